@@ -1,0 +1,129 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { Kysely } from 'kysely';
+import type { Settings } from './settings.ts';
+import type { Database } from './db/schema.ts';
+import { openDatabase, type Dialect } from './db/database.ts';
+import { createMailer, type Mailer } from './accounts/mailer.ts';
+import { MediaStore } from './media-store.ts';
+import catalogueRoutes from './routes/catalogue.ts';
+import mediaRoutes from './routes/media.ts';
+import authRoutes from './routes/auth.ts';
+import deviceRoutes from './routes/devices.ts';
+import kidRoutes from './routes/kids.ts';
+import photoRoutes from './routes/photos.ts';
+import quizRoutes from './routes/quiz.ts';
+import statsRoutes from './routes/stats.ts';
+import likeRoutes from './routes/likes.ts';
+import feedbackRoutes from './routes/feedback.ts';
+import siteRoutes from './routes/site.ts';
+import appRoutes from './routes/app-shell.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Kysely<Database>;
+    dialect: Dialect;
+    mailer: Mailer;
+    media: MediaStore;
+    /** Route config for the requests that strangers could use to guess secrets. */
+    authRateLimit: { max: number; timeWindow: string };
+  }
+}
+
+export interface BuildOptions {
+  /** Replaces the mail transport chosen from the settings (tests use a real SMTP peer instead). */
+  mailer?: Mailer;
+  logger?: boolean;
+}
+
+/** Origin that media addresses in answers start with. */
+export function publicOrigin(request: FastifyRequest): string {
+  const configured = request.server.settings.publicUrl;
+  return configured || `${request.protocol}://${request.host}`;
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } },
+  });
+
+  const { db, dialect } = await openDatabase(settings);
+  app.decorate('settings', settings);
+  app.decorate('db', db);
+  app.decorate('dialect', dialect);
+  app.decorate('mailer', options.mailer ?? createMailer(settings, app.log));
+  app.decorate('media', new MediaStore(settings.dataDir));
+  app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  // Some clients send "Content-Type: application/json" on requests without a body; an empty body
+  // is then no body rather than malformed JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('The request body is not valid JSON') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const first = error.validation[0];
+      const field =
+        (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
+        first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') ??
+        '';
+      const where = error.validationContext ?? 'body';
+      const message = field ? `${field}: ${first?.message ?? 'is invalid'}` : `${where} ${first?.message ?? 'is invalid'}`;
+      return reply.code(400).send({ message, field: field || undefined });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ message: 'Something went wrong on our side. Please try again.' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ message: `No such address: ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  await app.register(cors, { origin: settings.corsOrigins.length ? settings.corsOrigins : false });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`,
+    }),
+  });
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
+
+  await app.register(catalogueRoutes);
+  await app.register(mediaRoutes);
+  await app.register(authRoutes);
+  await app.register(deviceRoutes);
+  await app.register(kidRoutes);
+  await app.register(photoRoutes);
+  await app.register(quizRoutes);
+  await app.register(statsRoutes);
+  await app.register(likeRoutes);
+  await app.register(feedbackRoutes);
+  await app.register(siteRoutes);
+  await app.register(appRoutes);
+  return app;
+}

@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import pg from 'pg';
+import type { Database } from './schema.ts';
+import { nodeSqliteDatabase } from './node-sqlite-adapter.ts';
+import * as initial from './migrations/2026-12-22-initial.ts';
+
+// Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
+// (no value here comes near 2^53).
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+const migrations: Record<string, Migration> = {
+  '2026-12-22-initial': initial,
+};
+
+class StaticMigrationProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations;
+  }
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface DatabaseHandle {
+  db: Kysely<Database>;
+  dialect: Dialect;
+}
+
+/** Opens PostgreSQL when a URL is given, else the SQLite file in the data folder, and migrates it. */
+export async function openDatabase(options: { databaseUrl: string; dataDir: string }): Promise<DatabaseHandle> {
+  let handle: DatabaseHandle;
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    handle = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  } else {
+    fs.mkdirSync(options.dataDir, { recursive: true });
+    const database = nodeSqliteDatabase(path.join(options.dataDir, 'wrenleaf.db'));
+    handle = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
+  }
+  const migrator = new Migrator({ db: handle.db, provider: new StaticMigrationProvider() });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await handle.db.destroy();
+    throw error;
+  }
+  return handle;
+}

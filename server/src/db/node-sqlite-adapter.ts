@@ -1,0 +1,28 @@
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
+
+/** Presents Node's built-in SQLite driver in the shape Kysely's SqliteDialect expects. */
+export function nodeSqliteDatabase(file: string): SqliteDatabase & { raw: DatabaseSync } {
+  const db = new DatabaseSync(file);
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA foreign_keys = ON');
+  db.exec('PRAGMA busy_timeout = 5000');
+  db.exec('PRAGMA synchronous = NORMAL');
+  return {
+    raw: db,
+    close: () => db.close(),
+    prepare(sql: string): SqliteStatement {
+      const statement = db.prepare(sql);
+      const params = (p: ReadonlyArray<unknown>) => p as SQLInputValue[];
+      return {
+        reader: statement.columns().length > 0,
+        all: (p) => statement.all(...params(p)),
+        run: (p) => {
+          const result = statement.run(...params(p));
+          return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+        },
+        iterate: (p) => statement.iterate(...params(p)) as IterableIterator<unknown>,
+      };
+    },
+  } as SqliteDatabase & { raw: DatabaseSync };
+}

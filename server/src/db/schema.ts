@@ -1,0 +1,163 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+
+// Flags are stored as 0/1 integers and times as milliseconds since the epoch, so that one
+// query code path serves SQLite and PostgreSQL alike.
+
+export interface LevelTable {
+  id: string;
+  number: number;
+  name: string;
+}
+
+export interface BookTable {
+  id: string;
+  level_id: string;
+  /** Folder name of the book's source; re-importing the same slug replaces the book. */
+  slug: string;
+  title: string;
+  title_en: string;
+  /** JSON text: a list of words or one text, as the source gave it; null when none. */
+  keywords: string | null;
+  /** "free", or another value such as "registered". */
+  access: string;
+  is_new: number;
+  cover: string;
+  /** Import order: books are listed in it. */
+  position: number;
+  default_rating: number;
+  created_at: number;
+}
+
+export interface PageTable {
+  book_id: string;
+  position: number;
+  image: string;
+  text: string;
+}
+
+export interface AccountTable {
+  id: string;
+  /** Lower-cased; unique. */
+  email: string;
+  name: string;
+  phone: string;
+  password_hash: string;
+  verified: number;
+  failed_logins: number;
+  locked_until: number;
+  created_at: number;
+}
+
+export interface CodeTable {
+  id: string;
+  account_id: string;
+  /** "register" or "recover". */
+  purpose: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+export interface ResetTokenTable {
+  token_hash: string;
+  account_id: string;
+  expires_at: number;
+  used: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  account_id: string;
+  device_uuid: string;
+  created_at: number;
+}
+
+export interface DeviceTable {
+  account_id: string;
+  uuid: string;
+  model: string;
+  version: string;
+  platform: string;
+  created_at: number;
+}
+
+export interface KidTable {
+  id: string;
+  account_id: string;
+  name: string;
+  year_of_birth: string;
+  /** File name of the kid's photo in the photo folder; null: the default avatar. */
+  photo: string | null;
+  created_at: number;
+}
+
+export interface KidBookStatTable {
+  kid_id: string;
+  book_id: string;
+  reads: number;
+  completions: number;
+}
+
+export interface KidLevelStatTable {
+  kid_id: string;
+  level_id: string;
+  reads: number;
+  completions: number;
+}
+
+export interface LikeTable {
+  kid_id: string;
+  book_id: string;
+  status: string;
+}
+
+export interface RatingTable {
+  kid_id: string;
+  book_id: string;
+  /** Null when the kid submitted without choosing stars. */
+  rating: number | null;
+  created_at: number;
+}
+
+export interface FeedbackTable {
+  id: string;
+  type: string;
+  text: string;
+  email: string | null;
+  created_at: number;
+}
+
+export interface QuizQuestionTable {
+  id: string;
+  question: string;
+  /** JSON text of the answer: a number or a text. */
+  answer: string;
+}
+
+export interface Database {
+  levels: LevelTable;
+  books: BookTable;
+  pages: PageTable;
+  accounts: AccountTable;
+  codes: CodeTable;
+  reset_tokens: ResetTokenTable;
+  sessions: SessionTable;
+  devices: DeviceTable;
+  kids: KidTable;
+  kid_book_stats: KidBookStatTable;
+  kid_level_stats: KidLevelStatTable;
+  likes: LikeTable;
+  ratings: RatingTable;
+  feedback: FeedbackTable;
+  quiz_questions: QuizQuestionTable;
+}
+
+export type Level = Selectable<LevelTable>;
+export type Book = Selectable<BookTable>;
+export type NewBook = Insertable<BookTable>;
+export type Page = Selectable<PageTable>;
+export type Account = Selectable<AccountTable>;
+export type AccountUpdate = Updateable<AccountTable>;
+export type Kid = Selectable<KidTable>;
+export type Device = Selectable<DeviceTable>;

@@ -1,0 +1,28 @@
+import { buildApp } from './app.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+import { importLibraryIfEmpty } from './content/library.ts';
+
+let settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  if (error instanceof SettingsError) {
+    console.error(`Wrenleaf cannot start: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+}
+
+const app = await buildApp(settings);
+if (settings.libraryDir) {
+  await importLibraryIfEmpty(app.db, app.media, settings.libraryDir, app.log);
+}
+await app.listen({ port: settings.port, host: settings.host });
+
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.once(signal, async () => {
+    app.log.info(`${signal} received, closing`);
+    await app.close();
+    process.exit(0);
+  });
+}

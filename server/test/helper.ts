@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+/** The databases a suite runs on: SQLite always, PostgreSQL when the test run started a cluster. */
+export function databases(): DatabaseKind[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  settings: Settings;
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+async function freshPostgresDatabase(): Promise<string> {
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await admin.connect();
+  const name = `test_${randomUUID().replace(/-/g, '')}`;
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * Starts the real service on a fresh data folder and database, listening on a free port.
+ * `env` takes settings as the environment would give them.
+ */
+export async function startService(
+  kind: DatabaseKind,
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-test-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LIBRARY_DIR: '',
+    APP_DIR: '',
+    LOG_LEVEL: 'silent',
+    AUTH_RATE_LIMIT: '1000',
+    DATABASE_URL: kind === 'postgres' ? await freshPostgresDatabase() : '',
+    ...env,
+  });
+  const app = await buildApp(settings, { logger: false, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return {
+    app,
+    settings,
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

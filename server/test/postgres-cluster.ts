@@ -1,0 +1,81 @@
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface Cluster {
+  url: string;
+  stop(): void;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function binary(name: string): string {
+  const candidates = [process.env.PG_BIN && path.join(process.env.PG_BIN, name), name];
+  for (const dir of fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql').sort().reverse() : []) {
+    candidates.push(path.join('/usr/lib/postgresql', dir, 'bin', name));
+  }
+  for (const candidate of candidates) {
+    if (candidate && spawnSync(candidate, ['--version']).status === 0) return candidate;
+  }
+  throw new Error(`PostgreSQL's ${name} was not found (set PG_BIN to its folder)`);
+}
+
+/** Starts a throwaway PostgreSQL cluster in a temp folder on a free port. */
+export async function startCluster(): Promise<Cluster> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-pg-'));
+  const dataDir = path.join(dir, 'data');
+  // initdb refuses to run as root; the cluster then belongs to an unprivileged user.
+  const asRoot = process.getuid?.() === 0;
+  const user = 'nobody';
+  if (asRoot) {
+    fs.chmodSync(dir, 0o777);
+  }
+  const run = (cmd: string, args: string[]) => {
+    const result = asRoot
+      ? spawnSync('runuser', ['-u', user, '--', cmd, ...args], { encoding: 'utf8' })
+      : spawnSync(cmd, args, { encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`${cmd} failed: ${result.stderr || result.stdout}`);
+  };
+  run(binary('initdb'), ['-D', dataDir, '-U', 'wrenleaf', '--auth=trust', '--no-sync', '-E', 'UTF8']);
+  const port = await freePort();
+  const postgres = binary('postgres');
+  const args = ['-D', dataDir, '-p', String(port), '-k', dir, '-h', '127.0.0.1', '-c', 'fsync=off', '-c', 'max_connections=200'];
+  const child = asRoot
+    ? spawn('runuser', ['-u', user, '--', postgres, ...args], { stdio: ['ignore', 'ignore', 'pipe'] })
+    : spawn(postgres, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  let log = '';
+  child.stderr!.on('data', (chunk) => (log += chunk));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const ready = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.end();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (ready && /ready to accept connections/.test(log)) break;
+    if (child.exitCode !== null || Date.now() > deadline) {
+      throw new Error(`PostgreSQL did not start: ${log}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url: `postgres://wrenleaf@127.0.0.1:${port}/postgres`,
+    stop() {
+      child.kill('SIGINT');
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
