@@ -1,0 +1,78 @@
+// Seeds families through the service's own API, the way the app and a parent would.
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+
+export interface Family {
+  email: string;
+  password: string;
+  name: string;
+  token: string;
+  user: { _id: string; name: string; email: string; phone: string };
+  kids: { _id: string; name: string; yearOfBirth: string }[];
+}
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: the journeys run through playwright.config.ts');
+  return url;
+}
+
+async function call<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(baseUrl() + route, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: token } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${route} answered ${res.status}: ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+/** The newest code mailed to an address, read from the service's outbox. */
+export async function mailedCode(email: string, after = 0): Promise<string> {
+  const outbox = path.join(process.env.E2E_DATA_DIR!, 'outbox');
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const files = fs.existsSync(outbox) ? fs.readdirSync(outbox).map((f) => path.join(outbox, f)) : [];
+    const mine = files
+      .filter((f) => fs.statSync(f).mtimeMs >= after)
+      .map((f) => ({ f, text: fs.readFileSync(f, 'utf8'), t: fs.statSync(f).mtimeMs }))
+      .filter(({ text }) => text.toLowerCase().includes(`to: ${email.toLowerCase()}`))
+      .sort((a, b) => b.t - a.t);
+    const match = mine[0]?.text.match(/\b(\d{6})\b/);
+    if (match) return match[1];
+    if (Date.now() > deadline) throw new Error(`No code was mailed to ${email}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+export function uniqueEmail(label: string): string {
+  return `${label}-${randomUUID().slice(0, 8)}@example.com`;
+}
+
+/** A verified, signed-in family with the given kids (names; born seven years ago). */
+export async function createFamily(kidNames: string[] = [], deviceUuid = `e2e-${randomUUID()}`): Promise<Family> {
+  const email = uniqueEmail('family');
+  const password = 'Storytime-2026!';
+  const name = 'Robin Parent';
+  const started = Date.now() - 1000;
+  await call('POST', '/register', { name, email, password, confirmPassword: password, phone: '5550100' });
+  await call('POST', '/verify-email', { email, verifyCode: await mailedCode(email, started) });
+  const login = await call<{ token: string; user: Family['user'] }>('POST', '/auth/login', {
+    email,
+    password,
+    device: { uuid: deviceUuid, model: 'Seed Browser', version: '1', platform: 'web' },
+  });
+  let kids: Family['kids'] = [];
+  const year = String(new Date().getFullYear() - 7);
+  for (const kid of kidNames) {
+    kids = await call('POST', `/kids/${encodeURIComponent(email)}`, { name: kid, yearOfBirth: year }, login.token);
+  }
+  return { email, password, name, token: login.token, user: login.user, kids };
+}
+
+export { call };
