@@ -1,0 +1,45 @@
+import { sql, type Kysely } from 'kysely';
+import type { Account, Database } from '../db/schema.ts';
+
+const MINUTE = 60_000;
+
+/** Wrong passwords in a row that pause sign-in for the account. */
+export const FAILURES_PER_PAUSE = 5;
+
+// 5, 10, then 15 minutes: enough to make guessing slow, never long enough for a stranger to keep
+// a family out, who can also end a pause at once by resetting the password.
+function pauseLength(failures: number): number {
+  const pauses = Math.floor(failures / FAILURES_PER_PAUSE);
+  return Math.min(pauses, 3) * 5 * MINUTE;
+}
+
+/** Milliseconds until sign-in works again for the account; 0 when it is not paused. */
+export function pauseRemaining(account: Pick<Account, 'locked_until'>, now = Date.now()): number {
+  return Math.max(0, Number(account.locked_until) - now);
+}
+
+export function pauseMessage(remainingMs: number): string {
+  const minutes = Math.max(1, Math.ceil(remainingMs / MINUTE));
+  return (
+    `Too many unsuccessful sign-in attempts. To keep your family's account safe, sign-in is paused for ` +
+    `${minutes} minute${minutes === 1 ? '' : 's'}. You can also set a new password with "Forgot password?".`
+  );
+}
+
+/** Counts a wrong password; answers how long sign-in is now paused (0: not paused). */
+export async function recordFailedSignIn(db: Kysely<Database>, accountId: string): Promise<number> {
+  const row = await db
+    .updateTable('accounts')
+    .set({ failed_logins: sql`failed_logins + 1` })
+    .where('id', '=', accountId)
+    .returning('failed_logins')
+    .executeTakeFirst();
+  const failures = Number(row?.failed_logins ?? 0);
+  if (failures === 0 || failures % FAILURES_PER_PAUSE !== 0) return 0;
+  const length = pauseLength(failures);
+  await db.updateTable('accounts').set({ locked_until: Date.now() + length }).where('id', '=', accountId).execute();
+  return length;
+}
+
+/** Values that end a pause and forget earlier failures. */
+export const clearedPause = { failed_logins: 0, locked_until: 0 } as const;

@@ -1,0 +1,13 @@
+import type { Account } from '../db/schema.ts';
+
+export interface UserRecord {
+  _id: string;
+  name: string;
+  email: string;
+  phone: string;
+}
+
+/** The account as the app sees it: never the password hash, pause counters or flags. */
+export function userRecord(account: Account): UserRecord {
+  return { _id: account.id, name: account.name, email: account.email, phone: account.phone };
+}
