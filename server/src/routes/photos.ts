@@ -1,3 +1,165 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Multipart } from '@fastify/multipart';
+import sharp, { type Metadata } from 'sharp';
+import { sql } from 'kysely';
+import { requireAccount } from '../accounts/session.ts';
+import { findOwnKid } from '../accounts/kid-records.ts';
+import { photoPath, removePhoto } from '../kid-photo-files.ts';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+const PHOTO_SIZE = 512;
+/** Largest picture decoded, in pixels (a 48-megapixel phone camera fits). */
+export const MAX_INPUT_PIXELS = 50_000_000;
+const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif', 'gif']);
+const DEFAULT_AVATAR_SVG = path.join(import.meta.dirname, '../assets/default-avatar.svg');
+
+class UploadError extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+const notAPicture = () =>
+  new UploadError(415, 'This file is not a photo we can use. Please choose a JPEG, PNG, WebP, HEIF or GIF picture.');
+
+/**
+ * Reads the form in whatever order its parts come: the file is buffered (up to the multipart
+ * limit), because the kid it belongs to may be named after it.
+ */
+async function readForm(request: FastifyRequest): Promise<{ file?: Buffer; kidsid?: string }> {
+  const form: { file?: Buffer; kidsid?: string } = {};
+  if (!request.isMultipart()) throw new UploadError(415, 'Please send the photo as a multipart form.');
+  try {
+    for await (const part of request.parts() as AsyncIterable<Multipart>) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && !form.file) form.file = await part.toBuffer();
+        else part.file.resume();
+      } else if (part.fieldname === 'kidsid' && typeof part.value === 'string') {
+        form.kidsid = part.value.trim();
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new UploadError(413, 'The photo is too large: at most 10 MB, please.');
+    }
+    throw error;
+  }
+  return form;
+}
+
+/** Re-encodes an upload to the kid photo: upright, square, and with nothing but pixels left. */
+async function toKidPhoto(upload: Buffer): Promise<Buffer> {
+  let metadata: Metadata;
+  try {
+    metadata = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+  } catch {
+    throw notAPicture();
+  }
+  if (!ACCEPTED_FORMATS.has(metadata.format)) throw notAPicture();
+  if ((metadata.width ?? 0) * (metadata.height ?? 0) > MAX_INPUT_PIXELS) {
+    throw new UploadError(413, `This picture is too large: at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels, please.`);
+  }
+  try {
+    // sharp writes no EXIF, GPS, XMP or ICC block unless asked to, and converts to sRGB.
+    return await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize(PHOTO_SIZE, PHOTO_SIZE, { fit: 'cover' })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer();
+  } catch {
+    throw notAPicture();
+  }
+}
+
+function sendIfChanged(request: FastifyRequest, reply: FastifyReply, etag: string, type: string, body: Buffer) {
+  reply.header('ETag', etag).header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff');
+  const asked = request.headers['if-none-match'];
+  if (typeof asked === 'string') {
+    const tags = asked.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    if (tags.includes(etag) || tags.includes('*')) return reply.code(304).send();
+  }
+  return reply.type(type).send(body);
+}
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  let avatar: Promise<{ body: Buffer; etag: string }> | undefined;
+  const defaultAvatar = () =>
+    (avatar ??= sharp(DEFAULT_AVATAR_SVG)
+      .resize(PHOTO_SIZE, PHOTO_SIZE)
+      .png()
+      .toBuffer()
+      .then((body) => ({ body, etag: `"avatar-${createHash('sha256').update(body).digest('hex').slice(0, 16)}"` })));
+
+  app.post('/kids/image/upload', { preHandler: requireAccount }, async (request, reply) => {
+    let form: { file?: Buffer; kidsid?: string };
+    try {
+      form = await readForm(request);
+    } catch (error) {
+      if (error instanceof UploadError) return reply.code(error.statusCode).send({ message: error.message });
+      throw error;
+    }
+    if (!form.kidsid) return reply.code(400).send({ message: 'kidsid: please say which kid the photo is for.', field: 'kidsid' });
+    if (form.kidsid.length > 100) return reply.code(404).send({ message: 'There is no such kid in your family.' });
+    const kid = await findOwnKid(app.db, request.account!.id, form.kidsid);
+    if (!kid) return reply.code(404).send({ message: 'There is no such kid in your family.' });
+    if (!form.file?.length) return reply.code(400).send({ message: 'file: please choose a photo to upload.', field: 'file' });
+
+    let photo: Buffer;
+    try {
+      photo = await toKidPhoto(form.file);
+    } catch (error) {
+      if (error instanceof UploadError) return reply.code(error.statusCode).send({ message: error.message });
+      throw error;
+    }
+
+    await app.media.ensure();
+    const name = `${randomUUID()}.jpg`;
+    await fs.writeFile(path.join(app.media.photosDir, name), photo);
+    let previous: string | null | undefined;
+    try {
+      previous = await app.db.transaction().execute(async (trx) => {
+        // Touching the row first holds off a parallel upload for the same kid until this one is
+        // done, so no replaced file is left behind.
+        await trx.updateTable('kids').set({ photo: sql`photo` }).where('id', '=', kid.id).execute();
+        const row = await trx.selectFrom('kids').select('photo').where('id', '=', kid.id).executeTakeFirst();
+        if (!row) return undefined;
+        await trx.updateTable('kids').set({ photo: name }).where('id', '=', kid.id).execute();
+        return row.photo;
+      });
+    } catch (error) {
+      await removePhoto(app.media, name);
+      throw error;
+    }
+    if (previous === undefined) {
+      // The kid was removed while the photo was being prepared.
+      await removePhoto(app.media, name);
+      return reply.code(404).send({ message: 'There is no such kid in your family.' });
+    }
+    await removePhoto(app.media, previous);
+    return { message: `The photo of ${kid.name} has been saved.` };
+  });
+
+  // No Authorization: the app loads this address as a plain image, and the kid's random id is
+  // what grants access.
+  app.get<{ Params: { kidId: string } }>(
+    '/kids/image/profile/:kidId',
+    { schema: { params: { type: 'object', properties: { kidId: { type: 'string', minLength: 1, maxLength: 100 } }, required: ['kidId'] } } },
+    async (request, reply) => {
+      const kid = await app.db.selectFrom('kids').select(['photo']).where('id', '=', request.params.kidId).executeTakeFirst();
+      if (!kid) return reply.code(404).send({ message: 'There is no such kid.' });
+      const file = photoPath(app.media, kid.photo);
+      if (file) {
+        const body = await fs.readFile(file).catch(() => null);
+        // Photo names are never reused, so the name tells versions apart.
+        if (body) return sendIfChanged(request, reply, `"${path.basename(file, '.jpg')}"`, 'image/jpeg', body);
+      }
+      const fallback = await defaultAvatar();
+      return sendIfChanged(request, reply, fallback.etag, 'image/png', fallback.body);
+    },
+  );
+}
