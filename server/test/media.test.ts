@@ -1,0 +1,163 @@
+import { describe, it, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { databases, startService, type TestService } from './helper.ts';
+import { makeBook, makeLevel } from './factories.ts';
+
+/** Sends a request line as written, so that no client tidies "..", "%2e" or "%2f" away first. */
+function rawGet(url: string, target: string): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`);
+    });
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('end', () => resolve({ status: Number(text.split(' ')[1]), text }));
+    socket.on('error', reject);
+  });
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+for (const kind of databases()) {
+  describe(`media on ${kind}`, () => {
+    let service: TestService;
+    const picture = Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 fixture bytes');
+
+    before(async () => {
+      service = await startService(kind);
+      fs.writeFileSync(path.join(service.app.media.booksDir, 'cover-0a1b2c3d.webp'), picture);
+    });
+    after(() => service.close());
+
+    it('serves a book picture with long immutable caching', async () => {
+      const res = await fetch(`${service.url}/media/books/cover-0a1b2c3d.webp`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      assert.equal(res.headers.get('content-type'), 'image/webp');
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), picture);
+    });
+
+    it('serves the pictures that the catalogue answers point to', async () => {
+      const level = await makeLevel(service.app.db, 1);
+      const book = await makeBook(service.app.db, level);
+      fs.writeFileSync(path.join(service.app.media.booksDir, book.cover), picture);
+      const [listed] = await (await fetch(`${service.url}/books/${level.id}`)).json();
+      assert.equal((await fetch(listed.iconurl)).status, 200);
+    });
+
+    it('answers a missing picture with a JSON 404', async () => {
+      const res = await fetch(`${service.url}/media/books/nothing-here.webp`);
+      assert.equal(res.status, 404);
+      assert.ok((await res.json()).message);
+    });
+
+    for (const target of [
+      '/media/books/../../wrenleaf.db',
+      '/media/books/..%2f..%2fwrenleaf.db',
+      '/media/books/%2e%2e/%2e%2e/wrenleaf.db',
+      '/media/books/..%5c..%5cwrenleaf.db',
+      '/screenshots/../../package.json',
+      '/screenshots/..%2f..%2fpackage.json',
+    ]) {
+      it(`does not leave its folder for ${target}`, async () => {
+        const res = await rawGet(service.url, target);
+        assert.ok([400, 403, 404].includes(res.status), `status ${res.status}`);
+        assert.doesNotMatch(res.text, /SQLite format|"name":/);
+      });
+    }
+
+    for (const n of [1, 2, 3, 4]) {
+      it(`serves the introduction picture Screen${n}.png`, async () => {
+        const res = await fetch(`${service.url}/screenshots/Screen${n}.png`);
+        assert.equal(res.status, 200);
+        assert.equal(res.headers.get('content-type'), 'image/png');
+        assert.deepEqual(Buffer.from(await res.arrayBuffer()).subarray(0, 8), PNG_SIGNATURE);
+      });
+    }
+
+    it('does not serve the app when no build is configured', async () => {
+      const res = await fetch(`${service.url}/`);
+      assert.equal(res.status, 404);
+    });
+  });
+}
+
+describe('the built app', () => {
+  let service: TestService;
+  let appDir: string;
+
+  before(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-app-'));
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html><title>Wrenleaf</title>',
+      'main-4KXRZ3FW.js': 'console.log("app")',
+      'styles-5INURTSO.css': 'body{}',
+      'assets/img/kids-home-page-background.png': 'png',
+      // Files that stand where API answers are: none of them may shadow the API.
+      levels: 'not the levels',
+      'books/some-level': 'not books',
+      'media/books/cover.webp': 'not the cover',
+      'register/index.html': 'not the register page',
+      'faq/index.html': 'not the faq page',
+      'screenshots/Screen1.png': 'not a screenshot',
+    };
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(appDir, file)), { recursive: true });
+      fs.writeFileSync(path.join(appDir, file), text);
+    }
+    service = await startService('sqlite', { APP_DIR: appDir });
+    await makeLevel(service.app.db, 1);
+  });
+  after(async () => {
+    await service.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('serves index.html at / and asks browsers to revalidate it', async () => {
+    const res = await fetch(`${service.url}/`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type')!, /text\/html/);
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
+    assert.match(await res.text(), /<title>Wrenleaf/);
+  });
+
+  for (const [file, cacheControl] of [
+    ['main-4KXRZ3FW.js', 'public, max-age=31536000, immutable'],
+    ['styles-5INURTSO.css', 'public, max-age=31536000, immutable'],
+    ['assets/img/kids-home-page-background.png', 'no-cache'],
+  ]) {
+    it(`serves ${file} with "${cacheControl}"`, async () => {
+      const res = await fetch(`${service.url}/${file}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('cache-control'), cacheControl);
+    });
+  }
+
+  it('lets every API path win over a file of the build', async () => {
+    const levels = await fetch(`${service.url}/levels`);
+    assert.equal((await levels.json()).length, 1);
+    const books = await fetch(`${service.url}/books/some-level`);
+    assert.equal(books.status, 404);
+    assert.match((await books.json()).message, /level/i);
+    const cover = await fetch(`${service.url}/media/books/cover.webp`);
+    assert.equal(cover.status, 404);
+    const screenshot = await fetch(`${service.url}/screenshots/Screen1.png`);
+    assert.deepEqual(Buffer.from(await screenshot.arrayBuffer()).subarray(0, 8), PNG_SIGNATURE);
+    for (const page of ['/register/', '/faq/']) {
+      assert.doesNotMatch(await (await fetch(`${service.url}${page}`)).text(), /^not the/, page);
+    }
+  });
+
+  it('answers other addresses with the JSON 404, not the app', async () => {
+    for (const address of ['/no-such-page', '/assets/', '/kids/unknown/more']) {
+      const res = await fetch(`${service.url}${address}`);
+      assert.equal(res.status, 404, address);
+      assert.ok((await res.json()).message, address);
+    }
+  });
+});
