@@ -1,0 +1,106 @@
+// Throughput of the catalogue routes next to a bare node:http server answering the same bytes,
+// measured side by side in one run. The servers run in a child process so that the load
+// generator does not share their event loop.
+//
+//   npm run bench -w server            (BENCH_SECONDS and BENCH_RUNS change the defaults 5 and 2)
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { buildApp } from '../src/app.ts';
+import { loadSettings } from '../src/settings.ts';
+import { makeCatalogue } from '../test/factories.ts';
+
+interface Ports {
+  service: number;
+  bare: number;
+  routes: string[];
+}
+
+const LEVELS = 5;
+const BOOKS_PER_LEVEL = 10;
+const PAGES_PER_BOOK = 8;
+
+async function serve(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-bench-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', LIBRARY_DIR: '', APP_DIR: '', LOG_LEVEL: 'silent' });
+  const app = await buildApp(settings, { logger: false });
+  const catalogue = await makeCatalogue(app.db, LEVELS, BOOKS_PER_LEVEL, PAGES_PER_BOOK);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const servicePort = (app.server.address() as { port: number }).port;
+
+  const routes = ['/levels', `/books/${catalogue[0].level.id}`, `/pages/${catalogue[0].books[0].id}`];
+  const answers = new Map<string, { body: Buffer; type: string }>();
+  for (const route of routes) {
+    const res = await fetch(`http://127.0.0.1:${servicePort}${route}`);
+    if (!res.ok) throw new Error(`${route} answered ${res.status}`);
+    answers.set(route, { body: Buffer.from(await res.arrayBuffer()), type: res.headers.get('content-type') ?? 'application/json' });
+  }
+  const bare = http.createServer((req, res) => {
+    const answer = answers.get(req.url ?? '');
+    if (!answer) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length });
+    res.end(answer.body);
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const barePort = (bare.address() as { port: number }).port;
+
+  const stop = async () => {
+    bare.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('message', (message) => message === 'stop' && void stop());
+  process.send!({ service: servicePort, bare: barePort, routes } satisfies Ports);
+}
+
+async function measure(): Promise<void> {
+  const seconds = Number(process.env.BENCH_SECONDS || 5);
+  const runs = Number(process.env.BENCH_RUNS || 2);
+  const child: ChildProcess = fork(import.meta.filename, ['--serve'], { stdio: 'inherit' });
+  const ports = await new Promise<Ports>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as Ports));
+    child.once('exit', (code) => reject(new Error(`the servers stopped (exit code ${code})`)));
+  });
+
+  console.log(
+    `Catalogue of ${LEVELS} levels x ${BOOKS_PER_LEVEL} books x ${PAGES_PER_BOOK} pages on SQLite; ` +
+      `${runs} runs of ${seconds} s per route and server, 10 connections.\n`,
+  );
+  const totals = new Map<string, { service: number[]; bare: number[]; serviceP99: number[]; bareP99: number[] }>();
+  for (let run = 0; run < runs; run++) {
+    for (const route of ports.routes) {
+      const entry = totals.get(route) ?? { service: [], bare: [], serviceP99: [], bareP99: [] };
+      totals.set(route, entry);
+      for (const [name, port] of [['service', ports.service], ['bare', ports.bare]] as const) {
+        const result = await autocannon({ url: `http://127.0.0.1:${port}${route}`, connections: 10, duration: seconds });
+        if (result.non2xx || result.errors) throw new Error(`${name} ${route}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+        entry[name].push(result.requests.average);
+        entry[name === 'service' ? 'serviceP99' : 'bareP99'].push(result.latency.p99);
+      }
+    }
+  }
+  child.send('stop');
+
+  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  const rows = [...totals].map(([route, t]) => ({
+    route: route.replace(/[0-9a-f-]{36}/, '<id>'),
+    'service req/s': Math.round(mean(t.service)),
+    'service p99 ms': mean(t.serviceP99),
+    'bare req/s': Math.round(mean(t.bare)),
+    'bare p99 ms': mean(t.bareP99),
+    ratio: Number((mean(t.service) / mean(t.bare)).toFixed(2)),
+  }));
+  console.table(rows);
+  const below = rows.filter((row) => row.ratio < 0.5);
+  console.log(below.length ? `Below the 0.5 target: ${below.map((r) => r.route).join(', ')}` : 'Every route reaches 0.5 of the bare server.');
+}
+
+if (process.argv.includes('--serve')) await serve();
+else await measure();
