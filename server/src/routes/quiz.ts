@@ -1,3 +1,139 @@
+import fs from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Dialect } from '../db/database.ts';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+export interface Question {
+  question: string;
+  answer: number | string;
+}
+
+/** Questions a parent answers at once and a young child cannot. */
+export const builtInQuestions: Question[] = [
+  { question: 'What is 17 × 23?', answer: 391 },
+  { question: 'What is 14 × 16?', answer: 224 },
+  { question: 'What is 19 × 21?', answer: 399 },
+  { question: 'What is 25 × 36?', answer: 900 },
+  { question: 'What is 12 × 13?', answer: 156 },
+  { question: 'What is 18 × 15?', answer: 270 },
+  { question: 'What is 27 × 11?', answer: 297 },
+  { question: 'What is 32 × 24?', answer: 768 },
+  { question: 'What is 45 × 12?', answer: 540 },
+  { question: 'What is 13 × 17?', answer: 221 },
+  { question: 'What is 144 ÷ 12?', answer: 12 },
+  { question: 'What is 221 ÷ 13?', answer: 17 },
+  { question: 'What is 630 ÷ 18?', answer: 35 },
+  { question: 'What is 1000 − 387?', answer: 613 },
+  { question: 'What is 742 − 469?', answer: 273 },
+  { question: 'What is 583 + 279?', answer: 862 },
+  { question: 'What is 1264 + 738?', answer: 2002 },
+  { question: 'What is 15% of 240?', answer: 36 },
+  { question: 'What is 25% of 380?', answer: 95 },
+  { question: 'What is 7 squared plus 5 squared?', answer: 74 },
+  { question: 'What is the square root of 289?', answer: 17 },
+  { question: 'What is 3 to the power of 5?', answer: 243 },
+  { question: 'How many minutes are there in 7 hours?', answer: 420 },
+  { question: 'How many seconds are there in 12 minutes?', answer: 720 },
+  { question: 'How many days are there in 9 weeks?', answer: 63 },
+  { question: 'What is half of 0.5? Write it as a decimal number.', answer: 0.25 },
+  // The gate's answer box has a numeric keyboard, so text answers are made of digits; they are
+  // compared character for character, so "007" is not "7".
+  { question: 'Type the digits 1 to 6 in reverse order.', answer: '654321' },
+  { question: 'Type the year two thousand and nine in digits.', answer: '2009' },
+  { question: 'Type the number fifty-eight with its digits the other way round.', answer: '85' },
+  { question: 'Type two zeros followed by the number 47.', answer: '0047' },
+];
+
+class QuizFileError extends Error {}
+
+/** Reads and checks a bank file: a JSON array of { question, answer } records. */
+export async function readQuizFile(file: string): Promise<Question[]> {
+  const fail = (what: string) => new QuizFileError(`The quiz file ${file} ${what}`);
+  let text: string;
+  try {
+    text = await fs.readFile(file, 'utf8');
+  } catch (error) {
+    throw fail(`cannot be read: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    throw fail(`is not valid JSON: ${(error as Error).message}`);
+  }
+  if (!Array.isArray(data)) throw fail('must hold a JSON array of { "question", "answer" } records');
+  if (data.length === 0) throw fail('holds no questions');
+  return data.map((entry: unknown, i): Question => {
+    const where = `entry ${i + 1}`;
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw fail(`${where} is not an object`);
+    const { question, answer } = entry as Record<string, unknown>;
+    if (typeof question !== 'string' || question.trim() === '') throw fail(`${where}: "question" must be a non-empty text`);
+    const isNumber = typeof answer === 'number' && Number.isFinite(answer);
+    const isText = typeof answer === 'string' && answer !== '';
+    if (!isNumber && !isText) throw fail(`${where}: "answer" must be a number or a non-empty text`);
+    return { question, answer: answer as number | string };
+  });
+}
+
+function rows(prefix: string, questions: Question[]) {
+  return questions.map((q, i) => ({ id: `${prefix}-${i + 1}`, question: q.question, answer: JSON.stringify(q.answer) }));
+}
+
+/**
+ * Fills the question bank at start. Ids are derived from the position in the bank, so processes
+ * that start together write the same rows and the bank ends up the same, never doubled.
+ */
+export async function seedQuestions(db: Kysely<Database>, dialect: Dialect, quizFile: string): Promise<void> {
+  if (quizFile) {
+    const questions = rows('file', await readQuizFile(quizFile));
+    await db.transaction().execute(async (tx) => {
+      if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext('wrenleaf.quiz_questions'))`.execute(tx);
+      await tx.deleteFrom('quiz_questions').execute();
+      await tx
+        .insertInto('quiz_questions')
+        .values(questions)
+        .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ question: eb.ref('excluded.question'), answer: eb.ref('excluded.answer') })))
+        .execute();
+    });
+    return;
+  }
+  const any = await db.selectFrom('quiz_questions').select('id').limit(1).executeTakeFirst();
+  if (any) return;
+  await db
+    .insertInto('quiz_questions')
+    .values(rows('builtin', builtInQuestions))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute();
+}
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  await seedQuestions(app.db, app.dialect, app.settings.quizFile);
+
+  app.get(
+    '/quiz/random',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: { question: { type: 'string' }, answer: { anyOf: [{ type: 'number' }, { type: 'string' }] } },
+            required: ['question', 'answer'],
+          },
+        },
+      },
+    },
+    async () => {
+      const row = await app.db
+        .selectFrom('quiz_questions')
+        .select(['question', 'answer'])
+        .orderBy(sql`random()`)
+        .limit(1)
+        .executeTakeFirst();
+      if (!row) throw new Error('The question bank is empty');
+      return { question: row.question, answer: JSON.parse(row.answer) as number | string };
+    },
+  );
+}
+
+export { QuizFileError };
