@@ -1,0 +1,227 @@
+// A real SMTP peer for the service to mail, and builders for registered, signed-in families.
+import { SMTPServer } from 'smtp-server';
+import type { AddressInfo } from 'node:net';
+import { startService, type DatabaseKind, type TestService } from './helper.ts';
+
+export interface ReceivedMail {
+  to: string[];
+  subject: string;
+  text: string;
+  raw: string;
+}
+
+function decodeQuotedPrintable(body: string): string {
+  const bytes = body
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/gi, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}
+
+function parseMail(raw: string, to: string[]): ReceivedMail {
+  const split = raw.search(/\r?\n\r?\n/);
+  const head = raw.slice(0, split).replace(/\r?\n[ \t]+/g, ' ');
+  const body = raw.slice(split).replace(/^\r?\n\r?\n/, '');
+  const header = (name: string) => new RegExp(`^${name}:\\s*(.*)$`, 'im').exec(head)?.[1]?.trim() ?? '';
+  const encoding = header('Content-Transfer-Encoding').toLowerCase();
+  const text =
+    encoding === 'quoted-printable'
+      ? decodeQuotedPrintable(body)
+      : encoding === 'base64'
+        ? Buffer.from(body, 'base64').toString('utf8')
+        : body;
+  return { to, subject: header('Subject'), text: text.replace(/\r\n/g, '\n'), raw };
+}
+
+/** An SMTP server on a free local port that keeps every message it receives. */
+export class SmtpPeer {
+  readonly received: ReceivedMail[] = [];
+  private unread: ReceivedMail[] = [];
+  private readonly server: SMTPServer;
+  port = 0;
+
+  constructor() {
+    this.server = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['AUTH', 'STARTTLS'],
+      logger: false,
+      onData: (stream, session, callback) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('end', () => {
+          const mail = parseMail(
+            Buffer.concat(chunks).toString('utf8'),
+            session.envelope.rcptTo.map((r) => r.address.toLowerCase()),
+          );
+          this.received.push(mail);
+          this.unread.push(mail);
+          callback();
+        });
+      },
+    });
+  }
+
+  get url(): string {
+    return `smtp://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<this> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', () => resolve()));
+    this.port = (this.server.server.address() as AddressInfo).port;
+    return this;
+  }
+
+  /** The oldest unread message to the address; waits a little, since delivery is asynchronous. */
+  async take(address: string, timeoutMs = 5000): Promise<ReceivedMail> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const index = this.unread.findIndex((mail) => mail.to.includes(address.toLowerCase()));
+      if (index >= 0) return this.unread.splice(index, 1)[0];
+      if (Date.now() > deadline) throw new Error(`no mail to ${address} arrived`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  /** How many messages went to the address so far. */
+  countTo(address: string): number {
+    return this.received.filter((mail) => mail.to.includes(address.toLowerCase())).length;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** The 6-digit code in a message. */
+export function codeIn(mail: ReceivedMail): string {
+  const match = /\b(\d{6})\b/.exec(mail.text);
+  if (!match) throw new Error(`no code in the mail "${mail.subject}"`);
+  return match[1];
+}
+
+/** The service with its mail going to a real SMTP peer. */
+export interface MailedService {
+  service: TestService;
+  smtp: SmtpPeer;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startMailedService(kind: DatabaseKind, env: Record<string, string> = {}): Promise<MailedService> {
+  const smtp = await new SmtpPeer().start();
+  const service = await startService(kind, { SMTP_URL: smtp.url, ...env });
+  return {
+    service,
+    smtp,
+    url: service.url,
+    async close() {
+      await service.close();
+      await smtp.close();
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  // Answers are read as the app reads them: JSON of whatever shape the request has.
+  body: any;
+  headers: Headers;
+}
+
+/** One JSON request, as the app sends it: the bare token in Authorization. */
+export async function call(
+  target: { url: string },
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  if (options.token !== undefined) headers.authorization = options.token;
+  const response = await fetch(`${target.url}${path}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : undefined;
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body, headers: response.headers };
+}
+
+let parents = 0;
+
+export interface NewParent {
+  name: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  phone?: string;
+}
+
+/** Registration details with an address no other test uses. */
+export function newParent(overrides: Partial<NewParent> = {}): NewParent {
+  parents += 1;
+  const password = overrides.password ?? `reading-owl-${parents}-${process.pid}`;
+  return {
+    name: `Parent ${parents}`,
+    email: `parent${parents}.${process.pid}.${Date.now()}@example.org`,
+    password,
+    confirmPassword: password,
+    ...overrides,
+  };
+}
+
+export interface Device {
+  uuid: string;
+  model: string;
+  version: string;
+  platform: string;
+}
+
+export function newDevice(overrides: Partial<Device> = {}): Device {
+  parents += 1;
+  return { uuid: `device-${parents}-${process.pid}`, model: 'Pixel 8', version: '15', platform: 'Android', ...overrides };
+}
+
+/** Registers and answers the mailed code; the account is then verified. */
+export async function registerVerified(target: MailedService, overrides: Partial<NewParent> = {}): Promise<NewParent> {
+  const parent = newParent(overrides);
+  const registered = await call(target, 'POST', '/register', { body: parent });
+  if (registered.status !== 200) throw new Error(`registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
+  const code = codeIn(await target.smtp.take(parent.email));
+  const verified = await call(target, 'POST', '/verify-email', { body: { email: parent.email, verifyCode: code } });
+  if (verified.status !== 200) throw new Error(`verification failed: ${verified.status} ${JSON.stringify(verified.body)}`);
+  return parent;
+}
+
+export interface Family extends NewParent {
+  token: string;
+  user: { _id: string; name: string; email: string; phone: string };
+  device: Device;
+}
+
+export async function signIn(target: { url: string }, email: string, password: string, device: Device = newDevice()) {
+  const answer = await call(target, 'POST', '/auth/login', { body: { email, password, device } });
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return { token: answer.body.token as string, user: answer.body.user as Family['user'], device };
+}
+
+/** A verified family signed in on one device. */
+export async function signedInFamily(target: MailedService, overrides: Partial<NewParent> = {}): Promise<Family> {
+  const parent = await registerVerified(target, overrides);
+  return { ...parent, ...(await signIn(target, parent.email, parent.password)) };
+}
+
+/** Adds a kid to the family and answers its record. */
+export async function addKid(target: { url: string }, family: Family, name = 'Mia', yearOfBirth = '2019') {
+  const answer = await call(target, 'POST', `/kids/${encodeURIComponent(family.email)}`, {
+    token: family.token,
+    body: { name, yearOfBirth },
+  });
+  if (answer.status !== 200) throw new Error(`adding a kid failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body.at(-1) as { _id: string; name: string; yearOfBirth: string };
+}
