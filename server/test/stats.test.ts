@@ -1,0 +1,135 @@
+import { describe, it, after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { databases, startService, type TestService } from './helper.ts';
+import { jsonClient, type JsonClient } from './json-client.ts';
+import { makeBook, makeFamily, makeLevel, type BookRecord, type LevelRecord } from './factories.ts';
+
+for (const kind of databases()) {
+  describe(`statistics on ${kind}`, () => {
+    let service: TestService;
+    let client: JsonClient;
+    let level: LevelRecord;
+    let owl: BookRecord;
+    let rain: BookRecord;
+
+    before(async () => {
+      service = await startService(kind);
+      client = jsonClient(service.url);
+      level = await makeLevel(service.app.db, 3);
+      owl = await makeBook(service.app.db, level, { title: 'Owl' });
+      rain = await makeBook(service.app.db, level, { title: 'Rain' });
+    });
+    after(() => service.close());
+
+    const newKid = async () => (await makeFamily(service.app.db)).kidIds[0];
+
+    /** What the reader sends at the end of a book: both reports at once. */
+    const finish = async (kid: string, book: string) => {
+      const [completed, read] = await Promise.all([
+        client.post('/stats/update_book_completed', { kids_id: kid, book_id: book }),
+        client.post('/stats/update_book_read', { kids_id: kid, book_id: book }),
+      ]);
+      assert.equal(completed.status, 200);
+      assert.equal(read.status, 200);
+      assert.ok(read.body.message, 'a POST answers a JSON body');
+    };
+
+    it('knows nothing of a kid that has not read', async () => {
+      const kid = await newKid();
+      assert.deepEqual((await client.get(`/stats/get/${kid}`)).body, []);
+      assert.deepEqual((await client.get(`/stats/get_reads_count/${kid}`)).body, []);
+      assert.deepEqual((await client.get(`/stats/get_total_stars/${kid}`)).body, { stars: 0 });
+    });
+
+    it('counts distinct finished books and a star for every completion', async () => {
+      const kid = await newKid();
+      await finish(kid, owl.id);
+      assert.deepEqual((await client.get(`/stats/get/${kid}`)).body, [{ book_completed: 1, stars: 1 }]);
+      await finish(kid, owl.id);
+      await finish(kid, rain.id);
+      assert.deepEqual((await client.get(`/stats/get/${kid}`)).body, [{ book_completed: 2, stars: 3 }]);
+      assert.deepEqual((await client.get(`/stats/get_total_stars/${kid}`)).body, { stars: 3 });
+      const reads = (await client.get(`/stats/get_reads_count/${kid}`)).body;
+      assert.deepEqual(
+        [...reads].sort((a, b) => a._id.localeCompare(b._id)),
+        [{ _id: owl.id, views: 2 }, { _id: rain.id, views: 1 }].sort((a, b) => a._id.localeCompare(b._id)),
+      );
+    });
+
+    it('counts a read without a completion as no finished book', async () => {
+      const kid = await newKid();
+      await client.post('/stats/update_book_read', { kids_id: kid, book_id: rain.id });
+      assert.deepEqual((await client.get(`/stats/get/${kid}`)).body, [{ book_completed: 0, stars: 0 }]);
+      assert.deepEqual((await client.get(`/stats/get_reads_count/${kid}`)).body, [{ _id: rain.id, views: 1 }]);
+    });
+
+    it('loses no report when many arrive at once', async () => {
+      const kid = await newKid();
+      await Promise.all(Array.from({ length: 20 }, () => finish(kid, owl.id)));
+      assert.deepEqual((await client.get(`/stats/get/${kid}`)).body, [{ book_completed: 1, stars: 20 }]);
+      assert.deepEqual((await client.get(`/stats/get_reads_count/${kid}`)).body, [{ _id: owl.id, views: 20 }]);
+    });
+
+    it("keeps each kid's totals to that kid", async () => {
+      const { kidIds } = await makeFamily(service.app.db, 2);
+      await finish(kidIds[0], owl.id);
+      assert.deepEqual((await client.get(`/stats/get/${kidIds[1]}`)).body, []);
+    });
+
+    it("records a level's reads and completions, by the level's id or its \"level\" + number name", async () => {
+      const kid = await newKid();
+      for (const [path, levelId] of [
+        ['/stats/update_level_read', level.id],
+        ['/stats/update_level_read', `level${level.number}`],
+        ['/stats/update_level_completed', level.id],
+      ]) {
+        const res = await client.post(path, { kids_id: kid, level_id: levelId });
+        assert.equal(res.status, 200, `${path} ${levelId}`);
+        assert.ok(res.body.message);
+      }
+      const rows = await service.app.db.selectFrom('kid_level_stats').selectAll().where('kid_id', '=', kid).execute();
+      assert.deepEqual(rows.map((row) => ({ ...row })), [{ kid_id: kid, level_id: level.id, reads: 2, completions: 1 }]);
+    });
+
+    describe('refuses ids that name nothing, and records nothing', () => {
+      for (const [path, body, message] of [
+        ['/stats/update_book_read', { kids_id: 'no-such-kid', book_id: 'OWL' }, /kid/],
+        ['/stats/update_book_completed', { kids_id: 'KID', book_id: 'no-such-book' }, /book/],
+        ['/stats/update_level_read', { kids_id: 'KID', level_id: 'no-such-level' }, /level/],
+        ['/stats/update_level_completed', { kids_id: 'KID', level_id: 'level99' }, /level/],
+        ['/stats/update_level_completed', { kids_id: 'no-such-kid', level_id: 'LEVEL' }, /kid/],
+      ] as const) {
+        it(`${path} with ${JSON.stringify(body)}`, async () => {
+          const kid = await newKid();
+          const ids: Record<string, string> = { KID: kid, OWL: owl.id, LEVEL: level.id };
+          const sent = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, ids[value] ?? value]));
+          const res = await client.post(path, sent);
+          assert.equal(res.status, 404);
+          assert.match(res.body.message, message);
+          assert.deepEqual((await client.get(`/stats/get/${kid}`)).body, []);
+        });
+      }
+
+      for (const path of ['/stats/get/', '/stats/get_reads_count/', '/stats/get_total_stars/']) {
+        it(`${path} for an unknown kid`, async () => {
+          const res = await client.get(`${path}no-such-kid`);
+          assert.equal(res.status, 404);
+          assert.match(res.body.message, /kid/);
+        });
+      }
+    });
+
+    for (const [body, field] of [
+      [{ book_id: 'x' }, 'kids_id'],
+      [{ kids_id: 'x' }, 'book_id'],
+      [{ kids_id: 7, book_id: 'x' }, 'kids_id'],
+      [{ kids_id: 'x', book_id: 'y'.repeat(101) }, 'book_id'],
+    ] as const) {
+      it(`answers 400 naming ${field} for ${JSON.stringify(body).slice(0, 40)}`, async () => {
+        const res = await client.post('/stats/update_book_read', body);
+        assert.equal(res.status, 400);
+        assert.match(res.body.message, new RegExp(field));
+      });
+    }
+  });
+}
