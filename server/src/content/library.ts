@@ -1,11 +1,104 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/schema.ts';
 import type { MediaStore } from '../media-store.ts';
+import { BookImportError, prepareBook, readBookSource, readLevelNames, storeBook, type BookSource, type PreparedBook } from './importer.ts';
 
+export type LibraryLog = Pick<FastifyBaseLogger, 'info' | 'error'>;
+
+/** Books whose pictures are converted at once; each converts a few pictures at once itself. */
+const BOOKS_AT_ONCE = 3;
+
+/** The book folders of a library, sorted by name so that the import order never changes. */
+export async function libraryFolders(libraryDir: string): Promise<string[]> {
+  const entries = await fs.readdir(libraryDir, { withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
+    .map((entry) => entry.name)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .map((name) => path.join(libraryDir, name));
+}
+
+function limiter(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+    try {
+      return await work();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+}
+
+function reason(error: unknown): string {
+  return error instanceof BookImportError ? error.message : `${(error as Error).message ?? error}`;
+}
+
+/**
+ * Imports the books of the library folder that the catalogue does not have yet: on a first start
+ * all of them. A start that was stopped half-way is finished by the next one, and a book folder
+ * added later arrives at the next start; books already there are left as they are (the
+ * import-book command replaces one). Two processes starting at once store each book once.
+ * A folder that is not a valid book is reported and skipped, so the service still starts.
+ */
 export async function importLibraryIfEmpty(
-  _db: Kysely<Database>,
-  _media: MediaStore,
-  _libraryDir: string,
-  _log: FastifyBaseLogger,
-): Promise<void> {}
+  db: Kysely<Database>,
+  media: MediaStore,
+  libraryDir: string,
+  log: LibraryLog,
+): Promise<void> {
+  let folders: string[];
+  let levels: Map<number, string> | null;
+  try {
+    folders = await libraryFolders(libraryDir);
+    levels = await readLevelNames(libraryDir);
+  } catch (error) {
+    log.error(`library ${libraryDir} was not imported: ${reason(error)}`);
+    return;
+  }
+  const known = new Set((await db.selectFrom('books').select('slug').execute()).map((row) => row.slug));
+
+  const sources: BookSource[] = [];
+  for (const folder of folders) {
+    try {
+      const source = await readBookSource(folder, { levels });
+      if (!known.has(source.slug)) sources.push(source);
+    } catch (error) {
+      log.error(`library: skipped ${path.basename(folder)}: ${reason(error)}`);
+    }
+  }
+  if (sources.length === 0) return;
+
+  const started = Date.now();
+  log.info(`library: importing ${sources.length} ${sources.length === 1 ? 'book' : 'books'} from ${libraryDir}`);
+  const limit = limiter(BOOKS_AT_ONCE);
+  const preparing = sources.map((source) => limit(() => prepareBook(media, source)));
+  // Each is awaited below in its turn; until then a failure must not count as unhandled.
+  for (const promise of preparing) promise.catch(() => {});
+
+  let imported = 0;
+  // Stored one by one in folder order, so the catalogue's order is the folders' order.
+  for (const [i, source] of sources.entries()) {
+    let prepared: PreparedBook;
+    try {
+      prepared = await preparing[i]!;
+    } catch (error) {
+      log.error(`library: skipped ${path.basename(source.folder)}: ${reason(error)}`);
+      continue;
+    }
+    const stored = await storeBook(db, prepared, 'skip');
+    if (stored) {
+      imported++;
+      log.info(`library: imported ${i + 1}/${sources.length}: ${stored.title}`);
+    } else {
+      log.info(`library: ${i + 1}/${sources.length}: ${source.title} was imported by another process`);
+    }
+  }
+  log.info(`library: ${imported} ${imported === 1 ? 'book' : 'books'} imported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}

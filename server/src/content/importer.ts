@@ -1,0 +1,546 @@
+// Imports one picture book from a folder into the catalogue.
+//
+// A book folder holds a book.json and the pictures it names:
+//
+//   {
+//     "slug": "the-red-kite",          optional; default: the folder's name
+//     "title": "The Red Kite",         the title in the book's own language
+//     "title_en": "The Red Kite",      optional; default: the title
+//     "level": 2,                      reading level number, 1 to 99
+//     "keywords": ["kite", "wind"],    optional; a list of words, or one text
+//     "access": "free",                "free", or "registered" (signed-in families only)
+//     "new": true,                     optional; default false
+//     "rating": 3,                     optional; shown until kids rate the book; default 3
+//     "cover": "cover.svg",
+//     "pages": [{ "image": "page-01.svg", "text": "A red kite." }, ...]
+//   }
+//
+// Pictures may be PNG, JPEG, WebP, AVIF, GIF or SVG, in the folder or below it. A level that the
+// catalogue lacks takes its name from levels.json beside the book folder, else "Level N".
+// server/content/README.md says the same for people who write books.
+//
+// Everything is checked before anything is stored: book.json, every picture (decoded and
+// converted in memory), the level. Then the converted pictures are written under names made from
+// their content (a file left behind by a failure later on is harmless: nothing names it), and the
+// level, book and pages are written in one transaction.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { createHash, randomUUID } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import sharp, { type Metadata } from 'sharp';
+import type { Database } from '../db/schema.ts';
+import type { MediaStore } from '../media-store.ts';
+
+export const PAGE_WIDTH = 900;
+export const COVER_WIDTH = 360;
+const WEBP_QUALITY = 78;
+/** Large enough for any photo or scan a book would use; refuses decompression bombs. */
+const LIMIT_INPUT_PIXELS = 40_000_000;
+const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
+const MAX_BOOK_JSON_BYTES = 1024 * 1024;
+/** The reader only praises and counts a reading when the child turns to the last page. */
+export const MIN_PAGES = 2;
+export const MAX_PAGES = 60;
+const MAX_TITLE_LENGTH = 100;
+const MAX_TEXT_LENGTH = 1500;
+const MAX_KEYWORDS = 30;
+const MAX_KEYWORD_LENGTH = 40;
+const MAX_KEYWORD_TEXT_LENGTH = 300;
+const MAX_LEVEL = 99;
+const MAX_LEVEL_NAME_LENGTH = 60;
+const ACCESS_VALUES = ['free', 'registered'] as const;
+const PICTURE_FORMATS = new Set(['png', 'jpeg', 'webp', 'avif', 'heif', 'gif', 'svg']);
+const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,78}[a-z0-9])?$/;
+const BOOK_KEYS = new Set(['slug', 'title', 'title_en', 'level', 'keywords', 'access', 'new', 'rating', 'cover', 'pages']);
+const PAGE_KEYS = new Set(['image', 'text']);
+/** Pictures of one book converted at once; sharp's work runs on libuv's small thread pool. */
+const PICTURES_AT_ONCE = 4;
+
+/** A book folder that cannot be imported; the message names the file and the field. */
+export class BookImportError extends Error {
+  override name = 'BookImportError';
+}
+
+export interface BookSource {
+  folder: string;
+  slug: string;
+  title: string;
+  titleEn: string;
+  level: number;
+  /** The level's name from levels.json beside the folder; null when there is none. */
+  levelName: string | null;
+  keywords: string[] | string | null;
+  access: (typeof ACCESS_VALUES)[number];
+  isNew: boolean;
+  rating: number;
+  /** Paths inside the folder. */
+  cover: string;
+  pages: { image: string; text: string }[];
+}
+
+export interface ConvertedPicture {
+  /** Content-hashed file name in the media folder. */
+  name: string;
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+export interface PreparedBook {
+  source: BookSource;
+  cover: string;
+  pages: { image: string; text: string }[];
+}
+
+export interface ImportedBook {
+  id: string;
+  slug: string;
+  title: string;
+  pages: number;
+  /** True when a book with the same slug was there before and was replaced. */
+  replaced: boolean;
+}
+
+export interface ImportOptions {
+  /** Level names by number; default: read from levels.json beside the book folder. */
+  levels?: Map<number, string> | null;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Text as people type it: one Unicode form, Unix line ends, no surrounding blanks. */
+function cleanText(value: string): string {
+  return value.normalize('NFC').replace(/\r\n?/g, '\n').trim();
+}
+
+/**
+ * Reads levels.json of a library folder: `[{ "number": 1, "name": "Level 1 · First Words" }, …]`.
+ * Null when the folder has none.
+ */
+export async function readLevelNames(libraryDir: string): Promise<Map<number, string> | null> {
+  const file = path.join(libraryDir, 'levels.json');
+  let text: string;
+  try {
+    text = await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw new BookImportError(`${file}: cannot be read (${(error as Error).message})`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new BookImportError(`${file}: not valid JSON (${(error as Error).message})`);
+  }
+  if (!Array.isArray(parsed)) throw new BookImportError(`${file}: must be a list of { "number", "name" }`);
+  const levels = new Map<number, string>();
+  for (const [i, entry] of parsed.entries()) {
+    const where = `${file}: entry ${i + 1}`;
+    if (!isObject(entry)) throw new BookImportError(`${where}: must be an object with "number" and "name"`);
+    const { number, name } = entry;
+    if (typeof number !== 'number' || !Number.isInteger(number) || number < 1 || number > MAX_LEVEL) {
+      throw new BookImportError(`${where}: "number" must be a whole number from 1 to ${MAX_LEVEL}`);
+    }
+    if (typeof name !== 'string' || !cleanText(name)) throw new BookImportError(`${where}: "name" is missing or empty`);
+    if (cleanText(name).length > MAX_LEVEL_NAME_LENGTH) {
+      throw new BookImportError(`${where}: "name" is longer than ${MAX_LEVEL_NAME_LENGTH} characters`);
+    }
+    if (levels.has(number)) throw new BookImportError(`${where}: level ${number} is listed twice`);
+    levels.set(number, cleanText(name));
+  }
+  return levels;
+}
+
+/** The slug a folder name gives: "The Red Kite" -> "the-red-kite". */
+function slugOfFolderName(name: string): string {
+  return name
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 80)
+    .replace(/-+$/, '');
+}
+
+/**
+ * Resolves a picture named in book.json to a file inside the book folder. Names that lead
+ * outside it ("../../etc/passwd", "/etc/passwd", a link to elsewhere) are refused.
+ */
+async function pictureInFolder(folder: string, realFolder: string, value: unknown, field: string, label: string): Promise<string> {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new BookImportError(`${label}: "${field}" must name a picture file in the book folder`);
+  }
+  if (value.includes('\0') || path.isAbsolute(value) || path.win32.isAbsolute(value)) {
+    throw new BookImportError(`${label}: "${field}" must be a file name inside the book folder, not "${value}"`);
+  }
+  const file = path.resolve(folder, value);
+  const inside = (root: string, target: string) => {
+    const relative = path.relative(root, target);
+    return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+  };
+  if (!inside(folder, file)) {
+    throw new BookImportError(`${label}: "${field}" must be a file name inside the book folder, not "${value}"`);
+  }
+  let real: string;
+  try {
+    real = await fs.realpath(file);
+  } catch {
+    throw new BookImportError(`${label}: "${field}": the file "${value}" does not exist`);
+  }
+  if (!inside(realFolder, real)) {
+    throw new BookImportError(`${label}: "${field}": "${value}" leads outside the book folder`);
+  }
+  const stat = await fs.stat(real);
+  if (!stat.isFile()) throw new BookImportError(`${label}: "${field}": "${value}" is not a file`);
+  if (stat.size > MAX_PICTURE_BYTES) {
+    throw new BookImportError(`${label}: "${field}": "${value}" is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
+  }
+  return real;
+}
+
+function parseKeywords(value: unknown, label: string): string[] | string | null {
+  if (value === undefined || value === null) return null;
+  // The app compares the lower-cased search term with the keywords as they are, so a keyword
+  // with a capital letter could never be found.
+  if (typeof value === 'string') {
+    const text = cleanText(value).toLowerCase();
+    if (text.length > MAX_KEYWORD_TEXT_LENGTH) {
+      throw new BookImportError(`${label}: "keywords" is longer than ${MAX_KEYWORD_TEXT_LENGTH} characters`);
+    }
+    return text || null;
+  }
+  if (!Array.isArray(value)) throw new BookImportError(`${label}: "keywords" must be a list of words or one text`);
+  if (value.length > MAX_KEYWORDS) throw new BookImportError(`${label}: "keywords" has more than ${MAX_KEYWORDS} entries`);
+  const words: string[] = [];
+  for (const [i, entry] of value.entries()) {
+    if (typeof entry !== 'string' || !cleanText(entry)) {
+      throw new BookImportError(`${label}: "keywords"[${i}] must be a word`);
+    }
+    const word = cleanText(entry).toLowerCase();
+    if (word.length > MAX_KEYWORD_LENGTH) {
+      throw new BookImportError(`${label}: "keywords"[${i}] is longer than ${MAX_KEYWORD_LENGTH} characters`);
+    }
+    if (!words.includes(word)) words.push(word);
+  }
+  return words.length ? words : null;
+}
+
+/** Reads and checks book.json and finds its pictures; decodes nothing yet. */
+export async function readBookSource(folderArg: string, options: ImportOptions = {}): Promise<BookSource> {
+  const folder = path.resolve(folderArg);
+  const name = path.basename(folder);
+  const label = `${name}/book.json`;
+  let realFolder: string;
+  try {
+    realFolder = await fs.realpath(folder);
+    if (!(await fs.stat(realFolder)).isDirectory()) throw new Error('not a folder');
+  } catch {
+    throw new BookImportError(`${folder}: no such book folder`);
+  }
+  const bookFile = path.join(realFolder, 'book.json');
+  let text: string;
+  try {
+    const stat = await fs.stat(bookFile);
+    if (stat.size > MAX_BOOK_JSON_BYTES) throw new BookImportError(`${label}: larger than 1 MB`);
+    text = await fs.readFile(bookFile, 'utf8');
+  } catch (error) {
+    if (error instanceof BookImportError) throw error;
+    throw new BookImportError(`${name}: book.json is missing`);
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (error) {
+    throw new BookImportError(`${label}: not valid JSON (${(error as Error).message})`);
+  }
+  if (!isObject(json)) throw new BookImportError(`${label}: must be a JSON object`);
+  for (const key of Object.keys(json)) {
+    if (!BOOK_KEYS.has(key)) throw new BookImportError(`${label}: unknown key "${key}"`);
+  }
+
+  let slug: string;
+  if (json.slug !== undefined) {
+    if (typeof json.slug !== 'string' || !SLUG_PATTERN.test(json.slug)) {
+      throw new BookImportError(`${label}: "slug" must be lower-case letters, digits and dashes (at most 80)`);
+    }
+    slug = json.slug;
+  } else {
+    slug = slugOfFolderName(name);
+    if (!slug) throw new BookImportError(`${label}: the folder name gives no slug; add a "slug" key`);
+  }
+
+  if (typeof json.title !== 'string' || !cleanText(json.title)) throw new BookImportError(`${label}: "title" is missing or empty`);
+  const title = cleanText(json.title);
+  if (title.length > MAX_TITLE_LENGTH) throw new BookImportError(`${label}: "title" is longer than ${MAX_TITLE_LENGTH} characters`);
+  let titleEn = title;
+  if (json.title_en !== undefined) {
+    if (typeof json.title_en !== 'string' || !cleanText(json.title_en)) {
+      throw new BookImportError(`${label}: "title_en" must be a non-empty text`);
+    }
+    titleEn = cleanText(json.title_en);
+    if (titleEn.length > MAX_TITLE_LENGTH) {
+      throw new BookImportError(`${label}: "title_en" is longer than ${MAX_TITLE_LENGTH} characters`);
+    }
+  }
+
+  const level = json.level;
+  if (level === undefined) throw new BookImportError(`${label}: "level" is missing`);
+  if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > MAX_LEVEL) {
+    throw new BookImportError(`${label}: "level" must be a whole number from 1 to ${MAX_LEVEL}, not ${JSON.stringify(level)}`);
+  }
+  const levels = options.levels !== undefined ? options.levels : await readLevelNames(path.dirname(folder));
+  let levelName: string | null = null;
+  if (levels) {
+    levelName = levels.get(level) ?? null;
+    if (levelName === null) {
+      const known = [...levels.keys()].sort((a, b) => a - b).join(', ');
+      throw new BookImportError(`${label}: "level" ${level} is not one of the library's levels in levels.json (${known})`);
+    }
+  }
+
+  if (!ACCESS_VALUES.includes(json.access as never)) {
+    throw new BookImportError(`${label}: "access" must be "free" or "registered"`);
+  }
+  const access = json.access as BookSource['access'];
+  if (json.new !== undefined && typeof json.new !== 'boolean') throw new BookImportError(`${label}: "new" must be true or false`);
+  let rating = 3;
+  if (json.rating !== undefined) {
+    if (typeof json.rating !== 'number' || !Number.isFinite(json.rating) || json.rating < 0 || json.rating > 5) {
+      throw new BookImportError(`${label}: "rating" must be a number from 0 to 5`);
+    }
+    rating = json.rating;
+  }
+  const keywords = parseKeywords(json.keywords, label);
+
+  const cover = await pictureInFolder(folder, realFolder, json.cover, 'cover', label);
+  if (!Array.isArray(json.pages)) throw new BookImportError(`${label}: "pages" must be a list of { "image", "text" }`);
+  if (json.pages.length < MIN_PAGES) {
+    throw new BookImportError(`${label}: "pages" has ${json.pages.length}; a book needs at least ${MIN_PAGES} pages`);
+  }
+  if (json.pages.length > MAX_PAGES) throw new BookImportError(`${label}: "pages" has more than ${MAX_PAGES} pages`);
+  const pages: BookSource['pages'] = [];
+  for (const [i, page] of json.pages.entries()) {
+    const field = `pages[${i}]`;
+    if (!isObject(page)) throw new BookImportError(`${label}: "${field}" must be an object with "image" and "text"`);
+    for (const key of Object.keys(page)) {
+      if (!PAGE_KEYS.has(key)) throw new BookImportError(`${label}: "${field}": unknown key "${key}"`);
+    }
+    const image = await pictureInFolder(folder, realFolder, page.image, `${field}.image`, label);
+    if (page.text !== undefined && typeof page.text !== 'string') {
+      throw new BookImportError(`${label}: "${field}.text" must be a text`);
+    }
+    const pageText = cleanText(page.text ?? '');
+    if (pageText.length > MAX_TEXT_LENGTH) {
+      throw new BookImportError(`${label}: "${field}.text" is too long (${pageText.length} characters, at most ${MAX_TEXT_LENGTH})`);
+    }
+    pages.push({ image, text: pageText });
+  }
+
+  return { folder, slug, title, titleEn, level, levelName, keywords, access, isNew: json.new === true, rating, cover, pages };
+}
+
+/**
+ * librsvg would follow references to other files or addresses; a book's pictures must be
+ * whole in themselves, so an SVG may only point inside itself ("#id").
+ */
+function checkSvgSelfContained(data: Buffer, where: string): void {
+  const text = data.toString('utf8');
+  if (/<!DOCTYPE|<!ENTITY/i.test(text)) throw new BookImportError(`${where}: SVG with a DOCTYPE or entities is not accepted`);
+  if (/<(?:\w+:)?include\b|@import/i.test(text)) throw new BookImportError(`${where}: SVG may not include other files`);
+  for (const match of text.matchAll(/\bhref\s*=\s*(["'])(.*?)\1/gis)) {
+    if (!match[2]!.trim().startsWith('#')) {
+      throw new BookImportError(`${where}: SVG may only refer to its own elements, not "${match[2]!.slice(0, 60)}"`);
+    }
+  }
+  for (const match of text.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/gis)) {
+    if (!match[2]!.trim().startsWith('#')) {
+      throw new BookImportError(`${where}: SVG may only refer to its own elements, not "url(${match[2]!.slice(0, 60)})"`);
+    }
+  }
+}
+
+function looksLikeXml(data: Buffer): boolean {
+  const head = data.subarray(0, 256).toString('utf8').replace(/^\uFEFF/, '').trimStart();
+  return head.startsWith('<');
+}
+
+/** Decodes a picture and converts it to WebP at most `width` pixels wide. */
+export async function convertPicture(file: string, width: number, where: string): Promise<ConvertedPicture> {
+  const input = await fs.readFile(file);
+  if (looksLikeXml(input)) checkSvgSelfContained(input, where);
+  const decode = { limitInputPixels: LIMIT_INPUT_PIXELS, failOn: 'error' as const };
+  let metadata: Metadata;
+  try {
+    metadata = await sharp(input, decode).metadata();
+  } catch (error) {
+    throw new BookImportError(`${where}: not a decodable image (${(error as Error).message})`);
+  }
+  if (!metadata.format || !PICTURE_FORMATS.has(metadata.format)) {
+    throw new BookImportError(`${where}: ${metadata.format ?? 'unknown'} pictures are not accepted; use PNG, JPEG, WebP or SVG`);
+  }
+  // Vector pictures are drawn at the size they will be shown, so that they stay sharp.
+  let density: number | undefined;
+  if (metadata.format === 'svg' && metadata.width && metadata.width < width) {
+    density = Math.min(72 * 8, (72 * width) / metadata.width);
+  }
+  try {
+    const { data, info } = await sharp(input, { ...decode, density, animated: false })
+      .autoOrient()
+      .resize({ width, withoutEnlargement: true })
+      .webp({ quality: WEBP_QUALITY })
+      .toBuffer({ resolveWithObject: true });
+    const name = createHash('sha256').update(data).digest('hex').slice(0, 32) + '.webp';
+    return { name, data, width: info.width, height: info.height };
+  } catch (error) {
+    throw new BookImportError(`${where}: not a decodable image (${(error as Error).message})`);
+  }
+}
+
+/** Runs `work` over `items` with at most `limit` at once; results keep the items' order. */
+export async function mapBounded<T, R>(items: readonly T[], limit: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (next < items.length && !failed) {
+      const index = next++;
+      try {
+        results[index] = await work(items[index]!, index);
+      } catch (error) {
+        failed = true; // the others finish what they hold and take nothing more
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
+/** Decodes and converts every picture of the book in memory, without storing anything. */
+export async function convertBookPictures(source: BookSource): Promise<{ cover: ConvertedPicture; pages: ConvertedPicture[] }> {
+  const name = path.basename(source.folder);
+  const where = (file: string, field: string) => `${name}/${path.relative(source.folder, file)} ("${field}" in book.json)`;
+  const jobs = [
+    { file: source.cover, width: COVER_WIDTH, field: 'cover' },
+    ...source.pages.map((page, i) => ({ file: page.image, width: PAGE_WIDTH, field: `pages[${i}].image` })),
+  ];
+  const pictures = await mapBounded(jobs, PICTURES_AT_ONCE, (job) => convertPicture(job.file, job.width, where(job.file, job.field)));
+  return { cover: pictures[0]!, pages: pictures.slice(1) };
+}
+
+/** Checks a whole book folder as an import would, pictures included, and stores nothing. */
+export async function validateBookFolder(folder: string, options: ImportOptions = {}): Promise<BookSource & { pictures: { cover: ConvertedPicture; pages: ConvertedPicture[] } }> {
+  const source = await readBookSource(folder, options);
+  return { ...source, pictures: await convertBookPictures(source) };
+}
+
+async function writePicture(media: MediaStore, picture: ConvertedPicture): Promise<void> {
+  const target = path.join(media.booksDir, picture.name);
+  try {
+    await fs.access(target);
+    return; // same name, same bytes
+  } catch {
+    // not there yet
+  }
+  // Written aside and renamed, so that a reader never sees half a picture.
+  const temporary = `${target}.${randomUUID()}.tmp`;
+  await fs.writeFile(temporary, picture.data);
+  await fs.rename(temporary, target);
+}
+
+/** Checks the folder, converts its pictures and writes them to the media folder. */
+export async function prepareBook(media: MediaStore, source: BookSource): Promise<PreparedBook> {
+  const pictures = await convertBookPictures(source);
+  await media.ensure();
+  await mapBounded([pictures.cover, ...pictures.pages], PICTURES_AT_ONCE, (picture) => writePicture(media, picture));
+  return {
+    source,
+    cover: pictures.cover.name,
+    pages: pictures.pages.map((picture, i) => ({ image: picture.name, text: source.pages[i]!.text })),
+  };
+}
+
+/** Finds the level with the number, or creates it; safe when another process does the same. */
+async function levelId(trx: Transaction<Database>, number: number, name: string | null): Promise<string> {
+  await trx
+    .insertInto('levels')
+    .values({ id: randomUUID(), number, name: name ?? `Level ${number}` })
+    .onConflict((oc) => oc.column('number').doNothing())
+    .execute();
+  const level = await trx.selectFrom('levels').select(['id', 'name']).where('number', '=', number).executeTakeFirstOrThrow();
+  if (name !== null && level.name !== name) {
+    await trx.updateTable('levels').set({ name }).where('id', '=', level.id).execute();
+  }
+  return level.id;
+}
+
+export type StoreMode = 'replace' | 'skip';
+
+/**
+ * Writes the level, book and pages in one transaction. A book with the same slug is replaced
+ * (same id, place and first import time, so kids' statistics and ratings stay with it), or
+ * left as it is in "skip" mode; null then.
+ */
+export async function storeBook(db: Kysely<Database>, book: PreparedBook, mode: StoreMode = 'replace'): Promise<ImportedBook | null> {
+  const { source } = book;
+  return db.transaction().execute(async (trx) => {
+    // A write first: on SQLite it takes the write lock at once, so two importers queue up
+    // instead of one failing to upgrade its read.
+    const level = await levelId(trx, source.level, source.levelName);
+    const fields = {
+      level_id: level,
+      title: source.title,
+      title_en: source.titleEn,
+      keywords: source.keywords === null ? null : JSON.stringify(source.keywords),
+      access: source.access,
+      is_new: source.isNew ? 1 : 0,
+      cover: book.cover,
+      default_rating: source.rating,
+    };
+    let id: string;
+    let replaced = false;
+    const existing = await trx.selectFrom('books').select('id').where('slug', '=', source.slug).executeTakeFirst();
+    if (existing) {
+      if (mode === 'skip') return null;
+      id = existing.id;
+      replaced = true;
+      await trx.updateTable('books').set(fields).where('id', '=', id).execute();
+      await trx.deleteFrom('pages').where('book_id', '=', id).execute();
+    } else {
+      id = randomUUID();
+      const { last } = await trx
+        .selectFrom('books')
+        .select((eb) => eb.fn.max<number | null>('position').as('last'))
+        .executeTakeFirstOrThrow();
+      const inserted = await trx
+        .insertInto('books')
+        .values({ id, slug: source.slug, position: Number(last ?? 0) + 1, created_at: Date.now(), ...fields })
+        .onConflict((oc) => oc.column('slug').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+        // Another process stored the same book a moment ago.
+        if (mode === 'skip') return null;
+        throw new BookImportError(`${source.slug}: was being imported by another process at the same time; try again`);
+      }
+    }
+    await trx
+      .insertInto('pages')
+      .values(book.pages.map((page, i) => ({ book_id: id, position: i + 1, image: page.image, text: page.text })))
+      .execute();
+    return { id, slug: source.slug, title: source.title, pages: book.pages.length, replaced };
+  });
+}
+
+/**
+ * Imports the book in `folder`; a book with the same slug is replaced. Throws a BookImportError
+ * naming the file and field when the folder is not a valid book, and then stores nothing.
+ */
+export async function importBook(db: Kysely<Database>, media: MediaStore, folder: string, options: ImportOptions = {}): Promise<ImportedBook> {
+  const source = await readBookSource(folder, options);
+  const prepared = await prepareBook(media, source);
+  return (await storeBook(db, prepared, 'replace'))!;
+}
