@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { publicOrigin } from '../app.ts';
-import { idSchema, notFound } from './known-records.ts';
+import { notFound } from './known-records.ts';
+import { idParams, listOf, record } from './json-schemas.ts';
 
 /**
  * Serialized catalogue answers, per process. Ratings and imports can change in any process of a
@@ -56,11 +57,7 @@ export function forgetCatalogueAnswers(app: FastifyInstance): void {
   cacheOf(app).clear();
 }
 
-const levelSchema = {
-  type: 'object',
-  properties: { _id: { type: 'string' }, level: { type: 'string' } },
-  required: ['_id', 'level'],
-} as const;
+const levelSchema = record({ _id: { type: 'string' }, level: { type: 'string' } });
 
 const bookSchema = {
   type: 'object',
@@ -78,18 +75,7 @@ const bookSchema = {
   required: ['_id', 'booktitle', 'booktitle_en', 'iconurl', 'isFree', 'isnew', 'rating', 'level_id'],
 } as const;
 
-const pageSchema = {
-  type: 'object',
-  properties: { page_url: { type: 'string' }, pgtext: { type: 'string' } },
-  required: ['page_url', 'pgtext'],
-} as const;
-
-const listOf = (items: object) => ({ 200: { type: 'array', items } });
-const idParams = (name: string) => ({
-  type: 'object',
-  properties: { [name]: idSchema },
-  required: [name],
-});
+const pageSchema = record({ page_url: { type: 'string' }, pgtext: { type: 'string' } });
 
 interface BookAnswer {
   _id: string;
@@ -184,20 +170,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return reply.type('application/json; charset=utf-8').send(body);
   }
 
-  app.get('/levels', { schema: { response: listOf(levelSchema) } }, (request, reply) =>
+  app.get('/levels', { schema: { response: { 200: listOf(levelSchema) } } }, (request, reply) =>
     cached(request, reply, 'levels', () => levels(app.db)),
   );
 
   app.get<{ Params: { levelId: string } }>(
     '/books/:levelId',
-    { schema: { params: idParams('levelId'), response: listOf(bookSchema) } },
+    { schema: { params: idParams('levelId'), response: { 200: listOf(bookSchema) } } },
     (request, reply) =>
       cached(request, reply, `books ${request.params.levelId}`, (base) => booksOfLevel(app.db, request.params.levelId, base)),
   );
 
   app.get<{ Params: { bookId: string } }>(
     '/pages/:bookId',
-    { schema: { params: idParams('bookId'), response: listOf(pageSchema) } },
+    { schema: { params: idParams('bookId'), response: { 200: listOf(pageSchema) } } },
     (request, reply) =>
       cached(request, reply, `pages ${request.params.bookId}`, (base) => pagesOfBook(app.db, request.params.bookId, base)),
   );

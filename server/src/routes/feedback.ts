@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { accountFromRequest } from '../accounts/session.ts';
-import { messageSchema } from './known-records.ts';
+import { messageSchema } from './json-schemas.ts';
 
 export const FEEDBACK_TYPES = ['app', 'book', 'other'] as const;
 export const MAX_FEEDBACK_LENGTH = 5000;

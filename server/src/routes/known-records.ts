@@ -5,15 +5,6 @@ import type { Database } from '../db/schema.ts';
 // Statistics, likes and ratings are sent without a sign-in, so a kid's id is the only key to
 // them: every id a request names must belong to an existing record before anything is written.
 
-/** JSON schema of an id in a path or body. */
-export const idSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
-
-export const messageSchema = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-  required: ['message'],
-} as const;
-
 export function notFound(message: string): FastifyError {
   const error = new Error(message) as FastifyError;
   error.statusCode = 404;

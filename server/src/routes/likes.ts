@@ -1,17 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { forgetCatalogueAnswers } from './catalogue.ts';
-import { idSchema, messageSchema, requireKidAndBook } from './known-records.ts';
-
-const kidBookParams = {
-  type: 'object',
-  properties: { kidId: idSchema, bookId: idSchema },
-  required: ['kidId', 'bookId'],
-} as const;
-
-interface KidBookParams {
-  kidId: string;
-  bookId: string;
-}
+import { idParams, idSchema, listOf, messageSchema, record } from './json-schemas.ts';
+import { requireKidAndBook } from './known-records.ts';
 
 /** "Nothing recorded" is the JSON value null, which callers read as such. */
 function sendNull(reply: FastifyReply): FastifyReply {
@@ -25,11 +15,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/like',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { kids_id: idSchema, book_id: idSchema, status: { type: 'string', maxLength: 50 } },
-          required: ['kids_id', 'book_id', 'status'],
-        },
+        body: record({ kids_id: idSchema, book_id: idSchema, status: { type: 'string', maxLength: 50 } }),
         response: { 200: messageSchema },
       },
     },
@@ -45,52 +31,37 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: KidBookParams }>(
-    '/like/:kidId/:bookId',
-    {
-      schema: {
-        params: kidBookParams,
-        response: { 200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] } },
+  /** What a kid has recorded of a book, or null when nothing. */
+  function kidBookRoute<Row>(
+    url: string,
+    answer: object,
+    find: (kidId: string, bookId: string) => Promise<Row | undefined>,
+    present: (row: Row) => object,
+  ): void {
+    app.get<{ Params: { kidId: string; bookId: string } }>(
+      url,
+      { schema: { params: idParams('kidId', 'bookId'), response: { 200: answer } } },
+      async (request, reply) => {
+        const { kidId, bookId } = request.params;
+        await requireKidAndBook(db, kidId, bookId);
+        const row = await find(kidId, bookId);
+        return row ? present(row) : sendNull(reply);
       },
-    },
-    async (request, reply) => {
-      const { kidId, bookId } = request.params;
-      await requireKidAndBook(db, kidId, bookId);
-      const like = await db
-        .selectFrom('likes')
-        .select('status')
-        .where('kid_id', '=', kidId)
-        .where('book_id', '=', bookId)
-        .executeTakeFirst();
-      return like ? { status: like.status } : sendNull(reply);
-    },
+    );
+  }
+
+  kidBookRoute(
+    '/like/:kidId/:bookId',
+    record({ status: { type: 'string' } }),
+    (kidId, bookId) => db.selectFrom('likes').select('status').where('kid_id', '=', kidId).where('book_id', '=', bookId).executeTakeFirst(),
+    (like) => ({ status: like.status }),
   );
 
-  app.get<{ Params: KidBookParams }>(
+  kidBookRoute(
     '/rate/:kidId/:bookId',
-    {
-      schema: {
-        params: kidBookParams,
-        response: {
-          200: {
-            type: 'object',
-            properties: { status: { type: 'boolean' }, rating: { type: ['integer', 'null'] } },
-            required: ['status', 'rating'],
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { kidId, bookId } = request.params;
-      await requireKidAndBook(db, kidId, bookId);
-      const rated = await db
-        .selectFrom('ratings')
-        .select('rating')
-        .where('kid_id', '=', kidId)
-        .where('book_id', '=', bookId)
-        .executeTakeFirst();
-      return rated ? { status: true, rating: rated.rating } : sendNull(reply);
-    },
+    record({ status: { type: 'boolean' }, rating: { type: ['integer', 'null'] } }),
+    (kidId, bookId) => db.selectFrom('ratings').select('rating').where('kid_id', '=', kidId).where('book_id', '=', bookId).executeTakeFirst(),
+    (rated) => ({ status: true, rating: rated.rating }),
   );
 
   app.post<{ Body: { kids_id: string; book_id: string; rating?: number } }>(
@@ -124,9 +95,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/newbooks',
     {
       schema: {
-        response: {
-          200: { type: 'array', items: { type: 'object', properties: { _id: { type: 'string' } }, required: ['_id'] } },
-        },
+        response: { 200: listOf(record({ _id: { type: 'string' } })) },
       },
     },
     async () => {
