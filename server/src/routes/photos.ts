@@ -55,7 +55,8 @@ async function readForm(request: FastifyRequest): Promise<{ file?: Buffer; kidsi
 async function toKidPhoto(upload: Buffer): Promise<Buffer> {
   let metadata: Metadata;
   try {
-    metadata = await sharp(upload, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    // Reads the header only; the size is judged below, so a refusal can say why.
+    metadata = await sharp(upload, { limitInputPixels: false }).metadata();
   } catch {
     throw notAPicture();
   }

@@ -1,0 +1,26 @@
+// Writes src/app/build-settings.ts from the environment, so the addresses the app
+// talks to are fixed in the build and never typed into a screen.
+//
+//   WRENLEAF_API_URL          service base URL, no trailing slash; empty = the origin
+//                             the app was loaded from (the web build served by our service)
+//   WRENLEAF_SITE_URL         web site base address (its /register/ and /faq/ pages);
+//                             empty = the same origin, which our service serves
+//   WRENLEAF_HOWTO_VIDEO_URL  embed address of the how-to video
+import { writeFileSync, readFileSync, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const trimSlash = (value) => (value ?? '').trim().replace(/\/+$/, '');
+const settings = {
+  apiUrl: trimSlash(process.env.WRENLEAF_API_URL),
+  siteUrl: trimSlash(process.env.WRENLEAF_SITE_URL),
+  howtoVideoUrl: (process.env.WRENLEAF_HOWTO_VIDEO_URL ?? '').trim(),
+};
+
+const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'build-settings.ts');
+const text =
+  '// Written by scripts/write-build-settings.mjs from the WRENLEAF_* environment; do not edit.\n' +
+  'export const BUILD_SETTINGS: { apiUrl: string; siteUrl: string; howtoVideoUrl: string } = ' +
+  `${JSON.stringify(settings, null, 2)};\n`;
+// Leave the file alone when nothing changed, so a running dev server does not rebuild.
+if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);

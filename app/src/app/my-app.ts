@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type AfterViewInit, type Type } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { BACK_BUTTON_PRIORITY, BackButton } from '../platform/back-button';
+import { NetworkStatus } from '../platform/network-status';
+import { PlatformReady } from '../platform/platform-ready';
+import { SplashScreenService } from '../platform/splash-screen';
+import { StatusBarService } from '../platform/status-bar';
+import { AuthProvider } from '../providers/auth-provider';
+import { ConstantsProvider } from '../providers/constants-provider';
+import { LocalStore } from '../providers/local-store';
+import { Notices } from '../providers/notices';
+import { PageImageCache } from '../providers/page-image-cache';
+import { RootNav, type NavLike } from '../providers/root-nav';
+import { Screens } from './screens';
+
+export const SPLASH_DELAY_MS = 100;
+
+/** The application object: start-up and the choice of the first screen. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [root]="rootPage()" /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp implements AfterViewInit {
+  private readonly platformReady = inject(PlatformReady);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly imageCache = inject(PageImageCache);
+  private readonly network = inject(NetworkStatus);
+  private readonly notices = inject(Notices);
+  private readonly backButton = inject(BackButton);
+  private readonly auth = inject(AuthProvider);
+  private readonly store = inject(LocalStore);
+  private readonly constants = inject(ConstantsProvider);
+  private readonly splash = inject(SplashScreenService);
+  private readonly rootNav = inject(RootNav);
+
+  private readonly nav = viewChild.required(IonNav);
+  /** The first screen; set once by start-up. Later root changes go through RootNav. */
+  readonly rootPage = signal<Type<unknown> | undefined>(undefined);
+
+  ngAfterViewInit(): void {
+    this.rootNav.attach(this.nav() as unknown as NavLike);
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platformReady.ready();
+    void this.statusBar.useDefaultStyle();
+    this.imageCache.configure({ placeholder: 'assets/img/loader.gif', maxAgeMs: 3_600_000 });
+    this.network.onDisconnect(() => this.showNetworkLost());
+    this.backButton.register(BACK_BUTTON_PRIORITY.app, () => void this.goBack());
+    await this.chooseRoot();
+  }
+
+  /** Hides the splash screen 100 ms from now. */
+  hideSplashScreen(): void {
+    setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MS);
+  }
+
+  private async chooseRoot(): Promise<void> {
+    let root = Screens.ChildHomePage;
+    try {
+      await this.auth.checkAuthentication();
+    } catch {
+      const accepted = await this.store.get(this.constants.IS_DISCLAIMER_ACCEPTED).catch(() => null);
+      if (accepted === null) root = Screens.DisclaimerPage;
+    }
+    this.rootPage.set(await root.load());
+    this.hideSplashScreen();
+  }
+
+  private showNetworkLost(): void {
+    // A new notice for every loss; it stays until closed, whatever screen comes next.
+    void this.notices.show('Network connection lost! Please reconnect', 'login_failed_message', {
+      duration: null,
+      keepAcrossScreens: true,
+    });
+  }
+
+  private async goBack(): Promise<void> {
+    const stack = await this.rootNav.activeStack();
+    if (stack) await stack.pop();
+    else this.backButton.minimise();
+  }
+}

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, output, signal } from '@angular/core';
+import { PageImageCache } from '../../providers/page-image-cache';
+
+/**
+ * An image loaded through the page-image cache: the placeholder shows while it loads and
+ * in place of an image that fails.
+ */
+@Component({
+  selector: 'app-cached-img',
+  template: `<img [src]="shown()" [alt]="alt()" (load)="onLoad()" (error)="onError()" />`,
+  styles: `
+    :host { display: block; }
+    img { display: block; width: 100%; height: 100%; object-fit: var(--cached-img-fit, contain); }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CachedImg {
+  private readonly cache = inject(PageImageCache);
+
+  readonly src = input.required<string>();
+  readonly alt = input('');
+  /** Emitted when the real picture (not the placeholder) has loaded. */
+  readonly loaded = output<void>();
+
+  protected readonly shown = signal(this.cache.placeholder);
+  private objectUrl: string | undefined;
+  private request = 0;
+
+  constructor() {
+    effect(() => void this.fetch(this.src()));
+    inject(DestroyRef).onDestroy(() => this.release());
+  }
+
+  protected onLoad(): void {
+    if (this.shown() !== this.cache.placeholder) this.loaded.emit();
+  }
+
+  protected onError(): void {
+    if (this.shown() !== this.cache.placeholder) this.shown.set(this.cache.placeholder);
+  }
+
+  private async fetch(url: string): Promise<void> {
+    const request = ++this.request;
+    this.shown.set(this.cache.placeholder);
+    const { src, objectUrl } = await this.cache.load(url);
+    if (request !== this.request) {
+      if (objectUrl) URL.revokeObjectURL(src);
+      return;
+    }
+    this.release();
+    if (objectUrl) this.objectUrl = src;
+    this.shown.set(src);
+  }
+
+  private release(): void {
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = undefined;
+  }
+}

@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { AccessModeProvider } from '../../providers/access-mode-provider';
+import { KidsProvider } from '../../providers/kids-provider';
+import { Notices } from '../../providers/notices';
+import type { Kid, User } from '../../providers/service-records';
+import { KidDetailsCheck } from './kid-details-check';
+
+/**
+ * Asks a parent without kids for the first kid, adds it and makes it the active kid.
+ * Resolves with the new kid, or undefined when nothing was added (closed, invalid
+ * details, or a failed request); the caller then reloads its list.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstKidPrompt {
+  private readonly notices = inject(Notices);
+  private readonly kids = inject(KidsProvider);
+  private readonly accessMode = inject(AccessModeProvider);
+  private readonly kidCheck = inject(KidDetailsCheck);
+
+  async open(user: Pick<User, 'email'>): Promise<Kid | undefined> {
+    const result = await this.notices.alert({
+      subHeader: 'Add your Kid details',
+      inputs: [
+        { name: 'name', type: 'text', placeholder: "Kid's Name" },
+        { name: 'yearOfBirth', type: 'number', placeholder: 'Birth Year' },
+      ],
+      buttons: [{ text: 'Add Kid', role: 'add' }],
+    });
+    if (result.role !== 'add') return undefined;
+    const name = result.values?.['name'] ?? '';
+    const yearOfBirth = result.values?.['yearOfBirth'] ?? '';
+    if (!this.kidCheck.run(name, yearOfBirth)) return undefined;
+
+    const wait = await this.notices.wait();
+    try {
+      const kids = await this.kids.createKid({ name, yearOfBirth: String(yearOfBirth) }, user.email);
+      const kid = Array.isArray(kids) ? kids[0] : undefined;
+      if (kid) this.accessMode.setActiveKid(kid);
+      return kid;
+    } catch {
+      return undefined;
+    } finally {
+      void wait.dismiss();
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { AccessModeProvider } from '../../providers/access-mode-provider';
+import { Notices } from '../../providers/notices';
+import { quizAnswerMatches } from './quiz-answer';
+
+/**
+ * The parents-only gate. Provide it per screen (`providers: [ParentsGate]`): each screen
+ * instance loads one question when it is created and asks that same question every time.
+ *
+ *   protected readonly gate = inject(ParentsGate);
+ *   constructor() { this.gate.load(); }
+ *   async openSettings() { if (await this.gate.open()) void this.rootNav.setRoot(Screens.Main); }
+ */
+@Injectable()
+export class ParentsGate {
+  private readonly accessMode = inject(AccessModeProvider);
+  private readonly notices = inject(Notices);
+
+  /** The question's text; empty until it has arrived. */
+  readonly quiz = signal('');
+  /** The expected answer; undefined until it has arrived. */
+  correctQuizAnswer: number | string | undefined;
+  private loading = false;
+
+  /** Fetches the screen's question once; a failure leaves it without one. */
+  load(): void {
+    if (this.loading) return;
+    this.loading = true;
+    this.accessMode.getRandomQuiz().then(
+      (quiz) => {
+        this.quiz.set(typeof quiz?.question === 'string' ? quiz.question : '');
+        this.correctQuizAnswer = quiz?.answer;
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Asks the question. Resolves true after a right answer, once the mode is Parent mode;
+   * false after "Cancel" or a wrong answer (which shows "Quiz answer is wrong").
+   */
+  async open(): Promise<boolean> {
+    const result = await this.notices.alert({
+      header: 'Parents Only:',
+      message: this.quiz(),
+      inputs: [{ name: 'answer', type: 'number', placeholder: 'Enter the answer here' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Submit', role: 'submit' },
+      ],
+    });
+    if (result.role !== 'submit') return false;
+    return this.validateQuiz(result.values?.['answer'] ?? '');
+  }
+
+  /** Compares an entry; a right one switches to Parent mode. */
+  validateQuiz(entry: string): boolean {
+    if (!quizAnswerMatches(entry, this.correctQuizAnswer)) {
+      void this.notices.device('Quiz answer is wrong');
+      return false;
+    }
+    this.accessMode.switchToParent();
+    return true;
+  }
+}

@@ -1,0 +1,14 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+// Scaffolding: the screen's owner replaces this with the real screen.
+@Component({
+  selector: 'page-verify-code',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './verify-code.page.html',
+  styleUrl: './verify-code.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VerifyCodePage {
+  readonly email = input<unknown>();
+}

@@ -1,0 +1,41 @@
+import { Injectable } from '@angular/core';
+import { BUILD_SETTINGS } from '../app/build-settings';
+
+/** The build's fixed settings and the names every part uses for store keys and modes. */
+@Injectable({ providedIn: 'root' })
+export class ConstantsProvider {
+  /** Service base URL without a trailing slash; empty means the origin the app came from. */
+  readonly API_URL: string = BUILD_SETTINGS.apiUrl;
+  /** Base address of the web site (its `/register/` and `/faq/` pages); empty = same origin. */
+  readonly SITE_URL: string = BUILD_SETTINGS.siteUrl;
+  /** Embed address of the how-to video. */
+  readonly HOWTO_VIDEO_URL: string = BUILD_SETTINGS.howtoVideoUrl;
+
+  readonly IS_DISCLAIMER_ACCEPTED = 'IS_DISCLAIMER_ACCEPTED';
+  readonly TOKEN = 'TOKEN';
+  readonly LOGGED_USER = 'LOGGED_USER';
+  readonly ACTIVE_CHILD = 'ACTIVE_CHILD';
+
+  readonly KIDS_MODE = 'KIDS_MODE';
+  readonly PARENT_MODE = 'PARENT_MODE';
+
+  /** The web site's registration page. */
+  get registerPageUrl(): string {
+    return `${this.siteBase()}/register/`;
+  }
+
+  /** The web site's FAQ page. */
+  get faqPageUrl(): string {
+    return `${this.siteBase()}/faq/`;
+  }
+
+  /** Where a kid's photo is served; loaded as a plain image, so it needs no sign-in. */
+  kidPhotoUrl(kidId: string): string {
+    return `${this.API_URL}/kids/image/profile/${encodeURIComponent(kidId)}`;
+  }
+
+  // An empty site address means "this origin"; a system browser needs an absolute address.
+  private siteBase(): string {
+    return this.SITE_URL || (typeof location !== 'undefined' ? location.origin : '');
+  }
+}

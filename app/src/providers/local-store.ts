@@ -1,0 +1,61 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Storage } from '@ionic/storage';
+
+/** The key-value backend under the store; tests provide an in-memory one. */
+export interface StoreBackend {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+  remove(key: string): Promise<unknown>;
+}
+
+/**
+ * The device's persistent store: IndexedDB database "__bkw" (object store "_ionickv"),
+ * values kept as plain JSON-shaped values.
+ */
+export const STORE_BACKEND = new InjectionToken<() => Promise<StoreBackend>>('STORE_BACKEND', {
+  providedIn: 'root',
+  factory: () => () => new Storage({ name: '__bkw' }).create(),
+});
+
+/**
+ * The local store. Operations apply strictly in the order they are issued, so a caller
+ * may write without waiting and a read issued afterwards still sees the new value.
+ */
+@Injectable({ providedIn: 'root' })
+export class LocalStore {
+  private readonly openBackend = inject(STORE_BACKEND);
+  private backend: Promise<StoreBackend> | undefined;
+  // Every operation waits for the one before it, whatever that one's outcome.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** The stored value, or null when the key is absent. */
+  get<T = unknown>(key: string): Promise<T | null> {
+    return this.enqueue(async (store) => {
+      const value = await store.get(key);
+      return (value ?? null) as T | null;
+    });
+  }
+
+  /** Replaces the key's value. Callers may go on without awaiting it. */
+  set(key: string, value: unknown): Promise<void> {
+    return this.enqueue(async (store) => {
+      // A JSON round trip keeps only what JSON can hold, as the stored records expect.
+      await store.set(key, value === undefined ? null : JSON.parse(JSON.stringify(value)));
+    });
+  }
+
+  /** Takes the key out. */
+  remove(key: string): Promise<void> {
+    return this.enqueue(async (store) => {
+      await store.remove(key);
+    });
+  }
+
+  private enqueue<T>(operation: (store: StoreBackend) => Promise<T>): Promise<T> {
+    this.backend ??= this.openBackend();
+    const backend = this.backend;
+    const result = this.queue.then(async () => operation(await backend));
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}

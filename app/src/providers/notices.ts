@@ -1,0 +1,136 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController, type AlertOptions } from '@ionic/angular';
+import { DeviceToast } from '../platform/device-toast';
+import { CatalogueSpinner, type SpinnerOverlay } from './catalogue-spinner';
+
+/** The meaning of a standard notice, carried by its background colour. */
+export type NoticeStyle = 'login_failed_message' | 'login_empty_message' | 'login_success_message';
+
+export interface NoticeOptions {
+  /** Milliseconds on screen; null keeps it until the user closes it. Default 3000. */
+  duration?: number | null;
+  /** Keep it when the screen changes; by default a change of screen closes it. */
+  keepAcrossScreens?: boolean;
+}
+
+/** Something on screen that can be taken away. */
+export interface OverlayHandle {
+  dismiss(): Promise<void>;
+}
+
+/** An alert's outcome: the role of the button pressed (or "backdrop"), and the inputs' values. */
+export interface AlertResult {
+  role?: string;
+  values?: Record<string, string>;
+}
+
+export const STANDARD_NOTICE_MS = 3000;
+export const DEVICE_NOTICE_MS = 5000;
+
+/**
+ * Every notice and indicator the screens show, each in one call. Screens decide what
+ * to say; tests replace this provider with a recording fake (src/testing/fake-notices.ts).
+ */
+@Injectable({ providedIn: 'root' })
+export class Notices {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly deviceToast = inject(DeviceToast);
+  // Notices that a change of screen closes.
+  private readonly screenNotices = new Set<HTMLIonToastElement>();
+
+  /** The standard notice: top of the screen, a close button "OK", 3000 ms by default. */
+  async show(text: string, style: NoticeStyle, options: NoticeOptions = {}): Promise<OverlayHandle> {
+    return this.toast(text, {
+      cssClass: style,
+      duration: options.duration === undefined ? STANDARD_NOTICE_MS : options.duration,
+      buttons: [{ text: 'OK', role: 'cancel' }],
+      keep: options.keepAcrossScreens ?? false,
+    });
+  }
+
+  /** A standard notice without a style class or a button. */
+  async plain(text: string, options: NoticeOptions = {}): Promise<OverlayHandle> {
+    return this.toast(text, {
+      duration: options.duration === undefined ? STANDARD_NOTICE_MS : options.duration,
+      keep: options.keepAcrossScreens ?? false,
+    });
+  }
+
+  /** The operating system's own notice: 5000 ms in the middle of the screen. */
+  device(text: string): Promise<void> {
+    return this.deviceToast.show(text, DEVICE_NOTICE_MS, 'center');
+  }
+
+  /**
+   * Shows an alert in the `myalert` style and completes when it has closed, with the
+   * role of the button pressed and the inputs' values. Button handlers still run.
+   */
+  async alert(options: AlertOptions): Promise<AlertResult> {
+    const cssClass = ['myalert', ...[options.cssClass ?? []].flat()];
+    const alert = await this.alerts.create({ ...options, cssClass });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    return { role, values: data?.values };
+  }
+
+  /** The wait indicator: the framework spinner with "Loading..." or the given text. */
+  async wait(text = 'Loading...'): Promise<OverlayHandle> {
+    return this.loading({ message: text });
+  }
+
+  /** The message indicator: text only, dismissed by itself after `durationMs`. */
+  async message(text: string, durationMs: number): Promise<OverlayHandle> {
+    return this.loading({ message: text, spinner: null, duration: durationMs });
+  }
+
+  /** A catalogue spinner for one screen; see CatalogueSpinner for its rule. */
+  catalogueSpinner(): CatalogueSpinner {
+    return new CatalogueSpinner(() => this.spinnerOverlay());
+  }
+
+  /** Closes the standard notices that belong to the screen being left. */
+  closeScreenNotices(): void {
+    for (const toast of this.screenNotices) void toast.dismiss().catch(() => undefined);
+    this.screenNotices.clear();
+  }
+
+  private async toast(
+    message: string,
+    options: { cssClass?: string; duration: number | null; buttons?: { text: string; role: 'cancel' }[]; keep: boolean },
+  ): Promise<OverlayHandle> {
+    const toast = await this.toasts.create({
+      message,
+      position: 'top',
+      cssClass: options.cssClass,
+      // Ionic keeps a toast up for a duration of 0.
+      duration: options.duration ?? 0,
+      buttons: options.buttons,
+    });
+    if (!options.keep) {
+      this.screenNotices.add(toast);
+      void toast.onDidDismiss().then(() => this.screenNotices.delete(toast));
+    }
+    await toast.present();
+    return { dismiss: () => toast.dismiss().then(() => undefined) };
+  }
+
+  private async loading(options: Parameters<LoadingController['create']>[0]): Promise<OverlayHandle> {
+    const loading = await this.loadings.create(options);
+    await loading.present();
+    return { dismiss: () => loading.dismiss().then(() => undefined) };
+  }
+
+  private async spinnerOverlay(): Promise<SpinnerOverlay> {
+    // The rings are drawn by the global `.loader` style, so no markup goes into the overlay.
+    const loading = await this.loadings.create({ spinner: null, cssClass: 'loader', showBackdrop: true });
+    return {
+      present: () => loading.present(),
+      dismiss: async () => {
+        // One that never showed is still in the page, hidden; take it out.
+        if (!(await loading.dismiss())) loading.remove();
+      },
+    };
+  }
+}

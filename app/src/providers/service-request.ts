@@ -1,0 +1,115 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { ConstantsProvider } from './constants-provider';
+
+/**
+ * The one way a service operation fails: the HTTP status (0 when no answer came) and the
+ * answer's body text. Transport errors, error statuses and 2xx answers whose body is not
+ * the JSON the operation needed all arrive in this shape.
+ */
+export class ServiceFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`Service request failed with status ${status}`);
+    this.name = 'ServiceFailure';
+  }
+}
+
+/** The unparsed answer some operations complete with. */
+export interface RawResponse {
+  status: number;
+  body: string;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  /** A JSON body; sent as its JSON text with Content-Type application/json. */
+  body?: object;
+  /**
+   * The "Authorization" header value: the bare sign-in token. Only the operations that
+   * are meant to carry it pass one; an empty token is still sent as the header.
+   */
+  authorization?: string;
+  /** Send Content-Type application/json also without a body (the likes service does). */
+  jsonContentType?: boolean;
+}
+
+/** The fetch the requests go through; tests provide a recording fake. */
+export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
+  providedIn: 'root',
+  factory: () => (input, init) => globalThis.fetch(input, init),
+});
+
+/**
+ * Builds and sends every request to the service the same way. No retries, no time
+ * limits, no caching: each call sends one request and settles once.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServiceRequest {
+  private readonly constants = inject(ConstantsProvider);
+  private readonly fetchFn = inject(FETCH);
+
+  /** A path segment built from a value: kept as one segment whatever it contains. */
+  static segment(value: string | number): string {
+    return encodeURIComponent(String(value));
+  }
+
+  /** Sends the request and completes with the parsed JSON body of a 2xx answer. */
+  async json<T>(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<T> {
+    const answer = await this.raw(method, path, options);
+    return parseJsonAnswer<T>(answer);
+  }
+
+  /** Sends the request and completes with the 2xx answer's status and body text. */
+  async raw(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<RawResponse> {
+    const headers: Record<string, string> = {};
+    let body: string | undefined;
+    if (options.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    } else if (options.jsonContentType) {
+      headers['Content-Type'] = 'application/json';
+    }
+    if (options.authorization !== undefined) headers['Authorization'] = options.authorization;
+    return this.send(path, { method, headers, body });
+  }
+
+  /**
+   * Sends a multipart form (fetch sets its Content-Type with the boundary) and completes
+   * with the raw 2xx answer; use `parseJsonAnswer` when its body is needed.
+   */
+  async upload(path: string, form: FormData, options: { authorization?: string } = {}): Promise<RawResponse> {
+    const headers: Record<string, string> = {};
+    if (options.authorization !== undefined) headers['Authorization'] = options.authorization;
+    return this.send(path, { method: 'POST', headers, body: form });
+  }
+
+  private async send(path: string, init: RequestInit): Promise<RawResponse> {
+    let response: Response;
+    try {
+      response = await this.fetchFn(this.constants.API_URL + path, init);
+    } catch {
+      throw new ServiceFailure(0, '');
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The connection broke while the body was arriving.
+      throw new ServiceFailure(0, '');
+    }
+    if (response.status < 200 || response.status > 299) throw new ServiceFailure(response.status, text);
+    return { status: response.status, body: text };
+  }
+}
+
+/** Reads a 2xx answer's body as JSON; a body that is not JSON (empty included) is a failure. */
+export function parseJsonAnswer<T>(answer: RawResponse): T {
+  try {
+    return JSON.parse(answer.body) as T;
+  } catch {
+    throw new ServiceFailure(answer.status, answer.body);
+  }
+}

@@ -1,0 +1,233 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
+import { databases } from './helper.ts';
+import { addKid, call, signedInFamily, startMailedService, type Family, type MailedService } from './accounts-fixture.ts';
+
+const RED = { r: 220, g: 30, b: 30 };
+const BLUE = { r: 30, g: 60, b: 220 };
+
+/**
+ * A 300×200 JPEG, red on the left and blue on the right, whose EXIF says "turn 90° clockwise"
+ * and carries a GPS position: shown upright, red is on top.
+ */
+async function orientedJpegWithGps(): Promise<Buffer> {
+  const blue = await sharp({ create: { width: 150, height: 200, channels: 3, background: BLUE } }).png().toBuffer();
+  return sharp({ create: { width: 300, height: 200, channels: 3, background: RED } })
+    .composite([{ input: blue, left: 150, top: 0 }])
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .withExif({ IFD0: { Copyright: 'Family photo' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '51/1 30/1 12/1' } })
+    .toBuffer();
+}
+
+const plain = (format: 'png' | 'webp' | 'gif' | 'avif' | 'tiff') =>
+  sharp({ create: { width: 80, height: 60, channels: 3, background: '#33aa66' } }).toFormat(format).toBuffer();
+
+/** A PNG header that claims 20000×20000 pixels: decoding it would take gigabytes. */
+function pixelBombPng(): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(20_000, 0);
+  header.writeUInt32BE(20_000, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(1024))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function pixel(image: Buffer, x: number, y: number) {
+  const { data, info } = await sharp(image).raw().toBuffer({ resolveWithObject: true });
+  const at = (y * info.width + x) * info.channels;
+  return { r: data[at], g: data[at + 1], b: data[at + 2] };
+}
+
+const near = (actual: { r: number; g: number; b: number }, expected: { r: number; g: number; b: number }) =>
+  Math.abs(actual.r - expected.r) + Math.abs(actual.g - expected.g) + Math.abs(actual.b - expected.b) < 60;
+
+for (const kind of databases()) {
+  describe(`kid photos on ${kind}`, () => {
+    let target: MailedService;
+    before(async () => (target = await startMailedService(kind)));
+    after(() => target.close());
+
+    const photoFiles = () => (fs.existsSync(target.service.app.media.photosDir) ? fs.readdirSync(target.service.app.media.photosDir) : []);
+
+    /** Sends the form as the app does; `fieldsFirst` false puts the fields after the file. */
+    async function upload(family: Family | null, kidsid: string, file: Buffer | null, options: { name?: string; fieldsFirst?: boolean } = {}) {
+      const name = options.name ?? `${Date.now()}.jpg`;
+      const form = new FormData();
+      const fields = () => {
+        form.append('fileName', name);
+        form.append('kidsid', kidsid);
+      };
+      if (options.fieldsFirst !== false) fields();
+      if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'multipart/form-data' }), name);
+      if (options.fieldsFirst === false) fields();
+      const response = await fetch(`${target.url}/kids/image/upload`, {
+        method: 'POST',
+        headers: family ? { authorization: family.token } : {},
+        body: form,
+      });
+      return { status: response.status, body: await response.json() };
+    }
+
+    async function profile(kidId: string, headers: Record<string, string> = {}) {
+      const response = await fetch(`${target.url}/kids/image/profile/${kidId}`, { headers });
+      return { status: response.status, headers: response.headers, body: Buffer.from(await response.arrayBuffer()) };
+    }
+
+    it('turns a phone photo into an upright 512×512 picture with no metadata left', async () => {
+      const family = await signedInFamily(target);
+      const kid = await addKid(target, family);
+      const original = await orientedJpegWithGps();
+      const input = await sharp(original).metadata();
+      assert.equal(input.orientation, 6);
+      assert.ok(input.exif!.includes(Buffer.from([0x25, 0x88])), 'the fixture carries a GPS block');
+
+      const answer = await upload(family, kid._id, original);
+      assert.equal(answer.status, 200);
+      assert.equal(typeof answer.body.message, 'string');
+
+      const served = await profile(kid._id);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), 'image/jpeg');
+      const output = await sharp(served.body).metadata();
+      assert.equal(output.format, 'jpeg');
+      assert.equal(output.width, 512);
+      assert.equal(output.height, 512);
+      assert.equal(output.exif, undefined);
+      assert.equal(output.orientation, undefined);
+      assert.equal(output.xmp, undefined);
+      assert.equal(output.icc, undefined);
+      assert.ok(!served.body.includes(Buffer.from('Family photo')));
+      assert.ok(near(await pixel(served.body, 20, 20), RED), 'red ends up on top');
+      assert.ok(near(await pixel(served.body, 20, 490), BLUE), 'blue ends up at the bottom');
+
+      const stored = photoFiles();
+      assert.equal(stored.length, 1);
+      assert.match(stored[0], /^[0-9a-f-]{36}\.jpg$/, 'the service names the file');
+    });
+
+    it('recognises pictures by their content, whatever name and type they are sent with, fields before or after', async () => {
+      const family = await signedInFamily(target);
+      const kid = await addKid(target, family);
+      const cases = [
+        { format: 'png', name: 'picture.txt', fieldsFirst: false },
+        { format: 'webp', name: 'holiday.jpg', fieldsFirst: true },
+        { format: 'gif', name: 'no-extension', fieldsFirst: false },
+        { format: 'avif', name: 'camera.heic', fieldsFirst: true },
+      ] as const;
+      for (const { format, name, fieldsFirst } of cases) {
+        const answer = await upload(family, kid._id, await plain(format), { name, fieldsFirst });
+        assert.equal(answer.status, 200, `${format}: ${JSON.stringify(answer.body)}`);
+        const output = await sharp((await profile(kid._id)).body).metadata();
+        assert.deepEqual([output.format, output.width, output.height], ['jpeg', 512, 512], format);
+      }
+    });
+
+    it('refuses what is not a picture it takes with 415, and incomplete forms with 400, keeping the old photo', async () => {
+      const family = await signedInFamily(target);
+      const kid = await addKid(target, family);
+      assert.equal((await upload(family, kid._id, await plain('png'))).status, 200);
+      const before = (await profile(kid._id)).headers.get('etag');
+      const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>');
+      const cases: { label: string; file: Buffer | null; kidsid?: string; status: number }[] = [
+        { label: 'text named .jpg', file: Buffer.from('Dear diary, today we read three books.'), status: 415 },
+        { label: 'svg', file: svg, status: 415 },
+        { label: 'tiff', file: await plain('tiff'), status: 415 },
+        { label: 'truncated jpeg', file: (await orientedJpegWithGps()).subarray(0, 40), status: 415 },
+        { label: 'no file', file: null, status: 400 },
+        { label: 'empty file', file: Buffer.alloc(0), status: 400 },
+        { label: 'no kid', file: await plain('png'), kidsid: '', status: 400 },
+      ];
+      for (const { label, file, kidsid, status } of cases) {
+        const answer = await upload(family, kidsid ?? kid._id, file, { name: 'photo.jpg' });
+        assert.equal(answer.status, status, `${label}: ${JSON.stringify(answer.body)}`);
+        assert.equal(typeof answer.body.message, 'string', label);
+      }
+      const notMultipart = await call(target, 'POST', '/kids/image/upload', { token: family.token, body: { kidsid: kid._id } });
+      assert.equal(notMultipart.status, 415);
+      assert.equal((await profile(kid._id)).headers.get('etag'), before);
+    });
+
+    it('refuses a file over 10 MB with 413, and a picture with too many pixels before decoding it', async () => {
+      const family = await signedInFamily(target);
+      const kid = await addKid(target, family);
+      const tooBig = Buffer.concat([await orientedJpegWithGps(), Buffer.alloc(10 * 1024 * 1024)]);
+      const big = await upload(family, kid._id, tooBig);
+      assert.equal(big.status, 413);
+      assert.match(big.body.message, /10 MB/);
+
+      const bomb = await upload(family, kid._id, pixelBombPng());
+      assert.equal(bomb.status, 413);
+      assert.match(bomb.body.message, /megapixels/);
+      assert.equal((await profile(kid._id)).headers.get('content-type'), 'image/png', 'still the default avatar');
+    });
+
+    it('serves the photo with an ETag for revalidation, and replaces the old file on a new upload', async () => {
+      const family = await signedInFamily(target);
+      const kid = await addKid(target, family);
+      const filesBefore = new Set(photoFiles());
+      await upload(family, kid._id, await plain('png'));
+      const first = await profile(kid._id);
+      const etag = first.headers.get('etag')!;
+      assert.ok(etag);
+      assert.equal(first.headers.get('cache-control'), 'no-cache');
+
+      const revalidated = await profile(kid._id, { 'if-none-match': etag });
+      assert.equal(revalidated.status, 304);
+      assert.equal(revalidated.body.length, 0);
+
+      await upload(family, kid._id, await orientedJpegWithGps());
+      const second = await profile(kid._id, { 'if-none-match': etag });
+      assert.equal(second.status, 200, 'a new photo is sent to a client holding the old one');
+      assert.notEqual(second.headers.get('etag'), etag);
+      const added = photoFiles().filter((file) => !filesBefore.has(file));
+      assert.equal(added.length, 1, 'the replaced file is gone');
+
+      await call(target, 'DELETE', `/kids/${kid._id}`, { token: family.token });
+      assert.equal(photoFiles().filter((file) => !filesBefore.has(file)).length, 0, "removing the kid removes the photo");
+    });
+
+    it('serves a default avatar for a kid without a photo, and 404 for an unknown kid', async () => {
+      const family = await signedInFamily(target);
+      const kid = await addKid(target, family);
+      const avatar = await profile(kid._id);
+      assert.equal(avatar.status, 200);
+      assert.equal(avatar.headers.get('content-type'), 'image/png');
+      const metadata = await sharp(avatar.body).metadata();
+      assert.deepEqual([metadata.width, metadata.height], [512, 512]);
+      assert.equal((await profile(kid._id, { 'if-none-match': avatar.headers.get('etag')! })).status, 304);
+
+      const unknown = await profile('no-such-kid');
+      assert.equal(unknown.status, 404);
+      assert.equal(typeof JSON.parse(unknown.body.toString()).message, 'string');
+    });
+
+    it("refuses uploads without a sign-in or for another family's kid, and stores nothing", async () => {
+      const family = await signedInFamily(target);
+      const other = await signedInFamily(target);
+      const theirs = await addKid(target, other);
+      const filesBefore = photoFiles().length;
+      const picture = await plain('png');
+      assert.equal((await upload(null, theirs._id, picture)).status, 401);
+      assert.equal((await upload(family, theirs._id, picture)).status, 404);
+      assert.equal((await upload(family, 'no-such-kid', picture)).status, 404);
+      assert.equal(photoFiles().length, filesBefore);
+      assert.equal((await profile(theirs._id)).headers.get('content-type'), 'image/png');
+    });
+  });
+}
