@@ -30,6 +30,17 @@
     status.hidden = !text;
   }
 
+  // Refusals start with the field's key ("confirmPassword: ..."); the form marks the field instead.
+  function refusal(answer) {
+    var text = answer.message || 'Something went wrong. Please try again.';
+    var prefix = answer.field ? answer.field + ': ' : '';
+    if (prefix && text.indexOf(prefix) === 0) {
+      text = text.slice(prefix.length);
+      text = text.charAt(0).toUpperCase() + text.slice(1);
+    }
+    return text;
+  }
+
   function markInvalid(form, field) {
     Array.prototype.forEach.call(form.elements, function (element) {
       if (element.name) element.removeAttribute('aria-invalid');
@@ -91,7 +102,7 @@
         say(result.answer.message, 'success');
         show('verify');
       } else {
-        say(result.answer.message || 'Something went wrong. Please try again.', 'error');
+        say(refusal(result.answer), 'error');
         markInvalid(registerForm, result.answer.field);
       }
     });
@@ -114,7 +125,7 @@
         say(result.answer.message, 'success');
         show('done');
       } else {
-        say(result.answer.message || 'Something went wrong. Please try again.', 'error');
+        say(refusal(result.answer), 'error');
         markInvalid(verifyForm, 'verifyCode');
       }
     });
