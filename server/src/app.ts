@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -53,9 +53,31 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } },
+    // The router's own refusals (an address too long, a bad percent-encoding) answer in our shape too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = (error as FastifyError).statusCode ?? 400;
+      reply.code(status).send({ message: status === 414 ? 'The address is too long: an identifier has at most 100 characters' : 'The address is not valid' });
+    },
   });
 
   const { db, dialect } = await openDatabase(settings);
+  try {
+    await registerEverything(app, settings, db, dialect, options);
+  } catch (error) {
+    // A plugin that fails to start (a broken quiz file, say) must not leave the pool open.
+    await db.destroy();
+    throw error;
+  }
+  return app;
+}
+
+async function registerEverything(
+  app: FastifyInstance,
+  settings: Settings,
+  db: Kysely<Database>,
+  dialect: Dialect,
+  options: BuildOptions,
+): Promise<void> {
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('dialect', dialect);
@@ -125,5 +147,4 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(feedbackRoutes);
   await app.register(siteRoutes);
   await app.register(appRoutes);
-  return app;
 }

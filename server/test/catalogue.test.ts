@@ -111,7 +111,7 @@ for (const kind of databases()) {
       // The router itself stops a path segment over 100 characters.
       const res = await client.get(`/books/${'x'.repeat(101)}`);
       assert.equal(res.status, 414);
-      assert.match(res.body.message, /max param length/);
+      assert.match(res.body.message, /too long/);
     });
 
     it("rates a book by the mean of the kids' ratings, to one decimal, and follows new ratings", async () => {
