@@ -3,6 +3,7 @@ import { DialogHandle } from '../../app/shared/dialog-handle';
 import type { Kid } from '../../providers/service-records';
 import { FakeNotices } from '../../testing/fake-notices';
 import { FakeRootNav } from '../../testing/fake-root-nav';
+import { pageText } from '../../testing/page-text';
 import { MemoryStore } from '../../testing/memory-store';
 import { RecordingFetch } from '../../testing/recording-fetch';
 import { KidsSwitchModalPage } from './kids-switch-modal.page';
@@ -26,7 +27,7 @@ function setup(store: Record<string, unknown> = { TOKEN: 'tok' }) {
   const fixture = TestBed.createComponent(KidsSwitchModalPage);
   const text = () => {
     fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    return pageText(fixture.nativeElement as HTMLElement);
   };
   const waitIndicator = () => notices.shown.find((n) => n.kind === 'wait');
   return { fixture, page: fixture.componentInstance, notices, http, memory, closed, text, waitIndicator };
