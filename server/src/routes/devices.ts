@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAccount } from '../accounts/session.ts';
-
-const idParam = { type: 'string', minLength: 1, maxLength: 100 } as const;
+import { idParams } from './json-schemas.ts';
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { accountId: string } }>(
     '/devices/:accountId',
     {
       preHandler: requireAccount,
-      schema: { params: { type: 'object', properties: { accountId: idParam }, required: ['accountId'] } },
+      schema: { params: idParams('accountId') },
     },
     async (request, reply) => {
       const account = request.account!;
@@ -29,7 +28,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/devices/:uuid',
     {
       preHandler: requireAccount,
-      schema: { params: { type: 'object', properties: { uuid: idParam }, required: ['uuid'] } },
+      schema: { params: idParams('uuid') },
     },
     async (request, reply) => {
       const account = request.account!;

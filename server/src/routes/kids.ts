@@ -5,6 +5,7 @@ import { requireAccount } from '../accounts/session.ts';
 import { EMAIL_MAX_LENGTH, normaliseEmail } from '../accounts/email-address.ts';
 import { findOwnKid, kidRecord } from '../accounts/kid-records.ts';
 import { removePhoto } from '../kid-photo-files.ts';
+import { idParams, idSchema } from './json-schemas.ts';
 
 export const MAX_KIDS = 5;
 const KID_NAME_MAX_LENGTH = 60;
@@ -13,11 +14,6 @@ const emailParams = {
   type: 'object',
   properties: { email: { type: 'string', minLength: 1, maxLength: EMAIL_MAX_LENGTH } },
   required: ['email'],
-} as const;
-const kidIdParams = {
-  type: 'object',
-  properties: { kidId: { type: 'string', minLength: 1, maxLength: 100 } },
-  required: ['kidId'],
 } as const;
 const detailProperties = {
   name: { type: 'string', maxLength: 1000 },
@@ -108,7 +104,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       preHandler: [requireAccount, requireOwnEmail],
       schema: {
         params: emailParams,
-        body: { type: 'object', properties: { ...detailProperties, id: { type: 'string', maxLength: 100 } } },
+        body: { type: 'object', properties: { ...detailProperties, id: idSchema } },
       },
     },
     async (request, reply) => {
@@ -124,7 +120,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { kidId: string } }>(
     '/kids/:kidId',
-    { preHandler: requireAccount, schema: { params: kidIdParams } },
+    { preHandler: requireAccount, schema: { params: idParams('kidId') } },
     async (request, reply) => {
       const kid = await findOwnKid(app.db, request.account!.id, request.params.kidId);
       if (!kid) return reply.code(404).send({ message: 'There is no such kid in your family.' });

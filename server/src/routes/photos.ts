@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { requireAccount } from '../accounts/session.ts';
 import { findOwnKid } from '../accounts/kid-records.ts';
 import { photoPath, removePhoto } from '../kid-photo-files.ts';
+import { idParams } from './json-schemas.ts';
 
 const PHOTO_SIZE = 512;
 /** Largest picture decoded, in pixels (a 48-megapixel phone camera fits). */
@@ -149,7 +150,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   // what grants access.
   app.get<{ Params: { kidId: string } }>(
     '/kids/image/profile/:kidId',
-    { schema: { params: { type: 'object', properties: { kidId: { type: 'string', minLength: 1, maxLength: 100 } }, required: ['kidId'] } } },
+    { schema: { params: idParams('kidId') } },
     async (request, reply) => {
       const kid = await app.db.selectFrom('kids').select(['photo']).where('id', '=', request.params.kidId).executeTakeFirst();
       if (!kid) return reply.code(404).send({ message: 'There is no such kid.' });
