@@ -1,13 +1,56 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { DisclaimerContentComponent } from '../../app/shared/disclaimer-content.component';
+import { Screens } from '../../app/screens';
+import { ConstantsProvider } from '../../providers/constants-provider';
+import { LocalStore } from '../../providers/local-store';
+import { RootNav } from '../../providers/root-nav';
 
-// Scaffolding: the screen's owner replaces this with the real screen.
+/** The first-run disclaimer: the terms are read and accepted before anything else. */
 @Component({
   selector: 'page-disclaimer',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+    IonButtons,
+    IonButton,
+    DisclaimerContentComponent,
+  ],
   templateUrl: './disclaimer.page.html',
   styleUrl: './disclaimer.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DisclaimerPage {
+  private readonly store = inject(LocalStore);
+  private readonly constants = inject(ConstantsProvider);
+  private readonly rootNav = inject(RootNav);
+
+  /** Whether "I Accept" is ticked, which is what enables "NEXT". */
+  readonly accepted = signal(false);
+
+  setAccepted(checked: boolean): void {
+    this.accepted.set(checked);
+  }
+
+  /** Records the acceptance (without waiting for the write) and goes on to the intro. */
+  async acceptDisclaimer(): Promise<void> {
+    if (!this.accepted()) return;
+    void this.store.set(this.constants.IS_DISCLAIMER_ACCEPTED, 'true').catch(() => undefined);
+    await this.rootNav.setRoot(Screens.IntroPage);
+  }
 }
