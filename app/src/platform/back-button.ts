@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Priorities of the app's back-button rules; overlays (100) and the side menu (99) come first. */
 export const BACK_BUTTON_PRIORITY = { app: 0, screen: 10 } as const;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** The signal that the device bridge and its plugins can be used. */
 @Injectable({ providedIn: 'root' })

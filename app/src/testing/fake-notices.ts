@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import type { AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/core/components';
 import { CatalogueSpinner } from '../providers/catalogue-spinner';
 import { Notices, type AlertResult, type NoticeOptions, type NoticeStyle, type OverlayHandle } from '../providers/notices';
 
