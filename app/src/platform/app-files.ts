@@ -24,6 +24,16 @@ export class AppFiles {
     return written.uri;
   }
 
+  /**
+   * The native file path behind an address from the photo library (Android hands out
+   * content addresses). Elsewhere the address already names the file.
+   */
+  async resolveNativePath(address: string): Promise<string> {
+    if (!Capacitor.isNativePlatform()) return address;
+    const { uri } = await Filesystem.stat({ path: address });
+    return uri;
+  }
+
   /** Reads a file of the data folder back, e.g. for a multipart upload. */
   async readFile(fileName: string, type = 'image/jpeg'): Promise<Blob> {
     const read = await Filesystem.readFile({ path: fileName, directory: Directory.Data });
