@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { RootNav } from '../../providers/root-nav';
 
 /**

@@ -6,9 +6,13 @@ import { Notices } from '../../providers/notices';
 import { RootNav } from '../../providers/root-nav';
 import { Screens } from '../screens';
 
+/** Where the sign-up prompt led: the web site, the registration screen, or nowhere. */
+export type SignUpChoice = 'website' | 'register' | 'not-now';
+
 /**
  * The sign-up prompt. On Android parents register on the web site; elsewhere in the
- * app's own registration screen.
+ * app's own registration screen. Resolves with the way taken once the prompt has closed,
+ * so a dialog that opened it can step aside for the registration screen.
  */
 @Injectable({ providedIn: 'root' })
 export class SignUpPrompt {
@@ -18,24 +22,38 @@ export class SignUpPrompt {
   private readonly constants = inject(ConstantsProvider);
   private readonly rootNav = inject(RootNav);
 
-  async show(): Promise<void> {
+  async show(): Promise<SignUpChoice> {
     const header = 'Do you want to sign up for unlocking all books?';
+    let choice: SignUpChoice = 'not-now';
     if (this.device.isAndroid()) {
       await this.notices.alert({
         header,
         buttons: [
-          { text: 'Visit Our Website', handler: () => this.browser.openSystem(this.constants.registerPageUrl) },
+          {
+            text: 'Visit Our Website',
+            handler: () => {
+              choice = 'website';
+              this.browser.openSystem(this.constants.registerPageUrl);
+            },
+          },
           { text: 'Not Now', role: 'cancel' },
         ],
       });
-      return;
+      return choice;
     }
     await this.notices.alert({
       header,
       buttons: [
         { text: 'Not Now', role: 'cancel' },
-        { text: 'Sign Up', handler: () => void this.rootNav.push(Screens.RegisterPage) },
+        {
+          text: 'Sign Up',
+          handler: () => {
+            choice = 'register';
+            void this.rootNav.push(Screens.RegisterPage);
+          },
+        },
       ],
     });
+    return choice;
   }
 }

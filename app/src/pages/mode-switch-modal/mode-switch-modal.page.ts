@@ -1,16 +1,36 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DialogHandle } from '../../app/shared/dialog-handle';
+import { SignUpPrompt } from '../../app/shared/sign-up-prompt';
+import { Screens } from '../../app/screens';
+import { AccessModeProvider } from '../../providers/access-mode-provider';
+import { RootNav } from '../../providers/root-nav';
 
-// Scaffolding: the screen's owner replaces this with the real screen.
+/** The welcome dialog: read as a guest, or sign up to open the whole app. */
 @Component({
   selector: 'page-mode-switch-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent],
   templateUrl: './mode-switch-modal.page.html',
   styleUrl: './mode-switch-modal.page.scss',
+  providers: [DialogHandle],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModeSwitchModalPage {
+  private readonly accessMode = inject(AccessModeProvider);
+  private readonly rootNav = inject(RootNav);
+  private readonly signUpPrompt = inject(SignUpPrompt);
+  private readonly dialog = inject(DialogHandle);
+
+  /** Goes on in Kids mode without an account, from the child home as the new root. */
+  async switchToKidsMode(): Promise<void> {
+    this.accessMode.switchToKids();
+    await this.rootNav.setRoot(Screens.ChildHomePage);
+    await this.dialog.closeIfModal();
+  }
+
+  /** The sign-up prompt; the dialog steps aside when it leads to the registration screen. */
+  async switchToGuide(): Promise<void> {
+    const choice = await this.signUpPrompt.show();
+    if (choice === 'register') await this.dialog.closeIfModal();
+  }
 }
