@@ -3,9 +3,9 @@ import { glow, put, scene, shape, stand, type Story } from '../../scripts/story.
 // A young dragon who breathes fire is afraid of the dark, until somebody needs his light.
 const quilt = (x: number, y: number, w: number) =>
   shape(
-    `<path d="M${x - w / 2} ${y}Q${x - w / 2} ${y - w * 0.55} ${x} ${y - w * 0.6}Q${x + w / 2} ${y - w * 0.55} ${x + w / 2} ${y}Z" fill="#5b8def"/>` +
-      `<path d="M${x - w / 4} ${y}V${y - w * 0.58}M${x + w / 4} ${y}V${y - w * 0.56}M${x - w / 2} ${y - w * 0.28}H${x + w / 2}" stroke="#f4c542" stroke-width="10" opacity="0.9"/>` +
-      `<circle cx="${x - w / 8}" cy="${y - w * 0.42}" r="${w / 30}" fill="#ff7aa8"/><circle cx="${x + w * 0.38}" cy="${y - w * 0.12}" r="${w / 30}" fill="#ff7aa8"/><circle cx="${x + w / 8}" cy="${y - w * 0.12}" r="${w / 30}" fill="#ff7aa8"/>`,
+    `<path d="M${x - w / 2} ${y}Q${x - w / 2} ${y - w * 0.42} ${x} ${y - w * 0.45}Q${x + w / 2} ${y - w * 0.42} ${x + w / 2} ${y}Z" fill="#5b8def"/>` +
+      `<path d="M${x - w / 4} ${y}V${y - w * 0.38}M${x + w / 4} ${y}V${y - w * 0.38}M${x - w * 0.44} ${y - w * 0.2}H${x + w * 0.44}" stroke="#f4c542" stroke-width="10" opacity="0.9"/>` +
+      `<circle cx="${x - w / 8}" cy="${y - w * 0.3}" r="${w / 30}" fill="#ff7aa8"/><circle cx="${x + w * 0.36}" cy="${y - w * 0.08}" r="${w / 30}" fill="#ff7aa8"/><circle cx="${x + w / 8}" cy="${y - w * 0.08}" r="${w / 30}" fill="#ff7aa8"/>`,
   );
 const ember = (x: number, y: number, size = 320, options = {}) => stand('dragon', x, y, size, options);
 const flame = (x: number, y: number, size = 120) => [glow(x, y - size / 2, size * 2.2, '#ffb347', 0.55), put('fire', x, y, size)];
@@ -25,7 +25,7 @@ export default {
     },
     {
       text: 'Every evening, when the sun slipped behind the peaks, Ember pulled his blanket up to his nose and hummed loudly so that he would not hear the owls. "Dragons are supposed to be fierce," he grumbled. "Whoever heard of a dragon with a night-light?"',
-      scene: scene('cave', [...flame(860, 620, 90).slice(0, 1), put('candle', 860, 640, 120), ember(500, 850, 340), quilt(520, 860, 400), put('fearful-face', 700, 440, 80), put('musical-note', 330, 420, 70), put('owl', 1000, 240, 110)]),
+      scene: scene('cave', [...flame(860, 620, 90).slice(0, 1), put('candle', 860, 640, 120), ember(500, 850, 340), quilt(560, 870, 420), put('fearful-face', 700, 440, 80), put('musical-note', 330, 420, 70), put('owl', 1000, 240, 110)]),
     },
     {
       text: 'One winter night there was a knock at the mouth of his cave. Outside stood a girl named Noor, holding a lantern that had just flickered out. "Please help," she said. "My little brother\'s goat has wandered off, and the path is far too dark to follow."',
