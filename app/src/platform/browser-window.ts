@@ -1,7 +1,23 @@
 import { Injectable } from '@angular/core';
 import { Browser, type OpenOptions } from '@capacitor/browser';
 
-export type BrowserWindowOptions = Omit<OpenOptions, 'url'>;
+/**
+ * How a browser window over the app behaves. The platform's in-app browser (Custom Tabs
+ * on Android, Safari's view controller on iOS) always has a toolbar with a close button,
+ * no zoom controls and scales the page to the view; it cannot hide its address, clear
+ * the cache or cookies, or turn the bounce off, so those wishes go no further than here.
+ */
+export interface InAppWindowSettings {
+  zoomControls: boolean;
+  addressBar: boolean;
+  toolbar: boolean;
+  clearCache: boolean;
+  clearSessionCookies: boolean;
+  overscrollBounce: boolean;
+  scalePageToView: boolean;
+}
+
+export type BrowserWindowOptions = Omit<OpenOptions, 'url'> & { settings?: InAppWindowSettings };
 
 /** The system browser, and a browser window over the app. */
 @Injectable({ providedIn: 'root' })
@@ -16,6 +32,7 @@ export class BrowserWindow {
    * supports (toolbar colour, presentation style; the web ignores them and opens a tab).
    */
   openOverApp(url: string, options: BrowserWindowOptions = {}): Promise<void> {
-    return Browser.open({ url, ...options });
+    const { settings: _settings, ...pluginOptions } = options;
+    return Browser.open({ url, ...pluginOptions });
   }
 }

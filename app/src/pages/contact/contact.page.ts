@@ -1,13 +1,39 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipses, mail, settingsSharp } from 'ionicons/icons';
+import { AccessModeProvider } from '../../providers/access-mode-provider';
 
-// Scaffolding: the screen's owner replaces this with the real screen.
+/** Ways to reach the makers; the two buttons are placeholders that do nothing yet. */
 @Component({
   selector: 'page-contact',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonTitle, IonContent, IonButton],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Contact {
+export class Contact implements OnInit {
+  private readonly accessMode = inject(AccessModeProvider);
+
+  /** The access mode when the screen was loaded; nothing on the screen depends on it. */
+  readonly mode = signal<string | undefined>(undefined);
+
+  constructor() {
+    addIcons({ settingsSharp, chatbubbleEllipses, mail });
+  }
+
+  ngOnInit(): void {
+    this.readMode();
+  }
+
+  readMode(): void {
+    this.mode.set(this.accessMode.getCurrentMode());
+  }
 }

@@ -1,13 +1,51 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { settingsSharp } from 'ionicons/icons';
+import { BrowserWindow, type InAppWindowSettings } from '../../platform/browser-window';
+import { ConstantsProvider } from '../../providers/constants-provider';
 
-// Scaffolding: the screen's owner replaces this with the real screen.
+/** The FAQ window: only a close button around the page, starting from a clean slate. */
+export const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
+  zoomControls: false,
+  addressBar: false,
+  toolbar: true,
+  clearCache: true,
+  clearSessionCookies: true,
+  overscrollBounce: false,
+  scalePageToView: true,
+};
+
+/** How to use the app: the how-to video and the way to the FAQ page. */
 @Component({
   selector: 'page-howto',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonTitle, IonContent],
   templateUrl: './howto.page.html',
   styleUrl: './howto.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HowtoPage {
+  private readonly constants = inject(ConstantsProvider);
+  private readonly browser = inject(BrowserWindow);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  /** The embed address comes from the build's settings, never from outside input. */
+  protected readonly videoUrl: SafeResourceUrl | undefined = this.constants.HOWTO_VIDEO_URL
+    ? this.sanitizer.bypassSecurityTrustResourceUrl(this.constants.HOWTO_VIDEO_URL)
+    : undefined;
+
+  constructor() {
+    addIcons({ settingsSharp });
+  }
+
+  openFaqPage(): Promise<void> {
+    return this.browser.openOverApp(this.constants.faqPageUrl, { settings: FAQ_WINDOW_SETTINGS });
+  }
 }
