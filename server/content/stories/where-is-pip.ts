@@ -1,7 +1,19 @@
-import { around, put, scene, stand, type Story } from '../../scripts/story.ts';
+import { around, put, scene, stand, type Item, type Story } from '../../scripts/story.ts';
 
 // Papa Rooster looks for Pip, who hides in the last place he looks.
 const papa = (x: number, size = 300, options = {}) => stand('rooster', x, 830, size, { flip: true, ...options });
+
+// Each hiding place is looked into, then out pops somebody who is not Pip.
+const hat = () => stand('top-hat', 800, 830, 300);
+const boot = () => stand('womans-boot', 800, 830, 320);
+const peek = (place: () => Item) => scene('meadow', [papa(320), place(), put('eyes', 520, 520, 90)]);
+const surprise = (place: () => Item, who: Item, behind: boolean) =>
+  scene('meadow', [
+    papa(300, 300, { rotate: -8 }),
+    ...(behind ? [who, place()] : [place(), who]),
+    put('sparkles', 965, 465, 105),
+    put('exclamation-question-mark', 330, 430, 100),
+  ]);
 
 export default {
   title: 'Where Is Pip?',
@@ -28,37 +40,13 @@ export default {
         stand('bucket', 1100, 850, 130),
       ]),
     },
-    {
-      text: 'Is Pip in the hat?',
-      scene: scene('meadow', [papa(320), stand('top-hat', 800, 830, 300), put('eyes', 520, 520, 90)]),
-    },
-    {
-      text: 'No. A frog!',
-      scene: scene('meadow', [
-        papa(300, 300, { rotate: -8 }),
-        put('frog', 800, 620, 230),
-        stand('top-hat', 800, 830, 300),
-        put('sparkles', 970, 470, 110),
-        put('exclamation-question-mark', 330, 430, 100),
-      ]),
-    },
-    {
-      text: 'Is Pip in the boot?',
-      scene: scene('meadow', [papa(320), stand('womans-boot', 800, 830, 320), put('eyes', 520, 520, 90)]),
-    },
-    {
-      text: 'No. A mouse!',
-      scene: scene('meadow', [
-        papa(300, 300, { rotate: -8 }),
-        stand('womans-boot', 800, 830, 320),
-        put('mouse', 760, 560, 190, { flip: true }),
-        put('sparkles', 960, 460, 100),
-        put('exclamation-question-mark', 330, 430, 100),
-      ]),
-    },
+    { text: 'Is Pip in the hat?', scene: peek(hat) },
+    { text: 'No. A frog!', scene: surprise(hat, put('frog', 800, 620, 230), true) },
+    { text: 'Is Pip in the boot?', scene: peek(boot) },
+    { text: 'No. A mouse!', scene: surprise(boot, put('mouse', 760, 560, 190, { flip: true }), false) },
     {
       text: 'Is Pip in the bucket?',
-      scene: scene('meadow', [papa(320), stand('bucket', 800, 830, 300), put('eyes', 520, 520, 90)]),
+      scene: peek(() => stand('bucket', 800, 830, 300)),
     },
     {
       text: 'Yes! Peep, peep, Pip!',
