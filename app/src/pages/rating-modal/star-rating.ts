@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+
+/** A row of stars to tap: the chosen ones filled in orange, the others outlined in red. */
+@Component({
+  selector: 'app-star-rating',
+  imports: [IonIcon],
+  template: `
+    <div class="stars" role="radiogroup" aria-label="Stars">
+      @for (n of stars(); track n) {
+        <button
+          type="button"
+          class="star"
+          role="radio"
+          [class.star-on]="n <= (value() ?? 0)"
+          [attr.aria-checked]="n === value()"
+          [attr.aria-label]="n === 1 ? '1 star' : n + ' stars'"
+          (click)="choose(n)"
+        >
+          <ion-icon [name]="n <= (value() ?? 0) ? 'star' : 'star-outline'"></ion-icon>
+        </button>
+      }
+    </div>
+  `,
+  styles: `
+    .stars {
+      display: flex;
+      justify-content: center;
+      gap: 4px;
+    }
+    .star {
+      padding: 2px;
+      border: 0;
+      background: none;
+      font-size: 2.1rem;
+      line-height: 0;
+      color: #e53935;
+      cursor: pointer;
+    }
+    .star-on {
+      color: #ff9800;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StarRating {
+  /** The chosen number of stars; none chosen at first. */
+  readonly value = input<number | undefined>(undefined);
+  readonly max = input(5);
+  /** Each new choice of the number of stars. */
+  readonly changed = output<number>();
+
+  constructor() {
+    addIcons({ star, starOutline });
+  }
+
+  protected stars(): number[] {
+    return Array.from({ length: this.max() }, (_, i) => i + 1);
+  }
+
+  protected choose(count: number): void {
+    this.changed.emit(count);
+  }
+}
