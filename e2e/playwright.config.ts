@@ -5,7 +5,6 @@ export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
   globalSetup: './support/global-setup.ts',
-  globalTeardown: './support/global-teardown.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -1,12 +1,39 @@
-// Opens the app in a page and reaches into its local store the way a returning device would have it.
+// Opens the app in a page, reaches into its local store the way a returning device would have it,
+// and finds what the app shows: the visible screen, its alerts and its notices.
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { Family } from './family.ts';
 
 /** Ionic keeps the pages it has shown in the DOM, so only look inside the one that is visible. */
 export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
 }
 
-/** Writes keys of the app's store ("__bkw" in IndexedDB) and reloads, as after an earlier run. */
+/** The alert on top; Ionic renders its inputs and buttons as plain elements. */
+export function alertBox(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+/** The action sheet on top. */
+export function actionSheet(page: Page): Locator {
+  return page.locator('ion-action-sheet:not(.overlay-hidden)').last();
+}
+
+/** A notice (toast) showing the text. */
+export function notice(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
+}
+
+/** A loading indicator (wait or message indicator) showing the text. */
+export function indicator(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-loading:not(.overlay-hidden)').filter({ hasText: text });
+}
+
+/** The side menu of the parent area. */
+export function sideMenu(page: Page): Locator {
+  return page.locator('ion-menu');
+}
+
+/** Writes keys of the app's store ("__bkw" in IndexedDB), as an earlier run would have left them. */
 export async function writeStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -29,6 +56,7 @@ export async function writeStore(page: Page, values: Record<string, unknown>): P
 /** Every key of the app's store with its value. */
 export async function readStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === '__bkw')) return {};
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('__bkw');
       open.onsuccess = () => resolve(open.result);
@@ -37,6 +65,10 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
     const names = Array.from(db.objectStoreNames);
     const storeName = names.includes('_ionickv') ? '_ionickv' : names.filter((n) => !n.startsWith('local-forage'))[0];
     const result: Record<string, unknown> = {};
+    if (!storeName) {
+      db.close();
+      return result;
+    }
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction(storeName, 'readonly');
       const cursor = tx.objectStore(storeName).openCursor();
@@ -52,6 +84,26 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
     db.close();
     return result;
   });
+}
+
+/** Fails when any of the secrets appears anywhere in the store, or a key outside the four is there. */
+export async function expectStoreHoldsNoSecrets(page: Page, secrets: string[]): Promise<void> {
+  const store = await readStore(page);
+  expect(Object.keys(store).every((key) => ['IS_DISCLAIMER_ACCEPTED', 'TOKEN', 'LOGGED_USER', 'ACTIVE_CHILD'].includes(key))).toBe(
+    true,
+  );
+  const text = JSON.stringify(store);
+  for (const secret of secrets) expect(text, 'the store holds a secret').not.toContain(secret);
+}
+
+/** The store of a device on which the family's parent has signed in; `kid` is the active kid. */
+export function signedInStore(family: Family, kid: Family['kids'][number] | null = family.kids[0] ?? null) {
+  return {
+    IS_DISCLAIMER_ACCEPTED: 'true',
+    TOKEN: family.token,
+    LOGGED_USER: family.user,
+    ...(kid ? { ACTIVE_CHILD: kid } : {}),
+  };
 }
 
 export interface OpenOptions {
@@ -72,7 +124,89 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   if (options.store) {
     await expect(page.locator('ion-app')).toBeAttached();
     await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === '__bkw'));
+    // The app creates its object store on first use; wait for it before writing beside it.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('__bkw');
+          open.onsuccess = () => {
+            const ready = open.result.objectStoreNames.length > 0;
+            open.result.close();
+            resolve(ready);
+          };
+          open.onerror = () => resolve(false);
+        }),
+    );
     await writeStore(page, options.store);
     await page.reload();
   }
+}
+
+/** The child home screen is up once its first button shows. */
+export async function expectChildHome(page: Page): Promise<Locator> {
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('button', { name: "LET'S READ!" })).toBeVisible();
+  return screen;
+}
+
+/** Answers the parents-only question that is showing. */
+export async function answerGate(page: Page, answer: string): Promise<void> {
+  const gate = alertBox(page);
+  await expect(gate.getByText('Parents Only:')).toBeVisible();
+  await gate.getByPlaceholder('Enter the answer here').fill(answer);
+  await gate.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** The answer of the journeys' one-question bank (e2e/fixtures/quiz.json). */
+export const GATE_ANSWER = '391';
+
+/** From the child home, through the gate's "Settings", into the parent area. */
+export async function enterParentArea(page: Page): Promise<Locator> {
+  const home = await expectChildHome(page);
+  await home.getByRole('button', { name: 'Settings' }).click();
+  await answerGate(page, GATE_ANSWER);
+  const shell = visiblePage(page);
+  await expect(shell.getByRole('button', { name: 'Read' })).toBeVisible();
+  return shell;
+}
+
+/** Opens an entry of the parent area's side menu and waits for its screen's title. */
+export async function openMenuEntry(page: Page, entry: string, title: string): Promise<Locator> {
+  await visiblePage(page).locator('ion-menu-button').click();
+  const menu = sideMenu(page);
+  await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+  await menu.getByText(entry, { exact: true }).click();
+  const screen = visiblePage(page);
+  await expect(screen.locator('ion-title').filter({ hasText: title })).toBeVisible();
+  await expect(menu).not.toHaveClass(/show-menu/);
+  return screen;
+}
+
+/** Drags a slider one step to the left, as a finger would. */
+export async function swipeLeft(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.85 - (0.7 * i) / 8), y);
+  await page.mouse.up();
+}
+
+/** A small JPEG made in the browser, as a phone's photo library would hand it over. */
+export async function makeJpeg(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 96;
+    canvas.height = 96;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = fill;
+    ctx.fillRect(0, 0, 96, 96);
+    ctx.fillStyle = '#ffffff';
+    ctx.beginPath();
+    ctx.arc(48, 40, 20, 0, Math.PI * 2);
+    ctx.fill();
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  }, colour);
+  return Buffer.from(base64, 'base64');
 }

@@ -75,4 +75,25 @@ export async function createFamily(kidNames: string[] = [], deviceUuid = `e2e-${
   return { email, password, name, token: login.token, user: login.user, kids };
 }
 
+/** An account that was registered but whose mailed code was never entered. */
+export async function registerUnverified(email: string, password: string): Promise<void> {
+  await call('POST', '/register', { name: 'Sam Waiting', email, password, confirmPassword: password });
+}
+
+/** A kid's totals as the service answers them. */
+export async function kidStats(kidId: string): Promise<{ book_completed: number; stars: number } | undefined> {
+  const list = await call<{ book_completed: number; stars: number }[]>('GET', `/stats/get/${encodeURIComponent(kidId)}`);
+  return list[0];
+}
+
+/** The account's kids as the service lists them. */
+export async function kidsOf(family: Family): Promise<Family['kids']> {
+  return call('GET', `/kids/${encodeURIComponent(family.email)}`, undefined, family.token);
+}
+
+/** The signed-in parent's record as the service has it now. */
+export async function currentUser(family: Family): Promise<Family['user']> {
+  return (await call<{ user: Family['user'] }>('GET', '/auth/protected', undefined, family.token)).user;
+}
+
 export { call };

@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+import { enterParentArea, indicator, openApp, openMenuEntry, signedInStore } from '../support/app.ts';
+import { createFamily, currentUser } from '../support/family.ts';
+
+test('The account settings show the account and save a new name', async ({ page }) => {
+  const family = await createFamily(['Ada']);
+  await page.clock.install();
+  await openApp(page, { store: signedInStore(family) });
+  await enterParentArea(page);
+  const screen = await openMenuEntry(page, 'User Account', 'User Profile');
+
+  const name = screen.getByPlaceholder('Name');
+  await expect(name).toHaveValue(family.name);
+  await expect(screen.getByPlaceholder('Email')).toHaveValue(family.email);
+  await expect(screen.getByPlaceholder('Email')).toBeDisabled();
+  await expect(screen.getByPlaceholder('Phone')).toHaveValue(family.user.phone);
+
+  await name.fill('Robin Storyteller');
+  await screen.locator('ion-fab-button').click();
+  const saved = indicator(page, 'User information updated');
+  await expect(saved).toBeVisible();
+  await page.clock.fastForward(3_100);
+  await expect(saved).toHaveCount(0);
+  await expect(name).toHaveValue('Robin Storyteller');
+  expect((await currentUser(family)).name).toBe('Robin Storyteller');
+});

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { alertBox, answerGate, enterParentArea, expectChildHome, GATE_ANSWER, openApp, openMenuEntry, signedInStore, visiblePage } from '../support/app.ts';
+import { call, createFamily } from '../support/family.ts';
+
+test('An account signed in from a second browser shows two devices, and one of them is removed', async ({ page, browser }) => {
+  const family = await createFamily(['Ada']);
+
+  // The second device signs in through the app.
+  const other = await browser.newContext();
+  const otherPage = await other.newPage();
+  await openApp(otherPage, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+  await (await expectChildHome(otherPage)).getByRole('button', { name: 'Login' }).click();
+  await answerGate(otherPage, GATE_ANSWER);
+  const login = visiblePage(otherPage);
+  await login.getByPlaceholder('Email').fill(family.email);
+  await login.getByPlaceholder('Password').fill(family.password);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect((await expectChildHome(otherPage)).getByText('Hi Ada!')).toBeVisible();
+  await other.close();
+
+  await page.clock.install();
+  await openApp(page, { store: signedInStore(family) });
+  await enterParentArea(page);
+  const screen = await openMenuEntry(page, 'Device Management', 'Device Management');
+  const cards = screen.locator('ion-card, ion-item').filter({ hasText: ' - ' });
+  await expect(cards).toHaveCount(2);
+  // This page's own device is the one the family was seeded with.
+  const seeded = cards.filter({ hasText: 'web - Seed Browser' });
+  await expect(seeded).toHaveCount(1);
+  const second = cards.filter({ hasNotText: 'Seed Browser' });
+  await expect(second).toHaveText(/^\s*web - /);
+
+  // "No" sends nothing.
+  await second.locator('ion-button, button').last().click();
+  let confirm = alertBox(page);
+  await expect(confirm.getByText('Confirm Remove')).toBeVisible();
+  await expect(confirm.getByText('Do you want to logged out from this device?')).toBeVisible();
+  await expect(confirm.getByRole('button')).toHaveText(['No', 'Yes']);
+  await confirm.getByRole('button', { name: 'No' }).click();
+  await expect(cards).toHaveCount(2);
+
+  await second.locator('ion-button, button').last().click();
+  confirm = alertBox(page);
+  await confirm.getByRole('button', { name: 'Yes' }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(cards).toHaveText(/web - Seed Browser/);
+  const listed = await call<{ model: string }[]>('GET', `/devices/${family.user._id}`, undefined, family.token);
+  expect(listed.map((d) => d.model)).toEqual(['Seed Browser']);
+});

@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+import {
+  answerGate,
+  expectChildHome,
+  expectStoreHoldsNoSecrets,
+  GATE_ANSWER,
+  notice,
+  openApp,
+  visiblePage,
+} from '../support/app.ts';
+import { createFamily, mailedCode } from '../support/family.ts';
+
+test('A forgotten password is reset with the mailed code and the parent is back on the sign-in screen with the service text', async ({
+  page,
+}) => {
+  const family = await createFamily(['Ada']);
+  const newPassword = 'Sunflower-Harbour-93';
+  await page.clock.install();
+  await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+  const home = await expectChildHome(page);
+  await home.getByRole('button', { name: 'Login' }).click();
+  await answerGate(page, GATE_ANSWER);
+  const login = visiblePage(page);
+  await expect(login.locator('ion-title').filter({ hasText: 'Login' })).toBeVisible();
+  await login.getByText('Forgot password?').click();
+
+  const forgot = visiblePage(page);
+  await expect(forgot.locator('ion-title').filter({ hasText: 'Forgot Password' })).toBeVisible();
+  await forgot.getByPlaceholder('Email').fill(family.email);
+  const asked = Date.now() - 1000;
+  await forgot.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(notice(page, /we have e-mailed it a 6-digit code/)).toBeVisible();
+
+  const verify = visiblePage(page);
+  await expect(verify.locator('ion-title').filter({ hasText: 'Verify Code' })).toBeVisible();
+  const code = await mailedCode(family.email, asked);
+  // A wrong code is refused with the service's text, and another can be typed on the same screen.
+  const wrongCode = code === '000000' ? '111111' : '000000';
+  await verify.getByPlaceholder('Verification Code').fill(wrongCode);
+  await verify.getByRole('button', { name: 'Submit' }).click();
+  const denied = notice(page, 'This code is not right or no longer valid. Please check the e-mail, or ask for a new code.');
+  await expect(denied).toBeVisible();
+  await expect(denied).toHaveClass(/login_failed_message/);
+  await expect(verify.locator('ion-title').filter({ hasText: 'Verify Code' })).toBeVisible();
+  await verify.getByPlaceholder('Verification Code').fill(code);
+  const answer = page.waitForResponse((res) => res.url().endsWith('/auth/verify-forgot-password-code'));
+  await verify.getByRole('button', { name: 'Submit' }).click();
+  const resetToken = ((await (await answer).json()) as { reset_token?: string }).reset_token;
+  expect(resetToken).toEqual(expect.any(String));
+
+  const reset = visiblePage(page);
+  await expect(reset.locator('ion-title').filter({ hasText: 'New Password' })).toBeVisible();
+  await reset.getByPlaceholder('New Password').fill(newPassword);
+  await reset.getByRole('button', { name: 'Submit' }).click();
+
+  const changed = notice(page, 'Your password has been changed. Please sign in with your new password.');
+  await expect(changed).toBeVisible();
+  await expect(changed).toHaveClass(/login_success_message/);
+  const back = visiblePage(page);
+  await expect(back.locator('ion-title').filter({ hasText: 'Login' })).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: /Forgot Password|Verify Code|New Password/ })).toHaveCount(0);
+  // The success notice outlives the three pops and goes after five seconds.
+  await page.clock.fastForward(4_000);
+  await expect(changed).toBeVisible();
+  await page.clock.fastForward(1_500);
+  await expect(changed).toHaveCount(0);
+  await expectStoreHoldsNoSecrets(page, [newPassword, code, resetToken!, family.password]);
+
+  // The new password signs in.
+  await back.getByPlaceholder('Email').fill(family.email);
+  await back.getByPlaceholder('Password').fill(newPassword);
+  await back.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
+  await expectStoreHoldsNoSecrets(page, [newPassword, code, resetToken!, family.password]);
+});
