@@ -17,6 +17,8 @@ export class BookListService {
 
   /** The books of the current list that match the term, in the list's order. */
   filterBooks(term: string): Book[] {
+    // An empty box means every book, also one that came without a title.
+    if (term === '') return [...this.current];
     return this.current.filter((book) => bookMatches(book, term));
   }
 }

@@ -1,0 +1,31 @@
+import { ENCOURAGEMENTS, pickEncouragement, textClassForLevel } from './reading-rules';
+
+describe('textClassForLevel', () => {
+  it.each([
+    ['level1', 'myTextLarge'],
+    ['level3', 'myTextLarge'],
+    ['level4', 'myTextMedium'],
+    ['level7', 'myTextMedium'],
+    ['level8', 'myTextSmall'],
+    ['level12', 'myTextSmall'],
+    ['level3b', 'myTextLarge'],
+    ['level05', 'myTextMedium'],
+    ['levelX', 'myTextSmall'],
+    ['level', 'myTextSmall'],
+    ['', 'myTextSmall'],
+    [undefined, 'myTextSmall'],
+  ])('%j gives %s', (levelId, expected) => {
+    expect(textClassForLevel(levelId)).toBe(expected);
+  });
+});
+
+describe('pickEncouragement', () => {
+  it('gives each of the eight phrases an equal share of the random range', () => {
+    expect(ENCOURAGEMENTS).toEqual([
+      'Well Done', 'Good job', 'Amazing reading', 'Nailed it', 'You are a star', 'Super star', 'Way to go', 'Excellent work',
+    ]);
+    expect([0, 0.124, 0.125, 0.5, 0.874, 0.875, 0.9999].map(pickEncouragement)).toEqual([
+      'Well Done', 'Well Done', 'Good job', 'You are a star', 'Way to go', 'Excellent work', 'Excellent work',
+    ]);
+  });
+});

@@ -1,0 +1,50 @@
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import type { Provider, Type } from '@angular/core';
+import { BackButton } from '../platform/back-button';
+import { FakeNotices } from './fake-notices';
+import { FakeRootNav } from './fake-root-nav';
+import { MemoryStore } from './memory-store';
+import { RecordingFetch } from './recording-fetch';
+
+/** A recording stand-in for the back-button wrapper. */
+export class FakeBackButton {
+  readonly rules: { priority: number; handler: () => void; removed: boolean }[] = [];
+  minimised = 0;
+  readonly fake = {
+    register: (priority: number, handler: () => void) => {
+      const rule = { priority, handler, removed: false };
+      this.rules.push(rule);
+      return () => void (rule.removed = true);
+    },
+    minimise: () => void this.minimised++,
+  };
+  provider(): Provider {
+    return { provide: BackButton, useValue: this.fake };
+  }
+}
+
+/**
+ * Sets up a screen for a logic test: its template is left out (the framework's elements
+ * are not needed to test decisions), and everything it talks to is a recording fake.
+ */
+export function screenHarness(options: { store?: Record<string, unknown>; providers?: Provider[] } = {}) {
+  const http = new RecordingFetch();
+  const store = new MemoryStore(options.store);
+  const notices = new FakeNotices();
+  const nav = new FakeRootNav();
+  const backButton = new FakeBackButton();
+  TestBed.configureTestingModule({
+    // Tests run the lifecycle hooks themselves, in the order the framework would.
+    providers: [{ provide: ComponentFixtureAutoDetect, useValue: false }, http.provider(), store.provider(), notices.provider(), nav.provider(), backButton.provider(), ...(options.providers ?? [])],
+  });
+  function create<T>(component: Type<T>, inputs: Record<string, unknown> = {}) {
+    TestBed.overrideComponent(component, { set: { template: '', imports: [], templateUrl: undefined, styleUrl: undefined, styleUrls: [] } });
+    const fixture = TestBed.createComponent(component);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    return { fixture, screen: fixture.componentInstance };
+  }
+  return { http, store, notices, nav, backButton, create };
+}
+
+/** Lets pending promise callbacks run. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
