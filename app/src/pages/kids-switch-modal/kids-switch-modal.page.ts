@@ -94,7 +94,8 @@ export class KidsSwitchModalPage implements OnInit {
   }
 
   private async loadSwitcher(): Promise<void> {
-    const wait = await this.notices.wait();
+    // The indicator goes up while the sign-in test is already on its way.
+    const wait = this.notices.wait();
     try {
       const { user } = await this.auth.checkAuthentication();
       this.user.set(user);
@@ -102,7 +103,7 @@ export class KidsSwitchModalPage implements OnInit {
     } catch {
       // No sign-in or no list: only the heading shows, without a message.
     } finally {
-      void wait.dismiss();
+      void wait.then((indicator) => indicator.dismiss());
     }
   }
 
