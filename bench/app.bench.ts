@@ -1,0 +1,295 @@
+// The app's start-up benchmark: the production build's initial JavaScript and CSS, compressed,
+// and the time from navigation to the child home's buttons under phone-like throttling, side by
+// side with the physical floor: a page from the same server that downloads the same bytes
+// without running them.
+//
+//   node bench/app.bench.ts [--runs N]
+//
+// BENCH_APP_DIR measures another build (say, of a clean checkout) instead of building app/dist.
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium.ts';
+import { ensureAppBuilt } from '../scripts/app-build.ts';
+import { freePort, startTemporaryService } from '../scripts/temporary-service.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const distDir = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : path.join(root, 'app/dist/app/browser');
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1])) : 7;
+const BUDGET_KB = 150;
+const FLOOR_RATIO_TARGET = 2;
+/** Lighthouse's mobile throttling. */
+const THROTTLING = {
+  cpuSlowdown: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+};
+const NAVIGATION_LIMIT_MS = 60_000;
+
+interface InitialFile {
+  url: string;
+  kind: 'js' | 'css';
+  bytes: Buffer;
+  gzip: number;
+  brotli: number;
+}
+
+/** The JavaScript and CSS that index.html itself loads: scripts, module preloads and style sheets. */
+function initialFiles(indexHtml: string): InitialFile[] {
+  const urls = new Set<string>();
+  for (const tag of indexHtml.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string) => tag.match(new RegExp(`\\b${name}=["']?([^"'\\s>]+)`, 'i'))?.[1];
+    if (/^<script/i.test(tag) && attr('src')) urls.add(attr('src')!);
+    const rel = attr('rel');
+    if (/^<link/i.test(tag) && rel && /^(stylesheet|modulepreload)$/i.test(rel) && attr('href')) urls.add(attr('href')!);
+  }
+  return [...urls]
+    .filter((url) => !/^[a-z]+:\/\//i.test(url))
+    .map((url) => {
+      const bytes = fs.readFileSync(path.join(distDir, url.replace(/^\.?\//, '')));
+      return {
+        url: '/' + url.replace(/^\.?\//, ''),
+        kind: url.endsWith('.css') ? ('css' as const) : ('js' as const),
+        bytes,
+        gzip: zlib.gzipSync(bytes, { level: 9 }).length,
+        brotli: zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+      };
+    });
+}
+
+/** The floor: the same initial files, fetched as plain resources that never run. */
+function floorPage(files: InitialFile[]): string {
+  const list = JSON.stringify(files.map((f) => f.url));
+  return `<!doctype html><html><head><meta charset="utf-8"><title>floor</title>
+<script>
+Promise.all(${list}.map((u) => fetch(u).then((r) => r.arrayBuffer()))).then(() => {
+  window.__ready = performance.now();
+});
+</script></head><body></body></html>`;
+}
+
+/**
+ * Serves the built app and the floor page with the same bytes, compressed the way a production
+ * front server would, and hands every other request (the API) to the real service.
+ */
+async function startFrontServer(serviceUrl: string, floorHtml: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const compressed = new Map<string, { br: Buffer; gzip: Buffer; raw: Buffer }>();
+  const encode = (raw: Buffer) => ({
+    raw,
+    gzip: zlib.gzipSync(raw, { level: 9 }),
+    br: zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  });
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.gif': 'image/gif',
+    '.webp': 'image/webp',
+    '.ttf': 'font/ttf',
+    '.woff2': 'font/woff2',
+    '.json': 'application/json',
+  };
+  const server = http.createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let file: string | null = null;
+    let body: Buffer | null = null;
+    if (url.pathname === '/floor.html') body = Buffer.from(floorHtml);
+    else if (url.pathname === '/' || url.pathname === '/index.html') file = path.join(distDir, 'index.html');
+    else {
+      const candidate = path.join(distDir, path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ''));
+      if (candidate.startsWith(distDir + path.sep) && fs.existsSync(candidate) && fs.statSync(candidate).isFile()) file = candidate;
+    }
+    if (file || body) {
+      const key = file ?? url.pathname;
+      if (!compressed.has(key)) compressed.set(key, encode(body ?? fs.readFileSync(file!)));
+      const entry = compressed.get(key)!;
+      const accepts = String(req.headers['accept-encoding'] ?? '');
+      const [encoding, bytes] = accepts.includes('br') ? ['br', entry.br] : accepts.includes('gzip') ? ['gzip', entry.gzip] : [null, entry.raw];
+      res.writeHead(200, {
+        'Content-Type': types[path.extname(file ?? 'floor.html')] ?? 'application/octet-stream',
+        'Content-Length': bytes.length,
+        'Cache-Control': 'no-store',
+        'Access-Control-Allow-Origin': '*',
+        ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      });
+      res.end(bytes);
+      return;
+    }
+    // The API: passed to the real service as it is.
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const headers = { ...req.headers } as Record<string, string>;
+    delete headers.host;
+    delete headers['accept-encoding'];
+    try {
+      const answer = await fetch(serviceUrl + url.pathname + url.search, {
+        method: req.method,
+        headers,
+        body: chunks.length ? Buffer.concat(chunks) : undefined,
+      });
+      const out = Buffer.from(await answer.arrayBuffer());
+      res.writeHead(answer.status, {
+        'Content-Type': answer.headers.get('content-type') ?? 'application/octet-stream',
+        'Content-Length': out.length,
+      });
+      res.end(out);
+    } catch {
+      res.writeHead(502).end();
+    }
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Marks the moment the child home's "LET'S READ!" button is on screen, in ms since navigation. */
+function watchForChildHome(): void {
+  const shown = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
+    }
+    return true;
+  };
+  const check = () => {
+    if ((window as unknown as { __ready?: number }).__ready !== undefined) return;
+    for (const button of document.querySelectorAll('button, ion-button')) {
+      if (button.textContent?.includes("LET'S READ!") && shown(button)) {
+        (window as unknown as { __ready?: number }).__ready = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function throttle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLING.latencyMs,
+    downloadThroughput: THROTTLING.downloadBytesPerSecond,
+    uploadThroughput: THROTTLING.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+}
+
+async function timeToReady(page: Page, url: string): Promise<number> {
+  await page.goto('about:blank');
+  await page.goto(url, { waitUntil: 'commit', timeout: NAVIGATION_LIMIT_MS });
+  const handle = await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready, undefined, {
+    timeout: NAVIGATION_LIMIT_MS,
+    polling: 50,
+  });
+  return Number(await handle.jsonValue());
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  if (!process.env.BENCH_APP_DIR) ensureAppBuilt();
+  const indexHtml = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const files = initialFiles(indexHtml);
+  if (files.length === 0) throw new Error('index.html loads no JavaScript or CSS: is app/dist a production build?');
+
+  console.log('Initial JavaScript and CSS of the production build (what index.html loads):');
+  console.log(`  ${'file'.padEnd(32)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)} ${'brotli'.padStart(10)}`);
+  for (const f of files) {
+    console.log(`  ${f.url.padEnd(32)} ${kb(f.bytes.length).padStart(10)} ${kb(f.gzip).padStart(10)} ${kb(f.brotli).padStart(10)}`);
+  }
+  const total = (pick: (f: InitialFile) => number, kind?: InitialFile['kind']) =>
+    files.filter((f) => !kind || f.kind === kind).reduce((sum, f) => sum + pick(f), 0);
+  for (const kind of ['js', 'css'] as const) {
+    console.log(
+      `  ${`all ${kind === 'js' ? 'JavaScript' : 'CSS'}`.padEnd(32)} ${kb(total((f) => f.bytes.length, kind)).padStart(10)} ${kb(total((f) => f.gzip, kind)).padStart(10)} ${kb(total((f) => f.brotli, kind)).padStart(10)}`,
+    );
+  }
+  const gzipTotal = total((f) => f.gzip);
+  const brotliTotal = total((f) => f.brotli);
+  console.log(
+    `  ${'JS + CSS'.padEnd(32)} ${kb(total((f) => f.bytes.length)).padStart(10)} ${kb(gzipTotal).padStart(10)} ${kb(brotliTotal).padStart(10)}` +
+      `   target ≤ ${BUDGET_KB} KB: gzip ${gzipTotal / 1024 <= BUDGET_KB ? 'met' : 'MISSED'}, brotli ${brotliTotal / 1024 <= BUDGET_KB ? 'met' : 'MISSED'}`,
+  );
+
+  const service = await startTemporaryService({
+    appDir: distDir,
+    libraryDir: path.join(root, 'e2e/fixtures/library'),
+    stdio: 'ignore',
+  });
+  const front = await startFrontServer(service.baseUrl, floorPage(files));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await context.addInitScript(watchForChildHome);
+    const page = await context.newPage();
+    // A device that has accepted the disclaimer: its start goes straight to the child home.
+    await page.goto(front.url + '/');
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === '__bkw'), undefined, { timeout: 30_000 });
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('__bkw');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const name = Array.from(db.objectStoreNames).includes('_ionickv') ? '_ionickv' : db.objectStoreNames[0];
+            const tx = db.transaction(name, 'readwrite');
+            tx.objectStore(name).put('true', 'IS_DISCLAIMER_ACCEPTED');
+            tx.oncomplete = () => (db.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    await timeToReady(page, front.url + '/');
+
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp);
+    const app: number[] = [];
+    const floor: number[] = [];
+    // Alternate the two pages so that a slow moment of the machine hits both alike.
+    for (let run = 0; run < RUNS; run++) {
+      floor.push(await timeToReady(page, front.url + '/floor.html'));
+      app.push(await timeToReady(page, front.url + '/'));
+    }
+    const appMedian = median(app);
+    const floorMedian = median(floor);
+    const ratio = appMedian / floorMedian;
+    console.log('');
+    console.log(
+      `Navigation to the child home's "LET'S READ!" in Chromium, ${THROTTLING.cpuSlowdown}× CPU slowdown, ` +
+        `${THROTTLING.latencyMs} ms round trip, 1.6 Mbps down / 750 Kbps up, brotli from a local server, median of ${RUNS}:`,
+    );
+    console.log(`  floor (same bytes, not run)   ${floorMedian.toFixed(0).padStart(6)} ms   runs: ${floor.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(`  app, child home shown         ${appMedian.toFixed(0).padStart(6)} ms   runs: ${app.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(
+      `  ratio app / floor             ${ratio.toFixed(2).padStart(6)}      target ≤ ${FLOOR_RATIO_TARGET}: ${ratio <= FLOOR_RATIO_TARGET ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await browser.close();
+    await front.close();
+    await service.stop();
+  }
+}
+
+await main();
