@@ -29,6 +29,8 @@ export interface AlertResult {
 
 export const STANDARD_NOTICE_MS = 3000;
 export const DEVICE_NOTICE_MS = 5000;
+// Where Ionic stacks its loading indicators (40000 + the overlay's creation index).
+const LOADING_LAYER = 40000;
 
 /**
  * Every notice and indicator the screens show, each in one call. Screens decide what
@@ -73,6 +75,9 @@ export class Notices {
   async alert(options: AlertOptions): Promise<AlertResult> {
     const cssClass = ['myalert', ...[options.cssClass ?? []].flat()];
     const alert = await this.alerts.create({ ...options, cssClass });
+    // Ionic layers every loading indicator above every alert; an alert asked over a wait
+    // indicator must still come out on top, so alerts join that layer in creation order.
+    alert.style.setProperty('z-index', String(LOADING_LAYER + alert.overlayIndex), 'important');
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
     return { role, values: data?.values };

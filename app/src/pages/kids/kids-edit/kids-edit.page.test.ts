@@ -302,7 +302,7 @@ describe('KidsEditPage', () => {
       const s = setup();
       s.http.answer(200, { message: 'Photo saved' });
       await upload(s);
-      const request = s.http.last;
+      const request = s.http.requests[0]!;
       expect(request).toMatchObject({ method: 'POST', url: '/kids/image/upload', headers: { Authorization: 'tok' } });
       const form = request.body as FormData;
       expect([...form.keys()]).toEqual(['file', 'fileName', 'kidsid']);
@@ -329,6 +329,11 @@ describe('KidsEditPage', () => {
         { kind: 'show', text: 'Image for Mia successfully uploaded.', style: 'login_success_message', options: { keepAcrossScreens: true } },
       ]);
       expect(navWhenNoticeShown).toBe(0);
+      // The photo is fetched anew before the editor reopens, so no screen shows the old one.
+      expect(s.http.requests.map((r) => [r.method, r.url])).toEqual([
+        ['POST', '/kids/image/upload'],
+        ['GET', miaPhoto],
+      ]);
       expect(s.nav.calls).toEqual([
         { op: 'setRoot', screen: 'KidsViewPage', params: undefined },
         { op: 'push', screen: 'KidsEditPage', params: { kid: mia, imageData: miaPhoto } },
@@ -355,6 +360,7 @@ describe('KidsEditPage', () => {
         },
       ]);
       expect(s.nav.calls).toEqual([]);
+      expect(s.http.requests).toHaveLength(1);
     });
 
     it('a reopened editor uploads for the same kid', async () => {
@@ -366,7 +372,7 @@ describe('KidsEditPage', () => {
       const reopened = setup({ kid: pushed.params.kid });
       reopened.http.answer(200, {});
       await upload(reopened);
-      expect((reopened.http.last.body as FormData).get('kidsid')).toBe('k-mia');
+      expect((reopened.http.requests[0]!.body as FormData).get('kidsid')).toBe('k-mia');
     });
   });
 

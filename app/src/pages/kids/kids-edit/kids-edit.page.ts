@@ -25,7 +25,7 @@ import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
-import { ServiceRequest } from '../../../providers/service-request';
+import { FETCH, ServiceRequest } from '../../../providers/service-request';
 import type { Kid, User } from '../../../providers/service-records';
 import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
@@ -65,6 +65,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
   private readonly files = inject(AppFiles);
   private readonly device = inject(DeviceInfo);
   private readonly request = inject(ServiceRequest);
+  private readonly fetch = inject(FETCH);
   private readonly nav = injectOwnNavStack();
 
   /** Navigation parameter: the kid to show. */
@@ -232,7 +233,21 @@ export class KidsEditPage implements OnInit, OnDestroy {
     await this.notices.show('Image for ' + kid.name + ' successfully uploaded.', 'login_success_message', {
       keepAcrossScreens: true,
     });
-    await this.reopen(this.kidsService.photoUrl(kid));
+    const photo = this.kidsService.photoUrl(kid);
+    await this.refreshCachedPhoto(photo);
+    await this.reopen(photo);
+  }
+
+  /**
+   * The browser reuses a picture it already showed in this page for the same address, whatever
+   * the cache headers say, so the old photo would come back. Fetching it anew replaces that copy.
+   */
+  private async refreshCachedPhoto(address: string): Promise<void> {
+    try {
+      await this.fetch(address, { cache: 'reload' });
+    } catch {
+      // Offline: the screens show whichever photo they can.
+    }
   }
 
   /** A freshly loaded list at the root of this stack, and a new editor for this kid over it. */
