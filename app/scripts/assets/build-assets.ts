@@ -545,7 +545,14 @@ const scenes: Picture[] = [
   { file: 'navigation-image.png', width: 600, height: 300, encoding: 'palette', draw: () => svgDocument(600, 300, navigationLogo(), sceneDefs) },
   { file: 'welcome-image.png', width: 800, height: 500, encoding: 'palette', draw: () => svgDocument(800, 500, welcomePicture(), sceneDefs) },
   { file: 'background.png', width: 560, height: 560, encoding: 'palette', draw: () => svgDocument(560, 560, dialogBackground(), sceneDefs) },
+  { file: 'icon.png', width: 192, height: 192, encoding: 'palette', draw: () => svgDocument(192, 192, appIcon(), sceneDefs) },
 ];
+
+/** The browser tab's and home screen's icon: the brand mark on a sunny disc. */
+function appIcon(): string {
+  return `<circle cx="96" cy="96" r="92" fill="${colour.skyPale}" stroke="${colour.leafDeep}" stroke-width="6"/>
+    ${wrenOnLeaf({ x: 38, y: 128, scale: 0.42 })}`;
+}
 
 // ---------------------------------------------------------------- output
 
