@@ -5,9 +5,10 @@ import { LocalStore } from './local-store';
 import { ServiceFailure, ServiceRequest, type RawResponse } from './service-request';
 import type { AuthCheck, LoginAnswer, User } from './service-records';
 
+/** Sign-in body; a field the parent never typed into stays out of it. */
 export interface LoginCredentials {
-  email: string;
-  password: string;
+  email?: string;
+  password?: string;
   device: DeviceIdentity;
 }
 
@@ -82,19 +83,19 @@ export class AuthProvider {
     return this.request.json('POST', '/register', { body: user });
   }
 
-  verifyRegistrationCode(payload: { email: string; verifyCode: string | number }): Promise<unknown> {
+  verifyRegistrationCode(payload: { email?: string; verifyCode?: string | number }): Promise<unknown> {
     return this.request.json('POST', '/verify-email', { body: payload });
   }
 
-  forgotPassword(credentials: { email: string }): Promise<RecoveryAnswer> {
+  forgotPassword(credentials: { email?: string }): Promise<RecoveryAnswer> {
     return this.request.json('POST', '/auth/sendVerificationCodeMail', { body: credentials });
   }
 
-  verifyForgotPasswordCode(credentials: { email: string; code: string | number }): Promise<RecoveryAnswer> {
+  verifyForgotPasswordCode(credentials: { email?: string; code?: string | number }): Promise<RecoveryAnswer> {
     return this.request.json('POST', '/auth/verify-forgot-password-code', { body: credentials });
   }
 
-  changePassword(credentials: { email: string; reset_token: string; new_password: string }): Promise<RecoveryAnswer> {
+  changePassword(credentials: { email?: string; reset_token?: string; new_password?: string }): Promise<RecoveryAnswer> {
     return this.request.json('POST', '/auth/change-password', { body: credentials });
   }
 

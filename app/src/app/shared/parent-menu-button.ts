@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { settings } from 'ionicons/icons';
+import { ParentMenu } from './parent-menu';
+
+/**
+ * The gear button at the left of a parent-area title bar; it opens the shell's side menu.
+ *
+ *   <ion-buttons slot="start"><app-parent-menu-button /></ion-buttons>
+ *
+ * Outside the shell (no menu around) it does nothing.
+ */
+@Component({
+  selector: 'app-parent-menu-button',
+  imports: [IonButton, IonIcon],
+  template: `<ion-button aria-label="Menu" (click)="openMenu()"><ion-icon slot="icon-only" name="settings" /></ion-button>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ParentMenuButton {
+  private readonly menu = inject(ParentMenu, { optional: true });
+
+  constructor() {
+    addIcons({ settings });
+  }
+
+  protected openMenu(): Promise<void> {
+    return this.menu?.open() ?? Promise.resolve();
+  }
+}

@@ -1,0 +1,30 @@
+import { Injectable } from '@angular/core';
+
+/** What the shell's side menu offers the screens inside it. */
+export interface MenuLike {
+  open(): Promise<boolean>;
+  close(): Promise<boolean>;
+}
+
+/**
+ * The side menu of the parent shell (`Main`), provided by the shell itself, so every
+ * screen on its inner stack (root or pushed) reaches the menu of the shell it sits in,
+ * also while an old shell is still fading out under a new one.
+ */
+@Injectable()
+export class ParentMenu {
+  private menu: MenuLike | undefined;
+
+  /** Called by the shell once its menu exists. */
+  attach(menu: MenuLike): void {
+    this.menu = menu;
+  }
+
+  async open(): Promise<void> {
+    await this.menu?.open();
+  }
+
+  async close(): Promise<void> {
+    await this.menu?.close();
+  }
+}

@@ -1,0 +1,51 @@
+import type { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DeviceInfo, type DeviceIdentity } from '../platform/device-info';
+import { FakeNotices } from './fake-notices';
+import { FakeRootNav } from './fake-root-nav';
+import { RecordingFetch } from './recording-fetch';
+import { RecordingStore } from './recording-store';
+
+export const TEST_DEVICE: DeviceIdentity = { uuid: 'device-1', model: 'Pixel 8', version: '15', platform: 'web' };
+
+/**
+ * The account screens' test bed: the real service classes over a recording fetch and a
+ * recording store, with notices, navigation and the device replaced by fakes.
+ */
+export function accountHarness(options: { store?: Record<string, unknown>; providers?: Provider[] } = {}) {
+  const http = new RecordingFetch();
+  const store = new RecordingStore(options.store);
+  const notices = new FakeNotices();
+  const nav = new FakeRootNav();
+  const device = { identity: async () => TEST_DEVICE, platformName: () => 'web', isAndroid: () => false };
+  TestBed.configureTestingModule({
+    providers: [
+      http.provider(),
+      store.provider(),
+      notices.provider(),
+      nav.provider(),
+      { provide: DeviceInfo, useValue: device },
+      ...(options.providers ?? []),
+    ],
+  });
+
+  /** Creates a screen; `render` keeps its template (for what it shows), otherwise it is left out. */
+  function create<T>(component: Type<T>, inputs: Record<string, unknown> = {}, render = false) {
+    if (!render) {
+      TestBed.overrideComponent(component, {
+        set: { template: '', imports: [], templateUrl: undefined, styleUrl: undefined, styleUrls: [] },
+      });
+    }
+    const fixture = TestBed.createComponent(component);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    return { fixture, screen: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
+  }
+
+  /** The requests sent, as "METHOD path". */
+  const sent = () => http.requests.map((r) => `${r.method} ${r.url}`);
+
+  return { http, store, notices, nav, device, create, sent };
+}
+
+/** Lets pending promise callbacks run. */
+export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
