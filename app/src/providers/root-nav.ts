@@ -14,7 +14,7 @@ export type ScreenRef = Type<unknown> | ScreenEntry;
 /** Named navigation parameters, set as the screen's inputs (`level`, `book`, `kid`, ...). */
 export type NavParams = Record<string, unknown>;
 
-/** What a navigation stack must offer; both `IonNav` and `<ion-nav>` do. */
+/** What a navigation stack must offer: `<ion-nav>` does, and `IonNav` does through its element. */
 export interface NavLike {
   push(component: unknown, props?: NavParams | null): Promise<boolean>;
   pop(): Promise<boolean>;
@@ -52,7 +52,8 @@ export class NavStack {
   /** Pops `count` screens at once (never the root). */
   async popN(count: number): Promise<boolean> {
     const nav = this.nav();
-    const length = await nav.getLength();
+    // Angular's IonNav wrapper does not pass getLength on; the <ion-nav> element behind it has it.
+    const length = await ((nav as { el?: NavLike }).el ?? nav).getLength();
     this.beforeChange();
     return nav.popTo(Math.max(0, length - 1 - count));
   }
