@@ -4,17 +4,17 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chatbubbleEllipses, mail, settingsSharp } from 'ionicons/icons';
+import { chatbubbleEllipses, mail } from 'ionicons/icons';
+import { ParentMenuButton } from '../../app/shared/parent-menu-button';
 import { AccessModeProvider } from '../../providers/access-mode-provider';
 
 /** Ways to reach the makers; the two buttons are placeholders that do nothing yet. */
 @Component({
   selector: 'page-contact',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonTitle, IonContent, IonButton],
+  imports: [ParentMenuButton, IonHeader, IonToolbar, IonButtons, IonIcon, IonTitle, IonContent, IonButton],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,7 +26,7 @@ export class Contact implements OnInit {
   readonly mode = signal<string | undefined>(undefined);
 
   constructor() {
-    addIcons({ settingsSharp, chatbubbleEllipses, mail });
+    addIcons({ chatbubbleEllipses, mail });
   }
 
   ngOnInit(): void {

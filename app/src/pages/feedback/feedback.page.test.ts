@@ -45,7 +45,7 @@ describe('FeedbackPage', () => {
     const textarea = root.querySelector('ion-textarea') as HTMLIonTextareaElement;
     expect(textarea.rows).toBe(8);
     expect(textarea.placeholder).toBe('Enter your feedback here');
-    expect(pageText(root.querySelector('ion-button'))).toBe('Submit');
+    expect(pageText(root.querySelector('.submit-button'))).toBe('Submit');
   });
 
   it('asks for the type with three radio choices, "Application" selected, then "Cancel" and "Ok"', async () => {

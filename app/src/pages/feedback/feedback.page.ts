@@ -3,13 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { settingsSharp } from 'ionicons/icons';
+import { ParentMenuButton } from '../../app/shared/parent-menu-button';
 import { AuthProvider } from '../../providers/auth-provider';
 import { FeedbackProvider, type FeedbackType } from '../../providers/feedback-provider';
 import { Notices, type OverlayHandle } from '../../providers/notices';
@@ -21,7 +18,7 @@ const FEEDBACK_TYPES: readonly FeedbackType[] = ['app', 'book', 'other'];
 /** Free-text feedback to the makers, tagged with what it is about. */
 @Component({
   selector: 'page-feedback',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonTitle, IonContent, IonTextarea, IonButton],
+  imports: [ParentMenuButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonTextarea, IonButton],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,9 +37,6 @@ export class FeedbackPage implements OnInit, OnDestroy {
   private readonly indicators = new Set<OverlayHandle>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
-    addIcons({ settingsSharp });
-  }
 
   ngOnInit(): void {
     void this.loadSignedInParent();

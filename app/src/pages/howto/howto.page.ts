@@ -3,12 +3,9 @@ import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { settingsSharp } from 'ionicons/icons';
+import { ParentMenuButton } from '../../app/shared/parent-menu-button';
 import { BrowserWindow, type InAppWindowSettings } from '../../platform/browser-window';
 import { ConstantsProvider } from '../../providers/constants-provider';
 
@@ -26,7 +23,7 @@ export const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
 /** How to use the app: the how-to video and the way to the FAQ page. */
 @Component({
   selector: 'page-howto',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonIcon, IonTitle, IonContent],
+  imports: [ParentMenuButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
   templateUrl: './howto.page.html',
   styleUrl: './howto.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,9 +38,6 @@ export class HowtoPage {
     ? this.sanitizer.bypassSecurityTrustResourceUrl(this.constants.HOWTO_VIDEO_URL)
     : undefined;
 
-  constructor() {
-    addIcons({ settingsSharp });
-  }
 
   openFaqPage(): Promise<void> {
     return this.browser.openOverApp(this.constants.faqPageUrl, { settings: FAQ_WINDOW_SETTINGS });

@@ -10,14 +10,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { add, arrowDown, settingsSharp, trash } from 'ionicons/icons';
+import { add, arrowDown, trash } from 'ionicons/icons';
+import { ParentMenuButton } from '../../../app/shared/parent-menu-button';
 import { Screens } from '../../../app/screens';
 import { KidDetailsCheck } from '../../../app/shared/kid-details-check';
 import { injectOwnNavStack } from '../../../app/shared/own-nav-stack';
@@ -37,10 +37,10 @@ export const REFRESH_REBUILD_MS = 1500;
 @Component({
   selector: 'page-kids-view',
   imports: [
+    ParentMenuButton,
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
     IonTitle,
     IonContent,
     IonRefresher,
@@ -78,7 +78,7 @@ export class KidsViewPage implements OnInit, OnDestroy {
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    addIcons({ settingsSharp, trash, add, arrowDown });
+    addIcons({ trash, add, arrowDown });
   }
 
   ngOnInit(): void {
