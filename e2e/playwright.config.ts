@@ -11,7 +11,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: '../test-results/e2e',
+  // Several runs at once (say, two people in one checkout) each need their own folder.
+  outputDir: process.env.E2E_OUTPUT_DIR || '../test-results/e2e',
   use: {
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 390, height: 844 },

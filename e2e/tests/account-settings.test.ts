@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { enterParentArea, indicator, openApp, openMenuEntry, signedInStore } from '../support/app.ts';
+import { expect, test } from '../support/test.ts';
+import { enterParentArea, field, indicator, openApp, openMenuEntry, signedInStore } from '../support/app.ts';
 import { createFamily, currentUser } from '../support/family.ts';
 
 test('The account settings show the account and save a new name', async ({ page }) => {
@@ -9,11 +9,11 @@ test('The account settings show the account and save a new name', async ({ page 
   await enterParentArea(page);
   const screen = await openMenuEntry(page, 'User Account', 'User Profile');
 
-  const name = screen.getByPlaceholder('Name');
+  const name = field(screen, 'Name');
   await expect(name).toHaveValue(family.name);
-  await expect(screen.getByPlaceholder('Email')).toHaveValue(family.email);
-  await expect(screen.getByPlaceholder('Email')).toBeDisabled();
-  await expect(screen.getByPlaceholder('Phone')).toHaveValue(family.user.phone);
+  await expect(field(screen, 'Email')).toHaveValue(family.email);
+  await expect(field(screen, 'Email')).toBeDisabled();
+  await expect(field(screen, 'Phone')).toHaveValue(family.user.phone);
 
   await name.fill('Robin Storyteller');
   await screen.locator('ion-fab-button').click();

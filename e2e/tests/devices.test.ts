@@ -1,5 +1,16 @@
-import { expect, test } from '@playwright/test';
-import { alertBox, answerGate, enterParentArea, expectChildHome, GATE_ANSWER, openApp, openMenuEntry, signedInStore, visiblePage } from '../support/app.ts';
+import { expect, test } from '../support/test.ts';
+import {
+  alertBox,
+  answerGate,
+  enterParentArea,
+  expectChildHome,
+  field,
+  GATE_ANSWER,
+  openApp,
+  openMenuEntry,
+  signedInStore,
+  visiblePage,
+} from '../support/app.ts';
 import { call, createFamily } from '../support/family.ts';
 
 test('An account signed in from a second browser shows two devices, and one of them is removed', async ({ page, browser }) => {
@@ -12,8 +23,8 @@ test('An account signed in from a second browser shows two devices, and one of t
   await (await expectChildHome(otherPage)).getByRole('button', { name: 'Login' }).click();
   await answerGate(otherPage, GATE_ANSWER);
   const login = visiblePage(otherPage);
-  await login.getByPlaceholder('Email').fill(family.email);
-  await login.getByPlaceholder('Password').fill(family.password);
+  await field(login, 'Email').fill(family.email);
+  await field(login, 'Password').fill(family.password);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
   await expect((await expectChildHome(otherPage)).getByText('Hi Ada!')).toBeVisible();
   await other.close();
@@ -22,7 +33,7 @@ test('An account signed in from a second browser shows two devices, and one of t
   await openApp(page, { store: signedInStore(family) });
   await enterParentArea(page);
   const screen = await openMenuEntry(page, 'Device Management', 'Device Management');
-  const cards = screen.locator('ion-card, ion-item').filter({ hasText: ' - ' });
+  const cards = screen.locator('ion-card').filter({ hasText: ' - ' });
   await expect(cards).toHaveCount(2);
   // This page's own device is the one the family was seeded with.
   const seeded = cards.filter({ hasText: 'web - Seed Browser' });
@@ -31,7 +42,7 @@ test('An account signed in from a second browser shows two devices, and one of t
   await expect(second).toHaveText(/^\s*web - /);
 
   // "No" sends nothing.
-  await second.locator('ion-button, button').last().click();
+  await second.locator('ion-button').last().click();
   let confirm = alertBox(page);
   await expect(confirm.getByText('Confirm Remove')).toBeVisible();
   await expect(confirm.getByText('Do you want to logged out from this device?')).toBeVisible();
@@ -39,7 +50,7 @@ test('An account signed in from a second browser shows two devices, and one of t
   await confirm.getByRole('button', { name: 'No' }).click();
   await expect(cards).toHaveCount(2);
 
-  await second.locator('ion-button, button').last().click();
+  await second.locator('ion-button').last().click();
   confirm = alertBox(page);
   await confirm.getByRole('button', { name: 'Yes' }).click();
   await expect(cards).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test.ts';
 import { expectChildHome, openApp, signedInStore, visiblePage } from '../support/app.ts';
 import { createFamily, kidStats } from '../support/family.ts';
 

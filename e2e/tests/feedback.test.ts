@@ -1,10 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
-import { alertBox, enterParentArea, indicator, openApp, openMenuEntry, signedInStore } from '../support/app.ts';
+import { expect, test, type Page } from '../support/test.ts';
+import {
+  alertBox,
+  enterParentArea,
+  field,
+  indicator,
+  openApp,
+  openMenuEntry,
+  signedInStore,
+} from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
 
 async function sendFeedback(page: Page, text: string, type?: string) {
   const screen = await openMenuEntry(page, 'Feedback', 'Feedback');
-  const box = screen.getByPlaceholder('Enter your feedback here');
+  const box = field(screen, 'Enter your feedback here');
   await box.fill(text);
   await screen.getByRole('button', { name: 'Submit' }).click();
   const choice = alertBox(page);

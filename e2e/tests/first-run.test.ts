@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { expectChildHome, readStore, swipeLeft, visiblePage } from '../support/app.ts';
 
 test('A first start shows the disclaimer, then five intro slides, then the child home; the next start goes straight to the child home', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test.ts';
 import { alertBox, expectChildHome, openApp, visiblePage } from '../support/app.ts';
 
 const LEVEL_1 = 'Level 1 · First Words';

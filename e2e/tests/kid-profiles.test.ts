@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '../support/test.ts';
 import {
   actionSheet,
   alertBox,
@@ -36,7 +36,7 @@ async function addKid(page: Page, screen: Locator, name: string, year: string): 
   await expect(dialog).toHaveCount(0);
 }
 
-const cards = (screen: Locator) => screen.locator('ion-card, ion-item').filter({ hasText: ' | ' });
+const cards = (screen: Locator) => screen.locator('ion-card').filter({ hasText: ' | ' });
 
 test.describe('Kid profiles', () => {
   test('are added up to five, when the add button goes, and one removed brings it back', async ({ page }) => {
@@ -54,7 +54,7 @@ test.describe('Kid profiles', () => {
 
     // "No" changes nothing; "Yes" removes the kid and rebuilds the list.
     const ben = cards(screen).filter({ hasText: 'Ben' });
-    await ben.locator('ion-button, button').last().click();
+    await ben.locator('ion-button').last().click();
     let confirm = alertBox(page);
     await expect(confirm.getByText('Are you sure you want to Remove this kid profile?')).toBeVisible();
     await expect(confirm.getByText('Please note this cannot be undone')).toBeVisible();
@@ -62,7 +62,7 @@ test.describe('Kid profiles', () => {
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     await expect(cards(visiblePage(page))).toHaveCount(5);
 
-    await cards(visiblePage(page)).filter({ hasText: 'Ben' }).locator('ion-button, button').last().click();
+    await cards(visiblePage(page)).filter({ hasText: 'Ben' }).locator('ion-button').last().click();
     confirm = alertBox(page);
     await confirm.getByRole('button', { name: 'Yes' }).click();
     const rebuilt = visiblePage(page);
@@ -134,6 +134,10 @@ test.describe('Kid profiles', () => {
     // Going back shows the freshly loaded list; then the child home shows the photo.
     const reopened = visiblePage(page);
     await expect(reopened.locator('ion-title').filter({ hasText: 'Adele' })).toBeVisible();
+    await reopened.getByRole('button', { name: /back/i }).click();
+    const list = visiblePage(page);
+    await expect(list.locator('ion-title').filter({ hasText: 'Kids Management' })).toBeVisible();
+    await expect(cards(list)).toHaveText([/Adele \|/, /Ben \|/]);
     await openMenuEntry(page, 'Home - Parent Mode', 'Wrenleaf');
     await visiblePage(page).getByRole('button', { name: 'Read' }).click();
     await alertBox(page).getByRole('button', { name: 'Yes' }).click();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import { alertBox, expectChildHome, openApp, readStore, signedInStore, visiblePage } from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
 import { storeHarnessScript } from '../support/store-harness-bundle.ts';

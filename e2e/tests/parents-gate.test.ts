@@ -1,5 +1,14 @@
-import { expect, test } from '@playwright/test';
-import { alertBox, answerGate, expectChildHome, GATE_ANSWER, notice, openApp, visiblePage } from '../support/app.ts';
+import { expect, test } from '../support/test.ts';
+import {
+  alertBox,
+  answerGate,
+  expectChildHome,
+  field,
+  GATE_ANSWER,
+  notice,
+  openApp,
+  visiblePage,
+} from '../support/app.ts';
 
 test.describe('The parents-only gate', () => {
   test.beforeEach(async ({ page }) => {
@@ -52,8 +61,8 @@ test.describe('The parents-only gate', () => {
     await answerGate(page, GATE_ANSWER);
     const login = visiblePage(page);
     await expect(login.locator('ion-title').filter({ hasText: 'Login' })).toBeVisible();
-    await expect(login.getByPlaceholder('Email')).toBeVisible();
-    await login.locator('ion-back-button').click();
+    await expect(field(login, 'Email')).toBeVisible();
+    await login.getByRole('button', { name: 'Back' }).click();
     await expectChildHome(page);
   });
 });

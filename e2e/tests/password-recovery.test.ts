@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import {
   answerGate,
   expectChildHome,
   expectStoreHoldsNoSecrets,
+  field,
   GATE_ANSWER,
   notice,
   openApp,
@@ -26,7 +27,7 @@ test('A forgotten password is reset with the mailed code and the parent is back 
 
   const forgot = visiblePage(page);
   await expect(forgot.locator('ion-title').filter({ hasText: 'Forgot Password' })).toBeVisible();
-  await forgot.getByPlaceholder('Email').fill(family.email);
+  await field(forgot, 'Email').fill(family.email);
   const asked = Date.now() - 1000;
   await forgot.getByRole('button', { name: 'Reset Password' }).click();
   await expect(notice(page, /we have e-mailed it a 6-digit code/)).toBeVisible();
@@ -36,13 +37,13 @@ test('A forgotten password is reset with the mailed code and the parent is back 
   const code = await mailedCode(family.email, asked);
   // A wrong code is refused with the service's text, and another can be typed on the same screen.
   const wrongCode = code === '000000' ? '111111' : '000000';
-  await verify.getByPlaceholder('Verification Code').fill(wrongCode);
+  await field(verify, 'Verification Code').fill(wrongCode);
   await verify.getByRole('button', { name: 'Submit' }).click();
   const denied = notice(page, 'This code is not right or no longer valid. Please check the e-mail, or ask for a new code.');
   await expect(denied).toBeVisible();
   await expect(denied).toHaveClass(/login_failed_message/);
   await expect(verify.locator('ion-title').filter({ hasText: 'Verify Code' })).toBeVisible();
-  await verify.getByPlaceholder('Verification Code').fill(code);
+  await field(verify, 'Verification Code').fill(code);
   const answer = page.waitForResponse((res) => res.url().endsWith('/auth/verify-forgot-password-code'));
   await verify.getByRole('button', { name: 'Submit' }).click();
   const resetToken = ((await (await answer).json()) as { reset_token?: string }).reset_token;
@@ -50,7 +51,7 @@ test('A forgotten password is reset with the mailed code and the parent is back 
 
   const reset = visiblePage(page);
   await expect(reset.locator('ion-title').filter({ hasText: 'New Password' })).toBeVisible();
-  await reset.getByPlaceholder('New Password').fill(newPassword);
+  await field(reset, 'New Password').fill(newPassword);
   await reset.getByRole('button', { name: 'Submit' }).click();
 
   const changed = notice(page, 'Your password has been changed. Please sign in with your new password.');
@@ -67,8 +68,8 @@ test('A forgotten password is reset with the mailed code and the parent is back 
   await expectStoreHoldsNoSecrets(page, [newPassword, code, resetToken!, family.password]);
 
   // The new password signs in.
-  await back.getByPlaceholder('Email').fill(family.email);
-  await back.getByPlaceholder('Password').fill(newPassword);
+  await field(back, 'Email').fill(family.email);
+  await field(back, 'Password').fill(newPassword);
   await back.getByRole('button', { name: 'Login', exact: true }).click();
   await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
   await expectStoreHoldsNoSecrets(page, [newPassword, code, resetToken!, family.password]);

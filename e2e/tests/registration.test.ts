@@ -1,9 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import {
   alertBox,
   answerGate,
   expectChildHome,
   expectStoreHoldsNoSecrets,
+  field,
   GATE_ANSWER,
   indicator,
   notice,
@@ -33,10 +34,10 @@ test('A new parent registers in the app, enters the mailed code, adds a first ki
 
   const register = visiblePage(page);
   await expect(register.locator('ion-title').filter({ hasText: 'Wrenleaf' })).toBeVisible();
-  await register.getByPlaceholder('Parent Name').fill('Jo Reader');
-  await register.getByPlaceholder('Parent Email').fill(email);
-  await register.getByPlaceholder('Password', { exact: true }).fill(password);
-  await register.getByPlaceholder('Confirm Password').fill(password);
+  await field(register, 'Parent Name').fill('Jo Reader');
+  await field(register, 'Parent Email').fill(email);
+  await field(register, 'Password').fill(password);
+  await field(register, 'Confirm Password').fill(password);
   const started = Date.now() - 1000;
   await register.getByRole('button', { name: 'Register' }).click();
 
@@ -56,7 +57,7 @@ test('A new parent registers in the app, enters the mailed code, adds a first ki
   await expect(notice(page, 'Verification Code field is empty. Please enter the code before proceeding.')).toBeVisible();
 
   const code = await mailedCode(email, started);
-  await verify.getByPlaceholder('Verification Code').fill(code);
+  await field(verify, 'Verification Code').fill(code);
   await verify.getByRole('button', { name: 'Submit' }).click();
 
   // A new account has no kid: the parent area opens and asks for the first one.
@@ -96,12 +97,12 @@ test('A registration the service refuses says so and keeps the form', async ({ p
   await answerGate(page, GATE_ANSWER);
   await alertBox(page).getByRole('button').last().click();
   const register = visiblePage(page);
-  await register.getByPlaceholder('Parent Name').fill('Jo Reader');
-  await register.getByPlaceholder('Parent Email').fill('not-an-address');
+  await field(register, 'Parent Name').fill('Jo Reader');
+  await field(register, 'Parent Email').fill('not-an-address');
   await register.getByRole('button', { name: 'Register' }).click();
   const error = indicator(page, 'Error while registering the user...');
   await expect(error).toBeVisible();
   await page.clock.fastForward(3_100);
   await expect(error).toHaveCount(0);
-  await expect(register.getByPlaceholder('Parent Email')).toHaveValue('not-an-address');
+  await expect(field(register, 'Parent Email')).toHaveValue('not-an-address');
 });

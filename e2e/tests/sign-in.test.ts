@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/test.ts';
 import {
-  answerGate,
   alertBox,
+  answerGate,
   expectChildHome,
   expectStoreHoldsNoSecrets,
+  field,
   GATE_ANSWER,
   notice,
   openApp,
@@ -28,14 +29,14 @@ test.describe('Signing in', () => {
   test('with a wrong password shows the failure notice and keeps what was typed', async ({ page }) => {
     const family = await createFamily();
     const login = await openSignIn(page);
-    await login.getByPlaceholder('Email').fill(family.email);
-    await login.getByPlaceholder('Password').fill('not-the-password');
+    await field(login, 'Email').fill(family.email);
+    await field(login, 'Password').fill('not-the-password');
     await login.getByRole('button', { name: 'Login', exact: true }).click();
     const failed = notice(page, 'Oops! Login Failed, Invalid email or password');
     await expect(failed).toBeVisible();
     await expect(failed).toHaveClass(/login_failed_message/);
-    await expect(login.getByPlaceholder('Email')).toHaveValue(family.email);
-    await expect(login.getByPlaceholder('Password')).toHaveValue('not-the-password');
+    await expect(field(login, 'Email')).toHaveValue(family.email);
+    await expect(field(login, 'Password')).toHaveValue('not-the-password');
     await page.clock.fastForward(3_100);
     await expect(failed).toHaveCount(0);
     await expect(login.locator('ion-title').filter({ hasText: 'Login' })).toBeVisible();
@@ -53,8 +54,8 @@ test.describe('Signing in', () => {
     const email = uniqueEmail('waiting');
     await registerUnverified(email, 'Hollyhock-Lane-77');
     const login = await openSignIn(page);
-    await login.getByPlaceholder('Email').fill(email);
-    await login.getByPlaceholder('Password').fill('Hollyhock-Lane-77');
+    await field(login, 'Email').fill(email);
+    await field(login, 'Password').fill('Hollyhock-Lane-77');
     await login.getByRole('button', { name: 'Login', exact: true }).click();
     const refused = notice(page, 'Please verify your e-mail address first: enter the code we e-mailed you when you registered.');
     await expect(refused).toBeVisible();
@@ -64,8 +65,8 @@ test.describe('Signing in', () => {
   test("makes the account's first kid active and greets it on the child home, storing no password", async ({ page }) => {
     const family = await createFamily(['Ada', 'Ben', 'Cy']);
     const login = await openSignIn(page);
-    await login.getByPlaceholder('Email').fill(family.email);
-    await login.getByPlaceholder('Password').fill(family.password);
+    await field(login, 'Email').fill(family.email);
+    await field(login, 'Password').fill(family.password);
     await login.getByRole('button', { name: 'Login', exact: true }).click();
     const home = await expectChildHome(page);
     // The child home reads the kid that the sign-in wrote just before, without waiting for it.
@@ -80,8 +81,8 @@ test.describe('Signing in', () => {
   test('to an account without kids opens the parent area, which asks for the first kid', async ({ page }) => {
     const family = await createFamily();
     const login = await openSignIn(page);
-    await login.getByPlaceholder('Email').fill(family.email);
-    await login.getByPlaceholder('Password').fill(family.password);
+    await field(login, 'Email').fill(family.email);
+    await field(login, 'Password').fill(family.password);
     await login.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(alertBox(page).getByText('Add your Kid details')).toBeVisible();
     expect((await readStore(page)).ACTIVE_CHILD).toBeUndefined();

@@ -1,9 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test.ts';
 import {
   alertBox,
   answerGate,
   enterParentArea,
   expectChildHome,
+  field,
   GATE_ANSWER,
   openApp,
   readStore,
@@ -20,8 +21,8 @@ test('Signing out asks first, then leaves the store without the account and the 
   await (await expectChildHome(page)).getByRole('button', { name: 'Login' }).click();
   await answerGate(page, GATE_ANSWER);
   const login = visiblePage(page);
-  await login.getByPlaceholder('Email').fill(family.email);
-  await login.getByPlaceholder('Password').fill(family.password);
+  await field(login, 'Email').fill(family.email);
+  await field(login, 'Password').fill(family.password);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
   await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
   const devices = () => call<{ model: string }[]>('GET', `/devices/${family.user._id}`, undefined, family.token);
@@ -30,7 +31,7 @@ test('Signing out asks first, then leaves the store without the account and the 
   await enterParentArea(page);
 
   const openMenu = async () => {
-    await visiblePage(page).locator('ion-menu-button').click();
+    await visiblePage(page).getByRole('button', { name: /menu/i }).click();
     await expect(sideMenu(page).getByText('Logout', { exact: true })).toBeVisible();
   };
   await openMenu();

@@ -1,5 +1,13 @@
-import { expect, test } from '@playwright/test';
-import { alertBox, answerGate, expectChildHome, GATE_ANSWER, openApp, visiblePage } from '../support/app.ts';
+import { expect, test } from '../support/test.ts';
+import {
+  alertBox,
+  answerGate,
+  expectChildHome,
+  field,
+  GATE_ANSWER,
+  openApp,
+  visiblePage,
+} from '../support/app.ts';
 
 test.describe('The sign-up prompt', () => {
   test('on Android offers "Visit Our Website", which opens the web site registration page', async ({ page, context }) => {
@@ -36,7 +44,7 @@ test.describe('The sign-up prompt', () => {
     prompt = alertBox(page);
     await prompt.getByRole('button').last().click();
     const register = visiblePage(page);
-    await expect(register.getByPlaceholder('Parent Name')).toBeVisible();
+    await expect(field(register, 'Parent Name')).toBeVisible();
     await expect(register.getByRole('button', { name: 'Go Back' })).toBeVisible();
     await register.getByRole('button', { name: 'Go Back' }).click();
     await expectChildHome(page);
