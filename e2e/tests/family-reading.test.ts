@@ -86,13 +86,9 @@ test('A signed-in family reads every book, earns stars after 20 seconds of readi
   await homeAgain.getByRole('button', { name: 'My Progress' }).click();
   const progress = visiblePage(page);
   await expect(progress.getByText('Ada! Your reading progress:')).toBeVisible();
-  await expect(progress.getByText('Total Books Read')).toBeVisible();
-  await expect(progress.getByText('Total Stars Earned')).toBeVisible();
-  await expect(progress.locator('ion-item, .stat-row, li').filter({ hasText: 'Total Books Read' })).toContainText(
-    String(totals!.book_completed),
-  );
-  await expect(progress.locator('ion-item, .stat-row, li').filter({ hasText: 'Total Stars Earned' })).toContainText(
-    String(totals!.stars),
-  );
+  // Each row: its label and a badge with the service's number.
+  const row = (label: string) => progress.locator('ion-item').filter({ hasText: label }).locator('ion-badge');
+  await expect(row('Total Books Read')).toHaveText(String(totals!.book_completed));
+  await expect(row('Total Stars Earned')).toHaveText(String(totals!.stars));
   await expect(progress.getByRole('button', { name: "LET'S READ" })).toBeVisible();
 });
