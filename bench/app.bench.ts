@@ -153,6 +153,8 @@ async function startFrontServer(serviceUrl: string, floorHtml: string): Promise<
 
 /** Marks the moment the child home's "LET'S READ!" button is on screen, in ms since navigation. */
 function watchForChildHome(): void {
+  // The floor page marks its own moment, and must not pay for this watch.
+  if (location.pathname === '/floor.html') return;
   const shown = (el: Element) => {
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;

@@ -8,6 +8,14 @@ export function visiblePage(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
 }
 
+/**
+ * A text field of a screen by its placeholder. Ionic copies the placeholder onto its own
+ * element too, so only the native input counts.
+ */
+export function field(scope: Locator, placeholder: string): Locator {
+  return scope.locator('input, textarea').and(scope.getByPlaceholder(placeholder, { exact: true }));
+}
+
 /** The alert on top; Ionic renders its inputs and buttons as plain elements. */
 export function alertBox(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)').last();
@@ -172,7 +180,7 @@ export async function enterParentArea(page: Page): Promise<Locator> {
 
 /** Opens an entry of the parent area's side menu and waits for its screen's title. */
 export async function openMenuEntry(page: Page, entry: string, title: string): Promise<Locator> {
-  await visiblePage(page).locator('ion-menu-button').click();
+  await visiblePage(page).getByRole('button', { name: /menu/i }).click();
   const menu = sideMenu(page);
   await expect(menu.getByText(entry, { exact: true })).toBeVisible();
   await menu.getByText(entry, { exact: true }).click();
