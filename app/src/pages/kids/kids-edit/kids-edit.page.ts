@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { arrowDown, camera, pencil } from 'ionicons/icons';
+import { arrowBack, arrowDown, camera, pencil } from 'ionicons/icons';
 import { Screens } from '../../../app/screens';
 import { injectOwnNavStack } from '../../../app/shared/own-nav-stack';
 import { AppFiles } from '../../../platform/app-files';
@@ -40,7 +39,6 @@ export const REFRESH_REOPEN_MS = 3000;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonTitle,
     IonContent,
     IonRefresher,
@@ -83,7 +81,12 @@ export class KidsEditPage implements OnInit, OnDestroy {
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    addIcons({ camera, pencil, arrowDown });
+    addIcons({ camera, pencil, arrowDown, arrowBack });
+  }
+
+  /** Back to the screen below, in the stack this editor was pushed on. */
+  protected goBack(): Promise<boolean> {
+    return this.nav.pop();
   }
 
   ngOnInit(): void {
