@@ -108,6 +108,8 @@ export class AuthProvider {
   async logout(): Promise<RawResponse> {
     void this.store.remove(this.constants.TOKEN).catch(() => undefined);
     const authorization = this.authorization();
+    // Forgotten once taken for the removal request, so a guest's later requests carry no token.
+    this.token = undefined;
     let uuid: string;
     try {
       uuid = (await this.device.identity()).uuid;

@@ -192,6 +192,17 @@ describe('service classes', () => {
       expect(store.entries.get('IS_DISCLAIMER_ACCEPTED')).toBe('true');
       expect(http.last).toMatchObject({ method: 'DELETE', url: '/devices/dev-1', headers: { Authorization: 'tok' } });
     });
+
+    it('logout forgets the token in memory, so a guest feedback after it carries none', async () => {
+      setUp({ TOKEN: 'tok' });
+      const auth = TestBed.inject(AuthProvider);
+      auth.token = 'tok';
+      http.offline();
+      await auth.logout().catch(() => undefined);
+      http.answer(200, {});
+      await TestBed.inject(FeedbackProvider).createFeedback('hello', undefined, 'app');
+      expect(http.last.headers['Authorization']).toBe('');
+    });
   });
 
   describe('parsed answers', () => {
