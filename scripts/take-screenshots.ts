@@ -5,6 +5,8 @@
 //
 // It starts the real service on a temporary data folder with the built app and the sample
 // library, and drives Chromium through the app at a phone's size, as a guest would see it.
+// Titles in other scripts need the machine's fonts for them (the sample library has a Hindi
+// title: Debian's fonts-lohit-deva), or they show as empty boxes.
 // SCREENSHOTS_APP_DIR takes another build (say, of a clean checkout) instead of building app/dist.
 import fs from 'node:fs';
 import path from 'node:path';
