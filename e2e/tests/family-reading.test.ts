@@ -43,16 +43,9 @@ test('A signed-in family reads every book, earns stars after 20 seconds of readi
   // Signed in: no locks, and a registered-only book opens.
   await expect(books.locator('img[src$="assets/img/lock.png"]')).toHaveCount(0);
 
-  // The app asks for the totals once the read is recorded; let the completion land first, so the
-  // totals it shows are the service's final ones.
-  let completionRecorded: () => void = () => {};
-  const completion = new Promise<void>((resolve) => (completionRecorded = resolve));
+  // A slow answer to the completion must not leave the shown stars one short.
   await page.route('**/stats/update_book_completed', async (route) => {
-    await route.fulfill({ response: await route.fetch() });
-    completionRecorded();
-  });
-  await page.route('**/stats/update_book_read', async (route) => {
-    await completion;
+    await new Promise((resolve) => setTimeout(resolve, 700));
     await route.continue();
   });
 

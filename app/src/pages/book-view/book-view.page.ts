@@ -157,9 +157,11 @@ export class BookView implements OnInit, OnDestroy {
     if (readingMs < MIN_READING_MS) return;
     this.showPoints.set(true);
     const bookId = this.book()._id;
-    this.stats.increaseBookCompletedCount(kid._id, bookId).catch(() => undefined);
+    const completed = this.stats.increaseBookCompletedCount(kid._id, bookId).catch(() => undefined);
     this.stats
       .increaseBookReadCount(kid._id, bookId)
+      // Stars count completions: ask for the totals once this one has landed too.
+      .then(() => completed)
       .then(() => this.stats.getStats(kid._id))
       .then(
         (list) => {
