@@ -19,6 +19,7 @@ import statsRoutes from './routes/stats.ts';
 import likeRoutes from './routes/likes.ts';
 import feedbackRoutes from './routes/feedback.ts';
 import siteRoutes from './routes/site.ts';
+import howtoRoutes from './routes/howto.ts';
 import appRoutes from './routes/app-shell.ts';
 
 declare module 'fastify' {
@@ -146,5 +147,6 @@ async function registerEverything(
   await app.register(likeRoutes);
   await app.register(feedbackRoutes);
   await app.register(siteRoutes);
+  await app.register(howtoRoutes);
   await app.register(appRoutes);
 }
