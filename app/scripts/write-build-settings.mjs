@@ -5,7 +5,8 @@
 //                             the app was loaded from (the web build served by our service)
 //   WRENLEAF_SITE_URL         web site base address (its /register/ and /faq/ pages);
 //                             empty = the same origin, which our service serves
-//   WRENLEAF_HOWTO_VIDEO_URL  embed address of the how-to video
+//   WRENLEAF_HOWTO_VIDEO_URL  embed address of the how-to video; empty = the service's own
+//                             player page, /howto/ (resolved by ConstantsProvider)
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,18 @@
 import { Injectable } from '@angular/core';
 import { BUILD_SETTINGS } from '../app/build-settings';
 
+/**
+ * The how-to video's embed address: the setting as given, else the service's `/howto/` player.
+ * The player is framed, so it needs an absolute address even when the service is this origin.
+ */
+export function howtoVideoAddress(setting: string, apiUrl: string, origin: string): string {
+  return setting || `${apiUrl || origin}/howto/`;
+}
+
+function currentOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : '';
+}
+
 /** The build's fixed settings and the names every part uses for store keys and modes. */
 @Injectable({ providedIn: 'root' })
 export class ConstantsProvider {
@@ -8,8 +20,8 @@ export class ConstantsProvider {
   readonly API_URL: string = BUILD_SETTINGS.apiUrl;
   /** Base address of the web site (its `/register/` and `/faq/` pages); empty = same origin. */
   readonly SITE_URL: string = BUILD_SETTINGS.siteUrl;
-  /** Embed address of the how-to video. */
-  readonly HOWTO_VIDEO_URL: string = BUILD_SETTINGS.howtoVideoUrl;
+  /** Embed address of the how-to video; an empty setting means our service's own player page. */
+  readonly HOWTO_VIDEO_URL: string = howtoVideoAddress(BUILD_SETTINGS.howtoVideoUrl, this.API_URL, currentOrigin());
 
   readonly IS_DISCLAIMER_ACCEPTED = 'IS_DISCLAIMER_ACCEPTED';
   readonly TOKEN = 'TOKEN';
@@ -36,6 +48,6 @@ export class ConstantsProvider {
 
   // An empty site address means "this origin"; a system browser needs an absolute address.
   private siteBase(): string {
-    return this.SITE_URL || (typeof location !== 'undefined' ? location.origin : '');
+    return this.SITE_URL || currentOrigin();
   }
 }
