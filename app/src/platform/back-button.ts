@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
@@ -6,10 +6,33 @@ import { Platform } from '@ionic/angular/platform';
 /** Priorities of the app's back-button rules; overlays (100) and the side menu (99) come first. */
 export const BACK_BUTTON_PRIORITY = { app: 0, screen: 10 } as const;
 
+/** The native shell's own back-button hook; tests provide a recording fake. */
+export interface NativeBackButtonHook {
+  isNative(): boolean;
+  /** Asks the shell to hand every press to the page. */
+  listen(): void;
+}
+
+export const NATIVE_BACK_BUTTON = new InjectionToken<NativeBackButtonHook>('NATIVE_BACK_BUTTON', {
+  providedIn: 'root',
+  factory: () => ({
+    isNative: () => Capacitor.isNativePlatform(),
+    listen: () => void App.addListener('backButton', () => undefined).catch(() => undefined),
+  }),
+});
+
 /** The device's hardware back button. */
 @Injectable({ providedIn: 'root' })
 export class BackButton {
   private readonly platform = inject(Platform);
+
+  constructor() {
+    // Capacitor passes a press on to the page (the "backbutton" event Ionic's rules answer)
+    // only while someone listens to it; otherwise Android handles the press itself and
+    // none of the app's rules ever run.
+    const native = inject(NATIVE_BACK_BUTTON);
+    if (native.isNative()) native.listen();
+  }
 
   /**
    * Installs a rule; of all installed rules the one with the highest priority runs.
