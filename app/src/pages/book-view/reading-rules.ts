@@ -20,8 +20,10 @@ export const MIN_READING_MS = 20_000;
  * up to 7 medium, above (or no number) small.
  */
 export function textClassForLevel(levelId: string | null | undefined): TextClass {
-  const level = parseInt(String(levelId ?? '').substring(5), 10);
-  if (Number.isNaN(level)) return 'myTextSmall';
+  // Only leading digits count: no sign, no blanks before them.
+  const digits = /^\d+/.exec(String(levelId ?? '').substring(5));
+  if (!digits) return 'myTextSmall';
+  const level = Number(digits[0]);
   if (level <= 3) return 'myTextLarge';
   if (level <= 7) return 'myTextMedium';
   return 'myTextSmall';
