@@ -236,6 +236,16 @@ async function main(): Promise<void> {
     libraryDir: path.join(root, 'e2e/fixtures/library'),
     stdio: 'ignore',
   });
+  // What our own service puts on the wire for the same files, for comparison with the figures above.
+  let served = 0;
+  const encodings = new Set<string>();
+  for (const f of files) {
+    const res = await fetch(service.baseUrl + f.url, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    encodings.add(res.headers.get('content-encoding') ?? 'none');
+    served += Number(res.headers.get('content-length') ?? (await res.arrayBuffer()).byteLength);
+  }
+  console.log(`  ${'as our service sends them'.padEnd(32)} ${kb(served).padStart(10)}   (Content-Encoding: ${[...encodings].join(', ')})`);
+
   const front = await startFrontServer(service.baseUrl, floorPage(files));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
