@@ -96,8 +96,11 @@ describe('the built app', () => {
     const files: Record<string, string> = {
       'index.html': '<!doctype html><title>Wrenleaf</title>',
       'main-4KXRZ3FW.js': 'console.log("app")',
+      'chunk-C_Nv07-1.js': 'console.log("a screen")',
+      'chunk-C_Nv07-1.js.br': 'brotli bytes',
       'styles-5INURTSO.css': 'body{}',
       'assets/img/kids-home-page-background.png': 'png',
+      'assets/img/stars-2026ABCD.png': 'png',
       // Files that stand where API answers are: none of them may shadow the API.
       levels: 'not the levels',
       'books/some-level': 'not books',
@@ -129,7 +132,9 @@ describe('the built app', () => {
   for (const [file, cacheControl] of [
     ['main-4KXRZ3FW.js', 'public, max-age=31536000, immutable'],
     ['styles-5INURTSO.css', 'public, max-age=31536000, immutable'],
+    ['chunk-C_Nv07-1.js', 'public, max-age=31536000, immutable'],
     ['assets/img/kids-home-page-background.png', 'no-cache'],
+    ['assets/img/stars-2026ABCD.png', 'no-cache'],
   ]) {
     it(`serves ${file} with "${cacheControl}"`, async () => {
       const res = await fetch(`${service.url}/${file}`);
@@ -137,6 +142,16 @@ describe('the built app', () => {
       assert.equal(res.headers.get('cache-control'), cacheControl);
     });
   }
+
+  it('sends the build\'s brotli copy to a browser that takes brotli, and the plain file to others', async () => {
+    const br = await fetch(`${service.url}/chunk-C_Nv07-1.js`, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(br.headers.get('content-encoding'), 'br');
+    assert.equal(br.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    assert.match(br.headers.get('vary') ?? '', /accept-encoding/i);
+    const plain = await fetch(`${service.url}/chunk-C_Nv07-1.js`, { headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers.get('content-encoding'), null);
+    assert.equal(await plain.text(), 'console.log("a screen")');
+  });
 
   it('lets every API path win over a file of the build', async () => {
     const levels = await fetch(`${service.url}/levels`);

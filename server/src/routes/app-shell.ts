@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 // The app's build names its scripts, styles and the files they reference by content
-// ("main-4KXRZ3FW.js", "media/ionicons-HJ2S3MUV.woff2"); those never change under the same name.
-const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|otf|svg|png|jpe?g|webp|gif)$/;
+// ("main-4KXRZ3FW.js", "chunk-C_Nv07-1.js", "media/ionicons-HJ2S3MUV.woff2"); those never change
+// under the same name. The pictures under assets/ keep their names across builds.
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|otf|svg|png|jpe?g|webp|gif)(?:\.br|\.gz)?$/;
 
 export function cacheControlFor(file: string): string {
-  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const inAssets = file.split(path.sep).includes('assets');
+  return !inAssets && HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
@@ -28,6 +30,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     decorateReply: false,
     index: ['index.html'],
     cacheControl: false,
+    // The build leaves .br and .gz copies beside its text files (app/scripts/precompress.mjs).
+    preCompressed: true,
     setHeaders: (reply, file) => {
       reply.header('cache-control', cacheControlFor(file));
     },
