@@ -112,12 +112,21 @@ describe('the sign-in sequence', () => {
 });
 
 describe('the active-kid step', () => {
-  it('leaves a stored kid alone and stays on the screen', async () => {
+  it('keeps a stored kid of this account active and opens the child home', async () => {
     const s = setUp({ TOKEN: 'tok', ACTIVE_CHILD: kidB });
+    s.http.answer(200, { user: parent }).answer(200, [kidA, kidB]);
     expect(await s.sequence.setActiveChild()).toBe('kept');
-    expect(s.http.requests).toEqual([]);
-    expect(s.nav.calls).toEqual([]);
+    expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }]);
     expect(s.store.operations).toEqual([]);
+  });
+
+  it("replaces a stored kid of another account with this account's first kid", async () => {
+    const stranger = { _id: 'kid-of-another-family', name: 'Zed', yearOfBirth: '2018' };
+    const s = setUp({ TOKEN: 'tok', ACTIVE_CHILD: stranger });
+    s.http.answer(200, { user: parent }).answer(200, [kidA, kidB]);
+    expect(await s.sequence.setActiveChild()).toBe('child-home');
+    expect(s.store.operations).toEqual([{ op: 'set', key: 'ACTIVE_CHILD', value: kidA }]);
+    expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }]);
   });
 
   it('with no stored kid makes the service\'s first kid active, and only then opens the child home', async () => {

@@ -19,9 +19,10 @@ export interface TypedCredentials {
 }
 
 /**
- * Where the active-kid step ended: an active kid was already stored (the screen stays),
- * the first kid was made active and the child home became the root, the account has no
- * kid and the parent shell became the root, or a request failed (the screen stays).
+ * Where the active-kid step ended: a kid of this account was already stored and the child
+ * home became the root, the first kid was made active and the child home became the root,
+ * the account has no kid and the parent shell became the root, or a request failed (the
+ * screen stays).
  */
 export type ActiveKidOutcome = 'kept' | 'child-home' | 'main' | 'failed';
 
@@ -90,13 +91,12 @@ export class SignInSequence {
   }
 
   /**
-   * Makes the account's first kid active when no kid is stored yet, then replaces the
-   * application's root. The root changes only after the write of "ACTIVE_CHILD" was
-   * issued, so the child home reads the new kid.
+   * Makes the account's first kid active when no kid of this account is stored yet, then
+   * replaces the application's root. The root changes only after the write of
+   * "ACTIVE_CHILD" was issued, so the child home reads the new kid.
    */
   async setActiveChild(): Promise<ActiveKidOutcome> {
     const stored = await this.store.get<Kid>(this.constants.ACTIVE_CHILD).catch(() => null);
-    if (stored) return 'kept';
 
     let kids: Kid[];
     try {
@@ -105,7 +105,15 @@ export class SignInSequence {
     } catch {
       return 'failed';
     }
-    const first = Array.isArray(kids) ? kids[0] : undefined;
+    const list = Array.isArray(kids) ? kids : [];
+    // A kid left stored by this account stays active and the parent goes on to the child
+    // home, rather than staying on a sign-in screen that seems to have done nothing. A kid
+    // of another account (left from an earlier sign-in) gives way to this account's first.
+    if (stored && list.some((kid) => kid._id === stored._id)) {
+      await this.rootNav.setRoot(Screens.ChildHomePage);
+      return 'kept';
+    }
+    const first = list[0];
     if (first) {
       this.accessMode.setActiveKid(first);
       await this.rootNav.setRoot(Screens.ChildHomePage);
