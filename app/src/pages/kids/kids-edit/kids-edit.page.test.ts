@@ -343,6 +343,7 @@ describe('KidsEditPage', () => {
     type Answer = { status: number; body: unknown } | 'offline';
     it.each<[string, Answer, string]>([
       ['the service’s message', { status: 413, body: { message: 'The photo is too large: at most 10 MB, please.' } }, 'The photo is too large: at most 10 MB, please.'],
+      ['a refusal that names its field, without the field', { status: 400, body: { message: 'file: please choose a photo to upload.', field: 'file' } }, 'Please choose a photo to upload.'],
       ['the status of an answer without a message', { status: 502, body: '<html>Bad gateway</html>' }, 'The service answered with status 502'],
       ['a lost connection', 'offline', 'No connection to Wrenleaf'],
     ])('on failure names %s in the red notice and stays', async (_case, answer, reason) => {

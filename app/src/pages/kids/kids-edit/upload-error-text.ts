@@ -1,3 +1,4 @@
+import { serviceMessage } from '../../../app/shared/service-message';
 import { ServiceFailure } from '../../../providers/service-request';
 
 /**
@@ -7,13 +8,7 @@ import { ServiceFailure } from '../../../providers/service-request';
 export function uploadErrorText(error: unknown): string {
   if (error instanceof ServiceFailure) {
     if (error.status === 0) return 'No connection to Wrenleaf';
-    try {
-      const message = (JSON.parse(error.body) as { message?: unknown }).message;
-      if (typeof message === 'string' && message !== '') return message;
-    } catch {
-      // Not a JSON answer; fall back to the status.
-    }
-    return `The service answered with status ${error.status}`;
+    return serviceMessage(error) ?? `The service answered with status ${error.status}`;
   }
   if (error instanceof Error && error.message) return error.message;
   return String(error);
