@@ -5,6 +5,7 @@ import { FakeNotices } from './fake-notices';
 import { FakeRootNav } from './fake-root-nav';
 import { RecordingFetch } from './recording-fetch';
 import { RecordingStore } from './recording-store';
+import { createScreen } from './screen-harness';
 
 export const TEST_DEVICE: DeviceIdentity = { uuid: 'device-1', model: 'Pixel 8', version: '15', platform: 'web' };
 
@@ -30,16 +31,8 @@ export function accountHarness(options: { store?: Record<string, unknown>; provi
   });
 
   /** Creates a screen; `render` keeps its template (for what it shows), otherwise it is left out. */
-  function create<T>(component: Type<T>, inputs: Record<string, unknown> = {}, render = false) {
-    if (!render) {
-      TestBed.overrideComponent(component, {
-        set: { template: '', imports: [], templateUrl: undefined, styleUrl: undefined, styleUrls: [] },
-      });
-    }
-    const fixture = TestBed.createComponent(component);
-    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-    return { fixture, screen: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
-  }
+  const create = <T>(component: Type<T>, inputs: Record<string, unknown> = {}, render = false) =>
+    createScreen(component, inputs, render);
 
   /** The requests sent, as "METHOD path". */
   const sent = () => http.requests.map((r) => `${r.method} ${r.url}`);
@@ -47,5 +40,4 @@ export function accountHarness(options: { store?: Record<string, unknown>; provi
   return { http, store, notices, nav, device, create, sent };
 }
 
-/** Lets pending promise callbacks run. */
-export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export { settle } from './screen-harness';

@@ -37,13 +37,23 @@ export function screenHarness(options: { store?: Record<string, unknown>; provid
     // Tests run the lifecycle hooks themselves, in the order the framework would.
     providers: [{ provide: ComponentFixtureAutoDetect, useValue: false }, http.provider(), store.provider(), notices.provider(), nav.provider(), backButton.provider(), ...(options.providers ?? [])],
   });
-  function create<T>(component: Type<T>, inputs: Record<string, unknown> = {}) {
-    TestBed.overrideComponent(component, { set: { template: '', imports: [], templateUrl: undefined, styleUrl: undefined, styleUrls: [] } });
-    const fixture = TestBed.createComponent(component);
-    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-    return { fixture, screen: fixture.componentInstance };
-  }
+  const create = <T>(component: Type<T>, inputs: Record<string, unknown> = {}) => createScreen(component, inputs);
   return { http, store, notices, nav, backButton, create };
+}
+
+/**
+ * Creates a screen with these inputs in the test bed already configured. `render` keeps
+ * its template (for what it shows); otherwise the template is left out.
+ */
+export function createScreen<T>(component: Type<T>, inputs: Record<string, unknown> = {}, render = false) {
+  if (!render) {
+    TestBed.overrideComponent(component, {
+      set: { template: '', imports: [], templateUrl: undefined, styleUrl: undefined, styleUrls: [] },
+    });
+  }
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  return { fixture, screen: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
 }
 
 /** Lets pending promise callbacks run. */

@@ -1,4 +1,4 @@
-import { accountHarness, flush } from '../../testing/account-harness';
+import { accountHarness, settle } from '../../testing/account-harness';
 import { pageText } from '../../testing/page-text';
 import { DevicesPage } from './devices.page';
 
@@ -11,7 +11,7 @@ async function setUp(arrange: (h: ReturnType<typeof accountHarness>) => void) {
   arrange(h);
   const { fixture, screen, root } = h.create(DevicesPage, {}, true);
   fixture.detectChanges();
-  await flush();
+  await settle();
   fixture.detectChanges();
   const cards = () => Array.from(root.querySelectorAll('ion-card')).map((c) => pageText(c));
   return { ...h, fixture, screen, root, cards };

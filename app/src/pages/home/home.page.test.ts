@@ -1,7 +1,7 @@
 import { ConstantsProvider } from '../../providers/constants-provider';
 import { AccessModeProvider } from '../../providers/access-mode-provider';
 import { TestBed } from '@angular/core/testing';
-import { accountHarness, flush } from '../../testing/account-harness';
+import { accountHarness, settle } from '../../testing/account-harness';
 import { pageText } from '../../testing/page-text';
 import { Home, embeddableVideoUrl } from './home.page';
 
@@ -16,7 +16,7 @@ async function setUp(arrange: (h: ReturnType<typeof accountHarness>) => void, vi
   arrange(h);
   const { fixture, screen, root } = h.create(Home, {}, true);
   fixture.detectChanges();
-  await flush();
+  await settle();
   fixture.detectChanges();
   return { ...h, fixture, screen, root, content: () => pageText(root.querySelector('.home')) };
 }

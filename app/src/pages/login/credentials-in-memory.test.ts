@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import { accountHarness, flush } from '../../testing/account-harness';
+import { accountHarness, settle } from '../../testing/account-harness';
 import { ForgotPasswordPage } from '../forgot-password/forgot-password.page';
 import { PasswordResetPage } from '../password-reset/password-reset.page';
 import { RegisterPage } from '../register/register.page';
@@ -73,7 +73,7 @@ describe('passwords, codes and reset tokens', () => {
     h.http.answer(200, { code: 'PASSWORD_CHANGED', message: 'Changed.' });
     await reset.resetPassword();
     vi.useRealTimers();
-    await flush();
+    await settle();
 
     // Every step really ran: the secrets went to the service, each in its one request.
     expect(h.sent()).toEqual([

@@ -4,7 +4,7 @@ import { ConfigToken } from '@ionic/angular/config';
 import { ParentMenu } from '../../app/shared/parent-menu';
 import { AuthProvider } from '../../providers/auth-provider';
 import { Screens } from '../../app/screens';
-import { accountHarness, flush } from '../../testing/account-harness';
+import { accountHarness, settle } from '../../testing/account-harness';
 import type { NavCall } from '../../testing/fake-root-nav';
 import { pageText } from '../../testing/page-text';
 import { Main } from './main.page';
@@ -47,7 +47,7 @@ async function setUp(signedIn: boolean, render = false) {
     open: async () => Boolean(++menu.opened),
     close: async () => Boolean(++menu.closed),
   });
-  await flush();
+  await settle();
   fixture.detectChanges();
   return { ...h, fixture, screen, root, inner, menu };
 }
@@ -136,7 +136,7 @@ describe('Main, the parent menu shell', () => {
       const signingOut = s.screen.logout();
       s.notices.lastAlert.press('No');
       await signingOut;
-      await flush();
+      await settle();
       expect(s.store.operations).toEqual([]);
       expect(s.nav.calls).toEqual([]);
       expect(s.sent()).toEqual(['GET /auth/protected']);
@@ -151,7 +151,7 @@ describe('Main, the parent menu shell', () => {
       const signingOut = s.screen.logout();
       s.notices.lastAlert.press('Yes');
       await signingOut;
-      await flush();
+      await settle();
 
       expect(s.sent()).toEqual(['GET /auth/protected', 'DELETE /devices/device-1']);
       expect(s.http.last.headers['Authorization']).toBe('tok');

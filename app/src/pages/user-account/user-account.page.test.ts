@@ -1,4 +1,4 @@
-import { accountHarness, flush } from '../../testing/account-harness';
+import { accountHarness, settle } from '../../testing/account-harness';
 import { pageText } from '../../testing/page-text';
 import { UserAccountPage } from './user-account.page';
 
@@ -9,7 +9,7 @@ async function setUp(arrange: (h: ReturnType<typeof accountHarness>) => void) {
   arrange(h);
   const { fixture, screen, root } = h.create(UserAccountPage, {}, true);
   fixture.detectChanges();
-  await flush();
+  await settle();
   fixture.detectChanges();
   const inputs = () => Array.from(root.querySelectorAll('ion-input')) as HTMLIonInputElement[];
   const type = (index: number, value: string) =>
