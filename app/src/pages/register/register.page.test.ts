@@ -114,6 +114,17 @@ describe('RegisterPage', () => {
     expect(s.nav.calls).toEqual([]);
   });
 
+  it('does not open the verification when the screen goes while the registration is on its way', async () => {
+    vi.useFakeTimers();
+    const s = setUp();
+    s.http.answer(200, { email: 'dana@example.com' });
+    const registering = s.screen.register();
+    s.fixture.destroy();
+    await registering;
+    await vi.advanceTimersByTimeAsync(REGISTERING_MESSAGE_MS);
+    expect(s.nav.calls).toEqual([]);
+  });
+
   it('"Go Back" makes the child home the root', async () => {
     const s = setUp();
     await s.screen.goBack();

@@ -56,12 +56,14 @@ export class RegisterPage implements OnDestroy {
   // message is up) would mail a second code and open the verification screen twice.
   private registering = false;
   private pushTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
 
   constructor() {
     addIcons({ person, mail, lockClosed, call });
   }
 
   ngOnDestroy(): void {
+    this.closed = true;
     clearTimeout(this.pushTimer);
   }
 
@@ -83,6 +85,8 @@ export class RegisterPage implements OnDestroy {
       return;
     }
     await this.notices.message('Registering User. Please Wait ..', REGISTERING_MESSAGE_MS);
+    // Left while the answer was on its way: no verification screen over wherever the parent went.
+    if (this.closed) return;
     // The message closes by itself; the verification screen follows it.
     this.pushTimer = setTimeout(() => {
       this.registering = false;
