@@ -90,7 +90,7 @@ export class KidsSwitchModalPage implements OnInit {
   }
 
   protected photoUrl(kid: Kid): string {
-    return this.constants.kidPhotoUrl(kid._id);
+    return this.kidsProvider.photoUrl(kid);
   }
 
   private async loadSwitcher(): Promise<void> {
