@@ -40,6 +40,14 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
+const NUL_MESSAGE = 'The request holds a NUL character (U+0000), which no value may contain';
+
+function badRequest(message: string): FastifyError {
+  const error = new Error(message) as FastifyError;
+  error.statusCode = 400;
+  return error;
+}
+
 /** Origin that media addresses in answers start with. */
 export function publicOrigin(request: FastifyRequest): string {
   const configured = request.server.settings.publicUrl;
@@ -95,13 +103,23 @@ async function registerEverything(
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let holdsNul = false;
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text, (_key, value) => {
+        if (typeof value === 'string' && value.includes('\0')) holdsNul = true;
+        return value;
+      });
     } catch {
-      const error = new Error('The request body is not valid JSON') as FastifyError;
-      error.statusCode = 400;
-      done(error, undefined);
+      return done(badRequest('The request body is not valid JSON'), undefined);
     }
+    if (holdsNul) return done(badRequest(NUL_MESSAGE), undefined);
+    done(null, parsed);
+  });
+  // PostgreSQL cannot hold or compare text with a NUL character in it, so such input is refused
+  // before any query runs, and both databases answer it alike.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.includes('%00')) return reply.code(400).send({ message: NUL_MESSAGE });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -226,6 +226,7 @@ for (const kind of databases()) {
       assert.equal((await upload(null, theirs._id, picture)).status, 401);
       assert.equal((await upload(family, theirs._id, picture)).status, 404);
       assert.equal((await upload(family, 'no-such-kid', picture)).status, 404);
+      assert.equal((await upload(family, `${theirs._id}\0`, picture)).status, 404);
       assert.equal(photoFiles().length, filesBefore);
       assert.equal((await profile(theirs._id)).headers.get('content-type'), 'image/png');
     });

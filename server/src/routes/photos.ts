@@ -106,7 +106,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       throw error;
     }
     if (!form.kidsid) return reply.code(400).send({ message: 'kidsid: please say which kid the photo is for.', field: 'kidsid' });
-    if (form.kidsid.length > 100) return reply.code(404).send({ message: 'There is no such kid in your family.' });
+    // No kid has such an id, and PostgreSQL could not even compare a NUL with one.
+    if (form.kidsid.length > 100 || form.kidsid.includes('\0')) return reply.code(404).send({ message: 'There is no such kid in your family.' });
     const kid = await findOwnKid(app.db, request.account!.id, form.kidsid);
     if (!kid) return reply.code(404).send({ message: 'There is no such kid in your family.' });
     if (!form.file?.length) return reply.code(400).send({ message: 'file: please choose a photo to upload.', field: 'file' });
