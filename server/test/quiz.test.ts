@@ -106,6 +106,13 @@ for (const kind of databases()) {
       await seedQuestions(service.app.db, service.app.dialect, oneQuestion);
       assert.deepEqual(await bank(service), [{ question: 'What is 6 × 7?', answer: '42' }]);
     });
+
+    it('goes back to the built-in bank once no quiz file is set', async () => {
+      await seedQuestions(service.app.db, service.app.dialect, oneQuestion);
+      await seedQuestions(service.app.db, service.app.dialect, '');
+      const questions = (await bank(service)).map((row) => row.question).sort();
+      assert.deepEqual(questions, builtInQuestions.map((q) => q.question).sort());
+    });
   });
 
   describe(`quiz with QUIZ_FILE on ${kind}`, () => {

@@ -81,30 +81,22 @@ function rows(prefix: string, questions: Question[]) {
 }
 
 /**
- * Fills the question bank at start. Ids are derived from the position in the bank, so processes
- * that start together write the same rows and the bank ends up the same, never doubled.
+ * Fills the question bank at start with the file's questions, or the built-in ones when no file
+ * is set, so that a bank once replaced by a file comes back when the setting is taken away. Ids
+ * are derived from the position in the bank, so processes that start together write the same
+ * rows and the bank ends up the same, never doubled.
  */
 export async function seedQuestions(db: Kysely<Database>, dialect: Dialect, quizFile: string): Promise<void> {
-  if (quizFile) {
-    const questions = rows('file', await readQuizFile(quizFile));
-    await db.transaction().execute(async (tx) => {
-      if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext('wrenleaf.quiz_questions'))`.execute(tx);
-      await tx.deleteFrom('quiz_questions').execute();
-      await tx
-        .insertInto('quiz_questions')
-        .values(questions)
-        .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ question: eb.ref('excluded.question'), answer: eb.ref('excluded.answer') })))
-        .execute();
-    });
-    return;
-  }
-  const any = await db.selectFrom('quiz_questions').select('id').limit(1).executeTakeFirst();
-  if (any) return;
-  await db
-    .insertInto('quiz_questions')
-    .values(rows('builtin', builtInQuestions))
-    .onConflict((oc) => oc.column('id').doNothing())
-    .execute();
+  const questions = quizFile ? rows('file', await readQuizFile(quizFile)) : rows('builtin', builtInQuestions);
+  await db.transaction().execute(async (tx) => {
+    if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext('wrenleaf.quiz_questions'))`.execute(tx);
+    await tx.deleteFrom('quiz_questions').execute();
+    await tx
+      .insertInto('quiz_questions')
+      .values(questions)
+      .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ question: eb.ref('excluded.question'), answer: eb.ref('excluded.answer') })))
+      .execute();
+  });
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
