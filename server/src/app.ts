@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -46,12 +46,6 @@ function badRequest(message: string): FastifyError {
   const error = new Error(message) as FastifyError;
   error.statusCode = 400;
   return error;
-}
-
-/** Origin that media addresses in answers start with. */
-export function publicOrigin(request: FastifyRequest): string {
-  const configured = request.server.settings.publicUrl;
-  return configured || `${request.protocol}://${request.host}`;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { publicOrigin } from '../app.ts';
 import { notFound } from './known-records.ts';
 import { idParams, listOf, record } from './json-schemas.ts';
 
@@ -41,6 +40,11 @@ class AnswerCache {
     this.generation++;
     this.entries.clear();
   }
+}
+
+/** Origin that media addresses in answers start with. */
+function publicOrigin(request: FastifyRequest): string {
+  return request.server.settings.publicUrl || `${request.protocol}://${request.host}`;
 }
 
 const CACHE_TTL_MS = 5000;
