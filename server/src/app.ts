@@ -8,6 +8,7 @@ import type { Database } from './db/schema.ts';
 import { openDatabase, type Dialect } from './db/database.ts';
 import { createMailer, type Mailer } from './accounts/mailer.ts';
 import { MediaStore } from './media-store.ts';
+import { httpError } from './http-error.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import mediaRoutes from './routes/media.ts';
 import authRoutes from './routes/auth.ts';
@@ -41,12 +42,6 @@ export interface BuildOptions {
 }
 
 const NUL_MESSAGE = 'The request holds a NUL character (U+0000), which no value may contain';
-
-function badRequest(message: string): FastifyError {
-  const error = new Error(message) as FastifyError;
-  error.statusCode = 400;
-  return error;
-}
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -105,9 +100,9 @@ async function registerEverything(
         return value;
       });
     } catch {
-      return done(badRequest('The request body is not valid JSON'), undefined);
+      return done(httpError(400, 'The request body is not valid JSON'), undefined);
     }
-    if (holdsNul) return done(badRequest(NUL_MESSAGE), undefined);
+    if (holdsNul) return done(httpError(400, NUL_MESSAGE), undefined);
     done(null, parsed);
   });
   // PostgreSQL cannot hold or compare text with a NUL character in it, so such input is refused

@@ -1,14 +1,13 @@
 import type { FastifyError } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { httpError } from '../http-error.ts';
 
 // Statistics, likes and ratings are sent without a sign-in, so a kid's id is the only key to
 // them: every id a request names must belong to an existing record before anything is written.
 
 export function notFound(message: string): FastifyError {
-  const error = new Error(message) as FastifyError;
-  error.statusCode = 404;
-  return error;
+  return httpError(404, message);
 }
 
 export async function requireKid(db: Kysely<Database>, id: string): Promise<void> {

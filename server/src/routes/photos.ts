@@ -9,6 +9,7 @@ import { requireAccount } from '../accounts/session.ts';
 import { findOwnKid } from '../accounts/kid-records.ts';
 import { photoPath, removePhoto } from '../kid-photo-files.ts';
 import { idParams } from './json-schemas.ts';
+import { httpError } from '../http-error.ts';
 
 const PHOTO_SIZE = 512;
 /** Largest picture decoded, in pixels (a 48-megapixel phone camera fits). */
@@ -16,16 +17,8 @@ export const MAX_INPUT_PIXELS = 50_000_000;
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif', 'gif']);
 const DEFAULT_AVATAR_SVG = path.join(import.meta.dirname, '../assets/default-avatar.svg');
 
-class UploadError extends Error {
-  readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
-    super(message);
-    this.statusCode = statusCode;
-  }
-}
-
 const notAPicture = () =>
-  new UploadError(415, 'This file is not a photo we can use. Please choose a JPEG, PNG, WebP, HEIF or GIF picture.');
+  httpError(415, 'This file is not a photo we can use. Please choose a JPEG, PNG, WebP, HEIF or GIF picture.');
 
 /**
  * Reads the form in whatever order its parts come: the file is buffered (up to the multipart
@@ -33,7 +26,7 @@ const notAPicture = () =>
  */
 async function readForm(request: FastifyRequest): Promise<{ file?: Buffer; kidsid?: string }> {
   const form: { file?: Buffer; kidsid?: string } = {};
-  if (!request.isMultipart()) throw new UploadError(415, 'Please send the photo as a multipart form.');
+  if (!request.isMultipart()) throw httpError(415, 'Please send the photo as a multipart form.');
   try {
     for await (const part of request.parts() as AsyncIterable<Multipart>) {
       if (part.type === 'file') {
@@ -45,7 +38,7 @@ async function readForm(request: FastifyRequest): Promise<{ file?: Buffer; kidsi
     }
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new UploadError(413, 'The photo is too large: at most 10 MB, please.');
+      throw httpError(413, 'The photo is too large: at most 10 MB, please.');
     }
     throw error;
   }
@@ -63,7 +56,7 @@ async function toKidPhoto(upload: Buffer): Promise<Buffer> {
   }
   if (!ACCEPTED_FORMATS.has(metadata.format)) throw notAPicture();
   if ((metadata.width ?? 0) * (metadata.height ?? 0) > MAX_INPUT_PIXELS) {
-    throw new UploadError(413, `This picture is too large: at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels, please.`);
+    throw httpError(413, `This picture is too large: at most ${MAX_INPUT_PIXELS / 1_000_000} megapixels, please.`);
   }
   try {
     // sharp writes no EXIF, GPS, XMP or ICC block unless asked to, and converts to sRGB.
@@ -98,13 +91,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       .then((body) => ({ body, etag: `"avatar-${createHash('sha256').update(body).digest('hex').slice(0, 16)}"` })));
 
   app.post('/kids/image/upload', { preHandler: requireAccount }, async (request, reply) => {
-    let form: { file?: Buffer; kidsid?: string };
-    try {
-      form = await readForm(request);
-    } catch (error) {
-      if (error instanceof UploadError) return reply.code(error.statusCode).send({ message: error.message });
-      throw error;
-    }
+    const form = await readForm(request);
     if (!form.kidsid) return reply.code(400).send({ message: 'kidsid: please say which kid the photo is for.', field: 'kidsid' });
     // No kid has such an id, and PostgreSQL could not even compare a NUL with one.
     if (form.kidsid.length > 100 || form.kidsid.includes('\0')) return reply.code(404).send({ message: 'There is no such kid in your family.' });
@@ -112,13 +99,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!kid) return reply.code(404).send({ message: 'There is no such kid in your family.' });
     if (!form.file?.length) return reply.code(400).send({ message: 'file: please choose a photo to upload.', field: 'file' });
 
-    let photo: Buffer;
-    try {
-      photo = await toKidPhoto(form.file);
-    } catch (error) {
-      if (error instanceof UploadError) return reply.code(error.statusCode).send({ message: error.message });
-      throw error;
-    }
+    const photo = await toKidPhoto(form.file);
 
     await app.media.ensure();
     const name = `${randomUUID()}.jpg`;
