@@ -16,7 +16,9 @@ import { ensureAppBuilt } from '../scripts/app-build.ts';
 import { freePort, startTemporaryService } from '../scripts/temporary-service.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-const distDir = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : path.join(root, 'app/dist/app/browser');
+const distDir = process.env.BENCH_APP_DIR
+  ? path.resolve(process.env.BENCH_APP_DIR)
+  : path.join(root, 'app/dist/app/browser');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1])) : 7;
 const BUDGET_KB = 150;
@@ -45,7 +47,8 @@ function initialFiles(indexHtml: string): InitialFile[] {
     const attr = (name: string) => tag.match(new RegExp(`\\b${name}=["']?([^"'\\s>]+)`, 'i'))?.[1];
     if (/^<script/i.test(tag) && attr('src')) urls.add(attr('src')!);
     const rel = attr('rel');
-    if (/^<link/i.test(tag) && rel && /^(stylesheet|modulepreload)$/i.test(rel) && attr('href')) urls.add(attr('href')!);
+    if (/^<link/i.test(tag) && rel && /^(stylesheet|modulepreload)$/i.test(rel) && attr('href'))
+      urls.add(attr('href')!);
   }
   return [...urls]
     .filter((url) => !/^[a-z]+:\/\//i.test(url))
@@ -76,7 +79,10 @@ Promise.all(${list}.map((u) => fetch(u).then((r) => r.arrayBuffer()))).then(() =
  * Serves the built app and the floor page with the same bytes, compressed the way a production
  * front server would, and hands every other request (the API) to the real service.
  */
-async function startFrontServer(serviceUrl: string, floorHtml: string): Promise<{ url: string; close: () => Promise<void> }> {
+async function startFrontServer(
+  serviceUrl: string,
+  floorHtml: string,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const compressed = new Map<string, { br: Buffer; gzip: Buffer; raw: Buffer }>();
   const encode = (raw: Buffer) => ({
     raw,
@@ -103,14 +109,19 @@ async function startFrontServer(serviceUrl: string, floorHtml: string): Promise<
     else if (url.pathname === '/' || url.pathname === '/index.html') file = path.join(distDir, 'index.html');
     else {
       const candidate = path.join(distDir, path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ''));
-      if (candidate.startsWith(distDir + path.sep) && fs.existsSync(candidate) && fs.statSync(candidate).isFile()) file = candidate;
+      if (candidate.startsWith(distDir + path.sep) && fs.existsSync(candidate) && fs.statSync(candidate).isFile())
+        file = candidate;
     }
     if (file || body) {
       const key = file ?? url.pathname;
       if (!compressed.has(key)) compressed.set(key, encode(body ?? fs.readFileSync(file!)));
       const entry = compressed.get(key)!;
       const accepts = String(req.headers['accept-encoding'] ?? '');
-      const [encoding, bytes] = accepts.includes('br') ? ['br', entry.br] : accepts.includes('gzip') ? ['gzip', entry.gzip] : [null, entry.raw];
+      const [encoding, bytes] = accepts.includes('br')
+        ? ['br', entry.br]
+        : accepts.includes('gzip')
+          ? ['gzip', entry.gzip]
+          : [null, entry.raw];
       res.writeHead(200, {
         'Content-Type': types[path.extname(file ?? 'floor.html')] ?? 'application/octet-stream',
         'Content-Length': bytes.length,
@@ -215,7 +226,9 @@ async function main(): Promise<void> {
   console.log('Initial JavaScript and CSS of the production build (what index.html loads):');
   console.log(`  ${'file'.padEnd(32)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)} ${'brotli'.padStart(10)}`);
   for (const f of files) {
-    console.log(`  ${f.url.padEnd(32)} ${kb(f.bytes.length).padStart(10)} ${kb(f.gzip).padStart(10)} ${kb(f.brotli).padStart(10)}`);
+    console.log(
+      `  ${f.url.padEnd(32)} ${kb(f.bytes.length).padStart(10)} ${kb(f.gzip).padStart(10)} ${kb(f.brotli).padStart(10)}`,
+    );
   }
   const total = (pick: (f: InitialFile) => number, kind?: InitialFile['kind']) =>
     files.filter((f) => !kind || f.kind === kind).reduce((sum, f) => sum + pick(f), 0);
@@ -244,7 +257,9 @@ async function main(): Promise<void> {
     encodings.add(res.headers.get('content-encoding') ?? 'none');
     served += Number(res.headers.get('content-length') ?? (await res.arrayBuffer()).byteLength);
   }
-  console.log(`  ${'as our service sends them'.padEnd(32)} ${kb(served).padStart(10)}   (Content-Encoding: ${[...encodings].join(', ')})`);
+  console.log(
+    `  ${'as our service sends them'.padEnd(32)} ${kb(served).padStart(10)}   (Content-Encoding: ${[...encodings].join(', ')})`,
+  );
 
   const front = await startFrontServer(service.baseUrl, floorPage(files));
   const browser = await chromium.launch({
@@ -252,12 +267,19 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     await context.addInitScript(watchForChildHome);
     const page = await context.newPage();
     // A device that has accepted the disclaimer: its start goes straight to the child home.
     await page.goto(front.url + '/');
-    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === '__bkw'), undefined, { timeout: 30_000 });
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === '__bkw'), undefined, {
+      timeout: 30_000,
+    });
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
@@ -292,8 +314,12 @@ async function main(): Promise<void> {
       `Navigation to the child home's "LET'S READ!" in Chromium, ${THROTTLING.cpuSlowdown}× CPU slowdown, ` +
         `${THROTTLING.latencyMs} ms round trip, 1.6 Mbps down / 750 Kbps up, brotli from a local server, median of ${RUNS}:`,
     );
-    console.log(`  floor (same bytes, not run)   ${floorMedian.toFixed(0).padStart(6)} ms   runs: ${floor.map((t) => t.toFixed(0)).join(', ')}`);
-    console.log(`  app, child home shown         ${appMedian.toFixed(0).padStart(6)} ms   runs: ${app.map((t) => t.toFixed(0)).join(', ')}`);
+    console.log(
+      `  floor (same bytes, not run)   ${floorMedian.toFixed(0).padStart(6)} ms   runs: ${floor.map((t) => t.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  app, child home shown         ${appMedian.toFixed(0).padStart(6)} ms   runs: ${app.map((t) => t.toFixed(0)).join(', ')}`,
+    );
     console.log(
       `  ratio app / floor             ${ratio.toFixed(2).padStart(6)}      target ≤ ${FLOOR_RATIO_TARGET}: ${ratio <= FLOOR_RATIO_TARGET ? 'met' : 'MISSED'}`,
     );

@@ -76,7 +76,10 @@ const visiblePage = (page: Page): Locator => page.locator('.ion-page:not(.ion-pa
 
 /** Waits until the pictures have arrived and the app's spinners, transitions and animations are done. */
 async function settle(page: Page): Promise<void> {
-  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+  await page
+    .locator('ion-loading:not(.overlay-hidden)')
+    .waitFor({ state: 'detached', timeout: 15_000 })
+    .catch(() => undefined);
   await page.waitForFunction(
     () =>
       Array.from(document.images).every((img) => img.complete) &&
@@ -130,25 +133,28 @@ async function signInDevice(page: Page, service: TemporaryService, kidName: stri
         open.onerror = () => resolve(false);
       }),
   );
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('__bkw');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('_ionickv', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore('_ionickv').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, {
-    IS_DISCLAIMER_ACCEPTED: 'true',
-    TOKEN: family.token,
-    LOGGED_USER: family.user,
-    ACTIVE_CHILD: family.kids[0],
-  });
+  await page.evaluate(
+    async (entries) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('__bkw');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('_ionickv', 'readwrite');
+        for (const [key, value] of Object.entries(entries)) tx.objectStore('_ionickv').put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    {
+      IS_DISCLAIMER_ACCEPTED: 'true',
+      TOKEN: family.token,
+      LOGGED_USER: family.user,
+      ACTIVE_CHILD: family.kids[0],
+    },
+  );
   await page.reload();
 }
 
@@ -162,7 +168,10 @@ async function freeTitles(service: TemporaryService, levelId: string): Promise<S
 }
 
 async function activeSlide(page: Page): Promise<number> {
-  return page.evaluate(() => (document.querySelector('.reader-swiper') as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex);
+  return page.evaluate(
+    () =>
+      (document.querySelector('.reader-swiper') as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex,
+  );
 }
 
 async function pageShown(page: Page, index: number): Promise<void> {
@@ -170,7 +179,13 @@ async function pageShown(page: Page, index: number): Promise<void> {
     (want) => {
       const host = document.querySelector('.reader-swiper') as unknown as { swiper?: { activeIndex: number } } | null;
       const img = document.querySelector<HTMLImageElement>('.swiper-slide-active img');
-      return host?.swiper?.activeIndex === want && !!img && img.complete && img.naturalWidth > 0 && !img.src.endsWith('loader.gif');
+      return (
+        host?.swiper?.activeIndex === want &&
+        !!img &&
+        img.complete &&
+        img.naturalWidth > 0 &&
+        !img.src.endsWith('loader.gif')
+      );
     },
     index,
     { timeout: 15_000 },
@@ -259,7 +274,11 @@ async function compose(shot: Buffer, caption: Caption): Promise<Buffer> {
       left: CARD.x + 32,
       top,
     });
-    layers.push({ input: number.data, left: CARD.x + 32 + Math.round((64 - number.width) / 2), top: top + Math.round((64 - number.height) / 2) });
+    layers.push({
+      input: number.data,
+      left: CARD.x + 32 + Math.round((64 - number.width) / 2),
+      top: top + Math.round((64 - number.height) / 2),
+    });
     top += badge;
   }
   layers.push({ input: main.data, left: CARD.x + 32, top });
@@ -343,7 +362,7 @@ function requireFfmpeg(): void {
     process.exit(1);
   }
   if (!probe.stdout.includes('libvpx-vp9')) {
-    console.error('This ffmpeg cannot encode VP9 (libvpx-vp9); install Debian\'s ffmpeg.');
+    console.error("This ffmpeg cannot encode VP9 (libvpx-vp9); install Debian's ffmpeg.");
     process.exit(1);
   }
 }
@@ -352,13 +371,44 @@ async function encode(scenes: Scene[], file: string): Promise<number> {
   const ffmpeg = spawn(
     'ffmpeg',
     [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${W}x${H}`, '-r', String(FPS), '-i', 'pipe:0',
-      '-c:v', 'libvpx-vp9', '-pix_fmt', 'yuv420p', '-b:v', '0', '-crf', '33',
-      '-deadline', 'good', '-cpu-used', '1', '-row-mt', '1', '-tile-columns', '1',
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-s',
+      `${W}x${H}`,
+      '-r',
+      String(FPS),
+      '-i',
+      'pipe:0',
+      '-c:v',
+      'libvpx-vp9',
+      '-pix_fmt',
+      'yuv420p',
+      '-b:v',
+      '0',
+      '-crf',
+      '33',
+      '-deadline',
+      'good',
+      '-cpu-used',
+      '1',
+      '-row-mt',
+      '1',
+      '-tile-columns',
+      '1',
       // A key frame every 2 s and the index at the front, so a player seeks with a few small reads.
-      '-g', String(FPS * 2), '-cues_to_front', '1',
-      '-an', '-metadata', 'title=How to read with Wrenleaf',
+      '-g',
+      String(FPS * 2),
+      '-cues_to_front',
+      '1',
+      '-an',
+      '-metadata',
+      'title=How to read with Wrenleaf',
       file,
     ],
     { stdio: ['pipe', 'inherit', 'inherit'] },
@@ -375,7 +425,8 @@ async function encode(scenes: Scene[], file: string): Promise<number> {
     const count = Math.round(scene.seconds * FPS);
     for (let f = 0; f < count; f++) await write(await frameAt(scene, f / FPS));
     const next = scenes[i + 1];
-    if (next) for (let f = 1; f <= fadeFrames; f++) await write(blend(scene.base, next.base, ease(f / (fadeFrames + 1))));
+    if (next)
+      for (let f = 1; f <= fadeFrames; f++) await write(blend(scene.base, next.base, ease(f / (fadeFrames + 1))));
   }
   ffmpeg.stdin.end();
   const code = await done;
@@ -399,7 +450,11 @@ async function tour(page: Page, service: TemporaryService): Promise<{ scenes: Sc
   await letsRead.waitFor();
   await home.getByText('Hi Mia!').waitFor();
   const homeShot = await screenshot(page);
-  const titleBase = await add(homeShot, { text: 'Reading with Wrenleaf', sub: 'A quick tour of the reading screens' }, 3);
+  const titleBase = await add(
+    homeShot,
+    { text: 'Reading with Wrenleaf', sub: 'A quick tour of the reading screens' },
+    3,
+  );
   await add(homeShot, { step: 1, text: "Tap LET'S READ! to choose a level" }, 3, { target: await frameBox(letsRead) });
 
   await letsRead.click();
@@ -425,14 +480,18 @@ async function tour(page: Page, service: TemporaryService): Promise<{ scenes: Sc
     }
   }
   if (!book) throw new Error('The first level has no free book to show');
-  await add(await screenshot(page), { step: 3, text: 'Tap a book to open it' }, 3, { target: await frameBox(book.locator('.cover')) });
+  await add(await screenshot(page), { step: 3, text: 'Tap a book to open it' }, 3, {
+    target: await frameBox(book.locator('.cover')),
+  });
 
   await book.click();
   const opened = Date.now();
   const reader = visiblePage(page);
   await pageShown(page, 0);
   const next = reader.getByRole('button', { name: 'Next page' });
-  await add(await screenshot(page), { step: 4, text: 'Tap the arrows to turn the page' }, 3.2, { target: await frameBox(next) });
+  await add(await screenshot(page), { step: 4, text: 'Tap the arrows to turn the page' }, 3.2, {
+    target: await frameBox(next),
+  });
 
   await next.click();
   await pageShown(page, 1);
@@ -448,7 +507,9 @@ async function tour(page: Page, service: TemporaryService): Promise<{ scenes: Sc
     if ((await activeSlide(page)) !== 2) await next.click();
     await pageShown(page, 2);
   }
-  await add(await screenshot(page), { step: 4, text: 'Swipe or tap the arrows to turn the page' }, 2.4, { target: await frameBox(next) });
+  await add(await screenshot(page), { step: 4, text: 'Swipe or tap the arrows to turn the page' }, 2.4, {
+    target: await frameBox(next),
+  });
 
   // Points need 20 s of reading; the tour waits, then turns the remaining pages.
   const pageCount = await reader.locator('.swiper-slide').count();
@@ -464,7 +525,12 @@ async function tour(page: Page, service: TemporaryService): Promise<{ scenes: Sc
   const earned = await frameBox(stars);
   const left = Math.min(praise.x, earned.x);
   await add(lastShot, { step: 5, text: 'Read to the end to earn a star!' }, 3.8, {
-    target: { x: left, y: praise.y, width: Math.max(praise.x + praise.width, earned.x + earned.width) - left, height: earned.y + earned.height - praise.y },
+    target: {
+      x: left,
+      y: praise.y,
+      width: Math.max(praise.x + praise.width, earned.x + earned.width) - left,
+      height: earned.y + earned.height - praise.y,
+    },
   });
   const homeButton = reader.getByRole('button', { name: 'Home' });
   await add(lastShot, { step: 6, text: 'Tap the house to go back home' }, 2.6, { target: await frameBox(homeButton) });
@@ -491,7 +557,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   let result: { scenes: Scene[]; poster: Buffer };
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     result = await tour(await context.newPage(), service);
   } finally {
     await browser.close();
@@ -506,11 +577,14 @@ async function main(): Promise<void> {
   try {
     const seconds = await encode(result.scenes, partial);
     fs.renameSync(partial, video);
-    await sharp(result.poster, { raw: { width: W, height: H, channels: 3 } }).webp({ quality: 82 }).toFile(poster);
+    await sharp(result.poster, { raw: { width: W, height: H, channels: 3 } })
+      .webp({ quality: 82 })
+      .toFile(poster);
     const size = fs.statSync(video).size;
     console.log(`  ${path.relative(root, video)}  ${seconds.toFixed(1)} s, ${(size / 1024).toFixed(0)} KB`);
     console.log(`  ${path.relative(root, poster)}  ${(fs.statSync(poster).size / 1024).toFixed(0)} KB`);
-    if (size > MAX_BYTES) console.warn(`  the video is over ${MAX_BYTES / 1024 / 1024} MB: it will start slowly on a phone's connection`);
+    if (size > MAX_BYTES)
+      console.warn(`  the video is over ${MAX_BYTES / 1024 / 1024} MB: it will start slowly on a phone's connection`);
   } finally {
     fs.rmSync(partial, { force: true });
   }

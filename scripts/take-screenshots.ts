@@ -26,7 +26,10 @@ const visiblePage = (page: Page): Locator => page.locator('.ion-page:not(.ion-pa
 
 /** Waits until every picture on the screen has arrived and the app's spinners and animations are done. */
 async function settle(page: Page): Promise<void> {
-  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
+  await page
+    .locator('ion-loading:not(.overlay-hidden)')
+    .waitFor({ state: 'detached', timeout: 15_000 })
+    .catch(() => undefined);
   await page.waitForFunction(
     () =>
       Array.from(document.images).every((img) => img.complete) &&
@@ -55,7 +58,12 @@ async function main(): Promise<void> {
   const service = await startTemporaryService({ appDir, libraryDir, stdio: 'ignore' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.goto(service.baseUrl + '/');
     // Accept the disclaimer as a new user does, so the start goes on to the child home.
@@ -83,7 +91,10 @@ async function main(): Promise<void> {
     await shoot(page, 'Screen3.png');
 
     // The first book a guest may open.
-    const free = books.getByRole('listitem').filter({ hasNot: page.locator('img[src$="assets/img/lock.png"]') }).first();
+    const free = books
+      .getByRole('listitem')
+      .filter({ hasNot: page.locator('img[src$="assets/img/lock.png"]') })
+      .first();
     await free.click();
     const reader = visiblePage(page);
     await reader.locator('.swiper-slide-active img').first().waitFor();

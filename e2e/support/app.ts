@@ -97,9 +97,9 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
 /** Fails when any of the secrets appears anywhere in the store, or a key outside the four is there. */
 export async function expectStoreHoldsNoSecrets(page: Page, secrets: string[]): Promise<void> {
   const store = await readStore(page);
-  expect(Object.keys(store).every((key) => ['IS_DISCLAIMER_ACCEPTED', 'TOKEN', 'LOGGED_USER', 'ACTIVE_CHILD'].includes(key))).toBe(
-    true,
-  );
+  expect(
+    Object.keys(store).every((key) => ['IS_DISCLAIMER_ACCEPTED', 'TOKEN', 'LOGGED_USER', 'ACTIVE_CHILD'].includes(key)),
+  ).toBe(true);
   const text = JSON.stringify(store);
   for (const secret of secrets) expect(text, 'the store holds a secret').not.toContain(secret);
 }

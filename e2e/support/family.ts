@@ -82,7 +82,10 @@ export async function registerUnverified(email: string, password: string): Promi
 
 /** A kid's totals as the service answers them. */
 export async function kidStats(kidId: string): Promise<{ book_completed: number; stars: number } | undefined> {
-  const list = await call<{ book_completed: number; stars: number }[]>('GET', `/stats/get/${encodeURIComponent(kidId)}`);
+  const list = await call<{ book_completed: number; stars: number }[]>(
+    'GET',
+    `/stats/get/${encodeURIComponent(kidId)}`,
+  );
   return list[0];
 }
 

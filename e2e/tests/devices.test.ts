@@ -13,7 +13,10 @@ import {
 } from '../support/app.ts';
 import { call, createFamily } from '../support/family.ts';
 
-test('An account signed in from a second browser shows two devices, and one of them is removed', async ({ page, browser }) => {
+test('An account signed in from a second browser shows two devices, and one of them is removed', async ({
+  page,
+  browser,
+}) => {
   const family = await createFamily(['Ada']);
 
   // The second device signs in through the app.

@@ -3,7 +3,8 @@ import { expectChildHome, openApp, signedInStore, visiblePage } from '../support
 import { createFamily, kidStats } from '../support/family.ts';
 
 const LEVEL_1 = 'Level 1 · First Words';
-const PRAISE = /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work) Ada!$/;
+const PRAISE =
+  /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work) Ada!$/;
 
 async function openBook(page: Page, title: string): Promise<Locator> {
   const books = visiblePage(page);

@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '../support/test.ts';
-import {
-  alertBox,
-  enterParentArea,
-  field,
-  indicator,
-  openApp,
-  openMenuEntry,
-  signedInStore,
-} from '../support/app.ts';
+import { alertBox, enterParentArea, field, indicator, openApp, openMenuEntry, signedInStore } from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
 
 async function sendFeedback(page: Page, text: string, type?: string) {

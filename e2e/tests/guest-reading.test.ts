@@ -43,7 +43,9 @@ test.describe('A guest', () => {
     ];
     for (const [title, { isNew, locked }] of badges) {
       await expect(card(books, title).getByText('New', { exact: true }), `${title} "New"`).toHaveCount(isNew ? 1 : 0);
-      await expect(card(books, title).locator('img[src$="assets/img/lock.png"]'), `${title} lock`).toHaveCount(locked ? 1 : 0);
+      await expect(card(books, title).locator('img[src$="assets/img/lock.png"]'), `${title} lock`).toHaveCount(
+        locked ? 1 : 0,
+      );
     }
 
     // Back to the levels, then home.
@@ -53,7 +55,9 @@ test.describe('A guest', () => {
     await expectChildHome(page);
   });
 
-  test('narrows the grid 700 ms after the last keystroke, and clearing the box brings every book back', async ({ page }) => {
+  test('narrows the grid 700 ms after the last keystroke, and clearing the box brings every book back', async ({
+    page,
+  }) => {
     const books = await openLevel(page, LEVEL_1);
     await expect(books.getByRole('listitem')).toHaveCount(4);
     await books.getByRole('button', { name: 'Search' }).click();
@@ -95,7 +99,9 @@ test.describe('A guest', () => {
     await expect(books.locator('ion-title').filter({ hasText: `${LEVEL_1} Books` })).toBeVisible();
   });
 
-  test('reads a free book page by page with the arrows, and no praise shows without an active kid', async ({ page }) => {
+  test('reads a free book page by page with the arrows, and no praise shows without an active kid', async ({
+    page,
+  }) => {
     const books = await openLevel(page, LEVEL_1);
     await card(books, 'Sunny Day').click();
     const reader = visiblePage(page);
@@ -124,7 +130,11 @@ test.describe('A guest', () => {
     await previous.click();
     await expect(reader.getByText(texts[1])).toBeInViewport();
     await reader.getByRole('button', { name: 'Back' }).click();
-    await expect(visiblePage(page).locator('ion-title').filter({ hasText: `${LEVEL_1} Books` })).toBeVisible();
+    await expect(
+      visiblePage(page)
+        .locator('ion-title')
+        .filter({ hasText: `${LEVEL_1} Books` }),
+    ).toBeVisible();
   });
 
   test('waits at most ten seconds for a level whose books cannot be loaded', async ({ page }) => {

@@ -42,7 +42,9 @@ test.describe('Kid profiles', () => {
   test('are added up to five, when the add button goes, and one removed brings it back', async ({ page }) => {
     const { family, screen } = await openKidsManagement(page, ['Ada', 'Ben', 'Cy']);
     const year = String(thisYear - 7);
-    await expect(cards(screen)).toHaveText([`Ada | ${year}`, `Ben | ${year}`, `Cy | ${year}`].map((t) => new RegExp(t.replace('|', '\\|'))));
+    await expect(cards(screen)).toHaveText(
+      [`Ada | ${year}`, `Ben | ${year}`, `Cy | ${year}`].map((t) => new RegExp(t.replace('|', '\\|'))),
+    );
 
     await addKid(page, screen, 'Dot', String(thisYear - 18));
     await expect(cards(screen)).toHaveCount(4);
@@ -79,7 +81,9 @@ test.describe('Kid profiles', () => {
     ['Fay', String(thisYear - 19), 'Kid should be 18 years or younger in order to register.', 'login_failed_message'],
     ['Fay', String(thisYear + 1), 'Kid should be 18 years or younger in order to register.', 'login_failed_message'],
   ];
-  test('are checked before they are added: empty entries and ages over 18 are refused with their notices', async ({ page }) => {
+  test('are checked before they are added: empty entries and ages over 18 are refused with their notices', async ({
+    page,
+  }) => {
     const { family, screen } = await openKidsManagement(page, ['Ada']);
     for (const [name, year, text, style] of refusals) {
       await addKid(page, screen, name, year);
@@ -93,10 +97,13 @@ test.describe('Kid profiles', () => {
     await expect(cards(screen)).toHaveCount(1);
   });
 
-  test("are renamed in the editor, and a photo from the library shows on the child home", async ({ page }) => {
+  test('are renamed in the editor, and a photo from the library shows on the child home', async ({ page }) => {
     const { family, screen } = await openKidsManagement(page, ['Ada', 'Ben']);
     const ada = family.kids[0];
-    await cards(screen).filter({ hasText: 'Ada' }).getByText(/Ada \|/).click();
+    await cards(screen)
+      .filter({ hasText: 'Ada' })
+      .getByText(/Ada \|/)
+      .click();
     let editor = visiblePage(page);
     await expect(editor.locator('ion-title').filter({ hasText: 'Ada' })).toBeVisible();
 
@@ -121,7 +128,9 @@ test.describe('Kid profiles', () => {
     await expect(sheet.getByRole('button')).toHaveText(['Load from Library', 'Use Camera', 'Cancel']);
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Load from Library' }).click();
-    await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, '#e04a2f') });
+    await (
+      await chooser
+    ).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, '#e04a2f') });
     const uploaded = notice(page, 'Image for Adele successfully uploaded.');
     await expect(uploaded).toBeVisible();
     await expect(uploaded).toHaveClass(/login_success_message/);

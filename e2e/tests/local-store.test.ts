@@ -4,7 +4,9 @@ import { createFamily } from '../support/family.ts';
 import { storeHarnessScript } from '../support/store-harness-bundle.ts';
 
 test.describe('The local store', () => {
-  test('applies operations in the order issued: a read right after an unawaited write or removal sees it', async ({ page }) => {
+  test('applies operations in the order issued: a read right after an unawaited write or removal sees it', async ({
+    page,
+  }) => {
     await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
     await expectChildHome(page);
     await page.addScriptTag({ content: await storeHarnessScript() });
@@ -25,7 +27,12 @@ test.describe('The local store', () => {
       void store.set('TOKEN', 'abc');
       const fresh = store.get('TOKEN');
       void store.remove('TOKEN');
-      return { reads: await Promise.all(reads), token: await fresh, tokenAfter: await store.get('TOKEN'), missing: await store.get('LOGGED_USER') };
+      return {
+        reads: await Promise.all(reads),
+        token: await fresh,
+        tokenAfter: await store.get('TOKEN'),
+        missing: await store.get('LOGGED_USER'),
+      };
     });
 
     const expected: unknown[] = [];

@@ -1,7 +1,10 @@
 import { expect, test } from '../support/test.ts';
 import { expectChildHome, notice, openApp, visiblePage } from '../support/app.ts';
 
-test('Each loss of the network brings its own notice, which stays across screens until it is closed', async ({ page, context }) => {
+test('Each loss of the network brings its own notice, which stays across screens until it is closed', async ({
+  page,
+  context,
+}) => {
   await page.clock.install();
   await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
   const home = await expectChildHome(page);

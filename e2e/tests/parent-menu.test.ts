@@ -10,7 +10,14 @@ test.describe('The parent menu', () => {
     await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
     await enterParentArea(page);
     await visiblePage(page).getByRole('button', { name: /menu/i }).click();
-    await expect(entries(page)).toHaveText(['Home - Parent Mode', 'Login', 'How To', 'About', 'Disclaimer', 'Feedback']);
+    await expect(entries(page)).toHaveText([
+      'Home - Parent Mode',
+      'Login',
+      'How To',
+      'About',
+      'Disclaimer',
+      'Feedback',
+    ]);
 
     // "Login" opens the sign-in screen over the parent area.
     await entries(page).filter({ hasText: 'Login' }).click();

@@ -16,7 +16,9 @@ test.describe('The parents-only gate', () => {
     await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
   });
 
-  test('asks the service question, refuses a wrong answer for five seconds and keeps the child home', async ({ page }) => {
+  test('asks the service question, refuses a wrong answer for five seconds and keeps the child home', async ({
+    page,
+  }) => {
     const home = await expectChildHome(page);
     await home.getByRole('button', { name: 'Settings' }).click();
     const gate = alertBox(page);
@@ -50,12 +52,16 @@ test.describe('The parents-only gate', () => {
       await home.getByRole('button', { name: 'Settings' }).click();
       await answerGate(page, entry);
       const parentHome = visiblePage(page);
-      await expect(parentHome.getByText('Welcome to Parent Mode! Use side menu to login if you are already registered.')).toBeVisible();
+      await expect(
+        parentHome.getByText('Welcome to Parent Mode! Use side menu to login if you are already registered.'),
+      ).toBeVisible();
       await expect(parentHome.getByRole('button', { name: 'Read' })).toBeVisible();
     });
   }
 
-  test('opens the sign-in screen after "Login" and a right answer; going back returns to the child home', async ({ page }) => {
+  test('opens the sign-in screen after "Login" and a right answer; going back returns to the child home', async ({
+    page,
+  }) => {
     const home = await expectChildHome(page);
     await home.getByRole('button', { name: 'Login' }).click();
     await answerGate(page, GATE_ANSWER);

@@ -39,7 +39,10 @@ test('A forgotten password is reset with the mailed code and the parent is back 
   const wrongCode = code === '000000' ? '111111' : '000000';
   await field(verify, 'Verification Code').fill(wrongCode);
   await verify.getByRole('button', { name: 'Submit' }).click();
-  const denied = notice(page, 'This code is not right or no longer valid. Please check the e-mail, or ask for a new code.');
+  const denied = notice(
+    page,
+    'This code is not right or no longer valid. Please check the e-mail, or ask for a new code.',
+  );
   await expect(denied).toBeVisible();
   await expect(denied).toHaveClass(/login_failed_message/);
   await expect(verify.locator('ion-title').filter({ hasText: 'Verify Code' })).toBeVisible();
@@ -59,7 +62,9 @@ test('A forgotten password is reset with the mailed code and the parent is back 
   await expect(changed).toHaveClass(/login_success_message/);
   const back = visiblePage(page);
   await expect(back.locator('ion-title').filter({ hasText: 'Login' })).toBeVisible();
-  await expect(page.locator('ion-title').filter({ hasText: /Forgot Password|Verify Code|New Password/ })).toHaveCount(0);
+  await expect(page.locator('ion-title').filter({ hasText: /Forgot Password|Verify Code|New Password/ })).toHaveCount(
+    0,
+  );
   // The success notice outlives the three pops and goes after five seconds.
   await page.clock.fastForward(4_000);
   await expect(changed).toBeVisible();

@@ -54,7 +54,9 @@ test('A new parent registers in the app, enters the mailed code, adds a first ki
   ).toBeVisible();
   // An empty code sends nothing.
   await verify.getByRole('button', { name: 'Submit' }).click();
-  await expect(notice(page, 'Verification Code field is empty. Please enter the code before proceeding.')).toBeVisible();
+  await expect(
+    notice(page, 'Verification Code field is empty. Please enter the code before proceeding.'),
+  ).toBeVisible();
 
   const code = await mailedCode(email, started);
   await field(verify, 'Verification Code').fill(code);
@@ -72,7 +74,9 @@ test('A new parent registers in the app, enters the mailed code, adds a first ki
   const parentHome = visiblePage(page);
   await expect(parentHome.getByText(email)).toBeVisible();
   await expect(parentHome.getByText('Jo Reader')).toBeVisible();
-  await expect.poll(async () => ((await readStore(page)).ACTIVE_CHILD as { name?: string } | undefined)?.name).toBe('Mia');
+  await expect
+    .poll(async () => ((await readStore(page)).ACTIVE_CHILD as { name?: string } | undefined)?.name)
+    .toBe('Mia');
 
   await parentHome.getByRole('button', { name: 'Read' }).click();
   const question = alertBox(page);

@@ -57,12 +57,17 @@ test.describe('Signing in', () => {
     await field(login, 'Email').fill(email);
     await field(login, 'Password').fill('Hollyhock-Lane-77');
     await login.getByRole('button', { name: 'Login', exact: true }).click();
-    const refused = notice(page, 'Please verify your e-mail address first: enter the code we e-mailed you when you registered.');
+    const refused = notice(
+      page,
+      'Please verify your e-mail address first: enter the code we e-mailed you when you registered.',
+    );
     await expect(refused).toBeVisible();
     await expect(refused).toHaveClass(/login_failed_message/);
   });
 
-  test("makes the account's first kid active and greets it on the child home, storing no password", async ({ page }) => {
+  test("makes the account's first kid active and greets it on the child home, storing no password", async ({
+    page,
+  }) => {
     const family = await createFamily(['Ada', 'Ben', 'Cy']);
     const login = await openSignIn(page);
     await field(login, 'Email').fill(family.email);

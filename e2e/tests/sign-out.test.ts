@@ -13,7 +13,9 @@ import {
 } from '../support/app.ts';
 import { call, createFamily } from '../support/family.ts';
 
-test('Signing out asks first, then leaves the store without the account and the app on the guest child home', async ({ page }) => {
+test('Signing out asks first, then leaves the store without the account and the app on the guest child home', async ({
+  page,
+}) => {
   const family = await createFamily(['Ada']);
   await page.clock.install();
   await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });

@@ -1,16 +1,11 @@
 import { expect, test } from '../support/test.ts';
-import {
-  alertBox,
-  answerGate,
-  expectChildHome,
-  field,
-  GATE_ANSWER,
-  openApp,
-  visiblePage,
-} from '../support/app.ts';
+import { alertBox, answerGate, expectChildHome, field, GATE_ANSWER, openApp, visiblePage } from '../support/app.ts';
 
 test.describe('The sign-up prompt', () => {
-  test('on Android offers "Visit Our Website", which opens the web site registration page', async ({ page, context }) => {
+  test('on Android offers "Visit Our Website", which opens the web site registration page', async ({
+    page,
+    context,
+  }) => {
     await openApp(page, { platform: 'android', store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
     const home = await expectChildHome(page);
     await home.getByRole('button', { name: 'Sign up' }).click();

@@ -25,7 +25,14 @@ const PAGES_PER_BOOK = 8;
 
 async function serve(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-bench-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', LIBRARY_DIR: '', APP_DIR: '', LOG_LEVEL: 'silent' });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LIBRARY_DIR: '',
+    APP_DIR: '',
+    LOG_LEVEL: 'silent',
+  });
   const app = await buildApp(settings, { logger: false });
   const catalogue = await makeCatalogue(app.db, LEVELS, BOOKS_PER_LEVEL, PAGES_PER_BOOK);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -36,7 +43,10 @@ async function serve(): Promise<void> {
   for (const route of routes) {
     const res = await fetch(`http://127.0.0.1:${servicePort}${route}`);
     if (!res.ok) throw new Error(`${route} answered ${res.status}`);
-    answers.set(route, { body: Buffer.from(await res.arrayBuffer()), type: res.headers.get('content-type') ?? 'application/json' });
+    answers.set(route, {
+      body: Buffer.from(await res.arrayBuffer()),
+      type: res.headers.get('content-type') ?? 'application/json',
+    });
   }
   const bare = http.createServer((req, res) => {
     const answer = answers.get(req.url ?? '');
@@ -78,9 +88,17 @@ async function measure(): Promise<void> {
     for (const route of ports.routes) {
       const entry = totals.get(route) ?? { service: [], bare: [], serviceP99: [], bareP99: [] };
       totals.set(route, entry);
-      for (const [name, port] of [['service', ports.service], ['bare', ports.bare]] as const) {
-        const result = await autocannon({ url: `http://127.0.0.1:${port}${route}`, connections: 10, duration: seconds });
-        if (result.non2xx || result.errors) throw new Error(`${name} ${route}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+      for (const [name, port] of [
+        ['service', ports.service],
+        ['bare', ports.bare],
+      ] as const) {
+        const result = await autocannon({
+          url: `http://127.0.0.1:${port}${route}`,
+          connections: 10,
+          duration: seconds,
+        });
+        if (result.non2xx || result.errors)
+          throw new Error(`${name} ${route}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
         entry[name].push(result.requests.average);
         entry[name === 'service' ? 'serviceP99' : 'bareP99'].push(result.latency.p99);
       }
@@ -99,7 +117,11 @@ async function measure(): Promise<void> {
   }));
   console.table(rows);
   const below = rows.filter((row) => row.ratio < 0.5);
-  console.log(below.length ? `Below the 0.5 target: ${below.map((r) => r.route).join(', ')}` : 'Every route reaches 0.5 of the bare server.');
+  console.log(
+    below.length
+      ? `Below the 0.5 target: ${below.map((r) => r.route).join(', ')}`
+      : 'Every route reaches 0.5 of the bare server.',
+  );
 }
 
 if (process.argv.includes('--serve')) await serve();

@@ -46,7 +46,11 @@ async function contactSheet(slug: string, story: Story, pictures: string[], file
         .resize({ width: cellWidth, height: cellHeight, fit: 'contain', background: '#ffffff' })
         .png()
         .toBuffer();
-      return { input: png, left: (i % columns) * cellWidth, top: Math.floor(i / columns) * (cellHeight + captionHeight) };
+      return {
+        input: png,
+        left: (i % columns) * cellWidth,
+        top: Math.floor(i / columns) * (cellHeight + captionHeight),
+      };
     }),
   );
   const texts = [`${story.title} (level ${story.level}, ${story.access})`, ...story.pages.map((p) => p.text)];
@@ -62,13 +66,25 @@ async function contactSheet(slug: string, story: Story, pictures: string[], file
     }
     captions += lines
       .slice(0, 5)
-      .map((l, n) => `<text x="${x}" y="${y + n * 18}" font-family="sans-serif" font-size="15" fill="#222">${escapeXml(l)}</text>`)
+      .map(
+        (l, n) =>
+          `<text x="${x}" y="${y + n * 18}" font-family="sans-serif" font-size="15" fill="#222">${escapeXml(l)}</text>`,
+      )
       .join('');
   }
   const width = columns * cellWidth;
   const height = rows * (cellHeight + captionHeight);
   await sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
-    .composite([...tiles, { input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${captions}</svg>`), left: 0, top: 0 }])
+    .composite([
+      ...tiles,
+      {
+        input: Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${captions}</svg>`,
+        ),
+        left: 0,
+        top: 0,
+      },
+    ])
     .png()
     .toFile(file);
   console.log(`preview of ${slug}: ${file}`);
@@ -96,7 +112,11 @@ for (const slug of slugs) {
 
   // The cover is the square middle of its scene, framed.
   const side = HEIGHT;
-  const cover = renderScene(story.cover, { seed: `${slug} cover`, viewBox: [(WIDTH - side) / 2, 0, side, side], frame: story.frame });
+  const cover = renderScene(story.cover, {
+    seed: `${slug} cover`,
+    viewBox: [(WIDTH - side) / 2, 0, side, side],
+    frame: story.frame,
+  });
   fs.writeFileSync(path.join(folder, 'cover.svg'), cover);
   const pages = story.pages.map((page, i) => renderScene(page.scene, { seed: `${slug} ${i}` }));
   pages.forEach((svg, i) => fs.writeFileSync(path.join(folder, pageFile(i)), svg));

@@ -124,9 +124,19 @@ export function shape(svg: string): ShapeItem {
   return { kind: 'shape', svg };
 }
 
-export function line(x1: number, y1: number, x2: number, y2: number, colour = '#5b4636', width = 4, dash = ''): ShapeItem {
+export function line(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  colour = '#5b4636',
+  width = 4,
+  dash = '',
+): ShapeItem {
   const dashes = dash ? ` stroke-dasharray="${dash}"` : '';
-  return shape(`<path d="M${x1} ${y1}Q${(x1 + x2) / 2} ${Math.max(y1, y2) + 40} ${x2} ${y2}" fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round"${dashes}/>`);
+  return shape(
+    `<path d="M${x1} ${y1}Q${(x1 + x2) / 2} ${Math.max(y1, y2) + 40} ${x2} ${y2}" fill="none" stroke="${colour}" stroke-width="${width}" stroke-linecap="round"${dashes}/>`,
+  );
 }
 
 /** A soft round light (a lantern, a flame, the moon's glow). */
@@ -149,7 +159,10 @@ export function puddle(x: number, y: number, width: number): ShapeItem {
 export function whoosh(x: number, y: number, length = 120, toRight = false): ShapeItem {
   const d = toRight ? -1 : 1;
   const lines = [-30, 0, 30]
-    .map((dy, i) => `<path d="M${x} ${y + dy}h${d * (length - i * 25)}" stroke="#ffffff" stroke-width="8" stroke-linecap="round" opacity="0.8"/>`)
+    .map(
+      (dy, i) =>
+        `<path d="M${x} ${y + dy}h${d * (length - i * 25)}" stroke="#ffffff" stroke-width="8" stroke-linecap="round" opacity="0.8"/>`,
+    )
     .join('');
   return shape(lines);
 }
@@ -163,7 +176,11 @@ export function around(name: string, x: number, y: number, spread: number, size:
     [-0.7, -1.1],
     [0.8, -1.3],
   ];
-  return spots.slice(0, count).map(([dx, dy], i) => put(name, x + dx! * spread, y + dy! * spread, size * (i % 2 ? 0.8 : 1), { rotate: (i % 2 ? 12 : -10) }));
+  return spots
+    .slice(0, count)
+    .map(([dx, dy], i) =>
+      put(name, x + dx! * spread, y + dy! * spread, size * (i % 2 ? 0.8 : 1), { rotate: i % 2 ? 12 : -10 }),
+    );
 }
 
 // A tiny deterministic random source, so that the same story always draws the same stars.
@@ -193,11 +210,56 @@ interface Palette {
 }
 
 const palettes: Record<'day' | 'dusk' | 'night' | 'dawn' | 'rain', Palette> = {
-  day: { sky: [[0, '#5fbdf5'], [0.65, '#aee3fb'], [1, '#e4f7ff']], hills: ['#b5e58c', '#92d366'], ground: ['#7cc853', '#5fae3b'], tufts: '#4e9a2f' },
-  dawn: { sky: [[0, '#8cb6f2'], [0.6, '#f8c9b4'], [1, '#ffe7b3']], hills: ['#a9d98a', '#86c46a'], ground: ['#73b654', '#5a9c40'], tufts: '#4a8a34' },
-  dusk: { sky: [[0, '#4a3f8f'], [0.5, '#e8787a'], [1, '#ffc48a']], hills: ['#7e9a6a', '#5f8456'], ground: ['#4f7a45', '#3d6337'], tufts: '#2f5129' },
-  night: { sky: [[0, '#0b1642'], [0.7, '#243a7d'], [1, '#3c4f96']], hills: ['#24485c', '#1c3a4c'], ground: ['#1d4a45', '#153834'], tufts: '#0f2c28' },
-  rain: { sky: [[0, '#7b93bd'], [0.7, '#b4c6e0'], [1, '#dde7f3']], hills: ['#9fd18a', '#80c06a'], ground: ['#70b452', '#5a9c40'], tufts: '#4a8a34' },
+  day: {
+    sky: [
+      [0, '#5fbdf5'],
+      [0.65, '#aee3fb'],
+      [1, '#e4f7ff'],
+    ],
+    hills: ['#b5e58c', '#92d366'],
+    ground: ['#7cc853', '#5fae3b'],
+    tufts: '#4e9a2f',
+  },
+  dawn: {
+    sky: [
+      [0, '#8cb6f2'],
+      [0.6, '#f8c9b4'],
+      [1, '#ffe7b3'],
+    ],
+    hills: ['#a9d98a', '#86c46a'],
+    ground: ['#73b654', '#5a9c40'],
+    tufts: '#4a8a34',
+  },
+  dusk: {
+    sky: [
+      [0, '#4a3f8f'],
+      [0.5, '#e8787a'],
+      [1, '#ffc48a'],
+    ],
+    hills: ['#7e9a6a', '#5f8456'],
+    ground: ['#4f7a45', '#3d6337'],
+    tufts: '#2f5129',
+  },
+  night: {
+    sky: [
+      [0, '#0b1642'],
+      [0.7, '#243a7d'],
+      [1, '#3c4f96'],
+    ],
+    hills: ['#24485c', '#1c3a4c'],
+    ground: ['#1d4a45', '#153834'],
+    tufts: '#0f2c28',
+  },
+  rain: {
+    sky: [
+      [0, '#7b93bd'],
+      [0.7, '#b4c6e0'],
+      [1, '#dde7f3'],
+    ],
+    hills: ['#9fd18a', '#80c06a'],
+    ground: ['#70b452', '#5a9c40'],
+    tufts: '#4a8a34',
+  },
 };
 
 function sky(palette: Palette): string {
@@ -209,14 +271,18 @@ function sun(x: number, y: number): string {
     const a = (i * Math.PI) / 6;
     return `<path d="M${round(x + Math.cos(a) * 95)} ${round(y + Math.sin(a) * 95)}L${round(x + Math.cos(a) * 130)} ${round(y + Math.sin(a) * 130)}" stroke="#ffd34d" stroke-width="14" stroke-linecap="round"/>`;
   }).join('');
-  return `<defs><radialGradient id="sunglow"><stop offset="0" stop-color="#fff6b0" stop-opacity="0.9"/><stop offset="1" stop-color="#fff6b0" stop-opacity="0"/></radialGradient></defs>` +
-    `<circle cx="${x}" cy="${y}" r="190" fill="url(#sunglow)"/>${rays}<circle cx="${x}" cy="${y}" r="78" fill="#ffcf3a"/><circle cx="${x - 18}" cy="${y - 20}" r="50" fill="#ffe066"/>`;
+  return (
+    `<defs><radialGradient id="sunglow"><stop offset="0" stop-color="#fff6b0" stop-opacity="0.9"/><stop offset="1" stop-color="#fff6b0" stop-opacity="0"/></radialGradient></defs>` +
+    `<circle cx="${x}" cy="${y}" r="190" fill="url(#sunglow)"/>${rays}<circle cx="${x}" cy="${y}" r="78" fill="#ffcf3a"/><circle cx="${x - 18}" cy="${y - 20}" r="50" fill="#ffe066"/>`
+  );
 }
 
 function moon(x: number, y: number): string {
-  return `<defs><radialGradient id="moonglow"><stop offset="0" stop-color="#fff8d6" stop-opacity="0.55"/><stop offset="1" stop-color="#fff8d6" stop-opacity="0"/></radialGradient></defs>` +
+  return (
+    `<defs><radialGradient id="moonglow"><stop offset="0" stop-color="#fff8d6" stop-opacity="0.55"/><stop offset="1" stop-color="#fff8d6" stop-opacity="0"/></radialGradient></defs>` +
     `<circle cx="${x}" cy="${y}" r="170" fill="url(#moonglow)"/><circle cx="${x}" cy="${y}" r="62" fill="#fff4c2"/>` +
-    `<circle cx="${x - 20}" cy="${y - 12}" r="12" fill="#f1e3a6"/><circle cx="${x + 18}" cy="${y + 16}" r="9" fill="#f1e3a6"/><circle cx="${x + 10}" cy="${y - 26}" r="6" fill="#f1e3a6"/>`;
+    `<circle cx="${x - 20}" cy="${y - 12}" r="12" fill="#f1e3a6"/><circle cx="${x + 18}" cy="${y + 16}" r="9" fill="#f1e3a6"/><circle cx="${x + 10}" cy="${y - 26}" r="6" fill="#f1e3a6"/>`
+  );
 }
 
 function stars(rand: () => number, count: number, maxY: number): string {
@@ -246,7 +312,8 @@ function clouds(rand: () => number, count: number, colour = '#ffffff', opacity =
   let out = '';
   for (let i = 0; i < count; i++) {
     let x = round(((i + 0.5) / count) * WIDTH + (rand() - 0.5) * 160);
-    if (avoid !== undefined && Math.abs(x - avoid) < 300) x = round(avoid > WIDTH / 2 ? avoid - 300 - rand() * 120 : avoid + 300 + rand() * 120);
+    if (avoid !== undefined && Math.abs(x - avoid) < 300)
+      x = round(avoid > WIDTH / 2 ? avoid - 300 - rand() * 120 : avoid + 300 + rand() * 120);
     const y = round(90 + rand() * 150);
     out += cloud(x, y, 0.7 + rand() * 0.5, colour, opacity);
   }
@@ -257,13 +324,18 @@ function hills(palette: Palette, rand: () => number): string {
   const [back, front] = palette.hills;
   const a = 520 + rand() * 40;
   const b = 560 + rand() * 40;
-  return `<path d="M0 ${round(a)}Q250 ${round(a - 110)} 520 ${round(a - 20)}T1200 ${round(a - 40)}V${HEIGHT}H0Z" fill="${back}"/>` +
-    `<path d="M0 ${round(b + 30)}Q300 ${round(b - 60)} 650 ${round(b + 10)}T1200 ${round(b - 10)}V${HEIGHT}H0Z" fill="${front}"/>`;
+  return (
+    `<path d="M0 ${round(a)}Q250 ${round(a - 110)} 520 ${round(a - 20)}T1200 ${round(a - 40)}V${HEIGHT}H0Z" fill="${back}"/>` +
+    `<path d="M0 ${round(b + 30)}Q300 ${round(b - 60)} 650 ${round(b + 10)}T1200 ${round(b - 10)}V${HEIGHT}H0Z" fill="${front}"/>`
+  );
 }
 
 function ground(palette: Palette, rand: () => number, flowers: boolean): string {
   const [top, bottom] = palette.ground;
-  let out = `<defs>${linear('ground', [[0, top], [1, bottom]])}</defs><path d="M0 ${HORIZON - 20}Q600 ${HORIZON - 50} 1200 ${HORIZON - 10}V${HEIGHT}H0Z" fill="url(#ground)"/>`;
+  let out = `<defs>${linear('ground', [
+    [0, top],
+    [1, bottom],
+  ])}</defs><path d="M0 ${HORIZON - 20}Q600 ${HORIZON - 50} 1200 ${HORIZON - 10}V${HEIGHT}H0Z" fill="url(#ground)"/>`;
   for (let i = 0; i < 26; i++) {
     const x = round(rand() * WIDTH);
     const y = round(HORIZON + 10 + rand() * (HEIGHT - HORIZON - 20));
@@ -298,21 +370,39 @@ function snowOver(rand: () => number): string {
   return out + '</g>';
 }
 
-function outdoor(kind: keyof typeof palettes, options: SceneOptions, rand: () => number, extra: { flowers?: boolean; snow?: boolean } = {}): string {
+function outdoor(
+  kind: keyof typeof palettes,
+  options: SceneOptions,
+  rand: () => number,
+  extra: { flowers?: boolean; snow?: boolean } = {},
+): string {
   const palette = palettes[kind];
   let out = sky(palette);
   if (kind === 'night') out += stars(rand, 90, 520);
   if (kind === 'dusk') out += stars(rand, 12, 200);
-  const sunAt = options.sun === undefined ? (kind === 'day' ? { x: 1030, y: 140 } : kind === 'dawn' ? { x: 240, y: 470 } : false) : options.sun;
+  const sunAt =
+    options.sun === undefined
+      ? kind === 'day'
+        ? { x: 1030, y: 140 }
+        : kind === 'dawn'
+          ? { x: 240, y: 470 }
+          : false
+      : options.sun;
   if (sunAt) out += sun(sunAt.x, sunAt.y);
   const moonAt = options.moon === undefined ? (kind === 'night' ? { x: 1010, y: 150 } : false) : options.moon;
   if (moonAt) out += moon(moonAt.x, moonAt.y);
   const cloudCount = options.clouds ?? (kind === 'day' ? 3 : kind === 'rain' ? 5 : kind === 'dusk' ? 2 : 0);
-  const cloudColour = kind === 'rain' ? '#eef2f7' : kind === 'night' ? '#51608f' : kind === 'dusk' ? '#ffb2a1' : '#ffffff';
+  const cloudColour =
+    kind === 'rain' ? '#eef2f7' : kind === 'night' ? '#51608f' : kind === 'dusk' ? '#ffb2a1' : '#ffffff';
   const light = sunAt || moonAt;
   out += clouds(rand, cloudCount, cloudColour, kind === 'night' ? 0.6 : 0.95, light ? light.x : undefined);
   if (extra.snow) {
-    const snowPalette: Palette = { ...palette, hills: kind === 'night' ? ['#8ea6d6', '#a9bde6'] : ['#eef6ff', '#ffffff'], ground: kind === 'night' ? ['#c2d3f2', '#9fb5e0'] : ['#ffffff', '#e3efff'], tufts: kind === 'night' ? '#aebfe6' : '#d6e6fa' };
+    const snowPalette: Palette = {
+      ...palette,
+      hills: kind === 'night' ? ['#8ea6d6', '#a9bde6'] : ['#eef6ff', '#ffffff'],
+      ground: kind === 'night' ? ['#c2d3f2', '#9fb5e0'] : ['#ffffff', '#e3efff'],
+      tufts: kind === 'night' ? '#aebfe6' : '#d6e6fa',
+    };
     out += hills(snowPalette, rand) + ground(snowPalette, rand, false);
   } else {
     out += hills(palette, rand) + ground(palette, rand, extra.flowers ?? kind !== 'night');
@@ -374,26 +464,63 @@ function waves(y: number, colour: string, rand: () => number, rows = 4, gap = 55
 function sea(kind: 'day' | 'dusk' | 'storm' | 'night', options: SceneOptions, rand: () => number, top = 500): string {
   const skyPalette: Palette =
     kind === 'storm'
-      ? { ...palettes.rain, sky: [[0, '#39435a'], [0.7, '#6d7891'], [1, '#8f9ab0']] }
+      ? {
+          ...palettes.rain,
+          sky: [
+            [0, '#39435a'],
+            [0.7, '#6d7891'],
+            [1, '#8f9ab0'],
+          ],
+        }
       : kind === 'night'
         ? palettes.night
         : palettes[kind];
   let out = sky(skyPalette);
   if (kind === 'night') out += stars(rand, 80, top - 40);
   if (kind === 'dusk') out += sun(options.sun ? options.sun.x : 600, options.sun ? options.sun.y : top + 10);
-  else if (kind === 'day' && options.sun !== false) out += sun(options.sun ? options.sun.x : 1030, options.sun ? options.sun.y : 140);
-  if (kind === 'night' && options.moon !== false) out += moon(options.moon ? options.moon.x : 980, options.moon ? options.moon.y : 140);
+  else if (kind === 'day' && options.sun !== false)
+    out += sun(options.sun ? options.sun.x : 1030, options.sun ? options.sun.y : 140);
+  if (kind === 'night' && options.moon !== false)
+    out += moon(options.moon ? options.moon.x : 980, options.moon ? options.moon.y : 140);
   const cloudCount = options.clouds ?? (kind === 'storm' ? 6 : kind === 'day' ? 2 : 1);
-  const light = kind === 'day' && options.sun !== false ? (options.sun ? options.sun.x : 1030) : kind === 'night' && options.moon !== false ? (options.moon ? options.moon.x : 980) : undefined;
-  out += clouds(rand, cloudCount, kind === 'storm' ? '#4b556b' : kind === 'dusk' ? '#ffb2a1' : kind === 'night' ? '#51608f' : '#ffffff', 0.95, light);
+  const light =
+    kind === 'day' && options.sun !== false
+      ? options.sun
+        ? options.sun.x
+        : 1030
+      : kind === 'night' && options.moon !== false
+        ? options.moon
+          ? options.moon.x
+          : 980
+        : undefined;
+  out += clouds(
+    rand,
+    cloudCount,
+    kind === 'storm' ? '#4b556b' : kind === 'dusk' ? '#ffb2a1' : kind === 'night' ? '#51608f' : '#ffffff',
+    0.95,
+    light,
+  );
   const water: [number, string][] =
     kind === 'storm'
-      ? [[0, '#3c6b8a'], [1, '#1d3b57']]
+      ? [
+          [0, '#3c6b8a'],
+          [1, '#1d3b57'],
+        ]
       : kind === 'dusk'
-        ? [[0, '#f3a072'], [0.25, '#5b8fc2'], [1, '#20558f']]
+        ? [
+            [0, '#f3a072'],
+            [0.25, '#5b8fc2'],
+            [1, '#20558f'],
+          ]
         : kind === 'night'
-          ? [[0, '#27467e'], [1, '#0f2249']]
-          : [[0, '#4cc3f2'], [1, '#0f78c2']];
+          ? [
+              [0, '#27467e'],
+              [1, '#0f2249'],
+            ]
+          : [
+              [0, '#4cc3f2'],
+              [1, '#0f78c2'],
+            ];
   out += `<defs>${linear('water', water)}</defs><rect y="${top}" width="${WIDTH}" height="${HEIGHT - top}" fill="url(#water)"/>`;
   out += waves(top + 40, kind === 'storm' ? '#cfe3f0' : '#ffffff', rand, 7, 55);
   if (kind === 'storm') {
@@ -402,16 +529,27 @@ function sea(kind: 'day' | 'dusk' | 'storm' | 'night', options: SceneOptions, ra
   return out;
 }
 
-function indoor(wall: string, rand: () => number, options: SceneOptions, pattern: 'dots' | 'tiles' | 'stripes', floor: 'wood' | 'tiles'): string {
+function indoor(
+  wall: string,
+  rand: () => number,
+  options: SceneOptions,
+  pattern: 'dots' | 'tiles' | 'stripes',
+  floor: 'wood' | 'tiles',
+): string {
   const floorTop = 640;
-  let out = `<defs>${linear('wall', [[0, wall], [1, shade(wall, -0.06)]])}</defs><rect width="${WIDTH}" height="${floorTop}" fill="url(#wall)"/>`;
+  let out = `<defs>${linear('wall', [
+    [0, wall],
+    [1, shade(wall, -0.06)],
+  ])}</defs><rect width="${WIDTH}" height="${floorTop}" fill="url(#wall)"/>`;
   const mark = shade(wall, -0.08);
   if (pattern === 'dots') {
     for (let y = 40; y < floorTop - 40; y += 80) {
-      for (let x = (y / 80) % 2 ? 40 : 80; x < WIDTH; x += 80) out += `<circle cx="${x}" cy="${y}" r="6" fill="${mark}"/>`;
+      for (let x = (y / 80) % 2 ? 40 : 80; x < WIDTH; x += 80)
+        out += `<circle cx="${x}" cy="${y}" r="6" fill="${mark}"/>`;
     }
   } else if (pattern === 'stripes') {
-    for (let x = 0; x < WIDTH; x += 60) out += `<rect x="${x}" width="26" height="${floorTop}" fill="${mark}" opacity="0.5"/>`;
+    for (let x = 0; x < WIDTH; x += 60)
+      out += `<rect x="${x}" width="26" height="${floorTop}" fill="${mark}" opacity="0.5"/>`;
   } else {
     let grid = '';
     for (let x = 0; x <= WIDTH; x += 75) grid += `M${x} 0V${floorTop}`;
@@ -424,20 +562,41 @@ function indoor(wall: string, rand: () => number, options: SceneOptions, pattern
     const y = 110;
     const w = 300;
     const h = 240;
-    const glass: [number, string][] = view === 'night' ? [[0, '#10205a'], [1, '#35509a']] : view === 'rain' ? [[0, '#7b8ba3'], [1, '#b8c4d4']] : [[0, '#6ec6ff'], [1, '#d8f3ff']];
+    const glass: [number, string][] =
+      view === 'night'
+        ? [
+            [0, '#10205a'],
+            [1, '#35509a'],
+          ]
+        : view === 'rain'
+          ? [
+              [0, '#7b8ba3'],
+              [1, '#b8c4d4'],
+            ]
+          : [
+              [0, '#6ec6ff'],
+              [1, '#d8f3ff'],
+            ];
     out += `<defs>${linear('glass', glass)}</defs><rect x="${x - 16}" y="${y - 16}" width="${w + 32}" height="${h + 32}" rx="12" fill="#ffffff"/><rect x="${x}" y="${y}" width="${w}" height="${h}" fill="url(#glass)"/>`;
     if (view === 'night') {
       out += `<circle cx="${x + 210}" cy="${y + 70}" r="34" fill="#fff4c2"/><circle cx="${x + 60}" cy="${y + 50}" r="3" fill="#fff"/><circle cx="${x + 120}" cy="${y + 150}" r="3" fill="#fff"/><circle cx="${x + 250}" cy="${y + 190}" r="3" fill="#fff"/><circle cx="${x + 40}" cy="${y + 190}" r="2.5" fill="#fff"/>`;
     } else if (view === 'rain') {
-      for (let i = 0; i < 16; i++) out += `<path d="M${round(x + 10 + rand() * (w - 20))} ${round(y + 10 + rand() * (h - 40))}l-6 18" stroke="#eaf4ff" stroke-width="3" stroke-linecap="round"/>`;
+      for (let i = 0; i < 16; i++)
+        out += `<path d="M${round(x + 10 + rand() * (w - 20))} ${round(y + 10 + rand() * (h - 40))}l-6 18" stroke="#eaf4ff" stroke-width="3" stroke-linecap="round"/>`;
     } else {
-      out += cloud(x + 110, y + 110, 0.5) + `<path d="M${x} ${y + h}Q${x + 150} ${y + h - 70} ${x + w} ${y + h - 30}V${y + h}Z" fill="#92d366"/>`;
+      out +=
+        cloud(x + 110, y + 110, 0.5) +
+        `<path d="M${x} ${y + h}Q${x + 150} ${y + h - 70} ${x + w} ${y + h - 30}V${y + h}Z" fill="#92d366"/>`;
     }
     out += `<path d="M${x + w / 2} ${y}V${y + h}M${x} ${y + h / 2}H${x + w}" stroke="#ffffff" stroke-width="12"/><rect x="${x - 30}" y="${y + h + 10}" width="${w + 60}" height="18" rx="6" fill="#f3f3f3"/>`;
   }
   if (floor === 'wood') {
-    out += `<defs>${linear('floor', [[0, '#d79b62'], [1, '#b97b45']])}</defs><rect y="${floorTop}" width="${WIDTH}" height="${HEIGHT - floorTop}" fill="url(#floor)"/>`;
-    for (let y = floorTop + 45; y < HEIGHT; y += 55) out += `<path d="M0 ${y}H${WIDTH}" stroke="#a96d3b" stroke-width="3" opacity="0.6"/>`;
+    out += `<defs>${linear('floor', [
+      [0, '#d79b62'],
+      [1, '#b97b45'],
+    ])}</defs><rect y="${floorTop}" width="${WIDTH}" height="${HEIGHT - floorTop}" fill="url(#floor)"/>`;
+    for (let y = floorTop + 45; y < HEIGHT; y += 55)
+      out += `<path d="M0 ${y}H${WIDTH}" stroke="#a96d3b" stroke-width="3" opacity="0.6"/>`;
     for (let i = 0; i < 14; i++) {
       const y = floorTop + 45 + Math.floor(rand() * 5) * 55;
       const x = round(rand() * WIDTH);
@@ -497,16 +656,25 @@ function backdrop(name: BackdropName, options: SceneOptions, rand: () => number)
     case 'forest': {
       let out = sky(palettes.day);
       if (options.sun !== false) out += sun(options.sun ? options.sun.x : 1030, options.sun ? options.sun.y : 120);
-      out += clouds(rand, options.clouds ?? 2, '#ffffff', 0.95, options.sun === false ? undefined : options.sun ? options.sun.x : 1030);
+      out += clouds(
+        rand,
+        options.clouds ?? 2,
+        '#ffffff',
+        0.95,
+        options.sun === false ? undefined : options.sun ? options.sun.x : 1030,
+      );
       out += backTrees(rand, ['#6fae6a', '#4f9a4f'], 8) + ground(palettes.day, rand, true);
       return out;
     }
     case 'forest-night': {
       let out = sky(palettes.night) + stars(rand, 70, 400);
-      if (options.moon !== false) out += moon(options.moon ? options.moon.x : 1000, options.moon ? options.moon.y : 130);
+      if (options.moon !== false)
+        out += moon(options.moon ? options.moon.x : 1000, options.moon ? options.moon.y : 130);
       out += backTrees(rand, ['#1f3f56', '#183349'], 8);
       const snowy = options.snow;
-      const p: Palette = snowy ? { ...palettes.night, ground: ['#c2d3f2', '#9fb5e0'], tufts: '#aebfe6' } : palettes.night;
+      const p: Palette = snowy
+        ? { ...palettes.night, ground: ['#c2d3f2', '#9fb5e0'], tufts: '#aebfe6' }
+        : palettes.night;
       out += ground(p, rand, false);
       if (snowy) out += snowOver(rand);
       return out;
@@ -514,12 +682,22 @@ function backdrop(name: BackdropName, options: SceneOptions, rand: () => number)
     case 'mountains': {
       let out = sky(palettes.day);
       if (options.sun !== false) out += sun(options.sun ? options.sun.x : 1050, options.sun ? options.sun.y : 110);
-      out += clouds(rand, options.clouds ?? 2, '#ffffff', 0.95, options.sun === false ? undefined : options.sun ? options.sun.x : 1050) + mountains(false, rand) + ground(palettes.day, rand, true);
+      out +=
+        clouds(
+          rand,
+          options.clouds ?? 2,
+          '#ffffff',
+          0.95,
+          options.sun === false ? undefined : options.sun ? options.sun.x : 1050,
+        ) +
+        mountains(false, rand) +
+        ground(palettes.day, rand, true);
       return out;
     }
     case 'mountains-night': {
       let out = sky(palettes.night) + stars(rand, 90, 420);
-      if (options.moon !== false) out += moon(options.moon ? options.moon.x : 1020, options.moon ? options.moon.y : 120);
+      if (options.moon !== false)
+        out += moon(options.moon ? options.moon.x : 1020, options.moon ? options.moon.y : 120);
       out += mountains(true, rand) + ground(palettes.night, rand, false);
       return out;
     }
@@ -527,9 +705,13 @@ function backdrop(name: BackdropName, options: SceneOptions, rand: () => number)
       return outdoor('night', options, rand, { snow: true }) + snowOver(rand);
     case 'beach': {
       let out = sea('day', options, rand, 430);
-      out += `<defs>${linear('sand', [[0, '#fbe7b0'], [1, '#f0cc7f']])}</defs><path d="M0 640Q400 590 700 630T1200 610V${HEIGHT}H0Z" fill="url(#sand)"/>`;
+      out += `<defs>${linear('sand', [
+        [0, '#fbe7b0'],
+        [1, '#f0cc7f'],
+      ])}</defs><path d="M0 640Q400 590 700 630T1200 610V${HEIGHT}H0Z" fill="url(#sand)"/>`;
       out += `<path d="M0 640Q400 590 700 630T1200 610" fill="none" stroke="#ffffff" stroke-width="10" opacity="0.8"/>`;
-      for (let i = 0; i < 12; i++) out += `<circle cx="${round(rand() * WIDTH)}" cy="${round(680 + rand() * 200)}" r="4" fill="#d9b46a"/>`;
+      for (let i = 0; i < 12; i++)
+        out += `<circle cx="${round(rand() * WIDTH)}" cy="${round(680 + rand() * 200)}" r="4" fill="#d9b46a"/>`;
       return out;
     }
     case 'sea':
@@ -547,13 +729,21 @@ function backdrop(name: BackdropName, options: SceneOptions, rand: () => number)
       return out;
     }
     case 'underwater': {
-      let out = `<defs>${linear('deep', [[0, '#7fdcff'], [0.5, '#2a9fdc'], [1, '#0b5a9c']])}</defs><rect width="${WIDTH}" height="${HEIGHT}" fill="url(#deep)"/>`;
+      let out = `<defs>${linear('deep', [
+        [0, '#7fdcff'],
+        [0.5, '#2a9fdc'],
+        [1, '#0b5a9c'],
+      ])}</defs><rect width="${WIDTH}" height="${HEIGHT}" fill="url(#deep)"/>`;
       for (let i = 0; i < 5; i++) {
         const x = 80 + i * 260 + rand() * 60;
         out += `<path d="M${round(x)} 0L${round(x + 90)} 0L${round(x + 260)} ${HEIGHT}L${round(x + 120)} ${HEIGHT}Z" fill="#ffffff" opacity="0.08"/>`;
       }
-      out += `<defs>${linear('seabed', [[0, '#f2d995'], [1, '#d9b565']])}</defs><path d="M0 760Q300 720 600 760T1200 740V${HEIGHT}H0Z" fill="url(#seabed)"/>`;
-      for (let i = 0; i < 14; i++) out += `<circle cx="${round(rand() * WIDTH)}" cy="${round(rand() * 700)}" r="${round(4 + rand() * 9)}" fill="none" stroke="#e6f8ff" stroke-width="3" opacity="0.7"/>`;
+      out += `<defs>${linear('seabed', [
+        [0, '#f2d995'],
+        [1, '#d9b565'],
+      ])}</defs><path d="M0 760Q300 720 600 760T1200 740V${HEIGHT}H0Z" fill="url(#seabed)"/>`;
+      for (let i = 0; i < 14; i++)
+        out += `<circle cx="${round(rand() * WIDTH)}" cy="${round(rand() * 700)}" r="${round(4 + rand() * 9)}" fill="none" stroke="#e6f8ff" stroke-width="3" opacity="0.7"/>`;
       return out;
     }
     case 'room':
@@ -569,7 +759,10 @@ function backdrop(name: BackdropName, options: SceneOptions, rand: () => number)
     case 'bathroom':
       return indoor(options.wall ?? '#d9f1fb', rand, { window: false, ...options }, 'tiles', 'tiles');
     case 'cave': {
-      let out = `<defs>${linear('cave', [[0, '#4b3b5c'], [1, '#2b2236']])}</defs><rect width="${WIDTH}" height="${HEIGHT}" fill="url(#cave)"/>`;
+      let out = `<defs>${linear('cave', [
+        [0, '#4b3b5c'],
+        [1, '#2b2236'],
+      ])}</defs><rect width="${WIDTH}" height="${HEIGHT}" fill="url(#cave)"/>`;
       out += `<path d="M120 ${HORIZON}Q120 120 600 100Q1080 120 1080 ${HORIZON}Z" fill="#1b2a5a"/>`;
       out += stars(rand, 30, 380).replace(/<path[^>]*\/>/g, '');
       out += `<path d="M0 0H${WIDTH}V${HORIZON}H1080Q1080 120 600 100Q120 120 120 ${HORIZON}H0Z" fill="#5d4a6e"/>`;
@@ -584,13 +777,20 @@ function backdrop(name: BackdropName, options: SceneOptions, rand: () => number)
       return out;
     }
     case 'space': {
-      let out = `<defs>${linear('space', [[0, '#070b24'], [0.6, '#1b1650'], [1, '#35206b']])}</defs><rect width="${WIDTH}" height="${HEIGHT}" fill="url(#space)"/>`;
+      let out = `<defs>${linear('space', [
+        [0, '#070b24'],
+        [0.6, '#1b1650'],
+        [1, '#35206b'],
+      ])}</defs><rect width="${WIDTH}" height="${HEIGHT}" fill="url(#space)"/>`;
       out += stars(rand, 160, HEIGHT);
       out += `<circle cx="160" cy="760" r="120" fill="#3f8ff0"/><path d="M90 700q40 -30 80 0t60 40q-40 60 -110 30z" fill="#5fd17a"/><path d="M170 820q30 -20 70 -5q-10 40 -60 40z" fill="#5fd17a"/>`;
       return out;
     }
     case 'moon': {
-      let out = `<defs>${linear('space', [[0, '#070b24'], [1, '#1d1850']])}</defs><rect width="${WIDTH}" height="${HEIGHT}" fill="url(#space)"/>`;
+      let out = `<defs>${linear('space', [
+        [0, '#070b24'],
+        [1, '#1d1850'],
+      ])}</defs><rect width="${WIDTH}" height="${HEIGHT}" fill="url(#space)"/>`;
       out += stars(rand, 120, 560);
       out += `<circle cx="980" cy="170" r="80" fill="#3f8ff0"/><path d="M930 130q30 -25 60 0t45 30q-30 45 -80 25z" fill="#5fd17a"/>`;
       out += `<path d="M0 600Q300 560 600 600T1200 590V${HEIGHT}H0Z" fill="#c9c9d6"/><path d="M0 680Q400 650 800 690T1200 680V${HEIGHT}H0Z" fill="#b5b5c6"/>`;
@@ -616,12 +816,21 @@ function iconSvg(item: IconItem): string {
   const top = item.y - item.size + item.size / 16;
   // Icons with gradients or clips name their parts; every use gets names of its own.
   const prefix = `u${++uses}`;
-  const body = icon.body.replace(/id="([^"]+)"/g, `id="${prefix}$1"`).replace(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`).replace(/href="#([^"]+)"/g, `href="#${prefix}$1"`);
-  const transform = item.flip ? `translate(${round(left + item.size)} ${round(top)}) scale(${round4(-k)} ${round4(k)})` : `translate(${round(left)} ${round(top)}) scale(${round4(k)})`;
+  const body = icon.body
+    .replace(/id="([^"]+)"/g, `id="${prefix}$1"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`)
+    .replace(/href="#([^"]+)"/g, `href="#${prefix}$1"`);
+  const transform = item.flip
+    ? `translate(${round(left + item.size)} ${round(top)}) scale(${round4(-k)} ${round4(k)})`
+    : `translate(${round(left)} ${round(top)}) scale(${round4(k)})`;
   let out = `<g transform="${transform}">${body}</g>`;
-  if (item.rotate) out = `<g transform="rotate(${item.rotate} ${round(item.x)} ${round(item.y - item.size / 2)})">${out}</g>`;
+  if (item.rotate)
+    out = `<g transform="rotate(${item.rotate} ${round(item.x)} ${round(item.y - item.size / 2)})">${out}</g>`;
   if (item.opacity !== undefined) out = `<g opacity="${item.opacity}">${out}</g>`;
-  if (item.shadow) out = `<ellipse cx="${round(item.x)}" cy="${round(item.y)}" rx="${round(item.size * 0.36)}" ry="${round(item.size * 0.06)}" fill="#000" opacity="0.14"/>` + out;
+  if (item.shadow)
+    out =
+      `<ellipse cx="${round(item.x)}" cy="${round(item.y)}" rx="${round(item.size * 0.36)}" ry="${round(item.size * 0.06)}" fill="#000" opacity="0.14"/>` +
+      out;
   return out;
 }
 
@@ -645,7 +854,8 @@ export function renderScene(sceneToDraw: Scene, options: RenderOptions): string 
   let body = backdrop(sceneToDraw.backdrop, sceneToDraw.options, rand);
   for (const item of sceneToDraw.items) body += item.kind === 'icon' ? iconSvg(item) : item.svg;
   if (sceneToDraw.options.rain && sceneToDraw.backdrop !== 'storm-sea') body += rainOver(rand);
-  if (sceneToDraw.options.snow && sceneToDraw.backdrop !== 'snow-night' && sceneToDraw.backdrop !== 'forest-night') body += snowOver(rand);
+  if (sceneToDraw.options.snow && sceneToDraw.backdrop !== 'snow-night' && sceneToDraw.backdrop !== 'forest-night')
+    body += snowOver(rand);
   if (options.frame) {
     const inset = 14;
     body += `<rect x="${vx + inset}" y="${vy + inset}" width="${vw - 2 * inset}" height="${vh - 2 * inset}" rx="36" fill="none" stroke="${options.frame}" stroke-width="28"/>`;

@@ -54,7 +54,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // The router's own refusals (an address too long, a bad percent-encoding) answer in our shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = (error as FastifyError).statusCode ?? 400;
-      reply.code(status).send({ message: status === 414 ? 'The address is too long: an identifier has at most 100 characters' : 'The address is not valid' });
+      reply.code(status).send({
+        message:
+          status === 414
+            ? 'The address is too long: an identifier has at most 100 characters'
+            : 'The address is not valid',
+      });
     },
   });
 
@@ -119,7 +124,9 @@ async function registerEverything(
         first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') ??
         '';
       const where = error.validationContext ?? 'body';
-      const message = field ? `${field}: ${first?.message ?? 'is invalid'}` : `${where} ${first?.message ?? 'is invalid'}`;
+      const message = field
+        ? `${field}: ${first?.message ?? 'is invalid'}`
+        : `${where} ${first?.message ?? 'is invalid'}`;
       return reply.code(400).send({ message, field: field || undefined });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

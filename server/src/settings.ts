@@ -70,8 +70,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((o) => o.trim())
       .filter(Boolean),
     quizFile: env.QUIZ_FILE ? path.resolve(env.QUIZ_FILE) : '',
-    appDir: env.APP_DIR === undefined ? path.join(repoRoot, 'app/dist/app/browser') : env.APP_DIR && path.resolve(env.APP_DIR),
-    libraryDir: env.LIBRARY_DIR === undefined ? path.join(repoRoot, 'server/content/books') : env.LIBRARY_DIR && path.resolve(env.LIBRARY_DIR),
+    appDir:
+      env.APP_DIR === undefined
+        ? path.join(repoRoot, 'app/dist/app/browser')
+        : env.APP_DIR && path.resolve(env.APP_DIR),
+    libraryDir:
+      env.LIBRARY_DIR === undefined
+        ? path.join(repoRoot, 'server/content/books')
+        : env.LIBRARY_DIR && path.resolve(env.LIBRARY_DIR),
     logLevel: env.LOG_LEVEL || 'info',
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
   };

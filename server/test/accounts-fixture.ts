@@ -184,17 +184,25 @@ export interface Device {
 
 export function newDevice(overrides: Partial<Device> = {}): Device {
   parents += 1;
-  return { uuid: `device-${parents}-${process.pid}`, model: 'Pixel 8', version: '15', platform: 'Android', ...overrides };
+  return {
+    uuid: `device-${parents}-${process.pid}`,
+    model: 'Pixel 8',
+    version: '15',
+    platform: 'Android',
+    ...overrides,
+  };
 }
 
 /** Registers and answers the mailed code; the account is then verified. */
 export async function registerVerified(target: MailedService, overrides: Partial<NewParent> = {}): Promise<NewParent> {
   const parent = newParent(overrides);
   const registered = await call(target, 'POST', '/register', { body: parent });
-  if (registered.status !== 200) throw new Error(`registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
+  if (registered.status !== 200)
+    throw new Error(`registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
   const code = codeIn(await target.smtp.take(parent.email));
   const verified = await call(target, 'POST', '/verify-email', { body: { email: parent.email, verifyCode: code } });
-  if (verified.status !== 200) throw new Error(`verification failed: ${verified.status} ${JSON.stringify(verified.body)}`);
+  if (verified.status !== 200)
+    throw new Error(`verification failed: ${verified.status} ${JSON.stringify(verified.body)}`);
   return parent;
 }
 

@@ -62,19 +62,27 @@ for (const kind of databases()) {
         assert.match(code, /^[1-9]\d{5}$/);
         assert.ok(!mail.raw.includes(parent.password), 'the mail never carries the password');
 
-        const early = await call(target, 'POST', '/auth/login', { body: { email: parent.email, password: parent.password } });
+        const early = await call(target, 'POST', '/auth/login', {
+          body: { email: parent.email, password: parent.password },
+        });
         assert.equal(early.status, 403);
         assert.match(early.body.message, /verify/i);
-        const earlyWrong = await call(target, 'POST', '/auth/login', { body: { email: parent.email, password: 'not the password' } });
+        const earlyWrong = await call(target, 'POST', '/auth/login', {
+          body: { email: parent.email, password: 'not the password' },
+        });
         assert.equal(earlyWrong.status, 401, 'a wrong password tells a stranger nothing about the account');
 
         const wrongCode = String((Number(code) % 900000) + 100001);
-        const refused = await call(target, 'POST', '/verify-email', { body: { email: parent.email, verifyCode: wrongCode } });
+        const refused = await call(target, 'POST', '/verify-email', {
+          body: { email: parent.email, verifyCode: wrongCode },
+        });
         assert.equal(refused.status, 400);
         assert.equal(typeof refused.body.message, 'string');
 
         // The app's numeric field may send the digits as a number.
-        const verified = await call(target, 'POST', '/verify-email', { body: { email: typed, verifyCode: Number(code) } });
+        const verified = await call(target, 'POST', '/verify-email', {
+          body: { email: typed, verifyCode: Number(code) },
+        });
         assert.equal(verified.status, 200);
         assert.equal(typeof verified.body.message, 'string');
         const again = await call(target, 'POST', '/verify-email', { body: { email: parent.email, verifyCode: code } });
@@ -98,18 +106,29 @@ for (const kind of databases()) {
         const first = newParent();
         await call(target, 'POST', '/register', { body: first });
         const oldCode = codeIn(await target.smtp.take(first.email));
-        const second = { ...first, name: 'Second Try', password: 'a brand new secret', confirmPassword: 'a brand new secret' };
+        const second = {
+          ...first,
+          name: 'Second Try',
+          password: 'a brand new secret',
+          confirmPassword: 'a brand new secret',
+        };
         assert.equal((await call(target, 'POST', '/register', { body: second })).status, 200);
         const newCode = codeIn(await target.smtp.take(first.email));
 
         if (newCode !== oldCode) {
-          const stale = await call(target, 'POST', '/verify-email', { body: { email: first.email, verifyCode: oldCode } });
+          const stale = await call(target, 'POST', '/verify-email', {
+            body: { email: first.email, verifyCode: oldCode },
+          });
           assert.equal(stale.status, 400);
         }
-        const fresh = await call(target, 'POST', '/verify-email', { body: { email: first.email, verifyCode: newCode } });
+        const fresh = await call(target, 'POST', '/verify-email', {
+          body: { email: first.email, verifyCode: newCode },
+        });
         assert.equal(fresh.status, 200);
 
-        const oldPassword = await call(target, 'POST', '/auth/login', { body: { email: first.email, password: first.password } });
+        const oldPassword = await call(target, 'POST', '/auth/login', {
+          body: { email: first.email, password: first.password },
+        });
         assert.equal(oldPassword.status, 401);
         const { user } = await signIn(target, first.email, second.password);
         assert.equal(user.name, 'Second Try');
@@ -121,7 +140,9 @@ for (const kind of databases()) {
         const code = codeIn(await target.smtp.take(parent.email));
         const wrong = code === '111111' ? '222222' : '111111';
         for (let i = 0; i < 5; i += 1) {
-          const answer = await call(target, 'POST', '/verify-email', { body: { email: parent.email, verifyCode: wrong } });
+          const answer = await call(target, 'POST', '/verify-email', {
+            body: { email: parent.email, verifyCode: wrong },
+          });
           assert.equal(answer.status, 400);
         }
         const late = await call(target, 'POST', '/verify-email', { body: { email: parent.email, verifyCode: code } });
@@ -141,13 +162,23 @@ for (const kind of databases()) {
     describe('sign-in', () => {
       it('answers 400 for missing credentials and the same 401 for an unknown address and a wrong password', async () => {
         const parent = await registerVerified(target);
-        for (const body of [{}, { email: parent.email }, { password: parent.password }, { email: '', password: '' }, { email: '  ', password: 'x' }]) {
+        for (const body of [
+          {},
+          { email: parent.email },
+          { password: parent.password },
+          { email: '', password: '' },
+          { email: '  ', password: 'x' },
+        ]) {
           const answer = await call(target, 'POST', '/auth/login', { body });
           assert.equal(answer.status, 400, JSON.stringify(body));
           assert.equal(answer.body.message, 'Please enter your email and password.');
         }
-        const unknown = await call(target, 'POST', '/auth/login', { body: { email: 'nobody.here@example.org', password: parent.password } });
-        const wrong = await call(target, 'POST', '/auth/login', { body: { email: parent.email, password: `${parent.password}!` } });
+        const unknown = await call(target, 'POST', '/auth/login', {
+          body: { email: 'nobody.here@example.org', password: parent.password },
+        });
+        const wrong = await call(target, 'POST', '/auth/login', {
+          body: { email: parent.email, password: `${parent.password}!` },
+        });
         assert.equal(unknown.status, 401);
         assert.equal(wrong.status, 401);
         assert.deepEqual(unknown.body, wrong.body);
@@ -155,7 +186,9 @@ for (const kind of databases()) {
 
       it('records the device, with defaults for a missing or partial one', async () => {
         const parent = await registerVerified(target);
-        const bare = await call(target, 'POST', '/auth/login', { body: { email: parent.email, password: parent.password } });
+        const bare = await call(target, 'POST', '/auth/login', {
+          body: { email: parent.email, password: parent.password },
+        });
         assert.equal(bare.status, 200);
         const partial = await signIn(target, parent.email, parent.password, { uuid: 'tablet-7' } as never);
         const devices = await call(target, 'GET', `/devices/${partial.user._id}`, { token: partial.token });
@@ -173,7 +206,11 @@ for (const kind of databases()) {
         const phone = newDevice({ model: 'Pixel 7' });
         const first = await signIn(target, parent.email, parent.password, phone);
         const tablet = await signIn(target, parent.email, parent.password);
-        const second = await signIn(target, parent.email, parent.password, { ...phone, model: 'Pixel 7 Pro', version: '16' });
+        const second = await signIn(target, parent.email, parent.password, {
+          ...phone,
+          model: 'Pixel 7 Pro',
+          version: '16',
+        });
         assert.notEqual(first.token, second.token);
 
         assert.equal((await call(target, 'GET', '/auth/protected', { token: first.token })).status, 401);
@@ -197,10 +234,20 @@ for (const kind of databases()) {
       it('pauses sign-in after five wrong passwords, refuses even the right one meanwhile, and pauses longer next time', async () => {
         const parent = await registerVerified(target);
         const other = await registerVerified(target);
-        const login = (password: string) => call(target, 'POST', '/auth/login', { body: { email: parent.email, password } });
-        const account = () => target.service.app.db.selectFrom('accounts').selectAll().where('email', '=', parent.email).executeTakeFirstOrThrow();
+        const login = (password: string) =>
+          call(target, 'POST', '/auth/login', { body: { email: parent.email, password } });
+        const account = () =>
+          target.service.app.db
+            .selectFrom('accounts')
+            .selectAll()
+            .where('email', '=', parent.email)
+            .executeTakeFirstOrThrow();
         const endPause = () =>
-          target.service.app.db.updateTable('accounts').set({ locked_until: Date.now() - 1 }).where('email', '=', parent.email).execute();
+          target.service.app.db
+            .updateTable('accounts')
+            .set({ locked_until: Date.now() - 1 })
+            .where('email', '=', parent.email)
+            .execute();
 
         for (let i = 1; i <= 4; i += 1) assert.equal((await login(`wrong-${i}`)).status, 401);
         const fifth = await login('wrong-5');
@@ -220,7 +267,11 @@ for (const kind of databases()) {
         assert.match(longer.body.message, /paused for 10 minutes/);
 
         // However many failures pile up, a pause stays short.
-        await target.service.app.db.updateTable('accounts').set({ failed_logins: 94, locked_until: 0 }).where('email', '=', parent.email).execute();
+        await target.service.app.db
+          .updateTable('accounts')
+          .set({ failed_logins: 94, locked_until: 0 })
+          .where('email', '=', parent.email)
+          .execute();
         const capped = await login('wrong-again');
         assert.equal(capped.status, 403);
         assert.match(capped.body.message, /paused for 15 minutes/);
@@ -247,9 +298,13 @@ for (const kind of databases()) {
         };
         const answer = await call(target, 'PUT', '/auth/update', { token: family.token, body });
         assert.equal(answer.status, 200);
-        assert.deepEqual(answer.body, { user: { _id: family.user._id, email: family.email, name: 'Robin Reader', phone: '0123 456' } });
+        assert.deepEqual(answer.body, {
+          user: { _id: family.user._id, email: family.email, name: 'Robin Reader', phone: '0123 456' },
+        });
         assert.deepEqual((await call(target, 'GET', '/auth/protected', { token: family.token })).body, answer.body);
-        assert.deepEqual((await call(target, 'GET', '/auth/protected', { token: other.token })).body, { user: other.user });
+        assert.deepEqual((await call(target, 'GET', '/auth/protected', { token: other.token })).body, {
+          user: other.user,
+        });
         await signIn(target, family.email, family.password);
 
         const phoneOnly = await call(target, 'PUT', '/auth/update', { token: family.token, body: { phone: '' } });
@@ -259,11 +314,17 @@ for (const kind of databases()) {
       it('refuses an empty name and keeps the old one', async () => {
         const family = await signedInFamily(target);
         for (const name of ['', '   ']) {
-          const answer = await call(target, 'PUT', '/auth/update', { token: family.token, body: { ...family.user, name } });
+          const answer = await call(target, 'PUT', '/auth/update', {
+            token: family.token,
+            body: { ...family.user, name },
+          });
           assert.equal(answer.status, 400);
           assert.match(answer.body.message, /^name\b/);
         }
-        assert.equal((await call(target, 'GET', '/auth/protected', { token: family.token })).body.user.name, family.user.name);
+        assert.equal(
+          (await call(target, 'GET', '/auth/protected', { token: family.token })).body.user.name,
+          family.user.name,
+        );
       });
     });
   });
@@ -327,7 +388,9 @@ describe('mail without an SMTP server', () => {
       assert.ok(!logged.includes(code), 'the log never shows the code');
       assert.ok(!logged.includes(parent.password));
 
-      const verified = await call(service, 'POST', '/verify-email', { body: { email: parent.email, verifyCode: code } });
+      const verified = await call(service, 'POST', '/verify-email', {
+        body: { email: parent.email, verifyCode: code },
+      });
       assert.equal(verified.status, 200);
     } finally {
       await service.close();

@@ -2,7 +2,14 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { databases } from './helper.ts';
-import { addKid, call, signedInFamily, startMailedService, type Family, type MailedService } from './accounts-fixture.ts';
+import {
+  addKid,
+  call,
+  signedInFamily,
+  startMailedService,
+  type Family,
+  type MailedService,
+} from './accounts-fixture.ts';
 
 // Every request that carries Authorization, tried without a token, with a made-up one and with
 // another family's: none may reach or change the owner's data.
@@ -24,7 +31,9 @@ async function uploadPhoto(target: MailedService, kidsid: string, token: string 
   const form = new FormData();
   form.append('fileName', 'photo.jpg');
   form.append('kidsid', kidsid);
-  const picture = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#ff0000' } }).png().toBuffer();
+  const picture = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#ff0000' } })
+    .png()
+    .toBuffer();
   form.append('file', new Blob([new Uint8Array(picture)], { type: 'multipart/form-data' }), 'photo.jpg');
   const response = await fetch(`${target.url}/kids/image/upload`, {
     method: 'POST',
@@ -38,7 +47,11 @@ async function uploadPhoto(target: MailedService, kidsid: string, token: string 
 const kidsOf = (family: Family) => `/kids/${encodeURIComponent(family.email)}`;
 
 const cases: Case[] = [
-  { label: 'GET /devices/<owner>', intruder: 403, send: (t, s, token) => call(t, 'GET', `/devices/${s.owner.user._id}`, { token }) },
+  {
+    label: 'GET /devices/<owner>',
+    intruder: 403,
+    send: (t, s, token) => call(t, 'GET', `/devices/${s.owner.user._id}`, { token }),
+  },
   {
     label: "DELETE /devices/<owner's device>",
     intruder: 404,
@@ -53,15 +66,25 @@ const cases: Case[] = [
   {
     label: 'PUT /kids/<owner>',
     intruder: 403,
-    send: (t, s, token) => call(t, 'PUT', kidsOf(s.owner), { token, body: { name: 'Renamed', yearOfBirth: '2019', id: s.ownerKid._id } }),
+    send: (t, s, token) =>
+      call(t, 'PUT', kidsOf(s.owner), { token, body: { name: 'Renamed', yearOfBirth: '2019', id: s.ownerKid._id } }),
   },
   {
     label: "PUT /kids/<intruder> naming the owner's kid",
     intruder: 404,
-    send: (t, s, token) => call(t, 'PUT', kidsOf(s.intruder), { token, body: { name: 'Renamed', yearOfBirth: '2019', id: s.ownerKid._id } }),
+    send: (t, s, token) =>
+      call(t, 'PUT', kidsOf(s.intruder), { token, body: { name: 'Renamed', yearOfBirth: '2019', id: s.ownerKid._id } }),
   },
-  { label: "DELETE /kids/<owner's kid>", intruder: 404, send: (t, s, token) => call(t, 'DELETE', `/kids/${s.ownerKid._id}`, { token }) },
-  { label: "POST /kids/image/upload for the owner's kid", intruder: 404, send: (t, s, token) => uploadPhoto(t, s.ownerKid._id, token) },
+  {
+    label: "DELETE /kids/<owner's kid>",
+    intruder: 404,
+    send: (t, s, token) => call(t, 'DELETE', `/kids/${s.ownerKid._id}`, { token }),
+  },
+  {
+    label: "POST /kids/image/upload for the owner's kid",
+    intruder: 404,
+    send: (t, s, token) => uploadPhoto(t, s.ownerKid._id, token),
+  },
 ];
 
 for (const kind of databases()) {
@@ -101,7 +124,10 @@ for (const kind of databases()) {
     it("answers the sign-in test and the account update only for the token's own account", async () => {
       for (const caller of callers().slice(0, 3)) {
         assert.equal((await call(target, 'GET', '/auth/protected', { token: caller.token })).status, 401, caller.who);
-        const update = await call(target, 'PUT', '/auth/update', { token: caller.token, body: { ...setting.owner.user, name: 'Hijacked' } });
+        const update = await call(target, 'PUT', '/auth/update', {
+          token: caller.token,
+          body: { ...setting.owner.user, name: 'Hijacked' },
+        });
         assert.equal(update.status, 401, caller.who);
       }
       const seen = await call(target, 'GET', '/auth/protected', { token: setting.intruder.token });
@@ -111,26 +137,42 @@ for (const kind of databases()) {
         body: { ...setting.owner.user, name: 'Intruder Renamed' },
       });
       assert.equal(update.status, 200);
-      assert.equal(update.body.user._id, setting.intruder.user._id, "an update naming the owner's id changes the caller's own account");
+      assert.equal(
+        update.body.user._id,
+        setting.intruder.user._id,
+        "an update naming the owner's id changes the caller's own account",
+      );
     });
 
     it("keeps feedback from claiming an address that is not the signed-in parent's own", async () => {
-      for (const caller of [{ token: undefined, stored: null }, { token: setting.intruder.token, stored: setting.intruder.email }]) {
+      for (const caller of [
+        { token: undefined, stored: null },
+        { token: setting.intruder.token, stored: setting.intruder.email },
+      ]) {
         const text = `feedback ${Math.random()}`;
         const answer = await call(target, 'POST', '/feedback/add', {
           token: caller.token,
           body: { type: 'app', feedback: text, email: setting.owner.email },
         });
         assert.equal(answer.status, 200);
-        const row = await target.service.app.db.selectFrom('feedback').select('email').where('text', '=', text).executeTakeFirstOrThrow();
+        const row = await target.service.app.db
+          .selectFrom('feedback')
+          .select('email')
+          .where('text', '=', text)
+          .executeTakeFirstOrThrow();
         assert.equal(row.email, caller.stored);
       }
     });
 
     it("leaves the owner's account, devices, kids and photos as they were", async () => {
       const { owner, ownerKid } = setting;
-      assert.deepEqual((await call(target, 'GET', '/auth/protected', { token: owner.token })).body, { user: owner.user });
-      assert.deepEqual((await call(target, 'GET', `/devices/${owner.user._id}`, { token: owner.token })).body, ownerDevicesBefore);
+      assert.deepEqual((await call(target, 'GET', '/auth/protected', { token: owner.token })).body, {
+        user: owner.user,
+      });
+      assert.deepEqual(
+        (await call(target, 'GET', `/devices/${owner.user._id}`, { token: owner.token })).body,
+        ownerDevicesBefore,
+      );
       assert.deepEqual((await call(target, 'GET', kidsOf(owner), { token: owner.token })).body, ownerKidsBefore);
       const photo = await fetch(`${target.url}/kids/image/profile/${ownerKid._id}`);
       assert.equal(photo.headers.get('content-type'), 'image/png', 'still the default avatar');

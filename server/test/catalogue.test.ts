@@ -40,8 +40,19 @@ for (const kind of databases()) {
       second = await makeLevel(db, 12, 'Tall Trees');
       first = await makeLevel(db, 2, 'Sprouts');
       empty = await makeLevel(db, 7, 'Saplings');
-      listed = await makeBook(db, second, { title: 'ต้นไม้ใหญ่', titleEn: 'The Big Tree', keywords: ['tree', 'forest'], isNew: true, defaultRating: 4.5 });
-      wordy = await makeBook(db, second, { title: 'Owl at Night', keywords: 'owl night moon', access: 'registered', defaultRating: 2 });
+      listed = await makeBook(db, second, {
+        title: 'ต้นไม้ใหญ่',
+        titleEn: 'The Big Tree',
+        keywords: ['tree', 'forest'],
+        isNew: true,
+        defaultRating: 4.5,
+      });
+      wordy = await makeBook(db, second, {
+        title: 'Owl at Night',
+        keywords: 'owl night moon',
+        access: 'registered',
+        defaultRating: 2,
+      });
       plain = await makeBook(db, second, { title: 'Rain', pages: 4 });
       blank = await makeBook(db, first, { title: 'No Pages Yet', pages: 0 });
     });
@@ -61,7 +72,10 @@ for (const kind of databases()) {
     it('lists the books of a level in import order with exactly the record keys', async () => {
       const { status, body } = await client.get(`/books/${second.id}`);
       assert.equal(status, 200);
-      assert.deepEqual(body.map((b: { _id: string }) => b._id), [listed.id, wordy.id, plain.id]);
+      assert.deepEqual(
+        body.map((b: { _id: string }) => b._id),
+        [listed.id, wordy.id, plain.id],
+      );
       assert.deepEqual(body[0], {
         _id: listed.id,
         booktitle: 'ต้นไม้ใหญ่',
@@ -123,7 +137,10 @@ for (const kind of databases()) {
       await client.post('/rate', { kids_id: kidIds[0], book_id: wordy.id });
       assert.equal(await rating(), 2, 'a rating without stars does not count');
       for (const [i, stars] of [4, 5, 5].entries()) {
-        assert.equal((await client.post('/rate', { kids_id: kidIds[i + 1], book_id: wordy.id, rating: stars })).status, 200);
+        assert.equal(
+          (await client.post('/rate', { kids_id: kidIds[i + 1], book_id: wordy.id, rating: stars })).status,
+          200,
+        );
       }
       assert.equal(await rating(), 4.7);
       await client.post('/rate', { kids_id: kidIds[3], book_id: wordy.id, rating: 1 });

@@ -9,11 +9,17 @@ for (const kind of databases()) {
     before(async () => (target = await startMailedService(kind)));
     after(() => target.close());
 
-    const isSignedIn = async (token: string) => (await call(target, 'GET', '/auth/protected', { token })).status === 200;
+    const isSignedIn = async (token: string) =>
+      (await call(target, 'GET', '/auth/protected', { token })).status === 200;
 
     async function familyOnTwoDevices() {
       const family = await signedInFamily(target);
-      const tablet = await signIn(target, family.email, family.password, newDevice({ model: 'Tab S9', platform: 'Android', version: '14' }));
+      const tablet = await signIn(
+        target,
+        family.email,
+        family.password,
+        newDevice({ model: 'Tab S9', platform: 'Android', version: '14' }),
+      );
       return { family, tablet };
     }
 
@@ -34,7 +40,9 @@ for (const kind of databases()) {
 
     it('signs out another device and leaves this one signed in', async () => {
       const { family, tablet } = await familyOnTwoDevices();
-      const removed = await call(target, 'DELETE', `/devices/${encodeURIComponent(tablet.device.uuid)}`, { token: family.token });
+      const removed = await call(target, 'DELETE', `/devices/${encodeURIComponent(tablet.device.uuid)}`, {
+        token: family.token,
+      });
       assert.equal(removed.status, 200);
       assert.equal(typeof removed.body.message, 'string');
       assert.equal(await isSignedIn(tablet.token), false);
@@ -45,7 +53,9 @@ for (const kind of databases()) {
 
     it('removes the device the request comes from, as the sign-out does', async () => {
       const { family, tablet } = await familyOnTwoDevices();
-      const removed = await call(target, 'DELETE', `/devices/${encodeURIComponent(family.device.uuid)}`, { token: family.token });
+      const removed = await call(target, 'DELETE', `/devices/${encodeURIComponent(family.device.uuid)}`, {
+        token: family.token,
+      });
       assert.equal(removed.status, 200);
       assert.equal(await isSignedIn(family.token), false);
       const listed = await call(target, 'GET', `/devices/${tablet.user._id}`, { token: tablet.token });

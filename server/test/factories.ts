@@ -127,7 +127,14 @@ export async function makeCatalogue(db: Db, levels: number, books: number, pages
     const level = await makeLevel(db, n);
     const made: BookRecord[] = [];
     for (let b = 0; b < books; b++) {
-      made.push(await makeBook(db, level, { pages, isNew: b === 0, access: b % 2 ? 'registered' : 'free', keywords: ['tree', 'bird'] }));
+      made.push(
+        await makeBook(db, level, {
+          pages,
+          isNew: b === 0,
+          access: b % 2 ? 'registered' : 'free',
+          keywords: ['tree', 'bird'],
+        }),
+      );
     }
     result.push({ level, books: made });
   }

@@ -21,7 +21,11 @@ for (const kind of databases()) {
       const res = await client.post('/feedback/add', { feedback: marker, ...body }, headers);
       assert.equal(res.status, 200, res.text);
       assert.ok(res.body.message);
-      const rows = await service.app.db.selectFrom('feedback').selectAll().where('text', '=', (body as { feedback?: string }).feedback ?? marker).execute();
+      const rows = await service.app.db
+        .selectFrom('feedback')
+        .selectAll()
+        .where('text', '=', (body as { feedback?: string }).feedback ?? marker)
+        .execute();
       return rows.at(-1)!;
     }
 

@@ -26,7 +26,10 @@ function rawGet(url: string, target: string): Promise<number> {
 }
 
 function directive(policy: string, name: string): string[] {
-  const found = policy.split(';').map((part) => part.trim().split(/\s+/)).find(([key]) => key === name);
+  const found = policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([key]) => key === name);
   return found ? found.slice(1) : [];
 }
 
@@ -51,7 +54,8 @@ for (const kind of databases()) {
       fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>the app</title>');
       service = await startService(kind, {
         APP_DIR: appDir,
-        CORS_ORIGINS: 'http://localhost:4200, capacitor://localhost,https://localhost,https://app.example.org;script-src *,*',
+        CORS_ORIGINS:
+          'http://localhost:4200, capacitor://localhost,https://localhost,https://app.example.org;script-src *,*',
       });
     });
     after(async () => {
@@ -70,12 +74,22 @@ for (const kind of databases()) {
       assert.deepEqual(directive(policy, 'default-src'), ["'none'"]);
       assert.deepEqual(directive(policy, 'media-src'), ["'self'"]);
       assert.deepEqual(directive(policy, 'script-src'), []);
-      assert.deepEqual(directive(policy, 'frame-ancestors'), ["'self'", 'http://localhost:4200', 'capacitor://localhost', 'https://localhost']);
+      assert.deepEqual(directive(policy, 'frame-ancestors'), [
+        "'self'",
+        'http://localhost:4200',
+        'capacitor://localhost',
+        'https://localhost',
+      ]);
       assert.doesNotMatch(policy, /unsafe-|script-src|\*/);
 
       const html = await res.text();
       const tag = html.match(/<video\s[^>]*>/)?.[0] ?? assert.fail('no video element');
-      for (const attribute of [/\scontrols[\s>]/, /\splaysinline[\s>]/, /\spreload="metadata"/, /\sposter="\/howto\/poster\.webp\?v=/]) {
+      for (const attribute of [
+        /\scontrols[\s>]/,
+        /\splaysinline[\s>]/,
+        /\spreload="metadata"/,
+        /\sposter="\/howto\/poster\.webp\?v=/,
+      ]) {
         assert.match(tag, attribute);
       }
       assert.doesNotMatch(html, /<script|<style|\sstyle=|\son[a-z]+=/i);
@@ -147,7 +161,11 @@ for (const kind of databases()) {
         assert.equal(res.status, 404, `${method} ${url}`);
         assert.match((await res.json()).message, /No such address/, `${method} ${url}`);
       }
-      for (const target of ['/howto/../src/routes/howto.ts', '/howto/%2e%2e/%2e%2e/src/site/howto.html', '/howto/..%2f..%2fpackage.json']) {
+      for (const target of [
+        '/howto/../src/routes/howto.ts',
+        '/howto/%2e%2e/%2e%2e/src/site/howto.html',
+        '/howto/..%2f..%2fpackage.json',
+      ]) {
         const status = await rawGet(service.url, target);
         assert.ok(status === 404 || status === 403 || status === 400, `${target} answered ${status}`);
       }

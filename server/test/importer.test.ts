@@ -10,7 +10,13 @@ import sharp from 'sharp';
 import { databases, startService, type TestService } from './helper.ts';
 import { makeFamily } from './factories.ts';
 import { fixtureLibraryDir } from './library-fixture.ts';
-import { BookImportError, importBook, mapBounded, readLevelNames, validateBookFolder } from '../src/content/importer.ts';
+import {
+  BookImportError,
+  importBook,
+  mapBounded,
+  readLevelNames,
+  validateBookFolder,
+} from '../src/content/importer.ts';
 import { importLibraryIfEmpty, libraryFolders } from '../src/content/library.ts';
 import { openDatabase } from '../src/db/database.ts';
 
@@ -69,7 +75,14 @@ async function goodFolder(options: { name?: string; library?: string } = {}) {
 
 async function counts(service: TestService) {
   const count = async (table: 'levels' | 'books' | 'pages') =>
-    Number((await service.app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await service.app.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   return { levels: await count('levels'), books: await count('books'), pages: await count('pages') };
 }
 
@@ -92,7 +105,12 @@ type Folder = Awaited<ReturnType<typeof goodFolder>>;
 
 /** `change` edits `book` (saved afterwards) or the files; `raw` cases write book.json themselves. */
 const badFolders: { name: string; change: (f: Folder) => void | Promise<void>; error: RegExp; raw?: true }[] = [
-  { name: 'no book.json', change: (f) => fs.rmSync(path.join(f.folder, 'book.json')), error: /the-kite: book\.json is missing/, raw: true },
+  {
+    name: 'no book.json',
+    change: (f) => fs.rmSync(path.join(f.folder, 'book.json')),
+    error: /the-kite: book\.json is missing/,
+    raw: true,
+  },
   {
     name: 'book.json that is not JSON',
     change: (f) => fs.writeFileSync(path.join(f.folder, 'book.json'), '{ "title": "The Kite", '),
@@ -107,30 +125,69 @@ const badFolders: { name: string; change: (f: Folder) => void | Promise<void>; e
   },
   { name: 'no title', change: (f) => void delete f.book.title, error: /book\.json: "title" is missing or empty/ },
   { name: 'a blank title', change: (f) => void (f.book.title = '   '), error: /"title" is missing or empty/ },
-  { name: 'a title too long', change: (f) => void (f.book.title = 'x'.repeat(101)), error: /"title" is longer than 100 characters/ },
+  {
+    name: 'a title too long',
+    change: (f) => void (f.book.title = 'x'.repeat(101)),
+    error: /"title" is longer than 100 characters/,
+  },
   { name: 'no level', change: (f) => void delete f.book.level, error: /"level" is missing/ },
-  { name: 'a level given as text', change: (f) => void (f.book.level = '2'), error: /"level" must be a whole number from 1 to 99, not "2"/ },
+  {
+    name: 'a level given as text',
+    change: (f) => void (f.book.level = '2'),
+    error: /"level" must be a whole number from 1 to 99, not "2"/,
+  },
   { name: 'level 0', change: (f) => void (f.book.level = 0), error: /"level" must be a whole number/ },
   { name: 'level 2.5', change: (f) => void (f.book.level = 2.5), error: /"level" must be a whole number/ },
   {
     name: 'a level the library does not list',
-    change: (f) => fs.writeFileSync(path.join(f.library, 'levels.json'), JSON.stringify([{ number: 1, name: 'Level 1' }, { number: 5, name: 'Level 5' }])),
+    change: (f) =>
+      fs.writeFileSync(
+        path.join(f.library, 'levels.json'),
+        JSON.stringify([
+          { number: 1, name: 'Level 1' },
+          { number: 5, name: 'Level 5' },
+        ]),
+      ),
     error: /"level" 2 is not one of the library's levels in levels\.json \(1, 5\)/,
   },
-  { name: 'a broken levels.json beside it', change: (f) => fs.writeFileSync(path.join(f.library, 'levels.json'), '[{'), error: /levels\.json: not valid JSON/ },
+  {
+    name: 'a broken levels.json beside it',
+    change: (f) => fs.writeFileSync(path.join(f.library, 'levels.json'), '[{'),
+    error: /levels\.json: not valid JSON/,
+  },
   {
     name: 'a levels.json entry without a name',
     change: (f) => fs.writeFileSync(path.join(f.library, 'levels.json'), JSON.stringify([{ number: 2 }])),
     error: /levels\.json: entry 1: "name" is missing or empty/,
   },
-  { name: 'an unknown access', change: (f) => void (f.book.access = 'public'), error: /"access" must be "free" or "registered"/ },
+  {
+    name: 'an unknown access',
+    change: (f) => void (f.book.access = 'public'),
+    error: /"access" must be "free" or "registered"/,
+  },
   { name: 'a misspelt key', change: (f) => void (f.book.titel = 'The Kite'), error: /book\.json: unknown key "titel"/ },
   { name: '"new" as text', change: (f) => void (f.book.new = 'yes'), error: /"new" must be true or false/ },
   { name: 'a rating of 7', change: (f) => void (f.book.rating = 7), error: /"rating" must be a number from 0 to 5/ },
-  { name: 'keywords as a number', change: (f) => void (f.book.keywords = 5), error: /"keywords" must be a list of words or one text/ },
-  { name: 'a keyword too long', change: (f) => void (f.book.keywords = ['k'.repeat(41)]), error: /"keywords"\[0\] is longer than 40 characters/ },
-  { name: 'a slug that is a path', change: (f) => void (f.book.slug = '../other'), error: /"slug" must be lower-case letters, digits and dashes/ },
-  { name: 'a missing cover', change: (f) => void (f.book.cover = 'front.png'), error: /"cover": the file "front\.png" does not exist/ },
+  {
+    name: 'keywords as a number',
+    change: (f) => void (f.book.keywords = 5),
+    error: /"keywords" must be a list of words or one text/,
+  },
+  {
+    name: 'a keyword too long',
+    change: (f) => void (f.book.keywords = ['k'.repeat(41)]),
+    error: /"keywords"\[0\] is longer than 40 characters/,
+  },
+  {
+    name: 'a slug that is a path',
+    change: (f) => void (f.book.slug = '../other'),
+    error: /"slug" must be lower-case letters, digits and dashes/,
+  },
+  {
+    name: 'a missing cover',
+    change: (f) => void (f.book.cover = 'front.png'),
+    error: /"cover": the file "front\.png" does not exist/,
+  },
   {
     name: 'a missing page picture',
     change: (f) => void (f.book.pages[1]!.image = 'page-9.png'),
@@ -185,7 +242,8 @@ const badFolders: { name: string; change: (f: Folder) => void | Promise<void>; e
         path.join(f.folder, 'page-3.svg'),
         '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><image href="file:///etc/hostname" width="10" height="10"/></svg>',
       ),
-    error: /page-3\.svg \("pages\[2\]\.image" in book\.json\): SVG may only refer to its own elements, not "file:\/\/\/etc\/hostname"/,
+    error:
+      /page-3\.svg \("pages\[2\]\.image" in book\.json\): SVG may only refer to its own elements, not "file:\/\/\/etc\/hostname"/,
   },
   {
     name: 'an SVG page with entities',
@@ -197,11 +255,31 @@ const badFolders: { name: string; change: (f: Folder) => void | Promise<void>; e
     error: /page-3\.svg .*SVG with a DOCTYPE or entities is not accepted/,
   },
   { name: 'no pages', change: (f) => void (f.book.pages = []), error: /"pages" has 0; a book needs at least 2 pages/ },
-  { name: 'one page', change: (f) => void (f.book.pages = f.book.pages.slice(0, 1)), error: /"pages" has 1; a book needs at least 2 pages/ },
-  { name: 'pages that are not a list', change: (f) => void ((f.book as Record<string, unknown>).pages = 'page-1.png'), error: /"pages" must be a list/ },
-  { name: 'a page given as a file name', change: (f) => void (f.book.pages[0] = 'page-1.png' as never), error: /"pages\[0\]" must be an object/ },
-  { name: 'a page text too long', change: (f) => void (f.book.pages[0]!.text = 'word '.repeat(400)), error: /"pages\[0\]\.text" is too long \(1999 characters, at most 1500\)/ },
-  { name: 'a page text that is a number', change: (f) => void (f.book.pages[2]!.text = 5), error: /"pages\[2\]\.text" must be a text/ },
+  {
+    name: 'one page',
+    change: (f) => void (f.book.pages = f.book.pages.slice(0, 1)),
+    error: /"pages" has 1; a book needs at least 2 pages/,
+  },
+  {
+    name: 'pages that are not a list',
+    change: (f) => void ((f.book as Record<string, unknown>).pages = 'page-1.png'),
+    error: /"pages" must be a list/,
+  },
+  {
+    name: 'a page given as a file name',
+    change: (f) => void (f.book.pages[0] = 'page-1.png' as never),
+    error: /"pages\[0\]" must be an object/,
+  },
+  {
+    name: 'a page text too long',
+    change: (f) => void (f.book.pages[0]!.text = 'word '.repeat(400)),
+    error: /"pages\[0\]\.text" is too long \(1999 characters, at most 1500\)/,
+  },
+  {
+    name: 'a page text that is a number',
+    change: (f) => void (f.book.pages[2]!.text = 5),
+    error: /"pages\[2\]\.text" must be a text/,
+  },
 ];
 
 for (const kind of databases()) {
@@ -214,7 +292,10 @@ for (const kind of databases()) {
       await emptyCatalogue(service);
       const { folder } = await goodFolder();
       const imported = await importBook(service.app.db, service.app.media, folder);
-      assert.deepEqual({ ...imported, id: typeof imported.id }, { id: 'string', slug: 'the-kite', title: 'The Kite', pages: 3, replaced: false });
+      assert.deepEqual(
+        { ...imported, id: typeof imported.id },
+        { id: 'string', slug: 'the-kite', title: 'The Kite', pages: 3, replaced: false },
+      );
       assert.match(imported.id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
       const db = service.app.db;
@@ -230,13 +311,29 @@ for (const kind of databases()) {
       assert.equal(Number(book.default_rating), 4);
       assert.equal(Number(book.position), 1);
 
-      const pages = await db.selectFrom('pages').selectAll().where('book_id', '=', imported.id).orderBy('position').execute();
-      assert.deepEqual(pages.map((p) => [Number(p.position), p.text]), [[1, 'A red kite.'], [2, 'Up it goes!'], [3, '']]);
+      const pages = await db
+        .selectFrom('pages')
+        .selectAll()
+        .where('book_id', '=', imported.id)
+        .orderBy('position')
+        .execute();
+      assert.deepEqual(
+        pages.map((p) => [Number(p.position), p.text]),
+        [
+          [1, 'A red kite.'],
+          [2, 'Up it goes!'],
+          [3, ''],
+        ],
+      );
 
       const picture = async (name: string) => {
         assert.match(name, /^[0-9a-f]{32}\.webp$/);
         const data = fs.readFileSync(path.join(service.app.media.booksDir, name));
-        assert.equal(createHash('sha256').update(data).digest('hex').slice(0, 32) + '.webp', name, 'named by its content');
+        assert.equal(
+          createHash('sha256').update(data).digest('hex').slice(0, 32) + '.webp',
+          name,
+          'named by its content',
+        );
         const meta = await sharp(data).metadata();
         assert.equal(meta.format, 'webp');
         return meta.width;
@@ -253,15 +350,27 @@ for (const kind of databases()) {
     it('names a new level from levels.json beside the book folder and places each book after the last', async () => {
       await emptyCatalogue(service);
       const first = await goodFolder({ name: 'first-book' });
-      fs.writeFileSync(path.join(first.library, 'levels.json'), JSON.stringify([{ number: 2, name: 'Level 2 · Little Sentences' }]));
+      fs.writeFileSync(
+        path.join(first.library, 'levels.json'),
+        JSON.stringify([{ number: 2, name: 'Level 2 · Little Sentences' }]),
+      );
       const second = await goodFolder({ name: 'Second Book!', library: first.library });
       const a = await importBook(service.app.db, service.app.media, first.folder);
       const b = await importBook(service.app.db, service.app.media, second.folder);
       assert.equal(b.slug, 'second-book', 'a folder name becomes a slug');
       const rows = await service.app.db.selectFrom('books').select(['id', 'position']).orderBy('position').execute();
-      assert.deepEqual(rows.map((r) => [r.id, Number(r.position)]), [[a.id, 1], [b.id, 2]]);
+      assert.deepEqual(
+        rows.map((r) => [r.id, Number(r.position)]),
+        [
+          [a.id, 1],
+          [b.id, 2],
+        ],
+      );
       const levels = await service.app.db.selectFrom('levels').select(['number', 'name']).execute();
-      assert.deepEqual(levels.map((l) => ({ ...l })), [{ number: 2, name: 'Level 2 · Little Sentences' }]);
+      assert.deepEqual(
+        levels.map((l) => ({ ...l })),
+        [{ number: 2, name: 'Level 2 · Little Sentences' }],
+      );
     });
 
     describe('refuses a bad folder with an error naming the file and field, and stores nothing', () => {
@@ -293,15 +402,24 @@ for (const kind of databases()) {
       const first = await importBook(db, service.app.media, f.folder);
       const family = await makeFamily(db);
       const kid = family.kidIds[0]!;
-      await db.insertInto('ratings').values({ kid_id: kid, book_id: first.id, rating: 5, created_at: Date.now() }).execute();
-      await db.insertInto('kid_book_stats').values({ kid_id: kid, book_id: first.id, reads: 2, completions: 1 }).execute();
+      await db
+        .insertInto('ratings')
+        .values({ kid_id: kid, book_id: first.id, rating: 5, created_at: Date.now() })
+        .execute();
+      await db
+        .insertInto('kid_book_stats')
+        .values({ kid_id: kid, book_id: first.id, reads: 2, completions: 1 })
+        .execute();
       const before = await db.selectFrom('books').selectAll().where('id', '=', first.id).executeTakeFirstOrThrow();
 
       f.book.title = 'The Moon Boat';
       f.book.level = 5;
       f.book.access = 'registered';
       f.book.keywords = 'Moon boat night';
-      f.book.pages = [{ image: 'page-3.svg', text: 'Off we float.' }, { image: 'page-1.png', text: 'Good night, moon.' }];
+      f.book.pages = [
+        { image: 'page-3.svg', text: 'Off we float.' },
+        { image: 'page-1.png', text: 'Good night, moon.' },
+      ];
       f.write();
       const second = await importBook(db, service.app.media, f.folder);
       assert.equal(second.id, first.id);
@@ -312,12 +430,27 @@ for (const kind of databases()) {
       assert.equal(JSON.parse(after.keywords!), 'moon boat night');
       assert.equal(Number(after.position), Number(before.position));
       assert.equal(Number(after.created_at), Number(before.created_at));
-      const level = await db.selectFrom('levels').select('number').where('id', '=', after.level_id).executeTakeFirstOrThrow();
+      const level = await db
+        .selectFrom('levels')
+        .select('number')
+        .where('id', '=', after.level_id)
+        .executeTakeFirstOrThrow();
       assert.equal(level.number, 5);
-      const pages = await db.selectFrom('pages').select(['position', 'text']).where('book_id', '=', first.id).orderBy('position').execute();
-      assert.deepEqual(pages.map((p) => p.text), ['Off we float.', 'Good night, moon.']);
+      const pages = await db
+        .selectFrom('pages')
+        .select(['position', 'text'])
+        .where('book_id', '=', first.id)
+        .orderBy('position')
+        .execute();
+      assert.deepEqual(
+        pages.map((p) => p.text),
+        ['Off we float.', 'Good night, moon.'],
+      );
       assert.equal((await db.selectFrom('ratings').selectAll().where('book_id', '=', first.id).execute()).length, 1);
-      assert.equal((await db.selectFrom('kid_book_stats').selectAll().where('book_id', '=', first.id).execute()).length, 1);
+      assert.equal(
+        (await db.selectFrom('kid_book_stats').selectAll().where('book_id', '=', first.id).execute()).length,
+        1,
+      );
 
       // Another folder that names the same slug replaces the same book.
       const renamed = await goodFolder({ name: 'moon-boat-v3' });
@@ -339,7 +472,10 @@ for (const kind of databases()) {
 
     describe('library import', () => {
       const messages: string[] = [];
-      const log = { info: (m: string) => void messages.push(m), error: (m: string) => void messages.push(`error: ${m}`) };
+      const log = {
+        info: (m: string) => void messages.push(m),
+        error: (m: string) => void messages.push(`error: ${m}`),
+      };
 
       it('imports every book folder in name order, with its levels named from levels.json', async () => {
         await emptyCatalogue(service);
@@ -368,14 +504,20 @@ for (const kind of databases()) {
         messages.length = 0;
         await importLibraryIfEmpty(service.app.db, service.app.media, fixtureLibraryDir, log);
         assert.deepEqual(messages, [], 'nothing to do, nothing said');
-        assert.deepEqual(await service.app.db.selectFrom('books').select(['id', 'slug']).orderBy('position').execute(), ids);
+        assert.deepEqual(
+          await service.app.db.selectFrom('books').select(['id', 'slug']).orderBy('position').execute(),
+          ids,
+        );
 
         // As if the first start had stopped before its last book.
         await service.app.db.deleteFrom('books').where('slug', '=', 'star-lantern').execute();
         await importLibraryIfEmpty(service.app.db, service.app.media, fixtureLibraryDir, log);
         const after = await service.app.db.selectFrom('books').select(['id', 'slug']).orderBy('position').execute();
         assert.deepEqual(after.slice(0, 2), ids.slice(0, 2));
-        assert.deepEqual(after.map((b) => b.slug), ['apple-tree', 'blue-boat', 'star-lantern']);
+        assert.deepEqual(
+          after.map((b) => b.slug),
+          ['apple-tree', 'blue-boat', 'star-lantern'],
+        );
       });
 
       it('stores each book once when two processes import at the same time', async () => {
@@ -389,8 +531,15 @@ for (const kind of databases()) {
         } finally {
           await second.db.destroy();
         }
-        const books = await service.app.db.selectFrom('books').select(['slug', 'position']).orderBy('position').execute();
-        assert.deepEqual(books.map((b) => b.slug), ['apple-tree', 'blue-boat', 'star-lantern']);
+        const books = await service.app.db
+          .selectFrom('books')
+          .select(['slug', 'position'])
+          .orderBy('position')
+          .execute();
+        assert.deepEqual(
+          books.map((b) => b.slug),
+          ['apple-tree', 'blue-boat', 'star-lantern'],
+        );
         assert.deepEqual(await counts(service), { levels: 2, books: 3, pages: 7 });
       });
 
@@ -401,9 +550,16 @@ for (const kind of databases()) {
         fs.writeFileSync(path.join(library, 'blue-boat', 'page-1.png'), 'not a picture');
         messages.length = 0;
         await importLibraryIfEmpty(service.app.db, service.app.media, library, log);
-        const slugs = (await service.app.db.selectFrom('books').select('slug').orderBy('position').execute()).map((b) => b.slug);
+        const slugs = (await service.app.db.selectFrom('books').select('slug').orderBy('position').execute()).map(
+          (b) => b.slug,
+        );
         assert.deepEqual(slugs, ['apple-tree', 'star-lantern']);
-        assert.ok(messages.some((m) => /^error: library: skipped blue-boat: blue-boat\/page-1\.png .*not a decodable image/.test(m)), messages.join('\n'));
+        assert.ok(
+          messages.some((m) =>
+            /^error: library: skipped blue-boat: blue-boat\/page-1\.png .*not a decodable image/.test(m),
+          ),
+          messages.join('\n'),
+        );
       });
     });
 
@@ -425,7 +581,11 @@ for (const kind of databases()) {
         const f = await goodFolder({ name: 'cli-kite' });
         const result = run(['cli-kite'], f.library);
         assert.equal(result.status, 0, result.stderr);
-        const book = await service.app.db.selectFrom('books').select('id').where('slug', '=', 'cli-kite').executeTakeFirstOrThrow();
+        const book = await service.app.db
+          .selectFrom('books')
+          .select('id')
+          .where('slug', '=', 'cli-kite')
+          .executeTakeFirstOrThrow();
         assert.equal(result.stdout, `Imported The Kite (3 pages) as ${book.id}\n`);
       });
 
@@ -436,7 +596,10 @@ for (const kind of databases()) {
         const result = run([f.folder], scratch);
         assert.equal(result.status, 1);
         assert.equal(result.stdout, '');
-        assert.equal(result.stderr, 'cli-bad/book.json: "pages[0].image" must be a file name inside the book folder, not "../../secret.png"\n');
+        assert.equal(
+          result.stderr,
+          'cli-bad/book.json: "pages[0].image" must be a file name inside the book folder, not "../../secret.png"\n',
+        );
       });
     });
   });
@@ -448,7 +611,10 @@ describe('the sample library', () => {
     assert.ok(levels, 'levels.json is there');
     const numbers = [...levels.keys()];
     assert.ok(numbers.length >= 4, 'at least 4 levels');
-    assert.ok(numbers.some((n) => n <= 3) && numbers.some((n) => n >= 4 && n <= 7) && numbers.some((n) => n >= 8), 'every text size');
+    assert.ok(
+      numbers.some((n) => n <= 3) && numbers.some((n) => n >= 4 && n <= 7) && numbers.some((n) => n >= 8),
+      'every text size',
+    );
 
     const folders = await libraryFolders(sampleLibraryDir);
     assert.ok(folders.length >= 12, `${folders.length} books`);
@@ -457,8 +623,14 @@ describe('the sample library', () => {
     assert.equal(slugs.size, books.length, 'slugs are unique');
     for (const book of books) {
       assert.ok(book.pages.length >= 6 && book.pages.length <= 12, `${book.slug}: ${book.pages.length} pages`);
-      assert.ok(book.pages.every((p) => p.text), `${book.slug}: every page has its text`);
-      assert.ok(book.pictures.pages.every((p) => p.width === 900), `${book.slug}: pages are drawn 900 pixels wide`);
+      assert.ok(
+        book.pages.every((p) => p.text),
+        `${book.slug}: every page has its text`,
+      );
+      assert.ok(
+        book.pictures.pages.every((p) => p.width === 900),
+        `${book.slug}: pages are drawn 900 pixels wide`,
+      );
     }
     for (const number of numbers) {
       const ofLevel = books.filter((b) => b.level === number);
@@ -467,9 +639,15 @@ describe('the sample library', () => {
     }
     const fresh = books.filter((b) => b.isNew).length;
     assert.ok(fresh >= 3 && fresh <= 4, `${fresh} new books`);
-    assert.ok(books.some((b) => /\p{L}/u.test(b.title) && b.title.toLowerCase() === b.title.toUpperCase()), 'a title in a script without case');
+    assert.ok(
+      books.some((b) => /\p{L}/u.test(b.title) && b.title.toLowerCase() === b.title.toUpperCase()),
+      'a title in a script without case',
+    );
     assert.ok(books.filter((b) => b.keywords !== null).length > books.length / 2, 'keywords on most books');
-    assert.ok(books.some((b) => typeof b.keywords === 'string'), 'keywords as one text on a book');
+    assert.ok(
+      books.some((b) => typeof b.keywords === 'string'),
+      'keywords as one text on a book',
+    );
 
     // Texts grow with the level: a few words a page at the first level, paragraphs at the last.
     const wordsPerPage = (number: number) => {
@@ -478,9 +656,16 @@ describe('the sample library', () => {
     };
     const sorted = numbers.sort((a, b) => a - b);
     for (const [i, number] of sorted.entries()) {
-      if (i > 0) assert.ok(wordsPerPage(number) > wordsPerPage(sorted[i - 1]!), `level ${number} reads longer than the one below`);
+      if (i > 0)
+        assert.ok(
+          wordsPerPage(number) > wordsPerPage(sorted[i - 1]!),
+          `level ${number} reads longer than the one below`,
+        );
     }
     const firstLevel = books.filter((b) => b.level === sorted[0]).flatMap((b) => b.pages);
-    assert.ok(firstLevel.every((p) => p.text.split(/\s+/).length <= 6), 'first-level pages have at most 6 words');
+    assert.ok(
+      firstLevel.every((p) => p.text.split(/\s+/).length <= 6),
+      'first-level pages have at most 6 words',
+    );
   });
 });

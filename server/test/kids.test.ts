@@ -1,7 +1,14 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { databases } from './helper.ts';
-import { addKid, call, signedInFamily, startMailedService, type Family, type MailedService } from './accounts-fixture.ts';
+import {
+  addKid,
+  call,
+  signedInFamily,
+  startMailedService,
+  type Family,
+  type MailedService,
+} from './accounts-fixture.ts';
 
 for (const kind of databases()) {
   describe(`kids on ${kind}`, () => {
@@ -10,23 +17,33 @@ for (const kind of databases()) {
     after(() => target.close());
 
     const kidsPath = (family: Family) => `/kids/${encodeURIComponent(family.email)}`;
-    const listKids = async (family: Family) => (await call(target, 'GET', kidsPath(family), { token: family.token })).body;
+    const listKids = async (family: Family) =>
+      (await call(target, 'GET', kidsPath(family), { token: family.token })).body;
 
     it('lists no kids at first, and answers the whole list, oldest first, after each addition', async () => {
       const family = await signedInFamily(target);
       assert.deepEqual(await listKids(family), []);
 
-      const first = await call(target, 'POST', kidsPath(family), { token: family.token, body: { name: ' Mia ', yearOfBirth: '2018' } });
+      const first = await call(target, 'POST', kidsPath(family), {
+        token: family.token,
+        body: { name: ' Mia ', yearOfBirth: '2018' },
+      });
       assert.equal(first.status, 200);
       assert.equal(first.body.length, 1);
       assert.deepEqual(Object.keys(first.body[0]).sort(), ['_id', 'name', 'yearOfBirth']);
       assert.deepEqual({ ...first.body[0], _id: undefined }, { _id: undefined, name: 'Mia', yearOfBirth: '2018' });
 
       // The year is kept as text even when it comes as a number.
-      const second = await call(target, 'POST', kidsPath(family), { token: family.token, body: { name: 'Leo', yearOfBirth: 2020 } });
+      const second = await call(target, 'POST', kidsPath(family), {
+        token: family.token,
+        body: { name: 'Leo', yearOfBirth: 2020 },
+      });
       assert.deepEqual(
         second.body.map((kid: { name: string; yearOfBirth: string }) => [kid.name, kid.yearOfBirth]),
-        [['Mia', '2018'], ['Leo', '2020']],
+        [
+          ['Mia', '2018'],
+          ['Leo', '2020'],
+        ],
       );
       assert.deepEqual(await listKids(family), second.body);
     });
@@ -34,7 +51,9 @@ for (const kind of databases()) {
     it('takes the address in the path without regard to case', async () => {
       const family = await signedInFamily(target);
       await addKid(target, family);
-      const answer = await call(target, 'GET', `/kids/${encodeURIComponent(family.email.toUpperCase())}`, { token: family.token });
+      const answer = await call(target, 'GET', `/kids/${encodeURIComponent(family.email.toUpperCase())}`, {
+        token: family.token,
+      });
       assert.equal(answer.status, 200);
       assert.equal(answer.body.length, 1);
     });
@@ -62,7 +81,10 @@ for (const kind of databases()) {
         }
       }
       assert.deepEqual(await listKids(family), [kid], 'nothing was added or changed');
-      const longest = await call(target, 'POST', kidsPath(family), { token: family.token, body: { name: 'N'.repeat(60), yearOfBirth: '2019' } });
+      const longest = await call(target, 'POST', kidsPath(family), {
+        token: family.token,
+        body: { name: 'N'.repeat(60), yearOfBirth: '2019' },
+      });
       assert.equal(longest.status, 200);
     });
 
@@ -70,7 +92,10 @@ for (const kind of databases()) {
       const family = await signedInFamily(target);
       const attempts = await Promise.all(
         Array.from({ length: 7 }, (_, i) =>
-          call(target, 'POST', kidsPath(family), { token: family.token, body: { name: `Kid ${i}`, yearOfBirth: '2017' } }),
+          call(target, 'POST', kidsPath(family), {
+            token: family.token,
+            body: { name: `Kid ${i}`, yearOfBirth: '2017' },
+          }),
         ),
       );
       assert.deepEqual(attempts.map((a) => a.status).sort(), [200, 200, 200, 200, 200, 409, 409]);
@@ -97,7 +122,10 @@ for (const kind of databases()) {
       const other = await signedInFamily(target);
       const theirs = await addKid(target, other, 'Noor', '2016');
       for (const id of [theirs._id, 'no-such-kid', undefined]) {
-        const update = await call(target, 'PUT', kidsPath(family), { token: family.token, body: { name: 'Taken', yearOfBirth: '2019', id } });
+        const update = await call(target, 'PUT', kidsPath(family), {
+          token: family.token,
+          body: { name: 'Taken', yearOfBirth: '2019', id },
+        });
         assert.equal(update.status, 404, String(id));
       }
       const removal = await call(target, 'DELETE', `/kids/${theirs._id}`, { token: family.token });

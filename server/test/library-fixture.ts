@@ -33,7 +33,11 @@ export async function importFixtureLibrary(service: Pick<TestService, 'app'>): P
       'books.title_en as titleEn',
       'books.level_id as levelId',
       'books.access',
-      eb.selectFrom('pages').select((p) => p.fn.countAll<number>().as('n')).whereRef('pages.book_id', '=', 'books.id').as('pages'),
+      eb
+        .selectFrom('pages')
+        .select((p) => p.fn.countAll<number>().as('n'))
+        .whereRef('pages.book_id', '=', 'books.id')
+        .as('pages'),
     ])
     .orderBy('books.position')
     .execute();

@@ -143,7 +143,7 @@ describe('the built app', () => {
     });
   }
 
-  it('sends the build\'s brotli copy to a browser that takes brotli, and the plain file to others', async () => {
+  it("sends the build's brotli copy to a browser that takes brotli, and the plain file to others", async () => {
     const br = await fetch(`${service.url}/chunk-C_Nv07-1.js`, { headers: { 'accept-encoding': 'br' } });
     assert.equal(br.headers.get('content-encoding'), 'br');
     assert.equal(br.headers.get('cache-control'), 'public, max-age=31536000, immutable');

@@ -4,7 +4,14 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { databases } from './helper.ts';
-import { addKid, call, signedInFamily, startMailedService, type Family, type MailedService } from './accounts-fixture.ts';
+import {
+  addKid,
+  call,
+  signedInFamily,
+  startMailedService,
+  type Family,
+  type MailedService,
+} from './accounts-fixture.ts';
 
 const RED = { r: 220, g: 30, b: 30 };
 const BLUE = { r: 30, g: 60, b: 220 };
@@ -14,7 +21,9 @@ const BLUE = { r: 30, g: 60, b: 220 };
  * and carries a GPS position: shown upright, red is on top.
  */
 async function orientedJpegWithGps(): Promise<Buffer> {
-  const blue = await sharp({ create: { width: 150, height: 200, channels: 3, background: BLUE } }).png().toBuffer();
+  const blue = await sharp({ create: { width: 150, height: 200, channels: 3, background: BLUE } })
+    .png()
+    .toBuffer();
   return sharp({ create: { width: 300, height: 200, channels: 3, background: RED } })
     .composite([{ input: blue, left: 150, top: 0 }])
     .jpeg()
@@ -24,7 +33,9 @@ async function orientedJpegWithGps(): Promise<Buffer> {
 }
 
 const plain = (format: 'png' | 'webp' | 'gif' | 'avif' | 'tiff') =>
-  sharp({ create: { width: 80, height: 60, channels: 3, background: '#33aa66' } }).toFormat(format).toBuffer();
+  sharp({ create: { width: 80, height: 60, channels: 3, background: '#33aa66' } })
+    .toFormat(format)
+    .toBuffer();
 
 /** A PNG header that claims 20000×20000 pixels: decoding it would take gigabytes. */
 function pixelBombPng(): Buffer {
@@ -63,10 +74,16 @@ for (const kind of databases()) {
     before(async () => (target = await startMailedService(kind)));
     after(() => target.close());
 
-    const photoFiles = () => (fs.existsSync(target.service.app.media.photosDir) ? fs.readdirSync(target.service.app.media.photosDir) : []);
+    const photoFiles = () =>
+      fs.existsSync(target.service.app.media.photosDir) ? fs.readdirSync(target.service.app.media.photosDir) : [];
 
     /** Sends the form as the app does; `fieldsFirst` false puts the fields after the file. */
-    async function upload(family: Family | null, kidsid: string, file: Buffer | null, options: { name?: string; fieldsFirst?: boolean } = {}) {
+    async function upload(
+      family: Family | null,
+      kidsid: string,
+      file: Buffer | null,
+      options: { name?: string; fieldsFirst?: boolean } = {},
+    ) {
       const name = options.name ?? `${Date.now()}.jpg`;
       const form = new FormData();
       const fields = () => {
@@ -143,7 +160,9 @@ for (const kind of databases()) {
       const kid = await addKid(target, family);
       assert.equal((await upload(family, kid._id, await plain('png'))).status, 200);
       const before = (await profile(kid._id)).headers.get('etag');
-      const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>');
+      const svg = Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+      );
       const cases: { label: string; file: Buffer | null; kidsid?: string; status: number }[] = [
         { label: 'text named .jpg', file: Buffer.from('Dear diary, today we read three books.'), status: 415 },
         { label: 'svg', file: svg, status: 415 },
@@ -158,7 +177,10 @@ for (const kind of databases()) {
         assert.equal(answer.status, status, `${label}: ${JSON.stringify(answer.body)}`);
         assert.equal(typeof answer.body.message, 'string', label);
       }
-      const notMultipart = await call(target, 'POST', '/kids/image/upload', { token: family.token, body: { kidsid: kid._id } });
+      const notMultipart = await call(target, 'POST', '/kids/image/upload', {
+        token: family.token,
+        body: { kidsid: kid._id },
+      });
       assert.equal(notMultipart.status, 415);
       assert.equal((await profile(kid._id)).headers.get('etag'), before);
     });
@@ -199,7 +221,11 @@ for (const kind of databases()) {
       assert.equal(added.length, 1, 'the replaced file is gone');
 
       await call(target, 'DELETE', `/kids/${kid._id}`, { token: family.token });
-      assert.equal(photoFiles().filter((file) => !filesBefore.has(file)).length, 0, "removing the kid removes the photo");
+      assert.equal(
+        photoFiles().filter((file) => !filesBefore.has(file)).length,
+        0,
+        'removing the kid removes the photo',
+      );
     });
 
     it('serves a default avatar for a kid without a photo, and 404 for an unknown kid', async () => {

@@ -22,7 +22,9 @@ async function freePort(): Promise<number> {
 
 function binary(name: string): string {
   const candidates = [process.env.PG_BIN && path.join(process.env.PG_BIN, name), name];
-  for (const dir of fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql').sort().reverse() : []) {
+  for (const dir of fs.existsSync('/usr/lib/postgresql')
+    ? fs.readdirSync('/usr/lib/postgresql').sort().reverse()
+    : []) {
     candidates.push(path.join('/usr/lib/postgresql', dir, 'bin', name));
   }
   for (const candidate of candidates) {
@@ -50,7 +52,20 @@ export async function startCluster(): Promise<Cluster> {
   run(binary('initdb'), ['-D', dataDir, '-U', 'wrenleaf', '--auth=trust', '--no-sync', '-E', 'UTF8']);
   const port = await freePort();
   const postgres = binary('postgres');
-  const args = ['-D', dataDir, '-p', String(port), '-k', dir, '-h', '127.0.0.1', '-c', 'fsync=off', '-c', 'max_connections=200'];
+  const args = [
+    '-D',
+    dataDir,
+    '-p',
+    String(port),
+    '-k',
+    dir,
+    '-h',
+    '127.0.0.1',
+    '-c',
+    'fsync=off',
+    '-c',
+    'max_connections=200',
+  ];
   const child = asRoot
     ? spawn('runuser', ['-u', user, '--', postgres, ...args], { stdio: ['ignore', 'ignore', 'pipe'] })
     : spawn(postgres, args, { stdio: ['ignore', 'ignore', 'pipe'] });

@@ -26,7 +26,6 @@ const twoQuestions = quizFile(
 async function bank(service: TestService) {
   const rows = await service.app.db.selectFrom('quiz_questions').select(['question', 'answer']).orderBy('id').execute();
   return rows.map((row) => ({ ...row })); // SQLite rows have no prototype
-
 }
 
 describe('the built-in question bank', () => {
@@ -48,7 +47,11 @@ describe('a quiz file that is wrong', () => {
     ['empty.json', '[]', /holds no questions/],
     ['no-question.json', '[{"answer": 1}]', /entry 1: "question" must be a non-empty text/],
     ['blank-question.json', '[{"question": " ", "answer": 1}]', /entry 1: "question"/],
-    ['bool-answer.json', '[{"question": "a", "answer": 1}, {"question": "b", "answer": true}]', /entry 2: "answer" must be a number or a non-empty text/],
+    [
+      'bool-answer.json',
+      '[{"question": "a", "answer": 1}, {"question": "b", "answer": true}]',
+      /entry 2: "answer" must be a number or a non-empty text/,
+    ],
     ['empty-answer.json', '[{"question": "a", "answer": ""}]', /entry 1: "answer"/],
     ['not-an-object.json', '["What is 2 + 2?"]', /entry 1 is not an object/],
   ] as const) {

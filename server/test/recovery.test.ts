@@ -25,7 +25,9 @@ for (const kind of databases()) {
     const tryCode = (email: string, code: unknown) =>
       call(target, 'POST', '/auth/verify-forgot-password-code', { body: { email, code } });
     const changePassword = (email: string, resetToken: string, newPassword: string) =>
-      call(target, 'POST', '/auth/change-password', { body: { email, reset_token: resetToken, new_password: newPassword } });
+      call(target, 'POST', '/auth/change-password', {
+        body: { email, reset_token: resetToken, new_password: newPassword },
+      });
 
     async function mailedCode(email: string): Promise<string> {
       const asked = await askForCode(email);
@@ -67,7 +69,10 @@ for (const kind of databases()) {
         await db().selectFrom('reset_tokens').selectAll().execute(),
         await db().selectFrom('codes').selectAll().execute(),
       ]);
-      assert.ok(!stored.includes(token) && !stored.includes(`"${code}"`), 'codes and reset tokens are kept only as hashes');
+      assert.ok(
+        !stored.includes(token) && !stored.includes(`"${code}"`),
+        'codes and reset tokens are kept only as hashes',
+      );
 
       const weak = await changePassword(family.email, token, 'Sunshine1');
       assert.equal(weak.body.code, 'ACCESS_DENIED');
@@ -83,12 +88,18 @@ for (const kind of databases()) {
         code: 'PASSWORD_CHANGED',
         message: 'Your password has been changed. Please sign in with your new password.',
       });
-      assert.equal((await changePassword(family.email, token, 'yet another secret')).body.code, 'ACCESS_DENIED', 'a reset token works once');
+      assert.equal(
+        (await changePassword(family.email, token, 'yet another secret')).body.code,
+        'ACCESS_DENIED',
+        'a reset token works once',
+      );
 
       for (const session of [family.token, tablet.token]) {
         assert.equal((await call(target, 'GET', '/auth/protected', { token: session })).status, 401);
       }
-      const old = await call(target, 'POST', '/auth/login', { body: { email: family.email, password: family.password } });
+      const old = await call(target, 'POST', '/auth/login', {
+        body: { email: family.email, password: family.password },
+      });
       assert.equal(old.status, 401);
       const fresh = await signIn(target, family.email, 'a long and fresh secret');
       const devices = await call(target, 'GET', `/devices/${fresh.user._id}`, { token: fresh.token });
@@ -128,23 +139,37 @@ for (const kind of databases()) {
 
     it('denies codes that expired, were replaced, were guessed at five times, or are missing', async () => {
       const parent = await registerVerified(target);
-      const accountId = (await db().selectFrom('accounts').select('id').where('email', '=', parent.email).executeTakeFirstOrThrow()).id;
+      const accountId = (
+        await db().selectFrom('accounts').select('id').where('email', '=', parent.email).executeTakeFirstOrThrow()
+      ).id;
 
       const expired = await mailedCode(parent.email);
-      await db().updateTable('codes').set({ expires_at: Date.now() - 1 }).where('account_id', '=', accountId).execute();
+      await db()
+        .updateTable('codes')
+        .set({ expires_at: Date.now() - 1 })
+        .where('account_id', '=', accountId)
+        .execute();
       assert.equal((await tryCode(parent.email, expired)).body.code, 'VERIFICATION_CODE_DENIED', 'expired');
 
       const older = await mailedCode(parent.email);
       const newer = await mailedCode(parent.email);
-      if (older !== newer) assert.equal((await tryCode(parent.email, older)).body.code, 'VERIFICATION_CODE_DENIED', 'replaced');
+      if (older !== newer)
+        assert.equal((await tryCode(parent.email, older)).body.code, 'VERIFICATION_CODE_DENIED', 'replaced');
       assert.equal((await tryCode(parent.email, newer)).body.code, 'VERIFICATION_SUCCESS');
 
       const guessedAt = await mailedCode(parent.email);
       const wrong = guessedAt === '999999' ? '888888' : '999999';
-      for (let i = 0; i < 5; i += 1) assert.equal((await tryCode(parent.email, wrong)).body.code, 'VERIFICATION_CODE_DENIED');
-      assert.equal((await tryCode(parent.email, guessedAt)).body.code, 'VERIFICATION_CODE_DENIED', 'void after five wrong tries');
+      for (let i = 0; i < 5; i += 1)
+        assert.equal((await tryCode(parent.email, wrong)).body.code, 'VERIFICATION_CODE_DENIED');
+      assert.equal(
+        (await tryCode(parent.email, guessedAt)).body.code,
+        'VERIFICATION_CODE_DENIED',
+        'void after five wrong tries',
+      );
 
-      const missing = await call(target, 'POST', '/auth/verify-forgot-password-code', { body: { email: parent.email } });
+      const missing = await call(target, 'POST', '/auth/verify-forgot-password-code', {
+        body: { email: parent.email },
+      });
       assert.equal(missing.status, 200);
       assert.equal(missing.body.code, 'VERIFICATION_CODE_DENIED');
     });
@@ -153,14 +178,27 @@ for (const kind of databases()) {
       const parent = newParent();
       await call(target, 'POST', '/register', { body: parent });
       const registration = codeIn(await target.smtp.take(parent.email));
-      const accountId = (await db().selectFrom('accounts').select('id').where('email', '=', parent.email).executeTakeFirstOrThrow()).id;
+      const accountId = (
+        await db().selectFrom('accounts').select('id').where('email', '=', parent.email).executeTakeFirstOrThrow()
+      ).id;
       const remaining = (row: { expires_at: number }) => Number(row.expires_at) - Date.now();
       const codeExpiry = async (purpose: string) =>
         remaining(
-          await db().selectFrom('codes').select('expires_at').where('account_id', '=', accountId).where('purpose', '=', purpose).executeTakeFirstOrThrow(),
+          await db()
+            .selectFrom('codes')
+            .select('expires_at')
+            .where('account_id', '=', accountId)
+            .where('purpose', '=', purpose)
+            .executeTakeFirstOrThrow(),
         );
       const tokenExpiry = async () =>
-        remaining(await db().selectFrom('reset_tokens').select('expires_at').where('account_id', '=', accountId).executeTakeFirstOrThrow());
+        remaining(
+          await db()
+            .selectFrom('reset_tokens')
+            .select('expires_at')
+            .where('account_id', '=', accountId)
+            .executeTakeFirstOrThrow(),
+        );
       const near = (actual: number, minutes: number) =>
         assert.ok(Math.abs(actual - minutes * MINUTE) < 30_000, `${actual} ms is not about ${minutes} minutes`);
 
@@ -172,7 +210,11 @@ for (const kind of databases()) {
       const token = (await tryCode(parent.email, recovery)).body.reset_token;
       near(await tokenExpiry(), 15);
 
-      await db().updateTable('reset_tokens').set({ expires_at: Date.now() - 1 }).where('account_id', '=', accountId).execute();
+      await db()
+        .updateTable('reset_tokens')
+        .set({ expires_at: Date.now() - 1 })
+        .where('account_id', '=', accountId)
+        .execute();
       const late = await changePassword(parent.email, token, 'a long and fresh secret');
       assert.equal(late.body.code, 'ACCESS_DENIED');
       assert.match(late.body.message, /no longer valid/);
@@ -183,7 +225,9 @@ for (const kind of databases()) {
       for (let i = 0; i < 5; i += 1) {
         await call(target, 'POST', '/auth/login', { body: { email: parent.email, password: `guess-${i}` } });
       }
-      const paused = await call(target, 'POST', '/auth/login', { body: { email: parent.email, password: parent.password } });
+      const paused = await call(target, 'POST', '/auth/login', {
+        body: { email: parent.email, password: parent.password },
+      });
       assert.equal(paused.status, 403);
 
       const changed = await changePassword(parent.email, await resetToken(parent.email), 'a long and fresh secret');
@@ -205,7 +249,10 @@ for (const kind of databases()) {
         assert.equal(answer.body.code, 'ACCESS_DENIED', JSON.stringify(body));
         assert.equal(typeof answer.body.message, 'string');
       }
-      assert.equal((await changePassword(parent.email, token, 'a long and fresh secret')).body.code, 'PASSWORD_CHANGED');
+      assert.equal(
+        (await changePassword(parent.email, token, 'a long and fresh secret')).body.code,
+        'PASSWORD_CHANGED',
+      );
     });
   });
 }

@@ -44,7 +44,10 @@ for (const kind of databases()) {
 
     it('gives every field of the sign-up form a label and the name the API takes', async () => {
       const { text } = await page(target, '/register/');
-      const inputs = [...text.matchAll(/<input\s[^>]*id="([^"]+)"[^>]*name="([^"]+)"/g)].map((m) => ({ id: m[1], name: m[2] }));
+      const inputs = [...text.matchAll(/<input\s[^>]*id="([^"]+)"[^>]*name="([^"]+)"/g)].map((m) => ({
+        id: m[1],
+        name: m[2],
+      }));
       assert.deepEqual(
         inputs.map((input) => input.name),
         ['name', 'email', 'password', 'confirmPassword', 'phone', 'verifyCode'],

@@ -4,9 +4,29 @@ import { databases, startService, type TestService } from './helper.ts';
 import { jsonClient } from './json-client.ts';
 
 // Requests that no route can use, each with the status both databases must answer it with.
-const badInput: { label: string; method: 'GET' | 'POST'; path: string; body?: string; status: number; message: RegExp }[] = [
-  { label: 'malformed JSON', method: 'POST', path: '/feedback/add', body: '{"type":', status: 400, message: /not valid JSON/ },
-  { label: 'a NUL in a kid id in the address', method: 'GET', path: '/kids/image/profile/%00', status: 400, message: /NUL/ },
+const badInput: {
+  label: string;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  status: number;
+  message: RegExp;
+}[] = [
+  {
+    label: 'malformed JSON',
+    method: 'POST',
+    path: '/feedback/add',
+    body: '{"type":',
+    status: 400,
+    message: /not valid JSON/,
+  },
+  {
+    label: 'a NUL in a kid id in the address',
+    method: 'GET',
+    path: '/kids/image/profile/%00',
+    status: 400,
+    message: /NUL/,
+  },
   { label: 'a NUL in a level id in the address', method: 'GET', path: '/books/level%001', status: 400, message: /NUL/ },
   { label: 'a NUL in a kid id for statistics', method: 'GET', path: '/stats/get/%00', status: 400, message: /NUL/ },
   {

@@ -52,7 +52,10 @@ for (const kind of databases()) {
       const reads = (await client.get(`/stats/get_reads_count/${kid}`)).body;
       assert.deepEqual(
         [...reads].sort((a, b) => a._id.localeCompare(b._id)),
-        [{ _id: owl.id, views: 2 }, { _id: rain.id, views: 1 }].sort((a, b) => a._id.localeCompare(b._id)),
+        [
+          { _id: owl.id, views: 2 },
+          { _id: rain.id, views: 1 },
+        ].sort((a, b) => a._id.localeCompare(b._id)),
       );
     });
 
@@ -76,7 +79,7 @@ for (const kind of databases()) {
       assert.deepEqual((await client.get(`/stats/get/${kidIds[1]}`)).body, []);
     });
 
-    it("records a level's reads and completions, by the level's id or its \"level\" + number name", async () => {
+    it('records a level\'s reads and completions, by the level\'s id or its "level" + number name', async () => {
       const kid = await newKid();
       for (const [path, levelId] of [
         ['/stats/update_level_read', level.id],
@@ -88,7 +91,10 @@ for (const kind of databases()) {
         assert.ok(res.body.message);
       }
       const rows = await service.app.db.selectFrom('kid_level_stats').selectAll().where('kid_id', '=', kid).execute();
-      assert.deepEqual(rows.map((row) => ({ ...row })), [{ kid_id: kid, level_id: level.id, reads: 2, completions: 1 }]);
+      assert.deepEqual(
+        rows.map((row) => ({ ...row })),
+        [{ kid_id: kid, level_id: level.id, reads: 2, completions: 1 }],
+      );
     });
 
     describe('refuses ids that name nothing, and records nothing', () => {

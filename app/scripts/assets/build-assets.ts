@@ -58,7 +58,15 @@ function font(): TrueTypeFont {
  * A word in the app's typeface, centred on (cx, baseline), with a thick outline behind the
  * letters (paint order keeps the outline from eating into them) and a soft drop shadow.
  */
-function lettering(text: string, cx: number, baseline: number, size: number, fill: string, outline: string, tracking = 0.02): string {
+function lettering(
+  text: string,
+  cx: number,
+  baseline: number,
+  size: number,
+  fill: string,
+  outline: string,
+  tracking = 0.02,
+): string {
   const line = font().setLine(text, size, tracking);
   const x = cx - line.width / 2;
   return `<g transform="translate(${x.toFixed(1)} ${baseline})" filter="url(#f-shadow)">
@@ -68,7 +76,8 @@ function lettering(text: string, cx: number, baseline: number, size: number, fil
 
 // ---------------------------------------------------------------- small buttons
 
-const o = (w = 4): string => `stroke="${colour.ink}" stroke-width="${w}" stroke-linejoin="round" stroke-linecap="round"`;
+const o = (w = 4): string =>
+  `stroke="${colour.ink}" stroke-width="${w}" stroke-linejoin="round" stroke-linecap="round"`;
 
 const arrowLeft = `
   <path d="M24 47 L49 23 L49 37 L71 37 Q77 37 77 43 L77 51 Q77 57 71 57 L49 57 L49 71 Z"
@@ -100,24 +109,71 @@ const padlock = `
   <path d="M34 47 L66 47" stroke="#fff" stroke-opacity=".55" stroke-width="3" stroke-linecap="round"/>`;
 
 const smallButtons: Picture[] = [
-  { file: 'back.png', width: 96, height: 96, encoding: 'palette', draw: () => svgDocument(96, 96, badge(96, arrowLeft)) },
-  { file: 'right-arrow.png', width: 96, height: 96, encoding: 'palette', draw: () => svgDocument(96, 96, badge(96, arrowRight)) },
-  { file: 'home-icon.png', width: 96, height: 96, encoding: 'palette', draw: () => svgDocument(96, 96, badge(96, house)) },
-  { file: 'close.png', width: 96, height: 96, encoding: 'palette', draw: () => svgDocument(96, 96, badge(96, cross, 'url(#g-coral)')) },
-  { file: 'lock.png', width: 96, height: 96, encoding: 'palette', draw: () => svgDocument(96, 96, badge(96, padlock, 'url(#g-sky-button)')) },
+  {
+    file: 'back.png',
+    width: 96,
+    height: 96,
+    encoding: 'palette',
+    draw: () => svgDocument(96, 96, badge(96, arrowLeft)),
+  },
+  {
+    file: 'right-arrow.png',
+    width: 96,
+    height: 96,
+    encoding: 'palette',
+    draw: () => svgDocument(96, 96, badge(96, arrowRight)),
+  },
+  {
+    file: 'home-icon.png',
+    width: 96,
+    height: 96,
+    encoding: 'palette',
+    draw: () => svgDocument(96, 96, badge(96, house)),
+  },
+  {
+    file: 'close.png',
+    width: 96,
+    height: 96,
+    encoding: 'palette',
+    draw: () => svgDocument(96, 96, badge(96, cross, 'url(#g-coral)')),
+  },
+  {
+    file: 'lock.png',
+    width: 96,
+    height: 96,
+    encoding: 'palette',
+    draw: () => svgDocument(96, 96, badge(96, padlock, 'url(#g-sky-button)')),
+  },
 ];
 
 // ---------------------------------------------------------------- big buttons
 
 const bigButtons: Picture[] = [
-  { file: 'button-yellow.png', width: 800, height: 200, encoding: 'palette', draw: () => svgDocument(800, 200, pillButton(800, 200, 'yellow')) },
-  { file: 'button-green.png', width: 800, height: 200, encoding: 'palette', draw: () => svgDocument(800, 200, pillButton(800, 200, 'green')) },
+  {
+    file: 'button-yellow.png',
+    width: 800,
+    height: 200,
+    encoding: 'palette',
+    draw: () => svgDocument(800, 200, pillButton(800, 200, 'yellow')),
+  },
+  {
+    file: 'button-green.png',
+    width: 800,
+    height: 200,
+    encoding: 'palette',
+    draw: () => svgDocument(800, 200, pillButton(800, 200, 'green')),
+  },
   {
     file: 'button-green-with-text.png',
     width: 800,
     height: 200,
     encoding: 'palette',
-    draw: () => svgDocument(800, 200, pillButton(800, 200, 'green') + lettering('SUBMIT', 400, 124, 92, colour.white, colour.leafDeep, 0.06)),
+    draw: () =>
+      svgDocument(
+        800,
+        200,
+        pillButton(800, 200, 'green') + lettering('SUBMIT', 400, 124, 92, colour.white, colour.leafDeep, 0.06),
+      ),
   },
   {
     file: 'parent-mode-button.png',
@@ -134,7 +190,11 @@ const bigButtons: Picture[] = [
           <circle cx="-14" cy="-6" r="5" fill="${colour.sunDeep}" stroke="${colour.ink}" stroke-width="3"/>
         </g>
       </g>`;
-      return svgDocument(600, 160, pillButton(600, 160, 'sky') + key + lettering('PARENT MODE', 340, 90, 58, colour.white, '#1a5f86', 0.04));
+      return svgDocument(
+        600,
+        160,
+        pillButton(600, 160, 'sky') + key + lettering('PARENT MODE', 340, 90, 58, colour.white, '#1a5f86', 0.04),
+      );
     },
   },
 ];
@@ -170,7 +230,12 @@ function loaderFrame(i: number): string {
 
 async function writeLoader(): Promise<number> {
   const frames = await Promise.all(
-    Array.from({ length: LOADER_FRAMES }, (_, i) => sharp(Buffer.from(loaderFrame(i))).ensureAlpha().raw().toBuffer()),
+    Array.from({ length: LOADER_FRAMES }, (_, i) =>
+      sharp(Buffer.from(loaderFrame(i)))
+        .ensureAlpha()
+        .raw()
+        .toBuffer(),
+    ),
   );
   const data = await sharp(Buffer.concat(frames), {
     raw: { width: LOADER_SIZE, height: LOADER_SIZE * LOADER_FRAMES, channels: 4, pageHeight: LOADER_SIZE },
@@ -198,7 +263,10 @@ function levelBanner(): string {
       [124, 142],
       [876, 142],
     ]
-      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="7" fill="${colour.woodDeep}" stroke="${colour.ink}" stroke-width="2"/><circle cx="${x - 2}" cy="${y - 2}" r="2.5" fill="#fff" opacity=".5"/>`)
+      .map(
+        ([x, y]) =>
+          `<circle cx="${x}" cy="${y}" r="7" fill="${colour.woodDeep}" stroke="${colour.ink}" stroke-width="2"/><circle cx="${x - 2}" cy="${y - 2}" r="2.5" fill="#fff" opacity=".5"/>`,
+      )
       .join('')}`;
   const sprig = (side: 1 | -1): string => {
     const cx = side === 1 ? 92 : 908;
@@ -242,7 +310,15 @@ function frameBorder(): string {
     [20, 280],
     [280, 280],
   ]
-    .map(([x, y]) => flower({ x, y, scale: 0.74, stem: false, petal: [colour.coral, colour.sun, colour.sun, colour.coral][(x > 150 ? 1 : 0) + (y > 150 ? 2 : 0)] }))
+    .map(([x, y]) =>
+      flower({
+        x,
+        y,
+        scale: 0.74,
+        stem: false,
+        petal: [colour.coral, colour.sun, colour.sun, colour.coral][(x > 150 ? 1 : 0) + (y > 150 ? 2 : 0)],
+      }),
+    )
     .join('');
   return band + vine + corners;
 }
@@ -263,9 +339,27 @@ function headerBar(): string {
 }
 
 const boards: Picture[] = [
-  { file: 'level-item-background.png', width: 1000, height: 220, encoding: 'palette', draw: () => svgDocument(1000, 220, levelBanner()) },
-  { file: 'border.png', width: 300, height: 300, encoding: 'palette', draw: () => svgDocument(300, 300, frameBorder()) },
-  { file: 'green_button_levels.png', width: 1200, height: 160, encoding: 'full', draw: () => svgDocument(1200, 160, headerBar()) },
+  {
+    file: 'level-item-background.png',
+    width: 1000,
+    height: 220,
+    encoding: 'palette',
+    draw: () => svgDocument(1000, 220, levelBanner()),
+  },
+  {
+    file: 'border.png',
+    width: 300,
+    height: 300,
+    encoding: 'palette',
+    draw: () => svgDocument(300, 300, frameBorder()),
+  },
+  {
+    file: 'green_button_levels.png',
+    width: 1200,
+    height: 160,
+    encoding: 'full',
+    draw: () => svgDocument(1200, 160, headerBar()),
+  },
 ];
 
 // ---------------------------------------------------------------- scenes
@@ -288,7 +382,15 @@ const sceneDefs = `
   </linearGradient>`;
 
 /** A rolling hill line across the width, filled down to `bottom`. */
-function hill(width: number, baseY: number, amp: number, bumps: number, phase: number, bottom: number, fill: string): string {
+function hill(
+  width: number,
+  baseY: number,
+  amp: number,
+  bumps: number,
+  phase: number,
+  bottom: number,
+  fill: string,
+): string {
   const pts: [number, number][] = [];
   const n = bumps * 2;
   for (let i = 0; i <= n; i++) {
@@ -348,9 +450,16 @@ function levelsScene(width: number, height: number): string {
     bush({ x: width * 0.28, y: horizon + 560 * k, scale: k * 1.1 }),
     bush({ x: width * 0.8, y: horizon + 640 * k, scale: k * 1.3 }),
     ...[0.06, 0.2, 0.36, 0.66, 0.86, 0.95].map((fx, i) =>
-      flower({ x: width * fx, y: height - (60 + (i % 3) * 70) * k, scale: k * 1.2, petal: [colour.coral, colour.sun, '#ffffff'][i % 3] }),
+      flower({
+        x: width * fx,
+        y: height - (60 + (i % 3) * 70) * k,
+        scale: k * 1.2,
+        petal: [colour.coral, colour.sun, '#ffffff'][i % 3],
+      }),
     ),
-    ...[0.12, 0.3, 0.7, 0.92, 0.45, 0.6].map((fx, i) => grassTuft({ x: width * fx, y: height - (150 + (i % 4) * 90) * k, scale: k * 1.3 })),
+    ...[0.12, 0.3, 0.7, 0.92, 0.45, 0.6].map((fx, i) =>
+      grassTuft({ x: width * fx, y: height - (150 + (i % 4) * 90) * k, scale: k * 1.3 }),
+    ),
     wren({ x: width * 0.76, y: height - 110 * k, scale: k * 0.75, flip: true }),
   ];
   return parts.join('\n');
@@ -361,7 +470,16 @@ function childHomeScene(): string {
   const H = 1920;
   const blanket = (() => {
     // A checked picnic blanket seen in perspective, the reading nook under the big tree.
-    const quad = (x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) => [x0, y0, x1, y1, x2, y2, x3, y3];
+    const quad = (x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) => [
+      x0,
+      y0,
+      x1,
+      y1,
+      x2,
+      y2,
+      x3,
+      y3,
+    ];
     const [ax, ay, bx, by, cx, cy, dx, dy] = quad(510, 1130, 960, 1110, 1010, 1260, 470, 1290);
     const lerp = (p: number, q: number, t: number): number => p + (q - p) * t;
     let checks = '';
@@ -495,7 +613,10 @@ function kid(p: { x: number; y: number; skin: string; hair: string; shirt: strin
           const a = Math.PI * (1.05 + (i / 8) * 0.9);
           return `<circle cx="${(Math.cos(a) * 52).toFixed(1)}" cy="${(Math.sin(a) * 50 - 6).toFixed(1)}" r="20" fill="${p.hair}" ${o4}/>`;
         }).join('') + `<path d="M-50 -20 C-30 -50 30 -50 50 -20 C30 -34 -30 -34 -50 -20 Z" fill="${p.hair}"/>`;
-  const ears = p.style === 'curls' ? `<circle cx="-56" cy="6" r="13" fill="${p.skin}" ${o4}/><circle cx="56" cy="6" r="13" fill="${p.skin}" ${o4}/>` : '';
+  const ears =
+    p.style === 'curls'
+      ? `<circle cx="-56" cy="6" r="13" fill="${p.skin}" ${o4}/><circle cx="56" cy="6" r="13" fill="${p.skin}" ${o4}/>`
+      : '';
   return placed(
     { x: p.x, y: p.y },
     `<path d="M-74 150 C-74 90 -50 64 0 64 C50 64 74 90 74 150 Z" fill="${p.shirt}" ${o4}/>
@@ -538,14 +659,62 @@ function welcomePicture(): string {
 }
 
 const scenes: Picture[] = [
-  { file: 'level-background.png', width: 1080, height: 1920, encoding: 'palette', draw: () => svgDocument(1080, 1920, levelsScene(1080, 1920), sceneDefs) },
-  { file: 'level-background_large.png', width: 2048, height: 1536, encoding: 'palette', draw: () => svgDocument(2048, 1536, levelsScene(2048, 1536), sceneDefs) },
-  { file: 'books-background.png', width: 1080, height: 1920, encoding: 'palette', draw: () => svgDocument(1080, 1920, booksBackground(), sceneDefs) },
-  { file: 'kids-home-page-background.png', width: 1080, height: 1920, encoding: 'palette', draw: () => svgDocument(1080, 1920, childHomeScene(), sceneDefs) },
-  { file: 'navigation-image.png', width: 600, height: 300, encoding: 'palette', draw: () => svgDocument(600, 300, navigationLogo(), sceneDefs) },
-  { file: 'welcome-image.png', width: 800, height: 500, encoding: 'palette', draw: () => svgDocument(800, 500, welcomePicture(), sceneDefs) },
-  { file: 'background.png', width: 560, height: 560, encoding: 'palette', draw: () => svgDocument(560, 560, dialogBackground(), sceneDefs) },
-  { file: 'icon.png', width: 192, height: 192, encoding: 'palette', draw: () => svgDocument(192, 192, appIcon(), sceneDefs) },
+  {
+    file: 'level-background.png',
+    width: 1080,
+    height: 1920,
+    encoding: 'palette',
+    draw: () => svgDocument(1080, 1920, levelsScene(1080, 1920), sceneDefs),
+  },
+  {
+    file: 'level-background_large.png',
+    width: 2048,
+    height: 1536,
+    encoding: 'palette',
+    draw: () => svgDocument(2048, 1536, levelsScene(2048, 1536), sceneDefs),
+  },
+  {
+    file: 'books-background.png',
+    width: 1080,
+    height: 1920,
+    encoding: 'palette',
+    draw: () => svgDocument(1080, 1920, booksBackground(), sceneDefs),
+  },
+  {
+    file: 'kids-home-page-background.png',
+    width: 1080,
+    height: 1920,
+    encoding: 'palette',
+    draw: () => svgDocument(1080, 1920, childHomeScene(), sceneDefs),
+  },
+  {
+    file: 'navigation-image.png',
+    width: 600,
+    height: 300,
+    encoding: 'palette',
+    draw: () => svgDocument(600, 300, navigationLogo(), sceneDefs),
+  },
+  {
+    file: 'welcome-image.png',
+    width: 800,
+    height: 500,
+    encoding: 'palette',
+    draw: () => svgDocument(800, 500, welcomePicture(), sceneDefs),
+  },
+  {
+    file: 'background.png',
+    width: 560,
+    height: 560,
+    encoding: 'palette',
+    draw: () => svgDocument(560, 560, dialogBackground(), sceneDefs),
+  },
+  {
+    file: 'icon.png',
+    width: 192,
+    height: 192,
+    encoding: 'palette',
+    draw: () => svgDocument(192, 192, appIcon(), sceneDefs),
+  },
 ];
 
 /** The browser tab's and home screen's icon: the brand mark on a sunny disc. */
@@ -594,7 +763,9 @@ async function main(): Promise<void> {
   if (only.size === 0 || only.has('loader.gif')) {
     const bytes = await writeLoader();
     total += bytes;
-    console.log(`${'loader.gif'.padEnd(34)} ${LOADER_SIZE}x${LOADER_SIZE} x${LOADER_FRAMES} ${(bytes / 1024).toFixed(1)} KiB`);
+    console.log(
+      `${'loader.gif'.padEnd(34)} ${LOADER_SIZE}x${LOADER_SIZE} x${LOADER_FRAMES} ${(bytes / 1024).toFixed(1)} KiB`,
+    );
   }
   console.log(`total ${(total / 1024).toFixed(1)} KiB`);
 }

@@ -316,7 +316,8 @@ export class TrueTypeFont {
     let d = '';
     const glyphs = [...text].map((ch) => this.glyphIndex(ch));
     glyphs.forEach((g, i) => {
-      for (const contour of this.contours(g)) d += contourPath(contour, (x, y) => `${n((pen + x) * scale)} ${n(-y * scale)}`);
+      for (const contour of this.contours(g))
+        d += contourPath(contour, (x, y) => `${n((pen + x) * scale)} ${n(-y * scale)}`);
       pen += this.advance(g) + (i + 1 < glyphs.length ? this.kern(g, glyphs[i + 1]) + tracking * this.unitsPerEm : 0);
     });
     return { d, width: pen * scale, ascent: this.ascender * scale };

@@ -191,7 +191,10 @@ export function tree(p: Place & { fruit?: boolean }): string {
         [-20, -200],
         [-95, -310],
       ]
-        .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="11" fill="${colour.coral}" stroke="${colour.ink}" stroke-width="3"/><circle cx="${x - 3}" cy="${y - 4}" r="3" fill="#fff" opacity=".7"/>`)
+        .map(
+          ([x, y]) =>
+            `<circle cx="${x}" cy="${y}" r="11" fill="${colour.coral}" stroke="${colour.ink}" stroke-width="3"/><circle cx="${x - 3}" cy="${y - 4}" r="3" fill="#fff" opacity=".7"/>`,
+        )
         .join('')
     : '';
   return placed(

@@ -1,4 +1,10 @@
-import { APP_INITIALIZER, DOCUMENT, NgModule, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
+import {
+  APP_INITIALIZER,
+  DOCUMENT,
+  NgModule,
+  makeEnvironmentProviders,
+  type EnvironmentProviders,
+} from '@angular/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
 import { ModalController } from '@ionic/angular/modal-controller';

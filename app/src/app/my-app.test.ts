@@ -8,7 +8,9 @@ import { MyApp } from './my-app';
 
 // A turn of the real event loop, which fake timeouts do not hold back.
 const realTick = () =>
-  new Promise<void>((resolve) => (globalThis as unknown as { setImmediate(run: () => void): void }).setImmediate(resolve));
+  new Promise<void>((resolve) =>
+    (globalThis as unknown as { setImmediate(run: () => void): void }).setImmediate(resolve),
+  );
 
 describe('MyApp start-up', () => {
   // Only timeouts are faked: loading a screen's code needs the real event loop.
@@ -24,11 +26,18 @@ describe('MyApp start-up', () => {
         { provide: PlatformReady, useValue: { ready: async () => void steps.push('ready') } },
         { provide: StatusBarService, useValue: { useDefaultStyle: async () => void steps.push('status bar') } },
         { provide: SplashScreenService, useValue: { hide: async () => void steps.push('splash hidden') } },
-        { provide: NetworkStatus, useValue: { onDisconnect: (handler: () => void) => ((lose = handler), () => undefined) } },
+        {
+          provide: NetworkStatus,
+          useValue: { onDisconnect: (handler: () => void) => ((lose = handler), () => undefined) },
+        },
       ],
     });
     harness.http.fallback = () =>
-      auth === 'offline' ? 'offline' : auth === 'accepted' ? { status: 200, body: '{"user":{"_id":"u","name":"P","email":"p@x.y"}}' } : { status: 401, body: '{}' };
+      auth === 'offline'
+        ? 'offline'
+        : auth === 'accepted'
+          ? { status: 200, body: '{"user":{"_id":"u","name":"P","email":"p@x.y"}}' }
+          : { status: 401, body: '{}' };
     const { screen } = harness.create(MyApp);
     void screen.initializeApp();
     return { ...harness, app: screen, steps, loseNetwork: () => lose() };
@@ -45,7 +54,12 @@ describe('MyApp start-up', () => {
     ['no token but the disclaimer accepted', { IS_DISCLAIMER_ACCEPTED: 'true' }, 'refused', 'ChildHomePage'],
     ['an accepted token without the flag', { TOKEN: 't' }, 'accepted', 'ChildHomePage'],
     ['a refused token without the flag', { TOKEN: 't' }, 'refused', 'DisclaimerPage'],
-    ['a token while the service is unreachable, flag set', { TOKEN: 't', IS_DISCLAIMER_ACCEPTED: 'true' }, 'offline', 'ChildHomePage'],
+    [
+      'a token while the service is unreachable, flag set',
+      { TOKEN: 't', IS_DISCLAIMER_ACCEPTED: 'true' },
+      'offline',
+      'ChildHomePage',
+    ],
   ] as const)('on %s the root is %s', async (_case, store, auth, root) => {
     const { app } = start(store, auth);
     expect(await rootOf(app)).toBe(root);

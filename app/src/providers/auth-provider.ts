@@ -95,7 +95,11 @@ export class AuthProvider {
     return this.request.json('POST', '/auth/verify-forgot-password-code', { body: credentials });
   }
 
-  changePassword(credentials: { email?: string; reset_token?: string; new_password?: string }): Promise<RecoveryAnswer> {
+  changePassword(credentials: {
+    email?: string;
+    reset_token?: string;
+    new_password?: string;
+  }): Promise<RecoveryAnswer> {
     return this.request.json('POST', '/auth/change-password', { body: credentials });
   }
 

@@ -56,7 +56,10 @@ describe('BookListService', () => {
   });
 
   it('does not lower-case the keywords themselves', async () => {
-    await load([book('a', { booktitle: 'x', keyWords: ['Moon'] }), book('b', { booktitle: 'y', keyWords: 'Big Moon' })]);
+    await load([
+      book('a', { booktitle: 'x', keyWords: ['Moon'] }),
+      book('b', { booktitle: 'y', keyWords: 'Big Moon' }),
+    ]);
     expect(service.filterBooks('moon')).toEqual([]);
   });
 

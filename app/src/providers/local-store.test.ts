@@ -41,7 +41,12 @@ describe('LocalStore', () => {
   it('reads an absent key as null and keeps whole records', async () => {
     await expect(store.get('ACTIVE_CHILD')).resolves.toBeNull();
     await store.set('ACTIVE_CHILD', { _id: 'k1', name: 'Mia', yearOfBirth: '2019', extra: { a: 1 } });
-    await expect(store.get('ACTIVE_CHILD')).resolves.toEqual({ _id: 'k1', name: 'Mia', yearOfBirth: '2019', extra: { a: 1 } });
+    await expect(store.get('ACTIVE_CHILD')).resolves.toEqual({
+      _id: 'k1',
+      name: 'Mia',
+      yearOfBirth: '2019',
+      extra: { a: 1 },
+    });
   });
 
   it('goes on after a failed operation', async () => {

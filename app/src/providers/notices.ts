@@ -106,7 +106,12 @@ export class Notices {
 
   private async toast(
     message: string,
-    options: { cssClass?: string; duration: number | null; buttons?: { text: string; role: 'cancel' }[]; keep: boolean },
+    options: {
+      cssClass?: string;
+      duration: number | null;
+      buttons?: { text: string; role: 'cancel' }[];
+      keep: boolean;
+    },
   ): Promise<OverlayHandle> {
     const toast = await this.toasts.create({
       message,

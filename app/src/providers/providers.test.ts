@@ -26,7 +26,10 @@ describe('service classes', () => {
       providers: [
         http.provider(),
         store.provider(),
-        { provide: DeviceInfo, useValue: { identity: async () => device, platformName: () => 'android', isAndroid: () => true } },
+        {
+          provide: DeviceInfo,
+          useValue: { identity: async () => device, platformName: () => 'android', isAndroid: () => true },
+        },
       ],
     });
   }
@@ -36,42 +39,155 @@ describe('service classes', () => {
 
     // Each row: the call, then the request it must send. `auth` is the Authorization
     // header expected (undefined = none); the token in memory is "tok".
-    const rows: [string, () => Promise<unknown>, { method: string; url: string; body?: unknown; auth?: string; contentType?: boolean }][] = [
+    const rows: [
+      string,
+      () => Promise<unknown>,
+      { method: string; url: string; body?: unknown; auth?: string; contentType?: boolean },
+    ][] = [
       ['getLevels', () => TestBed.inject(RestapiService).getLevels(), { method: 'GET', url: '/levels' }],
       ['getPages', () => TestBed.inject(RestapiService).getPages('b1'), { method: 'GET', url: '/pages/b1' }],
       ['getBooks', () => TestBed.inject(BookListService).getBooks('l1'), { method: 'GET', url: '/books/l1' }],
-      ['getRandomQuiz', () => TestBed.inject(AccessModeProvider).getRandomQuiz(), { method: 'GET', url: '/quiz/random' }],
-      ['login', () => TestBed.inject(AuthProvider).login({ email: 'a@b.c', password: 'pw', device }),
-        { method: 'POST', url: '/auth/login', body: { email: 'a@b.c', password: 'pw', device }, contentType: true }],
-      ['registerUser', () => TestBed.inject(AuthProvider).registerUser({ name: 'A', email: 'a@b.c', password: 'p', confirmPassword: 'p' }),
-        { method: 'POST', url: '/register', body: { name: 'A', email: 'a@b.c', password: 'p', confirmPassword: 'p' }, contentType: true }],
-      ['verifyRegistrationCode', () => TestBed.inject(AuthProvider).verifyRegistrationCode({ email: 'a@b.c', verifyCode: '123456' }),
-        { method: 'POST', url: '/verify-email', body: { email: 'a@b.c', verifyCode: '123456' }, contentType: true }],
-      ['forgotPassword', () => TestBed.inject(AuthProvider).forgotPassword({ email: 'a@b.c' }),
-        { method: 'POST', url: '/auth/sendVerificationCodeMail', body: { email: 'a@b.c' }, contentType: true }],
-      ['verifyForgotPasswordCode', () => TestBed.inject(AuthProvider).verifyForgotPasswordCode({ email: 'a@b.c', code: '1' }),
-        { method: 'POST', url: '/auth/verify-forgot-password-code', body: { email: 'a@b.c', code: '1' }, contentType: true }],
-      ['changePassword', () => TestBed.inject(AuthProvider).changePassword({ email: 'a@b.c', reset_token: 'r', new_password: 'n' }),
-        { method: 'POST', url: '/auth/change-password', body: { email: 'a@b.c', reset_token: 'r', new_password: 'n' }, contentType: true }],
-      ['updateUser', () => TestBed.inject(AuthProvider).updateUser({ _id: 'u', name: 'A', email: 'a@b.c', extra: 7 }),
-        { method: 'PUT', url: '/auth/update', body: { _id: 'u', name: 'A', email: 'a@b.c', extra: 7 }, auth: 'tok', contentType: true }],
-      ['getDevices', () => TestBed.inject(DeviceServiceProvider).getDevices('u1'), { method: 'GET', url: '/devices/u1', auth: 'tok' }],
-      ['getKids', () => TestBed.inject(KidsProvider).getKids('a@b.c'), { method: 'GET', url: '/kids/a%40b.c', auth: 'tok' }],
-      ['createKid', () => TestBed.inject(KidsProvider).createKid({ name: 'Mia', yearOfBirth: '2019' }, 'a@b.c'),
-        { method: 'POST', url: '/kids/a%40b.c', body: { name: 'Mia', yearOfBirth: '2019' }, auth: 'tok', contentType: true }],
-      ['updateKid', () => TestBed.inject(KidsProvider).updateKid({ name: 'Mia', yearOfBirth: '2018', id: 'k1' }, 'a@b.c'),
-        { method: 'PUT', url: '/kids/a%40b.c', body: { name: 'Mia', yearOfBirth: '2018', id: 'k1' }, auth: 'tok', contentType: true }],
+      [
+        'getRandomQuiz',
+        () => TestBed.inject(AccessModeProvider).getRandomQuiz(),
+        { method: 'GET', url: '/quiz/random' },
+      ],
+      [
+        'login',
+        () => TestBed.inject(AuthProvider).login({ email: 'a@b.c', password: 'pw', device }),
+        { method: 'POST', url: '/auth/login', body: { email: 'a@b.c', password: 'pw', device }, contentType: true },
+      ],
+      [
+        'registerUser',
+        () =>
+          TestBed.inject(AuthProvider).registerUser({ name: 'A', email: 'a@b.c', password: 'p', confirmPassword: 'p' }),
+        {
+          method: 'POST',
+          url: '/register',
+          body: { name: 'A', email: 'a@b.c', password: 'p', confirmPassword: 'p' },
+          contentType: true,
+        },
+      ],
+      [
+        'verifyRegistrationCode',
+        () => TestBed.inject(AuthProvider).verifyRegistrationCode({ email: 'a@b.c', verifyCode: '123456' }),
+        { method: 'POST', url: '/verify-email', body: { email: 'a@b.c', verifyCode: '123456' }, contentType: true },
+      ],
+      [
+        'forgotPassword',
+        () => TestBed.inject(AuthProvider).forgotPassword({ email: 'a@b.c' }),
+        { method: 'POST', url: '/auth/sendVerificationCodeMail', body: { email: 'a@b.c' }, contentType: true },
+      ],
+      [
+        'verifyForgotPasswordCode',
+        () => TestBed.inject(AuthProvider).verifyForgotPasswordCode({ email: 'a@b.c', code: '1' }),
+        {
+          method: 'POST',
+          url: '/auth/verify-forgot-password-code',
+          body: { email: 'a@b.c', code: '1' },
+          contentType: true,
+        },
+      ],
+      [
+        'changePassword',
+        () => TestBed.inject(AuthProvider).changePassword({ email: 'a@b.c', reset_token: 'r', new_password: 'n' }),
+        {
+          method: 'POST',
+          url: '/auth/change-password',
+          body: { email: 'a@b.c', reset_token: 'r', new_password: 'n' },
+          contentType: true,
+        },
+      ],
+      [
+        'updateUser',
+        () => TestBed.inject(AuthProvider).updateUser({ _id: 'u', name: 'A', email: 'a@b.c', extra: 7 }),
+        {
+          method: 'PUT',
+          url: '/auth/update',
+          body: { _id: 'u', name: 'A', email: 'a@b.c', extra: 7 },
+          auth: 'tok',
+          contentType: true,
+        },
+      ],
+      [
+        'getDevices',
+        () => TestBed.inject(DeviceServiceProvider).getDevices('u1'),
+        { method: 'GET', url: '/devices/u1', auth: 'tok' },
+      ],
+      [
+        'getKids',
+        () => TestBed.inject(KidsProvider).getKids('a@b.c'),
+        { method: 'GET', url: '/kids/a%40b.c', auth: 'tok' },
+      ],
+      [
+        'createKid',
+        () => TestBed.inject(KidsProvider).createKid({ name: 'Mia', yearOfBirth: '2019' }, 'a@b.c'),
+        {
+          method: 'POST',
+          url: '/kids/a%40b.c',
+          body: { name: 'Mia', yearOfBirth: '2019' },
+          auth: 'tok',
+          contentType: true,
+        },
+      ],
+      [
+        'updateKid',
+        () => TestBed.inject(KidsProvider).updateKid({ name: 'Mia', yearOfBirth: '2018', id: 'k1' }, 'a@b.c'),
+        {
+          method: 'PUT',
+          url: '/kids/a%40b.c',
+          body: { name: 'Mia', yearOfBirth: '2018', id: 'k1' },
+          auth: 'tok',
+          contentType: true,
+        },
+      ],
       ['getStats', () => TestBed.inject(StatsProvider).getStats('k1'), { method: 'GET', url: '/stats/get/k1' }],
-      ['increaseBookReadCount', () => TestBed.inject(StatsProvider).increaseBookReadCount('k1', 'b1'),
-        { method: 'POST', url: '/stats/update_book_read', body: { kids_id: 'k1', book_id: 'b1' }, contentType: true }],
-      ['increaseBookCompletedCount', () => TestBed.inject(StatsProvider).increaseBookCompletedCount('k1', 'b1'),
-        { method: 'POST', url: '/stats/update_book_completed', body: { kids_id: 'k1', book_id: 'b1' }, contentType: true }],
-      ['increaseLevelReadCount', () => TestBed.inject(StatsProvider).increaseLevelReadCount('k1', 'level3'),
-        { method: 'POST', url: '/stats/update_level_read', body: { kids_id: 'k1', level_id: 'level3' }, contentType: true }],
-      ['increaseLevelCompletedCount', () => TestBed.inject(StatsProvider).increaseLevelCompletedCount('k1', 'level3'),
-        { method: 'POST', url: '/stats/update_level_completed', body: { kids_id: 'k1', level_id: 'level3' }, contentType: true }],
-      ['createFeedback', () => TestBed.inject(FeedbackProvider).createFeedback('Nice', 'a@b.c', 'app'),
-        { method: 'POST', url: '/feedback/add', body: { feedback: 'Nice', email: 'a@b.c', type: 'app' }, auth: 'tok', contentType: true }],
+      [
+        'increaseBookReadCount',
+        () => TestBed.inject(StatsProvider).increaseBookReadCount('k1', 'b1'),
+        { method: 'POST', url: '/stats/update_book_read', body: { kids_id: 'k1', book_id: 'b1' }, contentType: true },
+      ],
+      [
+        'increaseBookCompletedCount',
+        () => TestBed.inject(StatsProvider).increaseBookCompletedCount('k1', 'b1'),
+        {
+          method: 'POST',
+          url: '/stats/update_book_completed',
+          body: { kids_id: 'k1', book_id: 'b1' },
+          contentType: true,
+        },
+      ],
+      [
+        'increaseLevelReadCount',
+        () => TestBed.inject(StatsProvider).increaseLevelReadCount('k1', 'level3'),
+        {
+          method: 'POST',
+          url: '/stats/update_level_read',
+          body: { kids_id: 'k1', level_id: 'level3' },
+          contentType: true,
+        },
+      ],
+      [
+        'increaseLevelCompletedCount',
+        () => TestBed.inject(StatsProvider).increaseLevelCompletedCount('k1', 'level3'),
+        {
+          method: 'POST',
+          url: '/stats/update_level_completed',
+          body: { kids_id: 'k1', level_id: 'level3' },
+          contentType: true,
+        },
+      ],
+      [
+        'createFeedback',
+        () => TestBed.inject(FeedbackProvider).createFeedback('Nice', 'a@b.c', 'app'),
+        {
+          method: 'POST',
+          url: '/feedback/add',
+          body: { feedback: 'Nice', email: 'a@b.c', type: 'app' },
+          auth: 'tok',
+          contentType: true,
+        },
+      ],
     ];
 
     it.each(rows)('%s sends its request', async (_name, call, expected) => {
@@ -79,29 +195,64 @@ describe('service classes', () => {
       http.answer(200, []);
       await call().catch(() => undefined);
       const sent = http.last;
-      expect({ method: sent.method, url: sent.url, body: sent.body }).toEqual({ method: expected.method, url: expected.url, body: expected.body });
+      expect({ method: sent.method, url: sent.url, body: sent.body }).toEqual({
+        method: expected.method,
+        url: expected.url,
+        body: expected.body,
+      });
       expect(sent.headers['Authorization']).toBe(expected.auth);
       expect(sent.headers['Content-Type']).toBe(expected.contentType ? 'application/json' : undefined);
     });
 
     const likeRows: [string, () => Promise<unknown>, { method: string; url: string; body?: unknown }][] = [
-      ['likeBook', () => TestBed.inject(LikeProvider).likeBook('k1', 'b1', 'like'), { method: 'POST', url: '/like', body: { kids_id: 'k1', book_id: 'b1', status: 'like' } }],
-      ['getLikeStatus', () => TestBed.inject(LikeProvider).getLikeStatus('k1', 'b1'), { method: 'GET', url: '/like/k1/b1' }],
-      ['getRatingStatus', () => TestBed.inject(LikeProvider).getRatingStatus('k1', 'b1'), { method: 'GET', url: '/rate/k1/b1' }],
-      ['addRating', () => TestBed.inject(LikeProvider).addRating('k1', 'b1', 4), { method: 'POST', url: '/rate', body: { kids_id: 'k1', book_id: 'b1', rating: 4 } }],
-      ['addRating without stars', () => TestBed.inject(LikeProvider).addRating('k1', 'b1'), { method: 'POST', url: '/rate', body: { kids_id: 'k1', book_id: 'b1' } }],
-      ['getBookReadsCount', () => TestBed.inject(LikeProvider).getBookReadsCount('k1'), { method: 'GET', url: '/stats/get_reads_count/k1' }],
-      ['getTotalStars', () => TestBed.inject(LikeProvider).getTotalStars('k1'), { method: 'GET', url: '/stats/get_total_stars/k1' }],
+      [
+        'likeBook',
+        () => TestBed.inject(LikeProvider).likeBook('k1', 'b1', 'like'),
+        { method: 'POST', url: '/like', body: { kids_id: 'k1', book_id: 'b1', status: 'like' } },
+      ],
+      [
+        'getLikeStatus',
+        () => TestBed.inject(LikeProvider).getLikeStatus('k1', 'b1'),
+        { method: 'GET', url: '/like/k1/b1' },
+      ],
+      [
+        'getRatingStatus',
+        () => TestBed.inject(LikeProvider).getRatingStatus('k1', 'b1'),
+        { method: 'GET', url: '/rate/k1/b1' },
+      ],
+      [
+        'addRating',
+        () => TestBed.inject(LikeProvider).addRating('k1', 'b1', 4),
+        { method: 'POST', url: '/rate', body: { kids_id: 'k1', book_id: 'b1', rating: 4 } },
+      ],
+      [
+        'addRating without stars',
+        () => TestBed.inject(LikeProvider).addRating('k1', 'b1'),
+        { method: 'POST', url: '/rate', body: { kids_id: 'k1', book_id: 'b1' } },
+      ],
+      [
+        'getBookReadsCount',
+        () => TestBed.inject(LikeProvider).getBookReadsCount('k1'),
+        { method: 'GET', url: '/stats/get_reads_count/k1' },
+      ],
+      [
+        'getTotalStars',
+        () => TestBed.inject(LikeProvider).getTotalStars('k1'),
+        { method: 'GET', url: '/stats/get_total_stars/k1' },
+      ],
       ['getNewBooks', () => TestBed.inject(LikeProvider).getNewBooks(), { method: 'GET', url: '/newbooks' }],
     ];
 
-    it.each(likeRows)('LikeProvider.%s sends Content-Type (GETs too) and never Authorization', async (_name, call, expected) => {
-      TestBed.inject(AuthProvider).token = 'tok';
-      http.answerText(200, 'null');
-      await expect(call()).resolves.toEqual({ status: 200, body: 'null' });
-      expect(http.last).toMatchObject({ method: expected.method, url: expected.url, body: expected.body });
-      expect(http.last.headers).toEqual({ 'Content-Type': 'application/json' });
-    });
+    it.each(likeRows)(
+      'LikeProvider.%s sends Content-Type (GETs too) and never Authorization',
+      async (_name, call, expected) => {
+        TestBed.inject(AuthProvider).token = 'tok';
+        http.answerText(200, 'null');
+        await expect(call()).resolves.toEqual({ status: 200, body: 'null' });
+        expect(http.last).toMatchObject({ method: expected.method, url: expected.url, body: expected.body });
+        expect(http.last.headers).toEqual({ 'Content-Type': 'application/json' });
+      },
+    );
 
     it('sends feedback without the members that were never given', async () => {
       http.answer(200, {});
@@ -140,7 +291,11 @@ describe('service classes', () => {
       const auth = TestBed.inject(AuthProvider);
       await expect(auth.checkAuthentication()).resolves.toMatchObject({ user: { email: 'a@b.c' } });
       expect(auth.token).toBe('stored-tok');
-      expect(http.last).toMatchObject({ method: 'GET', url: '/auth/protected', headers: { Authorization: 'stored-tok' } });
+      expect(http.last).toMatchObject({
+        method: 'GET',
+        url: '/auth/protected',
+        headers: { Authorization: 'stored-tok' },
+      });
     });
 
     it('keeps a refused token stored and fails with the status', async () => {
@@ -210,12 +365,17 @@ describe('service classes', () => {
 
     it('fails a stats report answered 200 with an empty body', async () => {
       http.answerText(200, '');
-      await expect(TestBed.inject(StatsProvider).increaseBookReadCount('k', 'b')).rejects.toMatchObject({ status: 200, body: '' });
+      await expect(TestBed.inject(StatsProvider).increaseBookReadCount('k', 'b')).rejects.toMatchObject({
+        status: 200,
+        body: '',
+      });
     });
 
     it('fails a feedback answered 200 with a body that is not JSON', async () => {
       http.answerText(200, 'thanks');
-      await expect(TestBed.inject(FeedbackProvider).createFeedback('x', undefined, 'app')).rejects.toMatchObject({ status: 200 });
+      await expect(TestBed.inject(FeedbackProvider).createFeedback('x', undefined, 'app')).rejects.toMatchObject({
+        status: 200,
+      });
     });
   });
 
@@ -256,7 +416,9 @@ describe('service classes', () => {
       const modes = TestBed.inject(AccessModeProvider);
       modes.setActiveKid({ _id: 'k1', name: 'Mia', yearOfBirth: '2019' });
       modes.setActiveKid({ _id: 'k2', name: 'Leo', yearOfBirth: 2020, note: 'x' });
-      await vi.waitFor(() => expect(store.entries.get('ACTIVE_CHILD')).toEqual({ _id: 'k2', name: 'Leo', yearOfBirth: 2020, note: 'x' }));
+      await vi.waitFor(() =>
+        expect(store.entries.get('ACTIVE_CHILD')).toEqual({ _id: 'k2', name: 'Leo', yearOfBirth: 2020, note: 'x' }),
+      );
     });
   });
 

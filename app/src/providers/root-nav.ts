@@ -97,7 +97,10 @@ export class RootNav extends NavStack {
 
   /** A stack over another `ion-nav` (e.g. the parent shell's), with the same notice rule. */
   stack(nav: NavLike): NavStack {
-    return new NavStack(() => nav, () => this.notices.closeScreenNotices());
+    return new NavStack(
+      () => nav,
+      () => this.notices.closeScreenNotices(),
+    );
   }
 
   /** Registers an inner stack for the back button; returns a function that unregisters it. */

@@ -24,8 +24,14 @@ describe('ServiceRequest', () => {
 
   it('sends a body as JSON with its Content-Type, and no Authorization unless given', async () => {
     http.answer(200, { ok: true });
-    await expect(request.json('POST', '/stats/update_book_read', { body: { kids_id: 'k', book_id: 'b' } })).resolves.toEqual({ ok: true });
-    expect(http.last).toMatchObject({ url: '/stats/update_book_read', method: 'POST', body: { kids_id: 'k', book_id: 'b' } });
+    await expect(
+      request.json('POST', '/stats/update_book_read', { body: { kids_id: 'k', book_id: 'b' } }),
+    ).resolves.toEqual({ ok: true });
+    expect(http.last).toMatchObject({
+      url: '/stats/update_book_read',
+      method: 'POST',
+      body: { kids_id: 'k', book_id: 'b' },
+    });
     expect(http.last.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 

@@ -1,7 +1,13 @@
 import type { Provider } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 import { CatalogueSpinner } from '../providers/catalogue-spinner';
-import { Notices, type AlertResult, type NoticeOptions, type NoticeStyle, type OverlayHandle } from '../providers/notices';
+import {
+  Notices,
+  type AlertResult,
+  type NoticeOptions,
+  type NoticeStyle,
+  type OverlayHandle,
+} from '../providers/notices';
 
 export type RecordedNotice =
   | { kind: 'show'; text: string; style: NoticeStyle; options: NoticeOptions }

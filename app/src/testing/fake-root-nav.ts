@@ -2,9 +2,7 @@ import type { Provider } from '@angular/core';
 import { RootNav, type NavParams, type ScreenRef } from '../providers/root-nav';
 
 export type NavCall =
-  | { op: 'push' | 'setRoot'; screen: string; params?: NavParams }
-  | { op: 'pop' }
-  | { op: 'popN'; count: number };
+  { op: 'push' | 'setRoot'; screen: string; params?: NavParams } | { op: 'pop' } | { op: 'popN'; count: number };
 
 function screenName(screen: ScreenRef): string {
   return 'load' in screen && typeof screen.load === 'function' ? screen.name : (screen as { name: string }).name;

@@ -35,7 +35,15 @@ export function screenHarness(options: { store?: Record<string, unknown>; provid
   const backButton = new FakeBackButton();
   TestBed.configureTestingModule({
     // Tests run the lifecycle hooks themselves, in the order the framework would.
-    providers: [{ provide: ComponentFixtureAutoDetect, useValue: false }, http.provider(), store.provider(), notices.provider(), nav.provider(), backButton.provider(), ...(options.providers ?? [])],
+    providers: [
+      { provide: ComponentFixtureAutoDetect, useValue: false },
+      http.provider(),
+      store.provider(),
+      notices.provider(),
+      nav.provider(),
+      backButton.provider(),
+      ...(options.providers ?? []),
+    ],
   });
   const create = <T>(component: Type<T>, inputs: Record<string, unknown> = {}) => createScreen(component, inputs);
   return { http, store, notices, nav, backButton, create };

@@ -93,7 +93,12 @@ export async function consumeCode(
   const given = Buffer.from(hashCode(live.id, code), 'hex');
   if (!timingSafeEqual(expected, given)) return false;
 
-  const used = await db.updateTable('codes').set({ used: 1 }).where('id', '=', live.id).where('used', '=', 0).executeTakeFirst();
+  const used = await db
+    .updateTable('codes')
+    .set({ used: 1 })
+    .where('id', '=', live.id)
+    .where('used', '=', 0)
+    .executeTakeFirst();
   return Number(used.numUpdatedRows) === 1;
 }
 
@@ -104,7 +109,12 @@ export async function issueResetToken(db: Kysely<Database>, accountId: string): 
     await trx.deleteFrom('reset_tokens').where('account_id', '=', accountId).execute();
     await trx
       .insertInto('reset_tokens')
-      .values({ token_hash: hashToken(token), account_id: accountId, expires_at: Date.now() + RESET_TOKEN_VALIDITY_MS, used: 0 })
+      .values({
+        token_hash: hashToken(token),
+        account_id: accountId,
+        expires_at: Date.now() + RESET_TOKEN_VALIDITY_MS,
+        used: 0,
+      })
       .execute();
   });
   return token;

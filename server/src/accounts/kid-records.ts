@@ -13,5 +13,10 @@ export function kidRecord(kid: Pick<Kid, 'id' | 'name' | 'year_of_birth'>): KidR
 
 /** The kid when it belongs to the account; another family's kid is as good as unknown. */
 export function findOwnKid(db: Kysely<Database>, accountId: string, kidId: string): Promise<Kid | undefined> {
-  return db.selectFrom('kids').selectAll().where('id', '=', kidId).where('account_id', '=', accountId).executeTakeFirst();
+  return db
+    .selectFrom('kids')
+    .selectAll()
+    .where('id', '=', kidId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
 }

@@ -33,7 +33,10 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
     async send(message) {
       const info = await transport.sendMail({ from: settings.mailFrom, ...message });
       await fs.mkdir(outbox, { recursive: true });
-      const file = path.join(outbox, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID().slice(0, 8)}.eml`);
+      const file = path.join(
+        outbox,
+        `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID().slice(0, 8)}.eml`,
+      );
       await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
       // The file is named, never its content: it holds a code.
       log.info({ file }, 'mail written to the outbox');

@@ -19,7 +19,9 @@ function bearer(request: FastifyRequest): string {
 }
 
 /** The account whose session token the request carries, or null. */
-export async function accountFromRequest(request: FastifyRequest): Promise<{ account: Account; deviceUuid: string } | null> {
+export async function accountFromRequest(
+  request: FastifyRequest,
+): Promise<{ account: Account; deviceUuid: string } | null> {
   const token = bearer(request);
   if (!token) return null;
   const row = await request.server.db

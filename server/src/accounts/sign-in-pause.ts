@@ -37,7 +37,11 @@ export async function recordFailedSignIn(db: Kysely<Database>, accountId: string
   const failures = Number(row?.failed_logins ?? 0);
   if (failures === 0 || failures % FAILURES_PER_PAUSE !== 0) return 0;
   const length = pauseLength(failures);
-  await db.updateTable('accounts').set({ locked_until: Date.now() + length }).where('id', '=', accountId).execute();
+  await db
+    .updateTable('accounts')
+    .set({ locked_until: Date.now() + length })
+    .where('id', '=', accountId)
+    .execute();
   return length;
 }
 

@@ -51,7 +51,18 @@ const MAX_LEVEL_NAME_LENGTH = 60;
 const ACCESS_VALUES = ['free', 'registered'] as const;
 const PICTURE_FORMATS = new Set(['png', 'jpeg', 'webp', 'avif', 'heif', 'gif', 'svg']);
 const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,78}[a-z0-9])?$/;
-const BOOK_KEYS = new Set(['slug', 'title', 'title_en', 'level', 'keywords', 'access', 'new', 'rating', 'cover', 'pages']);
+const BOOK_KEYS = new Set([
+  'slug',
+  'title',
+  'title_en',
+  'level',
+  'keywords',
+  'access',
+  'new',
+  'rating',
+  'cover',
+  'pages',
+]);
 const PAGE_KEYS = new Set(['image', 'text']);
 /** Pictures of one book converted at once; sharp's work runs on libuv's small thread pool. */
 const PICTURES_AT_ONCE = 4;
@@ -170,7 +181,13 @@ function slugOfFolderName(name: string): string {
  * Resolves a picture named in book.json to a file inside the book folder. Names that lead
  * outside it ("../../etc/passwd", "/etc/passwd", a link to elsewhere) are refused.
  */
-async function pictureInFolder(folder: string, realFolder: string, value: unknown, field: string, label: string): Promise<string> {
+async function pictureInFolder(
+  folder: string,
+  realFolder: string,
+  value: unknown,
+  field: string,
+  label: string,
+): Promise<string> {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new BookImportError(`${label}: "${field}" must name a picture file in the book folder`);
   }
@@ -214,7 +231,8 @@ function parseKeywords(value: unknown, label: string): string[] | string | null 
     return text || null;
   }
   if (!Array.isArray(value)) throw new BookImportError(`${label}: "keywords" must be a list of words or one text`);
-  if (value.length > MAX_KEYWORDS) throw new BookImportError(`${label}: "keywords" has more than ${MAX_KEYWORDS} entries`);
+  if (value.length > MAX_KEYWORDS)
+    throw new BookImportError(`${label}: "keywords" has more than ${MAX_KEYWORDS} entries`);
   const words: string[] = [];
   for (const [i, entry] of value.entries()) {
     if (typeof entry !== 'string' || !cleanText(entry)) {
@@ -273,9 +291,11 @@ export async function readBookSource(folderArg: string, options: ImportOptions =
     if (!slug) throw new BookImportError(`${label}: the folder name gives no slug; add a "slug" key`);
   }
 
-  if (typeof json.title !== 'string' || !cleanText(json.title)) throw new BookImportError(`${label}: "title" is missing or empty`);
+  if (typeof json.title !== 'string' || !cleanText(json.title))
+    throw new BookImportError(`${label}: "title" is missing or empty`);
   const title = cleanText(json.title);
-  if (title.length > MAX_TITLE_LENGTH) throw new BookImportError(`${label}: "title" is longer than ${MAX_TITLE_LENGTH} characters`);
+  if (title.length > MAX_TITLE_LENGTH)
+    throw new BookImportError(`${label}: "title" is longer than ${MAX_TITLE_LENGTH} characters`);
   let titleEn = title;
   if (json.title_en !== undefined) {
     if (typeof json.title_en !== 'string' || !cleanText(json.title_en)) {
@@ -290,7 +310,9 @@ export async function readBookSource(folderArg: string, options: ImportOptions =
   const level = json.level;
   if (level === undefined) throw new BookImportError(`${label}: "level" is missing`);
   if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > MAX_LEVEL) {
-    throw new BookImportError(`${label}: "level" must be a whole number from 1 to ${MAX_LEVEL}, not ${JSON.stringify(level)}`);
+    throw new BookImportError(
+      `${label}: "level" must be a whole number from 1 to ${MAX_LEVEL}, not ${JSON.stringify(level)}`,
+    );
   }
   const levels = options.levels !== undefined ? options.levels : await readLevelNames(path.dirname(folder));
   let levelName: string | null = null;
@@ -298,7 +320,9 @@ export async function readBookSource(folderArg: string, options: ImportOptions =
     levelName = levels.get(level) ?? null;
     if (levelName === null) {
       const known = [...levels.keys()].sort((a, b) => a - b).join(', ');
-      throw new BookImportError(`${label}: "level" ${level} is not one of the library's levels in levels.json (${known})`);
+      throw new BookImportError(
+        `${label}: "level" ${level} is not one of the library's levels in levels.json (${known})`,
+      );
     }
   }
 
@@ -306,7 +330,8 @@ export async function readBookSource(folderArg: string, options: ImportOptions =
     throw new BookImportError(`${label}: "access" must be "free" or "registered"`);
   }
   const access = json.access as BookSource['access'];
-  if (json.new !== undefined && typeof json.new !== 'boolean') throw new BookImportError(`${label}: "new" must be true or false`);
+  if (json.new !== undefined && typeof json.new !== 'boolean')
+    throw new BookImportError(`${label}: "new" must be true or false`);
   let rating = 3;
   if (json.rating !== undefined) {
     if (typeof json.rating !== 'number' || !Number.isFinite(json.rating) || json.rating < 0 || json.rating > 5) {
@@ -335,12 +360,27 @@ export async function readBookSource(folderArg: string, options: ImportOptions =
     }
     const pageText = cleanText(page.text ?? '');
     if (pageText.length > MAX_TEXT_LENGTH) {
-      throw new BookImportError(`${label}: "${field}.text" is too long (${pageText.length} characters, at most ${MAX_TEXT_LENGTH})`);
+      throw new BookImportError(
+        `${label}: "${field}.text" is too long (${pageText.length} characters, at most ${MAX_TEXT_LENGTH})`,
+      );
     }
     pages.push({ image, text: pageText });
   }
 
-  return { folder, slug, title, titleEn, level, levelName, keywords, access, isNew: json.new === true, rating, cover, pages };
+  return {
+    folder,
+    slug,
+    title,
+    titleEn,
+    level,
+    levelName,
+    keywords,
+    access,
+    isNew: json.new === true,
+    rating,
+    cover,
+    pages,
+  };
 }
 
 /**
@@ -349,7 +389,8 @@ export async function readBookSource(folderArg: string, options: ImportOptions =
  */
 function checkSvgSelfContained(data: Buffer, where: string): void {
   const text = data.toString('utf8');
-  if (/<!DOCTYPE|<!ENTITY/i.test(text)) throw new BookImportError(`${where}: SVG with a DOCTYPE or entities is not accepted`);
+  if (/<!DOCTYPE|<!ENTITY/i.test(text))
+    throw new BookImportError(`${where}: SVG with a DOCTYPE or entities is not accepted`);
   if (/<(?:\w+:)?include\b|@import/i.test(text)) throw new BookImportError(`${where}: SVG may not include other files`);
   for (const match of text.matchAll(/\bhref\s*=\s*(["'])(.*?)\1/gis)) {
     if (!match[2]!.trim().startsWith('#')) {
@@ -358,13 +399,19 @@ function checkSvgSelfContained(data: Buffer, where: string): void {
   }
   for (const match of text.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/gis)) {
     if (!match[2]!.trim().startsWith('#')) {
-      throw new BookImportError(`${where}: SVG may only refer to its own elements, not "url(${match[2]!.slice(0, 60)})"`);
+      throw new BookImportError(
+        `${where}: SVG may only refer to its own elements, not "url(${match[2]!.slice(0, 60)})"`,
+      );
     }
   }
 }
 
 function looksLikeXml(data: Buffer): boolean {
-  const head = data.subarray(0, 256).toString('utf8').replace(/^\uFEFF/, '').trimStart();
+  const head = data
+    .subarray(0, 256)
+    .toString('utf8')
+    .replace(/^\uFEFF/, '')
+    .trimStart();
   return head.startsWith('<');
 }
 
@@ -380,7 +427,9 @@ export async function convertPicture(file: string, width: number, where: string)
     throw new BookImportError(`${where}: not a decodable image (${(error as Error).message})`);
   }
   if (!metadata.format || !PICTURE_FORMATS.has(metadata.format)) {
-    throw new BookImportError(`${where}: ${metadata.format ?? 'unknown'} pictures are not accepted; use PNG, JPEG, WebP or SVG`);
+    throw new BookImportError(
+      `${where}: ${metadata.format ?? 'unknown'} pictures are not accepted; use PNG, JPEG, WebP or SVG`,
+    );
   }
   // Vector pictures are drawn at the size they will be shown, so that they stay sharp.
   let density: number | undefined;
@@ -401,7 +450,11 @@ export async function convertPicture(file: string, width: number, where: string)
 }
 
 /** Runs `work` over `items` with at most `limit` at once; results keep the items' order. */
-export async function mapBounded<T, R>(items: readonly T[], limit: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
+export async function mapBounded<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
   const results = new Array<R>(items.length);
   let next = 0;
   let failed = false;
@@ -421,19 +474,27 @@ export async function mapBounded<T, R>(items: readonly T[], limit: number, work:
 }
 
 /** Decodes and converts every picture of the book in memory, without storing anything. */
-export async function convertBookPictures(source: BookSource): Promise<{ cover: ConvertedPicture; pages: ConvertedPicture[] }> {
+export async function convertBookPictures(
+  source: BookSource,
+): Promise<{ cover: ConvertedPicture; pages: ConvertedPicture[] }> {
   const name = path.basename(source.folder);
-  const where = (file: string, field: string) => `${name}/${path.relative(source.folder, file)} ("${field}" in book.json)`;
+  const where = (file: string, field: string) =>
+    `${name}/${path.relative(source.folder, file)} ("${field}" in book.json)`;
   const jobs = [
     { file: source.cover, width: COVER_WIDTH, field: 'cover' },
     ...source.pages.map((page, i) => ({ file: page.image, width: PAGE_WIDTH, field: `pages[${i}].image` })),
   ];
-  const pictures = await mapBounded(jobs, PICTURES_AT_ONCE, (job) => convertPicture(job.file, job.width, where(job.file, job.field)));
+  const pictures = await mapBounded(jobs, PICTURES_AT_ONCE, (job) =>
+    convertPicture(job.file, job.width, where(job.file, job.field)),
+  );
   return { cover: pictures[0]!, pages: pictures.slice(1) };
 }
 
 /** Checks a whole book folder as an import would, pictures included, and stores nothing. */
-export async function validateBookFolder(folder: string, options: ImportOptions = {}): Promise<BookSource & { pictures: { cover: ConvertedPicture; pages: ConvertedPicture[] } }> {
+export async function validateBookFolder(
+  folder: string,
+  options: ImportOptions = {},
+): Promise<BookSource & { pictures: { cover: ConvertedPicture; pages: ConvertedPicture[] } }> {
   const source = await readBookSource(folder, options);
   return { ...source, pictures: await convertBookPictures(source) };
 }
@@ -471,7 +532,11 @@ async function levelId(trx: Transaction<Database>, number: number, name: string 
     .values({ id: randomUUID(), number, name: name ?? `Level ${number}` })
     .onConflict((oc) => oc.column('number').doNothing())
     .execute();
-  const level = await trx.selectFrom('levels').select(['id', 'name']).where('number', '=', number).executeTakeFirstOrThrow();
+  const level = await trx
+    .selectFrom('levels')
+    .select(['id', 'name'])
+    .where('number', '=', number)
+    .executeTakeFirstOrThrow();
   if (name !== null && level.name !== name) {
     await trx.updateTable('levels').set({ name }).where('id', '=', level.id).execute();
   }
@@ -485,7 +550,11 @@ export type StoreMode = 'replace' | 'skip';
  * (same id, place and first import time, so kids' statistics and ratings stay with it), or
  * left as it is in "skip" mode; null then.
  */
-export async function storeBook(db: Kysely<Database>, book: PreparedBook, mode: StoreMode = 'replace'): Promise<ImportedBook | null> {
+export async function storeBook(
+  db: Kysely<Database>,
+  book: PreparedBook,
+  mode: StoreMode = 'replace',
+): Promise<ImportedBook | null> {
   const { source } = book;
   return db.transaction().execute(async (trx) => {
     // A write first: on SQLite it takes the write lock at once, so two importers queue up
@@ -539,7 +608,12 @@ export async function storeBook(db: Kysely<Database>, book: PreparedBook, mode: 
  * Imports the book in `folder`; a book with the same slug is replaced. Throws a BookImportError
  * naming the file and field when the folder is not a valid book, and then stores nothing.
  */
-export async function importBook(db: Kysely<Database>, media: MediaStore, folder: string, options: ImportOptions = {}): Promise<ImportedBook> {
+export async function importBook(
+  db: Kysely<Database>,
+  media: MediaStore,
+  folder: string,
+  options: ImportOptions = {},
+): Promise<ImportedBook> {
   const source = await readBookSource(folder, options);
   const prepared = await prepareBook(media, source);
   return (await storeBook(db, prepared, 'replace'))!;

@@ -4,7 +4,15 @@ import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/schema.ts';
 import type { MediaStore } from '../media-store.ts';
-import { BookImportError, prepareBook, readBookSource, readLevelNames, storeBook, type BookSource, type PreparedBook } from './importer.ts';
+import {
+  BookImportError,
+  prepareBook,
+  readBookSource,
+  readLevelNames,
+  storeBook,
+  type BookSource,
+  type PreparedBook,
+} from './importer.ts';
 
 export type LibraryLog = Pick<FastifyBaseLogger, 'info' | 'error'>;
 
@@ -100,5 +108,7 @@ export async function importLibraryIfEmpty(
       log.info(`library: ${i + 1}/${sources.length}: ${source.title} was imported by another process`);
     }
   }
-  log.info(`library: ${imported} ${imported === 1 ? 'book' : 'books'} imported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  log.info(
+    `library: ${imported} ${imported === 1 ? 'book' : 'books'} imported in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 }

@@ -52,7 +52,12 @@ function refuse(reply: FastifyReply, status: number, field: string | undefined, 
 
 function deviceOf(body: DeviceBody | null | undefined) {
   const text = (value: string | null | undefined) => (typeof value === 'string' && value.trim()) || 'unknown';
-  return { uuid: text(body?.uuid), model: text(body?.model), version: text(body?.version), platform: text(body?.platform) };
+  return {
+    uuid: text(body?.uuid),
+    model: text(body?.model),
+    version: text(body?.version),
+    platform: text(body?.platform),
+  };
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -212,11 +217,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           .insertInto('devices')
           .values({ account_id: account.id, ...device, created_at: now })
           .onConflict((oc) =>
-            oc.columns(['account_id', 'uuid']).doUpdateSet({ model: device.model, version: device.version, platform: device.platform }),
+            oc
+              .columns(['account_id', 'uuid'])
+              .doUpdateSet({ model: device.model, version: device.version, platform: device.platform }),
           )
           .execute();
         // One session per device: signing in again on it ends the earlier one.
-        await trx.deleteFrom('sessions').where('account_id', '=', account.id).where('device_uuid', '=', device.uuid).execute();
+        await trx
+          .deleteFrom('sessions')
+          .where('account_id', '=', account.id)
+          .where('device_uuid', '=', device.uuid)
+          .execute();
         await trx
           .insertInto('sessions')
           .values({ token_hash: hashToken(token), account_id: account.id, device_uuid: device.uuid, created_at: now })
@@ -226,7 +237,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/auth/protected', { preHandler: requireAccount }, async (request) => ({ user: userRecord(request.account!) }));
+  app.get('/auth/protected', { preHandler: requireAccount }, async (request) => ({
+    user: userRecord(request.account!),
+  }));
 
   app.put<{ Body: { name?: string; phone?: string | null } }>(
     '/auth/update',
@@ -259,7 +272,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!address) return refuse(reply, 400, 'email', 'please enter your e-mail address.');
       const sent = {
         code: 'VERIFICATION_MAIL_SEND',
-        message: 'If this address belongs to a Wrenleaf account, we have e-mailed it a 6-digit code. The code works for 10 minutes.',
+        message:
+          'If this address belongs to a Wrenleaf account, we have e-mailed it a 6-digit code. The code works for 10 minutes.',
       };
       const account = await accountByEmail(address);
       // An unknown address gets the same answer, so the service does not tell who has an account.
@@ -301,7 +315,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/auth/change-password',
     {
       config: rateLimited,
-      schema: { body: { type: 'object', properties: { email, reset_token: { type: 'string', maxLength: 200 }, new_password: password } } },
+      schema: {
+        body: {
+          type: 'object',
+          properties: { email, reset_token: { type: 'string', maxLength: 200 }, new_password: password },
+        },
+      },
     },
     async (request) => {
       const denied = (message: string) => ({ code: 'ACCESS_DENIED', message });
@@ -322,14 +341,21 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const passwordHash = await hashPassword(newPassword);
       const changed = await app.db.transaction().execute(async (trx) => {
         if (!(await useResetToken(trx, token))) return false;
-        await trx.updateTable('accounts').set({ password_hash: passwordHash, ...clearedPause }).where('id', '=', account.id).execute();
+        await trx
+          .updateTable('accounts')
+          .set({ password_hash: passwordHash, ...clearedPause })
+          .where('id', '=', account.id)
+          .execute();
         // Whoever knew the old password is signed out everywhere; every device signs in afresh.
         await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
         await trx.deleteFrom('devices').where('account_id', '=', account.id).execute();
         return true;
       });
       if (!changed) return expired;
-      return { code: 'PASSWORD_CHANGED', message: 'Your password has been changed. Please sign in with your new password.' };
+      return {
+        code: 'PASSWORD_CHANGED',
+        message: 'Your password has been changed. Please sign in with your new password.',
+      };
     },
   );
 }

@@ -150,7 +150,9 @@ async function pagesOfBook(db: Kysely<Database>, bookId: string, mediaBase: stri
     .orderBy('pages.position')
     .execute();
   if (rows.length === 0) throw notFound('No such book');
-  return rows.filter((row) => row.image !== null).map((row) => ({ page_url: mediaBase + row.image, pgtext: row.text! }));
+  return rows
+    .filter((row) => row.image !== null)
+    .map((row) => ({ page_url: mediaBase + row.image, pgtext: row.text! }));
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -182,13 +184,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/books/:levelId',
     { schema: { params: idParams('levelId'), response: { 200: listOf(bookSchema) } } },
     (request, reply) =>
-      cached(request, reply, `books ${request.params.levelId}`, (base) => booksOfLevel(app.db, request.params.levelId, base)),
+      cached(request, reply, `books ${request.params.levelId}`, (base) =>
+        booksOfLevel(app.db, request.params.levelId, base),
+      ),
   );
 
   app.get<{ Params: { bookId: string } }>(
     '/pages/:bookId',
     { schema: { params: idParams('bookId'), response: { 200: listOf(pageSchema) } } },
     (request, reply) =>
-      cached(request, reply, `pages ${request.params.bookId}`, (base) => pagesOfBook(app.db, request.params.bookId, base)),
+      cached(request, reply, `pages ${request.params.bookId}`, (base) =>
+        pagesOfBook(app.db, request.params.bookId, base),
+      ),
   );
 }

@@ -34,7 +34,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const account = request.account!;
       const { uuid } = request.params;
       const removed = await app.db.transaction().execute(async (trx) => {
-        const result = await trx.deleteFrom('devices').where('account_id', '=', account.id).where('uuid', '=', uuid).executeTakeFirst();
+        const result = await trx
+          .deleteFrom('devices')
+          .where('account_id', '=', account.id)
+          .where('uuid', '=', uuid)
+          .executeTakeFirst();
         // The device's sessions end with it, the caller's own included when it removes itself.
         await trx.deleteFrom('sessions').where('account_id', '=', account.id).where('device_uuid', '=', uuid).execute();
         return Number(result.numDeletedRows) > 0;

@@ -51,7 +51,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   const ancestors = frameAncestors(app.settings.corsOrigins);
   const dropped = app.settings.corsOrigins.filter((origin) => !ancestors.includes(origin));
-  if (dropped.length > 0) app.log.warn({ dropped }, 'CORS_ORIGINS entries that are not origins may not frame the how-to player');
+  if (dropped.length > 0)
+    app.log.warn({ dropped }, 'CORS_ORIGINS entries that are not origins may not frame the how-to player');
 
   const css = fs.readFileSync(path.join(siteDir, 'howto.css'));
   const versionOf = (file: string) => `?v=${version(file)}`;
@@ -74,7 +75,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
   app.get('/howto', async (_request, reply) => reply.redirect('/howto/', 301));
   app.get('/howto/player.css', async (_request, reply) =>
-    secured(reply).header('Cache-Control', 'public, max-age=31536000, immutable').type('text/css; charset=utf-8').send(css),
+    secured(reply)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .type('text/css; charset=utf-8')
+      .send(css),
   );
 
   // Only the two files, whatever else the folder may hold; Range requests let the player seek.

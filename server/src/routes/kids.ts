@@ -43,7 +43,8 @@ function checkDetails(body: KidDetails): { name: string; year: string } | { fiel
   if ([...name].length > KID_NAME_MAX_LENGTH) {
     return { field: 'name', message: `name: a name can have at most ${KID_NAME_MAX_LENGTH} characters.` };
   }
-  if (!/^\d{4}$/.test(year)) return { field: 'yearOfBirth', message: 'yearOfBirth: please enter the year of birth as four digits.' };
+  if (!/^\d{4}$/.test(year))
+    return { field: 'yearOfBirth', message: 'yearOfBirth: please enter the year of birth as four digits.' };
   return { name, year };
 }
 
@@ -78,7 +79,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const added = await app.db.transaction().execute(async (trx) => {
         // Touching the account row first makes parallel additions for one family wait their turn,
         // so the limit holds on PostgreSQL as well.
-        await trx.updateTable('accounts').set({ name: sql`name` }).where('id', '=', accountId).execute();
+        await trx
+          .updateTable('accounts')
+          .set({ name: sql`name` })
+          .where('id', '=', accountId)
+          .execute();
         const kids = await trx
           .selectFrom('kids')
           .select([(eb) => eb.fn.countAll<number>().as('count'), (eb) => eb.fn.max('created_at').as('latest')])
@@ -89,7 +94,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const createdAt = Math.max(Date.now(), Number(kids.latest ?? 0) + 1);
         await trx
           .insertInto('kids')
-          .values({ id: randomUUID(), account_id: accountId, name: details.name, year_of_birth: details.year, photo: null, created_at: createdAt })
+          .values({
+            id: randomUUID(),
+            account_id: accountId,
+            name: details.name,
+            year_of_birth: details.year,
+            photo: null,
+            created_at: createdAt,
+          })
           .execute();
         return true;
       });
@@ -113,7 +125,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!kid) return reply.code(404).send({ message: 'There is no such kid in your family.' });
       const details = checkDetails(body);
       if ('field' in details) return reply.code(400).send(details);
-      await app.db.updateTable('kids').set({ name: details.name, year_of_birth: details.year }).where('id', '=', kid.id).execute();
+      await app.db
+        .updateTable('kids')
+        .set({ name: details.name, year_of_birth: details.year })
+        .where('id', '=', kid.id)
+        .execute();
       return { kid: kidRecord({ id: kid.id, name: details.name, year_of_birth: details.year }) };
     },
   );

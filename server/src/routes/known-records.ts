@@ -34,7 +34,9 @@ export async function requireLevel(db: Kysely<Database>, idOrName: string): Prom
   const level = await db
     .selectFrom('levels')
     .select('id')
-    .where((eb) => (byNumber ? eb.or([eb('id', '=', idOrName), eb('number', '=', Number(byNumber[1]))]) : eb('id', '=', idOrName)))
+    .where((eb) =>
+      byNumber ? eb.or([eb('id', '=', idOrName), eb('number', '=', Number(byNumber[1]))]) : eb('id', '=', idOrName),
+    )
     .orderBy((eb) => eb.case().when('id', '=', idOrName).then(0).else(1).end())
     .executeTakeFirst();
   if (!level) throw notFound('No such level');

@@ -53,14 +53,26 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   kidBookRoute(
     '/like/:kidId/:bookId',
     record({ status: { type: 'string' } }),
-    (kidId, bookId) => db.selectFrom('likes').select('status').where('kid_id', '=', kidId).where('book_id', '=', bookId).executeTakeFirst(),
+    (kidId, bookId) =>
+      db
+        .selectFrom('likes')
+        .select('status')
+        .where('kid_id', '=', kidId)
+        .where('book_id', '=', bookId)
+        .executeTakeFirst(),
     (like) => ({ status: like.status }),
   );
 
   kidBookRoute(
     '/rate/:kidId/:bookId',
     record({ status: { type: 'boolean' }, rating: { type: ['integer', 'null'] } }),
-    (kidId, bookId) => db.selectFrom('ratings').select('rating').where('kid_id', '=', kidId).where('book_id', '=', bookId).executeTakeFirst(),
+    (kidId, bookId) =>
+      db
+        .selectFrom('ratings')
+        .select('rating')
+        .where('kid_id', '=', kidId)
+        .where('book_id', '=', bookId)
+        .executeTakeFirst(),
     (rated) => ({ status: true, rating: rated.rating }),
   );
 

@@ -92,12 +92,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post('/kids/image/upload', { preHandler: requireAccount }, async (request, reply) => {
     const form = await readForm(request);
-    if (!form.kidsid) return reply.code(400).send({ message: 'kidsid: please say which kid the photo is for.', field: 'kidsid' });
+    if (!form.kidsid)
+      return reply.code(400).send({ message: 'kidsid: please say which kid the photo is for.', field: 'kidsid' });
     // No kid has such an id, and PostgreSQL could not even compare a NUL with one.
-    if (form.kidsid.length > 100 || form.kidsid.includes('\0')) return reply.code(404).send({ message: 'There is no such kid in your family.' });
+    if (form.kidsid.length > 100 || form.kidsid.includes('\0'))
+      return reply.code(404).send({ message: 'There is no such kid in your family.' });
     const kid = await findOwnKid(app.db, request.account!.id, form.kidsid);
     if (!kid) return reply.code(404).send({ message: 'There is no such kid in your family.' });
-    if (!form.file?.length) return reply.code(400).send({ message: 'file: please choose a photo to upload.', field: 'file' });
+    if (!form.file?.length)
+      return reply.code(400).send({ message: 'file: please choose a photo to upload.', field: 'file' });
 
     const photo = await toKidPhoto(form.file);
 
@@ -109,7 +112,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       previous = await app.db.transaction().execute(async (trx) => {
         // Touching the row first holds off a parallel upload for the same kid until this one is
         // done, so no replaced file is left behind.
-        await trx.updateTable('kids').set({ photo: sql`photo` }).where('id', '=', kid.id).execute();
+        await trx
+          .updateTable('kids')
+          .set({ photo: sql`photo` })
+          .where('id', '=', kid.id)
+          .execute();
         const row = await trx.selectFrom('kids').select('photo').where('id', '=', kid.id).executeTakeFirst();
         if (!row) return undefined;
         await trx.updateTable('kids').set({ photo: name }).where('id', '=', kid.id).execute();
@@ -134,7 +141,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/kids/image/profile/:kidId',
     { schema: { params: idParams('kidId') } },
     async (request, reply) => {
-      const kid = await app.db.selectFrom('kids').select(['photo']).where('id', '=', request.params.kidId).executeTakeFirst();
+      const kid = await app.db
+        .selectFrom('kids')
+        .select(['photo'])
+        .where('id', '=', request.params.kidId)
+        .executeTakeFirst();
       if (!kid) return reply.code(404).send({ message: 'There is no such kid.' });
       const file = photoPath(app.media, kid.photo);
       if (file) {

@@ -68,7 +68,8 @@ export async function readQuizFile(file: string): Promise<Question[]> {
     const where = `entry ${i + 1}`;
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw fail(`${where} is not an object`);
     const { question, answer } = entry as Record<string, unknown>;
-    if (typeof question !== 'string' || question.trim() === '') throw fail(`${where}: "question" must be a non-empty text`);
+    if (typeof question !== 'string' || question.trim() === '')
+      throw fail(`${where}: "question" must be a non-empty text`);
     const isNumber = typeof answer === 'number' && Number.isFinite(answer);
     const isText = typeof answer === 'string' && answer !== '';
     if (!isNumber && !isText) throw fail(`${where}: "answer" must be a number or a non-empty text`);
@@ -77,7 +78,11 @@ export async function readQuizFile(file: string): Promise<Question[]> {
 }
 
 function rows(prefix: string, questions: Question[]) {
-  return questions.map((q, i) => ({ id: `${prefix}-${i + 1}`, question: q.question, answer: JSON.stringify(q.answer) }));
+  return questions.map((q, i) => ({
+    id: `${prefix}-${i + 1}`,
+    question: q.question,
+    answer: JSON.stringify(q.answer),
+  }));
 }
 
 /**
@@ -89,12 +94,17 @@ function rows(prefix: string, questions: Question[]) {
 export async function seedQuestions(db: Kysely<Database>, dialect: Dialect, quizFile: string): Promise<void> {
   const questions = quizFile ? rows('file', await readQuizFile(quizFile)) : rows('builtin', builtInQuestions);
   await db.transaction().execute(async (tx) => {
-    if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext('wrenleaf.quiz_questions'))`.execute(tx);
+    if (dialect === 'postgres')
+      await sql`select pg_advisory_xact_lock(hashtext('wrenleaf.quiz_questions'))`.execute(tx);
     await tx.deleteFrom('quiz_questions').execute();
     await tx
       .insertInto('quiz_questions')
       .values(questions)
-      .onConflict((oc) => oc.column('id').doUpdateSet((eb) => ({ question: eb.ref('excluded.question'), answer: eb.ref('excluded.answer') })))
+      .onConflict((oc) =>
+        oc
+          .column('id')
+          .doUpdateSet((eb) => ({ question: eb.ref('excluded.question'), answer: eb.ref('excluded.answer') })),
+      )
       .execute();
   });
 }

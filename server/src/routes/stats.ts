@@ -8,7 +8,10 @@ import { requireKid, requireKidAndBook, requireLevel } from './known-records.ts'
 type Counter = 'reads' | 'completions';
 
 /** The counts of a first event of its kind, before any row exists. */
-const firstOf = (counter: Counter) => ({ reads: counter === 'reads' ? 1 : 0, completions: counter === 'completions' ? 1 : 0 });
+const firstOf = (counter: Counter) => ({
+  reads: counter === 'reads' ? 1 : 0,
+  completions: counter === 'completions' ? 1 : 0,
+});
 
 const kidParams = idParams('kidId');
 const bookBody = record({ kids_id: idSchema, book_id: idSchema });
@@ -28,7 +31,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     await db
       .insertInto('kid_book_stats')
       .values({ kid_id: kidId, book_id: bookId, ...firstOf(counter) })
-      .onConflict((oc) => oc.columns(['kid_id', 'book_id']).doUpdateSet((eb) => ({ [counter]: eb(`kid_book_stats.${counter}`, '+', 1) })))
+      .onConflict((oc) =>
+        oc.columns(['kid_id', 'book_id']).doUpdateSet((eb) => ({ [counter]: eb(`kid_book_stats.${counter}`, '+', 1) })),
+      )
       .execute();
   }
 
@@ -38,15 +43,29 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     await db
       .insertInto('kid_level_stats')
       .values({ kid_id: kidId, level_id: levelId, ...firstOf(counter) })
-      .onConflict((oc) => oc.columns(['kid_id', 'level_id']).doUpdateSet((eb) => ({ [counter]: eb(`kid_level_stats.${counter}`, '+', 1) })))
+      .onConflict((oc) =>
+        oc
+          .columns(['kid_id', 'level_id'])
+          .doUpdateSet((eb) => ({ [counter]: eb(`kid_level_stats.${counter}`, '+', 1) })),
+      )
       .execute();
   }
 
   const events: [string, object, string, (body: EventBody) => Promise<void>][] = [
     ['/stats/update_book_read', bookBody, 'Book read recorded', (b) => countBook(b.kids_id, b.book_id!, 'reads')],
-    ['/stats/update_book_completed', bookBody, 'Book completion recorded', (b) => countBook(b.kids_id, b.book_id!, 'completions')],
+    [
+      '/stats/update_book_completed',
+      bookBody,
+      'Book completion recorded',
+      (b) => countBook(b.kids_id, b.book_id!, 'completions'),
+    ],
     ['/stats/update_level_read', levelBody, 'Level read recorded', (b) => countLevel(b.kids_id, b.level_id!, 'reads')],
-    ['/stats/update_level_completed', levelBody, 'Level completion recorded', (b) => countLevel(b.kids_id, b.level_id!, 'completions')],
+    [
+      '/stats/update_level_completed',
+      levelBody,
+      'Level completion recorded',
+      (b) => countLevel(b.kids_id, b.level_id!, 'completions'),
+    ],
   ];
   for (const [url, body, said, count] of events) {
     app.post<{ Body: EventBody }>(url, { schema: { body, response: { 200: messageSchema } } }, async (request) => {
@@ -57,10 +76,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   /** A kid's figures; every one of them answers 404 for a kid that does not exist. */
   function kidRoute(url: string, answer: object, compute: (kidId: string) => Promise<unknown>): void {
-    app.get<{ Params: { kidId: string } }>(url, { schema: { params: kidParams, response: { 200: answer } } }, async (request) => {
-      await requireKid(db, request.params.kidId);
-      return compute(request.params.kidId);
-    });
+    app.get<{ Params: { kidId: string } }>(
+      url,
+      { schema: { params: kidParams, response: { 200: answer } } },
+      async (request) => {
+        await requireKid(db, request.params.kidId);
+        return compute(request.params.kidId);
+      },
+    );
   }
 
   async function totalsOf(kidId: string) {
@@ -76,21 +99,29 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return { books: Number(totals.books), book_completed: Number(totals.book_completed), stars: Number(totals.stars) };
   }
 
-  kidRoute('/stats/get/:kidId', listOf(record({ book_completed: { type: 'integer' }, stars: { type: 'integer' } })), async (kidId) => {
-    const { books, book_completed, stars } = await totalsOf(kidId);
-    return books === 0 ? [] : [{ book_completed, stars }];
-  });
+  kidRoute(
+    '/stats/get/:kidId',
+    listOf(record({ book_completed: { type: 'integer' }, stars: { type: 'integer' } })),
+    async (kidId) => {
+      const { books, book_completed, stars } = await totalsOf(kidId);
+      return books === 0 ? [] : [{ book_completed, stars }];
+    },
+  );
 
-  kidRoute('/stats/get_reads_count/:kidId', listOf(record({ _id: { type: 'string' }, views: { type: 'integer' } })), async (kidId) => {
-    const rows = await db
-      .selectFrom('kid_book_stats')
-      .select(['book_id', 'reads'])
-      .where('kid_id', '=', kidId)
-      .where('reads', '>', 0)
-      .orderBy('book_id')
-      .execute();
-    return rows.map((row) => ({ _id: row.book_id, views: row.reads }));
-  });
+  kidRoute(
+    '/stats/get_reads_count/:kidId',
+    listOf(record({ _id: { type: 'string' }, views: { type: 'integer' } })),
+    async (kidId) => {
+      const rows = await db
+        .selectFrom('kid_book_stats')
+        .select(['book_id', 'reads'])
+        .where('kid_id', '=', kidId)
+        .where('reads', '>', 0)
+        .orderBy('book_id')
+        .execute();
+      return rows.map((row) => ({ _id: row.book_id, views: row.reads }));
+    },
+  );
 
   kidRoute('/stats/get_total_stars/:kidId', record({ stars: { type: 'integer' } }), async (kidId) => ({
     stars: (await totalsOf(kidId)).stars,

@@ -69,7 +69,11 @@
           });
       },
       function () {
-        return { ok: false, status: 0, answer: { message: 'We could not reach Wrenleaf. Please check your connection and try again.' } };
+        return {
+          ok: false,
+          status: 0,
+          answer: { message: 'We could not reach Wrenleaf. Please check your connection and try again.' },
+        };
       },
     );
   }

@@ -14,7 +14,9 @@ import { RootNav } from '../../providers/root-nav';
 @Component({
   selector: 'app-back-arrow-button',
   imports: [IonButton, IonIcon],
-  template: `<ion-button aria-label="Back" (click)="goBack()"><ion-icon slot="icon-only" name="arrow-back" /></ion-button>`,
+  template: `<ion-button aria-label="Back" (click)="goBack()"
+    ><ion-icon slot="icon-only" name="arrow-back"
+  /></ion-button>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackArrowButton {

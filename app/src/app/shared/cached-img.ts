@@ -9,8 +9,15 @@ import { PageImageCache } from '../../providers/page-image-cache';
   selector: 'app-cached-img',
   template: `<img [src]="shown()" [alt]="alt()" (load)="onLoad()" (error)="onError()" />`,
   styles: `
-    :host { display: block; }
-    img { display: block; width: 100%; height: 100%; object-fit: var(--cached-img-fit, contain); }
+    :host {
+      display: block;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: var(--cached-img-fit, contain);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

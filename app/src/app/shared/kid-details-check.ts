@@ -16,14 +16,22 @@ export function checkKidDetails(
   const nameEmpty = name === null || name === undefined || String(name) === '';
   const yearEmpty = yearOfBirth === null || yearOfBirth === undefined || String(yearOfBirth) === '';
   if (nameEmpty && yearEmpty) {
-    return { ok: false, text: "Kid's name and year of birth should not be empty to register.", style: 'login_empty_message' };
+    return {
+      ok: false,
+      text: "Kid's name and year of birth should not be empty to register.",
+      style: 'login_empty_message',
+    };
   }
   if (nameEmpty) return { ok: false, text: "Kid's name should not be empty.", style: 'login_empty_message' };
   if (yearEmpty) return { ok: false, text: "Kid's year of birth should not be empty.", style: 'login_empty_message' };
   const year = Number(yearOfBirth);
   const thisYear = now.getFullYear();
   if (Number.isNaN(year) || year < thisYear - 18 || year > thisYear) {
-    return { ok: false, text: 'Kid should be 18 years or younger in order to register.', style: 'login_failed_message' };
+    return {
+      ok: false,
+      text: 'Kid should be 18 years or younger in order to register.',
+      style: 'login_failed_message',
+    };
   }
   return { ok: true };
 }

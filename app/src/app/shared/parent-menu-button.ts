@@ -15,7 +15,9 @@ import { ParentMenu } from './parent-menu';
 @Component({
   selector: 'app-parent-menu-button',
   imports: [IonButton, IonIcon],
-  template: `<ion-button aria-label="Menu" (click)="openMenu()"><ion-icon slot="icon-only" name="settings" /></ion-button>`,
+  template: `<ion-button aria-label="Menu" (click)="openMenu()"
+    ><ion-icon slot="icon-only" name="settings"
+  /></ion-button>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ParentMenuButton {

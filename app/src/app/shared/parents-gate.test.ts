@@ -38,7 +38,10 @@ describe('ParentsGate', () => {
       message: 'What is 5 + 7?',
       inputs: [{ name: 'answer', type: 'number', placeholder: 'Enter the answer here' }],
     });
-    expect(notices.lastAlert.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'Submit']);
+    expect(notices.lastAlert.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+      'Cancel',
+      'Submit',
+    ]);
     expect(http.requests.map((r) => r.url)).toEqual(['/quiz/random']);
   });
 

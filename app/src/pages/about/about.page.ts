@@ -14,5 +14,4 @@ import { ParentMenuButton } from '../../app/shared/parent-menu-button';
   styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class About {
-}
+export class About {}

@@ -3,7 +3,8 @@ import { screenHarness } from '../../testing/screen-harness';
 import { BookView } from './book-view.page';
 
 const book: Book = { _id: 'b1', booktitle: 'The Red Kite', iconurl: '/c', isFree: 'free', level_id: 'level2' };
-const pages = (count: number) => Array.from({ length: count }, (_, i) => ({ page_url: `/p/${i}.png`, pgtext: `Page ${i}` }));
+const pages = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ page_url: `/p/${i}.png`, pgtext: `Page ${i}` }));
 const mia = { _id: 'k1', name: 'Mia', yearOfBirth: '2019' };
 
 describe('BookView', () => {
@@ -14,13 +15,23 @@ describe('BookView', () => {
   afterEach(() => vi.useRealTimers());
 
   /** Opens the reader over a book of `pageCount` pages; `answers` overrides service answers by path. */
-  async function open(pageCount: number, options: { kid?: object | null; answers?: Record<string, { status: number; body: string }> } = {}) {
+  async function open(
+    pageCount: number,
+    options: { kid?: object | null; answers?: Record<string, { status: number; body: string }> } = {},
+  ) {
     const harness = screenHarness({ store: options.kid === null ? {} : { ACTIVE_CHILD: options.kid ?? mia } });
     harness.http.fallback = (request) => {
       const custom = options.answers?.[request.url];
       if (custom) return custom;
       if (request.url.startsWith('/pages/')) return { status: 200, body: JSON.stringify(pages(pageCount)) };
-      if (request.url.startsWith('/stats/get/')) return { status: 200, body: JSON.stringify([{ book_completed: 4, stars: 12 }, { book_completed: 9, stars: 99 }]) };
+      if (request.url.startsWith('/stats/get/'))
+        return {
+          status: 200,
+          body: JSON.stringify([
+            { book_completed: 4, stars: 12 },
+            { book_completed: 9, stars: 99 },
+          ]),
+        };
       return { status: 200, body: '{"ok":true}' };
     };
     const { screen } = harness.create(BookView, { book });
@@ -58,7 +69,9 @@ describe('BookView', () => {
     ]);
     expect(http.last.url).toBe('/stats/get/k1');
     expect(screen.kidStats()).toEqual({ book_completed: 4, stars: 12 });
-    expect(screen.praiseLine()).toMatch(/^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work) Mia!$/);
+    expect(screen.praiseLine()).toMatch(
+      /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work) Mia!$/,
+    );
 
     // Back and forth again: the same praise, nothing sent again.
     const praise = screen.praiseLine();

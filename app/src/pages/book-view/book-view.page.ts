@@ -37,7 +37,17 @@ import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } 
 /** The reader: a book page by page, praise at the end, and points after enough reading. */
 @Component({
   selector: 'page-book-view',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, CachedImg],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    CachedImg,
+  ],
   templateUrl: './book-view.page.html',
   styleUrl: './book-view.page.scss',
   // Swiper's own styles must reach the slides it creates, so this screen's styles are

@@ -25,10 +25,23 @@ describe('textClassForLevel', () => {
 describe('pickEncouragement', () => {
   it('gives each of the eight phrases an equal share of the random range', () => {
     expect(ENCOURAGEMENTS).toEqual([
-      'Well Done', 'Good job', 'Amazing reading', 'Nailed it', 'You are a star', 'Super star', 'Way to go', 'Excellent work',
+      'Well Done',
+      'Good job',
+      'Amazing reading',
+      'Nailed it',
+      'You are a star',
+      'Super star',
+      'Way to go',
+      'Excellent work',
     ]);
     expect([0, 0.124, 0.125, 0.5, 0.874, 0.875, 0.9999].map(pickEncouragement)).toEqual([
-      'Well Done', 'Well Done', 'Good job', 'You are a star', 'Way to go', 'Excellent work', 'Excellent work',
+      'Well Done',
+      'Well Done',
+      'Good job',
+      'You are a star',
+      'Way to go',
+      'Excellent work',
+      'Excellent work',
     ]);
   });
 });

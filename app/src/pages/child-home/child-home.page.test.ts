@@ -26,13 +26,21 @@ describe('ChildHomePage', () => {
       store: { TOKEN: 'tok', ...(options.kid ? { ACTIVE_CHILD: options.kid } : {}) },
       providers: [
         { provide: ModalController, useValue: modals },
-        { provide: DeviceInfo, useValue: { platformName: () => options.platform ?? 'web', isAndroid: () => options.platform === 'android' } },
-        { provide: BrowserWindow, useValue: { openSystem: (url: string) => system.push(url), openOverApp: async () => undefined } },
+        {
+          provide: DeviceInfo,
+          useValue: { platformName: () => options.platform ?? 'web', isAndroid: () => options.platform === 'android' },
+        },
+        {
+          provide: BrowserWindow,
+          useValue: { openSystem: (url: string) => system.push(url), openOverApp: async () => undefined },
+        },
       ],
     });
     harness.http.fallback = (request) => {
-      if (request.url === '/quiz/random') return { status: 200, body: JSON.stringify({ question: '3 + 4?', answer: options.quizAnswer ?? 7 }) };
-      if (request.url === '/auth/protected') return options.signedIn ? { status: 200, body: JSON.stringify({ user: parent }) } : { status: 401, body: '{}' };
+      if (request.url === '/quiz/random')
+        return { status: 200, body: JSON.stringify({ question: '3 + 4?', answer: options.quizAnswer ?? 7 }) };
+      if (request.url === '/auth/protected')
+        return options.signedIn ? { status: 200, body: JSON.stringify({ user: parent }) } : { status: 401, body: '{}' };
       return { status: 404, body: '{}' };
     };
     const { screen } = harness.create(ChildHomePage);
@@ -52,7 +60,11 @@ describe('ChildHomePage', () => {
   it('greets the active kid of a signed-in parent with the photo address', async () => {
     const { screen } = open({ signedIn: true, kid: mia });
     await settle();
-    expect([screen.isGuest(), screen.loggedUser()?.email, screen.kidAvailable()]).toEqual([false, 'pat@example.com', true]);
+    expect([screen.isGuest(), screen.loggedUser()?.email, screen.kidAvailable()]).toEqual([
+      false,
+      'pat@example.com',
+      true,
+    ]);
     expect(screen.kid()?.name).toBe('Mia');
     expect(screen.kidsImage()).toBe('/kids/image/profile/k1');
   });
@@ -94,14 +106,18 @@ describe('ChildHomePage', () => {
     [3, { op: 'setRoot', screen: 'Main', params: undefined }],
   ] as const)('after the right answer, selection %s navigates', async (selection, call) => {
     const harness = open({ signedIn: false });
-    await (await passGate(harness, selection)).done;
+    await (
+      await passGate(harness, selection)
+    ).done;
     expect(harness.nav.calls).toEqual([call]);
     expect(harness.screen.gate.quiz()).toBe('3 + 4?');
   });
 
   it('a wrong answer leaves the screen and the mode as they were', async () => {
     const harness = open({ signedIn: false });
-    await (await passGate(harness, 3, '8')).done;
+    await (
+      await passGate(harness, 3, '8')
+    ).done;
     expect(harness.nav.calls).toEqual([]);
     expect(harness.notices.texts('device')).toEqual(['Quiz answer is wrong']);
   });
@@ -111,7 +127,10 @@ describe('ChildHomePage', () => {
     const { done } = await passGate(harness, 1);
     const prompt = harness.notices.lastAlert;
     expect(prompt.options.header).toBe('Do you want to sign up for unlocking all books?');
-    expect(prompt.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Visit Our Website', 'Not Now']);
+    expect(prompt.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+      'Visit Our Website',
+      'Not Now',
+    ]);
     prompt.press('Visit Our Website');
     await done;
     expect(harness.system).toEqual([`${location.origin}/register/`]);

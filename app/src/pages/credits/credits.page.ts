@@ -14,5 +14,4 @@ import { ParentMenuButton } from '../../app/shared/parent-menu-button';
   styleUrl: './credits.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Credits {
-}
+export class Credits {}

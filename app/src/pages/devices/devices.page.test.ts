@@ -29,8 +29,14 @@ describe('DevicesPage', () => {
 
   it.each([
     ['an empty list', (h: ReturnType<typeof accountHarness>) => h.http.answer(200, { user: parent }).answer(200, [])],
-    ['a failed list', (h: ReturnType<typeof accountHarness>) => h.http.answer(200, { user: parent }).answer(500, { message: 'down' })],
-    ['an answer that is no list', (h: ReturnType<typeof accountHarness>) => h.http.answer(200, { user: parent }).answer(200, { devices: [] })],
+    [
+      'a failed list',
+      (h: ReturnType<typeof accountHarness>) => h.http.answer(200, { user: parent }).answer(500, { message: 'down' }),
+    ],
+    [
+      'an answer that is no list',
+      (h: ReturnType<typeof accountHarness>) => h.http.answer(200, { user: parent }).answer(200, { devices: [] }),
+    ],
   ])('shows no cards and no message for %s', async (_name, arrange) => {
     const s = await setUp((h) => void arrange(h));
     expect(s.cards()).toEqual([]);
@@ -48,7 +54,10 @@ describe('DevicesPage', () => {
     const s = await setUp((h) => h.http.answer(200, { user: parent }).answer(200, [phone, tablet]));
     const removing = s.screen.removeDevice(tablet);
     const { options } = s.notices.lastAlert;
-    expect([options.header, options.message]).toEqual(['Confirm Remove', 'Do you want to logged out from this device?']);
+    expect([options.header, options.message]).toEqual([
+      'Confirm Remove',
+      'Do you want to logged out from this device?',
+    ]);
     expect(options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['No', 'Yes']);
     s.notices.lastAlert.press('No');
     await removing;
@@ -62,7 +71,12 @@ describe('DevicesPage', () => {
     s.notices.lastAlert.press('Yes');
     await removing;
     s.fixture.detectChanges();
-    expect(s.sent()).toEqual(['GET /auth/protected', 'GET /devices/acc-1', 'DELETE /devices/device-2', 'GET /devices/acc-1']);
+    expect(s.sent()).toEqual([
+      'GET /auth/protected',
+      'GET /devices/acc-1',
+      'DELETE /devices/device-2',
+      'GET /devices/acc-1',
+    ]);
     expect(s.http.requests[2].headers['Authorization']).toBe('tok');
     expect(s.cards()).toEqual(['android - Pixel 8']);
   });

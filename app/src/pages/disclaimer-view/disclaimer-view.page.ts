@@ -15,5 +15,4 @@ import { DisclaimerContentComponent } from '../../app/shared/disclaimer-content.
   styleUrl: './disclaimer-view.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DisclaimerViewPage {
-}
+export class DisclaimerViewPage {}

@@ -63,7 +63,13 @@ describe('FeedbackPage', () => {
 
   describe('the body sent', () => {
     it.each([
-      { case: 'a guest’s typed text', signedIn: false, typed: 'Lovely books', type: 'book', body: { feedback: 'Lovely books', type: 'book' } },
+      {
+        case: 'a guest’s typed text',
+        signedIn: false,
+        typed: 'Lovely books',
+        type: 'book',
+        body: { feedback: 'Lovely books', type: 'book' },
+      },
       {
         case: 'a parent’s typed text',
         signedIn: true,
@@ -71,9 +77,27 @@ describe('FeedbackPage', () => {
         type: 'other',
         body: { feedback: 'More owls', email: 'robin@example.com', type: 'other' },
       },
-      { case: 'nothing typed', signedIn: true, typed: undefined, type: 'app', body: { email: 'robin@example.com', type: 'app' } },
-      { case: 'text typed and deleted again', signedIn: false, typed: '', type: 'app', body: { feedback: '', type: 'app' } },
-      { case: 'the type left at its first choice', signedIn: false, typed: 'Hi', type: undefined, body: { feedback: 'Hi', type: 'app' } },
+      {
+        case: 'nothing typed',
+        signedIn: true,
+        typed: undefined,
+        type: 'app',
+        body: { email: 'robin@example.com', type: 'app' },
+      },
+      {
+        case: 'text typed and deleted again',
+        signedIn: false,
+        typed: '',
+        type: 'app',
+        body: { feedback: '', type: 'app' },
+      },
+      {
+        case: 'the type left at its first choice',
+        signedIn: false,
+        typed: 'Hi',
+        type: undefined,
+        body: { feedback: 'Hi', type: 'app' },
+      },
     ])('$case', async ({ signedIn, typed, type, body }) => {
       const s = await setup(signedIn);
       if (typed !== undefined) {
@@ -126,7 +150,9 @@ describe('FeedbackPage', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(s.page.feedback()).toBe('');
       s.fixture.detectChanges();
-      expect(((s.fixture.nativeElement as HTMLElement).querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe('');
+      expect(
+        ((s.fixture.nativeElement as HTMLElement).querySelector('ion-textarea') as HTMLIonTextareaElement).value,
+      ).toBe('');
     });
 
     it('shows the failure text when the service cannot be reached', async () => {

@@ -37,7 +37,6 @@ export class FeedbackPage implements OnInit, OnDestroy {
   private readonly indicators = new Set<OverlayHandle>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-
   ngOnInit(): void {
     void this.loadSignedInParent();
   }

@@ -11,7 +11,12 @@ const VIDEO = 'https://video.example.com/embed/how-to';
 async function setUp(arrange: (h: ReturnType<typeof accountHarness>) => void, video = VIDEO) {
   const h = accountHarness({
     store: { TOKEN: 'tok' },
-    providers: [{ provide: ConstantsProvider, useFactory: () => Object.assign(new ConstantsProvider(), { HOWTO_VIDEO_URL: video }) }],
+    providers: [
+      {
+        provide: ConstantsProvider,
+        useFactory: () => Object.assign(new ConstantsProvider(), { HOWTO_VIDEO_URL: video }),
+      },
+    ],
   });
   arrange(h);
   const { fixture, screen, root } = h.create(Home, {}, true);
@@ -38,8 +43,10 @@ describe('Home, the parent home screen', () => {
     expect(s.root.querySelector('ion-buttons[slot="start"] app-parent-menu-button')).not.toBeNull();
   });
 
-  it('shows a signed-in parent\'s name, e-mail and phone, each on its own line, and no prompt when there are kids', async () => {
-    const s = await setUp((h) => h.http.answer(200, { user: parent }).answer(200, [{ _id: 'k1', name: 'Ava', yearOfBirth: '2019' }]));
+  it("shows a signed-in parent's name, e-mail and phone, each on its own line, and no prompt when there are kids", async () => {
+    const s = await setUp((h) =>
+      h.http.answer(200, { user: parent }).answer(200, [{ _id: 'k1', name: 'Ava', yearOfBirth: '2019' }]),
+    );
     expect(Array.from(s.root.querySelectorAll('.account-line')).map((l) => pageText(l))).toEqual([
       'Dana Reed',
       'dana@example.com',
@@ -61,7 +68,12 @@ describe('Home, the parent home screen', () => {
     s.http.answer(200, [kid]).answer(200, [kid]);
     s.notices.lastAlert.press('Add Kid', { name: 'Ava', yearOfBirth: kid.yearOfBirth });
     await vi.waitFor(() => expect(s.screen.kids()).toEqual([kid]));
-    expect(s.sent()).toEqual(['GET /auth/protected', 'GET /kids/dana%40example.com', 'POST /kids/dana%40example.com', 'GET /kids/dana%40example.com']);
+    expect(s.sent()).toEqual([
+      'GET /auth/protected',
+      'GET /kids/dana%40example.com',
+      'POST /kids/dana%40example.com',
+      'GET /kids/dana%40example.com',
+    ]);
     await vi.waitFor(() => expect(s.store.operations).toEqual([{ op: 'set', key: 'ACTIVE_CHILD', value: kid }]));
   });
 

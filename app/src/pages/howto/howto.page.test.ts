@@ -12,7 +12,12 @@ function setup(videoUrl: string) {
         provide: ConstantsProvider,
         useValue: { HOWTO_VIDEO_URL: videoUrl, faqPageUrl: 'https://site.example/faq/' },
       },
-      { provide: BrowserWindow, useValue: { openOverApp: async (url: string, options?: BrowserWindowOptions) => void opened.push({ url, options }) } },
+      {
+        provide: BrowserWindow,
+        useValue: {
+          openOverApp: async (url: string, options?: BrowserWindowOptions) => void opened.push({ url, options }),
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(HowtoPage);
@@ -28,7 +33,9 @@ describe('HowtoPage', () => {
     const player = root.querySelector('iframe')!;
     expect(player.getAttribute('src')).toBe('https://video.example/embed/abc');
     expect(player.hasAttribute('allowfullscreen')).toBe(true);
-    expect(pageText(root.querySelector('.faq-line'))).toBe('For more frequently asked questions please visit our FAQ Page');
+    expect(pageText(root.querySelector('.faq-line'))).toBe(
+      'For more frequently asked questions please visit our FAQ Page',
+    );
   });
 
   it('leaves the player empty when the build names no video', () => {

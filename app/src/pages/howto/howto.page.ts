@@ -38,7 +38,6 @@ export class HowtoPage {
     ? this.sanitizer.bypassSecurityTrustResourceUrl(this.constants.HOWTO_VIDEO_URL)
     : undefined;
 
-
   openFaqPage(): Promise<void> {
     return this.browser.openOverApp(this.constants.faqPageUrl, { settings: FAQ_WINDOW_SETTINGS });
   }

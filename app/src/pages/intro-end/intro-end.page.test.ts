@@ -32,7 +32,9 @@ describe('IntroEndPage', () => {
   it('the first button opens the welcome dialog as a modal, without parameters', async () => {
     const s = setup();
     s.root.querySelector<HTMLElement>('.intro-end-guest')?.click();
-    await vi.waitFor(() => expect(s.modals).toEqual([{ options: { component: ModeSwitchModalPage }, presented: true }]));
+    await vi.waitFor(() =>
+      expect(s.modals).toEqual([{ options: { component: ModeSwitchModalPage }, presented: true }]),
+    );
     expect(s.nav.calls).toEqual([]);
   });
 

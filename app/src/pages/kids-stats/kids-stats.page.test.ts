@@ -27,7 +27,9 @@ function setup(store: Record<string, unknown>, route: Route) {
     return { status: answer.status, body: JSON.stringify(answer.body ?? null) };
   };
   const memory = new MemoryStore(store);
-  TestBed.configureTestingModule({ providers: [notices.provider(), nav.provider(), http.provider(), memory.provider()] });
+  TestBed.configureTestingModule({
+    providers: [notices.provider(), nav.provider(), http.provider(), memory.provider()],
+  });
   const fixture = TestBed.createComponent(KidsStatsPage);
   const text = () => {
     fixture.detectChanges();
@@ -43,7 +45,15 @@ describe('KidsStatsPage', () => {
   describe('loading', () => {
     it('greets the stored kid and shows the service totals', async () => {
       const s = setup({ ACTIVE_CHILD: mia }, (r) =>
-        r.url === '/stats/get/k-mia' ? { status: 200, body: [{ book_completed: 4, stars: 17 }, { book_completed: 9, stars: 99 }] } : undefined,
+        r.url === '/stats/get/k-mia'
+          ? {
+              status: 200,
+              body: [
+                { book_completed: 4, stars: 17 },
+                { book_completed: 9, stars: 99 },
+              ],
+            }
+          : undefined,
       );
       s.fixture.detectChanges();
       await vi.waitFor(() => expect(s.page.totals()).toBeDefined());
@@ -65,8 +75,9 @@ describe('KidsStatsPage', () => {
     });
 
     it("without a stored kid makes the parent's first kid active and greets it, without totals", async () => {
-      const s = setup({ TOKEN: 'tok' }, (r) =>
-        signedIn(r) ?? (r.url === '/kids/robin%40example.com' ? { status: 200, body: [leo, mia] } : undefined),
+      const s = setup(
+        { TOKEN: 'tok' },
+        (r) => signedIn(r) ?? (r.url === '/kids/robin%40example.com' ? { status: 200, body: [leo, mia] } : undefined),
       );
       s.fixture.detectChanges();
       await vi.waitFor(() => expect(s.page.kid()).toEqual(leo));
@@ -77,8 +88,9 @@ describe('KidsStatsPage', () => {
     });
 
     it('without a stored kid and a parent without kids shows no greeting and stores nothing', async () => {
-      const s = setup({ TOKEN: 'tok' }, (r) =>
-        signedIn(r) ?? (r.url === '/kids/robin%40example.com' ? { status: 200, body: [] } : undefined),
+      const s = setup(
+        { TOKEN: 'tok' },
+        (r) => signedIn(r) ?? (r.url === '/kids/robin%40example.com' ? { status: 200, body: [] } : undefined),
       );
       s.fixture.detectChanges();
       await vi.waitFor(() => expect(s.paths()).toEqual(['/auth/protected', '/kids/robin%40example.com']));

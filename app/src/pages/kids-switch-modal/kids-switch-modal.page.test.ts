@@ -229,7 +229,9 @@ describe('KidsSwitchModalPage', () => {
       const s = await prompted();
       s.http.answer(500, { message: 'broken' });
       s.notices.lastAlert.press('Add Kid', { name: 'Ava', yearOfBirth: String(new Date().getFullYear() - 5) });
-      await vi.waitFor(() => expect(s.notices.shown.filter((n) => n.kind === 'wait').every((n) => n.dismissed)).toBe(true));
+      await vi.waitFor(() =>
+        expect(s.notices.shown.filter((n) => n.kind === 'wait').every((n) => n.dismissed)).toBe(true),
+      );
       await vi.waitFor(() => expect(s.http.requests).toHaveLength(3));
       expect(s.page.kids()).toEqual([]);
       expect(s.page.activeKid()).toBeUndefined();

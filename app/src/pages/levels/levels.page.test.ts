@@ -7,7 +7,10 @@ describe('Levels', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const levels = [{ _id: 'l1', level: 'Level 1' }, { _id: 'l2', level: 'Level 2' }];
+  const levels = [
+    { _id: 'l1', level: 'Level 1' },
+    { _id: 'l2', level: 'Level 2' },
+  ];
 
   it('lists the levels and drops the spinner when they arrive', async () => {
     const harness = screenHarness();

@@ -77,12 +77,23 @@ describe('passwords, codes and reset tokens', () => {
 
     // Every step really ran: the secrets went to the service, each in its one request.
     expect(h.sent()).toEqual([
-      'POST /register', 'POST /verify-email', 'POST /auth/login', 'GET /auth/protected', 'GET /kids/dana%40example.com',
-      'POST /auth/login', 'GET /auth/protected', 'GET /kids/dana%40example.com',
-      'POST /auth/sendVerificationCodeMail', 'POST /auth/verify-forgot-password-code', 'POST /auth/change-password',
+      'POST /register',
+      'POST /verify-email',
+      'POST /auth/login',
+      'GET /auth/protected',
+      'GET /kids/dana%40example.com',
+      'POST /auth/login',
+      'GET /auth/protected',
+      'GET /kids/dana%40example.com',
+      'POST /auth/sendVerificationCodeMail',
+      'POST /auth/verify-forgot-password-code',
+      'POST /auth/change-password',
     ]);
     for (const secret of SECRETS) {
-      expect(h.http.requests.filter((r) => JSON.stringify(r.body ?? '').includes(secret)), secret).toHaveLength(
+      expect(
+        h.http.requests.filter((r) => JSON.stringify(r.body ?? '').includes(secret)),
+        secret,
+      ).toHaveLength(
         secret === PASSWORD ? 2 : 1, // the registration body, then the first sign-in
       );
     }

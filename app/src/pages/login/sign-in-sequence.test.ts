@@ -17,12 +17,24 @@ describe('the sign-in sequence', () => {
   describe('a refused sign-in', () => {
     // status, answer body, expected notice (undefined = none)
     const cases: [string, number | 'offline', unknown, { text: string; style: string } | undefined][] = [
-      ['wrong e-mail or password', 401, { message: 'not right' },
-        { text: 'Oops! Login Failed, Invalid email or password', style: 'login_failed_message' }],
-      ['missing e-mail or password', 400, { message: 'Please enter your email and password.' },
-        { text: 'Please enter your email and password.', style: 'login_empty_message' }],
-      ['refused, with the service saying why', 403, { message: 'Please verify your e-mail address first.' },
-        { text: 'Please verify your e-mail address first.', style: 'login_failed_message' }],
+      [
+        'wrong e-mail or password',
+        401,
+        { message: 'not right' },
+        { text: 'Oops! Login Failed, Invalid email or password', style: 'login_failed_message' },
+      ],
+      [
+        'missing e-mail or password',
+        400,
+        { message: 'Please enter your email and password.' },
+        { text: 'Please enter your email and password.', style: 'login_empty_message' },
+      ],
+      [
+        'refused, with the service saying why',
+        403,
+        { message: 'Please verify your e-mail address first.' },
+        { text: 'Please verify your e-mail address first.', style: 'login_failed_message' },
+      ],
       ['refused without an explanation', 403, 'Forbidden', undefined],
       ['a server error', 500, { message: 'Something broke' }, undefined],
       ['a rate limit', 429, { message: 'Slow down' }, undefined],
@@ -38,10 +50,14 @@ describe('the sign-in sequence', () => {
 
       expect(outcome).toEqual({ signedIn: false });
       const notices = s.notices.shown.filter((n) => n.kind === 'show');
-      expect(notices.map((n) => n.kind === 'show' && { text: n.text, style: n.style })).toEqual(expected ? [expected] : []);
+      expect(notices.map((n) => n.kind === 'show' && { text: n.text, style: n.style })).toEqual(
+        expected ? [expected] : [],
+      );
       // A standard notice: the default 3000 ms, closed when the screen changes.
       for (const n of notices) expect(n.kind === 'show' && n.options).toEqual({});
-      expect(s.notices.shown.filter((n) => n.kind === 'wait')).toEqual([{ kind: 'wait', text: 'Loading...', dismissed: true }]);
+      expect(s.notices.shown.filter((n) => n.kind === 'wait')).toEqual([
+        { kind: 'wait', text: 'Loading...', dismissed: true },
+      ]);
       expect(s.sent()).toEqual(['POST /auth/login']);
       expect(s.nav.calls).toEqual([]);
       expect(s.store.operations).toEqual([]);
@@ -62,8 +78,9 @@ describe('the sign-in sequence', () => {
     });
 
     it('reads the 403 text from the service answer, whatever it says', () => {
-      expect(loginFailureNotice(new ServiceFailure(403, JSON.stringify({ message: 'Too many tries. Wait 5 minutes.' }))))
-        .toEqual({ text: 'Too many tries. Wait 5 minutes.', style: 'login_failed_message' });
+      expect(
+        loginFailureNotice(new ServiceFailure(403, JSON.stringify({ message: 'Too many tries. Wait 5 minutes.' }))),
+      ).toEqual({ text: 'Too many tries. Wait 5 minutes.', style: 'login_failed_message' });
     });
   });
 
@@ -73,8 +90,11 @@ describe('the sign-in sequence', () => {
       ['only the e-mail typed', { email: 'dana@example.com' }, { email: 'dana@example.com', device: TEST_DEVICE }],
       ['only the password typed', { password: 'pw' }, { password: 'pw', device: TEST_DEVICE }],
       ['fields emptied after typing', { email: '', password: '' }, { email: '', password: '', device: TEST_DEVICE }],
-      ['spaces around the address', { email: ' dana@example.com ', password: ' pw ' },
-        { email: ' dana@example.com ', password: ' pw ', device: TEST_DEVICE }],
+      [
+        'spaces around the address',
+        { email: ' dana@example.com ', password: ' pw ' },
+        { email: ' dana@example.com ', password: ' pw ', device: TEST_DEVICE },
+      ],
     ];
 
     it.each(cases)('%s: holds only the typed keys, untrimmed, with the device', async (_name, typed, body) => {
@@ -89,10 +109,7 @@ describe('the sign-in sequence', () => {
   describe('a successful sign-in', () => {
     it('keeps the token and the parent, then makes the first kid active and opens the child home', async () => {
       const s = setUp();
-      s.http
-        .answer(200, { token: 'tok-1', user: parent })
-        .answer(200, { user: parent })
-        .answer(200, [kidA, kidB]);
+      s.http.answer(200, { token: 'tok-1', user: parent }).answer(200, { user: parent }).answer(200, [kidA, kidB]);
 
       const outcome = await s.sequence.signIn({ email: parent.email, password: 'secret' });
 
@@ -129,7 +146,7 @@ describe('the active-kid step', () => {
     expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }]);
   });
 
-  it('with no stored kid makes the service\'s first kid active, and only then opens the child home', async () => {
+  it("with no stored kid makes the service's first kid active, and only then opens the child home", async () => {
     const s = setUp({ TOKEN: 'tok' });
     s.http.answer(200, { user: parent }).answer(200, [kidB, kidA]);
     // The child home reads "ACTIVE_CHILD" as soon as it is the root.

@@ -14,8 +14,16 @@ const parent = { _id: 'acc-1', name: 'Dana Reed', email: 'dana@example.com', pho
 
 const GUEST_MENU = ['Home - Parent Mode', 'Login', '---', 'How To', 'About', 'Disclaimer', 'Feedback'];
 const PARENT_MENU = [
-  'Home - Parent Mode', 'User Account', 'Kids Management', 'Device Management', '---',
-  'How To', 'About', 'Disclaimer', 'Feedback', 'Logout',
+  'Home - Parent Mode',
+  'User Account',
+  'Kids Management',
+  'Device Management',
+  '---',
+  'How To',
+  'About',
+  'Disclaimer',
+  'Feedback',
+  'Logout',
 ];
 
 async function setUp(signedIn: boolean, render = false) {
@@ -145,21 +153,24 @@ describe('Main, the parent menu shell', () => {
     it.each([
       ['the service answers', () => undefined],
       ['the network is down', (s: Awaited<ReturnType<typeof setUp>>) => s.http.offline()],
-    ])('"Yes" removes exactly the three account keys and opens the guest child home when %s', async (_when, arrange) => {
-      const s = await setUp(true);
-      arrange(s);
-      const signingOut = s.screen.logout();
-      s.notices.lastAlert.press('Yes');
-      await signingOut;
-      await settle();
+    ])(
+      '"Yes" removes exactly the three account keys and opens the guest child home when %s',
+      async (_when, arrange) => {
+        const s = await setUp(true);
+        arrange(s);
+        const signingOut = s.screen.logout();
+        s.notices.lastAlert.press('Yes');
+        await signingOut;
+        await settle();
 
-      expect(s.sent()).toEqual(['GET /auth/protected', 'DELETE /devices/device-1']);
-      expect(s.http.last.headers['Authorization']).toBe('tok');
-      // The token is cleared by the sign-out request itself, then the shell removes all three.
-      expect(s.store.removals()).toEqual(['TOKEN', 'LOGGED_USER', 'TOKEN', 'ACTIVE_CHILD']);
-      expect([...s.store.entries.keys()]).toEqual(['IS_DISCLAIMER_ACCEPTED']);
-      expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }]);
-    });
+        expect(s.sent()).toEqual(['GET /auth/protected', 'DELETE /devices/device-1']);
+        expect(s.http.last.headers['Authorization']).toBe('tok');
+        // The token is cleared by the sign-out request itself, then the shell removes all three.
+        expect(s.store.removals()).toEqual(['TOKEN', 'LOGGED_USER', 'TOKEN', 'ACTIVE_CHILD']);
+        expect([...s.store.entries.keys()]).toEqual(['IS_DISCLAIMER_ACCEPTED']);
+        expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }]);
+      },
+    );
 
     it('does not wait for the service before leaving', async () => {
       const s = await setUp(true);

@@ -22,7 +22,15 @@ async function setup() {
   await vi.waitFor(() => expect(http.requests.map((r) => r.url)).toEqual(['/quiz/random']));
   await new Promise((resolve) => setTimeout(resolve, 10));
   const mode = TestBed.inject(AccessModeProvider);
-  return { fixture, page: fixture.componentInstance, nav, notices, dialog, mode, root: fixture.nativeElement as HTMLElement };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    nav,
+    notices,
+    dialog,
+    mode,
+    root: fixture.nativeElement as HTMLElement,
+  };
 }
 
 describe('ModeLockModalPage', () => {

@@ -8,7 +8,9 @@ import { pageText } from '../../testing/page-text';
 import { RecordingFetch } from '../../testing/recording-fetch';
 import { ModeQuizModalPage } from './mode-quiz-modal.page';
 
-async function setup(quiz: { status: number; body?: unknown } = { status: 200, body: { question: 'What is 17 times 23?', answer: 391 } }) {
+async function setup(
+  quiz: { status: number; body?: unknown } = { status: 200, body: { question: 'What is 17 times 23?', answer: 391 } },
+) {
   const nav = new FakeRootNav();
   const notices = new FakeNotices();
   const dialog = new FakeDialogHandle();
@@ -42,15 +44,18 @@ describe('ModeQuizModalPage', () => {
     expect(s.root.querySelector('ion-input')?.getAttribute('type')).toBe('number');
   });
 
-  it.each(['390', '', 'abc'])('the wrong entry %j shows "Quiz answer is wrong" and closes without a result', async (entry) => {
-    const s = await setup();
-    s.type(entry);
-    await s.page.validateQuiz();
-    expect(s.notices.texts('device')).toEqual(['Quiz answer is wrong']);
-    expect(s.dialog.calls).toEqual([{ op: 'close', result: undefined }]);
-    expect(s.mode.getCurrentMode()).toBe('KIDS_MODE');
-    expect(s.nav.calls).toEqual([]);
-  });
+  it.each(['390', '', 'abc'])(
+    'the wrong entry %j shows "Quiz answer is wrong" and closes without a result',
+    async (entry) => {
+      const s = await setup();
+      s.type(entry);
+      await s.page.validateQuiz();
+      expect(s.notices.texts('device')).toEqual(['Quiz answer is wrong']);
+      expect(s.dialog.calls).toEqual([{ op: 'close', result: undefined }]);
+      expect(s.mode.getCurrentMode()).toBe('KIDS_MODE');
+      expect(s.nav.calls).toEqual([]);
+    },
+  );
 
   it.each(['391', '0391', '391.0'])('the right entry %j sets Parent mode and shows the parent area', async (entry) => {
     const s = await setup();

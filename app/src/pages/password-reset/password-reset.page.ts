@@ -23,7 +23,18 @@ const RECOVERY_SCREENS = 3;
 /** The last recovery step: the new password, authorised by the reset token. */
 @Component({
   selector: 'page-password-reset',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonIcon, IonInput, IonButton, BackArrowButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    BackArrowButton,
+  ],
   templateUrl: './password-reset.page.html',
   styleUrl: './password-reset.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

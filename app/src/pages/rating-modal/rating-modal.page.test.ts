@@ -40,7 +40,8 @@ async function setup(
     return pageText(root);
   };
   const settle = async () => {
-    if (store['ACTIVE_CHILD']) await vi.waitFor(() => expect(http.requests.some((r) => r.url.startsWith('/rate/'))).toBe(true));
+    if (store['ACTIVE_CHILD'])
+      await vi.waitFor(() => expect(http.requests.some((r) => r.url.startsWith('/rate/'))).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 20));
     fixture.detectChanges();
   };
@@ -84,7 +85,11 @@ describe('RatingModalPage', () => {
       const s = await setup();
       await s.settle();
       expect(s.http.requests).toEqual([
-        expect.objectContaining({ method: 'GET', url: '/rate/k-mia/b-7', headers: { 'Content-Type': 'application/json' } }),
+        expect.objectContaining({
+          method: 'GET',
+          url: '/rate/k-mia/b-7',
+          headers: { 'Content-Type': 'application/json' },
+        }),
       ]);
     });
 

@@ -32,15 +32,33 @@ describe('RegisterPage', () => {
       ['Confirm Password', 'password', 'lock-closed'],
       ['Parent Phone (Optional)', 'text', 'call'],
     ]);
-    expect(Array.from(s.root.querySelectorAll('ion-content ion-button')).map((b) => pageText(b))).toEqual(['Register', 'Go Back']);
+    expect(Array.from(s.root.querySelectorAll('ion-content ion-button')).map((b) => pageText(b))).toEqual([
+      'Register',
+      'Go Back',
+    ]);
   });
 
   // What was typed (in order), and the body that must go out.
   const bodies: [string, [string, string][], Record<string, string>][] = [
     ['nothing typed', [], {}],
-    ['everything but the phone', [['Parent Name', 'Dana'], ['Parent Email', 'dana@example.com'], ['Password', 'pw-1'], ['Confirm Password', 'pw-2']],
-      { name: 'Dana', email: 'dana@example.com', password: 'pw-1', confirmPassword: 'pw-2' }],
-    ['a name typed and then emptied', [['Parent Name', 'Dana'], ['Parent Name', '']], { name: '' }],
+    [
+      'everything but the phone',
+      [
+        ['Parent Name', 'Dana'],
+        ['Parent Email', 'dana@example.com'],
+        ['Password', 'pw-1'],
+        ['Confirm Password', 'pw-2'],
+      ],
+      { name: 'Dana', email: 'dana@example.com', password: 'pw-1', confirmPassword: 'pw-2' },
+    ],
+    [
+      'a name typed and then emptied',
+      [
+        ['Parent Name', 'Dana'],
+        ['Parent Name', ''],
+      ],
+      { name: '' },
+    ],
     ['only the phone', [['Parent Phone (Optional)', ' 555 ']], { phone: ' 555 ' }],
   ];
 
@@ -54,7 +72,7 @@ describe('RegisterPage', () => {
     expect(s.http.last.headers['Authorization']).toBeUndefined();
   });
 
-  it('after a success shows the message for 4000 ms, then opens the verification with the answer\'s address', async () => {
+  it("after a success shows the message for 4000 ms, then opens the verification with the answer's address", async () => {
     vi.useFakeTimers();
     const s = setUp();
     s.type('Parent Email', ' Dana@Example.com ');

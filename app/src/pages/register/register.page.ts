@@ -32,14 +32,31 @@ const FIELDS: readonly FormField[] = [
   { key: 'name', placeholder: 'Parent Name', icon: 'person', type: 'text', autocomplete: 'name' },
   { key: 'email', placeholder: 'Parent Email', icon: 'mail', type: 'text', autocomplete: 'email' },
   { key: 'password', placeholder: 'Password', icon: 'lock-closed', type: 'password', autocomplete: 'new-password' },
-  { key: 'confirmPassword', placeholder: 'Confirm Password', icon: 'lock-closed', type: 'password', autocomplete: 'new-password' },
+  {
+    key: 'confirmPassword',
+    placeholder: 'Confirm Password',
+    icon: 'lock-closed',
+    type: 'password',
+    autocomplete: 'new-password',
+  },
   { key: 'phone', placeholder: 'Parent Phone (Optional)', icon: 'call', type: 'text', autocomplete: 'tel' },
 ];
 
 /** A new parent opens an account; the service mails a code to verify the address. */
 @Component({
   selector: 'page-register',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonIcon, IonInput, IonButton, BackArrowButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    BackArrowButton,
+  ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -37,7 +37,9 @@ describe('UserAccountPage', () => {
     await s.screen.update();
     expect(s.http.last).toMatchObject({ method: 'PUT', url: '/auth/update', headers: { Authorization: 'tok' } });
     expect(s.http.last.body).toStrictEqual({ ...parent, name: '', phone: '+1 555 0100' });
-    expect(s.notices.shown).toEqual([{ kind: 'message', text: 'User information updated', durationMs: 3000, dismissed: false }]);
+    expect(s.notices.shown).toEqual([
+      { kind: 'message', text: 'User information updated', durationMs: 3000, dismissed: false },
+    ]);
   });
 
   it('tells a refused update and keeps what was typed', async () => {

@@ -22,7 +22,16 @@ export const ACCOUNT_MESSAGE_MS = 3000;
 @Component({
   selector: 'page-user-account',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonIcon, IonInput, IonFab, IonFabButton,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonFab,
+    IonFabButton,
     ParentMenuButton,
   ],
   templateUrl: './user-account.page.html',

@@ -19,7 +19,18 @@ import { RecoveryRequest } from '../forgot-password/recovery-request';
 /** The second recovery step: the mailed code buys a reset token. */
 @Component({
   selector: 'page-verify-code',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonIcon, IonInput, IonButton, BackArrowButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    BackArrowButton,
+  ],
   templateUrl: './verify-code.page.html',
   styleUrl: './verify-code.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

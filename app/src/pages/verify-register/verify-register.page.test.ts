@@ -8,7 +8,11 @@ const FAILED = 'Verification Failed or Email Address Already Verified ...';
 
 function setUp() {
   const h = accountHarness();
-  const { fixture, screen, root } = h.create(VerifyRegisterPage, { email: 'dana@example.com', password: 'Secret-1' }, true);
+  const { fixture, screen, root } = h.create(
+    VerifyRegisterPage,
+    { email: 'dana@example.com', password: 'Secret-1' },
+    true,
+  );
   fixture.detectChanges();
   const typeCode = (value: string) =>
     root.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
@@ -23,7 +27,10 @@ describe('VerifyRegisterPage', () => {
       'Verification code has been sent to your registered email. Please enter the code below.',
     );
     const field = s.root.querySelector('ion-input')!;
-    expect([field.getAttribute('placeholder'), field.getAttribute('inputmode')]).toEqual(['Verification Code', 'numeric']);
+    expect([field.getAttribute('placeholder'), field.getAttribute('inputmode')]).toEqual([
+      'Verification Code',
+      'numeric',
+    ]);
     expect(pageText(s.root.querySelector('ion-content ion-button'))).toBe('Submit');
   });
 
@@ -55,7 +62,10 @@ describe('VerifyRegisterPage', () => {
 
   it.each([
     ['a refused code', (s: ReturnType<typeof setUp>) => s.http.answer(400, { message: 'not right' })],
-    ['an address already verified', (s: ReturnType<typeof setUp>) => s.http.answer(400, { message: 'already verified' })],
+    [
+      'an address already verified',
+      (s: ReturnType<typeof setUp>) => s.http.answer(400, { message: 'already verified' }),
+    ],
     ['no connection', (s: ReturnType<typeof setUp>) => s.http.offline()],
   ])('after %s shows the failure notice, which outlives the screen', async (_name, arrange) => {
     const s = setUp();
@@ -78,7 +88,12 @@ describe('VerifyRegisterPage', () => {
       .answer(200, { user: parent })
       .answer(200, []);
     await s.screen.verifyRegistrationCode();
-    expect(s.sent()).toEqual(['POST /verify-email', 'POST /auth/login', 'GET /auth/protected', 'GET /kids/dana%40example.com']);
+    expect(s.sent()).toEqual([
+      'POST /verify-email',
+      'POST /auth/login',
+      'GET /auth/protected',
+      'GET /kids/dana%40example.com',
+    ]);
     expect(s.http.requests[1].body).toEqual({ email: 'dana@example.com', password: 'Secret-1', device: TEST_DEVICE });
     expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'Main', params: undefined }]);
     expect(s.notices.texts('wait')).toEqual(['Loading...', 'Loading...']);

@@ -18,7 +18,18 @@ import { SignInSequence, type SignInOutcome } from '../login/sign-in-sequence';
 /** The new parent enters the mailed code and is then signed in at once. */
 @Component({
   selector: 'page-verify-register',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonIcon, IonInput, IonButton, BackArrowButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    BackArrowButton,
+  ],
   templateUrl: './verify-register.page.html',
   styleUrl: './verify-register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

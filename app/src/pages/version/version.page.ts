@@ -14,5 +14,4 @@ import { ParentMenuButton } from '../../app/shared/parent-menu-button';
   styleUrl: './version.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Version {
-}
+export class Version {}

@@ -150,8 +150,21 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const table of [
-    'quiz_questions', 'feedback', 'ratings', 'likes', 'kid_level_stats', 'kid_book_stats', 'kids',
-    'devices', 'sessions', 'reset_tokens', 'codes', 'accounts', 'pages', 'books', 'levels',
+    'quiz_questions',
+    'feedback',
+    'ratings',
+    'likes',
+    'kid_level_stats',
+    'kid_book_stats',
+    'kids',
+    'devices',
+    'sessions',
+    'reset_tokens',
+    'codes',
+    'accounts',
+    'pages',
+    'books',
+    'levels',
   ]) {
     await db.schema.dropTable(table).ifExists().execute();
   }

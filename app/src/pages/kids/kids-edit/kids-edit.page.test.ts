@@ -59,7 +59,9 @@ class FakeActionSheets {
     },
   };
   press(text: string): void {
-    const button = (this.sheets.at(-1)?.buttons ?? []).find((b) => (b as ActionSheetButton).text === text) as ActionSheetButton;
+    const button = (this.sheets.at(-1)?.buttons ?? []).find(
+      (b) => (b as ActionSheetButton).text === text,
+    ) as ActionSheetButton;
     void button.handler?.();
   }
 }
@@ -216,7 +218,11 @@ describe('KidsEditPage', () => {
       await s.page.selectImage();
       const sheet = s.sheets.sheets[0]!;
       expect(sheet.header).toBe('Select Image Source');
-      expect(sheet.buttons?.map((b) => (b as ActionSheetButton).text)).toEqual(['Load from Library', 'Use Camera', 'Cancel']);
+      expect(sheet.buttons?.map((b) => (b as ActionSheetButton).text)).toEqual([
+        'Load from Library',
+        'Use Camera',
+        'Cancel',
+      ]);
       expect((sheet.buttons?.[2] as ActionSheetButton).role).toBe('cancel');
     });
 
@@ -228,7 +234,12 @@ describe('KidsEditPage', () => {
       await s.page.selectImage();
       s.sheets.press(button);
       await vi.waitFor(() => expect(s.camera.requests).toHaveLength(1));
-      expect(s.camera.requests[0]).toMatchObject({ quality: 100, source, saveToGallery: false, correctOrientation: true });
+      expect(s.camera.requests[0]).toMatchObject({
+        quality: 100,
+        source,
+        saveToGallery: false,
+        correctOrientation: true,
+      });
     });
 
     it('says "New photo selection cancelled" and sends nothing when the user cancels', async () => {
@@ -326,7 +337,12 @@ describe('KidsEditPage', () => {
       await upload(s);
       expect(s.waits()).toEqual([{ kind: 'wait', text: 'Uploading...', dismissed: true }]);
       expect(s.notices.shown.filter((n) => n.kind === 'show')).toEqual([
-        { kind: 'show', text: 'Image for Mia successfully uploaded.', style: 'login_success_message', options: { keepAcrossScreens: true } },
+        {
+          kind: 'show',
+          text: 'Image for Mia successfully uploaded.',
+          style: 'login_success_message',
+          options: { keepAcrossScreens: true },
+        },
       ]);
       expect(navWhenNoticeShown).toBe(0);
       // The photo is fetched anew before the editor reopens, so no screen shows the old one.
@@ -342,9 +358,21 @@ describe('KidsEditPage', () => {
 
     type Answer = { status: number; body: unknown } | 'offline';
     it.each<[string, Answer, string]>([
-      ['the service’s message', { status: 413, body: { message: 'The photo is too large: at most 10 MB, please.' } }, 'The photo is too large: at most 10 MB, please.'],
-      ['a refusal that names its field, without the field', { status: 400, body: { message: 'file: please choose a photo to upload.', field: 'file' } }, 'Please choose a photo to upload.'],
-      ['the status of an answer without a message', { status: 502, body: '<html>Bad gateway</html>' }, 'The service answered with status 502'],
+      [
+        'the service’s message',
+        { status: 413, body: { message: 'The photo is too large: at most 10 MB, please.' } },
+        'The photo is too large: at most 10 MB, please.',
+      ],
+      [
+        'a refusal that names its field, without the field',
+        { status: 400, body: { message: 'file: please choose a photo to upload.', field: 'file' } },
+        'Please choose a photo to upload.',
+      ],
+      [
+        'the status of an answer without a message',
+        { status: 502, body: '<html>Bad gateway</html>' },
+        'The service answered with status 502',
+      ],
       ['a lost connection', 'offline', 'No connection to Wrenleaf'],
     ])('on failure names %s in the red notice and stays', async (_case, answer, reason) => {
       const s = setup();

@@ -54,7 +54,10 @@ describe('KidsViewPage', () => {
     });
 
     it('shows one card per kid, in the service’s order, as "name | yearOfBirth" with the photo address', async () => {
-      const s = await loaded([{ _id: 'b', name: 'Mia', yearOfBirth: 2019 }, { _id: 'a', name: 'Leo', yearOfBirth: '2021' }]);
+      const s = await loaded([
+        { _id: 'b', name: 'Mia', yearOfBirth: 2019 },
+        { _id: 'a', name: 'Leo', yearOfBirth: '2021' },
+      ]);
       const cards = [...s.render().querySelectorAll('.kid-card')];
       expect(cards.map((card) => pageText(card.querySelector('.kid-text')))).toEqual(['Mia | 2019', 'Leo | 2021']);
       expect(cards.map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([
@@ -122,7 +125,10 @@ describe('KidsViewPage', () => {
           { name: 'yearOfBirth', type: 'number', placeholder: 'Year of Birth' },
         ],
       });
-      expect(s.notices.lastAlert.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'Save']);
+      expect(s.notices.lastAlert.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+        'Cancel',
+        'Save',
+      ]);
     });
 
     it.each([
