@@ -148,6 +148,8 @@ async function registerEverything(
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+    // The plugin would refuse an OPTIONS without Access-Control-Request-Method in plain text.
+    strictPreflight: false,
   });
   await app.register(rateLimit, {
     global: false,
