@@ -348,9 +348,9 @@ for (const kind of databases()) {
       } catch (error) {
         assert.fail(`Seed ${SEED} (FUZZ_SEED=${SEED} repeats the run): ${(error as Error).message}`);
       }
-      if (process.env.FUZZ_STATS)
+      if (STATS)
         console.log(
-          [...STATS]
+          [...statuses]
             .sort()
             .map(([k, n]) => `${k}: ${n}`)
             .join('\n'),
