@@ -1,17 +1,16 @@
 import { expect, test } from '../support/test.ts';
 import {
   alertBox,
-  answerGate,
   enterParentArea,
   expectChildHome,
   field,
-  GATE_ANSWER,
   indicator,
   openApp,
   openMenuEntry,
   readStore,
   sideMenu,
   visiblePage,
+  signInThroughApp,
 } from '../support/app.ts';
 import { baseUrl, call, createFamily } from '../support/family.ts';
 
@@ -35,12 +34,7 @@ test('From another origin, a parent edits the profile and a kid, removes a kid a
   expect(new URL(page.url()).origin).toBe(secondOrigin);
 
   // Signing in here adds this browser to the family's devices, beside the one it was seeded with.
-  await (await expectChildHome(page)).getByRole('button', { name: 'Login' }).click();
-  await answerGate(page, GATE_ANSWER);
-  const login = visiblePage(page);
-  await field(login, 'Email').fill(family.email);
-  await field(login, 'Password').fill(family.password);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInThroughApp(page, family);
   await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
   const token = String((await readStore(page)).TOKEN);
   const signedIn = (path: string) => call<unknown>('GET', path, undefined, token);

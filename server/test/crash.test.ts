@@ -2,13 +2,13 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../src/db/database.ts';
 import { databases, freshPostgresDatabase } from './helper.ts';
 import { codeIn, newDevice, newParent, SmtpPeer } from './accounts-fixture.ts';
 import { makeCatalogue } from './factories.ts';
+import { freePort } from '../../scripts/temporary-service.ts';
 
 // The service as it runs in production, a process of its own, killed with SIGKILL again and again
 // while families write: whatever it answered with a 2xx must be there after it comes back.
@@ -16,17 +16,6 @@ import { makeCatalogue } from './factories.ts';
 const MAIN = path.join(import.meta.dirname, '../src/main.ts');
 const KILLS = 4;
 const WRITERS = 4;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** `node src/main.ts` on a fixed port, data folder and database, started again after each kill. */
 class ServiceProcess {
@@ -154,6 +143,33 @@ async function writeFamilies(send: Send, smtp: SmtpPeer, books: string[], writte
   }
 }
 
+/** The family signs in with its password and finds its kids and their reading as answered. */
+async function checkFamily(send: Send, written: Written, account: Written['accounts'][number]): Promise<void> {
+  const login = await send('POST', '/auth/login', {
+    email: account.email,
+    password: account.password,
+    device: newDevice(),
+  });
+  assert.equal(login.status, 200, `${account.email} can sign in: ${JSON.stringify(login.body)}`);
+  const listed = await send('GET', `/kids/${encodeURIComponent(account.email)}`, undefined, login.body.token);
+  const ids = (listed.body as { _id: string }[]).map((kid) => kid._id);
+  for (const kid of account.kids) {
+    assert.ok(ids.includes(kid.id), `kid ${kid.id} of ${account.email} is there`);
+    const sent = written.sent.get(kid.id)!;
+    const [totals] = (await send('GET', `/stats/get/${kid.id}`)).body as { stars: number }[];
+    const stars = totals?.stars ?? 0;
+    assert.ok(
+      stars >= kid.completions && stars <= sent.completions,
+      `stars of ${kid.id}: ${kid.completions} ≤ ${stars} ≤ ${sent.completions}`,
+    );
+    const views = ((await send('GET', `/stats/get_reads_count/${kid.id}`)).body as { views: number }[]).reduce(
+      (sum, book) => sum + book.views,
+      0,
+    );
+    assert.ok(views >= kid.reads && views <= sent.reads, `reads of ${kid.id}: ${kid.reads} ≤ ${views} ≤ ${sent.reads}`);
+  }
+}
+
 // The databases run side by side: each case spends most of its time waiting for a restart.
 describe('writes answered before a SIGKILL', { concurrency: true }, () => {
   for (const kind of databases()) {
@@ -217,36 +233,12 @@ describe('writes answered before a SIGKILL', { concurrency: true }, () => {
           'reading was reported',
         );
 
-        // Each family is checked on its own; their sign-ins hash in parallel.
-        await Promise.all(
-          written.accounts.map(async (account) => {
-            const login = await send('POST', '/auth/login', {
-              email: account.email,
-              password: account.password,
-              device: newDevice(),
-            });
-            assert.equal(login.status, 200, `${account.email} can sign in: ${JSON.stringify(login.body)}`);
-            const listed = await send('GET', `/kids/${encodeURIComponent(account.email)}`, undefined, login.body.token);
-            const ids = (listed.body as { _id: string }[]).map((kid) => kid._id);
-            for (const kid of account.kids) {
-              assert.ok(ids.includes(kid.id), `kid ${kid.id} of ${account.email} is there`);
-              const sent = written.sent.get(kid.id)!;
-              const [totals] = (await send('GET', `/stats/get/${kid.id}`)).body as { stars: number }[];
-              const stars = totals?.stars ?? 0;
-              assert.ok(
-                stars >= kid.completions && stars <= sent.completions,
-                `stars of ${kid.id}: ${kid.completions} ≤ ${stars} ≤ ${sent.completions}`,
-              );
-              const views = (
-                (await send('GET', `/stats/get_reads_count/${kid.id}`)).body as { views: number }[]
-              ).reduce((sum, book) => sum + book.views, 0);
-              assert.ok(
-                views >= kid.reads && views <= sent.reads,
-                `reads of ${kid.id}: ${kid.reads} ≤ ${views} ≤ ${sent.reads}`,
-              );
-            }
-          }),
-        );
+        // A few families at a time, as many as there are writers: each sign-in takes a hash.
+        for (let i = 0; i < written.accounts.length; i += WRITERS) {
+          await Promise.all(
+            written.accounts.slice(i, i + WRITERS).map((account) => checkFamily(send, written, account)),
+          );
+        }
       });
     });
   }
