@@ -66,7 +66,7 @@ for (const kind of databases()) {
 
   describe(`connections per client on ${kind}`, () => {
     const cases = [
-      { label: 'a client beyond its cap is closed at once', env: {}, refused: true },
+      { label: 'a client beyond its cap is closed at once', env: { TRUST_PROXY: '' }, refused: true },
       {
         label: 'a trusted proxy carries any number of connections',
         env: { TRUST_PROXY: '127.0.0.0/8' },

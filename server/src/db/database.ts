@@ -7,15 +7,17 @@ import type { Database } from './schema.ts';
 import { nodeSqliteDatabase } from './node-sqlite-adapter.ts';
 import * as initial from './migrations/2026-12-22-initial.ts';
 import * as ratingsByBook from './migrations/2026-12-22b-ratings-by-book.ts';
+import * as counters64Bit from './migrations/2026-12-24b-counters-64-bit.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
-// (no value here comes near 2^53).
+// (counters stop at 2^53 - 1, so none loses a digit).
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
 const migrations: Record<string, Migration> = {
   '2026-12-22-initial': initial,
   '2026-12-22b-ratings-by-book': ratingsByBook,
+  '2026-12-24b-counters-64-bit': counters64Bit,
 };
 
 class StaticMigrationProvider implements MigrationProvider {
