@@ -10,6 +10,7 @@ import { createMailer, type Mailer } from './accounts/mailer.ts';
 import { MediaStore } from './media-store.ts';
 import { PasswordHasher } from './accounts/passwords.ts';
 import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
+import { addSecurityHeaders } from './security-headers.ts';
 import { httpError } from './http-error.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import mediaRoutes from './routes/media.ts';
@@ -107,6 +108,8 @@ async function registerEverything(
     await app.passwords.close();
     await db.destroy();
   });
+
+  addSecurityHeaders(app, settings);
 
   // Some clients send "Content-Type: application/json" on requests without a body; an empty body
   // is then no body rather than malformed JSON.
