@@ -45,7 +45,8 @@ export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'appDir'>): str
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...service)}`,
     `media-src ${list("'self'", 'blob:', ...service)}`,
-    `connect-src ${list("'self'", ...service)}`,
+    // The app reads a chosen photo back from its blob: address to upload it.
+    `connect-src ${list("'self'", 'blob:', ...service)}`,
     `frame-src ${list("'self'", ...service, ...howto)}`,
     "font-src 'self' data:",
     "object-src 'none'",
