@@ -22,7 +22,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-async function freshPostgresDatabase(): Promise<string> {
+export async function freshPostgresDatabase(): Promise<string> {
   const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await admin.connect();
   const name = `test_${randomUUID().replace(/-/g, '')}`;

@@ -28,6 +28,29 @@ class StaticMigrationProvider implements MigrationProvider {
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** PostgreSQL could not be reached or refused the connection at start. */
+export class DatabaseUnreachable extends Error {}
+
+// Node's network failures, and PostgreSQL's refusals of a login or an unknown database.
+const CONNECTION_FAILURES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  '28000',
+  '28P01',
+  '3D000',
+  '57P03',
+]);
+
+/** The database's address without its user and password, for messages. */
+function safeAddress(databaseUrl: string): string {
+  const url = new URL(databaseUrl);
+  return `${url.protocol}//${url.host}${url.pathname}`;
+}
+
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
@@ -48,6 +71,12 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
   const { error } = await migrator.migrateToLatest();
   if (error) {
     await handle.db.destroy();
+    const { code, message } = error as { code?: string; message?: string };
+    if (options.databaseUrl && code && CONNECTION_FAILURES.has(code)) {
+      throw new DatabaseUnreachable(
+        `the database at ${safeAddress(options.databaseUrl)} cannot be reached: ${message || code}`,
+      );
+    }
     throw error;
   }
   return handle;
