@@ -13,7 +13,7 @@ const MAX_MEMORY = 64 * 1024 * 1024;
 /** About how long one hash takes a worker, to tell a refused client when to come back. */
 const HASH_SECONDS = 0.3;
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 export interface PasswordPoolOptions {
   workers: number;
