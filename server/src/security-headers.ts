@@ -34,7 +34,7 @@ function originOf(address: string | undefined): string[] {
  * components put their styles in at run time, so styles may be inline; pictures come from the
  * media origin and as blob: copies from the page cache.
  */
-export function appPolicy(settings: Pick<Settings, 'publicUrl' | 'appDir'>): string {
+function appPolicy(settings: Pick<Settings, 'publicUrl' | 'appDir'>): string {
   const build = readBuildSettings(settings.appDir);
   const service = [...new Set([...originOf(settings.publicUrl), ...originOf(build.apiUrl)])];
   const howto = originOf(build.howtoVideoUrl);
