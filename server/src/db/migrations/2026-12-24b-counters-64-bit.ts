@@ -11,24 +11,20 @@ const COUNTERS = [
   ['kid_level_stats', 'completions'],
 ] as const;
 
-const onPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter;
-
-export async function up(db: Kysely<any>): Promise<void> {
-  if (!onPostgres(db)) return;
+async function setCounterType(db: Kysely<any>, type: 'bigint' | 'integer'): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
   for (const [table, column] of COUNTERS) {
     await db.schema
       .alterTable(table)
-      .alterColumn(column, (c) => c.setDataType('bigint'))
+      .alterColumn(column, (c) => c.setDataType(type))
       .execute();
   }
 }
 
+export async function up(db: Kysely<any>): Promise<void> {
+  await setCounterType(db, 'bigint');
+}
+
 export async function down(db: Kysely<any>): Promise<void> {
-  if (!onPostgres(db)) return;
-  for (const [table, column] of COUNTERS) {
-    await db.schema
-      .alterTable(table)
-      .alterColumn(column, (c) => c.setDataType('integer'))
-      .execute();
-  }
+  await setCounterType(db, 'integer');
 }
