@@ -19,7 +19,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       appDir,
       libraryDir: path.join(import.meta.dirname, '../fixtures/library'),
       quizFile: path.join(import.meta.dirname, '../fixtures/quiz.json'),
-      env: { AUTH_RATE_LIMIT: '100000', CORS_ORIGINS: [...PHONE_ORIGINS, second.origin].join(',') },
+      // Every journey's browser reaches the service from the same address.
+      env: {
+        AUTH_RATE_LIMIT: '100000',
+        MAX_CONNECTIONS_PER_CLIENT: '100000',
+        CORS_ORIGINS: [...PHONE_ORIGINS, second.origin].join(','),
+      },
     });
     try {
       await second.serveAppFor(service.baseUrl);

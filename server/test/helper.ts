@@ -57,6 +57,8 @@ export async function startService(
       APP_DIR: '',
       LOG_LEVEL: 'silent',
       AUTH_RATE_LIMIT: '1000',
+      // Suites send many requests at once from one address; the cap has its own tests.
+      MAX_CONNECTIONS_PER_CLIENT: '10000',
       DATABASE_URL: kind === 'postgres' ? await freshPostgresDatabase() : '',
       ...env,
     });
