@@ -1,6 +1,5 @@
 import { buildApp } from './app.ts';
 import { loadSettings, SettingsError } from './settings.ts';
-import { importLibraryIfEmpty } from './content/library.ts';
 
 let settings;
 try {
@@ -14,9 +13,6 @@ try {
 }
 
 const app = await buildApp(settings);
-if (settings.libraryDir) {
-  await importLibraryIfEmpty(app.db, app.media, settings.libraryDir, app.log);
-}
 await app.listen({ port: settings.port, host: settings.host });
 
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
