@@ -55,16 +55,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } },
     // The router's own refusals (an address too long, a bad percent-encoding) answer in our shape too.
-    frameworkErrors: (error, _request, reply: FastifyReply) => {
+    frameworkErrors: (error, request, reply: FastifyReply) => {
       const status = (error as FastifyError).statusCode ?? 400;
-      reply.send(
-        httpError(
-          status,
-          status === 414
-            ? `The address is too long: an identifier has at most ${ID_MAX_LENGTH} characters`
-            : 'The address is not valid',
-        ),
-      );
+      const message =
+        status === 414
+          ? `The address is too long: an identifier has at most ${ID_MAX_LENGTH} characters`
+          : 'The address is not valid';
+      // Called before any route's error handler, so it hands the refusal to the handler itself.
+      answerError(httpError(status, message), request, reply);
     },
   });
 

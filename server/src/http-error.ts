@@ -32,7 +32,7 @@ export function fieldError(field: string, text: string): HttpError {
 const HIDDEN = 'Something went wrong on our side. Please try again.';
 
 /** The error handler: formats every refusal, and hides what went wrong when it was our fault. */
-export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function answerError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
     return reply.code(error.statusCode).send({ message: error.message, field: error.field });
   }
