@@ -5,8 +5,6 @@
 export const MAX_KIDS = 5;
 /** Characters of a kid's name, counted as the parent sees them. */
 export const KID_NAME_MAX_LENGTH = 60;
-/** A kid may be at most this many years old (the app's check against the device's year). */
-export const KID_MAX_AGE_YEARS = 18;
 
 /** Longest id in a path or body. */
 export const ID_MAX_LENGTH = 100;

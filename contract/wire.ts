@@ -19,7 +19,7 @@ import {
 // ---- pieces
 
 /** An id in a path or body. */
-export const Id = Type.String({ minLength: 1, maxLength: ID_MAX_LENGTH });
+const Id = Type.String({ minLength: 1, maxLength: ID_MAX_LENGTH });
 
 /** Text that may also be sent as null (kept as one JSON type list, so refusals read "must be string,null"). */
 function nullableText(maxLength: number) {
@@ -64,7 +64,8 @@ export const BookRecord = Type.Object({
   keyWords: Type.Optional(Type.Union([Type.Array(Type.String()), Type.String()])),
   iconurl: Type.String(),
   isFree: Type.String(),
-  isnew: Type.Unsafe<'TRUE' | 'FALSE'>({ type: 'string' }),
+  /** "TRUE" or "FALSE". */
+  isnew: Type.String(),
   rating: Type.Number(),
   level_id: Type.String(),
 });

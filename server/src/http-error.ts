@@ -20,7 +20,7 @@ export function httpError(statusCode: number, message: string): HttpError {
 }
 
 /** The message of a refusal that names a field: "field: what is wrong". */
-export function fieldMessage(field: string, text: string): string {
+function fieldMessage(field: string, text: string): string {
   return `${field}: ${text}`;
 }
 

@@ -12,7 +12,7 @@ declare module 'fastify' {
  * deployment and nothing tells the others, so an answer lives at most `ttlMs`; this process drops
  * them at once when it records a rating itself.
  */
-export class AnswerCache {
+class AnswerCache {
   private readonly entries = new Map<string, { body: string; expires: number }>();
   /** Bumped by clear(), so that an answer computed before a change is not kept after it. */
   generation = 0;

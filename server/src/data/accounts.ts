@@ -5,7 +5,7 @@ import type { Account, Database } from '../db/schema.ts';
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** Values that end a sign-in pause and forget earlier failures. */
-export const clearedPause = { failed_logins: 0, locked_until: 0 } as const;
+const clearedPause = { failed_logins: 0, locked_until: 0 } as const;
 
 export function findAccountByEmail(db: Db, email: string): Promise<Account | undefined> {
   return db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();

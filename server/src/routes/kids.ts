@@ -19,7 +19,7 @@ import { removePhoto } from '../kid-photo-files.ts';
 import { fieldError, httpError } from '../http-error.ts';
 import type { Kid } from '../db/schema.ts';
 
-export function kidRecord(kid: Pick<Kid, 'id' | 'name' | 'year_of_birth'>): KidRecord {
+function kidRecord(kid: Pick<Kid, 'id' | 'name' | 'year_of_birth'>): KidRecord {
   return { _id: kid.id, name: kid.name, yearOfBirth: kid.year_of_birth };
 }
 

@@ -15,7 +15,7 @@ export async function requireKid(db: Kysely<Database>, id: string): Promise<void
   if (!(await kidExists(db, id))) throw notFound('No such kid');
 }
 
-export async function requireBook(db: Kysely<Database>, id: string): Promise<void> {
+async function requireBook(db: Kysely<Database>, id: string): Promise<void> {
   if (!(await bookExists(db, id))) throw notFound('No such book');
 }
 
