@@ -7,16 +7,19 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly field: string | undefined;
+  /** Headers the answer carries, such as when to try again. */
+  readonly headers: Record<string, string> | undefined;
 
-  constructor(statusCode: number, message: string, field?: string) {
+  constructor(statusCode: number, message: string, options: { field?: string; headers?: Record<string, string> } = {}) {
     super(message);
     this.statusCode = statusCode;
-    this.field = field;
+    this.field = options.field;
+    this.headers = options.headers;
   }
 }
 
-export function httpError(statusCode: number, message: string): HttpError {
-  return new HttpError(statusCode, message);
+export function httpError(statusCode: number, message: string, headers?: Record<string, string>): HttpError {
+  return new HttpError(statusCode, message, { headers });
 }
 
 /** The message of a refusal that names a field: "field: what is wrong". */
@@ -26,7 +29,7 @@ function fieldMessage(field: string, text: string): string {
 
 /** A 400 for one field of the input; the answer names the field too. */
 export function fieldError(field: string, text: string): HttpError {
-  return new HttpError(400, fieldMessage(field, text), field);
+  return new HttpError(400, fieldMessage(field, text), { field });
 }
 
 const HIDDEN = 'Something went wrong on our side. Please try again.';
@@ -34,6 +37,7 @@ const HIDDEN = 'Something went wrong on our side. Please try again.';
 /** The error handler: formats every refusal, and hides what went wrong when it was our fault. */
 export function answerError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
+    if (error.headers) reply.headers(error.headers);
     return reply.code(error.statusCode).send({ message: error.message, field: error.field });
   }
   if (error.validation) {

@@ -25,12 +25,12 @@ describe('settings', () => {
   const refused: [Record<string, string>, RegExp][] = [
     [
       { HOST: 'http://localhost' },
-      /^HOST must be a host name or an IP address to listen on, got "http:\/\/localhost"$/,
+      /^HOST must be an IP address or a host name of this machine, got "http:\/\/localhost"$/,
     ],
-    [{ HOST: 'localhost:8080' }, /^HOST must be a host name or an IP address/],
-    [{ HOST: 'two words' }, /^HOST must be a host name or an IP address/],
-    [{ HOST: '[::1]' }, /^HOST must be a host name or an IP address/],
-    [{ HOST: '-leading.dash' }, /^HOST must be a host name or an IP address/],
+    [{ HOST: 'localhost:8080' }, /^HOST must be an IP address or a host name/],
+    [{ HOST: 'two words' }, /^HOST must be an IP address or a host name/],
+    [{ HOST: '[::1]' }, /^HOST must be an IP address or a host name/],
+    [{ HOST: '-leading.dash' }, /^HOST must be an IP address or a host name/],
     [
       { LOG_LEVEL: 'verbose' },
       /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "verbose"$/,

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 // Totals: `book_completed` counts the distinct books a kid has finished; `stars` grows by one for
@@ -6,6 +6,16 @@ import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
 export type Counter = 'reads' | 'completions';
+
+// Counters stop at the largest whole number a JSON reader keeps exactly; SQLite could not even
+// hand a larger one to JavaScript.
+const MAX_COUNT = Number.MAX_SAFE_INTEGER;
+
+/** One more than the column holds, never more than MAX_COUNT. */
+function countedOnce(table: string, counter: Counter): RawBuilder<number> {
+  const column = sql.ref(`${table}.${counter}`);
+  return sql<number>`case when ${column} < ${sql.lit(MAX_COUNT)} then ${column} + 1 else ${column} end`;
+}
 
 /** The counts of a first event of its kind, before any row exists. */
 const firstOf = (counter: Counter) => ({
@@ -18,7 +28,7 @@ export async function countBookEvent(db: Db, kidId: string, bookId: string, coun
     .insertInto('kid_book_stats')
     .values({ kid_id: kidId, book_id: bookId, ...firstOf(counter) })
     .onConflict((oc) =>
-      oc.columns(['kid_id', 'book_id']).doUpdateSet((eb) => ({ [counter]: eb(`kid_book_stats.${counter}`, '+', 1) })),
+      oc.columns(['kid_id', 'book_id']).doUpdateSet({ [counter]: countedOnce('kid_book_stats', counter) }),
     )
     .execute();
 }
@@ -28,7 +38,7 @@ export async function countLevelEvent(db: Db, kidId: string, levelId: string, co
     .insertInto('kid_level_stats')
     .values({ kid_id: kidId, level_id: levelId, ...firstOf(counter) })
     .onConflict((oc) =>
-      oc.columns(['kid_id', 'level_id']).doUpdateSet((eb) => ({ [counter]: eb(`kid_level_stats.${counter}`, '+', 1) })),
+      oc.columns(['kid_id', 'level_id']).doUpdateSet({ [counter]: countedOnce('kid_level_stats', counter) }),
     )
     .execute();
 }
@@ -40,7 +50,9 @@ export async function kidTotals(db: Db, kidId: string) {
     .select((eb) => [
       eb.fn.countAll<number>().as('books'),
       eb.fn.count<number>(eb.case().when('completions', '>', 0).then(1).end()).as('book_completed'),
-      eb.fn.coalesce(eb.fn.sum<number>('completions'), eb.lit(0)).as('stars'),
+      sql<number>`case when sum(completions) > ${sql.lit(MAX_COUNT)} then ${sql.lit(MAX_COUNT)} else coalesce(sum(completions), 0) end`.as(
+        'stars',
+      ),
     ])
     .where('kid_id', '=', kidId)
     .executeTakeFirstOrThrow();

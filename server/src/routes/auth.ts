@@ -15,7 +15,7 @@ import {
   VerifyEmailBody,
   type DeviceBody,
 } from '../../../contract/wire.ts';
-import { hashPassword, passwordProblem, verifyAgainstDecoy, verifyPassword } from '../accounts/passwords.ts';
+import { passwordProblem } from '../accounts/passwords.ts';
 import {
   consumeCode,
   issueCode,
@@ -103,7 +103,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
         email: address,
         name: parentName,
         phone: (body.phone ?? '').trim(),
-        passwordHash: await hashPassword(newPassword),
+        passwordHash: await app.passwords.hash(newPassword),
       });
       if (!accountId) throw alreadyRegistered();
 
@@ -147,13 +147,13 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       const account = await findAccountByEmail(db, address);
       const wrong = () => httpError(401, 'The e-mail address or the password is not right.');
       if (!account) {
-        await verifyAgainstDecoy(given);
+        await app.passwords.verifyAgainstDecoy(given);
         throw wrong();
       }
       const paused = pauseRemaining(account);
       if (paused > 0) throw httpError(403, pauseMessage(paused));
 
-      if (!(await verifyPassword(given, account.password_hash))) {
+      if (!(await app.passwords.verify(given, account.password_hash))) {
         const pause = await recordFailedSignIn(db, account.id);
         throw pause > 0 ? httpError(403, pauseMessage(pause)) : wrong();
       }
@@ -260,7 +260,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       const problem = passwordProblem(newPassword);
       if (problem) return denied(problem);
 
-      const passwordHash = await hashPassword(newPassword);
+      const passwordHash = await app.passwords.hash(newPassword);
       const changed = await db.transaction().execute(async (trx) => {
         if (!(await useResetToken(trx, token))) return false;
         await setPassword(trx, account.id, passwordHash);
