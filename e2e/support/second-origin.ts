@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-const appSources = path.resolve(import.meta.dirname, '../../app');
+const repoRoot = path.resolve(import.meta.dirname, '../..');
+const appSources = path.join(repoRoot, 'app');
 const LEFT_OUT = new Set(['node_modules', 'dist', '.angular', 'android', 'ios']);
 
 const TYPES: Record<string, string> = {
@@ -54,8 +55,11 @@ async function buildFor(apiUrl: string, folder: string): Promise<string> {
     recursive: true,
     filter: (source) => !LEFT_OUT.has(path.basename(source)) || path.dirname(source) !== appSources,
   });
-  // The copy finds its packages where the checkout keeps them.
-  fs.symlinkSync(path.join(appSources, '../node_modules'), path.join(folder, 'node_modules'), 'dir');
+  // Everything beside the app (its packages, the shared contract) is the checkout's own.
+  for (const entry of fs.readdirSync(repoRoot)) {
+    if (entry === 'app' || entry === '.git') continue;
+    fs.symlinkSync(path.join(repoRoot, entry), path.join(folder, entry));
+  }
   if (fs.existsSync(path.join(appSources, 'node_modules'))) {
     fs.symlinkSync(path.join(appSources, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   }
