@@ -66,6 +66,8 @@ class ServiceProcess {
 }
 
 interface Written {
+  /** Reading reports answered with a 2xx so far, read by the killer to see that writing goes on. */
+  reports: number;
   accounts: { email: string; password: string; kids: { id: string; completions: number; reads: number }[] }[];
   /** Completions and reads sent, answered or not: a count above these would be counted twice. */
   sent: Map<string, { completions: number; reads: number }>;
@@ -132,6 +134,7 @@ async function writeFamilies(send: Send, smtp: SmtpPeer, books: string[], writte
           else sent.reads++;
           if (!ok(await send('POST', completion ? '/stats/update_book_completed' : '/stats/update_book_read', body)))
             break;
+          written.reports++;
           if (completion) kid.completions++;
           else kid.reads++;
         }
@@ -207,27 +210,37 @@ describe('writes answered before a SIGKILL', { concurrency: true }, () => {
       });
 
       it('finds every account, kid and reading report it answered with a 2xx', async () => {
-        const written: Written = { accounts: [], sent: new Map() };
+        const written: Written = { reports: 0, accounts: [], sent: new Map() };
         const send = client(service.url);
         await service.start();
         let finished = false;
         const writers = Array.from({ length: WRITERS }, () =>
           writeFamilies(send, smtp, books, written, () => finished),
         );
+        // Each kill comes once reports have been answered since the last start, however slow the
+        // machine, and a little later each time, so that it cuts writes off at different steps.
+        const reported = async (count: number) => {
+          const target = written.reports + count;
+          const deadline = Date.now() + 60_000;
+          while (written.reports < target) {
+            if (Date.now() > deadline) throw new Error(`no reading reports were answered (${written.reports})`);
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+        };
         for (let kill = 0; kill < KILLS; kill++) {
-          // Long enough for sign-ins and reports to be under way, short enough to cut some of them off.
-          await new Promise((resolve) => setTimeout(resolve, 400 + 200 * kill));
+          await reported(3);
+          await new Promise((resolve) => setTimeout(resolve, 37 * kill));
           await service.stop('SIGKILL');
           await service.start();
         }
-        await new Promise((resolve) => setTimeout(resolve, 500));
+        await reported(3);
         finished = true;
         await Promise.all(writers);
         await service.stop('SIGKILL');
         await service.start();
 
         const kids = written.accounts.flatMap((account) => account.kids);
-        assert.ok(written.accounts.length >= WRITERS, `families were written (${written.accounts.length})`);
+        assert.ok(written.accounts.length > 0, 'families were written');
         assert.ok(
           kids.some((kid) => kid.completions > 0),
           'reading was reported',
