@@ -65,6 +65,8 @@ test('From another origin, a parent edits the profile and a kid, removes a kid a
   const kidsOnService = async () =>
     ((await signedIn(`/kids/${encodeURIComponent(family.email)}`)) as { name: string }[]).map((kid) => kid.name);
   expect(await kidsOnService()).toEqual(['Adele']);
+  // The editor's alert must be gone, or its backdrop takes the click.
+  await expect(edit).toHaveCount(0);
   await visiblePage(page).getByRole('button', { name: 'Back' }).click();
   await expect(cards().filter({ hasText: 'Adele |' })).toBeVisible();
 
