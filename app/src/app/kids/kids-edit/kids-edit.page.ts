@@ -5,12 +5,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDown, camera, pencil } from 'ionicons/icons';
@@ -28,6 +25,7 @@ import { FETCH, ServiceRequest } from '../../../providers/service-request';
 import type { Kid, User } from '../../../providers/service-records';
 import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
+import { ScreenHeader } from '../../shared/screen-header';
 
 /** How long after a pull the editor reopens. */
 export const REFRESH_REOPEN_MS = 3000;
@@ -36,10 +34,8 @@ export const REFRESH_REOPEN_MS = 3000;
 @Component({
   selector: 'page-kids-edit',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ScreenHeader,
     IonButtons,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -9,23 +9,18 @@ import {
 } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, trash } from 'ionicons/icons';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { Screens } from '../../screens';
 import { KidDetailsCheck } from '../../shared/kid-details-check';
 import { injectOwnNavStack } from '../own-nav-stack';
@@ -35,6 +30,7 @@ import { KidsProvider } from '../../../providers/kids-provider';
 import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
 import type { Kid, User } from '../../../providers/service-records';
+import { ScreenHeader } from '../../shared/screen-header';
 
 /** A family has at most this many kid profiles; the add button goes at this count. */
 export const MAX_KIDS = 5;
@@ -45,11 +41,7 @@ export const REFRESH_REBUILD_MS = 1500;
 @Component({
   selector: 'page-kids-view',
   imports: [
-    ParentMenuButton,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -1,26 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOut, phonePortrait } from 'ionicons/icons';
 import { Screens } from '../../screens';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { DeviceServiceProvider } from '../../../providers/device-service-provider';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Device, User } from '../../../providers/service-records';
+import { ScreenHeader } from '../../shared/screen-header';
 
 /** The devices the account is signed in on; any of them can be removed. */
 @Component({
   selector: 'page-devices',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonCard, IonIcon, IonButton, ParentMenuButton],
+  imports: [ScreenHeader, IonContent, IonCard, IonIcon, IonButton],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

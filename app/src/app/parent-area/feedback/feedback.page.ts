@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { FeedbackProvider, type FeedbackType } from '../../../providers/feedback-provider';
 import { Notices, type OverlayHandle } from '../../../providers/notices';
+import { ScreenHeader } from '../../shared/screen-header';
 
 /** How long the result stays up; the text is emptied when it is over. */
 export const FEEDBACK_RESULT_MS = 2000;
@@ -18,7 +14,7 @@ const FEEDBACK_TYPES: readonly FeedbackType[] = ['app', 'book', 'other'];
 /** Free-text feedback to the makers, tagged with what it is about. */
 @Component({
   selector: 'page-feedback',
-  imports: [ParentMenuButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonTextarea, IonButton],
+  imports: [ScreenHeader, IonContent, IonTextarea, IonButton],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,39 +1,23 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, mail, person, save } from 'ionicons/icons';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { Notices } from '../../../providers/notices';
 import type { User } from '../../../providers/service-records';
+import { ScreenHeader } from '../../shared/screen-header';
 
 export const ACCOUNT_MESSAGE_MS = 3000;
 
 /** The signed-in parent's name and phone number; the e-mail address is shown only. */
 @Component({
   selector: 'page-user-account',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonFab,
-    IonFabButton,
-    ParentMenuButton,
-  ],
+  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonFab, IonFabButton],
   templateUrl: './user-account.page.html',
   styleUrl: './user-account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
