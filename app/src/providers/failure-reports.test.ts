@@ -21,6 +21,13 @@ describe('FailureReports', () => {
     expect(console?.error).toHaveBeenCalledWith('[KidsViewPage.loadKids]', first);
   });
 
+  it('goes on with the given value after reporting', async () => {
+    const { failures } = setUp(null);
+    const stored = await Promise.reject(new Error('store closed')).catch(failures.orElse('ChildHomePage.load', null));
+    expect(stored).toBeNull();
+    expect(failures.recent().map((f) => f.where)).toEqual(['ChildHomePage.load']);
+  });
+
   it('keeps only the latest failures, so a long run does not grow without end', () => {
     const { failures } = setUp(null);
     for (let n = 0; n < FailureReports.KEPT + 5; n++) failures.reportFailure('loop', n);

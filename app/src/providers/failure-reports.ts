@@ -47,6 +47,14 @@ export class FailureReports {
   handler(where: string): (error: unknown) => void {
     return (error) => this.reportFailure(where, error);
   }
+
+  /** Reports, then goes on with `value`: `await store.get(key).catch(failures.orElse('...', null))`. */
+  orElse<T>(where: string, value: T): (error: unknown) => T {
+    return (error) => {
+      this.reportFailure(where, error);
+      return value;
+    };
+  }
 }
 
 /** Errors that escape every screen (a throwing handler, a promise nobody catches) end up here. */

@@ -11,6 +11,7 @@ import { AuthProvider, type RegistrationBody } from '../../../providers/auth-pro
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 
 export const REGISTERING_MESSAGE_MS = 4000;
 export const REGISTER_ERROR_MS = 3000;
@@ -48,6 +49,7 @@ const FIELDS: readonly FormField[] = [
 })
 export class RegisterPage implements OnDestroy {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
 
@@ -81,7 +83,8 @@ export class RegisterPage implements OnDestroy {
     let answer: { email?: string };
     try {
       answer = await this.auth.registerUser(form);
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('RegisterPage.register', error);
       this.registering = false;
       void this.notices.message('Error while registering the user...', REGISTER_ERROR_MS);
       return;

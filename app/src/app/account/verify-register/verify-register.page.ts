@@ -5,6 +5,7 @@ import { Notices } from '../../../providers/notices';
 import { SignInSequence, type SignInOutcome } from '../login/sign-in-sequence';
 import { ScreenHeader } from '../../shared/screen-header';
 import { CodeEntryForm } from '../code-entry/code-entry-form';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** The new parent enters the mailed code and is then signed in at once. */
 @Component({
@@ -16,6 +17,7 @@ import { CodeEntryForm } from '../code-entry/code-entry-form';
 })
 export class VerifyRegisterPage {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
   private readonly signInSequence = inject(SignInSequence);
 
@@ -41,7 +43,8 @@ export class VerifyRegisterPage {
     }
     try {
       await this.auth.verifyRegistrationCode(body);
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('VerifyRegisterPage.verifyRegistrationCode', error);
       await wait.dismiss();
       void this.notices.show('Verification Failed or Email Address Already Verified ...', 'login_failed_message', {
         keepAcrossScreens: true,

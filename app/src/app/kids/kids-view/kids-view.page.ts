@@ -24,13 +24,14 @@ import { add, arrowDown, trash } from 'ionicons/icons';
 import { Screens } from '../../screens';
 import { KidDetailsCheck } from '../../shared/kid-details-check';
 import { injectOwnNavStack } from '../own-nav-stack';
-import { AuthProvider } from '../../../providers/auth-provider';
+import { AuthProvider, meansGuest } from '../../../providers/auth-provider';
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
 import type { Kid, User } from '../../../providers/service-records';
 import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** A family has at most this many kid profiles; the add button goes at this count. */
 export const MAX_KIDS = 5;
@@ -60,6 +61,7 @@ export const REFRESH_REBUILD_MS = 1500;
 })
 export class KidsViewPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly kidsService = inject(KidsProvider);
   private readonly store = inject(LocalStore);
   private readonly constants = inject(ConstantsProvider);
@@ -95,8 +97,9 @@ export class KidsViewPage implements OnInit, OnDestroy {
       const { user } = await this.auth.checkAuthentication();
       const kids = await this.kidsService.getKids(user.email);
       if (Array.isArray(kids)) this.kids.set(kids);
-    } catch {
-      // A guest or a failed request: an empty screen without the add button.
+    } catch (error) {
+      // A guest or a failed request: an empty screen without the add button, and no message.
+      if (!meansGuest(error)) this.failures.reportFailure('KidsViewPage.loadKids', error);
     }
   }
 
@@ -139,7 +142,9 @@ export class KidsViewPage implements OnInit, OnDestroy {
     }
     try {
       await this.kidsService.deleteKid(id);
-    } catch {
+    } catch (error) {
+      // Nothing is shown; the kid stays in the list.
+      this.failures.reportFailure('KidsViewPage.deleteKid', error);
       await wait.dismiss();
       return;
     }
@@ -172,8 +177,9 @@ export class KidsViewPage implements OnInit, OnDestroy {
       if (!parent?.email) return;
       const kids = await this.kidsService.createKid({ name, yearOfBirth }, parent.email);
       if (Array.isArray(kids)) this.kids.set(kids);
-    } catch {
+    } catch (error) {
       // The list stays as it was; nothing is said.
+      this.failures.reportFailure('KidsViewPage.addKid', error);
     } finally {
       await wait.dismiss();
     }

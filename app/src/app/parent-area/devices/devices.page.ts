@@ -12,6 +12,7 @@ import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Device, User } from '../../../providers/service-records';
 import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** The devices the account is signed in on; any of them can be removed. */
 @Component({
@@ -23,6 +24,7 @@ import { ScreenHeader } from '../../shared/screen-header';
 })
 export class DevicesPage implements OnInit {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly deviceService = inject(DeviceServiceProvider);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
@@ -45,6 +47,7 @@ export class DevicesPage implements OnInit {
     try {
       ({ user } = await this.auth.checkAuthentication());
     } catch {
+      // A guest; a sign-in test that failed for another reason has reported it.
       await this.rootNav.push(Screens.LoginPage);
       return;
     }
@@ -57,8 +60,9 @@ export class DevicesPage implements OnInit {
     try {
       const devices = await this.deviceService.getDevices(user._id);
       if (Array.isArray(devices)) this.devices.set(devices);
-    } catch {
-      // nothing is said
+    } catch (error) {
+      // Nothing is said; the last list stays.
+      this.failures.reportFailure('DevicesPage.loadDevicesInfo', error);
     }
   }
 
@@ -74,7 +78,9 @@ export class DevicesPage implements OnInit {
     if (role !== 'confirm') return;
     try {
       await this.deviceService.removeDevice(device.uuid);
-    } catch {
+    } catch (error) {
+      // Nothing is said; the device stays in the list.
+      this.failures.reportFailure('DevicesPage.removeDevice', error);
       return;
     }
     const user = this.user();

@@ -16,6 +16,7 @@ import { Notices, type OverlayHandle } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, User } from '../../../providers/service-records';
 import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** The how-to video's embed address, if the build names a web address. */
 export function embeddableVideoUrl(setting: string): string | undefined {
@@ -37,6 +38,7 @@ export function embeddableVideoUrl(setting: string): string | undefined {
 })
 export class Home implements OnInit {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly accessMode = inject(AccessModeProvider);
   private readonly kidsProvider = inject(KidsProvider);
   private readonly constants = inject(ConstantsProvider);
@@ -68,6 +70,7 @@ export class Home implements OnInit {
     try {
       ({ user } = await this.auth.checkAuthentication());
     } catch {
+      // A guest; a sign-in test that failed for another reason has reported it.
       await wait.dismiss();
       this.isLoggedIn.set(false);
       return;
@@ -82,7 +85,9 @@ export class Home implements OnInit {
     let kids: Kid[];
     try {
       kids = await this.kidsProvider.getKids(user.email);
-    } catch {
+    } catch (error) {
+      // Nothing is shown.
+      this.failures.reportFailure('Home.loadKidsInfo', error);
       await wait.dismiss();
       return;
     }
@@ -97,8 +102,9 @@ export class Home implements OnInit {
     try {
       const kids = await this.kidsProvider.getKids(user.email);
       if (Array.isArray(kids)) this.kids.set(kids);
-    } catch {
-      // nothing is said
+    } catch (error) {
+      // Nothing is said; the list shows the new kid the next time.
+      this.failures.reportFailure('Home.openPopupToEnterFirstKids', error);
     }
   }
 

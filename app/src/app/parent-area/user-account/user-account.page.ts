@@ -11,6 +11,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { Notices } from '../../../providers/notices';
 import type { User } from '../../../providers/service-records';
 import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 
 export const ACCOUNT_MESSAGE_MS = 3000;
 
@@ -24,6 +25,7 @@ export const ACCOUNT_MESSAGE_MS = 3000;
 })
 export class UserAccountPage implements OnInit {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
 
   /**
@@ -45,7 +47,7 @@ export class UserAccountPage implements OnInit {
       const { user } = await this.auth.checkAuthentication();
       if (user && typeof user === 'object') this.user.set(user);
     } catch {
-      // A guest gets an empty form; nothing is said.
+      // A guest gets an empty form; nothing is said. Another failure has been reported.
     }
   }
 
@@ -61,7 +63,8 @@ export class UserAccountPage implements OnInit {
   async update(): Promise<void> {
     try {
       await this.auth.updateUser(this.user() as User);
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('UserAccountPage.update', error);
       void this.notices.message('Error while updating the user information...', ACCOUNT_MESSAGE_MS);
       return;
     }

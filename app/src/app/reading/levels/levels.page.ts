@@ -10,6 +10,7 @@ import { Notices } from '../../../providers/notices';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
 import type { Level } from '../../../providers/service-records';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** The list of reading levels; a level opens its books. */
 @Component({
@@ -21,6 +22,7 @@ import type { Level } from '../../../providers/service-records';
 })
 export class Levels implements OnInit, OnDestroy {
   private readonly api = inject(RestapiService);
+  private readonly failures = inject(FailureReports);
   private readonly rootNav = inject(RootNav);
   private readonly spinner = inject(Notices).catalogueSpinner();
 
@@ -34,7 +36,7 @@ export class Levels implements OnInit, OnDestroy {
         this.spinner.forget();
       },
       // No message: the list stays empty and the spinner runs out by itself.
-      () => undefined,
+      this.failures.handler('Levels.getLevels'),
     );
   }
 

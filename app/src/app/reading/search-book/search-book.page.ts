@@ -26,6 +26,7 @@ import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Book, Level, User } from '../../../providers/service-records';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
+import { FailureReports } from '../../../providers/failure-reports';
 
 export const SEARCH_PAUSE_MS = 700;
 export const SPINNER_AFTER_COVER_MS = 200;
@@ -43,6 +44,7 @@ export const SPINNER_AFTER_COVER_MS = 200;
 })
 export class SearchBookPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly bookList = inject(BookListService);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
@@ -73,7 +75,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
     this.spinner.create();
     this.auth.checkAuthentication().then(
       (answer) => this.loggedUser.set(answer.user),
-      // A guest: lock badges and the refusal stay.
+      // A guest: lock badges and the refusal stay. Another failure has been reported.
       () => undefined,
     );
     this.bookList.getBooks(this.levelId()).then(
@@ -81,7 +83,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
         this.setFilteredItems();
         this.watchingSearch = true;
       },
-      () => undefined,
+      // No message: the grid stays empty and the spinner runs out by itself.
+      this.failures.handler('SearchBookPage.getBooks'),
     );
   }
 
