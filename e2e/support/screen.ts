@@ -1,5 +1,5 @@
 // What the journeys and the scripts that film or photograph the app both need of a screen.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 /** Ionic keeps the pages it has shown in the DOM, so only look inside the one that is visible. */
 export function visiblePage(page: Page): Locator {

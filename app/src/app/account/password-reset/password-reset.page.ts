@@ -12,7 +12,7 @@ import { RootNav } from '../../../providers/root-nav';
 import { RecoveryRequest } from '../forgot-password/recovery-request';
 import { ScreenHeader } from '../../shared/screen-header';
 
-export const PASSWORD_CHANGED_NOTICE_MS = 5000;
+const PASSWORD_CHANGED_NOTICE_MS = 5000;
 /** This screen, the code screen and the address screen: back to the sign-in screen. */
 const RECOVERY_SCREENS = 3;
 

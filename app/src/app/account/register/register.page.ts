@@ -14,7 +14,7 @@ import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
 
 export const REGISTERING_MESSAGE_MS = 4000;
-export const REGISTER_ERROR_MS = 3000;
+const REGISTER_ERROR_MS = 3000;
 
 /** One field of the registration form, in the order shown. */
 interface FormField {

@@ -6,7 +6,7 @@ import { ConstantsProvider } from '../../../providers/constants-provider';
 import { ScreenHeader } from '../../shared/screen-header';
 
 /** The FAQ window: only a close button around the page, starting from a clean slate. */
-export const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
+const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
   zoomControls: false,
   addressBar: false,
   toolbar: true,

@@ -13,7 +13,7 @@ import type { User } from '../../../providers/service-records';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
 
-export const ACCOUNT_MESSAGE_MS = 3000;
+const ACCOUNT_MESSAGE_MS = 3000;
 
 /** The signed-in parent's name and phone number; the e-mail address is shown only. */
 @Component({
