@@ -12,14 +12,9 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import Swiper from 'swiper';
 import { Pagination, Zoom } from 'swiper/modules';
 import { CachedImg } from '../../shared/cached-img';
@@ -34,21 +29,12 @@ import type { Book, BookPage, Kid, KidStats } from '../../../providers/service-r
 import { StatsProvider } from '../../../providers/stats-provider';
 import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
 import { FailureReports } from '../../../providers/failure-reports';
+import { ReadingHeader } from '../../shared/reading-header';
 
 /** The reader: a book page by page, praise at the end, and points after enough reading. */
 @Component({
   selector: 'page-book-view',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    CachedImg,
-  ],
+  imports: [ReadingHeader, IonContent, IonRefresher, IonRefresherContent, CachedImg],
   templateUrl: './book-view.page.html',
   styleUrl: './book-view.page.scss',
   // Swiper's own styles must reach the slides it creates, so this screen's styles are

@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../screens';
 import { Notices } from '../../../providers/notices';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
 import type { Level } from '../../../providers/service-records';
 import { FailureReports } from '../../../providers/failure-reports';
+import { ReadingHeader } from '../../shared/reading-header';
 
 /** The list of reading levels; a level opens its books. */
 @Component({
   selector: 'page-levels',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [ReadingHeader, IonContent],
   templateUrl: './levels.page.html',
   styleUrl: './levels.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

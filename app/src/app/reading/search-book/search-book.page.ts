@@ -9,13 +9,8 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
@@ -27,6 +22,7 @@ import { RootNav } from '../../../providers/root-nav';
 import type { Book, Level, User } from '../../../providers/service-records';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
 import { FailureReports } from '../../../providers/failure-reports';
+import { ReadingHeader } from '../../shared/reading-header';
 
 export const SEARCH_PAUSE_MS = 700;
 export const SPINNER_AFTER_COVER_MS = 200;
@@ -34,7 +30,7 @@ export const SPINNER_AFTER_COVER_MS = 200;
 /** The books of one level as a grid of covers, with a search box. */
 @Component({
   selector: 'page-search-book',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [ReadingHeader, IonContent, IonIcon],
   // The search box is Ionic's element itself: its Angular wrapper would bring Angular's
   // forms into the first download for a box that needs no form binding.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
