@@ -7,6 +7,8 @@
 //                             empty = the same origin, which our service serves
 //   WRENLEAF_HOWTO_VIDEO_URL  embed address of the how-to video; empty = the service's own
 //                             player page, /howto/ (resolved by ConstantsProvider)
+//
+// An argument names another file to write (the phone builds keep their own beside it).
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +20,8 @@ const settings = {
   howtoVideoUrl: (process.env.WRENLEAF_HOWTO_VIDEO_URL ?? '').trim(),
 };
 
-const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'build-settings.ts');
+const target =
+  process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'build-settings.ts');
 const text =
   '// Written by scripts/write-build-settings.mjs from the WRENLEAF_* environment; do not edit.\n' +
   'export const BUILD_SETTINGS: { apiUrl: string; siteUrl: string; howtoVideoUrl: string } = ' +
