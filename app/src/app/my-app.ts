@@ -22,7 +22,7 @@ import { PageImageCache } from '../providers/page-image-cache';
 import { RootNav, type NavLike } from '../providers/root-nav';
 import { Screens } from './screens';
 
-export const SPLASH_DELAY_MS = 100;
+const SPLASH_DELAY_MS = 100;
 
 /** The application object: start-up and the choice of the first screen. */
 @Component({

@@ -4,7 +4,7 @@ import type { Account, Database } from '../db/schema.ts';
 const MINUTE = 60_000;
 
 /** Wrong passwords in a row that pause sign-in for the account. */
-export const FAILURES_PER_PAUSE = 5;
+const FAILURES_PER_PAUSE = 5;
 
 // 5, 10, then 15 minutes: enough to make guessing slow, never long enough for a stranger to keep
 // a family out, who can also end a pause at once by resetting the password.

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hashPassword, passwordProblem, verifyAgainstDecoy, verifyPassword } from '../accounts/passwords.ts';
+import { passwordProblem } from '../accounts/passwords.ts';
 import {
   consumeCode,
   issueCode,
@@ -108,7 +108,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const values = {
         name: parentName,
         phone: (body.phone ?? '').trim(),
-        password_hash: await hashPassword(newPassword),
+        password_hash: await app.passwords.hash(newPassword),
         ...clearedPause,
       };
       // Registering again before verifying takes the new details; a verified account is left alone.
@@ -188,13 +188,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const account = await accountByEmail(address);
       const wrong = () => refuse(reply, 401, undefined, 'The e-mail address or the password is not right.');
       if (!account) {
-        await verifyAgainstDecoy(given);
+        await app.passwords.verifyAgainstDecoy(given);
         return wrong();
       }
       const paused = pauseRemaining(account);
       if (paused > 0) return refuse(reply, 403, undefined, pauseMessage(paused));
 
-      if (!(await verifyPassword(given, account.password_hash))) {
+      if (!(await app.passwords.verify(given, account.password_hash))) {
         const pause = await recordFailedSignIn(app.db, account.id);
         return pause > 0 ? refuse(reply, 403, undefined, pauseMessage(pause)) : wrong();
       }
@@ -338,7 +338,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const problem = passwordProblem(newPassword);
       if (problem) return denied(problem);
 
-      const passwordHash = await hashPassword(newPassword);
+      const passwordHash = await app.passwords.hash(newPassword);
       const changed = await app.db.transaction().execute(async (trx) => {
         if (!(await useResetToken(trx, token))) return false;
         await trx

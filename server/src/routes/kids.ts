@@ -7,7 +7,7 @@ import { findOwnKid, kidRecord } from '../accounts/kid-records.ts';
 import { removePhoto } from '../kid-photo-files.ts';
 import { idParams, idSchema } from './json-schemas.ts';
 
-export const MAX_KIDS = 5;
+const MAX_KIDS = 5;
 const KID_NAME_MAX_LENGTH = 60;
 
 const emailParams = {

@@ -13,7 +13,7 @@ import { httpError } from '../http-error.ts';
 
 const PHOTO_SIZE = 512;
 /** Largest picture decoded, in pixels (a 48-megapixel phone camera fits). */
-export const MAX_INPUT_PIXELS = 50_000_000;
+const MAX_INPUT_PIXELS = 50_000_000;
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif', 'gif']);
 const DEFAULT_AVATAR_SVG = path.join(import.meta.dirname, '../assets/default-avatar.svg');
 
@@ -37,10 +37,11 @@ async function readForm(request: FastifyRequest): Promise<{ file?: Buffer; kidsi
       }
     }
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw httpError(413, 'The photo is too large: at most 10 MB, please.');
-    }
-    throw error;
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, 'The photo is too large: at most 10 MB, please.');
+    if (statusCode !== undefined && statusCode < 500) throw error;
+    // The form parser's own failures (no boundary, a body cut off) are the sender's, not ours.
+    throw httpError(400, 'The upload is not a complete form. Please choose the photo and send it again.');
   }
   return form;
 }

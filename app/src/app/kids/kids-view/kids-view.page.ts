@@ -37,7 +37,7 @@ import { Notices } from '../../../providers/notices';
 import type { Kid, User } from '../../../providers/service-records';
 
 /** A family has at most this many kid profiles; the add button goes at this count. */
-export const MAX_KIDS = 5;
+const MAX_KIDS = 5;
 /** How long after a pull the screen rebuilds itself. */
 export const REFRESH_REBUILD_MS = 1500;
 

@@ -16,7 +16,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { Notices } from '../../../providers/notices';
 import type { User } from '../../../providers/service-records';
 
-export const ACCOUNT_MESSAGE_MS = 3000;
+const ACCOUNT_MESSAGE_MS = 3000;
 
 /** The signed-in parent's name and phone number; the e-mail address is shown only. */
 @Component({
