@@ -31,7 +31,13 @@ const text =
 // Content-Security-Policy.
 const served = join(dirname(webTarget), '..', 'assets', 'build-settings.json');
 const json = `${JSON.stringify(settings, null, 2)}\n`;
-const files = target === webTarget ? [[target, text], [served, json]] : [[target, text]];
+const files =
+  target === webTarget
+    ? [
+        [target, text],
+        [served, json],
+      ]
+    : [[target, text]];
 // Leave the files alone when nothing changed, so a running dev server does not rebuild.
 for (const [file, content] of files) {
   if (!existsSync(file) || readFileSync(file, 'utf8') !== content) writeFileSync(file, content);

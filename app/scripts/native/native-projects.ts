@@ -3,7 +3,7 @@
 // the checks that hold them to what the app asks of a phone, and nothing more.
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import type { AppIdentity } from './phone-settings.ts';
 
 /** Every Android permission the app holds, with the reason; the checks refuse any other. */
@@ -155,7 +155,7 @@ function androidManifests(appDir: string, problems: string[]): { file: string; t
   const settings = read(appDir, FILES.pluginSettings, problems) ?? '';
   const androidDir = join(appDir, 'android');
   for (const dir of allMatches(settings, /projectDir\s*=\s*new File\('([^']+)'\)/g)) {
-    const path = join(androidDir, dir, 'src', 'main', 'AndroidManifest.xml');
+    const path = resolve(androidDir, dir, 'src', 'main', 'AndroidManifest.xml');
     if (existsSync(path)) manifests.push({ file: relative(appDir, path), text: readFileSync(path, 'utf8') });
   }
   return manifests;
@@ -286,20 +286,22 @@ function checkIos(appDir: string, app: AppIdentity, problems: string[]): void {
   }
 }
 
+/** The version of a package as node would find it from `dir`, if it is installed. */
+function installedVersion(dir: string, name: string): string | undefined {
+  for (let at = dir; ; at = dirname(at)) {
+    const path = join(at, 'node_modules', name, 'package.json');
+    if (existsSync(path)) return (JSON.parse(readFileSync(path, 'utf8')) as { version: string }).version;
+    if (dirname(at) === at) return undefined;
+  }
+}
+
 /** The native runtimes must be the release of the JavaScript bridge they talk to. */
 function checkCapacitorVersions(appDir: string, problems: string[]): void {
   const versions = new Map<string, string>();
   for (const name of ['core', 'cli', 'android', 'ios']) {
-    let dir = appDir;
-    let path = '';
-    while (
-      !existsSync((path = join(dir, 'node_modules', '@capacitor', name, 'package.json'))) &&
-      dirname(dir) !== dir
-    ) {
-      dir = dirname(dir);
-    }
-    if (!existsSync(path)) problems.push(`@capacitor/${name} is not installed`);
-    else versions.set(name, (JSON.parse(readFileSync(path, 'utf8')) as { version: string }).version);
+    const version = installedVersion(appDir, `@capacitor/${name}`);
+    if (version) versions.set(name, version);
+    else problems.push(`@capacitor/${name} is not installed`);
   }
   const minor = (v: string): string => v.split('.').slice(0, 2).join('.');
   if (new Set([...versions.values()].map(minor)).size > 1) {
@@ -307,11 +309,14 @@ function checkCapacitorVersions(appDir: string, problems: string[]): void {
   }
 }
 
-/** Everything the committed projects must hold; an empty list means they hold it. */
-export function checkNativeProjects(appDir: string, app: AppIdentity): string[] {
+/**
+ * Everything the committed projects must hold; an empty list means they hold it. Capacitor's
+ * packages are looked up from `packagesFrom` (the app's folder unless told otherwise).
+ */
+export function checkNativeProjects(appDir: string, app: AppIdentity, packagesFrom = appDir): string[] {
   const problems: string[] = [];
   checkAndroid(appDir, app, problems);
   checkIos(appDir, app, problems);
-  checkCapacitorVersions(appDir, problems);
+  checkCapacitorVersions(packagesFrom, problems);
   return problems;
 }

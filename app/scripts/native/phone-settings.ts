@@ -15,8 +15,11 @@ export interface PhoneBuildSettings {
 
 const trimSlash = (value: string | undefined): string => (value ?? '').trim().replace(/\/+$/, '');
 
-/** An absolute http(s) address with nothing in it that a build should not carry. */
-function checkedAddress(name: string, value: string): string {
+/**
+ * An absolute http(s) address with nothing in it that a build should not carry. The app puts
+ * paths after a base address, so a base has no query or fragment.
+ */
+function checkedAddress(name: string, value: string, base = true): void {
   let url: URL;
   try {
     url = new URL(value);
@@ -28,8 +31,7 @@ function checkedAddress(name: string, value: string): string {
   }
   // The address ends up readable inside the app's files on every phone.
   if (url.username || url.password) throw new SettingsError(`${name} must not carry a user name or password`);
-  if (url.search || url.hash) throw new SettingsError(`${name} must not have a ?query or #fragment`);
-  return value;
+  if (base && (url.search || url.hash)) throw new SettingsError(`${name} must not have a ?query or #fragment`);
 }
 
 /**
@@ -50,7 +52,7 @@ export function phoneBuildSettings(env: Record<string, string | undefined>): Pho
   const howtoVideoUrl = (env['WRENLEAF_HOWTO_VIDEO_URL'] ?? '').trim();
   checkedAddress('WRENLEAF_API_URL', apiUrl);
   checkedAddress('WRENLEAF_SITE_URL', siteUrl);
-  if (howtoVideoUrl) checkedAddress('WRENLEAF_HOWTO_VIDEO_URL', howtoVideoUrl);
+  if (howtoVideoUrl) checkedAddress('WRENLEAF_HOWTO_VIDEO_URL', howtoVideoUrl, false);
   return { apiUrl, siteUrl, howtoVideoUrl };
 }
 
