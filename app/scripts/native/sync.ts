@@ -1,6 +1,6 @@
 // `npm run cap:sync -w app`: builds the web app for the phones, copies it and the plugins into
-// the Android and iOS projects (Capacitor's sync), writes the app's identity and usage texts
-// into them, and checks them.
+// the Android and iOS projects (Capacitor's sync), cuts the icons and launch screens from
+// resources/, writes the app's identity and usage texts into them, and checks them.
 //
 // `npm run cap:check -w app` (part of the app's tests) does the same and then fails when the
 // sync changed any committed project file: the projects in the repository must be exactly what
@@ -64,6 +64,11 @@ function buildAndSync(settings: PhoneBuildSettings, quiet: boolean): void {
   );
   const cap = require.resolve('@capacitor/cli/bin/capacitor');
   run('Capacitor sync (web app and plugins into android/ and ios/)', process.execPath, [cap, 'sync'], env, quiet);
+  // Cut from the committed source pictures every time, so no icon in the projects is edited by
+  // hand or left behind; `npm run assets` redraws the sources themselves.
+  const assets = require.resolve('@capacitor/assets/bin/capacitor-assets');
+  const cut = [assets, 'generate', '--assetPath', 'resources', '--android', '--ios'];
+  run('launcher icons and launch screens from resources/', process.execPath, cut, env, true);
 }
 
 async function main(): Promise<number> {
@@ -93,8 +98,8 @@ async function main(): Promise<number> {
     const drift = describeChanges(compareSnapshots(before, takeSnapshot(appDir, PROJECTS)));
     if (drift.length > 0) {
       problems.push(
-        'the committed projects are not what the sync makes of the sources; run `npm run cap:sync -w app` and commit app/android and app/ios:',
-        ...drift.map((line) => `  ${line}`),
+        'the committed projects are not what the sync makes of the sources; run `npm run cap:sync -w app` ' +
+          `and commit app/android and app/ios:\n${drift.map((line) => `    ${line}`).join('\n')}`,
       );
     }
   }
