@@ -142,6 +142,13 @@ function expectAll(problems: string[], what: string, found: string[], expected: 
   for (const value of new Set(found)) if (value !== expected) problems.push(`${what} is ${value}, not ${expected}`);
 }
 
+/** Each setting of a file, found by its pattern, must have its expected value everywhere. */
+function expectSettings(problems: string[], file: string, text: string, settings: [string, RegExp, string][]): void {
+  for (const [name, pattern, expected] of settings) {
+    expectAll(problems, `${file} ${name}`, allMatches(text, pattern), expected);
+  }
+}
+
 /** Permissions a manifest asks for, by name. */
 export function manifestPermissions(manifest: string): string[] {
   return allMatches(withoutComments(manifest), /<uses-permission(?:-sdk-23)?\b[^>]*?android:name="([^"]+)"/g);
@@ -164,25 +171,13 @@ function androidManifests(appDir: string, problems: string[]): { file: string; t
 function checkAndroid(appDir: string, app: AppIdentity, problems: string[]): void {
   const gradle = read(appDir, FILES.gradle, problems);
   if (gradle !== undefined) {
-    expectAll(
-      problems,
-      `${FILES.gradle} applicationId`,
-      allMatches(gradle, /^\s*applicationId\s*=?\s*"([^"]*)"/gm),
-      app.id,
-    );
-    expectAll(
-      problems,
-      `${FILES.gradle} versionCode`,
-      allMatches(gradle, /^\s*versionCode\s*=?\s*(\d+)/gm),
-      String(app.build),
-    );
-    expectAll(
-      problems,
-      `${FILES.gradle} versionName`,
-      allMatches(gradle, /^\s*versionName\s*=?\s*"([^"]*)"/gm),
-      app.version,
-    );
+    expectSettings(problems, FILES.gradle, gradle, [
+      ['applicationId', /^\s*applicationId\s*=?\s*"([^"]*)"/gm, app.id],
+      ['versionCode', /^\s*versionCode\s*=?\s*(\d+)/gm, String(app.build)],
+      ['versionName', /^\s*versionName\s*=?\s*"([^"]*)"/gm, app.version],
+    ]);
   }
+
   const strings = read(appDir, FILES.strings, problems);
   if (strings !== undefined) {
     for (const [name, value] of Object.entries(ANDROID_STRINGS(app))) {
@@ -196,8 +191,9 @@ function checkAndroid(appDir: string, app: AppIdentity, problems: string[]): voi
     for (const permission of manifestPermissions(text)) if (!asked.has(permission)) asked.set(permission, file);
   }
   for (const [permission, file] of asked) {
-    if (!(permission in ANDROID_PERMISSIONS))
+    if (!(permission in ANDROID_PERMISSIONS)) {
       problems.push(`${file} asks for ${permission}, which the app does not use`);
+    }
   }
   for (const permission of Object.keys(ANDROID_PERMISSIONS)) {
     if (!asked.has(permission)) problems.push(`no manifest asks for ${permission}, which the app needs`);
@@ -238,24 +234,11 @@ export function infoPlistByConfiguration(pbxproj: string): Map<string, string> {
 function checkIos(appDir: string, app: AppIdentity, problems: string[]): void {
   const pbxproj = read(appDir, FILES.pbxproj, problems);
   if (pbxproj !== undefined) {
-    expectAll(
-      problems,
-      `${FILES.pbxproj} PRODUCT_BUNDLE_IDENTIFIER`,
-      allMatches(pbxproj, /PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g),
-      app.id,
-    );
-    expectAll(
-      problems,
-      `${FILES.pbxproj} MARKETING_VERSION`,
-      allMatches(pbxproj, /MARKETING_VERSION = ([^;]*);/g),
-      app.version,
-    );
-    expectAll(
-      problems,
-      `${FILES.pbxproj} CURRENT_PROJECT_VERSION`,
-      allMatches(pbxproj, /CURRENT_PROJECT_VERSION = ([^;]*);/g),
-      String(app.build),
-    );
+    expectSettings(problems, FILES.pbxproj, pbxproj, [
+      ['PRODUCT_BUNDLE_IDENTIFIER', /PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g, app.id],
+      ['MARKETING_VERSION', /MARKETING_VERSION = ([^;]*);/g, app.version],
+      ['CURRENT_PROJECT_VERSION', /CURRENT_PROJECT_VERSION = ([^;]*);/g, String(app.build)],
+    ]);
     const plists = infoPlistByConfiguration(pbxproj);
     if (plists.get('Debug') !== 'App/Info-Debug.plist')
       problems.push(`${FILES.pbxproj}: Debug does not use App/Info-Debug.plist`);
