@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BookList, BookParams, LevelList, LevelParams, PageList, type BookRecord } from '../../../contract/wire.ts';
+import {
+  BookList,
+  BookParams,
+  LevelList,
+  LevelParams,
+  PageList,
+  type BookRecord,
+  type PageRecord,
+} from '../../../contract/wire.ts';
 import { booksOfLevel, listLevels, pagesOfBook } from '../data/catalogue.ts';
 import { notFound } from './known-records.ts';
 
@@ -59,6 +67,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
           level_id: `level${row.number}`,
         };
         if (row.keywords !== null) book.keyWords = JSON.parse(row.keywords!) as string[] | string;
+        if (row.language) book.language = row.language;
         books.push(book);
       }
       return books;
@@ -71,7 +80,14 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       if (rows.length === 0) throw notFound('No such book');
       return rows
         .filter((row) => row.image !== null)
-        .map((row) => ({ page_url: mediaBase + row.image, pgtext: row.text! }));
+        .map((row) => {
+          const page: PageRecord = { page_url: mediaBase + row.image, pgtext: row.text! };
+          if (row.narration_audio && row.narration_times) {
+            page.audio_url = mediaBase + row.narration_audio;
+            page.word_times = JSON.parse(row.narration_times) as number[];
+          }
+          return page;
+        });
     }),
   );
 }
