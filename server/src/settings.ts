@@ -23,6 +23,8 @@ export interface Settings {
   logLevel: string;
   /** Requests per minute and address on sign-in, registration, verification and recovery. */
   authRateLimit: number;
+  /** Days without use after which a session ends and its device must sign in again. */
+  sessionIdleDays: number;
 }
 
 class SettingsError extends Error {}
@@ -80,6 +82,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : env.LIBRARY_DIR && path.resolve(env.LIBRARY_DIR),
     logLevel: env.LOG_LEVEL || 'info',
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650),
   };
 }
 

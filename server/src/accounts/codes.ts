@@ -1,7 +1,16 @@
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { hashToken, newToken } from './tokens.ts';
+import {
+  CODE_TRIES_PER_DAY,
+  DAY,
+  eventTimes,
+  lockAddress,
+  noteRefusal,
+  recordEvent,
+  untilFree,
+} from './address-guard.ts';
 
 export type CodePurpose = 'register' | 'recover';
 
@@ -29,12 +38,29 @@ function newCode(): string {
   return String(randomInt(100_000, 1_000_000));
 }
 
-/** Issues a fresh code for the account; older codes of the same purpose stop working. */
-export async function issueCode(db: Kysely<Database>, accountId: string, purpose: CodePurpose): Promise<string> {
+export interface RegistrationDetails {
+  name: string;
+  phone: string;
+  password_hash: string;
+}
+
+/**
+ * Issues a fresh code for the account. A recovery code replaces older ones; registration codes
+ * live side by side, each bound to the details registered with it, so a second registration
+ * cannot take over the first one's code.
+ */
+export async function issueCode(
+  db: Kysely<Database>,
+  accountId: string,
+  purpose: CodePurpose,
+  registration?: RegistrationDetails,
+): Promise<string> {
   const code = newCode();
   const id = randomUUID();
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('codes').where('account_id', '=', accountId).where('purpose', '=', purpose).execute();
+    if (purpose === 'recover') {
+      await trx.deleteFrom('codes').where('account_id', '=', accountId).where('purpose', '=', purpose).execute();
+    }
     await trx
       .insertInto('codes')
       .values({
@@ -47,8 +73,27 @@ export async function issueCode(db: Kysely<Database>, accountId: string, purpose
         used: 0,
       })
       .execute();
+    if (registration)
+      await trx
+        .insertInto('registrations')
+        .values({ code_id: id, ...registration })
+        .execute();
   });
   return code;
+}
+
+/** Whether another registration of the account still waits for its code. */
+export async function hasLiveRegistration(db: Kysely<Database>, accountId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('codes')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('purpose', '=', 'register')
+    .where('used', '=', 0)
+    .where('expires_at', '>', Date.now())
+    .where('attempts', '<', MAX_CODE_ATTEMPTS)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** A code as the app sends it: JSON text or number, digits only. */
@@ -58,48 +103,65 @@ export function normaliseCode(value: unknown): string {
   return '';
 }
 
+export type CodeCheck = { ok: true } | { ok: false; triesWaitMs?: number };
+
 /**
- * Uses up the account's live code of this purpose when `code` matches it. Each try, right or
- * wrong, takes one of the code's attempts first, so parallel guesses cannot go past the limit.
+ * Uses up the live code of this purpose that `code` matches, then runs `use` in the same
+ * transaction. Every try first takes one of the address's tries for the day and one attempt of
+ * each live code, so neither parallel guesses nor many codes or client addresses go past the
+ * limits. An address without an account is counted alike, so the answer tells nothing.
  */
 export async function consumeCode(
   db: Kysely<Database>,
-  accountId: string,
+  email: string,
+  accountId: string | null,
   purpose: CodePurpose,
   code: string,
-): Promise<boolean> {
-  const live = await db
-    .selectFrom('codes')
-    .select(['id', 'code_hash'])
-    .where('account_id', '=', accountId)
-    .where('purpose', '=', purpose)
-    .where('used', '=', 0)
-    .where('expires_at', '>', Date.now())
-    .where('attempts', '<', MAX_CODE_ATTEMPTS)
-    .executeTakeFirst();
-  if (!live) return false;
+  use: (trx: Transaction<Database>, codeId: string) => Promise<void> = async () => {},
+): Promise<CodeCheck> {
+  return db.transaction().execute(async (trx): Promise<CodeCheck> => {
+    const now = Date.now();
+    await lockAddress(trx, email, now);
+    const tries = await eventTimes(trx, email, 'code-try', now - DAY);
+    if (tries.length >= CODE_TRIES_PER_DAY) {
+      await noteRefusal(trx, email, 'tries');
+      return { ok: false, triesWaitMs: untilFree(tries, DAY, now) };
+    }
+    const tryId = await recordEvent(trx, email, 'code-try', now);
 
-  const taken = await db
-    .updateTable('codes')
-    .set({ attempts: sql`attempts + 1` })
-    .where('id', '=', live.id)
-    .where('used', '=', 0)
-    .where('attempts', '<', MAX_CODE_ATTEMPTS)
-    .executeTakeFirst();
-  if (Number(taken.numUpdatedRows) !== 1) return false;
+    const live = accountId
+      ? await trx
+          .selectFrom('codes')
+          .select(['id', 'code_hash'])
+          .where('account_id', '=', accountId)
+          .where('purpose', '=', purpose)
+          .where('used', '=', 0)
+          .where('expires_at', '>', now)
+          .where('attempts', '<', MAX_CODE_ATTEMPTS)
+          .execute()
+      : [];
+    let matched: string | undefined;
+    for (const row of live) {
+      const taken = await trx
+        .updateTable('codes')
+        .set({ attempts: sql`attempts + 1` })
+        .where('id', '=', row.id)
+        .where('used', '=', 0)
+        .where('attempts', '<', MAX_CODE_ATTEMPTS)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1 || !/^\d{6}$/.test(code)) continue;
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = Buffer.from(hashCode(row.id, code), 'hex');
+      if (timingSafeEqual(expected, given)) matched = row.id;
+    }
+    if (!matched) return { ok: false };
 
-  if (!/^\d{6}$/.test(code)) return false;
-  const expected = Buffer.from(live.code_hash, 'hex');
-  const given = Buffer.from(hashCode(live.id, code), 'hex');
-  if (!timingSafeEqual(expected, given)) return false;
-
-  const used = await db
-    .updateTable('codes')
-    .set({ used: 1 })
-    .where('id', '=', live.id)
-    .where('used', '=', 0)
-    .executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1;
+    await trx.updateTable('codes').set({ used: 1 }).where('id', '=', matched).execute();
+    // A right code is no wrong try.
+    await trx.deleteFrom('address_events').where('id', '=', tryId).execute();
+    await use(trx, matched);
+    return { ok: true };
+  });
 }
 
 /** Issues a single-use reset token for the account; earlier ones stop working. */

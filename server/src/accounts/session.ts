@@ -18,21 +18,35 @@ function bearer(request: FastifyRequest): string {
   return header.replace(/^Bearer\s+/i, '').trim();
 }
 
-/** The account whose session token the request carries, or null. */
+const DAY = 24 * 60 * 60_000;
+
+/** The account whose session token the request carries, or null; a session unused too long has ended. */
 export async function accountFromRequest(
   request: FastifyRequest,
 ): Promise<{ account: Account; deviceUuid: string } | null> {
   const token = bearer(request);
   if (!token) return null;
-  const row = await request.server.db
+  const db = request.server.db;
+  const tokenHash = hashToken(token);
+  const now = Date.now();
+  const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .selectAll('accounts')
-    .select('sessions.device_uuid')
-    .where('sessions.token_hash', '=', hashToken(token))
+    .select(['sessions.device_uuid', 'sessions.last_used_at'])
+    .where('sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return null;
-  const { device_uuid, ...account } = row;
+  const { device_uuid, last_used_at, ...account } = row;
+  const lastUsed = Number(last_used_at);
+  if (lastUsed <= now - request.server.settings.sessionIdleDays * DAY) {
+    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    return null;
+  }
+  // A day is fine enough for an idle limit counted in days, and spares a write on every request.
+  if (lastUsed <= now - DAY) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+  }
   return { account, deviceUuid: device_uuid };
 }
 

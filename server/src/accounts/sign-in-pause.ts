@@ -1,49 +1,147 @@
-import { sql, type Kysely } from 'kysely';
-import type { Account, Database } from '../db/schema.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { DAY, eventTimes, HOUR, lockAddress, minutesText, recordEvent, untilFree } from './address-guard.ts';
 
 const MINUTE = 60_000;
 
-/** Wrong passwords in a row that pause sign-in for the account. */
+/** Wrong passwords in a row from one client that pause sign-in for that client. */
 export const FAILURES_PER_PAUSE = 5;
+/** Passwords evaluated per address in any hour, from all clients together. */
+export const GUESSES_PER_HOUR = 100;
+/**
+ * Of those, the most that clients unknown to the account may use: the rest stays for the
+ * family's own devices, so strangers from many addresses cannot keep the family out.
+ */
+export const STRANGER_GUESSES_PER_HOUR = 80;
+/** How long a device or network address that signed in stays known to the account. */
+export const KNOWN_CLIENT_DAYS = 180;
 
-// 5, 10, then 15 minutes: enough to make guessing slow, never long enough for a stranger to keep
-// a family out, who can also end a pause at once by resetting the password.
+// 5, 10, then 15 minutes for the same client: enough to make guessing slow, never long enough to
+// keep a family out, who can also end a pause at once by resetting the password.
 function pauseLength(failures: number): number {
   const pauses = Math.floor(failures / FAILURES_PER_PAUSE);
   return Math.min(pauses, 3) * 5 * MINUTE;
 }
 
-/** Milliseconds until sign-in works again for the account; 0 when it is not paused. */
-export function pauseRemaining(account: Pick<Account, 'locked_until'>, now = Date.now()): number {
-  return Math.max(0, Number(account.locked_until) - now);
-}
-
 export function pauseMessage(remainingMs: number): string {
-  const minutes = Math.max(1, Math.ceil(remainingMs / MINUTE));
   return (
     `Too many unsuccessful sign-in attempts. To keep your family's account safe, sign-in is paused for ` +
-    `${minutes} minute${minutes === 1 ? '' : 's'}. You can also set a new password with "Forgot password?".`
+    `${minutesText(remainingMs)}. You can also set a new password with "Forgot password?".`
   );
 }
 
-/** Counts a wrong password; answers how long sign-in is now paused (0: not paused). */
-export async function recordFailedSignIn(db: Kysely<Database>, accountId: string): Promise<number> {
-  const row = await db
-    .updateTable('accounts')
-    .set({ failed_logins: sql`failed_logins + 1` })
-    .where('id', '=', accountId)
-    .returning('failed_logins')
-    .executeTakeFirst();
-  const failures = Number(row?.failed_logins ?? 0);
-  if (failures === 0 || failures % FAILURES_PER_PAUSE !== 0) return 0;
-  const length = pauseLength(failures);
-  await db
-    .updateTable('accounts')
-    .set({ locked_until: Date.now() + length })
-    .where('id', '=', accountId)
-    .execute();
-  return length;
+/** Who is signing in: a device that signed in before, else the network address. */
+export interface SignInClient {
+  deviceUuid: string | null;
+  address: string;
 }
 
-/** Values that end a pause and forget earlier failures. */
-export const clearedPause = { failed_logins: 0, locked_until: 0 } as const;
+const deviceKey = (uuid: string) => `device:${uuid}`;
+const addressKey = (address: string) => `ip:${address}`;
+
+/** The client's key for its pause, and whether the account knows it from an earlier sign-in or reset. */
+async function identify(
+  db: Kysely<Database>,
+  email: string,
+  client: SignInClient,
+  now: number,
+): Promise<{ key: string; trusted: boolean }> {
+  const candidates = [client.deviceUuid && deviceKey(client.deviceUuid), addressKey(client.address)].filter(
+    (key): key is string => !!key,
+  );
+  const known = await db
+    .selectFrom('known_clients')
+    .select('client')
+    .where('email', '=', email)
+    .where('client', 'in', candidates)
+    .where('until', '>', now)
+    .execute();
+  const found = candidates.find((key) => known.some((row) => row.client === key));
+  return found ? { key: found, trusted: true } : { key: addressKey(client.address), trusted: false };
+}
+
+export type Reservation = { paused: number } | { paused: 0; guessId: string; clientKey: string; pauseIfWrong: number };
+
+/**
+ * Takes one password evaluation for the address before the slow hash, so parallel guesses are
+ * counted as they come and go no further than the bounds. Answers the pause when the client or
+ * the address has no guess left; addresses without an account are counted alike.
+ */
+export async function reserveSignIn(db: Kysely<Database>, email: string, client: SignInClient): Promise<Reservation> {
+  const now = Date.now();
+  const { key, trusted } = await identify(db, email, client, now);
+  return db.transaction().execute(async (trx): Promise<Reservation> => {
+    await lockAddress(trx, email, now);
+    const row = await trx
+      .selectFrom('sign_in_clients')
+      .select(['failures', 'paused_until'])
+      .where('email', '=', email)
+      .where('client', '=', key)
+      .executeTakeFirst();
+    const clientPause = Number(row?.paused_until ?? 0) - now;
+    if (clientPause > 0) return { paused: clientPause };
+
+    const guesses = await eventTimes(trx, email, 'sign-in', now - HOUR);
+    const strangers = guesses.filter((guess) => !guess.trusted);
+    if (guesses.length >= GUESSES_PER_HOUR) return { paused: untilFree(guesses, HOUR, now) };
+    if (!trusted && strangers.length >= STRANGER_GUESSES_PER_HOUR) {
+      return { paused: untilFree(strangers, HOUR, now) };
+    }
+
+    const guessId = await recordEvent(trx, email, 'sign-in', now, trusted);
+    const failures = Number(row?.failures ?? 0) + 1;
+    const pauseIfWrong = failures % FAILURES_PER_PAUSE === 0 ? pauseLength(failures) : 0;
+    const counted = { failures, paused_until: pauseIfWrong ? now + pauseIfWrong : 0 };
+    await trx
+      .insertInto('sign_in_clients')
+      .values({ email, client: key, ...counted })
+      .onConflict((oc) => oc.columns(['email', 'client']).doUpdateSet(counted))
+      .execute();
+    return { paused: 0, guessId, clientKey: key, pauseIfWrong };
+  });
+}
+
+/** The password was right: the guess is given back and the client's failures are forgotten. */
+export async function signInSucceeded(
+  db: Kysely<Database>,
+  email: string,
+  reservation: { guessId: string; clientKey: string },
+  client: SignInClient,
+): Promise<void> {
+  const until = Date.now() + KNOWN_CLIENT_DAYS * DAY;
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('address_events').where('id', '=', reservation.guessId).execute();
+    await trx
+      .deleteFrom('sign_in_clients')
+      .where('email', '=', email)
+      .where('client', '=', reservation.clientKey)
+      .execute();
+    const keys = [addressKey(client.address), ...(client.deviceUuid ? [deviceKey(client.deviceUuid)] : [])];
+    for (const key of keys) {
+      await trx
+        .insertInto('known_clients')
+        .values({ email, client: key, until })
+        .onConflict((oc) => oc.columns(['email', 'client']).doUpdateSet({ until }))
+        .execute();
+    }
+  });
+}
+
+/** A right password of an account not verified yet: the guess is given back, nothing more. */
+export async function releaseGuess(db: Kysely<Database>, guessId: string): Promise<void> {
+  await db.deleteFrom('address_events').where('id', '=', guessId).execute();
+}
+
+/**
+ * After a password reset: every pause and guess of the address is forgotten, clients known from
+ * the old password are known no more, and the client that reset it is let through.
+ */
+export async function startAfresh(db: Kysely<Database>, email: string, resetBy: string): Promise<void> {
+  await db.deleteFrom('sign_in_clients').where('email', '=', email).execute();
+  await db.deleteFrom('address_events').where('email', '=', email).where('kind', '=', 'sign-in').execute();
+  await db.deleteFrom('known_clients').where('email', '=', email).execute();
+  await db
+    .insertInto('known_clients')
+    .values({ email, client: addressKey(resetBy), until: Date.now() + DAY })
+    .execute();
+}

@@ -7,6 +7,7 @@ import type { Database } from './schema.ts';
 import { nodeSqliteDatabase } from './node-sqlite-adapter.ts';
 import * as initial from './migrations/2026-12-22-initial.ts';
 import * as ratingsByBook from './migrations/2026-12-22b-ratings-by-book.ts';
+import * as accountGuards from './migrations/2026-12-24a-account-guards.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
 // (no value here comes near 2^53).
@@ -16,6 +17,7 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 const migrations: Record<string, Migration> = {
   '2026-12-22-initial': initial,
   '2026-12-22b-ratings-by-book': ratingsByBook,
+  '2026-12-24a-account-guards': accountGuards,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

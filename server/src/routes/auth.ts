@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { hashPassword, passwordProblem, verifyAgainstDecoy, verifyPassword } from '../accounts/passwords.ts';
 import {
   consumeCode,
+  hasLiveRegistration,
   issueCode,
   issueResetToken,
   normaliseCode,
@@ -13,8 +14,17 @@ import { newToken, hashToken } from '../accounts/tokens.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { EMAIL_MAX_LENGTH, looksLikeEmail, normaliseEmail } from '../accounts/email-address.ts';
 import { userRecord } from '../accounts/user-record.ts';
-import { recoveryMail, registrationMail } from '../accounts/code-mail.ts';
-import { clearedPause, pauseMessage, pauseRemaining, recordFailedSignIn } from '../accounts/sign-in-pause.ts';
+import { recoveryMail, registrationMail, unverifiedRecoveryMail } from '../accounts/code-mail.ts';
+import { pauseMessage, releaseGuess, reserveSignIn, signInSucceeded, startAfresh } from '../accounts/sign-in-pause.ts';
+import {
+  codeMailsRefused,
+  codeTriesRefused,
+  forgetRefusals,
+  pendingRefusals,
+  reserveCodeMail,
+  type Refusal,
+} from '../accounts/address-guard.ts';
+import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from '../accounts/name-text.ts';
 import type { MailMessage } from '../accounts/mailer.ts';
 
 const NAME_MAX_LENGTH = 100;
@@ -63,17 +73,43 @@ function deviceOf(body: DeviceBody | null | undefined) {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const rateLimited = { rateLimit: app.authRateLimit };
 
-  async function sendMail(message: MailMessage, reply: FastifyReply): Promise<boolean> {
+  /** Sends the mail; the refusals it tells of are then forgotten. */
+  async function deliver(message: MailMessage, told: Refusal[]): Promise<void> {
+    await app.mailer.send(message);
+    await forgetRefusals(app.db, message.to, told);
+  }
+
+  function logMailFailure(error: unknown) {
+    // Only the cause goes to the log: the message holds a code.
+    app.log.error({ err: { message: (error as Error).message } }, 'could not send mail');
+  }
+
+  async function sendMail(message: MailMessage, told: Refusal[], reply: FastifyReply): Promise<boolean> {
     try {
-      await app.mailer.send(message);
+      await deliver(message, told);
       return true;
     } catch (error) {
-      // Only the cause goes to the log: the message holds a code.
-      app.log.error({ err: { message: (error as Error).message } }, 'could not send mail');
+      logMailFailure(error);
       reply.code(503).send({ message: 'We could not send the e-mail just now. Please try again in a few minutes.' });
       return false;
     }
   }
+
+  /**
+   * Sends the mail after the answer: how long delivery takes, and whether it works, must not tell
+   * a stranger whether the address has an account.
+   */
+  function sendMailLater(message: MailMessage, told: Refusal[]): void {
+    const sending = deliver(message, told)
+      .catch(logMailFailure)
+      .finally(() => sendingLater.delete(sending));
+    sendingLater.add(sending);
+  }
+  const sendingLater = new Set<Promise<void>>();
+  // A mail on its way when the service stops is still sent.
+  app.addHook('onClose', async () => {
+    await Promise.allSettled([...sendingLater]);
+  });
 
   function accountByEmail(address: string) {
     return app.db.selectFrom('accounts').selectAll().where('email', '=', address).executeTakeFirst();
@@ -93,6 +129,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const address = normaliseEmail(body.email);
       const newPassword = body.password ?? '';
       if (!parentName) return refuse(reply, 400, 'name', 'please enter your name.');
+      if (hasControlCharacters(parentName)) return refuse(reply, 400, 'name', CONTROL_CHARACTERS_REFUSED);
       if (!address) return refuse(reply, 400, 'email', 'please enter your e-mail address.');
       if (!looksLikeEmail(address)) return refuse(reply, 400, 'email', 'please enter a valid e-mail address.');
       if (!newPassword) return refuse(reply, 400, 'password', 'please choose a password.');
@@ -105,29 +142,45 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const existing = await accountByEmail(address);
       if (existing?.verified) return alreadyRegistered(reply);
 
-      const values = {
+      const registration = {
         name: parentName,
         phone: (body.phone ?? '').trim(),
         password_hash: await hashPassword(newPassword),
-        ...clearedPause,
       };
-      // Registering again before verifying takes the new details; a verified account is left alone.
-      const row = await app.db
+      const mailAllowed = await reserveCodeMail(app.db, address);
+      if (!mailAllowed.ok) return refuse(reply, 429, undefined, codeMailsRefused(mailAllowed.waitMs));
+      // The account row takes the first registration's details; a later registration keeps its
+      // own details beside its code, and only that code activates them.
+      await app.db
         .insertInto('accounts')
-        .values({ id: randomUUID(), email: address, verified: 0, created_at: Date.now(), ...values })
-        .onConflict((oc) => oc.column('email').doUpdateSet(values).where('accounts.verified', '=', 0))
-        .returning('id')
-        .executeTakeFirst();
-      if (!row) return alreadyRegistered(reply);
+        .values({
+          id: randomUUID(),
+          email: address,
+          verified: 0,
+          created_at: Date.now(),
+          failed_logins: 0,
+          locked_until: 0,
+          ...registration,
+        })
+        .onConflict((oc) => oc.column('email').doNothing())
+        .execute();
+      const account = await accountByEmail(address);
+      if (!account || account.verified) return alreadyRegistered(reply);
 
-      const verifyCode = await issueCode(app.db, row.id, 'register');
-      if (!(await sendMail(registrationMail(address, parentName, verifyCode), reply))) return reply;
+      const second = await hasLiveRegistration(app.db, account.id);
+      const verifyCode = await issueCode(app.db, account.id, 'register', registration);
+      const refusals = await pendingRefusals(app.db, address);
+      const mail = registrationMail(address, parentName, verifyCode, { second, refusals });
+      if (!(await sendMail(mail, refusals, reply))) return reply;
       return {
         email: address,
         message: `We have e-mailed a 6-digit code to ${address}. Enter it to finish your registration; it works for 30 minutes.`,
       };
     },
   );
+
+  const CODE_REFUSED =
+    'This code is not right or no longer valid. Please check the e-mail, or register again for a new code.';
 
   function alreadyRegistered(reply: FastifyReply) {
     return refuse(
@@ -145,19 +198,40 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const address = normaliseEmail(request.body?.email);
       const given = normaliseCode(request.body?.verifyCode);
       if (!given) return refuse(reply, 400, 'verifyCode', 'please enter the code from the e-mail.');
-      const account = address ? await accountByEmail(address) : undefined;
-      if (account?.verified) {
-        return refuse(reply, 400, undefined, 'This e-mail address is already verified. You can sign in.');
+      if (!address) return refuse(reply, 400, undefined, CODE_REFUSED);
+      const account = await accountByEmail(address);
+      // An address already verified is refused like a wrong code, after the same work, so the
+      // answer does not tell a stranger that it has an account.
+      const pending = account && !account.verified ? account : undefined;
+      const checked = await consumeCode(
+        app.db,
+        address,
+        pending?.id ?? null,
+        'register',
+        given,
+        async (trx, codeId) => {
+          const details = await trx
+            .selectFrom('registrations')
+            .select(['name', 'phone', 'password_hash'])
+            .where('code_id', '=', codeId)
+            .executeTakeFirst();
+          await trx
+            .updateTable('accounts')
+            .set({ ...details, verified: 1 })
+            .where('id', '=', pending!.id)
+            .execute();
+          // The other registrations of the address are void now.
+          await trx
+            .deleteFrom('codes')
+            .where('account_id', '=', pending!.id)
+            .where('purpose', '=', 'register')
+            .execute();
+        },
+      );
+      if (!checked.ok) {
+        const message = checked.triesWaitMs ? codeTriesRefused(checked.triesWaitMs) : CODE_REFUSED;
+        return refuse(reply, checked.triesWaitMs ? 429 : 400, undefined, message);
       }
-      if (!account || !(await consumeCode(app.db, account.id, 'register', given))) {
-        return refuse(
-          reply,
-          400,
-          undefined,
-          'This code is not right or no longer valid. Please check the e-mail, or register again for a new code.',
-        );
-      }
-      await app.db.updateTable('accounts').set({ verified: 1 }).where('id', '=', account.id).execute();
       return { message: 'Thank you! Your e-mail address is verified. You can now sign in.' };
     },
   );
@@ -187,19 +261,21 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
       const account = await accountByEmail(address);
       const wrong = () => refuse(reply, 401, undefined, 'The e-mail address or the password is not right.');
-      if (!account) {
-        await verifyAgainstDecoy(given);
-        return wrong();
-      }
-      const paused = pauseRemaining(account);
-      if (paused > 0) return refuse(reply, 403, undefined, pauseMessage(paused));
+      const sentUuid = request.body?.device?.uuid?.trim();
+      const client = { deviceUuid: sentUuid || null, address: request.ip };
+      // Taken before the slow hash, so parallel guesses count; an unknown address is counted alike.
+      const reservation = await reserveSignIn(app.db, address, client);
+      if (!('guessId' in reservation)) return refuse(reply, 403, undefined, pauseMessage(reservation.paused));
 
-      if (!(await verifyPassword(given, account.password_hash))) {
-        const pause = await recordFailedSignIn(app.db, account.id);
-        return pause > 0 ? refuse(reply, 403, undefined, pauseMessage(pause)) : wrong();
+      if (!account) await verifyAgainstDecoy(given);
+      if (!account || !(await verifyPassword(given, account.password_hash))) {
+        return reservation.pauseIfWrong > 0
+          ? refuse(reply, 403, undefined, pauseMessage(reservation.pauseIfWrong))
+          : wrong();
       }
       // Checked after the password, so a stranger learns nothing about an address from this answer.
       if (!account.verified) {
+        await releaseGuess(app.db, reservation.guessId);
         return refuse(
           reply,
           403,
@@ -207,12 +283,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           'Please verify your e-mail address first: enter the code we e-mailed you when you registered.',
         );
       }
+      await signInSucceeded(app.db, address, reservation, client);
 
       const device = deviceOf(request.body?.device);
       const token = newToken();
       const now = Date.now();
       await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('accounts').set(clearedPause).where('id', '=', account.id).execute();
         await trx
           .insertInto('devices')
           .values({ account_id: account.id, ...device, created_at: now })
@@ -230,7 +306,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           .execute();
         await trx
           .insertInto('sessions')
-          .values({ token_hash: hashToken(token), account_id: account.id, device_uuid: device.uuid, created_at: now })
+          .values({
+            token_hash: hashToken(token),
+            account_id: account.id,
+            device_uuid: device.uuid,
+            created_at: now,
+            last_used_at: now,
+          })
           .execute();
       });
       return { token, user: userRecord(account) };
@@ -255,6 +337,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (body.name !== undefined) {
         changes.name = body.name.trim();
         if (!changes.name) return refuse(reply, 400, 'name', 'please enter your name; it cannot be empty.');
+        if (hasControlCharacters(changes.name)) return refuse(reply, 400, 'name', CONTROL_CHARACTERS_REFUSED);
       }
       if (body.phone !== undefined) changes.phone = (body.phone ?? '').trim();
       if (Object.keys(changes).length) {
@@ -275,17 +358,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         message:
           'If this address belongs to a Wrenleaf account, we have e-mailed it a 6-digit code. The code works for 10 minutes.',
       };
+      const mailAllowed = await reserveCodeMail(app.db, address);
+      if (!mailAllowed.ok) return { code: sent.code, message: codeMailsRefused(mailAllowed.waitMs) };
+      // Every address gets the same answer at once; only the mailbox learns whether it has an
+      // account, and whether that account is verified yet.
       const account = await accountByEmail(address);
-      // An unknown address gets the same answer, so the service does not tell who has an account.
-      if (!account) return sent;
-      if (!account.verified) {
-        return {
-          code: 'VERIFICATION_CODE_NOT_VERIFIED',
-          err: 'This e-mail address is not verified yet. Please finish your registration with the code we sent you, or register again for a new one.',
-        };
+      if (account) {
+        const refusals = await pendingRefusals(app.db, address);
+        const mail = account.verified
+          ? recoveryMail(address, account.name, await issueCode(app.db, account.id, 'recover'), refusals)
+          : unverifiedRecoveryMail(address, account.name, refusals);
+        sendMailLater(mail, refusals);
       }
-      const recoveryCode = await issueCode(app.db, account.id, 'recover');
-      if (!(await sendMail(recoveryMail(address, account.name, recoveryCode), reply))) return reply;
       return sent;
     },
   );
@@ -296,17 +380,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const address = normaliseEmail(request.body?.email);
       const given = normaliseCode(request.body?.code);
-      const account = address && given ? await accountByEmail(address) : undefined;
-      if (!account?.verified || !(await consumeCode(app.db, account.id, 'recover', given))) {
-        return {
-          code: 'VERIFICATION_CODE_DENIED',
-          message: 'This code is not right or no longer valid. Please check the e-mail, or ask for a new code.',
-        };
-      }
+      const denied = (message: string) => ({ code: 'VERIFICATION_CODE_DENIED', message });
+      const notRight = denied(
+        'This code is not right or no longer valid. Please check the e-mail, or ask for a new code.',
+      );
+      if (!address || !given) return notRight;
+      const account = await accountByEmail(address);
+      const verified = account?.verified ? account : undefined;
+      const checked = await consumeCode(app.db, address, verified?.id ?? null, 'recover', given);
+      if (!checked.ok) return checked.triesWaitMs ? denied(codeTriesRefused(checked.triesWaitMs)) : notRight;
       return {
         code: 'VERIFICATION_SUCCESS',
         message: 'Code accepted. Please choose a new password.',
-        reset_token: await issueResetToken(app.db, account.id),
+        reset_token: await issueResetToken(app.db, verified!.id),
       };
     },
   );
@@ -341,11 +427,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const passwordHash = await hashPassword(newPassword);
       const changed = await app.db.transaction().execute(async (trx) => {
         if (!(await useResetToken(trx, token))) return false;
-        await trx
-          .updateTable('accounts')
-          .set({ password_hash: passwordHash, ...clearedPause })
-          .where('id', '=', account.id)
-          .execute();
+        await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', account.id).execute();
+        await startAfresh(trx, account.email, request.ip);
         // Whoever knew the old password is signed out everywhere; every device signs in afresh.
         await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
         await trx.deleteFrom('devices').where('account_id', '=', account.id).execute();

@@ -6,6 +6,7 @@ import { EMAIL_MAX_LENGTH, normaliseEmail } from '../accounts/email-address.ts';
 import { findOwnKid, kidRecord } from '../accounts/kid-records.ts';
 import { removePhoto } from '../kid-photo-files.ts';
 import { idParams, idSchema } from './json-schemas.ts';
+import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from '../accounts/name-text.ts';
 
 export const MAX_KIDS = 5;
 const KID_NAME_MAX_LENGTH = 60;
@@ -43,6 +44,7 @@ function checkDetails(body: KidDetails): { name: string; year: string } | { fiel
   if ([...name].length > KID_NAME_MAX_LENGTH) {
     return { field: 'name', message: `name: a name can have at most ${KID_NAME_MAX_LENGTH} characters.` };
   }
+  if (hasControlCharacters(name)) return { field: 'name', message: `name: ${CONTROL_CHARACTERS_REFUSED}` };
   if (!/^\d{4}$/.test(year))
     return { field: 'yearOfBirth', message: 'yearOfBirth: please enter the year of birth as four digits.' };
   return { name, year };
