@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { databases, startService, type TestService } from './helper.ts';
 import { makeFamily } from './factories.ts';
+import { pruneGuards } from '../src/accounts/address-guard.ts';
 import {
   call,
   codeIn,
@@ -360,6 +361,29 @@ for (const kind of databases()) {
           return answers.map((answer) => [answer.status, answer.body]);
         };
         assert.deepEqual(await sequence(unknown), await sequence(known.email));
+      });
+    });
+
+    describe('what strangers leave behind', () => {
+      it('is pruned once no bound looks at it, while pauses and unsent warnings stay', async () => {
+        const email = newParent().email;
+        const paused = newParent().email;
+        for (let i = 0; i < 5; i += 1) await login(email, `guess-${i}`, { from: clientAddress(60) });
+        for (let i = 0; i < 6; i += 1) await askForCode(paused, clientAddress(61));
+        const rows = async (address: string) => ({
+          events: (await db().selectFrom('address_events').select('id').where('email', '=', address).execute()).length,
+          clients: (await db().selectFrom('sign_in_clients').select('client').where('email', '=', address).execute())
+            .length,
+          guards: (await db().selectFrom('address_guards').select('email').where('email', '=', address).execute())
+            .length,
+        });
+        assert.deepEqual(await rows(email), { events: 5, clients: 1, guards: 1 });
+
+        await pruneGuards(db(), Date.now() + 25 * HOUR);
+        assert.deepEqual(await rows(email), { events: 0, clients: 1, guards: 1 }, 'the pause and its count stay');
+        await pruneGuards(db(), Date.now() + 31 * 24 * HOUR);
+        assert.deepEqual(await rows(email), { events: 0, clients: 0, guards: 0 });
+        assert.equal((await rows(paused)).guards, 1, 'the warning for the next mail stays');
       });
     });
 

@@ -13,6 +13,29 @@ export const CODE_TRIES_PER_DAY = 20;
 
 export type EventKind = 'code' | 'code-try' | 'sign-in';
 
+/** How long an address's pauses and warnings are kept after its last request. */
+const KEPT_AFTER_LAST_REQUEST = 30 * DAY;
+
+/**
+ * Forgets what no bound looks at any more, for every address: strangers may ask about any number
+ * of addresses, and each leaves rows behind.
+ */
+export async function pruneGuards(db: Kysely<Database>, now = Date.now()): Promise<void> {
+  const stale = now - KEPT_AFTER_LAST_REQUEST;
+  await db
+    .deleteFrom('address_events')
+    .where('at', '<', now - DAY)
+    .execute();
+  await db.deleteFrom('sign_in_clients').where('updated_at', '<', stale).where('paused_until', '<', now).execute();
+  await db.deleteFrom('known_clients').where('until', '<', now).execute();
+  await db
+    .deleteFrom('address_guards')
+    .where('updated_at', '<', stale)
+    .where('codes_refused', '=', 0)
+    .where('tries_refused', '=', 0)
+    .execute();
+}
+
 /**
  * Locks the address's guard row for the rest of the transaction, so that parallel requests for
  * one address are counted one after the other (SQLite runs one transaction at a time anyway).

@@ -91,7 +91,7 @@ export async function reserveSignIn(db: Kysely<Database>, email: string, client:
     const guessId = await recordEvent(trx, email, 'sign-in', now, trusted);
     const failures = Number(row?.failures ?? 0) + 1;
     const pauseIfWrong = failures % FAILURES_PER_PAUSE === 0 ? pauseLength(failures) : 0;
-    const counted = { failures, paused_until: pauseIfWrong ? now + pauseIfWrong : 0 };
+    const counted = { failures, paused_until: pauseIfWrong ? now + pauseIfWrong : 0, updated_at: now };
     await trx
       .insertInto('sign_in_clients')
       .values({ email, client: key, ...counted })

@@ -112,6 +112,7 @@ export interface SignInClientTable {
   /** Wrong passwords in a row from this client. */
   failures: number;
   paused_until: number;
+  updated_at: number;
 }
 
 export interface KnownClientTable {

@@ -20,7 +20,9 @@ import {
   codeMailsRefused,
   codeTriesRefused,
   forgetRefusals,
+  HOUR,
   pendingRefusals,
+  pruneGuards,
   reserveCodeMail,
   type Refusal,
 } from '../accounts/address-guard.ts';
@@ -106,8 +108,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     sendingLater.add(sending);
   }
   const sendingLater = new Set<Promise<void>>();
-  // A mail on its way when the service stops is still sent.
+
+  const pruning = setInterval(() => {
+    pruneGuards(app.db).catch((error: Error) => app.log.error({ err: error }, 'could not prune account guards'));
+  }, HOUR);
+  pruning.unref();
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    // A mail on its way when the service stops is still sent.
     await Promise.allSettled([...sendingLater]);
   });
 

@@ -33,6 +33,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('address_events_email').on('address_events').columns(['email', 'kind', 'at']).execute();
+  await db.schema.createIndex('address_events_at').on('address_events').column('at').execute();
 
   // Wrong passwords in a row per address and client, and the client's pause.
   await db.schema
@@ -41,6 +42,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('client', 'text', (c) => c.notNull())
     .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('paused_until', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('sign_in_clients_pk', ['email', 'client'])
     .execute();
 
