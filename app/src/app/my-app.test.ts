@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NetworkStatus } from '../platform/network-status';
 import { PlatformReady } from '../platform/platform-ready';
-import { SplashScreenService } from '../platform/splash-screen';
-import { StatusBarService } from '../platform/status-bar';
+import { SplashScreenService } from '../platform/splash-screen-service';
+import { StatusBarService } from '../platform/status-bar-service';
 import { screenHarness } from '../testing/screen-harness';
 import { MyApp } from './my-app';
 

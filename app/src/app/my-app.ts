@@ -12,8 +12,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { BACK_BUTTON_PRIORITY, BackButton } from '../platform/back-button';
 import { NetworkStatus } from '../platform/network-status';
 import { PlatformReady } from '../platform/platform-ready';
-import { SplashScreenService } from '../platform/splash-screen';
-import { StatusBarService } from '../platform/status-bar';
+import { SplashScreenService } from '../platform/splash-screen-service';
+import { StatusBarService } from '../platform/status-bar-service';
 import { AuthProvider } from '../providers/auth-provider';
 import { ConstantsProvider } from '../providers/constants-provider';
 import { LocalStore } from '../providers/local-store';
@@ -22,7 +22,7 @@ import { PageImageCache } from '../providers/page-image-cache';
 import { RootNav, type NavLike } from '../providers/root-nav';
 import { Screens } from './screens';
 
-export const SPLASH_DELAY_MS = 100;
+const SPLASH_DELAY_MS = 100;
 
 /** The application object: start-up and the choice of the first screen. */
 @Component({

@@ -16,12 +16,12 @@ export type CodePurpose = 'register' | 'recover';
 
 const MINUTE = 60_000;
 
-export const CODE_VALIDITY_MS: Record<CodePurpose, number> = {
+const CODE_VALIDITY_MS: Record<CodePurpose, number> = {
   register: 30 * MINUTE,
   recover: 10 * MINUTE,
 };
-export const MAX_CODE_ATTEMPTS = 5;
-export const RESET_TOKEN_VALIDITY_MS = 15 * MINUTE;
+const MAX_CODE_ATTEMPTS = 5;
+const RESET_TOKEN_VALIDITY_MS = 15 * MINUTE;
 
 // Keyed by the code's own random row id, so equal codes never give equal hashes. With a million
 // possible codes the hash only keeps them out of plain sight; the attempt limit and the short

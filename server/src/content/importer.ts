@@ -31,16 +31,16 @@ import sharp, { type Metadata } from 'sharp';
 import type { Database } from '../db/schema.ts';
 import type { MediaStore } from '../media-store.ts';
 
-export const PAGE_WIDTH = 900;
-export const COVER_WIDTH = 360;
+const PAGE_WIDTH = 900;
+const COVER_WIDTH = 360;
 const WEBP_QUALITY = 78;
 /** Large enough for any photo or scan a book would use; refuses decompression bombs. */
 const LIMIT_INPUT_PIXELS = 40_000_000;
 const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 const MAX_BOOK_JSON_BYTES = 1024 * 1024;
 /** The reader only praises and counts a reading when the child turns to the last page. */
-export const MIN_PAGES = 2;
-export const MAX_PAGES = 60;
+const MIN_PAGES = 2;
+const MAX_PAGES = 60;
 const MAX_TITLE_LENGTH = 100;
 const MAX_TEXT_LENGTH = 1500;
 const MAX_KEYWORDS = 30;
@@ -416,7 +416,7 @@ function looksLikeXml(data: Buffer): boolean {
 }
 
 /** Decodes a picture and converts it to WebP at most `width` pixels wide. */
-export async function convertPicture(file: string, width: number, where: string): Promise<ConvertedPicture> {
+async function convertPicture(file: string, width: number, where: string): Promise<ConvertedPicture> {
   const input = await fs.readFile(file);
   if (looksLikeXml(input)) checkSvgSelfContained(input, where);
   const decode = { limitInputPixels: LIMIT_INPUT_PIXELS, failOn: 'error' as const };
@@ -474,7 +474,7 @@ export async function mapBounded<T, R>(
 }
 
 /** Decodes and converts every picture of the book in memory, without storing anything. */
-export async function convertBookPictures(
+async function convertBookPictures(
   source: BookSource,
 ): Promise<{ cover: ConvertedPicture; pages: ConvertedPicture[] }> {
   const name = path.basename(source.folder);

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { accountFromRequest } from '../accounts/session.ts';
 import { messageSchema } from './json-schemas.ts';
 
-export const FEEDBACK_TYPES = ['app', 'book', 'other'] as const;
-export const MAX_FEEDBACK_LENGTH = 5000;
+const FEEDBACK_TYPES = ['app', 'book', 'other'] as const;
+const MAX_FEEDBACK_LENGTH = 5000;
 
 interface FeedbackBody {
   feedback?: string;

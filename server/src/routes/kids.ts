@@ -8,7 +8,7 @@ import { removePhoto } from '../kid-photo-files.ts';
 import { idParams, idSchema } from './json-schemas.ts';
 import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from '../accounts/name-text.ts';
 
-export const MAX_KIDS = 5;
+const MAX_KIDS = 5;
 const KID_NAME_MAX_LENGTH = 60;
 
 const emailParams = {

@@ -15,7 +15,7 @@ export async function requireKid(db: Kysely<Database>, id: string): Promise<void
   if (!kid) throw notFound('No such kid');
 }
 
-export async function requireBook(db: Kysely<Database>, id: string): Promise<void> {
+async function requireBook(db: Kysely<Database>, id: string): Promise<void> {
   const book = await db.selectFrom('books').select('id').where('id', '=', id).executeTakeFirst();
   if (!book) throw notFound('No such book');
 }

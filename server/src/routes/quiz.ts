@@ -137,5 +137,3 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 }
-
-export { QuizFileError };

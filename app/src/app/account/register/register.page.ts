@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call, lockClosed, mail, person } from 'ionicons/icons';
+import { Screens } from '../../screens';
+import { BackArrowButton } from '../../shared/back-arrow-button';
+import { AuthProvider, type RegistrationBody } from '../../../providers/auth-provider';
+import { Notices } from '../../../providers/notices';
+import { RootNav } from '../../../providers/root-nav';
+
+export const REGISTERING_MESSAGE_MS = 4000;
+const REGISTER_ERROR_MS = 3000;
+
+/** One field of the registration form, in the order shown. */
+interface FormField {
+  key: keyof RegistrationBody;
+  placeholder: string;
+  icon: string;
+  type: 'text' | 'email' | 'password' | 'tel';
+  autocomplete: string;
+}
+
+const FIELDS: readonly FormField[] = [
+  { key: 'name', placeholder: 'Parent Name', icon: 'person', type: 'text', autocomplete: 'name' },
+  { key: 'email', placeholder: 'Parent Email', icon: 'mail', type: 'text', autocomplete: 'email' },
+  { key: 'password', placeholder: 'Password', icon: 'lock-closed', type: 'password', autocomplete: 'new-password' },
+  {
+    key: 'confirmPassword',
+    placeholder: 'Confirm Password',
+    icon: 'lock-closed',
+    type: 'password',
+    autocomplete: 'new-password',
+  },
+  { key: 'phone', placeholder: 'Parent Phone (Optional)', icon: 'call', type: 'text', autocomplete: 'tel' },
+];
+
+/** A new parent opens an account; the service mails a code to verify the address. */
+@Component({
+  selector: 'page-register',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    BackArrowButton,
+  ],
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RegisterPage implements OnDestroy {
+  private readonly auth = inject(AuthProvider);
+  private readonly notices = inject(Notices);
+  private readonly rootNav = inject(RootNav);
+
+  protected readonly fields = FIELDS;
+  /** The registration body: a key appears when its field is first typed into. */
+  readonly user = signal<RegistrationBody>({});
+  // One registration at a time: a second press while the first is on its way (or its
+  // message is up) would mail a second code and open the verification screen twice.
+  private registering = false;
+  private pushTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor() {
+    addIcons({ person, mail, lockClosed, call });
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    clearTimeout(this.pushTimer);
+  }
+
+  setField(key: keyof RegistrationBody, value: string): void {
+    this.user.update((user) => ({ ...user, [key]: value }));
+  }
+
+  /** Sends the form as typed; the service judges every field. */
+  async register(): Promise<void> {
+    if (this.registering) return;
+    this.registering = true;
+    const form = this.user();
+    let answer: { email?: string };
+    try {
+      answer = await this.auth.registerUser(form);
+    } catch {
+      this.registering = false;
+      void this.notices.message('Error while registering the user...', REGISTER_ERROR_MS);
+      return;
+    }
+    await this.notices.message('Registering User. Please Wait ..', REGISTERING_MESSAGE_MS);
+    // Left while the answer was on its way: no verification screen over wherever the parent went.
+    if (this.closed) return;
+    // The message closes by itself; the verification screen follows it.
+    this.pushTimer = setTimeout(() => {
+      this.registering = false;
+      void this.rootNav.push(Screens.VerifyRegisterPage, { email: answer?.email, password: form.password });
+    }, REGISTERING_MESSAGE_MS);
+  }
+
+  goBack(): Promise<boolean> {
+    return this.rootNav.setRoot(Screens.ChildHomePage);
+  }
+}

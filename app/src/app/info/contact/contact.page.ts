@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipses, mail } from 'ionicons/icons';
+import { ParentMenuButton } from '../../shared/parent-menu-button';
+import { AccessModeProvider } from '../../../providers/access-mode-provider';
+
+/** Ways to reach the makers; the two buttons are placeholders that do nothing yet. */
+@Component({
+  selector: 'page-contact',
+  imports: [ParentMenuButton, IonHeader, IonToolbar, IonButtons, IonIcon, IonTitle, IonContent, IonButton],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Contact implements OnInit {
+  private readonly accessMode = inject(AccessModeProvider);
+
+  /** The access mode when the screen was loaded; nothing on the screen depends on it. */
+  readonly mode = signal<string | undefined>(undefined);
+
+  constructor() {
+    addIcons({ chatbubbleEllipses, mail });
+  }
+
+  ngOnInit(): void {
+    this.readMode();
+  }
+
+  readMode(): void {
+    this.mode.set(this.accessMode.getCurrentMode());
+  }
+}

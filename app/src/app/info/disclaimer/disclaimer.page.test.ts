@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeRootNav } from '../../../testing/fake-root-nav';
+import { MemoryStore } from '../../../testing/memory-store';
+import { pageText } from '../../../testing/page-text';
+import { DisclaimerPage } from './disclaimer.page';
+
+function setup() {
+  const nav = new FakeRootNav();
+  const memory = new MemoryStore();
+  TestBed.configureTestingModule({ providers: [nav.provider(), memory.provider()] });
+  const fixture = TestBed.createComponent(DisclaimerPage);
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const checkbox = root.querySelector('ion-checkbox')!;
+  const next = root.querySelector<HTMLElement & { disabled: boolean }>('.disclaimer-next')!;
+  const tick = (checked: boolean) => {
+    checkbox.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    fixture.detectChanges();
+  };
+  return { fixture, page: fixture.componentInstance, nav, memory, root, tick, next };
+}
+
+describe('DisclaimerPage', () => {
+  it('shows the terms under their headings, then the "I Accept" box and "NEXT"', () => {
+    const s = setup();
+    const headings = Array.from(s.root.querySelectorAll('h2')).map((h) => h.textContent?.trim());
+    expect(headings).toEqual(['Disclaimer', 'Terms of Use', 'Privacy Policy', "Let's Start!"]);
+    expect(pageText(s.root)).toMatch(
+      /Tap "I Accept" to agree to the Terms Of Service and Privacy Policy\. I Accept NEXT$/,
+    );
+    expect(pageText(s.root.querySelector('ion-title'))).toBe('Wrenleaf');
+  });
+
+  it('enables "NEXT" only while "I Accept" is ticked', () => {
+    const s = setup();
+    expect(s.next.disabled).toBe(true);
+    s.tick(true);
+    expect(s.next.disabled).toBe(false);
+    s.tick(false);
+    expect(s.next.disabled).toBe(true);
+    s.tick(true);
+    expect(s.next.disabled).toBe(false);
+  });
+
+  it('"NEXT" stores the acceptance as "true" and makes the intro the root', async () => {
+    const s = setup();
+    s.tick(true);
+    await s.page.acceptDisclaimer();
+    expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'IntroPage', params: undefined }]);
+    await vi.waitFor(() => expect(s.memory.entries.get('IS_DISCLAIMER_ACCEPTED')).toBe('true'));
+  });
+
+  it('goes on without waiting for the store', async () => {
+    const s = setup();
+    s.memory.set = () => new Promise(() => undefined);
+    s.tick(true);
+    await s.page.acceptDisclaimer();
+    expect(s.nav.calls).toHaveLength(1);
+  });
+
+  it('does nothing while "I Accept" is not ticked', async () => {
+    const s = setup();
+    await s.page.acceptDisclaimer();
+    s.tick(true);
+    s.tick(false);
+    await s.page.acceptDisclaimer();
+    expect(s.nav.calls).toEqual([]);
+    expect(s.memory.entries.size).toBe(0);
+  });
+});

@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ParentMenuButton } from '../../shared/parent-menu-button';
+import { BrowserWindow, type InAppWindowSettings } from '../../../platform/browser-window';
+import { ConstantsProvider } from '../../../providers/constants-provider';
+
+/** The FAQ window: only a close button around the page, starting from a clean slate. */
+const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
+  zoomControls: false,
+  addressBar: false,
+  toolbar: true,
+  clearCache: true,
+  clearSessionCookies: true,
+  overscrollBounce: false,
+  scalePageToView: true,
+};
+
+/** How to use the app: the how-to video and the way to the FAQ page. */
+@Component({
+  selector: 'page-howto',
+  imports: [ParentMenuButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
+  templateUrl: './howto.page.html',
+  styleUrl: './howto.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HowtoPage {
+  private readonly constants = inject(ConstantsProvider);
+  private readonly browser = inject(BrowserWindow);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  /** The embed address comes from the build's settings, never from outside input. */
+  protected readonly videoUrl: SafeResourceUrl | undefined = this.constants.HOWTO_VIDEO_URL
+    ? this.sanitizer.bypassSecurityTrustResourceUrl(this.constants.HOWTO_VIDEO_URL)
+    : undefined;
+
+  openFaqPage(): Promise<void> {
+    return this.browser.openOverApp(this.constants.faqPageUrl, { settings: FAQ_WINDOW_SETTINGS });
+  }
+}

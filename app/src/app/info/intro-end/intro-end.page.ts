@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Screens } from '../../screens';
+import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { RootNav } from '../../../providers/root-nav';
+
+/** The end of the introduction: go on as a guest, or sign in. */
+@Component({
+  selector: 'page-intro-end',
+  imports: [IonContent],
+  templateUrl: './intro-end.page.html',
+  styleUrl: './intro-end.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IntroEndPage implements OnInit {
+  private readonly accessMode = inject(AccessModeProvider);
+  private readonly rootNav = inject(RootNav);
+  private readonly modals = inject(ModalController);
+
+  /** The mode when the screen was loaded; nothing here depends on it. */
+  protected mode = '';
+
+  ngOnInit(): void {
+    this.readMode();
+  }
+
+  /** Going on without an account: the welcome dialog explains what that means. */
+  async openWelcome(): Promise<void> {
+    const modal = await this.modals.create({ component: await Screens.ModeSwitchModalPage.load() });
+    await modal.present();
+  }
+
+  async openLogin(): Promise<void> {
+    await this.rootNav.push(Screens.LoginPage);
+  }
+
+  private readMode(): void {
+    this.mode = this.accessMode.getCurrentMode();
+  }
+}

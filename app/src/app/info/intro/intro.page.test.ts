@@ -1,0 +1,53 @@
+import { TestBed } from '@angular/core/testing';
+import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { FakeRootNav } from '../../../testing/fake-root-nav';
+import { MemoryStore } from '../../../testing/memory-store';
+import { pageText } from '../../../testing/page-text';
+import { IntroPage } from './intro.page';
+
+function setup() {
+  const nav = new FakeRootNav();
+  TestBed.configureTestingModule({ providers: [nav.provider(), new MemoryStore().provider()] });
+  const fixture = TestBed.createComponent(IntroPage);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, nav, root: fixture.nativeElement as HTMLElement };
+}
+
+describe('IntroPage', () => {
+  it('shows the four screenshots in order, then "Get Started" on the fifth slide', () => {
+    const s = setup();
+    const slides = Array.from(s.root.querySelectorAll('.swiper-slide'));
+    expect(slides).toHaveLength(5);
+    expect(slides.slice(0, 4).map((slide) => slide.querySelector('img')?.getAttribute('src'))).toEqual([
+      '/screenshots/Screen1.png',
+      '/screenshots/Screen2.png',
+      '/screenshots/Screen3.png',
+      '/screenshots/Screen4.png',
+    ]);
+    expect(pageText(slides[4])).toBe('Get Started');
+    expect(pageText(s.root.querySelector('ion-title'))).toBe('Wrenleaf');
+  });
+
+  it('leaves a slide without a picture when its screenshot cannot be loaded', () => {
+    const s = setup();
+    s.root.querySelectorAll('img')[1].dispatchEvent(new Event('error'));
+    s.fixture.detectChanges();
+    const slides = Array.from(s.root.querySelectorAll('.swiper-slide'));
+    expect(slides.map((slide) => slide.querySelector('img') !== null)).toEqual([true, false, true, true, false]);
+  });
+
+  it('"Get Started" sets Kids mode first, then pushes the child home over the intro', async () => {
+    const s = setup();
+    const mode = TestBed.inject(AccessModeProvider);
+    mode.switchToParent();
+    let modeAtPush: string | undefined;
+    s.nav.fake.push = async (screen) => {
+      modeAtPush = mode.getCurrentMode();
+      s.nav.calls.push({ op: 'push', screen: screen.name });
+      return true;
+    };
+    s.root.querySelector<HTMLElement>('.intro-start')?.click();
+    await vi.waitFor(() => expect(s.nav.calls).toEqual([{ op: 'push', screen: 'ChildHomePage' }]));
+    expect(modeAtPush).toBe('KIDS_MODE');
+  });
+});

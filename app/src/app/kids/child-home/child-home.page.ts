@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { book, flag, settings } from 'ionicons/icons';
+import { ParentsGate } from '../../shared/parents-gate';
+import { SignUpPrompt } from '../../shared/sign-up-prompt';
+import { Screens } from '../../screens';
+import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { ConstantsProvider } from '../../../providers/constants-provider';
+import { KidsProvider } from '../../../providers/kids-provider';
+import { LocalStore } from '../../../providers/local-store';
+import { RootNav } from '../../../providers/root-nav';
+import type { Kid, User } from '../../../providers/service-records';
+
+/** What opened the parents-only gate: 1 "Sign up", 2 "Login", 3 "Settings". */
+export type GateSelection = 1 | 2 | 3;
+
+/** Kids mode's home: start reading, and, behind the gate, sign-up, sign-in and settings. */
+@Component({
+  selector: 'page-child-home',
+  imports: [IonContent, IonIcon],
+  providers: [ParentsGate],
+  templateUrl: './child-home.page.html',
+  styleUrl: './child-home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChildHomePage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly accessMode = inject(AccessModeProvider);
+  private readonly kids = inject(KidsProvider);
+  private readonly store = inject(LocalStore);
+  private readonly constants = inject(ConstantsProvider);
+  private readonly rootNav = inject(RootNav);
+  private readonly modals = inject(ModalController);
+  private readonly signUpPrompt = inject(SignUpPrompt);
+  readonly gate = inject(ParentsGate);
+
+  readonly loggedUser = signal<User | undefined>(undefined);
+  /** Set once the sign-in test has failed; until then the signed-in layout shows. */
+  readonly isGuest = signal(false);
+  readonly kid = signal<Kid | undefined>(undefined);
+  readonly kidsImage = signal('');
+  readonly kidAvailable = signal(false);
+
+  constructor() {
+    addIcons({ book, flag, settings });
+  }
+
+  ngOnInit(): void {
+    this.auth.checkAuthentication().then(
+      (answer) => this.loggedUser.set(answer.user),
+      () => this.isGuest.set(true),
+    );
+    this.gate.load();
+  }
+
+  ionViewWillEnter(): void {
+    this.accessMode.getCurrentMode();
+    void this.loadActiveChild();
+  }
+
+  async loadActiveChild(): Promise<void> {
+    let kid: Kid | null;
+    try {
+      kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD);
+    } catch {
+      kid = null;
+    }
+    if (kid) {
+      this.kid.set(kid);
+      this.kidsImage.set(this.kids.photoUrl(kid));
+      this.kidAvailable.set(true);
+    } else {
+      this.kidAvailable.set(false);
+    }
+  }
+
+  changeRootToLevels(): Promise<boolean> {
+    return this.rootNav.push(Screens.Levels);
+  }
+
+  async openQuizAlert(selection: GateSelection): Promise<void> {
+    if (!(await this.gate.open())) return;
+    if (selection === 1) await this.switchToGuide();
+    else if (selection === 2) await this.goToSignIn();
+    else await this.goToMainParentPage();
+  }
+
+  /** "My Progress": the statistics for a signed-in parent, the levels otherwise. */
+  async changeRoot(): Promise<void> {
+    try {
+      await this.auth.checkAuthentication();
+    } catch {
+      await this.rootNav.setRoot(Screens.Levels);
+      return;
+    }
+    await this.rootNav.setRoot(Screens.KidsStatsPage);
+  }
+
+  async openModePopUp(): Promise<void> {
+    const modal = await this.modals.create({
+      component: await Screens.KidsSwitchModalPage.load(),
+      cssClass: 'kids-switch-modal',
+    });
+    await modal.present();
+    // Whatever the switcher's result, the store says who is active now.
+    await modal.onDidDismiss();
+    await this.loadActiveChild();
+  }
+
+  async switchToGuide(): Promise<void> {
+    await this.signUpPrompt.show();
+  }
+
+  goToSignIn(): Promise<boolean> {
+    return this.rootNav.push(Screens.LoginPage);
+  }
+
+  goToMainParentPage(): Promise<boolean> {
+    return this.rootNav.setRoot(Screens.Main);
+  }
+}

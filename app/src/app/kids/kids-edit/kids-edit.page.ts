@@ -1,0 +1,268 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowDown, camera, pencil } from 'ionicons/icons';
+import { Screens } from '../../screens';
+import { injectOwnNavStack } from '../own-nav-stack';
+import { AppFiles } from '../../../platform/app-files';
+import { CameraResultType, CameraService, CameraSource, type Photo } from '../../../platform/camera-service';
+import { DeviceInfo } from '../../../platform/device-info';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { ConstantsProvider } from '../../../providers/constants-provider';
+import { KidsProvider } from '../../../providers/kids-provider';
+import { LocalStore } from '../../../providers/local-store';
+import { Notices } from '../../../providers/notices';
+import { FETCH, ServiceRequest } from '../../../providers/service-request';
+import type { Kid, User } from '../../../providers/service-records';
+import { copyFileName, pictureLocation } from './picture-location';
+import { uploadErrorText } from './upload-error-text';
+
+/** How long after a pull the editor reopens. */
+export const REFRESH_REOPEN_MS = 3000;
+
+/** One kid's profile: change the name and year, give the kid a new photo. */
+@Component({
+  selector: 'page-kids-edit',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+  ],
+  templateUrl: './kids-edit.page.html',
+  styleUrl: './kids-edit.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class KidsEditPage implements OnInit, OnDestroy {
+  private readonly kidsService = inject(KidsProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly store = inject(LocalStore);
+  private readonly constants = inject(ConstantsProvider);
+  private readonly notices = inject(Notices);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly camera = inject(CameraService);
+  private readonly files = inject(AppFiles);
+  private readonly device = inject(DeviceInfo);
+  private readonly request = inject(ServiceRequest);
+  private readonly fetch = inject(FETCH);
+  private readonly nav = injectOwnNavStack();
+
+  /** Navigation parameter: the kid to show. */
+  readonly kid = input.required<Kid>();
+  /** Navigation parameter: where to show the photo from, when the kid has no `_id`. */
+  readonly imageData = input<string | undefined>(undefined);
+
+  /** The kid shown; takes the saved name and year after an edit. */
+  readonly currentKid = signal<Kid | undefined>(undefined);
+  /** The address the photo is shown from. */
+  readonly photoAddress = signal<string | undefined>(undefined);
+  /** The file name of the last picture copied into the data folder. */
+  readonly lastImage = signal<string | undefined>(undefined);
+
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ camera, pencil, arrowDown, arrowBack });
+  }
+
+  /** Back to the screen below, in the stack this editor was pushed on. */
+  protected goBack(): Promise<boolean> {
+    return this.nav.pop();
+  }
+
+  ngOnInit(): void {
+    this.loadProfile();
+  }
+
+  ngOnDestroy(): void {
+    this.cancelPendingRefresh();
+  }
+
+  loadProfile(): void {
+    const kid = this.kid();
+    this.currentKid.set(kid);
+    this.photoAddress.set(kid._id ? this.kidsService.photoUrl(kid) : this.imageData());
+  }
+
+  /** Reopens the editor a moment after the pull, over a freshly loaded list. */
+  doRefresh(event: Pick<RefresherCustomEvent, 'target'>): void {
+    this.cancelPendingRefresh();
+    this.refreshTimer = setTimeout(async () => {
+      this.refreshTimer = undefined;
+      await this.reopen(this.photoAddress());
+      void event.target.complete();
+    }, REFRESH_REOPEN_MS);
+  }
+
+  /** Asks for the new name and year (no checks) and saves them. */
+  async editKid(): Promise<void> {
+    const kid = this.currentKid();
+    if (!kid) return;
+    const { role, values } = await this.notices.alert({
+      header: 'Update Your Kid Details',
+      inputs: [
+        { name: 'name', type: 'text', placeholder: 'Name', value: kid.name },
+        { name: 'yearOfBirth', type: 'number', placeholder: 'Year of Birth', value: kid.yearOfBirth },
+        // Travels with the entries, out of sight.
+        { name: 'id', type: 'text', value: kid._id, attributes: { type: 'hidden' } },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Save', role: 'save' },
+      ],
+    });
+    if (role !== 'save') return;
+    const name = values?.['name'] ?? kid.name;
+    const yearOfBirth = values?.['yearOfBirth'] ?? kid.yearOfBirth;
+    const id = values?.['id'] || kid._id;
+
+    const wait = await this.notices.wait();
+    let saved = false;
+    try {
+      const parent = await this.store.get<User>(this.constants.LOGGED_USER);
+      // Without a stored parent there is no address to save to.
+      if (parent?.email) {
+        await this.kidsService.updateKid({ name, yearOfBirth, id }, parent.email);
+        this.currentKid.set({ ...kid, name, yearOfBirth });
+        saved = true;
+      }
+    } catch {
+      // The editor keeps the old details; nothing is said.
+    }
+    await wait.dismiss();
+    if (saved) await this.reopen(this.photoAddress());
+  }
+
+  /** Asks where the new photo comes from. */
+  async selectImage(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Select Image Source',
+      buttons: [
+        { text: 'Load from Library', handler: () => void this.takePicture(CameraSource.Photos) },
+        { text: 'Use Camera', handler: () => void this.takePicture(CameraSource.Camera) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Gets one picture, then copies it into the data folder, which leads to the upload. */
+  async takePicture(source: CameraSource): Promise<void> {
+    let photo: Photo;
+    try {
+      photo = await this.camera.getPhoto({
+        quality: 100,
+        source,
+        saveToGallery: false,
+        correctOrientation: true,
+        resultType: CameraResultType.Uri,
+      });
+    } catch {
+      void this.notices.plain('New photo selection cancelled');
+      return;
+    }
+    const address = photo.path ?? photo.webPath;
+    if (!address) {
+      void this.notices.plain('New photo selection cancelled');
+      return;
+    }
+
+    let nativePath: string | undefined;
+    if (this.device.isAndroid() && source === CameraSource.Photos) {
+      try {
+        nativePath = await this.files.resolveNativePath(address);
+      } catch {
+        return;
+      }
+    }
+    const { folder, fileName } = pictureLocation(address, nativePath);
+    await this.copyFileToLocalDir(folder, fileName, copyFileName());
+  }
+
+  /** Copies the picture into the app's data folder under `newFileName`, then uploads it. */
+  async copyFileToLocalDir(folder: string, fileName: string, newFileName: string): Promise<void> {
+    try {
+      await this.files.copyToDataFolder(folder + fileName, newFileName);
+    } catch {
+      void this.notices.plain('Error while storing file.');
+      return;
+    }
+    this.lastImage.set(newFileName);
+    await this.uploadImage();
+  }
+
+  /** Sends the copy as the kid's photo, then reopens the editor to show it. */
+  async uploadImage(): Promise<void> {
+    const kid = this.currentKid();
+    const fileName = this.lastImage();
+    if (!kid || !fileName) return;
+
+    const wait = await this.notices.wait('Uploading...');
+    try {
+      const picture = await this.files.readFile(fileName);
+      const form = new FormData();
+      // The service reads the picture's format from its bytes, not from the declared type.
+      form.append('file', new Blob([picture], { type: 'multipart/form-data' }), fileName);
+      form.append('fileName', fileName);
+      form.append('kidsid', kid._id);
+      await this.request.upload('/kids/image/upload', form, { authorization: this.auth.authorization() });
+    } catch (error) {
+      await wait.dismiss();
+      void this.notices.show('Error while uploading file. Error : ' + uploadErrorText(error), 'login_failed_message', {
+        keepAcrossScreens: true,
+      });
+      return;
+    }
+    await wait.dismiss();
+    await this.notices.show('Image for ' + kid.name + ' successfully uploaded.', 'login_success_message', {
+      keepAcrossScreens: true,
+    });
+    const photo = this.kidsService.photoUrl(kid);
+    await this.refreshCachedPhoto(photo);
+    await this.reopen(photo);
+  }
+
+  /**
+   * The browser reuses a picture it already showed in this page for the same address, whatever
+   * the cache headers say, so the old photo would come back. Fetching it anew replaces that copy.
+   */
+  private async refreshCachedPhoto(address: string): Promise<void> {
+    try {
+      await this.fetch(address, { cache: 'reload' });
+    } catch {
+      // Offline: the screens show whichever photo they can.
+    }
+  }
+
+  /** A freshly loaded list at the root of this stack, and a new editor for this kid over it. */
+  private async reopen(imageData: string | undefined): Promise<void> {
+    const kid = this.currentKid();
+    if (!kid) return;
+    await this.nav.setRoot(Screens.KidsViewPage);
+    await this.nav.push(Screens.KidsEditPage, { kid, imageData });
+  }
+
+  private cancelPendingRefresh(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+}

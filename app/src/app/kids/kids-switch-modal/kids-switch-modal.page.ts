@@ -1,0 +1,119 @@
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal, type OnInit } from '@angular/core';
+import { CachedImg } from '../../shared/cached-img';
+import { DialogHandle } from '../../shared/dialog-handle';
+import { FirstKidPrompt } from '../../shared/first-kid-prompt';
+import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { ConstantsProvider } from '../../../providers/constants-provider';
+import { KidsProvider } from '../../../providers/kids-provider';
+import { LocalStore } from '../../../providers/local-store';
+import { Notices } from '../../../providers/notices';
+import type { Kid, User } from '../../../providers/service-records';
+
+/**
+ * The kid switcher: the signed-in parent's kids with their photos; tapping one makes it
+ * the active kid and closes the switcher with that kid as the result.
+ */
+@Component({
+  selector: 'page-kids-switch-modal',
+  imports: [CachedImg],
+  templateUrl: './kids-switch-modal.page.html',
+  styleUrl: './kids-switch-modal.page.scss',
+  // Unscoped, so the page can size the modal that holds it as a small pop-up.
+  encapsulation: ViewEncapsulation.None,
+  providers: [DialogHandle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class KidsSwitchModalPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly kidsProvider = inject(KidsProvider);
+  private readonly accessMode = inject(AccessModeProvider);
+  private readonly store = inject(LocalStore);
+  private readonly constants = inject(ConstantsProvider);
+  private readonly notices = inject(Notices);
+  private readonly firstKidPrompt = inject(FirstKidPrompt);
+  private readonly dialog = inject(DialogHandle);
+
+  /** The signed-in parent; unset while the sign-in test has not passed. */
+  readonly user = signal<User | undefined>(undefined);
+  /** The parent's kids, in the service's order. */
+  readonly kids = signal<Kid[]>([]);
+  /** The `_id` of the kid marked "ACTIVE". */
+  readonly activeKid = signal<string | undefined>(undefined);
+
+  ngOnInit(): void {
+    void this.loadSwitcher();
+  }
+
+  /** Tapping a kid: asks, then stores that kid as active and closes with it. */
+  async setActive(kid: Kid): Promise<void> {
+    const { role } = await this.notices.alert({
+      subHeader:
+        kid._id === this.activeKid()
+          ? 'Do you want to keep the same kid active?'
+          : 'Do you want to make this kid active?',
+      buttons: [
+        { text: 'Yes', role: 'confirm' },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+    if (role !== 'confirm') return;
+    this.accessMode.setActiveKid(kid);
+    this.activeKid.set(kid._id);
+    await this.dialog.close(kid);
+  }
+
+  /** Fetches the kids and settles which one is marked active. */
+  async loadKidsInfo(user: User): Promise<void> {
+    const answer = await this.kidsProvider.getKids(user.email);
+    const kids = Array.isArray(answer) ? answer : [];
+    this.kids.set(kids);
+    if (kids.length === 0) void this.openPopupToEnterFirstKids();
+    // The wait indicator goes as soon as the list is in; the stored kid follows.
+    void this.markActiveKid(kids);
+  }
+
+  /** The first-kid prompt; after an addition the list is fetched again. */
+  async openPopupToEnterFirstKids(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const added = await this.firstKidPrompt.open(user);
+    if (!added) return;
+    // The prompt has stored the new kid as active; mark it so, rather than nothing.
+    this.activeKid.set(added._id);
+    try {
+      const kids = await this.kidsProvider.getKids(user.email);
+      this.kids.set(Array.isArray(kids) ? kids : []);
+    } catch {
+      // The kid was added; the list shows it the next time the switcher opens.
+    }
+  }
+
+  protected photoUrl(kid: Kid): string {
+    return this.kidsProvider.photoUrl(kid);
+  }
+
+  private async loadSwitcher(): Promise<void> {
+    // The indicator goes up while the sign-in test is already on its way.
+    const wait = this.notices.wait();
+    try {
+      const { user } = await this.auth.checkAuthentication();
+      this.user.set(user);
+      await this.loadKidsInfo(user);
+    } catch {
+      // No sign-in or no list: only the heading shows, without a message.
+    } finally {
+      void wait.then((indicator) => indicator.dismiss());
+    }
+  }
+
+  private async markActiveKid(kids: Kid[]): Promise<void> {
+    const stored = await this.store.get<Kid>(this.constants.ACTIVE_CHILD).catch(() => null);
+    if (stored && typeof stored === 'object' && stored._id !== undefined) {
+      this.activeKid.set(stored._id);
+    } else if (kids.length > 0) {
+      this.accessMode.setActiveKid(kids[0]);
+      this.activeKid.set(kids[0]._id);
+    }
+  }
+}

@@ -1,0 +1,198 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { add, arrowDown, trash } from 'ionicons/icons';
+import { ParentMenuButton } from '../../shared/parent-menu-button';
+import { Screens } from '../../screens';
+import { KidDetailsCheck } from '../../shared/kid-details-check';
+import { injectOwnNavStack } from '../own-nav-stack';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { ConstantsProvider } from '../../../providers/constants-provider';
+import { KidsProvider } from '../../../providers/kids-provider';
+import { LocalStore } from '../../../providers/local-store';
+import { Notices } from '../../../providers/notices';
+import type { Kid, User } from '../../../providers/service-records';
+
+/** A family has at most this many kid profiles; the add button goes at this count. */
+const MAX_KIDS = 5;
+/** How long after a pull the screen rebuilds itself. */
+export const REFRESH_REBUILD_MS = 1500;
+
+/** The parent's kid profiles: add (up to five), remove, open one in the editor. */
+@Component({
+  selector: 'page-kids-view',
+  imports: [
+    ParentMenuButton,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+  ],
+  templateUrl: './kids-view.page.html',
+  styleUrl: './kids-view.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class KidsViewPage implements OnInit, OnDestroy {
+  private readonly auth = inject(AuthProvider);
+  private readonly kidsService = inject(KidsProvider);
+  private readonly store = inject(LocalStore);
+  private readonly constants = inject(ConstantsProvider);
+  private readonly notices = inject(Notices);
+  private readonly kidCheck = inject(KidDetailsCheck);
+  private readonly nav = injectOwnNavStack();
+
+  /** The parent's kids in the service's order; undefined until the list has arrived. */
+  readonly kids = signal<Kid[] | undefined>(undefined);
+  /** Only once the list is known, and only while there is room for another kid. */
+  readonly canAddKid = computed(() => {
+    const kids = this.kids();
+    return kids !== undefined && kids.length < MAX_KIDS;
+  });
+
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ trash, add, arrowDown });
+  }
+
+  ngOnInit(): void {
+    void this.loadKids();
+  }
+
+  ngOnDestroy(): void {
+    this.cancelPendingRefresh();
+  }
+
+  /** Asks who is signed in and fetches that parent's kids; any failure leaves the list absent. */
+  async loadKids(): Promise<void> {
+    try {
+      const { user } = await this.auth.checkAuthentication();
+      const kids = await this.kidsService.getKids(user.email);
+      if (Array.isArray(kids)) this.kids.set(kids);
+    } catch {
+      // A guest or a failed request: an empty screen without the add button.
+    }
+  }
+
+  protected photoUrl(kid: Kid): string {
+    return this.kidsService.photoUrl(kid);
+  }
+
+  protected cardText(kid: Kid): string {
+    return `${kid.name} | ${kid.yearOfBirth}`;
+  }
+
+  openViewPage(kid: Kid): void {
+    void this.nav.push(Screens.KidsEditPage, { kid });
+  }
+
+  /** Rebuilds the screen a moment after the pull, so the list is fetched anew. */
+  doRefresh(event: Pick<RefresherCustomEvent, 'target'>): void {
+    this.cancelPendingRefresh();
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      void this.rebuild();
+      void event.target.complete();
+    }, REFRESH_REBUILD_MS);
+  }
+
+  /** Asks over the wait indicator, then removes the kid and rebuilds the screen. */
+  async deleteKid(id: string): Promise<void> {
+    const wait = await this.notices.wait();
+    const { role } = await this.notices.alert({
+      header: 'Are you sure you want to Remove this kid profile?',
+      subHeader: 'Please note this cannot be undone',
+      buttons: [
+        { text: 'Yes', role: 'confirm' },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+    if (role !== 'confirm') {
+      await wait.dismiss();
+      return;
+    }
+    try {
+      await this.kidsService.deleteKid(id);
+    } catch {
+      await wait.dismiss();
+      return;
+    }
+    await wait.dismiss();
+    await this.rebuild();
+  }
+
+  /** Asks for a new kid's details, checks them and adds the kid. */
+  async addKid(): Promise<void> {
+    const { role, values } = await this.notices.alert({
+      message: 'Enter the Kids Details',
+      inputs: [
+        { name: 'name', type: 'text', placeholder: 'Name' },
+        { name: 'yearOfBirth', type: 'number', placeholder: 'Year of Birth' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Save', role: 'save' },
+      ],
+    });
+    if (role !== 'save') return;
+    const name = values?.['name'] ?? '';
+    const yearOfBirth = String(values?.['yearOfBirth'] ?? '');
+    if (!this.kidCheck.run(name, yearOfBirth)) return;
+
+    const wait = await this.notices.wait();
+    try {
+      const parent = await this.store.get<User>(this.constants.LOGGED_USER);
+      // Without a stored parent there is no address to add the kid to.
+      if (!parent?.email) return;
+      const kids = await this.kidsService.createKid({ name, yearOfBirth }, parent.email);
+      if (Array.isArray(kids)) this.kids.set(kids);
+    } catch {
+      // The list stays as it was; nothing is said.
+    } finally {
+      await wait.dismiss();
+    }
+  }
+
+  private rebuild(): Promise<boolean> {
+    return this.nav.setRoot(Screens.KidsViewPage);
+  }
+
+  private cancelPendingRefresh(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+}

@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ParentMenuButton } from '../../shared/parent-menu-button';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { FeedbackProvider, type FeedbackType } from '../../../providers/feedback-provider';
+import { Notices, type OverlayHandle } from '../../../providers/notices';
+
+/** How long the result stays up; the text is emptied when it is over. */
+export const FEEDBACK_RESULT_MS = 2000;
+const FEEDBACK_TYPES: readonly FeedbackType[] = ['app', 'book', 'other'];
+
+/** Free-text feedback to the makers, tagged with what it is about. */
+@Component({
+  selector: 'page-feedback',
+  imports: [ParentMenuButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonTextarea, IonButton],
+  templateUrl: './feedback.page.html',
+  styleUrl: './feedback.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FeedbackPage implements OnInit, OnDestroy {
+  private readonly auth = inject(AuthProvider);
+  private readonly feedbackService = inject(FeedbackProvider);
+  private readonly notices = inject(Notices);
+
+  /** The typed text; undefined until something has been typed. */
+  readonly feedback = signal<string | undefined>(undefined);
+  /** The signed-in parent's address; undefined for a guest. */
+  readonly email = signal<string | undefined>(undefined);
+
+  // Each reply has its own indicator and its own emptying of the text.
+  private readonly indicators = new Set<OverlayHandle>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  ngOnInit(): void {
+    void this.loadSignedInParent();
+  }
+
+  ionViewWillLeave(): void {
+    this.closeIndicators();
+  }
+
+  ngOnDestroy(): void {
+    this.closeIndicators();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  async loadSignedInParent(): Promise<void> {
+    try {
+      const { user } = await this.auth.checkAuthentication();
+      this.email.set(user.email);
+    } catch {
+      // A guest: the feedback goes without an address.
+    }
+  }
+
+  protected updateText(value: string | null | undefined): void {
+    this.feedback.set(value ?? '');
+  }
+
+  /** Asks what the feedback is about, then sends it. The text is not checked. */
+  async submit(): Promise<void> {
+    let chosen: FeedbackType | undefined;
+    await this.notices.alert({
+      header: 'Select the type',
+      inputs: [
+        { type: 'radio', label: 'Application', value: 'app', checked: true },
+        { type: 'radio', label: 'book', value: 'book' },
+        { type: 'radio', label: 'Other..', value: 'other' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', role: 'ok', handler: (value: unknown) => void (chosen = feedbackType(value)) },
+      ],
+    });
+    if (chosen) await this.send(chosen);
+  }
+
+  async send(type: FeedbackType): Promise<void> {
+    let sent: boolean;
+    try {
+      await this.feedbackService.createFeedback(this.feedback(), this.email(), type);
+      sent = true;
+    } catch {
+      sent = false;
+    }
+    const text = sent ? 'Your feedback was successfully sent to BKW' : 'Error while sending your feedback...';
+    this.scheduleEmptying();
+    const indicator = await this.notices.message(text, FEEDBACK_RESULT_MS);
+    this.indicators.add(indicator);
+    const forget = setTimeout(() => {
+      this.timers.delete(forget);
+      this.indicators.delete(indicator);
+    }, FEEDBACK_RESULT_MS);
+    this.timers.add(forget);
+  }
+
+  private scheduleEmptying(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.feedback.set('');
+    }, FEEDBACK_RESULT_MS);
+    this.timers.add(timer);
+  }
+
+  private closeIndicators(): void {
+    for (const indicator of this.indicators) void indicator.dismiss().catch(() => undefined);
+    this.indicators.clear();
+  }
+}
+
+/** The radio alert hands its selected value to the button; anything else means the first choice. */
+function feedbackType(value: unknown): FeedbackType {
+  return FEEDBACK_TYPES.find((type) => type === value) ?? 'app';
+}

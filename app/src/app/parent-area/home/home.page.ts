@@ -1,0 +1,126 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { book } from 'ionicons/icons';
+import { Screens } from '../../screens';
+import { FirstKidPrompt } from '../../shared/first-kid-prompt';
+import { ParentMenuButton } from '../../shared/parent-menu-button';
+import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { ConstantsProvider } from '../../../providers/constants-provider';
+import { KidsProvider } from '../../../providers/kids-provider';
+import { Notices, type OverlayHandle } from '../../../providers/notices';
+import { RootNav } from '../../../providers/root-nav';
+import type { Kid, User } from '../../../providers/service-records';
+
+/** The how-to video's embed address, if the build names a web address. */
+export function embeddableVideoUrl(setting: string): string | undefined {
+  try {
+    const url = new URL(setting);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The first screen of the parent area: the account, the how-to video, the way back to reading. */
+@Component({
+  selector: 'page-home',
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, IonContent, ParentMenuButton],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Home implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly accessMode = inject(AccessModeProvider);
+  private readonly kidsProvider = inject(KidsProvider);
+  private readonly constants = inject(ConstantsProvider);
+  private readonly notices = inject(Notices);
+  private readonly rootNav = inject(RootNav);
+  private readonly firstKidPrompt = inject(FirstKidPrompt);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly user = signal<User | undefined>(undefined);
+  /** Undefined until the sign-in test answers; then whether it passed. */
+  readonly isLoggedIn = signal<boolean | undefined>(undefined);
+  readonly kids = signal<Kid[]>([]);
+
+  // The address is a build setting of ours, never something a user typed.
+  protected readonly videoUrl: SafeResourceUrl | undefined = this.trustedVideoUrl();
+
+  constructor() {
+    addIcons({ book });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.accessMode.getCurrentMode();
+    const wait = await this.notices.wait();
+    let user: User;
+    try {
+      ({ user } = await this.auth.checkAuthentication());
+    } catch {
+      await wait.dismiss();
+      this.isLoggedIn.set(false);
+      return;
+    }
+    this.user.set(user);
+    this.isLoggedIn.set(true);
+    await this.loadKidsInfo(user, wait);
+  }
+
+  /** Fetches the kids; with none, asks for the first one. Never picks an active kid itself. */
+  async loadKidsInfo(user: User, wait: OverlayHandle): Promise<void> {
+    let kids: Kid[];
+    try {
+      kids = await this.kidsProvider.getKids(user.email);
+    } catch {
+      await wait.dismiss();
+      return;
+    }
+    this.kids.set(Array.isArray(kids) ? kids : []);
+    if (this.kids().length === 0) void this.openPopupToEnterFirstKids(user);
+    await wait.dismiss();
+  }
+
+  /** The shared first-kid prompt; an added kid is already the active kid. */
+  async openPopupToEnterFirstKids(user: User): Promise<void> {
+    if (!(await this.firstKidPrompt.open(user))) return;
+    try {
+      const kids = await this.kidsProvider.getKids(user.email);
+      if (Array.isArray(kids)) this.kids.set(kids);
+    } catch {
+      // nothing is said
+    }
+  }
+
+  /** "Read": back to Kids mode, leaving the parent shell behind. */
+  async modeSwitching(): Promise<void> {
+    const { role } = await this.notices.alert({
+      message: 'Do you want to switch to kids mode?',
+      buttons: [
+        { text: 'Yes', role: 'confirm' },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+    if (role !== 'confirm') return;
+    this.accessMode.setMode(this.constants.KIDS_MODE);
+    await this.rootNav.setRoot(Screens.ChildHomePage);
+  }
+
+  private trustedVideoUrl(): SafeResourceUrl | undefined {
+    const url = embeddableVideoUrl(this.constants.HOWTO_VIDEO_URL);
+    return url === undefined ? undefined : this.sanitizer.bypassSecurityTrustResourceUrl(url);
+  }
+}

@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
+import { FakeNotices } from '../../../testing/fake-notices';
+import { FakeRootNav } from '../../../testing/fake-root-nav';
+import { MemoryStore } from '../../../testing/memory-store';
+import { pageText } from '../../../testing/page-text';
+import { RecordingFetch } from '../../../testing/recording-fetch';
+import { ModeQuizModalPage } from './mode-quiz-modal.page';
+
+async function setup(
+  quiz: { status: number; body?: unknown } = { status: 200, body: { question: 'What is 17 times 23?', answer: 391 } },
+) {
+  const nav = new FakeRootNav();
+  const notices = new FakeNotices();
+  const dialog = new FakeDialogHandle();
+  const http = new RecordingFetch().answer(quiz.status, quiz.body);
+  TestBed.configureTestingModule({
+    providers: [nav.provider(), notices.provider(), http.provider(), new MemoryStore().provider()],
+  });
+  TestBed.overrideComponent(ModeQuizModalPage, { add: { providers: [dialog.provider()] } });
+  const fixture = TestBed.createComponent(ModeQuizModalPage);
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(http.requests.map((r) => r.url)).toEqual(['/quiz/random']));
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const type = (value: string) => {
+    root.querySelector('ion-input')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    fixture.detectChanges();
+  };
+  const mode = TestBed.inject(AccessModeProvider);
+  return { fixture, page: fixture.componentInstance, nav, notices, dialog, mode, root, type, http };
+}
+
+describe('ModeQuizModalPage', () => {
+  it('shows the close button, the prompt, the question, the answer box and the submit button', async () => {
+    const s = await setup();
+    expect(pageText(s.root)).toBe('Please answer this question to access parent mode: What is 17 times 23?');
+    expect(Array.from(s.root.querySelectorAll('button img')).map((img) => img.getAttribute('src'))).toEqual([
+      'assets/img/close.png',
+      'assets/img/button-green-with-text.png',
+    ]);
+    expect(s.root.querySelector('ion-input')?.getAttribute('type')).toBe('number');
+  });
+
+  it.each(['390', '', 'abc'])(
+    'the wrong entry %j shows "Quiz answer is wrong" and closes without a result',
+    async (entry) => {
+      const s = await setup();
+      s.type(entry);
+      await s.page.validateQuiz();
+      expect(s.notices.texts('device')).toEqual(['Quiz answer is wrong']);
+      expect(s.dialog.calls).toEqual([{ op: 'close', result: undefined }]);
+      expect(s.mode.getCurrentMode()).toBe('KIDS_MODE');
+      expect(s.nav.calls).toEqual([]);
+    },
+  );
+
+  it.each(['391', '0391', '391.0'])('the right entry %j sets Parent mode and shows the parent area', async (entry) => {
+    const s = await setup();
+    s.type(entry);
+    s.root.querySelector<HTMLElement>('.quiz-submit')?.click();
+    await vi.waitFor(() => expect(s.dialog.calls).toEqual([{ op: 'closeIfModal' }]));
+    expect(s.mode.getCurrentMode()).toBe('PARENT_MODE');
+    expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'Main', params: undefined }]);
+    expect(s.notices.shown).toEqual([]);
+  });
+
+  it('accepts no answer when the question never arrived', async () => {
+    const s = await setup({ status: 500, body: { message: 'broken' } });
+    expect(pageText(s.root)).toBe('Please answer this question to access parent mode:');
+    s.type('391');
+    await s.page.validateQuiz();
+    expect(s.notices.texts('device')).toEqual(['Quiz answer is wrong']);
+    expect(s.mode.getCurrentMode()).toBe('KIDS_MODE');
+  });
+
+  it('the close button closes without a result and leaves the mode', async () => {
+    const s = await setup();
+    s.type('391');
+    s.root.querySelector<HTMLElement>('.quiz-close')?.click();
+    await vi.waitFor(() => expect(s.dialog.calls).toEqual([{ op: 'close', result: undefined }]));
+    expect(s.mode.getCurrentMode()).toBe('KIDS_MODE');
+    expect(s.notices.shown).toEqual([]);
+    expect(s.nav.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call, mail, person, save } from 'ionicons/icons';
+import { ParentMenuButton } from '../../shared/parent-menu-button';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { Notices } from '../../../providers/notices';
+import type { User } from '../../../providers/service-records';
+
+const ACCOUNT_MESSAGE_MS = 3000;
+
+/** The signed-in parent's name and phone number; the e-mail address is shown only. */
+@Component({
+  selector: 'page-user-account',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonFab,
+    IonFabButton,
+    ParentMenuButton,
+  ],
+  templateUrl: './user-account.page.html',
+  styleUrl: './user-account.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UserAccountPage implements OnInit {
+  private readonly auth = inject(AuthProvider);
+  private readonly notices = inject(Notices);
+
+  /**
+   * The record shown and edited in place; empty until the sign-in test answers. Every key
+   * the service sent goes back with it unchanged.
+   */
+  readonly user = signal<Partial<User>>({});
+
+  constructor() {
+    addIcons({ person, mail, call, save });
+  }
+
+  ngOnInit(): void {
+    void this.loadUser();
+  }
+
+  async loadUser(): Promise<void> {
+    try {
+      const { user } = await this.auth.checkAuthentication();
+      if (user && typeof user === 'object') this.user.set(user);
+    } catch {
+      // A guest gets an empty form; nothing is said.
+    }
+  }
+
+  setName(name: string): void {
+    this.user.update((user) => ({ ...user, name }));
+  }
+
+  setPhone(phone: string): void {
+    this.user.update((user) => ({ ...user, phone }));
+  }
+
+  /** Sends the whole record; the fields keep what was typed either way. */
+  async update(): Promise<void> {
+    try {
+      await this.auth.updateUser(this.user() as User);
+    } catch {
+      void this.notices.message('Error while updating the user information...', ACCOUNT_MESSAGE_MS);
+      return;
+    }
+    void this.notices.message('User information updated', ACCOUNT_MESSAGE_MS);
+  }
+}

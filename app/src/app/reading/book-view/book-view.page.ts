@@ -1,0 +1,193 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import Swiper from 'swiper';
+import { Pagination, Zoom } from 'swiper/modules';
+import { CachedImg } from '../../shared/cached-img';
+import { Screens } from '../../screens';
+import { BACK_BUTTON_PRIORITY, BackButton } from '../../../platform/back-button';
+import { ConstantsProvider } from '../../../providers/constants-provider';
+import { LocalStore } from '../../../providers/local-store';
+import { PageImageCache } from '../../../providers/page-image-cache';
+import { RestapiService } from '../../../providers/restapi-service';
+import { RootNav } from '../../../providers/root-nav';
+import type { Book, BookPage, Kid, KidStats } from '../../../providers/service-records';
+import { StatsProvider } from '../../../providers/stats-provider';
+import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
+
+/** The reader: a book page by page, praise at the end, and points after enough reading. */
+@Component({
+  selector: 'page-book-view',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    CachedImg,
+  ],
+  templateUrl: './book-view.page.html',
+  styleUrl: './book-view.page.scss',
+  // Swiper's own styles must reach the slides it creates, so this screen's styles are
+  // global; every rule of its own is scoped under page-book-view.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BookView implements OnInit, OnDestroy {
+  private readonly api = inject(RestapiService);
+  private readonly stats = inject(StatsProvider);
+  private readonly store = inject(LocalStore);
+  private readonly constants = inject(ConstantsProvider);
+  private readonly imageCache = inject(PageImageCache);
+  private readonly rootNav = inject(RootNav);
+  private readonly removeBackRule: () => void;
+
+  readonly book = input.required<Book>();
+
+  readonly pages = signal<BookPage[]>([]);
+  readonly pageCount = computed(() => this.pages().length);
+  readonly currentPageIndex = signal(0);
+  readonly myTextClass = signal<TextClass>('myTextSmall');
+  readonly kid_name = signal('');
+  readonly encourage = signal('');
+  readonly showPoints = signal(false);
+  readonly kidStats = signal<KidStats | undefined>(undefined);
+
+  /** Wall-clock time of the first load; loading the pages counts as reading. */
+  readStart = 0;
+  /** True once the pages are here and the end of the book has not been evaluated. */
+  readCompleted = false;
+
+  readonly onLastPage = computed(() => this.pageCount() > 0 && this.currentPageIndex() >= this.pageCount() - 1);
+  readonly praiseLine = computed(() => `${this.encourage()} ${this.kid_name()}!`);
+
+  private readonly swiperHost = viewChild<ElementRef<HTMLElement>>('swiper');
+  private swiper: Swiper | undefined;
+
+  constructor() {
+    // While the reader is open the device's back button does nothing; the header's works.
+    this.removeBackRule = inject(BackButton).register(BACK_BUTTON_PRIORITY.screen, () => undefined);
+    afterRenderEffect(() => {
+      const host = this.swiperHost();
+      if (host && this.pageCount() > 0 && !this.swiper) this.swiper = this.createSwiper(host.nativeElement);
+    });
+  }
+
+  ngOnInit(): void {
+    this.getPages();
+    this.kid_name.set('');
+    this.readStart = Date.now();
+    this.store.get<Kid>(this.constants.ACTIVE_CHILD).then(
+      (kid) => {
+        if (kid) this.kid_name.set(kid.name ?? '');
+      },
+      () => undefined,
+    );
+    this.myTextClass.set(textClassForLevel(this.book().level_id));
+  }
+
+  ngOnDestroy(): void {
+    this.removeBackRule();
+    this.swiper?.destroy(true, false);
+  }
+
+  getPages(): void {
+    this.pages.set([]);
+    this.api.getPages(this.book()._id).then(
+      (pages) => {
+        this.pages.set(Array.isArray(pages) ? pages : []);
+        this.readCompleted = true;
+      },
+      // The reader stays empty; the child leaves with back or home.
+      () => undefined,
+    );
+  }
+
+  /** After every change of the page shown. */
+  async slideChanged(index: number): Promise<void> {
+    this.currentPageIndex.set(index);
+    let kid: Kid | null;
+    try {
+      kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD);
+    } catch {
+      kid = null;
+    }
+    // Without an active kid the end of the book is never evaluated.
+    if (!kid) return;
+    if (this.currentPageIndex() === this.pageCount() - 1 && this.readCompleted) this.evaluateEnd(kid);
+  }
+
+  getNext(): void {
+    this.swiper?.slideNext();
+  }
+
+  getPrev(): void {
+    this.swiper?.slidePrev();
+  }
+
+  async clearCache(refresher: { complete(): Promise<void> | void }): Promise<void> {
+    await this.imageCache.clear();
+    await refresher.complete();
+  }
+
+  async goBack(): Promise<void> {
+    if (await this.rootNav.canGoBack()) await this.rootNav.pop();
+  }
+
+  goHome(): Promise<boolean> {
+    return this.rootNav.setRoot(Screens.ChildHomePage);
+  }
+
+  private evaluateEnd(kid: Kid): void {
+    this.readCompleted = false;
+    const readingMs = Date.now() - this.readStart;
+    this.encourage.set(pickEncouragement(Math.random()));
+    if (readingMs < MIN_READING_MS) return;
+    this.showPoints.set(true);
+    const bookId = this.book()._id;
+    const completed = this.stats.increaseBookCompletedCount(kid._id, bookId).catch(() => undefined);
+    this.stats
+      .increaseBookReadCount(kid._id, bookId)
+      // Stars count completions: ask for the totals once this one has landed too.
+      .then(() => completed)
+      .then(() => this.stats.getStats(kid._id))
+      .then(
+        (list) => {
+          if (Array.isArray(list) && list.length > 0) this.kidStats.set(list[0]);
+        },
+        // A failed report or fetch shows no stars line; the praise still shows.
+        () => undefined,
+      );
+  }
+
+  private createSwiper(element: HTMLElement): Swiper {
+    return new Swiper(element, {
+      modules: [Zoom, Pagination],
+      zoom: { maxRatio: 3 },
+      pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), type: 'progressbar' },
+      on: { slideChangeTransitionEnd: (swiper) => void this.slideChanged(swiper.activeIndex) },
+    });
+  }
+}

@@ -1,0 +1,125 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  inject,
+  input,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { DialogHandle } from '../../shared/dialog-handle';
+import { ConstantsProvider } from '../../../providers/constants-provider';
+import { LikeProvider, readLikeAnswer } from '../../../providers/like-provider';
+import { LocalStore } from '../../../providers/local-store';
+import type { Kid } from '../../../providers/service-records';
+import { StarRating } from './star-rating';
+
+/** The title starts flashing this long after the dialog was loaded. */
+export const FLASH_AFTER_MS = 2000;
+
+/**
+ * Congratulates the active kid on a finished book and, unless the kid has rated it
+ * already, asks for stars. Closes without a result.
+ */
+@Component({
+  selector: 'page-rating-modal',
+  imports: [IonButton, StarRating],
+  templateUrl: './rating-modal.page.html',
+  styleUrl: './rating-modal.page.scss',
+  // Unscoped, so the page can size the modal that holds it as a small pop-up.
+  encapsulation: ViewEncapsulation.None,
+  providers: [DialogHandle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RatingModalPage implements OnInit, OnDestroy {
+  private readonly store = inject(LocalStore);
+  private readonly constants = inject(ConstantsProvider);
+  private readonly likes = inject(LikeProvider);
+  private readonly dialog = inject(DialogHandle);
+
+  /** The `_id` of the book to rate. */
+  readonly bookId = input<string>();
+
+  readonly book_id = signal<string | undefined>(undefined);
+  readonly kid_name = signal('');
+  /** Whether the active kid has rated the book already; not rated until the service says so. */
+  readonly ratingStatus = signal(false);
+  /** The last number of stars chosen; unset until the stars are touched. */
+  readonly book_rating = signal<number | undefined>(undefined);
+  protected readonly flashing = signal(false);
+  private sending = false;
+  private flashTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnInit(): void {
+    void this.loadRatingStatus();
+    this.startFlashing();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.flashTimer);
+  }
+
+  setBookRating(stars: number): void {
+    this.book_rating.set(stars);
+  }
+
+  /** "DISMISS": closes without sending anything. */
+  async dismiss(): Promise<void> {
+    await this.dialog.close();
+  }
+
+  /** "Submit": sends the stars (none when untouched); closes once the service took them. */
+  async submitRating(): Promise<void> {
+    // Once the service says the book is rated, the choice is no longer sent.
+    if (this.sending || this.ratingStatus()) return;
+    this.sending = true;
+    try {
+      const kid = await this.activeKid();
+      const bookId = this.book_id();
+      if (!kid || bookId === undefined || this.ratingStatus()) return;
+      await this.likes.addRating(kid._id, bookId, this.book_rating());
+    } catch {
+      // Stays open with the choice in place, to submit again or dismiss.
+      return;
+    } finally {
+      this.sending = false;
+    }
+    await this.dialog.close();
+  }
+
+  private async loadRatingStatus(): Promise<void> {
+    const bookId = this.bookId();
+    this.book_id.set(bookId);
+    this.kid_name.set('');
+    const kid = await this.activeKid();
+    if (!kid) return;
+    this.kid_name.set(typeof kid.name === 'string' ? kid.name : '');
+    if (bookId === undefined) return;
+    try {
+      const answer = readLikeAnswer(await this.likes.getRatingStatus(kid._id, bookId));
+      if (typeof answer === 'object' && answer !== null) {
+        this.ratingStatus.set(statusMeansRated((answer as { status?: unknown }).status));
+      }
+    } catch {
+      // A failed request leaves the book not rated.
+    }
+  }
+
+  private async activeKid(): Promise<Kid | undefined> {
+    const kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD).catch(() => null);
+    return typeof kid === 'object' && kid !== null && typeof kid._id === 'string' ? kid : undefined;
+  }
+
+  private startFlashing(): void {
+    this.flashTimer = setTimeout(() => this.flashing.set(true), FLASH_AFTER_MS);
+  }
+}
+
+/** The service's `status`: any non-empty, non-zero value means the kid has rated the book. */
+export function statusMeansRated(status: unknown): boolean {
+  if (Array.isArray(status)) return status.length > 0;
+  if (typeof status === 'object' && status !== null) return Object.keys(status).length > 0;
+  return Boolean(status);
+}

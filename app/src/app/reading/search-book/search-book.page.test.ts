@@ -1,0 +1,121 @@
+import { screenHarness, settle } from '../../../testing/screen-harness';
+import type { Book, Level } from '../../../providers/service-records';
+import { SEARCH_PAUSE_MS, SPINNER_AFTER_COVER_MS, SearchBookPage } from './search-book.page';
+
+const level: Level = { _id: 'l2', level: 'Level 2' };
+const books: Book[] = [
+  { _id: 'free-low', booktitle: 'Cat Nap', iconurl: '/c1', isFree: 'free', rating: 2, level_id: 'level2' },
+  { _id: 'paid-high', booktitle: 'Dog Days', iconurl: '/c2', isFree: 'paid', rating: 5, level_id: 'level2' },
+  { _id: 'free-caps', booktitle: 'Cat Hat', iconurl: '/c3', isFree: 'Free', rating: 4, level_id: 'level2' },
+];
+
+describe('SearchBookPage', () => {
+  function open(signedIn: boolean) {
+    const harness = screenHarness({ store: signedIn ? { TOKEN: 't' } : {} });
+    harness.http.fallback = (request) =>
+      request.url === '/auth/protected'
+        ? { status: 200, body: JSON.stringify({ user: { _id: 'u', name: 'P', email: 'p@x.y' } }) }
+        : { status: 200, body: JSON.stringify(books) };
+    const { screen } = harness.create(SearchBookPage, { level });
+    screen.ngOnInit();
+    return { ...harness, screen };
+  }
+
+  it('titles itself after the level and lists its books best rated first', async () => {
+    const { screen, http } = open(false);
+    await settle();
+    expect(screen.levelDesc()).toBe('Level 2');
+    expect(http.requests.map((r) => r.url)).toEqual(['/books/l2']);
+    expect(screen.books().map((b) => b._id)).toEqual(['paid-high', 'free-caps', 'free-low']);
+  });
+
+  it('opens a free book for a guest and refuses the others with the alert', async () => {
+    const { screen, nav, notices } = open(false);
+    await settle();
+    await screen.viewBooks(books[0]);
+    expect(nav.calls).toEqual([{ op: 'push', screen: 'BookView', params: { book: books[0] } }]);
+
+    void screen.viewBooks(books[2]);
+    await settle();
+    expect(notices.lastAlert.options).toMatchObject({
+      header: 'Registered user only',
+      message: 'To unlock all books, please Sign up and login to the App!',
+    });
+    notices.lastAlert.press('Dismiss');
+    await settle();
+    expect(nav.calls).toHaveLength(1);
+  });
+
+  it('opens every book once the sign-in test has succeeded', async () => {
+    const { screen, nav, notices } = open(true);
+    await settle();
+    expect(screen.loggedUser()?.email).toBe('p@x.y');
+    await screen.viewBooks(books[1]);
+    expect(nav.calls).toEqual([{ op: 'push', screen: 'BookView', params: { book: books[1] } }]);
+    expect(notices.alerts).toHaveLength(0);
+  });
+
+  describe('with fake timers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('recomputes the grid once, 700 ms after the last keystroke', async () => {
+      const { screen } = open(false);
+      await vi.advanceTimersByTimeAsync(0);
+      const filter = vi.spyOn(screen, 'setFilteredItems');
+      for (const text of ['c', 'ca', 'cat']) {
+        screen.onSearchInput(text);
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      expect(filter).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS - 300);
+      expect(filter).toHaveBeenCalledTimes(1);
+      expect(screen.books().map((b) => b._id)).toEqual(['free-caps', 'free-low']);
+
+      screen.onSearchInput('zzz');
+      await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+      expect(screen.books()).toEqual([]);
+      screen.onSearchInput('');
+      await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+      expect(screen.books()).toHaveLength(3);
+    });
+
+    it('uses text typed before the books arrived for the first listing', async () => {
+      const harness = screenHarness();
+      harness.http.fallback = () => ({ status: 200, body: JSON.stringify(books) });
+      const { screen } = harness.create(SearchBookPage, { level });
+      const filter = vi.spyOn(screen, 'setFilteredItems');
+      screen.onSearchInput('dog');
+      screen.ngOnInit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(screen.books().map((b) => b._id)).toEqual(['paid-high']);
+      await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+      expect(filter).toHaveBeenCalledTimes(1);
+    });
+
+    it('drops the spinner 200 ms after the first cover has loaded', async () => {
+      const { screen, notices } = open(false);
+      screen.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      const spinner = notices.spinners[0];
+      expect(spinner.presented).toBe(1);
+      screen.onCoverLoaded();
+      await vi.advanceTimersByTimeAsync(SPINNER_AFTER_COVER_MS - 1);
+      expect(spinner.spinner.alive).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([spinner.spinner.alive, spinner.dismissed]).toEqual([false, 1]);
+    });
+
+    it('keeps the spinner until 10,000 ms when no cover ever loads', async () => {
+      const harness = screenHarness();
+      harness.http.fallback = () => ({ status: 200, body: '[]' });
+      const { screen } = harness.create(SearchBookPage, { level });
+      screen.ngOnInit();
+      screen.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(harness.notices.spinners[0].spinner.alive).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(harness.notices.spinners[0].spinner.alive).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,147 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { Screens } from '../../screens';
+import { AuthProvider } from '../../../providers/auth-provider';
+import { BookListService } from '../../../providers/book-list-service';
+import { Notices } from '../../../providers/notices';
+import { RootNav } from '../../../providers/root-nav';
+import type { Book, Level, User } from '../../../providers/service-records';
+import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
+
+export const SEARCH_PAUSE_MS = 700;
+export const SPINNER_AFTER_COVER_MS = 200;
+
+/** The books of one level as a grid of covers, with a search box. */
+@Component({
+  selector: 'page-search-book',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  // The search box is Ionic's element itself: its Angular wrapper would bring Angular's
+  // forms into the first download for a box that needs no form binding.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './search-book.page.html',
+  styleUrl: './search-book.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchBookPage implements OnInit, OnDestroy {
+  private readonly auth = inject(AuthProvider);
+  private readonly bookList = inject(BookListService);
+  private readonly notices = inject(Notices);
+  private readonly rootNav = inject(RootNav);
+  private readonly spinner = this.notices.catalogueSpinner();
+
+  readonly level = input.required<Level>();
+  readonly levelId = computed(() => this.level()._id);
+  readonly levelDesc = computed(() => this.level().level);
+
+  readonly loggedUser = signal<User | undefined>(undefined);
+  readonly books = signal<Book[]>([]);
+  readonly searchTerm = signal('');
+  readonly searchShown = signal(false);
+
+  protected readonly isNew = isNewBook;
+  protected readonly locked = (book: Book) => showsLock(book, this.loggedUser() !== undefined);
+
+  private watchingSearch = false;
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly coverTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ search });
+    defineSearchbar();
+  }
+
+  ngOnInit(): void {
+    this.spinner.create();
+    this.auth.checkAuthentication().then(
+      (answer) => this.loggedUser.set(answer.user),
+      // A guest: lock badges and the refusal stay.
+      () => undefined,
+    );
+    this.bookList.getBooks(this.levelId()).then(
+      () => {
+        this.setFilteredItems();
+        this.watchingSearch = true;
+      },
+      () => undefined,
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this.spinner.screenActive();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.searchTimer);
+    for (const timer of this.coverTimers) clearTimeout(timer);
+    this.spinner.forget();
+  }
+
+  /** The books of the level matching the search text, best rated first. */
+  setFilteredItems(): void {
+    this.books.set(orderByRating(this.bookList.filterBooks(this.searchTerm())));
+  }
+
+  showSearch(): void {
+    this.searchShown.set(true);
+  }
+
+  onSearchInput(value: string | null | undefined): void {
+    this.searchTerm.set(value ?? '');
+    // Before the books arrive, the first listing picks up the text as it is then.
+    if (!this.watchingSearch) return;
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => this.setFilteredItems(), SEARCH_PAUSE_MS);
+  }
+
+  onCoverLoaded(): void {
+    const timer = setTimeout(() => {
+      this.coverTimers.delete(timer);
+      this.spinner.forget();
+    }, SPINNER_AFTER_COVER_MS);
+    this.coverTimers.add(timer);
+  }
+
+  /** A cover that fails leaves its card without a picture (and without a broken-image mark). */
+  hideCover(event: Event): void {
+    (event.target as HTMLElement).style.visibility = 'hidden';
+  }
+
+  async viewBooks(book: Book): Promise<void> {
+    if (opensForGuest(book) || this.loggedUser()) {
+      await this.rootNav.push(Screens.BookView, { book });
+      return;
+    }
+    await this.notices.alert({
+      header: 'Registered user only',
+      message: 'To unlock all books, please Sign up and login to the App!',
+      buttons: [{ text: 'Dismiss', role: 'cancel' }],
+    });
+  }
+
+  async goBack(): Promise<void> {
+    if (await this.rootNav.canGoBack()) await this.rootNav.pop();
+  }
+
+  goHome(): Promise<boolean> {
+    return this.rootNav.setRoot(Screens.ChildHomePage);
+  }
+}
