@@ -42,6 +42,22 @@ for (const kind of databases()) {
         .set((eb) => ({ at: eb('at', '-', ms) }))
         .where('email', '=', email)
         .execute();
+    /** Counted requests as strangers would have left them, without waiting for as many answers. */
+    const leftBehind = (
+      email: string,
+      kind: 'code-try' | 'sign-in',
+      count: number,
+      {
+        at = () => Date.now(),
+        trusted = () => 0,
+      }: { at?: (i: number) => number; trusted?: (i: number) => number } = {},
+    ) =>
+      db()
+        .insertInto('address_events')
+        .values(
+          Array.from({ length: count }, (_, i) => ({ id: randomUUID(), email, kind, trusted: trusted(i), at: at(i) })),
+        )
+        .execute();
     const guessesCounted = async (email: string) =>
       (
         await db()
@@ -108,25 +124,14 @@ for (const kind of databases()) {
         await age(family.email, HOUR);
         await askForCode(family.email);
         const right = codeIn(await target.smtp.take(family.email));
-        const refused = await tryCode(family.email, right, clientAddress(tries++));
+        const refused = await tryCode(family.email, right, clientAddress(tries));
         assert.equal(refused.body.code, 'VERIFICATION_CODE_DENIED');
         assert.match(refused.body.message, /Too many wrong codes were entered for this address today/);
 
         const registering = newParent();
         await call(target, 'POST', '/register', { body: registering });
         codeIn(await target.smtp.take(registering.email));
-        await db()
-          .insertInto('address_events')
-          .values(
-            Array.from({ length: 20 }, () => ({
-              id: randomUUID(),
-              email: registering.email,
-              kind: 'code-try',
-              trusted: 0,
-              at: Date.now(),
-            })),
-          )
-          .execute();
+        await leftBehind(registering.email, 'code-try', 20);
         const blocked = await call(target, 'POST', '/verify-email', {
           body: { email: registering.email, verifyCode: '123456' },
         });
@@ -187,19 +192,8 @@ for (const kind of databases()) {
 
       it('bounds strangers at eighty guesses an hour and keeps the rest for known clients', async () => {
         const family = await signedInFamily(target, {});
-        const now = Date.now();
-        await db()
-          .insertInto('address_events')
-          .values(
-            Array.from({ length: 79 }, (_, i) => ({
-              id: randomUUID(),
-              email: family.email,
-              kind: 'sign-in',
-              trusted: 0,
-              at: now - HOUR + 60_000 + i,
-            })),
-          )
-          .execute();
+        const oldest = Date.now() - HOUR + 60_000;
+        await leftBehind(family.email, 'sign-in', 79, { at: (i) => oldest + i });
         const answers = await Promise.all(
           Array.from({ length: 12 }, (_, i) => login(family.email, 'not it', { from: clientAddress(100 + i) })),
         );
@@ -224,18 +218,7 @@ for (const kind of databases()) {
 
       it('never evaluates more than a hundred passwords an hour, known clients included', async () => {
         const family = await signedInFamily(target);
-        await db()
-          .insertInto('address_events')
-          .values(
-            Array.from({ length: 100 }, (_, i) => ({
-              id: randomUUID(),
-              email: family.email,
-              kind: 'sign-in',
-              trusted: i % 2,
-              at: Date.now() - i,
-            })),
-          )
-          .execute();
+        await leftBehind(family.email, 'sign-in', 100, { trusted: (i) => i % 2 });
         const answer = await login(family.email, family.password, { device: family.device });
         assert.equal(answer.status, 403);
         assert.match(answer.body.message, /paused for 60 minutes/);
@@ -243,19 +226,7 @@ for (const kind of databases()) {
 
       it('lets the client that reset the password through right after the reset', async () => {
         const parent = await registerVerified(target);
-        for (let n = 0; n < 16; n += 1) {
-          for (let i = 0; i < 5; i += 1)
-            await db()
-              .insertInto('address_events')
-              .values({
-                id: randomUUID(),
-                email: parent.email,
-                kind: 'sign-in',
-                trusted: 0,
-                at: Date.now(),
-              })
-              .execute();
-        }
+        await leftBehind(parent.email, 'sign-in', 80);
         const owner = clientAddress(50);
         assert.equal((await login(parent.email, parent.password, { from: owner })).status, 403);
 
@@ -268,18 +239,7 @@ for (const kind of databases()) {
         });
         assert.equal(changed.body.code, 'PASSWORD_CHANGED');
         // Strangers at once use up their share again; the owner's client is not one of them.
-        for (let i = 0; i < 80; i += 1) {
-          await db()
-            .insertInto('address_events')
-            .values({
-              id: randomUUID(),
-              email: parent.email,
-              kind: 'sign-in',
-              trusted: 0,
-              at: Date.now(),
-            })
-            .execute();
-        }
+        await leftBehind(parent.email, 'sign-in', 80);
         assert.equal((await login(parent.email, 'a long and fresh secret', { from: clientAddress(51) })).status, 403);
         assert.equal((await login(parent.email, 'a long and fresh secret', { from: owner })).status, 200);
       });

@@ -7,7 +7,7 @@ export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
 /** Codes mailed per address in any hour, registration and recovery together. */
-export const CODES_PER_HOUR = 5;
+const CODES_PER_HOUR = 5;
 /** Wrong codes per address in any day, whatever the number of codes and client addresses. */
 export const CODE_TRIES_PER_DAY = 20;
 

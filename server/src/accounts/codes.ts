@@ -9,6 +9,7 @@ import {
   lockAddress,
   noteRefusal,
   recordEvent,
+  releaseEvent,
   untilFree,
 } from './address-guard.ts';
 
@@ -158,7 +159,7 @@ export async function consumeCode(
 
     await trx.updateTable('codes').set({ used: 1 }).where('id', '=', matched).execute();
     // A right code is no wrong try.
-    await trx.deleteFrom('address_events').where('id', '=', tryId).execute();
+    await releaseEvent(trx, tryId);
     await use(trx, matched);
     return { ok: true };
   });

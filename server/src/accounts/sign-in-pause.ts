@@ -1,20 +1,29 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { DAY, eventTimes, HOUR, lockAddress, minutesText, recordEvent, untilFree } from './address-guard.ts';
+import {
+  DAY,
+  eventTimes,
+  HOUR,
+  lockAddress,
+  minutesText,
+  recordEvent,
+  releaseEvent,
+  untilFree,
+} from './address-guard.ts';
 
 const MINUTE = 60_000;
 
 /** Wrong passwords in a row from one client that pause sign-in for that client. */
-export const FAILURES_PER_PAUSE = 5;
+const FAILURES_PER_PAUSE = 5;
 /** Passwords evaluated per address in any hour, from all clients together. */
-export const GUESSES_PER_HOUR = 100;
+const GUESSES_PER_HOUR = 100;
 /**
  * Of those, the most that clients unknown to the account may use: the rest stays for the
  * family's own devices, so strangers from many addresses cannot keep the family out.
  */
-export const STRANGER_GUESSES_PER_HOUR = 80;
+const STRANGER_GUESSES_PER_HOUR = 80;
 /** How long a device or network address that signed in stays known to the account. */
-export const KNOWN_CLIENT_DAYS = 180;
+const KNOWN_CLIENT_DAYS = 180;
 
 // 5, 10, then 15 minutes for the same client: enough to make guessing slow, never long enough to
 // keep a family out, who can also end a pause at once by resetting the password.
@@ -110,7 +119,7 @@ export async function signInSucceeded(
 ): Promise<void> {
   const until = Date.now() + KNOWN_CLIENT_DAYS * DAY;
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('address_events').where('id', '=', reservation.guessId).execute();
+    await releaseEvent(trx, reservation.guessId);
     await trx
       .deleteFrom('sign_in_clients')
       .where('email', '=', email)
@@ -125,11 +134,6 @@ export async function signInSucceeded(
         .execute();
     }
   });
-}
-
-/** A right password of an account not verified yet: the guess is given back, nothing more. */
-export async function releaseGuess(db: Kysely<Database>, guessId: string): Promise<void> {
-  await db.deleteFrom('address_events').where('id', '=', guessId).execute();
 }
 
 /**

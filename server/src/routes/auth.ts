@@ -15,7 +15,7 @@ import { requireAccount } from '../accounts/session.ts';
 import { EMAIL_MAX_LENGTH, looksLikeEmail, normaliseEmail } from '../accounts/email-address.ts';
 import { userRecord } from '../accounts/user-record.ts';
 import { recoveryMail, registrationMail, unverifiedRecoveryMail } from '../accounts/code-mail.ts';
-import { pauseMessage, releaseGuess, reserveSignIn, signInSucceeded, startAfresh } from '../accounts/sign-in-pause.ts';
+import { pauseMessage, reserveSignIn, signInSucceeded, startAfresh } from '../accounts/sign-in-pause.ts';
 import {
   codeMailsRefused,
   codeTriesRefused,
@@ -23,6 +23,7 @@ import {
   HOUR,
   pendingRefusals,
   pruneGuards,
+  releaseEvent,
   reserveCodeMail,
   type Refusal,
 } from '../accounts/address-guard.ts';
@@ -283,7 +284,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       }
       // Checked after the password, so a stranger learns nothing about an address from this answer.
       if (!account.verified) {
-        await releaseGuess(app.db, reservation.guessId);
+        await releaseEvent(app.db, reservation.guessId);
         return refuse(
           reply,
           403,
