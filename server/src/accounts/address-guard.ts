@@ -9,7 +9,7 @@ export const DAY = 24 * HOUR;
 /** Codes mailed per address in any hour, registration and recovery together. */
 const CODES_PER_HOUR = 5;
 /** Wrong codes per address in any day, whatever the number of codes and client addresses. */
-export const CODE_TRIES_PER_DAY = 20;
+const CODE_TRIES_PER_DAY = 20;
 
 export type EventKind = 'code' | 'code-try' | 'sign-in';
 
@@ -96,7 +96,7 @@ export async function releaseEvent(db: Kysely<Database>, id: string): Promise<vo
 export type Refusal = 'codes' | 'tries';
 
 /** Remembers a refusal, so that the next mail to the address tells its owner. */
-export async function noteRefusal(trx: Kysely<Database>, email: string, refusal: Refusal): Promise<void> {
+async function noteRefusal(trx: Kysely<Database>, email: string, refusal: Refusal): Promise<void> {
   await trx
     .updateTable('address_guards')
     .set(refusal === 'codes' ? { codes_refused: 1 } : { tries_refused: 1 })
@@ -140,25 +140,38 @@ export function minutesText(ms: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
+const BOUNDS = {
+  codes: { kind: 'code', windowMs: HOUR, limit: CODES_PER_HOUR },
+  tries: { kind: 'code-try', windowMs: DAY, limit: CODE_TRIES_PER_DAY },
+} as const;
+
 /**
- * Takes one of the address's code mails for the hour, or answers how long until one is free.
- * Counted for every address alike, so the answer tells nothing about who has an account.
+ * Locks the address and takes one code mail or code try within its bound, or answers how long
+ * until one is free (and remembers the refusal for the next mail). Counted for every address
+ * alike, so the answer tells nothing about who has an account.
  */
-export async function reserveCodeMail(
+export async function takeWithinBound(
+  trx: Transaction<Database>,
+  email: string,
+  bound: Refusal,
+): Promise<{ eventId: string } | { waitMs: number }> {
+  const { kind, windowMs, limit } = BOUNDS[bound];
+  const now = Date.now();
+  await lockAddress(trx, email, now);
+  const taken = await eventTimes(trx, email, kind, now - windowMs);
+  if (taken.length >= limit) {
+    await noteRefusal(trx, email, bound);
+    return { waitMs: untilFree(taken, windowMs, now) };
+  }
+  return { eventId: await recordEvent(trx, email, kind, now) };
+}
+
+/** Takes one of the address's code mails for the hour. */
+export function reserveCodeMail(
   db: Kysely<Database>,
   email: string,
-): Promise<{ ok: true } | { ok: false; waitMs: number }> {
-  return db.transaction().execute(async (trx) => {
-    const now = Date.now();
-    await lockAddress(trx, email, now);
-    const sent = await eventTimes(trx, email, 'code', now - HOUR);
-    if (sent.length >= CODES_PER_HOUR) {
-      await noteRefusal(trx, email, 'codes');
-      return { ok: false, waitMs: untilFree(sent, HOUR, now) };
-    }
-    await recordEvent(trx, email, 'code', now);
-    return { ok: true };
-  });
+): Promise<{ eventId: string } | { waitMs: number }> {
+  return db.transaction().execute((trx) => takeWithinBound(trx, email, 'codes'));
 }
 
 export function codeMailsRefused(waitMs: number): string {

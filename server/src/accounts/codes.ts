@@ -2,16 +2,7 @@ import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { hashToken, newToken } from './tokens.ts';
-import {
-  CODE_TRIES_PER_DAY,
-  DAY,
-  eventTimes,
-  lockAddress,
-  noteRefusal,
-  recordEvent,
-  releaseEvent,
-  untilFree,
-} from './address-guard.ts';
+import { releaseEvent, takeWithinBound } from './address-guard.ts';
 
 export type CodePurpose = 'register' | 'recover';
 
@@ -121,14 +112,9 @@ export async function consumeCode(
   use: (trx: Transaction<Database>, codeId: string) => Promise<void> = async () => {},
 ): Promise<CodeCheck> {
   return db.transaction().execute(async (trx): Promise<CodeCheck> => {
+    const taken = await takeWithinBound(trx, email, 'tries');
+    if ('waitMs' in taken) return { ok: false, triesWaitMs: taken.waitMs };
     const now = Date.now();
-    await lockAddress(trx, email, now);
-    const tries = await eventTimes(trx, email, 'code-try', now - DAY);
-    if (tries.length >= CODE_TRIES_PER_DAY) {
-      await noteRefusal(trx, email, 'tries');
-      return { ok: false, triesWaitMs: untilFree(tries, DAY, now) };
-    }
-    const tryId = await recordEvent(trx, email, 'code-try', now);
 
     const live = accountId
       ? await trx
@@ -159,7 +145,7 @@ export async function consumeCode(
 
     await trx.updateTable('codes').set({ used: 1 }).where('id', '=', matched).execute();
     // A right code is no wrong try.
-    await releaseEvent(trx, tryId);
+    await releaseEvent(trx, taken.eventId);
     await use(trx, matched);
     return { ok: true };
   });

@@ -157,7 +157,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         password_hash: await hashPassword(newPassword),
       };
       const mailAllowed = await reserveCodeMail(app.db, address);
-      if (!mailAllowed.ok) return refuse(reply, 429, undefined, codeMailsRefused(mailAllowed.waitMs));
+      if ('waitMs' in mailAllowed) return refuse(reply, 429, undefined, codeMailsRefused(mailAllowed.waitMs));
       // The account row takes the first registration's details; a later registration keeps its
       // own details beside its code, and only that code activates them.
       await app.db
@@ -368,7 +368,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           'If this address belongs to a Wrenleaf account, we have e-mailed it a 6-digit code. The code works for 10 minutes.',
       };
       const mailAllowed = await reserveCodeMail(app.db, address);
-      if (!mailAllowed.ok) return { code: sent.code, message: codeMailsRefused(mailAllowed.waitMs) };
+      if ('waitMs' in mailAllowed) return { code: sent.code, message: codeMailsRefused(mailAllowed.waitMs) };
       // Every address gets the same answer at once; only the mailbox learns whether it has an
       // account, and whether that account is verified yet.
       const account = await accountByEmail(address);
