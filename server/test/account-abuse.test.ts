@@ -256,6 +256,25 @@ for (const kind of databases()) {
         assert.equal(statuses.filter((status) => status === 403).length, 56);
         assert.equal(await guessesCounted(family.email), 5);
       });
+      it('gives back a guess whose password could not be checked', async () => {
+        const family = await registerVerified(target);
+        // A hash asking for more memory than hashing may take: checking it fails.
+        await db()
+          .updateTable('accounts')
+          .set({ password_hash: 'scrypt$1048576$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAA' })
+          .where('email', '=', family.email)
+          .execute();
+        for (let i = 0; i < 6; i += 1) {
+          assert.equal((await login(family.email, `try-${i}`, { from: clientAddress(8) })).status, 500);
+        }
+        assert.equal(await guessesCounted(family.email), 0);
+        const client = await db()
+          .selectFrom('sign_in_clients')
+          .select(['failures', 'paused_until'])
+          .where('email', '=', family.email)
+          .executeTakeFirstOrThrow();
+        assert.deepEqual({ ...client, paused_until: Number(client.paused_until) }, { failures: 0, paused_until: 0 });
+      });
     });
 
     describe('a pending registration cannot be hijacked', () => {

@@ -110,6 +110,30 @@ export async function reserveSignIn(db: Kysely<Database>, email: string, client:
   });
 }
 
+/**
+ * The password could not be checked (the hashing was refused or failed): the guess is given back
+ * and the client's count undone, so an overloaded service does not pause anyone.
+ */
+export async function guessNotEvaluated(
+  db: Kysely<Database>,
+  email: string,
+  reservation: { guessId: string; clientKey: string; pauseIfWrong: number },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await releaseEvent(trx, reservation.guessId);
+    await trx
+      .updateTable('sign_in_clients')
+      .set((eb) => ({
+        failures: eb('failures', '-', 1),
+        ...(reservation.pauseIfWrong > 0 && { paused_until: 0 }),
+      }))
+      .where('email', '=', email)
+      .where('client', '=', reservation.clientKey)
+      .where('failures', '>', 0)
+      .execute();
+  });
+}
+
 /** The password was right: the guess is given back and the client's failures are forgotten. */
 export async function signInSucceeded(
   db: Kysely<Database>,

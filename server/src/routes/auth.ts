@@ -15,7 +15,13 @@ import { requireAccount } from '../accounts/session.ts';
 import { EMAIL_MAX_LENGTH, looksLikeEmail, normaliseEmail } from '../accounts/email-address.ts';
 import { userRecord } from '../accounts/user-record.ts';
 import { recoveryMail, registrationMail, unverifiedRecoveryMail } from '../accounts/code-mail.ts';
-import { pauseMessage, reserveSignIn, signInSucceeded, startAfresh } from '../accounts/sign-in-pause.ts';
+import {
+  guessNotEvaluated,
+  pauseMessage,
+  reserveSignIn,
+  signInSucceeded,
+  startAfresh,
+} from '../accounts/sign-in-pause.ts';
 import {
   codeMailsRefused,
   codeTriesRefused,
@@ -276,8 +282,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const reservation = await reserveSignIn(app.db, address, client);
       if (!('guessId' in reservation)) return refuse(reply, 403, undefined, pauseMessage(reservation.paused));
 
-      if (!account) await verifyAgainstDecoy(given);
-      if (!account || !(await verifyPassword(given, account.password_hash))) {
+      let right: boolean;
+      try {
+        if (!account) await verifyAgainstDecoy(given);
+        right = !!account && (await verifyPassword(given, account.password_hash));
+      } catch (error) {
+        await guessNotEvaluated(app.db, address, reservation);
+        throw error;
+      }
+      if (!account || !right) {
         return reservation.pauseIfWrong > 0
           ? refuse(reply, 403, undefined, pauseMessage(reservation.pauseIfWrong))
           : wrong();
