@@ -8,6 +8,9 @@ import type { Database } from './db/schema.ts';
 import { openDatabase, type Dialect } from './db/database.ts';
 import { createMailer, type Mailer } from './accounts/mailer.ts';
 import { MediaStore } from './media-store.ts';
+import { PasswordHasher } from './accounts/passwords.ts';
+import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
+import { addSecurityHeaders } from './security-headers.ts';
 import { httpError } from './http-error.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import mediaRoutes from './routes/media.ts';
@@ -30,6 +33,7 @@ declare module 'fastify' {
     dialect: Dialect;
     mailer: Mailer;
     media: MediaStore;
+    passwords: PasswordHasher;
     /** Route config for the requests that strangers could use to guess secrets. */
     authRateLimit: { max: number; timeWindow: string };
   }
@@ -50,6 +54,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         ? false
         : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 1024 * 1024,
+    // A client that trickles its request in is cut off, so slow connections cannot pile up.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+    // Forwarded addresses are believed only from the proxies named; everyone else's is their own.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } },
     // The router's own refusals (an address too long, a bad percent-encoding) answer in our shape too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
@@ -63,11 +76,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
+  limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient, proxyList(settings.trustProxy));
+
   const { db, dialect } = await openDatabase(settings);
   try {
     await registerEverything(app, settings, db, dialect, options);
   } catch (error) {
-    // A plugin that fails to start (a broken quiz file, say) must not leave the pool open.
+    // A plugin that fails to start (a broken quiz file, say) must not leave the pools open.
+    if (app.hasDecorator('passwords')) await app.passwords.close();
     await db.destroy();
     throw error;
   }
@@ -87,9 +103,13 @@ async function registerEverything(
   app.decorate('mailer', options.mailer ?? createMailer(settings, app.log));
   app.decorate('media', new MediaStore(settings.dataDir));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
+  app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));
   app.addHook('onClose', async () => {
+    await app.passwords.close();
     await db.destroy();
   });
+
+  addSecurityHeaders(app, settings);
 
   // Some clients send "Content-Type: application/json" on requests without a body; an empty body
   // is then no body rather than malformed JSON.
@@ -130,7 +150,9 @@ async function registerEverything(
       return reply.code(400).send({ message, field: field || undefined });
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
+    const { headers, expose } = error as { headers?: Record<string, string>; expose?: boolean };
+    if (headers) reply.headers(headers);
+    if (status >= 500 && !expose) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(status).send({ message: 'Something went wrong on our side. Please try again.' });
     }

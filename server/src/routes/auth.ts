@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hashPassword, passwordProblem, verifyAgainstDecoy, verifyPassword } from '../accounts/passwords.ts';
+import { passwordProblem } from '../accounts/passwords.ts';
 import {
   consumeCode,
   hasLiveRegistration,
@@ -160,7 +160,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const registration = {
         name: parentName,
         phone: (body.phone ?? '').trim(),
-        password_hash: await hashPassword(newPassword),
+        password_hash: await app.passwords.hash(newPassword),
       };
       const mailAllowed = await reserveCodeMail(app.db, address);
       if ('waitMs' in mailAllowed) return refuse(reply, 429, undefined, codeMailsRefused(mailAllowed.waitMs));
@@ -284,9 +284,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
       let right: boolean;
       try {
-        if (!account) await verifyAgainstDecoy(given);
-        right = !!account && (await verifyPassword(given, account.password_hash));
+        if (!account) await app.passwords.verifyAgainstDecoy(given);
+        right = !!account && (await app.passwords.verify(given, account.password_hash));
       } catch (error) {
+        // Also a full hashing queue (503): a guess that was never checked does not count.
         await guessNotEvaluated(app.db, address, reservation);
         throw error;
       }
@@ -446,7 +447,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const problem = passwordProblem(newPassword);
       if (problem) return denied(problem);
 
-      const passwordHash = await hashPassword(newPassword);
+      const passwordHash = await app.passwords.hash(newPassword);
       const changed = await app.db.transaction().execute(async (trx) => {
         if (!(await useResetToken(trx, token))) return false;
         await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', account.id).execute();

@@ -173,6 +173,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       body = reply.serialize(await compute(`${origin}/media/books/`)) as string;
       cache.set(fullKey, body, generation);
     }
+    // Media addresses taken from the Host header differ by Host, and no cache shared by many
+    // clients may keep one client's (perhaps forged) Host for another.
+    if (!app.settings.publicUrl) reply.header('Vary', 'Host').header('Cache-Control', 'private');
     return reply.type('application/json; charset=utf-8').send(body);
   }
 

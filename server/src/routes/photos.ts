@@ -37,10 +37,11 @@ async function readForm(request: FastifyRequest): Promise<{ file?: Buffer; kidsi
       }
     }
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw httpError(413, 'The photo is too large: at most 10 MB, please.');
-    }
-    throw error;
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, 'The photo is too large: at most 10 MB, please.');
+    if (statusCode !== undefined && statusCode < 500) throw error;
+    // The form parser's own failures (no boundary, a body cut off) are the sender's, not ours.
+    throw httpError(400, 'The upload is not a complete form. Please choose the photo and send it again.');
   }
   return form;
 }

@@ -45,7 +45,7 @@ export const builtInQuestions: Question[] = [
   { question: 'Type two zeros followed by the number 47.', answer: '0047' },
 ];
 
-class QuizFileError extends Error {}
+export class QuizFileError extends Error {}
 
 /** Reads and checks a bank file: a JSON array of { question, answer } records. */
 export async function readQuizFile(file: string): Promise<Question[]> {

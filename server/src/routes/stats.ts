@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
 import { idParams, idSchema, listOf, messageSchema, record } from './json-schemas.ts';
 import { requireKid, requireKidAndBook, requireLevel } from './known-records.ts';
 
@@ -6,6 +7,16 @@ import { requireKid, requireKidAndBook, requireLevel } from './known-records.ts'
 // each reported completion, so reading a favourite book again still earns a star.
 
 type Counter = 'reads' | 'completions';
+
+// Counters stop at the largest whole number a JSON reader keeps exactly; SQLite could not even
+// hand a larger one to JavaScript.
+const MAX_COUNT = Number.MAX_SAFE_INTEGER;
+
+/** One more than the column holds, never more than MAX_COUNT. */
+function countedOnce(table: string, counter: Counter): RawBuilder<number> {
+  const column = sql.ref(`${table}.${counter}`);
+  return sql<number>`case when ${column} < ${sql.lit(MAX_COUNT)} then ${column} + 1 else ${column} end`;
+}
 
 /** The counts of a first event of its kind, before any row exists. */
 const firstOf = (counter: Counter) => ({
@@ -32,7 +43,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       .insertInto('kid_book_stats')
       .values({ kid_id: kidId, book_id: bookId, ...firstOf(counter) })
       .onConflict((oc) =>
-        oc.columns(['kid_id', 'book_id']).doUpdateSet((eb) => ({ [counter]: eb(`kid_book_stats.${counter}`, '+', 1) })),
+        oc.columns(['kid_id', 'book_id']).doUpdateSet({ [counter]: countedOnce('kid_book_stats', counter) }),
       )
       .execute();
   }
@@ -44,9 +55,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       .insertInto('kid_level_stats')
       .values({ kid_id: kidId, level_id: levelId, ...firstOf(counter) })
       .onConflict((oc) =>
-        oc
-          .columns(['kid_id', 'level_id'])
-          .doUpdateSet((eb) => ({ [counter]: eb(`kid_level_stats.${counter}`, '+', 1) })),
+        oc.columns(['kid_id', 'level_id']).doUpdateSet({ [counter]: countedOnce('kid_level_stats', counter) }),
       )
       .execute();
   }
@@ -92,7 +101,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       .select((eb) => [
         eb.fn.countAll<number>().as('books'),
         eb.fn.count<number>(eb.case().when('completions', '>', 0).then(1).end()).as('book_completed'),
-        eb.fn.coalesce(eb.fn.sum<number>('completions'), eb.lit(0)).as('stars'),
+        sql<number>`case when sum(completions) > ${sql.lit(MAX_COUNT)} then ${sql.lit(MAX_COUNT)} else coalesce(sum(completions), 0) end`.as(
+          'stars',
+        ),
       ])
       .where('kid_id', '=', kidId)
       .executeTakeFirstOrThrow();
