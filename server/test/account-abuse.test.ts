@@ -417,6 +417,38 @@ for (const kind of databases()) {
     });
   });
 
+  describe(`sign-ins beyond the hashing queue on ${kind}`, () => {
+    let target: MailedService;
+    before(async () => (target = await startMailedService(kind, { PASSWORD_WORKERS: '1', PASSWORD_QUEUE: '0' })));
+    after(() => target.close());
+
+    it('count only the guesses that were checked, not those answered 503', async () => {
+      const family = await registerVerified(target);
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          call(target, 'POST', '/auth/login', { body: { email: family.email, password: `busy-${i}` } }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      assert.ok(statuses.includes(503), String(statuses));
+      const checked = statuses.filter((status) => status === 401).length;
+      assert.equal(checked + statuses.filter((status) => status === 503).length, 6);
+      const client = await target.service.app.db
+        .selectFrom('sign_in_clients')
+        .select('failures')
+        .where('email', '=', family.email)
+        .executeTakeFirstOrThrow();
+      assert.equal(client.failures, checked, `${kind} ${statuses}`);
+      const counted = await target.service.app.db
+        .selectFrom('address_events')
+        .select('id')
+        .where('email', '=', family.email)
+        .where('kind', '=', 'sign-in')
+        .execute();
+      assert.equal(counted.length, checked);
+    });
+  });
+
   describe(`mail that cannot be delivered on ${kind}`, () => {
     let service: TestService;
     // Nothing listens on port 1: every mail fails at once.

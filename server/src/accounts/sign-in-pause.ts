@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import {
   DAY,
@@ -120,6 +120,8 @@ export async function guessNotEvaluated(
   reservation: { guessId: string; clientKey: string; pauseIfWrong: number },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // Under the address's lock, like the count it undoes, so neither overwrites the other.
+    await lockAddress(trx, email, Date.now());
     await releaseEvent(trx, reservation.guessId);
     await trx
       .updateTable('sign_in_clients')
@@ -143,6 +145,7 @@ export async function signInSucceeded(
 ): Promise<void> {
   const until = Date.now() + KNOWN_CLIENT_DAYS * DAY;
   await db.transaction().execute(async (trx) => {
+    await lockAddress(trx, email, Date.now());
     await releaseEvent(trx, reservation.guessId);
     await trx
       .deleteFrom('sign_in_clients')
@@ -164,11 +167,12 @@ export async function signInSucceeded(
  * After a password reset: every pause and guess of the address is forgotten, clients known from
  * the old password are known no more, and the client that reset it is let through.
  */
-export async function startAfresh(db: Kysely<Database>, email: string, resetBy: string): Promise<void> {
-  await db.deleteFrom('sign_in_clients').where('email', '=', email).execute();
-  await db.deleteFrom('address_events').where('email', '=', email).where('kind', '=', 'sign-in').execute();
-  await db.deleteFrom('known_clients').where('email', '=', email).execute();
-  await db
+export async function startAfresh(trx: Transaction<Database>, email: string, resetBy: string): Promise<void> {
+  await lockAddress(trx, email, Date.now());
+  await trx.deleteFrom('sign_in_clients').where('email', '=', email).execute();
+  await trx.deleteFrom('address_events').where('email', '=', email).where('kind', '=', 'sign-in').execute();
+  await trx.deleteFrom('known_clients').where('email', '=', email).execute();
+  await trx
     .insertInto('known_clients')
     .values({ email, client: addressKey(resetBy), until: Date.now() + DAY })
     .execute();
