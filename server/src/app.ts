@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
 import type { Settings } from './settings.ts';
+import { ID_MAX_LENGTH } from '../../contract/limits.ts';
 import type { Database } from './db/schema.ts';
 import { openDatabase, type Dialect } from './db/database.ts';
 import { createMailer, type Mailer } from './accounts/mailer.ts';
@@ -11,7 +12,9 @@ import { MediaStore } from './media-store.ts';
 import { PasswordHasher } from './accounts/passwords.ts';
 import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
-import { httpError } from './http-error.ts';
+import { answerError, httpError } from './http-error.ts';
+import { decorateCatalogueCache } from './content/catalogue-cache.ts';
+import { loadContent } from './content/start-up.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import mediaRoutes from './routes/media.ts';
 import authRoutes from './routes/auth.ts';
@@ -65,14 +68,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } },
     // The router's own refusals (an address too long, a bad percent-encoding) answer in our shape too.
-    frameworkErrors: (error, _request, reply: FastifyReply) => {
+    frameworkErrors: (error, request, reply: FastifyReply) => {
       const status = (error as FastifyError).statusCode ?? 400;
-      reply.code(status).send({
-        message:
-          status === 414
-            ? 'The address is too long: an identifier has at most 100 characters'
-            : 'The address is not valid',
-      });
+      const message =
+        status === 414
+          ? `The address is too long: an identifier has at most ${ID_MAX_LENGTH} characters`
+          : 'The address is not valid';
+      // Called before any route's error handler, so it hands the refusal to the handler itself.
+      answerError(httpError(status, message), request, reply);
     },
   });
 
@@ -104,6 +107,7 @@ async function registerEverything(
   app.decorate('media', new MediaStore(settings.dataDir));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
   app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));
+  decorateCatalogueCache(app);
   app.addHook('onClose', async () => {
     await app.passwords.close();
     await db.destroy();
@@ -132,34 +136,13 @@ async function registerEverything(
   });
   // PostgreSQL cannot hold or compare text with a NUL character in it, so such input is refused
   // before any query runs, and both databases answer it alike.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.includes('%00')) return reply.code(400).send({ message: NUL_MESSAGE });
+  app.addHook('onRequest', async (request) => {
+    if (request.url.includes('%00')) throw httpError(400, NUL_MESSAGE);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      const first = error.validation[0];
-      const field =
-        (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
-        first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') ??
-        '';
-      const where = error.validationContext ?? 'body';
-      const message = field
-        ? `${field}: ${first?.message ?? 'is invalid'}`
-        : `${where} ${first?.message ?? 'is invalid'}`;
-      return reply.code(400).send({ message, field: field || undefined });
-    }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    const { headers, expose } = error as { headers?: Record<string, string>; expose?: boolean };
-    if (headers) reply.headers(headers);
-    if (status >= 500 && !expose) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({ message: 'Something went wrong on our side. Please try again.' });
-    }
-    return reply.code(status).send({ message: error.message });
-  });
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ message: `No such address: ${request.method} ${request.url.split('?')[0]}` });
+  app.setErrorHandler(answerError);
+  app.setNotFoundHandler(async (request) => {
+    throw httpError(404, `No such address: ${request.method} ${request.url.split('?')[0]}`);
   });
 
   await app.register(cors, { origin: settings.corsOrigins.length ? settings.corsOrigins : false });
@@ -185,4 +168,6 @@ async function registerEverything(
   await app.register(siteRoutes);
   await app.register(howtoRoutes);
   await app.register(appRoutes);
+
+  await loadContent(app);
 }

@@ -1,17 +1,13 @@
 import { buildApp } from './app.ts';
 import { loadSettings, type Settings } from './settings.ts';
-import { importLibraryIfEmpty } from './content/library.ts';
 import { checkCanListen, startupFailure } from './startup-failure.ts';
 
 let settings: Settings | undefined;
 try {
   settings = loadSettings();
-  // Before the library import, which can take a while on a first start.
+  // Before the library import at start, which can take a while on a first start.
   await checkCanListen(settings.port, settings.host);
   const app = await buildApp(settings);
-  if (settings.libraryDir) {
-    await importLibraryIfEmpty(app.db, app.media, settings.libraryDir, app.log);
-  }
   await app.listen({ port: settings.port, host: settings.host });
 
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { SettingsError, type Settings } from './settings.ts';
-import { QuizFileError } from './routes/quiz.ts';
+import { QuizFileError } from './content/quiz-bank.ts';
 import { DatabaseUnreachable } from './db/database.ts';
 
 /** A failure whose message already says all an operator needs. */

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { databases, startService, type TestService } from './helper.ts';
 import { makeFamily } from './factories.ts';
-import { pruneGuards } from '../src/accounts/address-guard.ts';
+import { forgetOldGuards } from '../src/accounts/address-guard.ts';
 import {
   call,
   codeIn,
@@ -358,9 +358,9 @@ for (const kind of databases()) {
         });
         assert.deepEqual(await rows(email), { events: 5, clients: 1, guards: 1 });
 
-        await pruneGuards(db(), Date.now() + 25 * HOUR);
+        await forgetOldGuards(db(), Date.now() + 25 * HOUR);
         assert.deepEqual(await rows(email), { events: 0, clients: 1, guards: 1 }, 'the pause and its count stay');
-        await pruneGuards(db(), Date.now() + 31 * 24 * HOUR);
+        await forgetOldGuards(db(), Date.now() + 31 * 24 * HOUR);
         assert.deepEqual(await rows(email), { events: 0, clients: 0, guards: 0 });
         assert.equal((await rows(paused)).guards, 1, 'the warning for the next mail stays');
       });
@@ -425,14 +425,15 @@ for (const kind of databases()) {
     it('count only the guesses that were checked, not those answered 503', async () => {
       const family = await registerVerified(target);
       const answers = await Promise.all(
-        Array.from({ length: 6 }, (_, i) =>
+        // Fewer than a pause's five, so every guess that was checked answers 401.
+        Array.from({ length: 4 }, (_, i) =>
           call(target, 'POST', '/auth/login', { body: { email: family.email, password: `busy-${i}` } }),
         ),
       );
       const statuses = answers.map((answer) => answer.status);
       assert.ok(statuses.includes(503), String(statuses));
       const checked = statuses.filter((status) => status === 401).length;
-      assert.equal(checked + statuses.filter((status) => status === 503).length, 6);
+      assert.equal(checked + statuses.filter((status) => status === 503).length, 4, String(statuses));
       const client = await target.service.app.db
         .selectFrom('sign_in_clients')
         .select('failures')

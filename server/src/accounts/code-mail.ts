@@ -1,5 +1,5 @@
 import type { MailMessage } from './mailer.ts';
-import type { Refusal } from './address-guard.ts';
+import type { Refusal } from '../data/address-guards.ts';
 
 // A name is whatever someone typed at registration, and registration mail goes to an address the
 // typist need not own: quoted, it cannot pass for our own words.

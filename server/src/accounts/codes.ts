@@ -1,8 +1,19 @@
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { hashToken, newToken } from './tokens.ts';
-import { releaseEvent, takeWithinBound } from './address-guard.ts';
+import {
+  liveCodes,
+  markCodeUsed,
+  replaceResetToken,
+  resetTokenAccount as accountOfResetToken,
+  storeCode,
+  takeAttempt,
+  useResetToken as markResetTokenUsed,
+  type RegistrationDetails,
+} from '../data/codes.ts';
+import { releaseEvent } from '../data/address-guards.ts';
+import { takeWithinBound } from './address-guard.ts';
 
 export type CodePurpose = 'register' | 'recover';
 
@@ -30,12 +41,6 @@ function newCode(): string {
   return String(randomInt(100_000, 1_000_000));
 }
 
-export interface RegistrationDetails {
-  name: string;
-  phone: string;
-  password_hash: string;
-}
-
 /**
  * Issues a fresh code for the account. A recovery code replaces older ones; registration codes
  * live side by side, each bound to the details registered with it, so a second registration
@@ -49,43 +54,17 @@ export async function issueCode(
 ): Promise<string> {
   const code = newCode();
   const id = randomUUID();
-  await db.transaction().execute(async (trx) => {
-    if (purpose === 'recover') {
-      await trx.deleteFrom('codes').where('account_id', '=', accountId).where('purpose', '=', purpose).execute();
-    }
-    await trx
-      .insertInto('codes')
-      .values({
-        id,
-        account_id: accountId,
-        purpose,
-        code_hash: hashCode(id, code),
-        expires_at: Date.now() + CODE_VALIDITY_MS[purpose],
-        attempts: 0,
-        used: 0,
-      })
-      .execute();
-    if (registration)
-      await trx
-        .insertInto('registrations')
-        .values({ code_id: id, ...registration })
-        .execute();
-  });
+  await storeCode(
+    db,
+    { id, accountId, purpose, codeHash: hashCode(id, code), expiresAt: Date.now() + CODE_VALIDITY_MS[purpose] },
+    { replace: purpose === 'recover', registration },
+  );
   return code;
 }
 
 /** Whether another registration of the account still waits for its code. */
 export async function hasLiveRegistration(db: Kysely<Database>, accountId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('codes')
-    .select('id')
-    .where('account_id', '=', accountId)
-    .where('purpose', '=', 'register')
-    .where('used', '=', 0)
-    .where('expires_at', '>', Date.now())
-    .where('attempts', '<', MAX_CODE_ATTEMPTS)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await liveCodes(db, accountId, 'register', MAX_CODE_ATTEMPTS)).length > 0;
 }
 
 /** A code as the app sends it: JSON text or number, digits only. */
@@ -114,36 +93,16 @@ export async function consumeCode(
   return db.transaction().execute(async (trx): Promise<CodeCheck> => {
     const taken = await takeWithinBound(trx, email, 'tries');
     if ('waitMs' in taken) return { ok: false, triesWaitMs: taken.waitMs };
-    const now = Date.now();
 
-    const live = accountId
-      ? await trx
-          .selectFrom('codes')
-          .select(['id', 'code_hash'])
-          .where('account_id', '=', accountId)
-          .where('purpose', '=', purpose)
-          .where('used', '=', 0)
-          .where('expires_at', '>', now)
-          .where('attempts', '<', MAX_CODE_ATTEMPTS)
-          .execute()
-      : [];
+    const live = accountId ? await liveCodes(trx, accountId, purpose, MAX_CODE_ATTEMPTS) : [];
     let matched: string | undefined;
     for (const row of live) {
-      const taken = await trx
-        .updateTable('codes')
-        .set({ attempts: sql`attempts + 1` })
-        .where('id', '=', row.id)
-        .where('used', '=', 0)
-        .where('attempts', '<', MAX_CODE_ATTEMPTS)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1 || !/^\d{6}$/.test(code)) continue;
+      if (!(await takeAttempt(trx, row.id, MAX_CODE_ATTEMPTS)) || !/^\d{6}$/.test(code)) continue;
       const expected = Buffer.from(row.code_hash, 'hex');
       const given = Buffer.from(hashCode(row.id, code), 'hex');
       if (timingSafeEqual(expected, given)) matched = row.id;
     }
-    if (!matched) return { ok: false };
-
-    await trx.updateTable('codes').set({ used: 1 }).where('id', '=', matched).execute();
+    if (!matched || !(await markCodeUsed(trx, matched))) return { ok: false };
     // A right code is no wrong try.
     await releaseEvent(trx, taken.eventId);
     await use(trx, matched);
@@ -154,42 +113,17 @@ export async function consumeCode(
 /** Issues a single-use reset token for the account; earlier ones stop working. */
 export async function issueResetToken(db: Kysely<Database>, accountId: string): Promise<string> {
   const token = newToken();
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('reset_tokens').where('account_id', '=', accountId).execute();
-    await trx
-      .insertInto('reset_tokens')
-      .values({
-        token_hash: hashToken(token),
-        account_id: accountId,
-        expires_at: Date.now() + RESET_TOKEN_VALIDITY_MS,
-        used: 0,
-      })
-      .execute();
-  });
+  await replaceResetToken(db, accountId, hashToken(token), Date.now() + RESET_TOKEN_VALIDITY_MS);
   return token;
 }
 
 /** The account a live reset token belongs to, without using the token up. */
 export async function resetTokenAccount(db: Kysely<Database>, token: string): Promise<string | null> {
   if (!token) return null;
-  const row = await db
-    .selectFrom('reset_tokens')
-    .select('account_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('used', '=', 0)
-    .where('expires_at', '>', Date.now())
-    .executeTakeFirst();
-  return row?.account_id ?? null;
+  return accountOfResetToken(db, hashToken(token));
 }
 
 /** Marks a live reset token used; false when it was used, expired or unknown meanwhile. */
-export async function useResetToken(db: Kysely<Database>, token: string): Promise<boolean> {
-  const result = await db
-    .updateTable('reset_tokens')
-    .set({ used: 1 })
-    .where('token_hash', '=', hashToken(token))
-    .where('used', '=', 0)
-    .where('expires_at', '>', Date.now())
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+export function useResetToken(db: Kysely<Database>, token: string): Promise<boolean> {
+  return markResetTokenUsed(db, hashToken(token));
 }

@@ -47,9 +47,9 @@ export class PasswordHasher {
   private async derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
     if (this.inFlight >= this.capacity) {
       const seconds = Math.max(1, Math.ceil((this.inFlight / this.workers) * HASH_SECONDS));
-      const busy = httpError(503, 'Many people are signing in right now. Please try again in a few seconds.');
-      Object.assign(busy, { expose: true, headers: { 'retry-after': String(seconds) } });
-      throw busy;
+      throw httpError(503, 'Many people are signing in right now. Please try again in a few seconds.', {
+        'retry-after': String(seconds),
+      });
     }
     this.inFlight++;
     try {

@@ -1,6 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Account } from '../db/schema.ts';
 import { hashToken } from './tokens.ts';
+import { endSession, findSession, touchSession } from '../data/sessions.ts';
+import { httpError } from '../http-error.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,36 +28,24 @@ export async function accountFromRequest(
 ): Promise<{ account: Account; deviceUuid: string } | null> {
   const token = bearer(request);
   if (!token) return null;
-  const db = request.server.db;
+  const { db, settings } = request.server;
   const tokenHash = hashToken(token);
+  const found = await findSession(db, tokenHash);
+  if (!found) return null;
   const now = Date.now();
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .selectAll('accounts')
-    .select(['sessions.device_uuid', 'sessions.last_used_at'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  if (!row) return null;
-  const { device_uuid, last_used_at, ...account } = row;
-  const lastUsed = Number(last_used_at);
-  if (lastUsed <= now - request.server.settings.sessionIdleDays * DAY) {
-    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  if (found.lastUsedAt <= now - settings.sessionIdleDays * DAY) {
+    await endSession(db, tokenHash);
     return null;
   }
   // A day is fine enough for an idle limit counted in days, and spares a write on every request.
-  if (lastUsed <= now - DAY) {
-    await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
-  }
-  return { account, deviceUuid: device_uuid };
+  if (found.lastUsedAt <= now - DAY) await touchSession(db, tokenHash, now);
+  return { account: found.account, deviceUuid: found.deviceUuid };
 }
 
 /** preHandler: answers 401 unless the request carries a valid session token. */
-export async function requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function requireAccount(request: FastifyRequest): Promise<void> {
   const found = await accountFromRequest(request);
-  if (!found) {
-    return reply.code(401).send({ message: 'Please sign in again.' });
-  }
+  if (!found) throw httpError(401, 'Please sign in again.');
   request.account = found.account;
   request.deviceUuid = found.deviceUuid;
 }

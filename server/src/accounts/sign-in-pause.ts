@@ -1,15 +1,16 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { deleteEvents, eventTimes, recordEvent, releaseEvent } from '../data/address-guards.ts';
 import {
-  DAY,
-  eventTimes,
-  HOUR,
-  lockAddress,
-  minutesText,
-  recordEvent,
-  releaseEvent,
-  untilFree,
-} from './address-guard.ts';
+  clientFailures,
+  forgetAllClients,
+  forgetClientFailures,
+  knownClients,
+  rememberClients,
+  saveClientFailures,
+  undoClientFailure,
+} from '../data/sign-in-clients.ts';
+import { DAY, HOUR, lockAddress, minutesText, untilFree } from './address-guard.ts';
 
 const MINUTE = 60_000;
 
@@ -39,7 +40,7 @@ export function pauseMessage(remainingMs: number): string {
   );
 }
 
-/** Who is signing in: a device that signed in before, else the network address. */
+/** Who is signing in: the device uuid the app sent, if any, and the network address. */
 export interface SignInClient {
   deviceUuid: string | null;
   address: string;
@@ -55,17 +56,9 @@ async function identify(
   client: SignInClient,
   now: number,
 ): Promise<{ key: string; trusted: boolean }> {
-  const candidates = [client.deviceUuid && deviceKey(client.deviceUuid), addressKey(client.address)].filter(
-    (key): key is string => !!key,
-  );
-  const known = await db
-    .selectFrom('known_clients')
-    .select('client')
-    .where('email', '=', email)
-    .where('client', 'in', candidates)
-    .where('until', '>', now)
-    .execute();
-  const found = candidates.find((key) => known.some((row) => row.client === key));
+  const candidates = [...(client.deviceUuid ? [deviceKey(client.deviceUuid)] : []), addressKey(client.address)];
+  const known = await knownClients(db, email, candidates, now);
+  const found = candidates.find((key) => known.includes(key));
   return found ? { key: found, trusted: true } : { key: addressKey(client.address), trusted: false };
 }
 
@@ -81,12 +74,7 @@ export async function reserveSignIn(db: Kysely<Database>, email: string, client:
   const { key, trusted } = await identify(db, email, client, now);
   return db.transaction().execute(async (trx): Promise<Reservation> => {
     await lockAddress(trx, email, now);
-    const row = await trx
-      .selectFrom('sign_in_clients')
-      .select(['failures', 'paused_until'])
-      .where('email', '=', email)
-      .where('client', '=', key)
-      .executeTakeFirst();
+    const row = await clientFailures(trx, email, key);
     const clientPause = Number(row?.paused_until ?? 0) - now;
     if (clientPause > 0) return { paused: clientPause };
 
@@ -100,67 +88,45 @@ export async function reserveSignIn(db: Kysely<Database>, email: string, client:
     const guessId = await recordEvent(trx, email, 'sign-in', now, trusted);
     const failures = Number(row?.failures ?? 0) + 1;
     const pauseIfWrong = failures % FAILURES_PER_PAUSE === 0 ? pauseLength(failures) : 0;
-    const counted = { failures, paused_until: pauseIfWrong ? now + pauseIfWrong : 0, updated_at: now };
-    await trx
-      .insertInto('sign_in_clients')
-      .values({ email, client: key, ...counted })
-      .onConflict((oc) => oc.columns(['email', 'client']).doUpdateSet(counted))
-      .execute();
+    await saveClientFailures(trx, email, key, {
+      failures,
+      paused_until: pauseIfWrong ? now + pauseIfWrong : 0,
+      updated_at: now,
+    });
     return { paused: 0, guessId, clientKey: key, pauseIfWrong };
   });
 }
+
+type Reserved = Extract<Reservation, { guessId: string }>;
 
 /**
  * The password could not be checked (the hashing was refused or failed): the guess is given back
  * and the client's count undone, so an overloaded service does not pause anyone.
  */
-export async function guessNotEvaluated(
-  db: Kysely<Database>,
-  email: string,
-  reservation: { guessId: string; clientKey: string; pauseIfWrong: number },
-): Promise<void> {
+export async function guessNotEvaluated(db: Kysely<Database>, email: string, reservation: Reserved): Promise<void> {
   await db.transaction().execute(async (trx) => {
     // Under the address's lock, like the count it undoes, so neither overwrites the other.
-    await lockAddress(trx, email, Date.now());
+    await lockAddress(trx, email);
     await releaseEvent(trx, reservation.guessId);
-    await trx
-      .updateTable('sign_in_clients')
-      .set((eb) => ({
-        failures: eb('failures', '-', 1),
-        ...(reservation.pauseIfWrong > 0 && { paused_until: 0 }),
-      }))
-      .where('email', '=', email)
-      .where('client', '=', reservation.clientKey)
-      .where('failures', '>', 0)
-      .execute();
+    await undoClientFailure(trx, email, reservation.clientKey, reservation.pauseIfWrong > 0);
   });
 }
 
-/** The password was right: the guess is given back and the client's failures are forgotten. */
+/**
+ * The password was right: the guess is given back, the client's failures are forgotten, and the
+ * device and network it came from are known to the account from now on.
+ */
 export async function signInSucceeded(
-  db: Kysely<Database>,
+  trx: Transaction<Database>,
   email: string,
-  reservation: { guessId: string; clientKey: string },
+  reservation: Reserved,
   client: SignInClient,
 ): Promise<void> {
-  const until = Date.now() + KNOWN_CLIENT_DAYS * DAY;
-  await db.transaction().execute(async (trx) => {
-    await lockAddress(trx, email, Date.now());
-    await releaseEvent(trx, reservation.guessId);
-    await trx
-      .deleteFrom('sign_in_clients')
-      .where('email', '=', email)
-      .where('client', '=', reservation.clientKey)
-      .execute();
-    const keys = [addressKey(client.address), ...(client.deviceUuid ? [deviceKey(client.deviceUuid)] : [])];
-    for (const key of keys) {
-      await trx
-        .insertInto('known_clients')
-        .values({ email, client: key, until })
-        .onConflict((oc) => oc.columns(['email', 'client']).doUpdateSet({ until }))
-        .execute();
-    }
-  });
+  await lockAddress(trx, email);
+  await releaseEvent(trx, reservation.guessId);
+  await forgetClientFailures(trx, email, reservation.clientKey);
+  const keys = [addressKey(client.address), ...(client.deviceUuid ? [deviceKey(client.deviceUuid)] : [])];
+  await rememberClients(trx, email, keys, Date.now() + KNOWN_CLIENT_DAYS * DAY);
 }
 
 /**
@@ -168,12 +134,8 @@ export async function signInSucceeded(
  * the old password are known no more, and the client that reset it is let through.
  */
 export async function startAfresh(trx: Transaction<Database>, email: string, resetBy: string): Promise<void> {
-  await lockAddress(trx, email, Date.now());
-  await trx.deleteFrom('sign_in_clients').where('email', '=', email).execute();
-  await trx.deleteFrom('address_events').where('email', '=', email).where('kind', '=', 'sign-in').execute();
-  await trx.deleteFrom('known_clients').where('email', '=', email).execute();
-  await trx
-    .insertInto('known_clients')
-    .values({ email, client: addressKey(resetBy), until: Date.now() + DAY })
-    .execute();
+  await lockAddress(trx, email);
+  await deleteEvents(trx, email, 'sign-in');
+  await forgetAllClients(trx, email);
+  await rememberClients(trx, email, [addressKey(resetBy)], Date.now() + DAY);
 }

@@ -26,10 +26,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { createHash, randomUUID } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import sharp, { type Metadata } from 'sharp';
 import type { Database } from '../db/schema.ts';
 import type { MediaStore } from '../media-store.ts';
+import { storeBookRows } from '../data/catalogue.ts';
 
 const PAGE_WIDTH = 900;
 const COVER_WIDTH = 360;
@@ -525,24 +526,6 @@ export async function prepareBook(media: MediaStore, source: BookSource): Promis
   };
 }
 
-/** Finds the level with the number, or creates it; safe when another process does the same. */
-async function levelId(trx: Transaction<Database>, number: number, name: string | null): Promise<string> {
-  await trx
-    .insertInto('levels')
-    .values({ id: randomUUID(), number, name: name ?? `Level ${number}` })
-    .onConflict((oc) => oc.column('number').doNothing())
-    .execute();
-  const level = await trx
-    .selectFrom('levels')
-    .select(['id', 'name'])
-    .where('number', '=', number)
-    .executeTakeFirstOrThrow();
-  if (name !== null && level.name !== name) {
-    await trx.updateTable('levels').set({ name }).where('id', '=', level.id).execute();
-  }
-  return level.id;
-}
-
 export type StoreMode = 'replace' | 'skip';
 
 /**
@@ -556,52 +539,12 @@ export async function storeBook(
   mode: StoreMode = 'replace',
 ): Promise<ImportedBook | null> {
   const { source } = book;
-  return db.transaction().execute(async (trx) => {
-    // A write first: on SQLite it takes the write lock at once, so two importers queue up
-    // instead of one failing to upgrade its read.
-    const level = await levelId(trx, source.level, source.levelName);
-    const fields = {
-      level_id: level,
-      title: source.title,
-      title_en: source.titleEn,
-      keywords: source.keywords === null ? null : JSON.stringify(source.keywords),
-      access: source.access,
-      is_new: source.isNew ? 1 : 0,
-      cover: book.cover,
-      default_rating: source.rating,
-    };
-    let id: string;
-    let replaced = false;
-    const existing = await trx.selectFrom('books').select('id').where('slug', '=', source.slug).executeTakeFirst();
-    if (existing) {
-      if (mode === 'skip') return null;
-      id = existing.id;
-      replaced = true;
-      await trx.updateTable('books').set(fields).where('id', '=', id).execute();
-      await trx.deleteFrom('pages').where('book_id', '=', id).execute();
-    } else {
-      id = randomUUID();
-      const { last } = await trx
-        .selectFrom('books')
-        .select((eb) => eb.fn.max<number | null>('position').as('last'))
-        .executeTakeFirstOrThrow();
-      const inserted = await trx
-        .insertInto('books')
-        .values({ id, slug: source.slug, position: Number(last ?? 0) + 1, created_at: Date.now(), ...fields })
-        .onConflict((oc) => oc.column('slug').doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
-        // Another process stored the same book a moment ago.
-        if (mode === 'skip') return null;
-        throw new BookImportError(`${source.slug}: was being imported by another process at the same time; try again`);
-      }
-    }
-    await trx
-      .insertInto('pages')
-      .values(book.pages.map((page, i) => ({ book_id: id, position: i + 1, image: page.image, text: page.text })))
-      .execute();
-    return { id, slug: source.slug, title: source.title, pages: book.pages.length, replaced };
-  });
+  const stored = await storeBookRows(db, { ...source, cover: book.cover, pages: book.pages }, mode);
+  if (stored === 'skipped') return null;
+  if (stored === 'raced') {
+    throw new BookImportError(`${source.slug}: was being imported by another process at the same time; try again`);
+  }
+  return { id: stored.id, slug: source.slug, title: source.title, pages: book.pages.length, replaced: stored.replaced };
 }
 
 /**

@@ -1,0 +1,49 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Account, Database } from '../db/schema.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export function findAccountByEmail(db: Db, email: string): Promise<Account | undefined> {
+  return db.selectFrom('accounts').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+export function findAccountById(db: Db, id: string): Promise<Account | undefined> {
+  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Opens the account of a first registration, waiting for its code; an account already there,
+ * verified or waiting, is left as it is.
+ */
+export async function openPendingAccount(
+  db: Db,
+  registration: { email: string; name: string; phone: string; password_hash: string },
+): Promise<void> {
+  await db
+    .insertInto('accounts')
+    .values({ id: randomUUID(), verified: 0, failed_logins: 0, locked_until: 0, created_at: Date.now(), ...registration })
+    .onConflict((oc) => oc.column('email').doNothing())
+    .execute();
+}
+
+/** Verifies the account, with the details registered with the code that verified it. */
+export async function activateAccount(
+  db: Db,
+  accountId: string,
+  details: { name: string; phone: string; password_hash: string } | undefined,
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ ...details, verified: 1 })
+    .where('id', '=', accountId)
+    .execute();
+}
+
+export async function updateProfile(db: Db, accountId: string, changes: { name?: string; phone?: string }) {
+  await db.updateTable('accounts').set(changes).where('id', '=', accountId).execute();
+}
+
+export async function setPassword(db: Db, accountId: string, passwordHash: string): Promise<void> {
+  await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
+}
