@@ -78,7 +78,7 @@ export interface CatalogueCacheOptions {
  * `invalidateLevel`/`invalidateAll`/`ratingChanged` with `remote` set, or at the latest after
  * `ttlMs`. Local changes are passed to `onChange` listeners, which may tell the other processes.
  */
-export class CatalogueCache {
+class CatalogueCache {
   /** In least recently used order. */
   private readonly entries = new Map<string, Entry>();
   private readonly computing = new Map<string, Promise<Entry>>();
