@@ -147,7 +147,17 @@ async function registerEverything(
     throw httpError(404, `No such address: ${request.method} ${request.url.split('?')[0]}`);
   });
 
-  await app.register(cors, { origin: settings.corsOrigins.length ? settings.corsOrigins : false });
+  const corsOrigins = new Set(settings.corsOrigins);
+  await app.register(cors, {
+    // Other origins get no CORS headers at all, not even on a preflight.
+    origin: (origin, done) => done(null, !!origin && (corsOrigins.has(origin) || corsOrigins.has('*'))),
+    // Every method and header the app's requests use; the browser refuses any request outside them.
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+    // The plugin would refuse an OPTIONS without Access-Control-Request-Method in plain text.
+    strictPreflight: false,
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
