@@ -230,7 +230,7 @@ for (const kind of databases()) {
       await service.app.db.deleteFrom('levels').execute();
       fs.rmSync(service.app.media.booksDir, { recursive: true, force: true });
       // Imported here, not through the service, so its answers kept for a few seconds go by hand.
-      service.app.catalogueCache.clear();
+      service.app.catalogueCache.invalidateAll();
     }
 
     it('imports a narrated page: the recording beside the pictures, its address and timings in the pages answer', async () => {
@@ -295,7 +295,7 @@ for (const kind of databases()) {
       f.write();
       const again = await importBook(service.app.db, service.app.media, f.folder);
       assert.equal(again.replaced, true);
-      service.app.catalogueCache.clear();
+      service.app.catalogueCache.invalidateAll();
       const client = jsonClient(service.url);
       const pages = (await client.get(`/pages/${again.id}`)).body as Record<string, unknown>[];
       assert.ok(pages.every((page) => !('audio_url' in page) && !('word_times' in page)));
