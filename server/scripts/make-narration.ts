@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { pageWords } from '../../contract/page-words.ts';
+import { pageWords, spokenForm } from '../../contract/page-words.ts';
 import type { Story } from './story.ts';
 
 const NARRATED = ['big-and-small', 'the-red-kite', 'night-night-owl', 'the-peacocks-dance'];
@@ -81,11 +81,6 @@ function trimSilence(samples: Int16Array): Int16Array {
   return samples.subarray(start, end);
 }
 
-/** The word as eSpeak should say it: without quotes and punctuation around it. */
-function spoken(word: string): string {
-  return word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
-}
-
 function pauseAfter(word: string): number {
   if (/[.!?।…]["'”’)]*$/u.test(word)) return GAP_S.sentence;
   if (/[,;:—–-]["'”’)]*$/u.test(word)) return GAP_S.comma;
@@ -105,7 +100,7 @@ function narratePage(text: string, voice: string, work: string, target: string):
   };
   for (const [i, word] of words.entries()) {
     const wav = path.join(work, `word-${i}.wav`);
-    execFileSync('espeak-ng', ['-v', voice, '-s', String(WORDS_PER_MINUTE), '-w', wav, spoken(word.text)]);
+    execFileSync('espeak-ng', ['-v', voice, '-s', String(WORDS_PER_MINUTE), '-w', wav, spokenForm(word.text)]);
     const pcm = readWav(wav);
     if (!rate) {
       rate = pcm.rate;
