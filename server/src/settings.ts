@@ -37,6 +37,12 @@ export interface Settings {
   passwordQueue: number;
   /** Proxy addresses or CIDR ranges whose X-Forwarded-* headers are believed; empty: none. */
   trustProxy: string[];
+  /** Where book pictures and kid photos are kept: a folder, or the database. */
+  mediaStore: 'folder' | 'database';
+  /** The folder of the folder store (books/, photos/); at scale one volume shared by every process. */
+  mediaDir: string;
+  /** redis:// or rediss:// URL shared by every process for rate limits and cache news; empty: none. */
+  redisUrl: string;
 }
 
 class SettingsError extends Error {}
@@ -116,6 +122,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT_MS may not be longer than REQUEST_TIMEOUT_MS');
   }
+  const redisUrl = url(env, 'REDIS_URL', ['redis:', 'rediss:']);
+  if (redisUrl && !new URL(redisUrl).hostname)
+    throw new SettingsError('REDIS_URL must name the host, e.g. redis://cache:6379');
   return {
     port,
     host: host(env),
@@ -146,6 +155,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordWorkers: integer(env, 'PASSWORD_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 1, 256),
     passwordQueue: integer(env, 'PASSWORD_QUEUE', 64, 0, 100_000),
     trustProxy: proxies(env),
+    mediaStore: oneOf(env, 'MEDIA_STORE', 'folder', ['folder', 'database']) as Settings['mediaStore'],
+    mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
+    redisUrl,
   };
 }
 

@@ -25,7 +25,7 @@
 // level, book and pages are written in one transaction.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import sharp, { type Metadata } from 'sharp';
 import type { Database } from '../db/schema.ts';
@@ -91,7 +91,7 @@ export interface BookSource {
 }
 
 export interface ConvertedPicture {
-  /** Content-hashed file name in the media folder. */
+  /** Content-hashed name in the media store. */
   name: string;
   data: Buffer;
   width: number;
@@ -500,25 +500,13 @@ export async function validateBookFolder(
   return { ...source, pictures: await convertBookPictures(source) };
 }
 
-async function writePicture(media: MediaStore, picture: ConvertedPicture): Promise<void> {
-  const target = path.join(media.booksDir, picture.name);
-  try {
-    await fs.access(target);
-    return; // same name, same bytes
-  } catch {
-    // not there yet
-  }
-  // Written aside and renamed, so that a reader never sees half a picture.
-  const temporary = `${target}.${randomUUID()}.tmp`;
-  await fs.writeFile(temporary, picture.data);
-  await fs.rename(temporary, target);
-}
-
-/** Checks the folder, converts its pictures and writes them to the media folder. */
+/** Checks the folder, converts its pictures and writes them to the media store. */
 export async function prepareBook(media: MediaStore, source: BookSource): Promise<PreparedBook> {
   const pictures = await convertBookPictures(source);
   await media.ensure();
-  await mapBounded([pictures.cover, ...pictures.pages], PICTURES_AT_ONCE, (picture) => writePicture(media, picture));
+  await mapBounded([pictures.cover, ...pictures.pages], PICTURES_AT_ONCE, (picture) =>
+    media.saveBookPicture(picture.name, picture.data),
+  );
   return {
     source,
     cover: pictures.cover.name,

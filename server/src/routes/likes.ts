@@ -56,7 +56,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     const { kids_id, book_id } = request.body;
     await requireKidAndBook(db, kids_id, book_id);
     await saveRating(db, kids_id, book_id, request.body.rating ?? null);
-    app.catalogueCache.clear();
+    await app.catalogueChanges.announce({});
     return { message: 'Rating recorded' };
   });
 

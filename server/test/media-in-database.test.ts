@@ -1,0 +1,77 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { databases, startService, type TestService } from './helper.ts';
+import { importFixtureLibrary } from './library-fixture.ts';
+import { newPhotoName } from '../src/media-store.ts';
+
+for (const kind of databases()) {
+  describe(`book pictures kept in the database on ${kind}`, () => {
+    let service: TestService;
+    let addresses: string[];
+
+    before(async () => {
+      service = await startService(kind, { MEDIA_STORE: 'database' });
+      const library = await importFixtureLibrary(service);
+      addresses = [];
+      for (const level of library.levels) {
+        const books = await (await fetch(`${service.url}/books/${level.id}`)).json();
+        for (const book of books) {
+          addresses.push(book.iconurl);
+          const pages = await (await fetch(`${service.url}/pages/${book._id}`)).json();
+          addresses.push(...pages.map((page: { page_url: string }) => page.page_url));
+        }
+      }
+    });
+    after(() => service.close());
+
+    it('serves every picture the catalogue points to, with the same long immutable caching as files', async () => {
+      assert.equal(addresses.length, 3 + 7);
+      for (const address of addresses) {
+        const res = await fetch(address);
+        assert.equal(res.status, 200, address);
+        assert.equal(res.headers.get('content-type'), 'image/webp');
+        assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+        const body = Buffer.from(await res.arrayBuffer());
+        assert.equal(body.subarray(8, 12).toString('latin1'), 'WEBP');
+        assert.equal(Number(res.headers.get('content-length')), body.length);
+      }
+      assert.equal(fs.existsSync(path.join(service.dataDir, 'media')), false, 'nothing is written to the data folder');
+    });
+
+    it('answers a revalidation with 304 and a HEAD without the bytes', async () => {
+      const first = await fetch(addresses[0]!);
+      const etag = first.headers.get('etag')!;
+      assert.match(etag, /^"[0-9a-f]{32}"$/, 'a strong tag: the name is the content hash');
+      const again = await fetch(addresses[0]!, { headers: { 'if-none-match': `W/"other", ${etag}` } });
+      assert.equal(again.status, 304);
+      assert.equal((await again.arrayBuffer()).byteLength, 0);
+      const head = await fetch(addresses[0]!, { method: 'HEAD' });
+      assert.equal(head.status, 200);
+      assert.equal((await head.arrayBuffer()).byteLength, 0);
+    });
+
+    it('keeps one copy of a picture that several books share', async () => {
+      const rows = await service.app.db.selectFrom('media').select('name').where('kind', '=', 'book').execute();
+      assert.equal(new Set(rows.map((row) => row.name)).size, rows.length);
+      await importFixtureLibrary(service);
+      const again = await service.app.db.selectFrom('media').select('name').where('kind', '=', 'book').execute();
+      assert.equal(again.length, rows.length);
+    });
+
+    it('answers a missing picture and a kid photo asked for as a book picture with a JSON 404', async () => {
+      const photo = newPhotoName();
+      await service.app.media.savePhoto(photo, Buffer.from('jpeg bytes'));
+      for (const name of ['nothing-here.webp', photo]) {
+        const res = await fetch(`${service.url}/media/books/${name}`);
+        assert.equal(res.status, 404, name);
+        assert.match((await res.json()).message, /^No such address: GET \/media\/books\//);
+      }
+      await service.app.media.removePhoto(photo);
+      const overlong = await fetch(`${service.url}/media/books/${'a'.repeat(200)}.webp`);
+      assert.equal(overlong.status, 414);
+      assert.match((await overlong.json()).message, /too long/);
+    });
+  });
+}
