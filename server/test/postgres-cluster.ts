@@ -9,7 +9,8 @@ export interface Cluster {
   stop(): void;
 }
 
-async function freePort(): Promise<number> {
+/** A local port that nothing listens on at the moment. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
