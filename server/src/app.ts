@@ -132,7 +132,8 @@ async function registerEverything(
   app.addHook('onClose', async () => {
     await app.catalogueChanges.close();
     await app.passwords.close();
-    await redis?.quit().catch(() => {});
+    // Nothing waits to be sent, and a quit would wait for a Redis that may be gone.
+    redis?.disconnect();
     await db.destroy();
   });
 

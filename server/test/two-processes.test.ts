@@ -137,7 +137,7 @@ describe(
 
     it('balances requests round robin, and both processes hold one copy of the library', async () => {
       const client = newClient();
-      const answers = [];
+      const answers: Answer[] = [];
       for (let i = 0; i < 4; i++) answers.push(await via(null, 'GET', '/levels', { client }));
       const servedBy = answers.map((answer) => answer.servedBy);
       assert.deepEqual(new Set(servedBy), new Set(['a', 'b']));

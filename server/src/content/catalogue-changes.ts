@@ -111,6 +111,8 @@ function redisTransport(redis: Redis, log: Log): Transport {
     async listen(onMessage, onGap) {
       const sub = redis.duplicate();
       subscriber = sub;
+      // The shared connection reports outages; this one only has to come back.
+      sub.on('error', () => {});
       sub.on('message', (channel: string, message: string) => {
         if (channel === CHANNEL) onMessage(message);
       });

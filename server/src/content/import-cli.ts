@@ -47,7 +47,7 @@ try {
     }
     if (imported > 0) await changes.announce({});
   } finally {
-    await redis?.quit().catch(() => {});
+    redis?.disconnect();
     await db.destroy();
   }
 } catch (error) {
