@@ -11,7 +11,7 @@ import { openDatabase, type Dialect } from './db/database.ts';
 import { createMailer, type Mailer } from './accounts/mailer.ts';
 import { createMediaStore, type MediaStore } from './media-store.ts';
 import { connectRedis } from './redis.ts';
-import { catalogueChanges, type CatalogueChanges } from './content/catalogue-changes.ts';
+import { applyRemoteChange, catalogueChanges, type CatalogueChanges } from './content/catalogue-changes.ts';
 import { PasswordHasher } from './accounts/passwords.ts';
 import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
@@ -51,6 +51,8 @@ export interface BuildOptions {
   /** Replaces the mail transport chosen from the settings (tests use a real SMTP peer instead). */
   mailer?: Mailer;
   logger?: boolean;
+  /** The time as the catalogue cache sees it; tests move it on instead of waiting. */
+  clock?: () => number;
 }
 
 const NUL_MESSAGE = 'The request holds a NUL character (U+0000), which no value may contain';
@@ -117,18 +119,12 @@ async function registerEverything(
   app.decorate<MediaStore>('media', createMediaStore(settings, db));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
   app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));
-  decorateCatalogueCache(app);
-  app.decorate(
-    'catalogueChanges',
-    catalogueChanges({
-      db,
-      databaseUrl: settings.databaseUrl,
-      redis,
-      log: app.log,
-      apply: () => app.catalogueCache.clear(),
-    }),
-  );
-  await app.catalogueChanges.listen();
+  decorateCatalogueCache(app, options.clock);
+  const changes = catalogueChanges({ db, databaseUrl: settings.databaseUrl, redis, log: app.log });
+  app.decorate('catalogueChanges', changes);
+  await changes.listen((change) => applyRemoteChange(app.catalogueCache, change));
+  // What changes here, the other processes hear of; they apply it as a remote change.
+  app.catalogueCache.onChange((change) => void changes.send(change));
   app.addHook('onClose', async () => {
     await app.catalogueChanges.close();
     await app.passwords.close();
@@ -169,7 +165,17 @@ async function registerEverything(
     throw httpError(404, `No such address: ${request.method} ${request.url.split('?')[0]}`);
   });
 
-  await app.register(cors, { origin: settings.corsOrigins.length ? settings.corsOrigins : false });
+  const corsOrigins = new Set(settings.corsOrigins);
+  await app.register(cors, {
+    // Other origins get no CORS headers at all, not even on a preflight.
+    origin: (origin, done) => done(null, !!origin && (corsOrigins.has(origin) || corsOrigins.has('*'))),
+    // Every method and header the app's requests use; the browser refuses any request outside them.
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+    // The plugin would refuse an OPTIONS without Access-Control-Request-Method in plain text.
+    strictPreflight: false,
+  });
   await app.register(rateLimit, {
     global: false,
     // Counted in the Redis all processes share, when there is one. While it is unreachable

@@ -37,6 +37,8 @@ export interface Settings {
   passwordQueue: number;
   /** Proxy addresses or CIDR ranges whose X-Forwarded-* headers are believed; empty: none. */
   trustProxy: string[];
+  /** Bytes of catalogue answers each process keeps, all encodings counted. */
+  catalogueCacheBytes: number;
   /** Where book pictures and kid photos are kept: a folder, or the database. */
   mediaStore: 'folder' | 'database';
   /** The folder of the folder store (books/, photos/); at scale one volume shared by every process. */
@@ -155,6 +157,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordWorkers: integer(env, 'PASSWORD_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 1, 256),
     passwordQueue: integer(env, 'PASSWORD_QUEUE', 64, 0, 100_000),
     trustProxy: proxies(env),
+    catalogueCacheBytes: integer(env, 'CATALOGUE_CACHE_BYTES', 64 * 1024 * 1024, 0, 1024 ** 4),
     mediaStore: oneOf(env, 'MEDIA_STORE', 'folder', ['folder', 'database']) as Settings['mediaStore'],
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
     redisUrl,

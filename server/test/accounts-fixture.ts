@@ -58,6 +58,11 @@ export class SmtpPeer {
         });
       },
     });
+    // A sender that dies mid-message (the crash test kills the service) resets its connection;
+    // that is the sender's failure, not the peer's.
+    this.server.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ECONNRESET') throw error;
+    });
   }
 
   get url(): string {

@@ -3,6 +3,7 @@ import { ConstantsProvider } from './constants-provider';
 import { LocalStore } from './local-store';
 import { ServiceRequest } from './service-request';
 import type { Kid, Quiz, User } from './service-records';
+import { FailureReports } from './failure-reports';
 
 /**
  * The current access mode (in memory only, so every start is in Kids mode), the
@@ -11,6 +12,7 @@ import type { Kid, Quiz, User } from './service-records';
 @Injectable({ providedIn: 'root' })
 export class AccessModeProvider {
   private readonly request = inject(ServiceRequest);
+  private readonly failures = inject(FailureReports);
   private readonly store = inject(LocalStore);
   private readonly constants = inject(ConstantsProvider);
 
@@ -38,11 +40,15 @@ export class AccessModeProvider {
 
   /** Started, not awaited: the caller goes on at once. */
   storeLoggedUser(user: User): void {
-    void this.store.set(this.constants.LOGGED_USER, user).catch(() => undefined);
+    void this.store
+      .set(this.constants.LOGGED_USER, user)
+      .catch(this.failures.handler('AccessModeProvider.storeLoggedUser'));
   }
 
   /** The only writer of "ACTIVE_CHILD". Started, not awaited. */
   setActiveKid(kid: Kid): void {
-    void this.store.set(this.constants.ACTIVE_CHILD, kid).catch(() => undefined);
+    void this.store
+      .set(this.constants.ACTIVE_CHILD, kid)
+      .catch(this.failures.handler('AccessModeProvider.setActiveKid'));
   }
 }

@@ -4,6 +4,7 @@ import { ConstantsProvider } from './constants-provider';
 import { LocalStore } from './local-store';
 import { ServiceFailure, ServiceRequest, type RawResponse } from './service-request';
 import type { AuthCheck, LoginAnswer, User } from './service-records';
+import { FailureReports } from './failure-reports';
 
 /** Sign-in body; a field the parent never typed into stays out of it. */
 export interface LoginCredentials {
@@ -30,6 +31,18 @@ export interface RecoveryAnswer {
 }
 
 /**
+ * Whether a failed sign-in test only means that nobody is signed in: no token stored, or
+ * one the service no longer accepts. Anything else (no connection, a fault) is a failure too.
+ */
+export function meansGuest(failure: unknown): boolean {
+  return (
+    failure instanceof ServiceFailure && ((failure.status === 0 && failure.body === NO_TOKEN) || failure.status === 401)
+  );
+}
+
+const NO_TOKEN = 'no token';
+
+/**
  * The parent account on the service, and the sign-in token. The token lives in memory
  * (`token`) and in the store under "TOKEN"; services that send "Authorization" read
  * the member, never the store.
@@ -37,6 +50,7 @@ export interface RecoveryAnswer {
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly request = inject(ServiceRequest);
+  private readonly failures = inject(FailureReports);
   private readonly store = inject(LocalStore);
   private readonly constants = inject(ConstantsProvider);
   private readonly device = inject(DeviceInfo);
@@ -57,12 +71,20 @@ export class AuthProvider {
     let stored: unknown;
     try {
       stored = await this.store.get(this.constants.TOKEN);
-    } catch {
-      throw new ServiceFailure(0, 'no token');
+    } catch (error) {
+      // An unreadable store holds no token the app could use.
+      this.failures.reportFailure('AuthProvider.checkAuthentication', error);
+      throw new ServiceFailure(0, NO_TOKEN);
     }
-    if (typeof stored !== 'string' || stored === '') throw new ServiceFailure(0, 'no token');
+    if (typeof stored !== 'string' || stored === '') throw new ServiceFailure(0, NO_TOKEN);
     this.token = stored;
-    return this.request.json<AuthCheck>('GET', '/auth/protected', { authorization: stored });
+    try {
+      return await this.request.json<AuthCheck>('GET', '/auth/protected', { authorization: stored });
+    } catch (failure) {
+      // Callers take every failure for a guest; one that means more is reported once, here.
+      if (!meansGuest(failure)) this.failures.reportFailure('AuthProvider.checkAuthentication', failure);
+      throw failure;
+    }
   }
 
   /** Signs in; on success the answer's token becomes the token in memory and in the store. */
@@ -70,7 +92,7 @@ export class AuthProvider {
     const answer = await this.request.json<LoginAnswer>('POST', '/auth/login', { body: credentials });
     this.token = answer.token;
     // Issued before the caller goes on, so its next sign-in test reads the new token.
-    void this.store.set(this.constants.TOKEN, answer.token ?? null).catch(() => undefined);
+    void this.store.set(this.constants.TOKEN, answer.token ?? null).catch(this.failures.handler('AuthProvider.login'));
     return answer;
   }
 
@@ -110,7 +132,7 @@ export class AuthProvider {
 
   /** Clears the stored token, then removes this device from the account on the service. */
   async logout(): Promise<RawResponse> {
-    void this.store.remove(this.constants.TOKEN).catch(() => undefined);
+    void this.store.remove(this.constants.TOKEN).catch(this.failures.handler('AuthProvider.logout'));
     const authorization = this.authorization();
     // Forgotten once taken for the removal request, so a guest's later requests carry no token.
     this.token = undefined;

@@ -1,14 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import type { Redis } from 'ioredis';
 import type { Database } from '../db/schema.ts';
-
-/** What cached catalogue answers must forget: one level's answers, or (no level) all of them. */
-export interface CatalogueChange {
-  level?: string;
-}
+import type { CatalogueChange } from './catalogue-cache.ts';
 
 type Log = Pick<FastifyBaseLogger, 'info' | 'warn'>;
 
@@ -134,37 +130,61 @@ function redisTransport(redis: Redis, log: Log): Transport {
   };
 }
 
-/**
- * Catalogue changes for every process of a deployment: each is applied here at once and sent to
- * the others, which apply it when it arrives.
- */
+type Cache = FastifyInstance['catalogueCache'];
+
+/** Applies a change another process made, or (none) forgets everything after missed messages. */
+export function applyRemoteChange(cache: Cache, change: CatalogueChange | null): void {
+  const remote = { remote: true };
+  if (change?.kind === 'level') cache.invalidateLevel(change.levelId, remote);
+  else if (change?.kind === 'rating') cache.ratingChanged(change.levelId, remote);
+  else cache.invalidateAll(remote);
+}
+
+/** The change a message carries; null for anything not understood. */
+function changeIn(value: unknown): CatalogueChange | null {
+  const change = value as Partial<Record<'kind' | 'levelId', unknown>> | null;
+  if (change?.kind === 'all') return { kind: 'all' };
+  if ((change?.kind === 'level' || change?.kind === 'rating') && typeof change.levelId === 'string') {
+    return { kind: change.kind, levelId: change.levelId };
+  }
+  return null;
+}
+
+/** Catalogue changes sent between the processes of a deployment. */
 export class CatalogueChanges {
   /** Tells this process's own messages apart when they come back. */
   private readonly id = randomUUID();
   private readonly transport: Transport;
-  private readonly apply: (change: CatalogueChange) => void;
   private readonly log: Log;
 
-  constructor(transport: Transport, apply: (change: CatalogueChange) => void, log: Log) {
+  constructor(transport: Transport, log: Log) {
     this.transport = transport;
-    this.apply = apply;
     this.log = log;
   }
 
-  /** Starts hearing other processes' changes. */
-  async listen(): Promise<void> {
+  /**
+   * Hands every other process's change to `apply`; null stands for "anything may have changed"
+   * (a message not understood, or messages missed while a connection was down).
+   */
+  async listen(apply: (change: CatalogueChange | null) => void): Promise<void> {
     await this.transport.listen(
-      (message) => this.receive(message),
-      () => this.apply({}),
+      (message) => {
+        let parsed: { from?: unknown; change?: unknown } = {};
+        try {
+          parsed = JSON.parse(message) as typeof parsed;
+        } catch {
+          // not understood: handled as "anything"
+        }
+        if (parsed.from !== this.id) apply(changeIn(parsed.change));
+      },
+      () => apply(null),
     );
   }
 
-  /** Applies the change here and sends it to the others; a failure to send is logged, not thrown. */
-  async announce(change: CatalogueChange): Promise<void> {
-    this.apply(change);
-    const message = JSON.stringify({ from: this.id, ...(change.level === undefined ? {} : { level: change.level }) });
+  /** Tells the other processes; a failure is logged, not thrown: their answers expire anyway. */
+  async send(change: CatalogueChange): Promise<void> {
     try {
-      await this.transport.send(message);
+      await this.transport.send(JSON.stringify({ from: this.id, change }));
     } catch (error) {
       this.log.warn(`could not tell the other processes of a catalogue change: ${(error as Error).message}`);
     }
@@ -173,18 +193,6 @@ export class CatalogueChanges {
   close(): Promise<void> {
     return this.transport.close();
   }
-
-  private receive(message: string): void {
-    let parsed: { from?: unknown; level?: unknown };
-    try {
-      parsed = JSON.parse(message) as typeof parsed;
-    } catch {
-      parsed = {};
-    }
-    if (parsed.from === this.id) return;
-    // Anything not understood forgets everything: a stale answer is worse than a recomputed one.
-    this.apply(typeof parsed.level === 'string' ? { level: parsed.level } : {});
-  }
 }
 
 export interface ChangeOptions {
@@ -192,11 +200,10 @@ export interface ChangeOptions {
   databaseUrl: string;
   redis?: Redis;
   log: Log;
-  apply?: (change: CatalogueChange) => void;
 }
 
 /** Redis when the service has one, else PostgreSQL's notifications, else (SQLite) nothing. */
-export function catalogueChanges({ db, databaseUrl, redis, log, apply = () => {} }: ChangeOptions): CatalogueChanges {
+export function catalogueChanges({ db, databaseUrl, redis, log }: ChangeOptions): CatalogueChanges {
   const transport = redis ? redisTransport(redis, log) : databaseUrl ? postgresTransport(db, databaseUrl, log) : alone;
-  return new CatalogueChanges(transport, apply, log);
+  return new CatalogueChanges(transport, log);
 }

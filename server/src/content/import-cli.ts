@@ -45,7 +45,7 @@ try {
         console.error((error as Error).message);
       }
     }
-    if (imported > 0) await changes.announce({});
+    if (imported > 0) await changes.send({ kind: 'all' });
   } finally {
     redis?.disconnect();
     await db.destroy();

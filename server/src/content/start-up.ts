@@ -8,5 +8,5 @@ export async function loadContent(app: FastifyInstance): Promise<void> {
   if (!app.settings.libraryDir) return;
   const imported = await importMissingBooks(app.db, app.media, app.settings.libraryDir, app.log);
   // Processes already running may hold answers without the new books.
-  if (imported > 0) await app.catalogueChanges.announce({});
+  if (imported > 0) app.catalogueCache.invalidateAll();
 }

@@ -4,6 +4,7 @@ import { KidsProvider } from '../../providers/kids-provider';
 import { Notices } from '../../providers/notices';
 import type { Kid, User } from '../../providers/service-records';
 import { KidDetailsCheck } from './kid-details-check';
+import { FailureReports } from '../../providers/failure-reports';
 
 /**
  * Asks a parent without kids for the first kid, adds it and makes it the active kid.
@@ -13,6 +14,7 @@ import { KidDetailsCheck } from './kid-details-check';
 @Injectable({ providedIn: 'root' })
 export class FirstKidPrompt {
   private readonly notices = inject(Notices);
+  private readonly failures = inject(FailureReports);
   private readonly kids = inject(KidsProvider);
   private readonly accessMode = inject(AccessModeProvider);
   private readonly kidCheck = inject(KidDetailsCheck);
@@ -37,7 +39,9 @@ export class FirstKidPrompt {
       const kid = Array.isArray(kids) ? kids[0] : undefined;
       if (kid) this.accessMode.setActiveKid(kid);
       return kid;
-    } catch {
+    } catch (error) {
+      // Nothing is shown.
+      this.failures.reportFailure('FirstKidPrompt.open', error);
       return undefined;
     } finally {
       void wait.dismiss();

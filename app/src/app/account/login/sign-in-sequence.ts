@@ -11,6 +11,7 @@ import { Notices, type NoticeStyle } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import { ServiceFailure } from '../../../providers/service-request';
 import type { Kid, LoginAnswer } from '../../../providers/service-records';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** What was typed on a sign-in form; a field never typed into is undefined. */
 export interface TypedCredentials {
@@ -54,6 +55,7 @@ export function loginFailureNotice(failure: unknown): { text: string; style: Not
 @Injectable({ providedIn: 'root' })
 export class SignInSequence {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly accessMode = inject(AccessModeProvider);
   private readonly kids = inject(KidsProvider);
   private readonly store = inject(LocalStore);
@@ -66,7 +68,8 @@ export class SignInSequence {
     let device: DeviceIdentity;
     try {
       device = await this.auth.deviceIdentity();
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('SignInSequence.deviceIdentity', error);
       return { signedIn: false };
     }
     const credentials: LoginCredentials = {
@@ -96,13 +99,17 @@ export class SignInSequence {
    * "ACTIVE_CHILD" was issued, so the child home reads the new kid.
    */
   async setActiveChild(): Promise<ActiveKidOutcome> {
-    const stored = await this.store.get<Kid>(this.constants.ACTIVE_CHILD).catch(() => null);
+    const stored = await this.store
+      .get<Kid>(this.constants.ACTIVE_CHILD)
+      .catch(this.failures.orElse('SignInSequence.setActiveChild', null));
 
     let kids: Kid[];
     try {
       const { user } = await this.auth.checkAuthentication();
       kids = await this.kids.getKids(user.email);
-    } catch {
+    } catch (error) {
+      // Nothing is said: the sign-in screen stays, though the parent is signed in.
+      this.failures.reportFailure('SignInSequence.setActiveChild', error);
       return 'failed';
     }
     const list = Array.isArray(kids) ? kids : [];

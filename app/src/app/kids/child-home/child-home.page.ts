@@ -14,6 +14,7 @@ import { KidsProvider } from '../../../providers/kids-provider';
 import { LocalStore } from '../../../providers/local-store';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, User } from '../../../providers/service-records';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** What opened the parents-only gate: 1 "Sign up", 2 "Login", 3 "Settings". */
 export type GateSelection = 1 | 2 | 3;
@@ -29,6 +30,7 @@ export type GateSelection = 1 | 2 | 3;
 })
 export class ChildHomePage implements OnInit {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly accessMode = inject(AccessModeProvider);
   private readonly kids = inject(KidsProvider);
   private readonly store = inject(LocalStore);
@@ -66,7 +68,8 @@ export class ChildHomePage implements OnInit {
     let kid: Kid | null;
     try {
       kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD);
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('ChildHomePage.loadActiveChild', error);
       kid = null;
     }
     if (kid) {
@@ -94,6 +97,7 @@ export class ChildHomePage implements OnInit {
     try {
       await this.auth.checkAuthentication();
     } catch {
+      // A guest; a sign-in test that failed for another reason has reported it.
       await this.rootNav.setRoot(Screens.Levels);
       return;
     }

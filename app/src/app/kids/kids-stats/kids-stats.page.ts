@@ -22,6 +22,7 @@ import { LocalStore } from '../../../providers/local-store';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, KidStats } from '../../../providers/service-records';
 import { StatsProvider } from '../../../providers/stats-provider';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** "My Progress": the active kid's finished books and stars, and the way on to reading. */
 @Component({
@@ -46,6 +47,7 @@ import { StatsProvider } from '../../../providers/stats-provider';
 })
 export class KidsStatsPage implements OnInit {
   private readonly store = inject(LocalStore);
+  private readonly failures = inject(FailureReports);
   private readonly constants = inject(ConstantsProvider);
   private readonly stats = inject(StatsProvider);
   private readonly auth = inject(AuthProvider);
@@ -78,6 +80,7 @@ export class KidsStatsPage implements OnInit {
     try {
       await this.auth.checkAuthentication();
     } catch {
+      // Nothing happens for a guest; a sign-in test that failed for another reason has reported it.
       return;
     }
     await this.rootNav.setRoot(Screens.ChildHomePage);
@@ -93,7 +96,9 @@ export class KidsStatsPage implements OnInit {
   }
 
   private async loadProgress(): Promise<void> {
-    const stored = await this.store.get<Kid>(this.constants.ACTIVE_CHILD).catch(() => null);
+    const stored = await this.store
+      .get<Kid>(this.constants.ACTIVE_CHILD)
+      .catch(this.failures.orElse('KidsStatsPage.loadProgress', null));
     if (isKid(stored)) {
       this.kid.set(stored);
       await this.loadTotals(stored);
@@ -108,6 +113,7 @@ export class KidsStatsPage implements OnInit {
     try {
       email = (await this.auth.checkAuthentication()).user.email;
     } catch {
+      // A guest; a sign-in test that failed for another reason has reported it.
       await this.rootNav.push(Screens.Levels);
       return;
     }
@@ -117,8 +123,9 @@ export class KidsStatsPage implements OnInit {
       if (!first) return;
       this.accessMode.setActiveKid(first);
       this.kid.set(first);
-    } catch {
-      // No list: the screen stays without a greeting.
+    } catch (error) {
+      // No list: the screen stays without a greeting, and without a message.
+      this.failures.reportFailure('KidsStatsPage.adoptFirstKid', error);
     }
   }
 
@@ -128,8 +135,9 @@ export class KidsStatsPage implements OnInit {
       const records = await this.stats.getStats(kid._id);
       const first = Array.isArray(records) ? records[0] : undefined;
       if (first) this.totals.set(first);
-    } catch {
-      // The rows stay as they were.
+    } catch (error) {
+      // The rows stay as they were; nothing is shown.
+      this.failures.reportFailure('KidsStatsPage.loadTotals', error);
     }
   }
 

@@ -3,12 +3,13 @@ import { CachedImg } from '../../shared/cached-img';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
 import { AccessModeProvider } from '../../../providers/access-mode-provider';
-import { AuthProvider } from '../../../providers/auth-provider';
+import { AuthProvider, meansGuest } from '../../../providers/auth-provider';
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
 import type { Kid, User } from '../../../providers/service-records';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /**
  * The kid switcher: the signed-in parent's kids with their photos; tapping one makes it
@@ -26,6 +27,7 @@ import type { Kid, User } from '../../../providers/service-records';
 })
 export class KidsSwitchModalPage implements OnInit {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly kidsProvider = inject(KidsProvider);
   private readonly accessMode = inject(AccessModeProvider);
   private readonly store = inject(LocalStore);
@@ -84,8 +86,9 @@ export class KidsSwitchModalPage implements OnInit {
     try {
       const kids = await this.kidsProvider.getKids(user.email);
       this.kids.set(Array.isArray(kids) ? kids : []);
-    } catch {
+    } catch (error) {
       // The kid was added; the list shows it the next time the switcher opens.
+      this.failures.reportFailure('KidsSwitchModalPage.addKid', error);
     }
   }
 
@@ -100,15 +103,18 @@ export class KidsSwitchModalPage implements OnInit {
       const { user } = await this.auth.checkAuthentication();
       this.user.set(user);
       await this.loadKidsInfo(user);
-    } catch {
+    } catch (error) {
       // No sign-in or no list: only the heading shows, without a message.
+      if (!meansGuest(error)) this.failures.reportFailure('KidsSwitchModalPage.loadSwitcher', error);
     } finally {
       void wait.then((indicator) => indicator.dismiss());
     }
   }
 
   private async markActiveKid(kids: Kid[]): Promise<void> {
-    const stored = await this.store.get<Kid>(this.constants.ACTIVE_CHILD).catch(() => null);
+    const stored = await this.store
+      .get<Kid>(this.constants.ACTIVE_CHILD)
+      .catch(this.failures.orElse('KidsSwitchModalPage.markActiveKid', null));
     if (stored && typeof stored === 'object' && stored._id !== undefined) {
       this.activeKid.set(stored._id);
     } else if (kids.length > 0) {

@@ -29,6 +29,7 @@ import { Notices } from '../../../providers/notices';
 import { RootNav, type NavLike, type NavStack, type ScreenEntry } from '../../../providers/root-nav';
 import type { User } from '../../../providers/service-records';
 import { menuEntries, type MenuEntry } from './menu-entries';
+import { FailureReports } from '../../../providers/failure-reports';
 
 // Each shell's menu finds its content by id, and an old shell may still be in the page
 // while a new one comes in.
@@ -45,6 +46,7 @@ let shellCount = 0;
 })
 export class Main implements OnInit, AfterViewInit, OnDestroy {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly store = inject(LocalStore);
   private readonly constants = inject(ConstantsProvider);
   private readonly notices = inject(Notices);
@@ -101,7 +103,7 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
       this.loggedInUser.set(user);
       this.isLoggedIn.set(true);
     } catch {
-      // A guest gets the guest entries; nothing is said.
+      // A guest gets the guest entries; nothing is said. Another failure has been reported.
     }
   }
 
@@ -148,9 +150,10 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
       ],
     });
     if (role !== 'confirm') return;
-    void this.auth.logout().catch(() => undefined);
+    // Not waited for, and the parent is signed out whatever the service answers.
+    void this.auth.logout().catch(this.failures.handler('Main.logout'));
     for (const key of [this.constants.LOGGED_USER, this.constants.TOKEN, this.constants.ACTIVE_CHILD]) {
-      void this.store.remove(key).catch(() => undefined);
+      void this.store.remove(key).catch(this.failures.handler('Main.logout'));
     }
     await this.rootNav.setRoot(Screens.ChildHomePage);
   }

@@ -12,14 +12,9 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import Swiper from 'swiper';
 import { Pagination, Zoom } from 'swiper/modules';
 import { CachedImg } from '../../shared/cached-img';
@@ -33,21 +28,13 @@ import { RootNav } from '../../../providers/root-nav';
 import type { Book, BookPage, Kid, KidStats } from '../../../providers/service-records';
 import { StatsProvider } from '../../../providers/stats-provider';
 import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
+import { FailureReports } from '../../../providers/failure-reports';
+import { ReadingHeader } from '../../shared/reading-header';
 
 /** The reader: a book page by page, praise at the end, and points after enough reading. */
 @Component({
   selector: 'page-book-view',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    CachedImg,
-  ],
+  imports: [ReadingHeader, IonContent, IonRefresher, IonRefresherContent, CachedImg],
   templateUrl: './book-view.page.html',
   styleUrl: './book-view.page.scss',
   // Swiper's own styles must reach the slides it creates, so this screen's styles are
@@ -57,6 +44,7 @@ import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } 
 })
 export class BookView implements OnInit, OnDestroy {
   private readonly api = inject(RestapiService);
+  private readonly failures = inject(FailureReports);
   private readonly stats = inject(StatsProvider);
   private readonly store = inject(LocalStore);
   private readonly constants = inject(ConstantsProvider);
@@ -99,12 +87,9 @@ export class BookView implements OnInit, OnDestroy {
     this.getPages();
     this.kid_name.set('');
     this.readStart = Date.now();
-    this.store.get<Kid>(this.constants.ACTIVE_CHILD).then(
-      (kid) => {
-        if (kid) this.kid_name.set(kid.name ?? '');
-      },
-      () => undefined,
-    );
+    this.store.get<Kid>(this.constants.ACTIVE_CHILD).then((kid) => {
+      if (kid) this.kid_name.set(kid.name ?? '');
+    }, this.failures.handler('BookView.activeKid'));
     this.myTextClass.set(textClassForLevel(this.book().level_id));
   }
 
@@ -120,8 +105,8 @@ export class BookView implements OnInit, OnDestroy {
         this.pages.set(Array.isArray(pages) ? pages : []);
         this.readCompleted = true;
       },
-      // The reader stays empty; the child leaves with back or home.
-      () => undefined,
+      // The reader stays empty, without a message; the child leaves with back or home.
+      this.failures.handler('BookView.getPages'),
     );
   }
 
@@ -131,7 +116,8 @@ export class BookView implements OnInit, OnDestroy {
     let kid: Kid | null;
     try {
       kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD);
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('BookView.slideChanged', error);
       kid = null;
     }
     // Without an active kid the end of the book is never evaluated.
@@ -167,7 +153,10 @@ export class BookView implements OnInit, OnDestroy {
     if (readingMs < MIN_READING_MS) return;
     this.showPoints.set(true);
     const bookId = this.book()._id;
-    const completed = this.stats.increaseBookCompletedCount(kid._id, bookId).catch(() => undefined);
+    // Its failure shows nothing; the stars are asked for all the same.
+    const completed = this.stats
+      .increaseBookCompletedCount(kid._id, bookId)
+      .catch(this.failures.handler('BookView.increaseBookCompletedCount'));
     this.stats
       .increaseBookReadCount(kid._id, bookId)
       // Stars count completions: ask for the totals once this one has landed too.
@@ -178,7 +167,7 @@ export class BookView implements OnInit, OnDestroy {
           if (Array.isArray(list) && list.length > 0) this.kidStats.set(list[0]);
         },
         // A failed report or fetch shows no stars line; the praise still shows.
-        () => undefined,
+        this.failures.handler('BookView.points'),
       );
   }
 

@@ -15,6 +15,7 @@ import { LikeProvider, readLikeAnswer } from '../../../providers/like-provider';
 import { LocalStore } from '../../../providers/local-store';
 import type { Kid } from '../../../providers/service-records';
 import { StarRating } from './star-rating';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** The title starts flashing this long after the dialog was loaded. */
 export const FLASH_AFTER_MS = 2000;
@@ -35,6 +36,7 @@ export const FLASH_AFTER_MS = 2000;
 })
 export class RatingModalPage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
+  private readonly failures = inject(FailureReports);
   private readonly constants = inject(ConstantsProvider);
   private readonly likes = inject(LikeProvider);
   private readonly dialog = inject(DialogHandle);
@@ -80,8 +82,9 @@ export class RatingModalPage implements OnInit, OnDestroy {
       const bookId = this.book_id();
       if (!kid || bookId === undefined || this.ratingStatus()) return;
       await this.likes.addRating(kid._id, bookId, this.book_rating());
-    } catch {
-      // Stays open with the choice in place, to submit again or dismiss.
+    } catch (error) {
+      // Nothing is shown: it stays open with the choice in place, to submit again or dismiss.
+      this.failures.reportFailure('RatingModalPage.submit', error);
       return;
     } finally {
       this.sending = false;
@@ -102,13 +105,16 @@ export class RatingModalPage implements OnInit, OnDestroy {
       if (typeof answer === 'object' && answer !== null) {
         this.ratingStatus.set(statusMeansRated((answer as { status?: unknown }).status));
       }
-    } catch {
-      // A failed request leaves the book not rated.
+    } catch (error) {
+      // A failed request leaves the book not rated, without a message.
+      this.failures.reportFailure('RatingModalPage.ratingStatus', error);
     }
   }
 
   private async activeKid(): Promise<Kid | undefined> {
-    const kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD).catch(() => null);
+    const kid = await this.store
+      .get<Kid>(this.constants.ACTIVE_CHILD)
+      .catch(this.failures.orElse('RatingModalPage.activeKid', null));
     return typeof kid === 'object' && kid !== null && typeof kid._id === 'string' ? kid : undefined;
   }
 
