@@ -62,7 +62,9 @@ describe(
       assert.equal(await ratingIn(two, level, book), 3);
       await rate(one, kidIds[0]!, book, 1);
       assert.equal(await seesRating(two, level, book, 1), 1);
+      assert.equal(await ratingIn(one, level, book), 1);
       await rate(two, kidIds[1]!, book, 5);
+      // (1 + 5) / 2
       assert.equal(await seesRating(one, level, book, 3), 3);
     });
 
