@@ -20,8 +20,13 @@ export function newPhotoName(): string {
   return `${randomUUID()}.jpg`;
 }
 
-function isPhotoName(name: string | null): name is string {
+export function isPhotoName(name: string | null): name is string {
   return name !== null && PHOTO_NAME.test(name);
+}
+
+/** A name the folder store could hold as a book picture (temporary files are not). */
+export function isBookPictureName(name: string): boolean {
+  return name === path.basename(name) && path.extname(name) in BOOK_PICTURE_TYPES;
 }
 
 function bookPictureType(name: string): string {

@@ -2,9 +2,12 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { databases, startService, type TestService } from './helper.ts';
+import { spawnSync } from 'node:child_process';
+import { databases, mediaFolder, startService, type TestService } from './helper.ts';
 import { importFixtureLibrary } from './library-fixture.ts';
-import { newPhotoName } from '../src/media-store.ts';
+import { DatabaseMediaStore, newPhotoName } from '../src/media-store.ts';
+
+const copyMedia = path.join(import.meta.dirname, '../src/content/media-copy-cli.ts');
 
 for (const kind of databases()) {
   describe(`book pictures kept in the database on ${kind}`, () => {
@@ -52,7 +55,7 @@ for (const kind of databases()) {
       assert.equal((await head.arrayBuffer()).byteLength, 0);
     });
 
-    it('keeps one copy of a picture that several books share', async () => {
+    it('stores a picture once, however often it is imported', async () => {
       const rows = await service.app.db.selectFrom('media').select('name').where('kind', '=', 'book').execute();
       assert.equal(new Set(rows.map((row) => row.name)).size, rows.length);
       await importFixtureLibrary(service);
@@ -72,6 +75,52 @@ for (const kind of databases()) {
       const overlong = await fetch(`${service.url}/media/books/${'a'.repeat(200)}.webp`);
       assert.equal(overlong.status, 414);
       assert.match((await overlong.json()).message, /too long/);
+    });
+  });
+}
+
+for (const kind of databases()) {
+  describe(`moving the media folder into the database on ${kind}`, () => {
+    let service: TestService;
+    before(async () => (service = await startService(kind)));
+    after(() => service.close());
+
+    const run = (env: Record<string, string>) =>
+      spawnSync(process.execPath, [copyMedia], {
+        encoding: 'utf8',
+        env: { PATH: process.env.PATH, DATA_DIR: service.dataDir, DATABASE_URL: service.settings.databaseUrl, ...env },
+      });
+
+    it('copies every picture and photo once, and leaves half-written files behind', async () => {
+      await importFixtureLibrary(service);
+      const folder = mediaFolder(service.app);
+      const photo = newPhotoName();
+      await folder.savePhoto(photo, Buffer.from('jpeg bytes'));
+      fs.writeFileSync(path.join(folder.booksDir, 'abc.webp.0a1b.tmp'), 'half a picture');
+      const pictures = fs.readdirSync(folder.booksDir).filter((name) => name.endsWith('.webp'));
+
+      for (const round of [1, 2]) {
+        const result = run({ MEDIA_STORE: 'database' });
+        assert.equal(result.status, 0, result.stderr);
+        assert.equal(
+          result.stdout,
+          `Copied ${pictures.length} book pictures and 1 kid photos from ${path.join(service.dataDir, 'media')}\n`,
+          `round ${round}`,
+        );
+      }
+      const store = new DatabaseMediaStore(service.app.db);
+      for (const name of pictures) {
+        assert.deepEqual((await store.readBookPicture(name))?.bytes, fs.readFileSync(path.join(folder.booksDir, name)));
+      }
+      assert.deepEqual(await store.readPhoto(photo), Buffer.from('jpeg bytes'));
+      const rows = await service.app.db.selectFrom('media').select('name').execute();
+      assert.equal(rows.length, pictures.length + 1);
+    });
+
+    it('refuses to run for a service that keeps its media in the folder', () => {
+      const result = run({});
+      assert.equal(result.status, 1);
+      assert.match(result.stderr, /^Cannot copy the media: set MEDIA_STORE=database/);
     });
   });
 }
