@@ -104,6 +104,18 @@ describe(
       return { ...parent, token: answer.body.token as string };
     }
 
+    /** A signed-in family with one kid, added through process a. */
+    async function familyWithKid(client: string) {
+      const family = await signedInFamily(client);
+      const kid = await via('a', 'POST', `/kids/${encodeURIComponent(family.email)}`, {
+        body: { name: 'Mia', yearOfBirth: '2019' },
+        token: family.token,
+        client,
+      });
+      assert.equal(kid.status, 200, JSON.stringify(kid.body));
+      return { family, kidId: kid.body.at(-1)._id as string };
+    }
+
     before(async () => {
       smtp = await new SmtpPeer().start();
       const redis = await startRedis(redisServer!);
@@ -167,13 +179,7 @@ describe(
 
     it('serves a photo uploaded through one process from the other, and its replacement too', async () => {
       const client = newClient();
-      const family = await signedInFamily(client);
-      const kid = await via('a', 'POST', `/kids/${encodeURIComponent(family.email)}`, {
-        body: { name: 'Mia', yearOfBirth: '2019' },
-        token: family.token,
-        client,
-      });
-      const kidId = kid.body.at(-1)._id as string;
+      const { family, kidId } = await familyWithKid(client);
       const upload = async (server: Server, colour: string) => {
         const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: colour } })
           .png()
@@ -256,13 +262,7 @@ describe(
 
     it("shows a rating sent through one process in the other's level answer within a second", async () => {
       const client = newClient();
-      const family = await signedInFamily(client);
-      const kid = await via('a', 'POST', `/kids/${encodeURIComponent(family.email)}`, {
-        body: { name: 'Leo', yearOfBirth: '2018' },
-        token: family.token,
-        client,
-      });
-      const kidId = kid.body.at(-1)._id as string;
+      const { kidId } = await familyWithKid(client);
       const levels = (await via('b', 'GET', '/levels', { client })).body as { _id: string }[];
       const level = levels[0]!._id;
       const before = await via('b', 'GET', `/books/${level}`, { client });
