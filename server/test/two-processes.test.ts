@@ -247,6 +247,25 @@ describe(
       assert.notEqual((await signIn('a', newClient(), 'nobody@example.org', 'not-a-password')).status, 429);
     });
 
+    it('mails at most five codes an hour to an address, asked for through both processes', async () => {
+      const parent = await registerFamily(newClient(), 'a');
+      // Its registration code was the hour's first.
+      const answers: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        // A new client each time, so that only the address's own bound can refuse.
+        const answer = await via(i % 2 ? 'b' : 'a', 'POST', '/auth/sendVerificationCodeMail', {
+          body: { email: parent.email },
+          client: newClient(),
+        });
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        answers.push(answer.body.message);
+      }
+      assert.ok(answers.slice(0, 4).every((message) => /we have e-mailed it a 6-digit code/.test(message)));
+      for (const message of answers.slice(4)) assert.match(message, /already e-mailed 5 codes to this address/);
+      for (let i = 0; i < 4; i++) codeIn(await smtp.take(parent.email));
+      assert.equal(smtp.countTo(parent.email), 5);
+    });
+
     it('pauses sign-in after wrong passwords sent through both processes', async () => {
       const client = newClient();
       const parent = await registerFamily(client, 'b');
