@@ -9,10 +9,14 @@ import { findMedia, removeMedia, saveMedia } from './data/media.ts';
 // Photo files are named by the service alone; anything else in the kids' column is not followed.
 const PHOTO_NAME = /^[0-9a-f-]{36}\.jpg$/;
 
-const BOOK_PICTURE_TYPES: Record<string, string> = {
+/** What the importer writes for a book: its pictures and its pages' recordings. */
+const BOOK_FILE_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.ogg': 'audio/ogg',
+  '.weba': 'audio/webm',
+  '.m4a': 'audio/mp4',
 };
 
 /** A name for a new kid photo; photo names are never reused, so a name tells versions apart. */
@@ -24,20 +28,20 @@ export function isPhotoName(name: string | null): name is string {
   return name !== null && PHOTO_NAME.test(name);
 }
 
-/** A name the folder store could hold as a book picture (temporary files are not). */
-export function isBookPictureName(name: string): boolean {
-  return name === path.basename(name) && path.extname(name) in BOOK_PICTURE_TYPES;
+/** A name the folder store could hold as a book's file (temporary files are not). */
+export function isBookFileName(name: string): boolean {
+  return name === path.basename(name) && path.extname(name) in BOOK_FILE_TYPES;
 }
 
-function bookPictureType(name: string): string {
-  const type = BOOK_PICTURE_TYPES[path.extname(name)];
-  if (!type) throw new Error(`book pictures are WebP, PNG or JPEG files, not "${name}"`);
+function bookFileType(name: string): string {
+  const type = BOOK_FILE_TYPES[path.extname(name)];
+  if (!type) throw new Error(`not a kind of file books hold: "${name}"`);
   return type;
 }
 
 /**
- * Catalogue pictures (content-hashed names, so an address never changes what it shows) and kid
- * photos, in a folder — DATA_DIR/media by default — whose books/ the media route serves as files.
+ * Catalogue pictures and recordings (content-hashed names, so an address never changes what it
+ * shows) and kid photos, in a folder — DATA_DIR/media by default — whose books/ the media route serves as files.
  * At scale the folder is a volume that every process mounts.
  */
 export class FolderMediaStore {
@@ -55,8 +59,8 @@ export class FolderMediaStore {
     await fs.mkdir(this.photosDir, { recursive: true });
   }
 
-  async saveBookPicture(name: string, data: Buffer): Promise<void> {
-    bookPictureType(name);
+  async saveBookFile(name: string, data: Buffer): Promise<void> {
+    bookFileType(name);
     const target = path.join(this.booksDir, path.basename(name));
     try {
       await fs.access(target);
@@ -64,7 +68,7 @@ export class FolderMediaStore {
     } catch {
       // not there yet
     }
-    // Written aside and renamed, so that a reader never sees half a picture.
+    // Written aside and renamed, so that a reader never sees half a file.
     const temporary = `${target}.${randomUUID()}.tmp`;
     await fs.writeFile(temporary, data);
     await fs.rename(temporary, target);
@@ -88,8 +92,9 @@ export class FolderMediaStore {
 }
 
 /**
- * The same pictures as rows of the database, so that processes on one PostgreSQL share them with
- * nothing else to mount. Pictures are 10–50 KB and immutable; a CDN in front keeps the load off.
+ * The same files as rows of the database, so that processes on one PostgreSQL share them with
+ * nothing else to mount. Pictures are 10–50 KB, recordings about as much, all immutable; a
+ * CDN in front keeps the load off.
  */
 export class DatabaseMediaStore {
   readonly kind = 'database';
@@ -101,11 +106,11 @@ export class DatabaseMediaStore {
 
   async ensure(): Promise<void> {}
 
-  async saveBookPicture(name: string, data: Buffer): Promise<void> {
-    await saveMedia(this.db, 'book', name, bookPictureType(name), data);
+  async saveBookFile(name: string, data: Buffer): Promise<void> {
+    await saveMedia(this.db, 'book', name, bookFileType(name), data);
   }
 
-  async readBookPicture(name: string): Promise<{ contentType: string; bytes: Buffer } | null> {
+  async readBookFile(name: string): Promise<{ contentType: string; bytes: Buffer } | null> {
     return (await findMedia(this.db, 'book', name)) ?? null;
   }
 

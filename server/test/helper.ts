@@ -101,7 +101,7 @@ export async function storedPhotoNames(app: FastifyInstance): Promise<string[]> 
 /** A book picture's stored bytes, in whichever media store the service uses. */
 export async function storedBookPicture(app: FastifyInstance, name: string): Promise<Buffer> {
   if (app.media.kind === 'folder') return fs.readFileSync(path.join(app.media.booksDir, name));
-  const picture = await app.media.readBookPicture(name);
+  const picture = await app.media.readBookFile(name);
   if (!picture) throw new Error(`no book picture ${name}`);
   return picture.bytes;
 }

@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { databases, mediaFolder, startService, type TestService } from './helper.ts';
-import { importFixtureLibrary } from './library-fixture.ts';
+import { fixtureLibraryDir, importFixtureLibrary } from './library-fixture.ts';
+import { importBook } from '../src/content/importer.ts';
+import os from 'node:os';
 import { DatabaseMediaStore, newPhotoName } from '../src/media-store.ts';
 
 const copyMedia = path.join(import.meta.dirname, '../src/content/media-copy-cli.ts');
@@ -80,6 +82,72 @@ for (const kind of databases()) {
 }
 
 for (const kind of databases()) {
+  describe(`recordings kept in the database on ${kind}`, () => {
+    let service: TestService;
+    let scratch: string;
+    let recording: Buffer;
+    let address: string;
+
+    before(async () => {
+      service = await startService(kind, { MEDIA_STORE: 'database' });
+      // The fixture library's first book, its first page ("A big tree.") narrated.
+      scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-narrated-'));
+      const folder = path.join(scratch, 'apple-tree');
+      fs.cpSync(path.join(fixtureLibraryDir, 'apple-tree'), folder, { recursive: true });
+      fs.copyFileSync(path.join(import.meta.dirname, 'fixtures/narration/kite.ogg'), path.join(folder, 'page-1.ogg'));
+      const book = JSON.parse(fs.readFileSync(path.join(folder, 'book.json'), 'utf8'));
+      book.pages[0].narration = { audio: 'page-1.ogg', words: [0.1, 0.35, 0.8] };
+      fs.writeFileSync(path.join(folder, 'book.json'), JSON.stringify(book));
+      recording = fs.readFileSync(path.join(folder, 'page-1.ogg'));
+      const imported = await importBook(service.app.db, service.app.media, folder, { levels: null });
+      const [page] = await (await fetch(`${service.url}/pages/${imported.id}`)).json();
+      address = page.audio_url;
+    });
+    after(async () => {
+      await service.close();
+      fs.rmSync(scratch, { recursive: true, force: true });
+    });
+
+    it('serves a recording whole, with its audio type', async () => {
+      const res = await fetch(address);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'audio/ogg');
+      assert.equal(res.headers.get('accept-ranges'), 'bytes');
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), recording);
+    });
+
+    const size = () => recording.length;
+    const ranges: [string, number, () => [number, number] | null][] = [
+      ['bytes=0-3', 206, () => [0, 3]],
+      ['bytes=4-', 206, () => [4, size() - 1]],
+      ['bytes=-4', 206, () => [size() - 4, size() - 1]],
+      ['bytes=10-999999999', 206, () => [10, size() - 1]],
+      ['bytes=0-1,4-5', 200, () => null],
+      ['items=0-3', 200, () => null],
+      ['bytes=999999999-', 416, () => null],
+      ['bytes=-0', 416, () => null],
+    ];
+    for (const [range, status, part] of ranges) {
+      it(`answers "Range: ${range}" with ${status}`, async () => {
+        const res = await fetch(address, { headers: { range } });
+        assert.equal(res.status, status);
+        const body = Buffer.from(await res.arrayBuffer());
+        const expected = part();
+        if (status === 206) {
+          assert.equal(res.headers.get('content-range'), `bytes ${expected![0]}-${expected![1]}/${size()}`);
+          assert.deepEqual(body, recording.subarray(expected![0], expected![1] + 1));
+        } else if (status === 200) {
+          assert.deepEqual(body, recording);
+        } else {
+          assert.equal(res.headers.get('content-range'), `bytes */${size()}`);
+          assert.match(JSON.parse(body.toString()).message, /outside the file/);
+        }
+      });
+    }
+  });
+}
+
+for (const kind of databases()) {
   describe(`moving the media folder into the database on ${kind}`, () => {
     let service: TestService;
     before(async () => (service = await startService(kind)));
@@ -104,13 +172,13 @@ for (const kind of databases()) {
         assert.equal(result.status, 0, result.stderr);
         assert.equal(
           result.stdout,
-          `Copied ${pictures.length} book pictures and 1 kid photos from ${path.join(service.dataDir, 'media')}\n`,
+          `Copied ${pictures.length} book files and 1 kid photos from ${path.join(service.dataDir, 'media')}\n`,
           `round ${round}`,
         );
       }
       const store = new DatabaseMediaStore(service.app.db);
       for (const name of pictures) {
-        assert.deepEqual((await store.readBookPicture(name))?.bytes, fs.readFileSync(path.join(folder.booksDir, name)));
+        assert.deepEqual((await store.readBookFile(name))?.bytes, fs.readFileSync(path.join(folder.booksDir, name)));
       }
       assert.deepEqual(await store.readPhoto(photo), Buffer.from('jpeg bytes'));
       const rows = await service.app.db.selectFrom('media').select('name').execute();

@@ -1,5 +1,5 @@
-// Copies the pictures and photos of the media folder into the database, for a service that moves
-// to MEDIA_STORE=database:
+// Copies the book files (pictures, recordings) and kid photos of the media folder into the
+// database, for a service that moves to MEDIA_STORE=database:
 //
 //   MEDIA_STORE=database npm run copy-media
 //
@@ -9,7 +9,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { loadSettings } from '../settings.ts';
 import { openDatabase } from '../db/database.ts';
-import { DatabaseMediaStore, FolderMediaStore, isBookPictureName, isPhotoName } from '../media-store.ts';
+import { DatabaseMediaStore, FolderMediaStore, isBookFileName, isPhotoName } from '../media-store.ts';
 
 async function namesIn(dir: string, keep: (name: string) => boolean): Promise<string[]> {
   try {
@@ -30,11 +30,11 @@ try {
   const { db } = await openDatabase(settings);
   const store = new DatabaseMediaStore(db);
   try {
-    const pictures = await namesIn(folder.booksDir, isBookPictureName);
-    for (const name of pictures) await store.saveBookPicture(name, await fs.readFile(path.join(folder.booksDir, name)));
+    const pictures = await namesIn(folder.booksDir, isBookFileName);
+    for (const name of pictures) await store.saveBookFile(name, await fs.readFile(path.join(folder.booksDir, name)));
     const photos = await namesIn(folder.photosDir, isPhotoName);
     for (const name of photos) await store.savePhoto(name, await fs.readFile(path.join(folder.photosDir, name)));
-    console.log(`Copied ${pictures.length} book pictures and ${photos.length} kid photos from ${settings.mediaDir}`);
+    console.log(`Copied ${pictures.length} book files and ${photos.length} kid photos from ${settings.mediaDir}`);
   } finally {
     await db.destroy();
   }

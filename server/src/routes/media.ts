@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { sendIfChanged } from './conditional-answer.ts';
+import { httpError } from '../http-error.ts';
+import { byteRange, holdsVersion, sendIfChanged } from './conditional-answer.ts';
 
 const screenshotsDir = path.resolve(import.meta.dirname, '../../static/screenshots');
 
@@ -12,7 +13,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const { media } = app;
   await media.ensure();
 
-  // The importer names every picture by its content, so an address never changes what it shows.
+  // The importer names every picture and recording by its content, so an address never changes
+  // what it shows.
   if (media.kind === 'folder') {
     await app.register(fastifyStatic, {
       root: media.booksDir,
@@ -25,11 +27,23 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   } else {
     app.get<{ Params: { name: string } }>('/media/books/:name', async (request, reply) => {
       const { name } = request.params;
-      const picture = await media.readBookPicture(name);
-      if (!picture) return reply.callNotFound();
-      reply.header('Cache-Control', IMMUTABLE);
+      const file = await media.readBookFile(name);
+      if (!file) return reply.callNotFound();
+      reply.header('Cache-Control', IMMUTABLE).header('Accept-Ranges', 'bytes');
       // The name is the content's hash, so it is a strong validator.
-      return sendIfChanged(request, reply, `"${path.parse(name).name}"`, picture.contentType, picture.bytes);
+      const etag = `"${path.parse(name).name}"`;
+      // Audio elements ask for recordings in ranges (Safari plays nothing without them).
+      const range = holdsVersion(request, etag) ? null : byteRange(request.headers.range, file.bytes.length);
+      if (range === 'outside') {
+        reply.header('Content-Range', `bytes */${file.bytes.length}`);
+        throw httpError(416, `The range asked for lies outside the file's ${file.bytes.length} bytes`);
+      }
+      let body = file.bytes;
+      if (range) {
+        reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${file.bytes.length}`);
+        body = body.subarray(range.start, range.end + 1);
+      }
+      return sendIfChanged(request, reply, etag, file.contentType, body);
     });
   }
 
