@@ -92,6 +92,16 @@ test.describe('Read to me', () => {
     await installFakeSpeech(page);
     await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
     const reader = await openBook(page, 'Level 2 · Little Sentences', 'Garden Friends');
+    // Each change of the lit word, with the recording's clock at that moment, noted in the page:
+    // a word is lit for less than half a second, shorter than a look from here may take.
+    await page.evaluate(() => {
+      const seen: { word: string; time: number }[] = [];
+      (window as unknown as { __litWords: typeof seen }).__litWords = seen;
+      new MutationObserver(() => {
+        const word = document.querySelector('.page-word-spoken')?.textContent ?? '';
+        if (word && word !== seen.at(-1)?.word) seen.push({ word, time: window.__lastAudio?.currentTime ?? -1 });
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
     await reader.getByRole('button', { name: 'Read to me' }).click();
 
     const audio = () =>
@@ -100,16 +110,7 @@ test.describe('Read to me', () => {
         time: window.__lastAudio?.currentTime ?? 0,
         paused: window.__lastAudio?.paused ?? true,
       }));
-    // e2e/fixtures/library/garden-friends: "A bee visits the rose." with its words' start times.
-    for (const [word, start] of [
-      ['bee', 0.575],
-      ['visits', 1.026],
-      ['rose.', 2.248],
-    ] as const) {
-      await expect(litWord(reader)).toHaveText(word);
-      const { time } = await audio();
-      expect(time, `"${word}" lights up once the recording reaches it`).toBeGreaterThanOrEqual(start - 0.06);
-    }
+    await expect.poll(async () => (await audio()).time).toBeGreaterThan(0.1);
     const playing = await audio();
     expect(playing.src).toMatch(/\/media\/books\/[0-9a-f]{32}\.ogg$/);
     expect(playing.paused).toBe(false);
@@ -117,6 +118,17 @@ test.describe('Read to me', () => {
     await expect(reader.getByRole('button', { name: 'Read to me' })).toBeVisible({ timeout: 10_000 });
     await expect(litWord(reader)).toHaveCount(0);
     expect((await audio()).time).toBeGreaterThan(2.3);
+    // e2e/fixtures/library/garden-friends: "A bee visits the rose." and its words' start times.
+    const starts = [0.15, 0.575, 1.026, 1.79, 2.248];
+    const lit = await page.evaluate(
+      () => (window as unknown as { __litWords: { word: string; time: number }[] }).__litWords,
+    );
+    expect(lit.map((entry) => entry.word)).toEqual(['A', 'bee', 'visits', 'the', 'rose.']);
+    for (const [i, { word, time }] of lit.entries()) {
+      // Lit once the recording has reached the word, and before it is well into the next one.
+      expect(time, `"${word}" lit at ${time} s`).toBeGreaterThanOrEqual(starts[i]! - 0.02);
+      if (i + 1 < starts.length) expect(time, `"${word}" lit at ${time} s`).toBeLessThan(starts[i + 1]! + 0.3);
+    }
     expect((await spokenSoFar(page)).utterances, 'the device voice was not used').toEqual([]);
   });
 
