@@ -636,7 +636,7 @@ for (const kind of databases()) {
         assert.match(lines[3]!, /^Imported 3 of 3 books in \d+\.\d s \(\d+\.\d a second\)$/);
         assert.equal(lines.length, 4);
         // Not a terminal: plain lines only, the last of them the whole count.
-        assert.doesNotMatch(result.stderr, /[\r\x1b]/);
+        assert.ok(!result.stderr.includes('\r') && !result.stderr.includes('\x1b'), result.stderr);
         assert.match(result.stderr.trimEnd().split('\n').at(-1)!, /^3\/3 books, \d+\.\d a second$/);
       });
 
