@@ -524,7 +524,8 @@ export async function validateBookFolder(
   return { ...source, pictures: await convertBookPictures(source) };
 }
 
-async function writePicture(media: MediaStore, picture: ConvertedPicture): Promise<void> {
+/** Writes a converted picture to the media folder, unless one of the same name is there. */
+export async function writePicture(media: MediaStore, picture: ConvertedPicture): Promise<void> {
   const target = path.join(media.booksDir, picture.name);
   try {
     await fs.access(target);
