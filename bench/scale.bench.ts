@@ -93,10 +93,12 @@ async function startBare(answers: BareAnswer[]): Promise<{ url: string; child: C
 /** What the service answers a browser that takes brotli, to be sent again by the bare server. */
 async function answerOf(baseUrl: string, route: string): Promise<BareAnswer> {
   const res = await fetchRaw(`${baseUrl}${route}`, { 'accept-encoding': 'br, gzip' });
+  // Every header the service sends but those node:http writes itself: the same bytes on the wire.
   const headers: Record<string, string> = {};
-  for (const name of ['content-type', 'content-encoding', 'etag', 'vary', 'cache-control']) {
-    const value = res.headers[name];
-    if (typeof value === 'string') headers[name] = value;
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (typeof value === 'string' && !['date', 'connection', 'keep-alive', 'content-length'].includes(name)) {
+      headers[name] = value;
+    }
   }
   return { path: route, headers, body: res.body.toString('base64') };
 }
@@ -321,9 +323,17 @@ async function measureSize(size: number): Promise<SizeFigures> {
     bare = await startBare(await Promise.all(routes.map((route) => answerOf(service.baseUrl, route))));
     const figures: SizeFigures['routes'] = [];
     for (const route of routes) {
-      const service1 = await load(service.baseUrl, [route]);
-      const bare1 = await load(bare.url, [route]);
-      figures.push({ route, service: service1, bare: bare1 });
+      // Alternated, so that a busy moment of the machine falls on both alike.
+      const runs = { service: [] as { rps: number; p99: number }[], bare: [] as { rps: number; p99: number }[] };
+      for (let run = 0; run < 2; run++) {
+        runs.service.push(await load(service.baseUrl, [route]));
+        runs.bare.push(await load(bare.url, [route]));
+      }
+      const mean = (list: { rps: number; p99: number }[]) => ({
+        rps: list.reduce((sum, r) => sum + r.rps, 0) / list.length,
+        p99: Math.max(...list.map((r) => r.p99)),
+      });
+      figures.push({ route, service: mean(runs.service), bare: mean(runs.bare) });
     }
     const wireOf = async (encoding: string) =>
       (await fetchRaw(`${service.baseUrl}${routes[1]}`, { 'accept-encoding': encoding })).body.length;
@@ -435,7 +445,7 @@ function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureI
     for (const { route, service, bare } of figures.routes) {
       const ratio = service.rps / bare.rps;
       console.log(
-        `  ${String(figures.size).padStart(6)}  ${route.replace(/\/[^/]+$/, '/<id>').padEnd(16)} ${service.rps.toFixed(0).padStart(13)} ${`${service.p99} ms`.padStart(7)} ${bare.rps.toFixed(0).padStart(11)} ${`${bare.p99} ms`.padStart(7)} ${ratio.toFixed(2).padStart(6)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}`,
+        `  ${String(figures.size).padStart(6)}  ${route.replace(/[0-9a-f-]{36}$/, '<id>').padEnd(16)} ${service.rps.toFixed(0).padStart(13)} ${`${service.p99} ms`.padStart(7)} ${bare.rps.toFixed(0).padStart(11)} ${`${bare.p99} ms`.padStart(7)} ${ratio.toFixed(2).padStart(6)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}`,
       );
     }
   }
