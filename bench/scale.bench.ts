@@ -26,7 +26,7 @@ import { startTemporaryService, type TemporaryService } from '../scripts/tempora
 import { buildSyntheticCatalogue } from '../scripts/synthetic-catalogue.ts';
 import { loadSettings } from '../server/src/settings.ts';
 import { openDatabase } from '../server/src/db/database.ts';
-import { MediaStore } from '../server/src/media-store.ts';
+import { createMediaStore } from '../server/src/media-store.ts';
 import { importBook } from '../server/src/content/importer.ts';
 import { makeFamily } from '../server/test/factories.ts';
 
@@ -144,10 +144,11 @@ async function buildCatalogue(size: number): Promise<Catalogue> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `wrenleaf-scale-${size}-`));
   const settings = loadSettings({ DATA_DIR: dataDir, LIBRARY_DIR: '', LOG_LEVEL: 'silent' });
   const { db } = await openDatabase(settings);
+  const media = createMediaStore(settings, db);
   try {
     const started = performance.now();
     let shown = 0;
-    await buildSyntheticCatalogue(db, new MediaStore(dataDir), {
+    await buildSyntheticCatalogue(db, media, {
       levels: LEVELS,
       booksPerLevel: Math.floor(size / LEVELS),
       distinctCovers: [1],
@@ -407,9 +408,10 @@ function importCommand(args: string[]): number {
 /** Seconds to import the folders one after the other in this process, as the command did before. */
 async function importOneByOne(folders: string[]): Promise<number> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-import-data-'));
-  const { db } = await openDatabase(loadSettings({ DATA_DIR: dataDir, LIBRARY_DIR: '', LOG_LEVEL: 'silent' }));
+  const settings = loadSettings({ DATA_DIR: dataDir, LIBRARY_DIR: '', LOG_LEVEL: 'silent' });
+  const { db } = await openDatabase(settings);
   try {
-    const media = new MediaStore(dataDir);
+    const media = createMediaStore(settings, db);
     const started = performance.now();
     for (const folder of folders) await importBook(db, media, folder);
     return (performance.now() - started) / 1000;

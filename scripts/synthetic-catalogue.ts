@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { MediaStore } from '../server/src/media-store.ts';
-import { storeBook, writeMediaFile, type ConvertedPicture } from '../server/src/content/importer.ts';
+import { storeBook, type ConvertedPicture } from '../server/src/content/importer.ts';
 
 export interface SyntheticCatalogueOptions {
   levels: number;
@@ -43,7 +43,7 @@ export async function buildSyntheticCatalogue(
   await media.ensure();
   const shared = await picture(COVER.width, COVER.height, 0);
   const pages = await Promise.all([1, 2, 3].map((i) => picture(900, 675, i * 90)));
-  for (const p of [shared, ...pages]) await writeMediaFile(media, p);
+  for (const p of [shared, ...pages]) await media.saveBookFile(p.name, p.data);
   const total = options.levels * options.booksPerLevel;
   let stored = 0;
   for (let level = 1; level <= options.levels; level++) {
@@ -51,7 +51,7 @@ export async function buildSyntheticCatalogue(
       let cover = shared;
       if (distinct.has(level)) {
         cover = await picture(COVER.width, COVER.height, level * 100_000 + n);
-        await writeMediaFile(media, cover);
+        await media.saveBookFile(cover.name, cover.data);
       }
       const slug = `synthetic-${level}-${n}`;
       const title = `Book ${n} of level ${level}`;

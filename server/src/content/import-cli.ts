@@ -13,7 +13,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { loadSettings } from '../settings.ts';
 import { openDatabase } from '../db/database.ts';
-import { MediaStore } from '../media-store.ts';
+import { createMediaStore } from '../media-store.ts';
+import { connectRedis } from '../redis.ts';
+import { catalogueChanges } from './catalogue-changes.ts';
 import { prepareBook, readBookSource, readLevelNames, storeBook, type ImportOptions } from './importer.ts';
 import { aheadInOrder, libraryFolders } from './library.ts';
 import { ImportProgress } from './import-progress.ts';
@@ -49,7 +51,15 @@ let failed = false;
 try {
   const settings = loadSettings();
   const { db } = await openDatabase(settings);
-  const media = new MediaStore(settings.dataDir);
+  const redis = settings.redisUrl
+    ? await connectRedis(settings.redisUrl, console).catch(async (error) => {
+        await db.destroy();
+        throw error;
+      })
+    : undefined;
+  const media = createMediaStore(settings, db);
+  // Running services hear of the new books, so their cached answers show them.
+  const changes = catalogueChanges({ db, databaseUrl: settings.databaseUrl, redis, log: console });
   try {
     const items: Item[] = [];
     let library = false;
@@ -90,7 +100,9 @@ try {
         `Imported ${imported} of ${items.length} books in ${elapsed.toFixed(1)} s (${(imported / elapsed).toFixed(1)} a second)`,
       );
     }
+    if (imported > 0) await changes.send({ kind: 'all' });
   } finally {
+    redis?.disconnect();
     await db.destroy();
   }
 } catch (error) {
