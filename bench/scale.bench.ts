@@ -19,11 +19,12 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { ensureAppBuilt } from '../scripts/app-build.ts';
 import { startTemporaryService, type TemporaryService } from '../scripts/temporary-service.ts';
 import { buildSyntheticCatalogue } from '../scripts/synthetic-catalogue.ts';
+import { acceptDisclaimer } from './returning-device.ts';
 import { loadSettings } from '../server/src/settings.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { createMediaStore } from '../server/src/media-store.ts';
@@ -230,7 +231,8 @@ async function firstScreenOfCovers(service: TemporaryService): Promise<{ ms: num
         hasTouch: true,
       });
       const page = await context.newPage();
-      await acceptDisclaimer(page, service.baseUrl);
+      await acceptDisclaimer(page, service.baseUrl + '/');
+      await page.reload();
       await page.getByRole('button', { name: "LET'S READ!" }).click();
       const level = page.getByRole('button', { name: 'Level 1', exact: true });
       await level.waitFor();
@@ -266,27 +268,6 @@ async function firstScreenOfCovers(service: TemporaryService): Promise<{ ms: num
   } finally {
     await browser.close();
   }
-}
-
-async function acceptDisclaimer(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === '__bkw'));
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('__bkw');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const name = Array.from(db.objectStoreNames).includes('_ionickv') ? '_ionickv' : db.objectStoreNames[0]!;
-          const tx = db.transaction(name, 'readwrite');
-          tx.objectStore(name).put('true', 'IS_DISCLAIMER_ACCEPTED');
-          tx.oncomplete = () => (db.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-  await page.reload();
 }
 
 /** In the page: from the next tap to the moment every cover inside the screen has been drawn. */
