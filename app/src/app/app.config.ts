@@ -12,8 +12,6 @@ import {
 } from '@angular/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { FailureReports, ReportingErrorHandler } from '../providers/failure-reports';
 
@@ -41,9 +39,8 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
+    // The overlay controllers come with their first use (OverlayControllers).
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }
 
