@@ -753,6 +753,16 @@ function writeFont(): void {
   mkdirSync(fontDir, { recursive: true });
   writeFileSync(fontFile, woffToTtf(readFileSync(woff)));
   writeFileSync(join(fontDir, 'OFL.txt'), readFileSync(require.resolve('@fontsource/bubblegum-sans/LICENSE')));
+  // Devanagari titles: the subset as the package ships it, fetched only for such text.
+  const devanagari = 'noto-sans-devanagari-devanagari-400-normal.woff2';
+  writeFileSync(
+    join(fontDir, devanagari),
+    readFileSync(require.resolve(`@fontsource/noto-sans-devanagari/files/${devanagari}`)),
+  );
+  writeFileSync(
+    join(fontDir, 'OFL-noto-sans-devanagari.txt'),
+    readFileSync(require.resolve('@fontsource/noto-sans-devanagari/LICENSE')),
+  );
 }
 
 const pictures: Picture[] = [...smallButtons, ...bigButtons, ...boards, ...scenes];
