@@ -25,6 +25,8 @@ export interface Settings {
   logLevel: string;
   /** Requests per minute and address on sign-in, registration, verification and recovery. */
   authRateLimit: number;
+  /** Days without use after which a session ends and its device must sign in again. */
+  sessionIdleDays: number;
   /** Milliseconds a client has to send a request's head. */
   headersTimeoutMs: number;
   /** Milliseconds a client has to send a whole request, body included. */
@@ -37,6 +39,8 @@ export interface Settings {
   passwordQueue: number;
   /** Proxy addresses or CIDR ranges whose X-Forwarded-* headers are believed; empty: none. */
   trustProxy: string[];
+  /** Bytes of catalogue answers each process keeps, all encodings counted. */
+  catalogueCacheBytes: number;
 }
 
 class SettingsError extends Error {}
@@ -139,6 +143,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : env.LIBRARY_DIR && path.resolve(env.LIBRARY_DIR),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650),
     headersTimeoutMs,
     requestTimeoutMs,
     maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 128, 1, 1_000_000),
@@ -146,6 +151,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordWorkers: integer(env, 'PASSWORD_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 1, 256),
     passwordQueue: integer(env, 'PASSWORD_QUEUE', 64, 0, 100_000),
     trustProxy: proxies(env),
+    catalogueCacheBytes: integer(env, 'CATALOGUE_CACHE_BYTES', 64 * 1024 * 1024, 0, 1024 ** 4),
   };
 }
 
