@@ -38,6 +38,14 @@ export class OverlayControllers {
     return this.load('modal', () => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
   }
 
+  /**
+   * Downloads every controller in the background once the first screen is up, so that a
+   * notice can still be shown when the network is gone (the connection-lost one, to begin with).
+   */
+  async preload(): Promise<void> {
+    await Promise.all([this.toasts(), this.alerts(), this.loadings(), this.actionSheets(), this.modals()]);
+  }
+
   private load<T>(name: string, type: () => Promise<Type<T>>): Promise<T> {
     let controller = this.loaded.get(name) as Promise<T> | undefined;
     if (!controller) {
