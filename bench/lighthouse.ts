@@ -40,6 +40,18 @@ const failing = (...results: (Result | undefined)[]): string[] =>
   );
 const tbt = (lhr: Result | undefined): number | null => lhr?.audits['total-blocking-time']?.numericValue ?? null;
 
+/** A screen's figures: speed from the load (or span) `timed`, the rest from `audited`. */
+function figuresOf(screen: string, timed: Result | undefined, audited: Result | undefined): LighthouseFigures {
+  return {
+    screen,
+    performance: score(timed, 'performance'),
+    accessibility: score(audited, 'accessibility'),
+    bestPractices: score(audited, 'best-practices'),
+    totalBlockingTimeMs: tbt(timed),
+    failing: failing(audited),
+  };
+}
+
 /** Puppeteer's handle on the page Playwright drives: the one target showing `url`. */
 async function puppeteerPage(port: number, url: string): Promise<PuppeteerPage> {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
@@ -73,16 +85,7 @@ export async function runLighthouse(
     await page.goto('about:blank');
 
     const home = await lighthouse(`${appUrl}/`, flags);
-    const figures: LighthouseFigures[] = [
-      {
-        screen: 'child home',
-        performance: score(home?.lhr, 'performance'),
-        accessibility: score(home?.lhr, 'accessibility'),
-        bestPractices: score(home?.lhr, 'best-practices'),
-        totalBlockingTimeMs: tbt(home?.lhr),
-        failing: failing(home?.lhr),
-      },
-    ];
+    const figures = [figuresOf('child home', home?.lhr, home?.lhr)];
 
     await page.goto(`${appUrl}/`);
     await forgetWorker();
@@ -107,14 +110,7 @@ export async function runLighthouse(
     );
     const opening = await span.endTimespan();
     const reader = await snapshot(target, { flags });
-    figures.push({
-      screen: 'reader',
-      performance: score(opening?.lhr, 'performance'),
-      accessibility: score(reader?.lhr, 'accessibility'),
-      bestPractices: score(reader?.lhr, 'best-practices'),
-      totalBlockingTimeMs: tbt(opening?.lhr),
-      failing: failing(reader?.lhr),
-    });
+    figures.push(figuresOf('reader', opening?.lhr, reader?.lhr));
     return figures;
   } finally {
     await context.close();
