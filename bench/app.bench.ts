@@ -19,6 +19,7 @@ import { ensureAppBuilt } from '../scripts/app-build.ts';
 import { freePort, startTemporaryService } from '../scripts/temporary-service.ts';
 import { runLighthouse } from './lighthouse.ts';
 import { chooseBook, percentile, readOnce, type ReaderRun } from './reader.ts';
+import { acceptDisclaimer } from './returning-device.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDir = process.env.BENCH_APP_DIR
@@ -221,29 +222,6 @@ async function timeToReady(page: Page, url: string | null): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
-/** Leaves the store as on a device that has accepted the disclaimer. */
-async function acceptDisclaimer(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl + '/');
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === '__bkw'), undefined, {
-    timeout: 30_000,
-  });
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('__bkw');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const name = Array.from(db.objectStoreNames).includes('_ionickv') ? '_ionickv' : db.objectStoreNames[0];
-          const tx = db.transaction(name, 'readwrite');
-          tx.objectStore(name).put('true', 'IS_DISCLAIMER_ACCEPTED');
-          tx.oncomplete = () => (db.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -310,7 +288,7 @@ async function main(): Promise<void> {
     await context.addInitScript(watchForChildHome);
     const page = await context.newPage();
     // A device that has accepted the disclaimer: its start goes straight to the child home.
-    await acceptDisclaimer(page, front.url);
+    await acceptDisclaimer(page, front.url + '/');
     await timeToReady(page, front.url + '/');
 
     const cdp = await context.newCDPSession(page);
@@ -382,7 +360,7 @@ async function main(): Promise<void> {
       console.log(
         `  ${'screen'.padEnd(12)} ${`performance ≥ ${t.performance}`.padEnd(16)} ${`accessibility ${t.accessibility}`.padEnd(18)} ${`best practices ≥ ${t.bestPractices}`.padEnd(20)} TBT ≤ ${t.totalBlockingTimeMs} ms`,
       );
-      const lighthouse = await runLighthouse(front.url, book, (p) => acceptDisclaimer(p, front.url));
+      const lighthouse = await runLighthouse(front.url, book, (p) => acceptDisclaimer(p, front.url + '/'));
       for (const f of lighthouse) {
         console.log(
           `  ${f.screen.padEnd(12)} ${cell(f.performance, t.performance).padEnd(16)} ${cell(f.accessibility, t.accessibility).padEnd(18)} ${cell(f.bestPractices, t.bestPractices).padEnd(20)} ${cell(f.totalBlockingTimeMs, t.totalBlockingTimeMs, true)}`,
