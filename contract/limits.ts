@@ -21,3 +21,10 @@ export const FEEDBACK_MAX_LENGTH = 5000;
 /** Stars a kid can give a book. */
 export const RATING_MIN = 1;
 export const RATING_MAX = 5;
+
+/**
+ * The optional request header that names a statistics report, so a report sent again is counted
+ * once. Ids are random: at least 16 characters, so no two devices pick the same one.
+ */
+export const REPORT_ID_HEADER = 'Report-Id';
+export const REPORT_ID_PATTERN = '^[A-Za-z0-9_-]{16,64}$';

@@ -28,6 +28,7 @@ import feedbackRoutes from './routes/feedback.ts';
 import siteRoutes from './routes/site.ts';
 import howtoRoutes from './routes/howto.ts';
 import appRoutes from './routes/app-shell.ts';
+import { REPORT_ID_HEADER } from '../../contract/limits.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -151,7 +152,7 @@ async function registerEverything(
     origin: (origin, done) => done(null, !!origin && (corsOrigins.has(origin) || corsOrigins.has('*'))),
     // Every method and header the app's requests use; the browser refuses any request outside them.
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', REPORT_ID_HEADER],
     maxAge: 600,
     // The plugin would refuse an OPTIONS without Access-Control-Request-Method in plain text.
     strictPreflight: false,

@@ -8,6 +8,7 @@ import { nodeSqliteDatabase } from './node-sqlite-adapter.ts';
 import * as initial from './migrations/2026-12-22-initial.ts';
 import * as ratingsByBook from './migrations/2026-12-22b-ratings-by-book.ts';
 import * as counters64Bit from './migrations/2026-12-24b-counters-64-bit.ts';
+import * as reportIds from './migrations/2026-12-24f-report-ids.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
 // (counters stop at 2^53 - 1, so none loses a digit).
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-22-initial': initial,
   '2026-12-22b-ratings-by-book': ratingsByBook,
   '2026-12-24b-counters-64-bit': counters64Bit,
+  '2026-12-24f-report-ids': reportIds,
 };
 
 class StaticMigrationProvider implements MigrationProvider {
