@@ -28,3 +28,6 @@ export const RATING_MAX = 5;
  */
 export const REPORT_ID_HEADER = 'Report-Id';
 export const REPORT_ID_PATTERN = '^[A-Za-z0-9_-]{16,64}$';
+
+/** Most records one page of a paged list holds (`?offset=&limit=`). */
+export const PAGE_LIMIT_MAX = 200;

@@ -47,6 +47,8 @@ export interface BuildOptions {
   /** Replaces the mail transport chosen from the settings (tests use a real SMTP peer instead). */
   mailer?: Mailer;
   logger?: boolean;
+  /** The time as the catalogue cache sees it; tests move it on instead of waiting. */
+  clock?: () => number;
 }
 
 const NUL_MESSAGE = 'The request holds a NUL character (U+0000), which no value may contain';
@@ -108,7 +110,7 @@ async function registerEverything(
   app.decorate('media', new MediaStore(settings.dataDir));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
   app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));
-  decorateCatalogueCache(app);
+  decorateCatalogueCache(app, options.clock);
   app.addHook('onClose', async () => {
     await app.passwords.close();
     await db.destroy();
