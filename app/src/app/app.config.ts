@@ -16,6 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { FailureReports, ReportingErrorHandler } from '../providers/failure-reports';
+import { ReportQueue } from '../providers/report-queue';
 
 /** The screen framework's options, fixed for the whole app. */
 const IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
@@ -78,5 +79,11 @@ function provideFailureReporting(): EnvironmentProviders {
  * in the registry (screens.ts).
  */
 export const appConfig: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideFailureReporting(), provideIonic(IONIC_CONFIG)],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideFailureReporting(),
+    provideIonic(IONIC_CONFIG),
+    // Reading reports an earlier run could not send go out now, and whenever the network returns.
+    provideEnvironmentInitializer(() => inject(ReportQueue).start()),
+  ],
 };
