@@ -101,6 +101,10 @@ export const PageList = ListOf(PageRecord);
 
 export const NewBookList = ListOf(Type.Object({ _id: Type.String() }));
 
+/** What each book of a level takes on a device that keeps it: pictures and texts, in bytes. */
+export const BookSizeList = ListOf(Type.Object({ _id: Type.String(), bytes: Type.Integer() }));
+export type BookSizeRecord = Static<typeof BookSizeList>[number];
+
 // ---- likes and ratings
 
 export const LikeBody = Type.Object({ kids_id: Id, book_id: Id, status: Type.String({ maxLength: 50 }) });

@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '../support/test.ts';
-import { expectChildHome, openApp, signedInStore, visiblePage } from '../support/app.ts';
+import {
+  alertBox,
+  notice,
+  enterParentArea,
+  expectChildHome,
+  openApp,
+  openMenuEntry,
+  signedInStore,
+  visiblePage,
+} from '../support/app.ts';
 import { call, createFamily, kidStats } from '../support/family.ts';
 
 const LEVEL_1 = 'Level 1 · First Words';
@@ -168,6 +177,67 @@ test.describe('Reading offline', () => {
     expect(new Set(completions.map((report) => report.id)).size).toBe(1);
     expect(completions[0]!.id).toMatch(/^[0-9a-f]{32}$/);
     expect(await kidStats(ada._id)).toEqual({ book_completed: 2, stars: 3 });
+  });
+
+  test('a level kept for reading offline shows its size first, reads offline, and its books can be removed', async ({
+    page,
+    context,
+  }) => {
+    const family = await createFamily(['Ada']);
+    await openApp(page, { store: signedInStore(family) });
+    // Without the installed worker, the reading screens' code must have been loaded online once.
+    const home = await expectChildHome(page);
+    await home.getByRole('button', { name: "LET'S READ!" }).click();
+    await visiblePage(page).getByRole('button', { name: 'Level 2 · Little Sentences' }).click();
+    await openBook(page, 'Garden Friends');
+    await visiblePage(page).getByRole('button', { name: 'Home' }).click();
+
+    await enterParentArea(page);
+    const screen = await openMenuEntry(page, 'Books on this device', 'Books on this device');
+    await expect(screen.locator('.kept-row')).toHaveText([/Garden Friends/]);
+    const level = screen.locator('.level-row').filter({ hasText: LEVEL_1 });
+    const sizes = await call<{ bytes: number }[]>('GET', `/book_sizes/${await levelOne()}`);
+    const bytes = sizes.reduce((sum, book) => sum + book.bytes, 0);
+    await expect(level.locator('.row-size')).toHaveText(`${Math.max(1, Math.round(bytes / 1024))} KB`);
+
+    // Slow pictures, so the progress shows.
+    await page.route('**/media/books/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await level.getByRole('button', { name: `Keep ${LEVEL_1}` }).click();
+    await expect(level.getByLabel(`Downloading ${LEVEL_1}`)).toBeVisible();
+    await expect(level.getByRole('button', { name: `Keep ${LEVEL_1}` })).toBeVisible({ timeout: 30_000 });
+    const kept = screen.locator('.kept-row');
+    await expect(kept).toHaveCount(5);
+    await expect(kept.filter({ hasText: 'Kite Hill' }).locator('.row-size')).toHaveText(/^\d+ KB$/);
+    await page.unroute('**/media/books/**');
+
+    await openMenuEntry(page, 'Home - Parent Mode', 'Wrenleaf');
+    await visiblePage(page).getByRole('button', { name: 'Read' }).click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await expectChildHome(page);
+
+    // Offline, a book never opened before reads from what was kept.
+    await context.setOffline(true);
+    const failed = failedRequests(page);
+    // The notice of the lost network lies over the header until it is closed.
+    await notice(page, 'Network connection lost! Please reconnect').getByRole('button', { name: 'OK' }).click();
+    await openLevel(page);
+    const reader = await openBook(page, 'Kite Hill');
+    await readEveryPage(reader, 2);
+    expect(failed).toEqual([]);
+    await context.setOffline(false);
+
+    await reader.getByRole('button', { name: 'Home' }).click();
+    await enterParentArea(page);
+    const again = await openMenuEntry(page, 'Books on this device', 'Books on this device');
+    await again.getByRole('button', { name: 'Remove Kite Hill' }).click();
+    await expect(again.locator('.kept-row')).toHaveCount(4);
+    await expect(again.locator('.kept-row').filter({ hasText: 'Kite Hill' })).toHaveCount(0);
+    await again.getByRole('button', { name: 'Remove all' }).click();
+    await alertBox(page).getByRole('button', { name: 'Remove' }).click();
+    await expect(again.getByText('No books are kept on this device yet. Every book read is kept.')).toBeVisible();
   });
 });
 

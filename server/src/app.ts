@@ -20,6 +20,7 @@ import { decorateCatalogueCache } from './content/catalogue-cache.ts';
 import { loadContent } from './content/start-up.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import mediaRoutes from './routes/media.ts';
+import bookSizeRoutes from './routes/book-sizes.ts';
 import authRoutes from './routes/auth.ts';
 import deviceRoutes from './routes/devices.ts';
 import kidRoutes from './routes/kids.ts';
@@ -192,6 +193,7 @@ async function registerEverything(
 
   await app.register(catalogueRoutes);
   await app.register(mediaRoutes);
+  await app.register(bookSizeRoutes);
   await app.register(authRoutes);
   await app.register(deviceRoutes);
   await app.register(kidRoutes);

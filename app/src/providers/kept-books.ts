@@ -4,7 +4,10 @@ import { FailureReports } from './failure-reports';
 import { KeptAnswers } from './kept-answers';
 import { OfflineStore } from './offline-store';
 import { PageImageCache } from './page-image-cache';
+import type { Book, BookPage } from './service-records';
+import { ServiceRequest } from './service-request';
 import { booksToEvict } from './storage-bound';
+import type { BookSizeRecord } from '../../../contract/wire';
 
 /** A book kept on the device for reading offline. */
 export interface KeptBook {
@@ -40,6 +43,7 @@ export class KeptBooks {
   private readonly images = inject(PageImageCache);
   private readonly answers = inject(KeptAnswers);
   private readonly failures = inject(FailureReports);
+  private readonly request = inject(ServiceRequest);
   private readonly boundBytes = inject(ConstantsProvider).OFFLINE_STORAGE_BYTES;
   /** Books open in a reader, counted, as the same book may be open twice. */
   private readonly open = new Map<string, number>();
@@ -71,6 +75,41 @@ export class KeptBooks {
     if (evicted.length > 0) await this.removeBooks(evicted);
   }
 
+  /**
+   * Keeps every book of the level, telling the bytes done of the level's total as it goes.
+   * Refused before anything is fetched when the level alone is more than the device keeps.
+   */
+  async keepLevel(levelId: string, progress: (doneBytes: number, totalBytes: number) => void): Promise<void> {
+    const level = ServiceRequest.segment(levelId);
+    const [books, sizes] = await Promise.all([this.answers.json<Book[]>(`/books/${level}`), this.bookSizes(levelId)]);
+    const sizeOf = new Map(sizes.map((size) => [size._id, size.bytes]));
+    const total = books.reduce((sum, book) => sum + (sizeOf.get(book._id) ?? 0), 0);
+    if (total > this.boundBytes) throw new LevelTooLarge(total, this.boundBytes);
+    let done = 0;
+    progress(done, total);
+    for (const book of books) {
+      const pages = await this.answers.json<BookPage[]>(pagesPath(book._id));
+      await this.keep({
+        id: book._id,
+        title: book.booktitle,
+        levelId: book.level_id,
+        pictures: [book.iconurl, ...pages.map((page) => page.page_url)],
+        textBytes: new Blob([JSON.stringify(pages)]).size,
+      });
+      done += sizeOf.get(book._id) ?? 0;
+      progress(done, total);
+    }
+  }
+
+  /** What keeping the whole level takes, in bytes, as the service tells it. */
+  async levelBytes(levelId: string): Promise<number> {
+    return (await this.bookSizes(levelId)).reduce((sum, book) => sum + book.bytes, 0);
+  }
+
+  private bookSizes(levelId: string): Promise<BookSizeRecord[]> {
+    return this.request.json<BookSizeRecord[]>('GET', `/book_sizes/${ServiceRequest.segment(levelId)}`);
+  }
+
   /** The kept books, most recently read first. */
   async list(): Promise<KeptBook[]> {
     const books = (await this.store.get<KeptBook[]>(INDEX_KEY)) ?? [];
@@ -97,6 +136,17 @@ export class KeptBooks {
     const unused = gone.flatMap((book) => book.pictures).filter((url) => !stillShown.has(url));
     await this.images.forget(unused).catch(this.failures.handler('KeptBooks.forgetPictures'));
     for (const book of gone) await this.answers.forget(pagesPath(book.id));
+  }
+}
+
+/** A level bigger than all the room books may take on this device. */
+export class LevelTooLarge extends Error {
+  constructor(
+    readonly bytes: number,
+    readonly boundBytes: number,
+  ) {
+    super('This level needs more room than this device keeps for books.');
+    this.name = 'LevelTooLarge';
   }
 }
 
