@@ -50,7 +50,7 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
 /**
  * The application module: the screen registry, the screen framework's options, and the
  * app's shared services. Every service (`ConstantsProvider`, `RestapiService`,
- * `BookListService`, `AuthProvider`, `AccessModeProvider`, `KidsProvider`,
+ * `BookListService`, `AuthProvider`, `FamilySession`, `AccessModeProvider`, `KidsProvider`,
  * `DeviceServiceProvider`, `StatsProvider`, `LikeProvider`, `FeedbackProvider`, the
  * local store `LocalStore`, `Notices`, `RootNav`, `PageImageCache`) is a root singleton,
  * so one instance serves the whole run.

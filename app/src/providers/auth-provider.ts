@@ -1,7 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceInfo, type DeviceIdentity } from '../platform/device-info';
-import { ConstantsProvider } from './constants-provider';
-import { LocalStore } from './local-store';
 import { ServiceFailure, ServiceRequest, type RawResponse } from './service-request';
 import type { AuthCheck, LoginAnswer, User } from './service-records';
 
@@ -30,15 +28,13 @@ export interface RecoveryAnswer {
 }
 
 /**
- * The parent account on the service, and the sign-in token. The token lives in memory
- * (`token`) and in the store under "TOKEN"; services that send "Authorization" read
- * the member, never the store.
+ * The parent account on the service, and the sign-in token that requests carry. The
+ * family session keeps the stored token; services that send "Authorization" read the
+ * member here.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly request = inject(ServiceRequest);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly device = inject(DeviceInfo);
 
   /** The sign-in token in memory; unset until a sign-in or a sign-in test loads one. */
@@ -50,27 +46,18 @@ export class AuthProvider {
   }
 
   /**
-   * The sign-in test: completes with the signed-in parent (under `user`) when a token is
-   * stored and the service accepts it. Fails without a request when no token is stored.
+   * The sign-in test with a stored token: it becomes the token requests carry, and the
+   * answer names the signed-in parent (under `user`).
    */
-  async checkAuthentication(): Promise<AuthCheck> {
-    let stored: unknown;
-    try {
-      stored = await this.store.get(this.constants.TOKEN);
-    } catch {
-      throw new ServiceFailure(0, 'no token');
-    }
-    if (typeof stored !== 'string' || stored === '') throw new ServiceFailure(0, 'no token');
-    this.token = stored;
-    return this.request.json<AuthCheck>('GET', '/auth/protected', { authorization: stored });
+  checkAuthentication(token: string): Promise<AuthCheck> {
+    this.token = token;
+    return this.request.json<AuthCheck>('GET', '/auth/protected', { authorization: token });
   }
 
-  /** Signs in; on success the answer's token becomes the token in memory and in the store. */
+  /** Signs in; on success the answer's token becomes the token requests carry. */
   async login(credentials: LoginCredentials): Promise<LoginAnswer> {
     const answer = await this.request.json<LoginAnswer>('POST', '/auth/login', { body: credentials });
     this.token = answer.token;
-    // Issued before the caller goes on, so its next sign-in test reads the new token.
-    void this.store.set(this.constants.TOKEN, answer.token ?? null).catch(() => undefined);
     return answer;
   }
 
@@ -108,9 +95,8 @@ export class AuthProvider {
     return this.request.json('PUT', '/auth/update', { body: user, authorization: this.authorization() });
   }
 
-  /** Clears the stored token, then removes this device from the account on the service. */
+  /** Removes this device from the account on the service. */
   async logout(): Promise<RawResponse> {
-    void this.store.remove(this.constants.TOKEN).catch(() => undefined);
     const authorization = this.authorization();
     // Forgotten once taken for the removal request, so a guest's later requests carry no token.
     this.token = undefined;

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AccessModeProvider } from '../../providers/access-mode-provider';
 import { KidsProvider } from '../../providers/kids-provider';
 import { Notices } from '../../providers/notices';
 import type { Kid, User } from '../../providers/service-records';
 import { KidDetailsCheck } from './kid-details-check';
+import { FamilySession } from '../session/family-session';
 
 /**
  * Asks a parent without kids for the first kid, adds it and makes it the active kid.
@@ -12,9 +12,9 @@ import { KidDetailsCheck } from './kid-details-check';
  */
 @Injectable({ providedIn: 'root' })
 export class FirstKidPrompt {
+  private readonly session = inject(FamilySession);
   private readonly notices = inject(Notices);
   private readonly kids = inject(KidsProvider);
-  private readonly accessMode = inject(AccessModeProvider);
   private readonly kidCheck = inject(KidDetailsCheck);
 
   async open(user: Pick<User, 'email'>): Promise<Kid | undefined> {
@@ -35,7 +35,7 @@ export class FirstKidPrompt {
     try {
       const kids = await this.kids.createKid({ name, yearOfBirth: String(yearOfBirth) }, user.email);
       const kid = Array.isArray(kids) ? kids[0] : undefined;
-      if (kid) this.accessMode.setActiveKid(kid);
+      if (kid) this.session.setActiveKid(kid);
       return kid;
     } catch {
       return undefined;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipses, mail } from 'ionicons/icons';
 import { ParentMenuButton } from '../../shared/parent-menu-button';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 
 /** Ways to reach the makers; the two buttons are placeholders that do nothing yet. */
 @Component({
@@ -22,9 +22,6 @@ import { AccessModeProvider } from '../../../providers/access-mode-provider';
 export class Contact implements OnInit {
   private readonly accessMode = inject(AccessModeProvider);
 
-  /** The access mode when the screen was loaded; nothing on the screen depends on it. */
-  readonly mode = signal<string | undefined>(undefined);
-
   constructor() {
     addIcons({ chatbubbleEllipses, mail });
   }
@@ -33,7 +30,8 @@ export class Contact implements OnInit {
     this.readMode();
   }
 
+  // The screen reads the mode when it loads, though nothing on it depends on the value.
   readMode(): void {
-    this.mode.set(this.accessMode.getCurrentMode());
+    this.accessMode.getCurrentMode();
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { FakeRootNav } from '../../../testing/fake-root-nav';
 import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';

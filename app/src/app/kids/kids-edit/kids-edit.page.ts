@@ -20,14 +20,13 @@ import { AppFiles } from '../../../platform/app-files';
 import { CameraResultType, CameraService, CameraSource, type Photo } from '../../../platform/camera-service';
 import { DeviceInfo } from '../../../platform/device-info';
 import { AuthProvider } from '../../../providers/auth-provider';
-import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
 import { FETCH, ServiceRequest } from '../../../providers/service-request';
-import type { Kid, User } from '../../../providers/service-records';
+import type { Kid } from '../../../providers/service-records';
 import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
+import { FamilySession } from '../../session/family-session';
 
 /** How long after a pull the editor reopens. */
 export const REFRESH_REOPEN_MS = 3000;
@@ -53,10 +52,9 @@ export const REFRESH_REOPEN_MS = 3000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class KidsEditPage implements OnInit, OnDestroy {
+  private readonly session = inject(FamilySession);
   private readonly kidsService = inject(KidsProvider);
   private readonly auth = inject(AuthProvider);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly notices = inject(Notices);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly camera = inject(CameraService);
@@ -138,7 +136,8 @@ export class KidsEditPage implements OnInit, OnDestroy {
     const wait = await this.notices.wait();
     let saved = false;
     try {
-      const parent = await this.store.get<User>(this.constants.LOGGED_USER);
+      await this.session.ready();
+      const parent = this.session.parent();
       // Without a stored parent there is no address to save to.
       if (parent?.email) {
         await this.kidsService.updateKid({ name, yearOfBirth, id }, parent.email);

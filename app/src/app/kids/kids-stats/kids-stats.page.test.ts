@@ -5,7 +5,7 @@ import { FakeRootNav } from '../../../testing/fake-root-nav';
 import { pageText } from '../../../testing/page-text';
 import { MemoryStore } from '../../../testing/memory-store';
 import { RecordingFetch, type RecordedRequest } from '../../../testing/recording-fetch';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { KidsStatsPage } from './kids-stats.page';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };

@@ -14,14 +14,11 @@ import { addIcons } from 'ionicons';
 import { bookmarks, settingsSharp, starOutline } from 'ionicons/icons';
 import { ParentsGate } from '../../shared/parents-gate';
 import { Screens } from '../../screens';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
-import { AuthProvider } from '../../../providers/auth-provider';
-import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, KidStats } from '../../../providers/service-records';
 import { StatsProvider } from '../../../providers/stats-provider';
+import { FamilySession } from '../../session/family-session';
 
 /** "My Progress": the active kid's finished books and stars, and the way on to reading. */
 @Component({
@@ -45,12 +42,9 @@ import { StatsProvider } from '../../../providers/stats-provider';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class KidsStatsPage implements OnInit {
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
+  private readonly session = inject(FamilySession);
   private readonly stats = inject(StatsProvider);
-  private readonly auth = inject(AuthProvider);
   private readonly kidsProvider = inject(KidsProvider);
-  private readonly accessMode = inject(AccessModeProvider);
   private readonly rootNav = inject(RootNav);
   private readonly gate = inject(ParentsGate);
 
@@ -76,7 +70,7 @@ export class KidsStatsPage implements OnInit {
   /** Back to the child home, only for a parent who is still signed in. */
   async goBackHome(): Promise<void> {
     try {
-      await this.auth.checkAuthentication();
+      await this.session.checkSignIn();
     } catch {
       return;
     }
@@ -93,7 +87,8 @@ export class KidsStatsPage implements OnInit {
   }
 
   private async loadProgress(): Promise<void> {
-    const stored = await this.store.get<Kid>(this.constants.ACTIVE_CHILD).catch(() => null);
+    await this.session.ready();
+    const stored = this.session.activeKid();
     if (isKid(stored)) {
       this.kid.set(stored);
       await this.loadTotals(stored);
@@ -106,7 +101,7 @@ export class KidsStatsPage implements OnInit {
   private async adoptFirstKid(): Promise<void> {
     let email: string;
     try {
-      email = (await this.auth.checkAuthentication()).user.email;
+      email = (await this.session.checkSignIn()).user.email;
     } catch {
       await this.rootNav.push(Screens.Levels);
       return;
@@ -115,7 +110,7 @@ export class KidsStatsPage implements OnInit {
       const kids = await this.kidsProvider.getKids(email);
       const first = Array.isArray(kids) ? kids[0] : undefined;
       if (!first) return;
-      this.accessMode.setActiveKid(first);
+      this.session.setActiveKid(first);
       this.kid.set(first);
     } catch {
       // No list: the screen stays without a greeting.

@@ -2,13 +2,10 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal, 
 import { CachedImg } from '../../shared/cached-img';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
-import { AuthProvider } from '../../../providers/auth-provider';
-import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
 import type { Kid, User } from '../../../providers/service-records';
+import { FamilySession } from '../../session/family-session';
 
 /**
  * The kid switcher: the signed-in parent's kids with their photos; tapping one makes it
@@ -25,11 +22,8 @@ import type { Kid, User } from '../../../providers/service-records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class KidsSwitchModalPage implements OnInit {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly kidsProvider = inject(KidsProvider);
-  private readonly accessMode = inject(AccessModeProvider);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly notices = inject(Notices);
   private readonly firstKidPrompt = inject(FirstKidPrompt);
   private readonly dialog = inject(DialogHandle);
@@ -58,7 +52,7 @@ export class KidsSwitchModalPage implements OnInit {
       ],
     });
     if (role !== 'confirm') return;
-    this.accessMode.setActiveKid(kid);
+    this.session.setActiveKid(kid);
     this.activeKid.set(kid._id);
     await this.dialog.close(kid);
   }
@@ -97,7 +91,7 @@ export class KidsSwitchModalPage implements OnInit {
     // The indicator goes up while the sign-in test is already on its way.
     const wait = this.notices.wait();
     try {
-      const { user } = await this.auth.checkAuthentication();
+      const { user } = await this.session.checkSignIn();
       this.user.set(user);
       await this.loadKidsInfo(user);
     } catch {
@@ -108,11 +102,12 @@ export class KidsSwitchModalPage implements OnInit {
   }
 
   private async markActiveKid(kids: Kid[]): Promise<void> {
-    const stored = await this.store.get<Kid>(this.constants.ACTIVE_CHILD).catch(() => null);
+    await this.session.ready();
+    const stored = this.session.activeKid();
     if (stored && typeof stored === 'object' && stored._id !== undefined) {
       this.activeKid.set(stored._id);
     } else if (kids.length > 0) {
-      this.accessMode.setActiveKid(kids[0]);
+      this.session.setActiveKid(kids[0]);
       this.activeKid.set(kids[0]._id);
     }
   }

@@ -11,11 +11,11 @@ import { addIcons } from 'ionicons';
 import { logOut, phonePortrait } from 'ionicons/icons';
 import { Screens } from '../../screens';
 import { ParentMenuButton } from '../../shared/parent-menu-button';
-import { AuthProvider } from '../../../providers/auth-provider';
 import { DeviceServiceProvider } from '../../../providers/device-service-provider';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Device, User } from '../../../providers/service-records';
+import { FamilySession } from '../../session/family-session';
 
 /** The devices the account is signed in on; any of them can be removed. */
 @Component({
@@ -26,7 +26,7 @@ import type { Device, User } from '../../../providers/service-records';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicesPage implements OnInit {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly deviceService = inject(DeviceServiceProvider);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
@@ -47,7 +47,7 @@ export class DevicesPage implements OnInit {
   async loadUser(): Promise<void> {
     let user: User;
     try {
-      ({ user } = await this.auth.checkAuthentication());
+      ({ user } = await this.session.checkSignIn());
     } catch {
       await this.rootNav.push(Screens.LoginPage);
       return;

@@ -7,9 +7,9 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ParentMenuButton } from '../../shared/parent-menu-button';
-import { AuthProvider } from '../../../providers/auth-provider';
 import { FeedbackProvider, type FeedbackType } from '../../../providers/feedback-provider';
 import { Notices, type OverlayHandle } from '../../../providers/notices';
+import { FamilySession } from '../../session/family-session';
 
 /** How long the result stays up; the text is emptied when it is over. */
 export const FEEDBACK_RESULT_MS = 2000;
@@ -24,7 +24,7 @@ const FEEDBACK_TYPES: readonly FeedbackType[] = ['app', 'book', 'other'];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedbackPage implements OnInit, OnDestroy {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly feedbackService = inject(FeedbackProvider);
   private readonly notices = inject(Notices);
 
@@ -53,7 +53,7 @@ export class FeedbackPage implements OnInit, OnDestroy {
 
   async loadSignedInParent(): Promise<void> {
     try {
-      const { user } = await this.auth.checkAuthentication();
+      const { user } = await this.session.checkSignIn();
       this.email.set(user.email);
     } catch {
       // A guest: the feedback goes without an address.

@@ -1,5 +1,5 @@
 import { ConstantsProvider } from '../../../providers/constants-provider';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { TestBed } from '@angular/core/testing';
 import { accountHarness, settle } from '../../../testing/account-harness';
 import { pageText } from '../../../testing/page-text';

@@ -15,6 +15,7 @@ import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { Notices } from '../../../providers/notices';
 import type { User } from '../../../providers/service-records';
+import { FamilySession } from '../../session/family-session';
 
 export const ACCOUNT_MESSAGE_MS = 3000;
 
@@ -39,6 +40,7 @@ export const ACCOUNT_MESSAGE_MS = 3000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserAccountPage implements OnInit {
+  private readonly session = inject(FamilySession);
   private readonly auth = inject(AuthProvider);
   private readonly notices = inject(Notices);
 
@@ -58,7 +60,7 @@ export class UserAccountPage implements OnInit {
 
   async loadUser(): Promise<void> {
     try {
-      const { user } = await this.auth.checkAuthentication();
+      const { user } = await this.session.checkSignIn();
       if (user && typeof user === 'object') this.user.set(user);
     } catch {
       // A guest gets an empty form; nothing is said.

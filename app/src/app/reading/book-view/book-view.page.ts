@@ -25,14 +25,13 @@ import { Pagination, Zoom } from 'swiper/modules';
 import { CachedImg } from '../../shared/cached-img';
 import { Screens } from '../../screens';
 import { BACK_BUTTON_PRIORITY, BackButton } from '../../../platform/back-button';
-import { ConstantsProvider } from '../../../providers/constants-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { PageImageCache } from '../../../providers/page-image-cache';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
 import type { Book, BookPage, Kid, KidStats } from '../../../providers/service-records';
 import { StatsProvider } from '../../../providers/stats-provider';
 import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
+import { FamilySession } from '../../session/family-session';
 
 /** The reader: a book page by page, praise at the end, and points after enough reading. */
 @Component({
@@ -56,10 +55,9 @@ import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookView implements OnInit, OnDestroy {
+  private readonly session = inject(FamilySession);
   private readonly api = inject(RestapiService);
   private readonly stats = inject(StatsProvider);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly imageCache = inject(PageImageCache);
   private readonly rootNav = inject(RootNav);
   private readonly removeBackRule: () => void;
@@ -99,12 +97,10 @@ export class BookView implements OnInit, OnDestroy {
     this.getPages();
     this.kid_name.set('');
     this.readStart = Date.now();
-    this.store.get<Kid>(this.constants.ACTIVE_CHILD).then(
-      (kid) => {
-        if (kid) this.kid_name.set(kid.name ?? '');
-      },
-      () => undefined,
-    );
+    void this.session.ready().then(() => {
+      const kid = this.session.activeKid();
+      if (kid) this.kid_name.set(kid.name ?? '');
+    });
     this.myTextClass.set(textClassForLevel(this.book().level_id));
   }
 
@@ -128,12 +124,8 @@ export class BookView implements OnInit, OnDestroy {
   /** After every change of the page shown. */
   async slideChanged(index: number): Promise<void> {
     this.currentPageIndex.set(index);
-    let kid: Kid | null;
-    try {
-      kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD);
-    } catch {
-      kid = null;
-    }
+    await this.session.ready();
+    const kid = this.session.activeKid();
     // Without an active kid the end of the book is never evaluated.
     if (!kid) return;
     if (this.currentPageIndex() === this.pageCount() - 1 && this.readCompleted) this.evaluateEnd(kid);

@@ -10,11 +10,10 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DialogHandle } from '../../shared/dialog-handle';
-import { ConstantsProvider } from '../../../providers/constants-provider';
 import { LikeProvider, readLikeAnswer } from '../../../providers/like-provider';
-import { LocalStore } from '../../../providers/local-store';
 import type { Kid } from '../../../providers/service-records';
 import { StarRating } from './star-rating';
+import { FamilySession } from '../../session/family-session';
 
 /** The title starts flashing this long after the dialog was loaded. */
 export const FLASH_AFTER_MS = 2000;
@@ -34,8 +33,7 @@ export const FLASH_AFTER_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RatingModalPage implements OnInit, OnDestroy {
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
+  private readonly session = inject(FamilySession);
   private readonly likes = inject(LikeProvider);
   private readonly dialog = inject(DialogHandle);
 
@@ -108,7 +106,8 @@ export class RatingModalPage implements OnInit, OnDestroy {
   }
 
   private async activeKid(): Promise<Kid | undefined> {
-    const kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD).catch(() => null);
+    await this.session.ready();
+    const kid = this.session.activeKid();
     return typeof kid === 'object' && kid !== null && typeof kid._id === 'string' ? kid : undefined;
   }
 

@@ -20,12 +20,12 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Screens } from '../../screens';
-import { AuthProvider } from '../../../providers/auth-provider';
 import { BookListService } from '../../../providers/book-list-service';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Book, Level, User } from '../../../providers/service-records';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
+import { FamilySession } from '../../session/family-session';
 
 export const SEARCH_PAUSE_MS = 700;
 export const SPINNER_AFTER_COVER_MS = 200;
@@ -42,7 +42,7 @@ export const SPINNER_AFTER_COVER_MS = 200;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchBookPage implements OnInit, OnDestroy {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly bookList = inject(BookListService);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
@@ -71,7 +71,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.spinner.create();
-    this.auth.checkAuthentication().then(
+    this.session.checkSignIn().then(
       (answer) => this.loggedUser.set(answer.user),
       // A guest: lock badges and the refusal stay.
       () => undefined,
