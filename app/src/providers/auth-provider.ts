@@ -1,30 +1,28 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceInfo, type DeviceIdentity } from '../platform/device-info';
 import { ServiceFailure, ServiceRequest, type RawResponse } from './service-request';
-import type { AuthCheck, LoginAnswer, User } from './service-records';
+import type { RecoveryAnswer, User } from './models';
+import type {
+  AuthCheckRecord,
+  LoginAnswerRecord,
+  LoginCredentials,
+  PasswordChangeBody,
+  RecoveryAnswerRecord,
+  RegistrationBody,
+  UserRecord,
+} from './wire-records';
 
-/** Sign-in body; a field the parent never typed into stays out of it. */
-export interface LoginCredentials {
-  email?: string;
-  password?: string;
-  device: DeviceIdentity;
+export type { LoginCredentials, RegistrationBody } from './wire-records';
+
+/** The answer of the sign-in test: the signed-in parent. */
+export interface AuthCheck {
+  user: User;
 }
 
-/** Registration body; which keys are present is the registration screen's business. */
-export interface RegistrationBody {
-  name?: string;
-  email?: string;
-  password?: string;
-  confirmPassword?: string;
-  phone?: string;
-}
-
-export interface RecoveryAnswer {
-  code: string;
-  message?: string;
-  err?: string;
-  reset_token?: string;
-  [key: string]: unknown;
+/** The answer of a sign-in. */
+export interface LoginAnswer {
+  token?: string;
+  user: User;
 }
 
 /**
@@ -49,16 +47,17 @@ export class AuthProvider {
    * The sign-in test with a stored token: it becomes the token requests carry, and the
    * answer names the signed-in parent (under `user`).
    */
-  checkAuthentication(token: string): Promise<AuthCheck> {
+  async checkAuthentication(token: string): Promise<AuthCheck> {
     this.token = token;
-    return this.request.json<AuthCheck>('GET', '/auth/protected', { authorization: token });
+    const answer = await this.request.json<AuthCheckRecord>('GET', '/auth/protected', { authorization: token });
+    return { user: userFromRecord(answer?.user) };
   }
 
   /** Signs in; on success the answer's token becomes the token requests carry. */
   async login(credentials: LoginCredentials): Promise<LoginAnswer> {
-    const answer = await this.request.json<LoginAnswer>('POST', '/auth/login', { body: credentials });
+    const answer = await this.request.json<LoginAnswerRecord>('POST', '/auth/login', { body: credentials });
     this.token = answer.token;
-    return answer;
+    return { ...(answer.token === undefined ? {} : { token: answer.token }), user: userFromRecord(answer.user) };
   }
 
   /** This device's identity for the sign-in body. */
@@ -74,25 +73,29 @@ export class AuthProvider {
     return this.request.json('POST', '/verify-email', { body: payload });
   }
 
-  forgotPassword(credentials: { email?: string }): Promise<RecoveryAnswer> {
-    return this.request.json('POST', '/auth/sendVerificationCodeMail', { body: credentials });
+  async forgotPassword(credentials: { email?: string }): Promise<RecoveryAnswer> {
+    return recoveryFromRecord(await this.request.json('POST', '/auth/sendVerificationCodeMail', { body: credentials }));
   }
 
-  verifyForgotPasswordCode(credentials: { email?: string; code?: string | number }): Promise<RecoveryAnswer> {
-    return this.request.json('POST', '/auth/verify-forgot-password-code', { body: credentials });
+  async verifyForgotPasswordCode(credentials: { email?: string; code?: string | number }): Promise<RecoveryAnswer> {
+    return recoveryFromRecord(
+      await this.request.json('POST', '/auth/verify-forgot-password-code', { body: credentials }),
+    );
   }
 
-  changePassword(credentials: {
-    email?: string;
-    reset_token?: string;
-    new_password?: string;
-  }): Promise<RecoveryAnswer> {
-    return this.request.json('POST', '/auth/change-password', { body: credentials });
+  /** A key left undefined stays out of the body. */
+  async changePassword(change: { email?: string; resetToken?: string; newPassword?: string }): Promise<RecoveryAnswer> {
+    const body: PasswordChangeBody = {
+      email: change.email,
+      reset_token: change.resetToken,
+      new_password: change.newPassword,
+    };
+    return recoveryFromRecord(await this.request.json('POST', '/auth/change-password', { body }));
   }
 
   /** Sends the whole record back, including keys no screen shows. */
-  updateUser(user: User): Promise<unknown> {
-    return this.request.json('PUT', '/auth/update', { body: user, authorization: this.authorization() });
+  updateUser(user: Partial<User>): Promise<unknown> {
+    return this.request.json('PUT', '/auth/update', { body: userRecord(user), authorization: this.authorization() });
   }
 
   /** Removes this device from the account on the service. */
@@ -108,4 +111,32 @@ export class AuthProvider {
     }
     return this.request.raw('DELETE', `/devices/${ServiceRequest.segment(uuid)}`, { authorization });
   }
+}
+
+/** The parent as the app sees it; an answer without a parent record gives none. */
+export function userFromRecord(record: UserRecord): User;
+export function userFromRecord(record: UserRecord | undefined): User | undefined;
+export function userFromRecord(record: UserRecord | undefined): User | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { _id, name, email, phone, ...otherKeys } = record;
+  return { id: _id, name, email, ...(phone === undefined ? {} : { phone }), otherKeys };
+}
+
+/** The record as the service sent it, with what was changed; keys never set stay out. */
+export function userRecord(user: Partial<User>): Partial<UserRecord> {
+  const { id, name, email, phone, otherKeys } = user;
+  return {
+    ...otherKeys,
+    ...(id === undefined ? {} : { _id: id }),
+    ...(name === undefined ? {} : { name }),
+    ...(email === undefined ? {} : { email }),
+    ...(phone === undefined ? {} : { phone }),
+  };
+}
+
+function recoveryFromRecord(record: RecoveryAnswerRecord): RecoveryAnswer {
+  // Anything but a record is handed on as it came; the recovery screens ignore it.
+  if (typeof record !== 'object' || record === null) return record;
+  const { code, message, err, reset_token } = record;
+  return { code, message, err, resetToken: reset_token };
 }

@@ -3,7 +3,7 @@ import { DeviceInfo } from '../platform/device-info';
 import { MemoryStore } from '../testing/memory-store';
 import { RecordingFetch } from '../testing/recording-fetch';
 import { AccessModeProvider } from '../app/session/access-mode-provider';
-import { AuthProvider } from './auth-provider';
+import { AuthProvider, userFromRecord } from './auth-provider';
 import { BookListService } from './book-list-service';
 import { DeviceServiceProvider } from './device-service-provider';
 import { FeedbackProvider } from './feedback-provider';
@@ -89,7 +89,7 @@ describe('service classes', () => {
       ],
       [
         'changePassword',
-        () => TestBed.inject(AuthProvider).changePassword({ email: 'a@b.c', reset_token: 'r', new_password: 'n' }),
+        () => TestBed.inject(AuthProvider).changePassword({ email: 'a@b.c', resetToken: 'r', newPassword: 'n' }),
         {
           method: 'POST',
           url: '/auth/change-password',
@@ -99,7 +99,8 @@ describe('service classes', () => {
       ],
       [
         'updateUser',
-        () => TestBed.inject(AuthProvider).updateUser({ _id: 'u', name: 'A', email: 'a@b.c', extra: 7 }),
+        () =>
+          TestBed.inject(AuthProvider).updateUser(userFromRecord({ _id: 'u', name: 'A', email: 'a@b.c', extra: 7 })),
         {
           method: 'PUT',
           url: '/auth/update',
@@ -300,8 +301,9 @@ describe('service classes', () => {
       const levels = [{ _id: 'l1', level: 'Level 1' }];
       http.answer(200, levels);
       const api = TestBed.inject(RestapiService);
-      await expect(api.getLevels()).resolves.toEqual(levels);
-      await expect(api.getLevels()).resolves.toEqual(levels);
+      const seen = [{ id: 'l1', name: 'Level 1' }];
+      await expect(api.getLevels()).resolves.toEqual(seen);
+      await expect(api.getLevels()).resolves.toEqual(seen);
       expect(http.requests).toHaveLength(1);
     });
 
@@ -316,6 +318,6 @@ describe('service classes', () => {
 
   it('gives a kid photo address as the base URL, the path and the id', () => {
     setUp();
-    expect(TestBed.inject(KidsProvider).photoUrl({ _id: 'k1' })).toBe('/kids/image/profile/k1');
+    expect(TestBed.inject(KidsProvider).photoUrl({ id: 'k1' })).toBe('/kids/image/profile/k1');
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ServiceRequest } from '../../providers/service-request';
-import type { Quiz } from '../../providers/service-records';
+import type { Quiz } from '../../providers/models';
+import type { QuizRecord } from '../../providers/wire-records';
 import { FamilySession, type AccessMode } from './family-session';
 
 /** The parents-only question, and the access mode kept by the family session. */
@@ -9,8 +10,9 @@ export class AccessModeProvider {
   private readonly request = inject(ServiceRequest);
   private readonly session = inject(FamilySession);
 
+  /** The question as sent: the JSON type of its answer decides how an entry is compared. */
   getRandomQuiz(): Promise<Quiz> {
-    return this.request.json<Quiz>('GET', '/quiz/random');
+    return this.request.json<QuizRecord>('GET', '/quiz/random');
   }
 
   getCurrentMode(): AccessMode {

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '../../platform/device-info';
-import { AuthProvider } from '../../providers/auth-provider';
+import { AuthProvider, userFromRecord } from '../../providers/auth-provider';
+import { kidFromRecord } from '../../providers/kids-provider';
 import { FeedbackProvider } from '../../providers/feedback-provider';
 import { ServiceFailure } from '../../providers/service-request';
 import { RecordingFetch } from '../../testing/recording-fetch';
 import { RecordingStore } from '../../testing/recording-store';
+import type { KidRecord } from '../../providers/wire-records';
 import { AccessModeProvider } from './access-mode-provider';
 import { FamilySession } from './family-session';
 
@@ -37,15 +39,19 @@ describe('the family session', () => {
     it('holds what the store held, once loaded', async () => {
       const session = setUp({ TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: mia });
       await session.ready();
-      expect([session.token(), session.parent(), session.activeKid()]).toEqual(['tok', parent, mia]);
+      expect([session.token(), session.parent(), session.activeKid()]).toEqual([
+        'tok',
+        userFromRecord(parent),
+        kidFromRecord(mia),
+      ]);
       expect(store.operations).toEqual([]);
     });
 
     it('keeps a kid chosen before the stored values arrived', async () => {
       const session = setUp({ ACTIVE_CHILD: mia });
-      session.setActiveKid(leo);
+      session.setActiveKid(kidFromRecord(leo));
       await session.ready();
-      expect(session.activeKid()).toEqual(leo);
+      expect(session.activeKid()).toEqual(kidFromRecord(leo));
       expect(store.entries.get('ACTIVE_CHILD')).toEqual(leo);
     });
 
@@ -105,7 +111,7 @@ describe('the family session', () => {
         { op: 'set', key: 'TOKEN', value: 'new-tok' },
         { op: 'set', key: 'LOGGED_USER', value: parent },
       ]);
-      expect([session.token(), session.parent()]).toEqual(['new-tok', parent]);
+      expect([session.token(), session.parent()]).toEqual(['new-tok', userFromRecord(parent)]);
     });
 
     it('keeps nothing after a refused sign-in', async () => {
@@ -150,7 +156,7 @@ describe('the family session', () => {
 
   describe('the active-kid step', () => {
     // stored kid, the account's kids, the outcome, the kid active afterwards
-    const cases: [string, object | undefined, object[], string, object | null][] = [
+    const cases: [string, KidRecord | undefined, KidRecord[], string, KidRecord | null][] = [
       ['a kid of this account is kept', mia, [leo, mia], 'kept', mia],
       [
         'a kid of another account gives way to the first',
@@ -167,7 +173,7 @@ describe('the family session', () => {
       const session = setUp({ TOKEN: 'tok', ...(stored ? { ACTIVE_CHILD: stored } : {}) });
       http.answer(200, { user: parent }).answer(200, kids);
       await expect(session.chooseActiveKid()).resolves.toBe(outcome);
-      expect(session.activeKid()).toEqual(active);
+      expect(session.activeKid()).toEqual(active && kidFromRecord(active));
       expect(store.operations).toEqual(outcome === 'first' ? [{ op: 'set', key: 'ACTIVE_CHILD', value: active }] : []);
     });
 
@@ -175,7 +181,7 @@ describe('the family session', () => {
       const session = setUp({ TOKEN: 'tok', ACTIVE_CHILD: mia });
       http.answer(200, { user: parent }).offline();
       await expect(session.chooseActiveKid()).resolves.toBe('failed');
-      expect([session.activeKid(), store.operations]).toEqual([mia, []]);
+      expect([session.activeKid(), store.operations]).toEqual([kidFromRecord(mia), []]);
     });
   });
 
@@ -192,10 +198,10 @@ describe('the family session', () => {
 
     it('writes the active kid whole, replacing the earlier one', async () => {
       const session = setUp();
-      session.setActiveKid(mia);
-      session.setActiveKid(leo);
+      session.setActiveKid(kidFromRecord(mia));
+      session.setActiveKid(kidFromRecord(leo));
       await vi.waitFor(() => expect(store.entries.get('ACTIVE_CHILD')).toEqual(leo));
-      expect(session.activeKid()).toEqual(leo);
+      expect(session.activeKid()).toEqual(kidFromRecord(leo));
     });
   });
 });

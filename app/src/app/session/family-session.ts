@@ -1,10 +1,18 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AuthProvider, type LoginCredentials } from '../../providers/auth-provider';
+import {
+  AuthProvider,
+  userFromRecord,
+  userRecord,
+  type AuthCheck,
+  type LoginAnswer,
+  type LoginCredentials,
+} from '../../providers/auth-provider';
 import { ConstantsProvider } from '../../providers/constants-provider';
-import { KidsProvider } from '../../providers/kids-provider';
+import { KidsProvider, kidFromRecord, kidRecord } from '../../providers/kids-provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServiceFailure, type RawResponse } from '../../providers/service-request';
-import type { AuthCheck, Kid, LoginAnswer, User } from '../../providers/service-records';
+import type { Kid, User } from '../../providers/models';
+import type { KidRecord, UserRecord } from '../../providers/wire-records';
 
 /** The two access modes; the mode lives in memory only, so every start is in Kids mode. */
 export type AccessMode = 'KIDS_MODE' | 'PARENT_MODE';
@@ -59,8 +67,13 @@ export class FamilySession {
   async signIn(credentials: LoginCredentials): Promise<LoginAnswer> {
     const answer = await this.auth.login(credentials);
     // Issued before the caller goes on, so its next sign-in test sends the new token.
-    this.write(this.constants.TOKEN, this.token, answer.token ?? null);
-    this.write(this.constants.LOGGED_USER, this.parent, answer.user);
+    this.write(this.constants.TOKEN, this.token, answer.token ?? null, answer.token ?? null);
+    this.write(
+      this.constants.LOGGED_USER,
+      this.parent,
+      answer.user ?? null,
+      answer.user ? userRecord(answer.user) : null,
+    );
     return answer;
   }
 
@@ -80,7 +93,7 @@ export class FamilySession {
     }
     const list = Array.isArray(kids) ? kids : [];
     // A kid of another account (left from an earlier sign-in) gives way to this account's first.
-    if (stored && list.some((kid) => kid._id === stored._id)) return 'kept';
+    if (stored && list.some((kid) => kid.id === stored.id)) return 'kept';
     const first = list[0];
     if (!first) return 'none';
     this.setActiveKid(first);
@@ -89,7 +102,7 @@ export class FamilySession {
 
   /** Makes this kid the active one. The write is started, not awaited. */
   setActiveKid(kid: Kid): void {
-    this.write(this.constants.ACTIVE_CHILD, this.activeKid, kid);
+    this.write(this.constants.ACTIVE_CHILD, this.activeKid, kid, kidRecord(kid));
   }
 
   /**
@@ -119,19 +132,19 @@ export class FamilySession {
     const read = <T>(key: string) => this.store.get<T>(key).catch(() => null);
     const [token, parent, kid] = await Promise.all([
       read<string>(this.constants.TOKEN),
-      read<User>(this.constants.LOGGED_USER),
-      read<Kid>(this.constants.ACTIVE_CHILD),
+      read<UserRecord>(this.constants.LOGGED_USER),
+      read<KidRecord>(this.constants.ACTIVE_CHILD),
     ]);
     if (!this.written.has(this.constants.TOKEN)) this.token.set(token);
-    if (!this.written.has(this.constants.LOGGED_USER)) this.parent.set(parent);
-    if (!this.written.has(this.constants.ACTIVE_CHILD)) this.activeKid.set(kid);
+    if (!this.written.has(this.constants.LOGGED_USER)) this.parent.set(userFromRecord(parent ?? undefined) ?? null);
+    if (!this.written.has(this.constants.ACTIVE_CHILD)) this.activeKid.set(isRecord(kid) ? kidFromRecord(kid) : null);
   }
 
-  private write<T>(key: string, holder: { set(value: T): void }, value: T): void {
+  /** Holds the value and stores its record. */
+  private write<T>(key: string, holder: { set(value: T): void }, value: T, record: unknown): void {
     this.written.add(key);
-    // Held as the store holds it: a JSON copy.
-    holder.set(value === undefined || value === null ? value : JSON.parse(JSON.stringify(value)));
-    void this.store.set(key, value).catch(() => undefined);
+    holder.set(value);
+    void this.store.set(key, record).catch(() => undefined);
   }
 
   private remove<T>(key: string, holder: { set(value: T | null): void }): void {
@@ -139,4 +152,8 @@ export class FamilySession {
     holder.set(null);
     void this.store.remove(key).catch(() => undefined);
   }
+}
+
+function isRecord(value: unknown): value is KidRecord {
+  return typeof value === 'object' && value !== null;
 }

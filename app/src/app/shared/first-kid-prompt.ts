@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KidsProvider } from '../../providers/kids-provider';
 import { Notices } from '../../providers/notices';
-import type { Kid, User } from '../../providers/service-records';
+import type { Kid, User } from '../../providers/models';
 import { KidDetailsCheck } from './kid-details-check';
 import { FamilySession } from '../session/family-session';
 

@@ -10,7 +10,7 @@ import { Screens } from '../../screens';
 import { AccessModeProvider } from '../../session/access-mode-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { RootNav } from '../../../providers/root-nav';
-import type { Kid, User } from '../../../providers/service-records';
+import type { Kid, User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 
 /** What opened the parents-only gate: 1 "Sign up", 2 "Login", 3 "Settings". */

@@ -23,7 +23,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices } from '../../../providers/notices';
 import { FETCH, ServiceRequest } from '../../../providers/service-request';
-import type { Kid } from '../../../providers/service-records';
+import type { Kid } from '../../../providers/models';
 import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
 import { FamilySession } from '../../session/family-session';
@@ -66,7 +66,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
 
   /** Navigation parameter: the kid to show. */
   readonly kid = input.required<Kid>();
-  /** Navigation parameter: where to show the photo from, when the kid has no `_id`. */
+  /** Navigation parameter: where to show the photo from, when the kid has no id. */
   readonly imageData = input<string | undefined>(undefined);
 
   /** The kid shown; takes the saved name and year after an edit. */
@@ -98,7 +98,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
   loadProfile(): void {
     const kid = this.kid();
     this.currentKid.set(kid);
-    this.photoAddress.set(kid._id ? this.kidsService.photoUrl(kid) : this.imageData());
+    this.photoAddress.set(kid.id ? this.kidsService.photoUrl(kid) : this.imageData());
   }
 
   /** Reopens the editor a moment after the pull, over a freshly loaded list. */
@@ -121,7 +121,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
         { name: 'name', type: 'text', placeholder: 'Name', value: kid.name },
         { name: 'yearOfBirth', type: 'number', placeholder: 'Year of Birth', value: kid.yearOfBirth },
         // Travels with the entries, out of sight.
-        { name: 'id', type: 'text', value: kid._id, attributes: { type: 'hidden' } },
+        { name: 'id', type: 'text', value: kid.id, attributes: { type: 'hidden' } },
       ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -131,7 +131,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
     if (role !== 'save') return;
     const name = values?.['name'] ?? kid.name;
     const yearOfBirth = values?.['yearOfBirth'] ?? kid.yearOfBirth;
-    const id = values?.['id'] || kid._id;
+    const id = values?.['id'] || kid.id;
 
     const wait = await this.notices.wait();
     let saved = false;
@@ -222,7 +222,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
       // The service reads the picture's format from its bytes, not from the declared type.
       form.append('file', new Blob([picture], { type: 'multipart/form-data' }), fileName);
       form.append('fileName', fileName);
-      form.append('kidsid', kid._id);
+      form.append('kidsid', kid.id);
       await this.request.upload('/kids/image/upload', form, { authorization: this.auth.authorization() });
     } catch (error) {
       await wait.dismiss();

@@ -16,7 +16,7 @@ import { ParentsGate } from '../../shared/parents-gate';
 import { Screens } from '../../screens';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { RootNav } from '../../../providers/root-nav';
-import type { Kid, KidStats } from '../../../providers/service-records';
+import type { Kid, KidStats } from '../../../providers/models';
 import { StatsProvider } from '../../../providers/stats-provider';
 import { FamilySession } from '../../session/family-session';
 
@@ -120,7 +120,7 @@ export class KidsStatsPage implements OnInit {
   /** Keeps the first record of the reply; an empty reply or a failure shows no rows. */
   private async loadTotals(kid: Kid): Promise<void> {
     try {
-      const records = await this.stats.getStats(kid._id);
+      const records = await this.stats.getStats(kid.id);
       const first = Array.isArray(records) ? records[0] : undefined;
       if (first) this.totals.set(first);
     } catch {
@@ -137,5 +137,5 @@ export class KidsStatsPage implements OnInit {
 }
 
 function isKid(value: unknown): value is Kid {
-  return typeof value === 'object' && value !== null && typeof (value as Kid)._id === 'string';
+  return typeof value === 'object' && value !== null && typeof (value as Kid).id === 'string';
 }

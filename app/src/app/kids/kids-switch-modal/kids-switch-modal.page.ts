@@ -4,7 +4,7 @@ import { DialogHandle } from '../../shared/dialog-handle';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices } from '../../../providers/notices';
-import type { Kid, User } from '../../../providers/service-records';
+import type { Kid, User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 
 /**
@@ -32,7 +32,7 @@ export class KidsSwitchModalPage implements OnInit {
   readonly user = signal<User | undefined>(undefined);
   /** The parent's kids, in the service's order. */
   readonly kids = signal<Kid[]>([]);
-  /** The `_id` of the kid marked "ACTIVE". */
+  /** The id of the kid marked "ACTIVE". */
   readonly activeKid = signal<string | undefined>(undefined);
 
   ngOnInit(): void {
@@ -43,7 +43,7 @@ export class KidsSwitchModalPage implements OnInit {
   async setActive(kid: Kid): Promise<void> {
     const { role } = await this.notices.alert({
       subHeader:
-        kid._id === this.activeKid()
+        kid.id === this.activeKid()
           ? 'Do you want to keep the same kid active?'
           : 'Do you want to make this kid active?',
       buttons: [
@@ -53,7 +53,7 @@ export class KidsSwitchModalPage implements OnInit {
     });
     if (role !== 'confirm') return;
     this.session.setActiveKid(kid);
-    this.activeKid.set(kid._id);
+    this.activeKid.set(kid.id);
     await this.dialog.close(kid);
   }
 
@@ -74,7 +74,7 @@ export class KidsSwitchModalPage implements OnInit {
     const added = await this.firstKidPrompt.open(user);
     if (!added) return;
     // The prompt has stored the new kid as active; mark it so, rather than nothing.
-    this.activeKid.set(added._id);
+    this.activeKid.set(added.id);
     try {
       const kids = await this.kidsProvider.getKids(user.email);
       this.kids.set(Array.isArray(kids) ? kids : []);
@@ -104,11 +104,11 @@ export class KidsSwitchModalPage implements OnInit {
   private async markActiveKid(kids: Kid[]): Promise<void> {
     await this.session.ready();
     const stored = this.session.activeKid();
-    if (stored && typeof stored === 'object' && stored._id !== undefined) {
-      this.activeKid.set(stored._id);
+    if (stored && typeof stored === 'object' && stored.id !== undefined) {
+      this.activeKid.set(stored.id);
     } else if (kids.length > 0) {
       this.session.setActiveKid(kids[0]);
-      this.activeKid.set(kids[0]._id);
+      this.activeKid.set(kids[0].id);
     }
   }
 }

@@ -31,7 +31,7 @@ import { KidDetailsCheck } from '../../shared/kid-details-check';
 import { injectOwnNavStack } from '../own-nav-stack';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices } from '../../../providers/notices';
-import type { Kid } from '../../../providers/service-records';
+import type { Kid } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 
 /** A family has at most this many kid profiles; the add button goes at this count. */

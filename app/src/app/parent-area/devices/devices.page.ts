@@ -14,7 +14,7 @@ import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { DeviceServiceProvider } from '../../../providers/device-service-provider';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
-import type { Device, User } from '../../../providers/service-records';
+import type { Device, User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 
 /** The devices the account is signed in on; any of them can be removed. */
@@ -59,7 +59,7 @@ export class DevicesPage implements OnInit {
   /** A failed list request leaves the last list on screen, silently. */
   async loadDevicesInfo(user: User): Promise<void> {
     try {
-      const devices = await this.deviceService.getDevices(user._id);
+      const devices = await this.deviceService.getDevices(user.id);
       if (Array.isArray(devices)) this.devices.set(devices);
     } catch {
       // nothing is said

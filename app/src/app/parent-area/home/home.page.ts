@@ -17,7 +17,7 @@ import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices, type OverlayHandle } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
-import type { Kid, User } from '../../../providers/service-records';
+import type { Kid, User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 
 /** The how-to video's embed address, if the build names a web address. */

@@ -24,7 +24,7 @@ import { Screens } from '../../screens';
 import { ParentMenu } from '../../shared/parent-menu';
 import { Notices } from '../../../providers/notices';
 import { RootNav, type NavLike, type NavStack, type ScreenEntry } from '../../../providers/root-nav';
-import type { User } from '../../../providers/service-records';
+import type { User } from '../../../providers/models';
 import { menuEntries, type MenuEntry } from './menu-entries';
 import { FamilySession } from '../../session/family-session';
 

@@ -14,7 +14,7 @@ import { call, mail, person, save } from 'ionicons/icons';
 import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { Notices } from '../../../providers/notices';
-import type { User } from '../../../providers/service-records';
+import type { User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 
 export const ACCOUNT_MESSAGE_MS = 3000;

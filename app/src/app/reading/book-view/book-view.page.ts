@@ -28,7 +28,7 @@ import { BACK_BUTTON_PRIORITY, BackButton } from '../../../platform/back-button'
 import { PageImageCache } from '../../../providers/page-image-cache';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
-import type { Book, BookPage, Kid, KidStats } from '../../../providers/service-records';
+import type { Book, BookPage, Kid, KidStats } from '../../../providers/models';
 import { StatsProvider } from '../../../providers/stats-provider';
 import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
 import { FamilySession } from '../../session/family-session';
@@ -101,7 +101,7 @@ export class BookView implements OnInit, OnDestroy {
       const kid = this.session.activeKid();
       if (kid) this.kid_name.set(kid.name ?? '');
     });
-    this.myTextClass.set(textClassForLevel(this.book().level_id));
+    this.myTextClass.set(textClassForLevel(this.book().level));
   }
 
   ngOnDestroy(): void {
@@ -111,7 +111,7 @@ export class BookView implements OnInit, OnDestroy {
 
   getPages(): void {
     this.pages.set([]);
-    this.api.getPages(this.book()._id).then(
+    this.api.getPages(this.book().id).then(
       (pages) => {
         this.pages.set(Array.isArray(pages) ? pages : []);
         this.readCompleted = true;
@@ -158,13 +158,13 @@ export class BookView implements OnInit, OnDestroy {
     this.encourage.set(pickEncouragement(Math.random()));
     if (readingMs < MIN_READING_MS) return;
     this.showPoints.set(true);
-    const bookId = this.book()._id;
-    const completed = this.stats.increaseBookCompletedCount(kid._id, bookId).catch(() => undefined);
+    const bookId = this.book().id;
+    const completed = this.stats.increaseBookCompletedCount(kid.id, bookId).catch(() => undefined);
     this.stats
-      .increaseBookReadCount(kid._id, bookId)
+      .increaseBookReadCount(kid.id, bookId)
       // Stars count completions: ask for the totals once this one has landed too.
       .then(() => completed)
-      .then(() => this.stats.getStats(kid._id))
+      .then(() => this.stats.getStats(kid.id))
       .then(
         (list) => {
           if (Array.isArray(list) && list.length > 0) this.kidStats.set(list[0]);

@@ -9,7 +9,7 @@ import { Screens } from '../../screens';
 import { Notices } from '../../../providers/notices';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
-import type { Level } from '../../../providers/service-records';
+import type { Level } from '../../../providers/models';
 
 /** The list of reading levels; a level opens its books. */
 @Component({

@@ -11,7 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { LikeProvider, readLikeAnswer } from '../../../providers/like-provider';
-import type { Kid } from '../../../providers/service-records';
+import type { Kid } from '../../../providers/models';
 import { StarRating } from './star-rating';
 import { FamilySession } from '../../session/family-session';
 
@@ -37,7 +37,7 @@ export class RatingModalPage implements OnInit, OnDestroy {
   private readonly likes = inject(LikeProvider);
   private readonly dialog = inject(DialogHandle);
 
-  /** The `_id` of the book to rate. */
+  /** The id of the book to rate. */
   readonly bookId = input<string>();
 
   readonly book_id = signal<string | undefined>(undefined);
@@ -77,7 +77,7 @@ export class RatingModalPage implements OnInit, OnDestroy {
       const kid = await this.activeKid();
       const bookId = this.book_id();
       if (!kid || bookId === undefined || this.ratingStatus()) return;
-      await this.likes.addRating(kid._id, bookId, this.book_rating());
+      await this.likes.addRating(kid.id, bookId, this.book_rating());
     } catch {
       // Stays open with the choice in place, to submit again or dismiss.
       return;
@@ -96,7 +96,7 @@ export class RatingModalPage implements OnInit, OnDestroy {
     this.kid_name.set(typeof kid.name === 'string' ? kid.name : '');
     if (bookId === undefined) return;
     try {
-      const answer = readLikeAnswer(await this.likes.getRatingStatus(kid._id, bookId));
+      const answer = readLikeAnswer(await this.likes.getRatingStatus(kid.id, bookId));
       if (typeof answer === 'object' && answer !== null) {
         this.ratingStatus.set(statusMeansRated((answer as { status?: unknown }).status));
       }
@@ -108,7 +108,7 @@ export class RatingModalPage implements OnInit, OnDestroy {
   private async activeKid(): Promise<Kid | undefined> {
     await this.session.ready();
     const kid = this.session.activeKid();
-    return typeof kid === 'object' && kid !== null && typeof kid._id === 'string' ? kid : undefined;
+    return typeof kid === 'object' && kid !== null && typeof kid.id === 'string' ? kid : undefined;
   }
 
   private startFlashing(): void {

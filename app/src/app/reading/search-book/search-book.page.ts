@@ -23,7 +23,7 @@ import { Screens } from '../../screens';
 import { BookListService } from '../../../providers/book-list-service';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
-import type { Book, Level, User } from '../../../providers/service-records';
+import type { Book, Level, User } from '../../../providers/models';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
 import { FamilySession } from '../../session/family-session';
 
@@ -49,8 +49,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private readonly spinner = this.notices.catalogueSpinner();
 
   readonly level = input.required<Level>();
-  readonly levelId = computed(() => this.level()._id);
-  readonly levelDesc = computed(() => this.level().level);
+  readonly levelId = computed(() => this.level().id);
+  readonly levelDesc = computed(() => this.level().name);
 
   readonly loggedUser = signal<User | undefined>(undefined);
   readonly books = signal<Book[]>([]);
