@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceInfo } from '../../platform/device-info';
 import { AuthProvider, userFromRecord } from '../../providers/auth-provider';
 import { kidFromRecord } from '../../providers/kids-provider';
 import { FeedbackProvider } from '../../providers/feedback-provider';
 import { ServiceFailure } from '../../providers/service-request';
-import { RecordingFetch } from '../../testing/recording-fetch';
-import { RecordingStore } from '../../testing/recording-store';
+import { accountHarness, TEST_DEVICE } from '../../testing/account-harness';
+import type { RecordingFetch } from '../../testing/recording-fetch';
+import type { RecordingStore } from '../../testing/recording-store';
 import type { KidRecord } from '../../providers/wire-records';
 import { AccessModeProvider } from './access-mode-provider';
 import { FamilySession } from './family-session';
 
-const device = { uuid: 'dev-1', model: 'Pixel', version: '14', platform: 'android' };
+const device = TEST_DEVICE;
 const parent = { _id: 'u', name: 'A', email: 'a@b.c' };
 const mia = { _id: 'k1', name: 'Mia', yearOfBirth: '2019' };
 const leo = { _id: 'k2', name: 'Leo', yearOfBirth: 2020, note: 'x' };
@@ -20,18 +20,7 @@ describe('the family session', () => {
   let store: RecordingStore;
 
   function setUp(initialStore: Record<string, unknown> = {}) {
-    http = new RecordingFetch();
-    store = new RecordingStore(initialStore);
-    TestBed.configureTestingModule({
-      providers: [
-        http.provider(),
-        store.provider(),
-        {
-          provide: DeviceInfo,
-          useValue: { identity: async () => device, platformName: () => 'android', isAndroid: () => true },
-        },
-      ],
-    });
+    ({ http, store } = accountHarness({ store: initialStore }));
     return TestBed.inject(FamilySession);
   }
 
@@ -140,7 +129,11 @@ describe('the family session', () => {
       await vi.waitFor(() => expect(store.removals()).toEqual(['TOKEN', 'LOGGED_USER', 'TOKEN', 'ACTIVE_CHILD']));
       expect([...store.entries.keys()]).toEqual(['IS_DISCLAIMER_ACCEPTED']);
       expect([session.token(), session.parent(), session.activeKid()]).toEqual([null, null, null]);
-      expect(http.last).toMatchObject({ method: 'DELETE', url: '/devices/dev-1', headers: { Authorization: 'tok' } });
+      expect(http.last).toMatchObject({
+        method: 'DELETE',
+        url: '/devices/device-1',
+        headers: { Authorization: 'tok' },
+      });
     });
 
     it('sign-out forgets the token in memory, so a guest feedback after it carries none', async () => {
