@@ -23,5 +23,14 @@ const text =
   '// Written by scripts/write-build-settings.mjs from the WRENLEAF_* environment; do not edit.\n' +
   'export const BUILD_SETTINGS: { apiUrl: string; siteUrl: string; howtoVideoUrl: string } = ' +
   `${JSON.stringify(settings, null, 2)};\n`;
-// Leave the file alone when nothing changed, so a running dev server does not rebuild.
-if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
+// The service that serves the build reads the addresses from here, to allow them in the page's
+// Content-Security-Policy.
+const served = join(dirname(target), '..', 'assets', 'build-settings.json');
+const json = `${JSON.stringify(settings, null, 2)}\n`;
+// Leave the files alone when nothing changed, so a running dev server does not rebuild.
+for (const [file, content] of [
+  [target, text],
+  [served, json],
+]) {
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== content) writeFileSync(file, content);
+}

@@ -42,7 +42,7 @@ export function sideMenu(page: Page): Locator {
 }
 
 /** Writes keys of the app's store ("__bkw" in IndexedDB), as an earlier run would have left them. */
-export async function writeStore(page: Page, values: Record<string, unknown>): Promise<void> {
+async function writeStore(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('__bkw');

@@ -12,7 +12,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     appDir,
     libraryDir: path.join(import.meta.dirname, '../fixtures/library'),
     quizFile: path.join(import.meta.dirname, '../fixtures/quiz.json'),
-    env: { AUTH_RATE_LIMIT: '100000' },
+    // Every journey's browser reaches the service from the same address.
+    env: { AUTH_RATE_LIMIT: '100000', MAX_CONNECTIONS_PER_CLIENT: '100000' },
   });
   process.env.E2E_BASE_URL = service.baseUrl;
   process.env.E2E_DATA_DIR = service.dataDir;

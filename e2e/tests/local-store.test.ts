@@ -4,6 +4,9 @@ import { createFamily } from '../support/family.ts';
 import { storeHarnessScript } from '../support/store-harness-bundle.ts';
 
 test.describe('The local store', () => {
+  // The harness goes into the page as an inline script, which the app's own policy refuses.
+  test.use({ bypassCSP: true });
+
   test('applies operations in the order issued: a read right after an unawaited write or removal sees it', async ({
     page,
   }) => {

@@ -4,11 +4,17 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
 import type { Settings } from './settings.ts';
+import { ID_MAX_LENGTH } from '../../contract/limits.ts';
 import type { Database } from './db/schema.ts';
 import { openDatabase, type Dialect } from './db/database.ts';
 import { createMailer, type Mailer } from './accounts/mailer.ts';
 import { MediaStore } from './media-store.ts';
-import { httpError } from './http-error.ts';
+import { PasswordHasher } from './accounts/passwords.ts';
+import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
+import { addSecurityHeaders } from './security-headers.ts';
+import { answerError, httpError } from './http-error.ts';
+import { decorateCatalogueCache } from './content/catalogue-cache.ts';
+import { loadContent } from './content/start-up.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import mediaRoutes from './routes/media.ts';
 import authRoutes from './routes/auth.ts';
@@ -30,6 +36,7 @@ declare module 'fastify' {
     dialect: Dialect;
     mailer: Mailer;
     media: MediaStore;
+    passwords: PasswordHasher;
     /** Route config for the requests that strangers could use to guess secrets. */
     authRateLimit: { max: number; timeWindow: string };
   }
@@ -50,24 +57,36 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         ? false
         : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: 1024 * 1024,
+    // A client that trickles its request in is cut off, so slow connections cannot pile up.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+    // Forwarded addresses are believed only from the proxies named; everyone else's is their own.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } },
     // The router's own refusals (an address too long, a bad percent-encoding) answer in our shape too.
-    frameworkErrors: (error, _request, reply: FastifyReply) => {
+    frameworkErrors: (error, request, reply: FastifyReply) => {
       const status = (error as FastifyError).statusCode ?? 400;
-      reply.code(status).send({
-        message:
-          status === 414
-            ? 'The address is too long: an identifier has at most 100 characters'
-            : 'The address is not valid',
-      });
+      const message =
+        status === 414
+          ? `The address is too long: an identifier has at most ${ID_MAX_LENGTH} characters`
+          : 'The address is not valid';
+      // Called before any route's error handler, so it hands the refusal to the handler itself.
+      answerError(httpError(status, message), request, reply);
     },
   });
+
+  limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient, proxyList(settings.trustProxy));
 
   const { db, dialect } = await openDatabase(settings);
   try {
     await registerEverything(app, settings, db, dialect, options);
   } catch (error) {
-    // A plugin that fails to start (a broken quiz file, say) must not leave the pool open.
+    // A plugin that fails to start (a broken quiz file, say) must not leave the pools open.
+    if (app.hasDecorator('passwords')) await app.passwords.close();
     await db.destroy();
     throw error;
   }
@@ -87,9 +106,14 @@ async function registerEverything(
   app.decorate('mailer', options.mailer ?? createMailer(settings, app.log));
   app.decorate('media', new MediaStore(settings.dataDir));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
+  app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));
+  decorateCatalogueCache(app);
   app.addHook('onClose', async () => {
+    await app.passwords.close();
     await db.destroy();
   });
+
+  addSecurityHeaders(app, settings);
 
   // Some clients send "Content-Type: application/json" on requests without a body; an empty body
   // is then no body rather than malformed JSON.
@@ -112,32 +136,13 @@ async function registerEverything(
   });
   // PostgreSQL cannot hold or compare text with a NUL character in it, so such input is refused
   // before any query runs, and both databases answer it alike.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.includes('%00')) return reply.code(400).send({ message: NUL_MESSAGE });
+  app.addHook('onRequest', async (request) => {
+    if (request.url.includes('%00')) throw httpError(400, NUL_MESSAGE);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      const first = error.validation[0];
-      const field =
-        (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
-        first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') ??
-        '';
-      const where = error.validationContext ?? 'body';
-      const message = field
-        ? `${field}: ${first?.message ?? 'is invalid'}`
-        : `${where} ${first?.message ?? 'is invalid'}`;
-      return reply.code(400).send({ message, field: field || undefined });
-    }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({ message: 'Something went wrong on our side. Please try again.' });
-    }
-    return reply.code(status).send({ message: error.message });
-  });
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ message: `No such address: ${request.method} ${request.url.split('?')[0]}` });
+  app.setErrorHandler(answerError);
+  app.setNotFoundHandler(async (request) => {
+    throw httpError(404, `No such address: ${request.method} ${request.url.split('?')[0]}`);
   });
 
   await app.register(cors, { origin: settings.corsOrigins.length ? settings.corsOrigins : false });
@@ -163,4 +168,6 @@ async function registerEverything(
   await app.register(siteRoutes);
   await app.register(howtoRoutes);
   await app.register(appRoutes);
+
+  await loadContent(app);
 }

@@ -1,8 +1,61 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-/** An error that the service's error handler answers with this status and message as they are. */
-export function httpError(statusCode: number, message: string): FastifyError {
-  const error = new Error(message) as FastifyError;
-  error.statusCode = statusCode;
-  return error;
+// Every refusal the service makes is thrown as one of these and answered by `answerError`, so
+// each answer has the same shape: `{ message }`, plus `field` when one input is to blame.
+
+/** A refusal meant for the caller: its status and message are answered as they are. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly field: string | undefined;
+  /** Headers the answer carries, such as when to try again. */
+  readonly headers: Record<string, string> | undefined;
+
+  constructor(statusCode: number, message: string, options: { field?: string; headers?: Record<string, string> } = {}) {
+    super(message);
+    this.statusCode = statusCode;
+    this.field = options.field;
+    this.headers = options.headers;
+  }
+}
+
+export function httpError(statusCode: number, message: string, headers?: Record<string, string>): HttpError {
+  return new HttpError(statusCode, message, { headers });
+}
+
+/** The message of a refusal that names a field: "field: what is wrong". */
+function fieldMessage(field: string, text: string): string {
+  return `${field}: ${text}`;
+}
+
+/** A 400 for one field of the input; the answer names the field too. */
+export function fieldError(field: string, text: string): HttpError {
+  return new HttpError(400, fieldMessage(field, text), { field });
+}
+
+const HIDDEN = 'Something went wrong on our side. Please try again.';
+
+/** The error handler: formats every refusal, and hides what went wrong when it was our fault. */
+export function answerError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    if (error.headers) reply.headers(error.headers);
+    return reply.code(error.statusCode).send({ message: error.message, field: error.field });
+  }
+  if (error.validation) {
+    const first = error.validation[0];
+    const field =
+      (first?.params as { missingProperty?: string } | undefined)?.missingProperty ??
+      first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') ??
+      '';
+    const where = error.validationContext ?? 'body';
+    const text = first?.message ?? 'is invalid';
+    const message = field ? fieldMessage(field, text) : `${where} ${text}`;
+    return reply.code(400).send({ message, field: field || undefined });
+  }
+  // Fastify's and its plugins' own refusals (too large, wrong media type, too many requests).
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ message: HIDDEN });
+  }
+  return reply.code(status).send({ message: error.message });
 }

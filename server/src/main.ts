@@ -1,28 +1,24 @@
 import { buildApp } from './app.ts';
-import { loadSettings, SettingsError } from './settings.ts';
-import { importLibraryIfEmpty } from './content/library.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { checkCanListen, startupFailure } from './startup-failure.ts';
 
-let settings;
+let settings: Settings | undefined;
 try {
   settings = loadSettings();
-} catch (error) {
-  if (error instanceof SettingsError) {
-    console.error(`Wrenleaf cannot start: ${error.message}`);
-    process.exit(1);
+  // Before the library import at start, which can take a while on a first start.
+  await checkCanListen(settings.port, settings.host);
+  const app = await buildApp(settings);
+  await app.listen({ port: settings.port, host: settings.host });
+
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.once(signal, async () => {
+      app.log.info(`${signal} received, closing`);
+      await app.close();
+      process.exit(0);
+    });
   }
-  throw error;
-}
-
-const app = await buildApp(settings);
-if (settings.libraryDir) {
-  await importLibraryIfEmpty(app.db, app.media, settings.libraryDir, app.log);
-}
-await app.listen({ port: settings.port, host: settings.host });
-
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.once(signal, async () => {
-    app.log.info(`${signal} received, closing`);
-    await app.close();
-    process.exit(0);
-  });
+} catch (error) {
+  console.error(`Wrenleaf cannot start: ${startupFailure(error, settings)}`);
+  if (settings && ['debug', 'trace'].includes(settings.logLevel)) console.error(error);
+  process.exit(1);
 }

@@ -1,3 +1,5 @@
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -23,6 +25,18 @@ export interface Settings {
   logLevel: string;
   /** Requests per minute and address on sign-in, registration, verification and recovery. */
   authRateLimit: number;
+  /** Milliseconds a client has to send a request's head. */
+  headersTimeoutMs: number;
+  /** Milliseconds a client has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Open connections one client address may hold at once. */
+  maxConnectionsPerClient: number;
+  /** Worker threads that hash passwords. */
+  passwordWorkers: number;
+  /** Password hashes waiting for a worker before sign-ins are answered 503. */
+  passwordQueue: number;
+  /** Proxy addresses or CIDR ranges whose X-Forwarded-* headers are believed; empty: none. */
+  trustProxy: string[];
 }
 
 class SettingsError extends Error {}
@@ -52,14 +66,59 @@ function url(env: NodeJS.ProcessEnv, name: string, protocols: string[]): string 
   return raw;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function oneOf(env: NodeJS.ProcessEnv, name: string, fallback: string, allowed: string[]): string {
+  const raw = (env[name] ?? '').trim();
+  if (!raw) return fallback;
+  if (!allowed.includes(raw)) throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  return raw;
+}
+
+// A host name as DNS allows it; whether it names this machine shows when the service listens.
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+function host(env: NodeJS.ProcessEnv): string {
+  const raw = (env.HOST ?? '').trim();
+  if (!raw) return '0.0.0.0';
+  if (net.isIP(raw) || HOST_NAME.test(raw)) return raw;
+  throw new SettingsError(`HOST must be an IP address or a host name of this machine, got "${raw}"`);
+}
+
+function addressOrRange(entry: string): boolean {
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const max = family === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+}
+
+function proxies(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const bad = entries.find((entry) => !addressOrRange(entry));
+  if (bad !== undefined) {
+    throw new SettingsError(`TRUST_PROXY must list IP addresses or CIDR ranges (10.0.0.0/8), got "${bad}"`);
+  }
+  return entries;
+}
+
 /** Reads every setting once; the rest of the service takes them from the returned object. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
   const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:']).replace(/\/+$/, '');
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000);
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('HEADERS_TIMEOUT_MS may not be longer than REQUEST_TIMEOUT_MS');
+  }
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    host: host(env),
     publicUrl,
     dataDir,
     databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
@@ -78,8 +137,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.LIBRARY_DIR === undefined
         ? path.join(repoRoot, 'server/content/books')
         : env.LIBRARY_DIR && path.resolve(env.LIBRARY_DIR),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 128, 1, 1_000_000),
+    // One core stays with the thread that answers everything else.
+    passwordWorkers: integer(env, 'PASSWORD_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 1, 256),
+    passwordQueue: integer(env, 'PASSWORD_QUEUE', 64, 0, 100_000),
+    trustProxy: proxies(env),
   };
 }
 

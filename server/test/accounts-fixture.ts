@@ -33,7 +33,7 @@ function parseMail(raw: string, to: string[]): ReceivedMail {
 }
 
 /** An SMTP server on a free local port that keeps every message it receives. */
-export class SmtpPeer {
+class SmtpPeer {
   readonly received: ReceivedMail[] = [];
   private unread: ReceivedMail[] = [];
   private readonly server: SMTPServer;

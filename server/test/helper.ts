@@ -22,7 +22,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-async function freshPostgresDatabase(): Promise<string> {
+export async function freshPostgresDatabase(): Promise<string> {
   const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await admin.connect();
   const name = `test_${randomUUID().replace(/-/g, '')}`;
@@ -51,6 +51,8 @@ export async function startService(
     APP_DIR: '',
     LOG_LEVEL: 'silent',
     AUTH_RATE_LIMIT: '1000',
+    // Suites send many requests at once from one address; the cap has its own tests.
+    MAX_CONNECTIONS_PER_CLIENT: '10000',
     DATABASE_URL: kind === 'postgres' ? await freshPostgresDatabase() : '',
     ...env,
   });

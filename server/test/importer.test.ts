@@ -17,7 +17,7 @@ import {
   readLevelNames,
   validateBookFolder,
 } from '../src/content/importer.ts';
-import { importLibraryIfEmpty, libraryFolders } from '../src/content/library.ts';
+import { importMissingBooks, libraryFolders } from '../src/content/library.ts';
 import { openDatabase } from '../src/db/database.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -480,7 +480,7 @@ for (const kind of databases()) {
       it('imports every book folder in name order, with its levels named from levels.json', async () => {
         await emptyCatalogue(service);
         messages.length = 0;
-        await importLibraryIfEmpty(service.app.db, service.app.media, fixtureLibraryDir, log);
+        await importMissingBooks(service.app.db, service.app.media, fixtureLibraryDir, log);
         const books = await service.app.db
           .selectFrom('books')
           .innerJoin('levels', 'levels.id', 'books.level_id')
@@ -502,7 +502,7 @@ for (const kind of databases()) {
       it('leaves the books it has alone and brings in only those missing', async () => {
         const ids = await service.app.db.selectFrom('books').select(['id', 'slug']).orderBy('position').execute();
         messages.length = 0;
-        await importLibraryIfEmpty(service.app.db, service.app.media, fixtureLibraryDir, log);
+        await importMissingBooks(service.app.db, service.app.media, fixtureLibraryDir, log);
         assert.deepEqual(messages, [], 'nothing to do, nothing said');
         assert.deepEqual(
           await service.app.db.selectFrom('books').select(['id', 'slug']).orderBy('position').execute(),
@@ -511,7 +511,7 @@ for (const kind of databases()) {
 
         // As if the first start had stopped before its last book.
         await service.app.db.deleteFrom('books').where('slug', '=', 'star-lantern').execute();
-        await importLibraryIfEmpty(service.app.db, service.app.media, fixtureLibraryDir, log);
+        await importMissingBooks(service.app.db, service.app.media, fixtureLibraryDir, log);
         const after = await service.app.db.selectFrom('books').select(['id', 'slug']).orderBy('position').execute();
         assert.deepEqual(after.slice(0, 2), ids.slice(0, 2));
         assert.deepEqual(
@@ -525,8 +525,8 @@ for (const kind of databases()) {
         const second = await openDatabase(service.settings);
         try {
           await Promise.all([
-            importLibraryIfEmpty(service.app.db, service.app.media, fixtureLibraryDir, log),
-            importLibraryIfEmpty(second.db, service.app.media, fixtureLibraryDir, log),
+            importMissingBooks(service.app.db, service.app.media, fixtureLibraryDir, log),
+            importMissingBooks(second.db, service.app.media, fixtureLibraryDir, log),
           ]);
         } finally {
           await second.db.destroy();
@@ -549,7 +549,7 @@ for (const kind of databases()) {
         fs.cpSync(fixtureLibraryDir, library, { recursive: true });
         fs.writeFileSync(path.join(library, 'blue-boat', 'page-1.png'), 'not a picture');
         messages.length = 0;
-        await importLibraryIfEmpty(service.app.db, service.app.media, library, log);
+        await importMissingBooks(service.app.db, service.app.media, library, log);
         const slugs = (await service.app.db.selectFrom('books').select('slug').orderBy('position').execute()).map(
           (b) => b.slug,
         );

@@ -6,7 +6,7 @@
 //                 (the second page has no text)
 //   star-lantern  level 8, free, title in Devanagari, title_en "The Star Lantern", 2 pages
 import path from 'node:path';
-import { importLibraryIfEmpty } from '../src/content/library.ts';
+import { importMissingBooks } from '../src/content/library.ts';
 import type { TestService } from './helper.ts';
 
 export const fixtureLibraryDir = path.join(import.meta.dirname, 'fixtures', 'library');
@@ -22,7 +22,7 @@ const silent = { info() {}, error() {} };
 /** Imports the fixture library into the service's database and media folder. */
 export async function importFixtureLibrary(service: Pick<TestService, 'app'>): Promise<FixtureLibrary> {
   const { db, media } = service.app;
-  await importLibraryIfEmpty(db, media, fixtureLibraryDir, silent);
+  await importMissingBooks(db, media, fixtureLibraryDir, silent);
   const levels = await db.selectFrom('levels').select(['id', 'number', 'name']).orderBy('number').execute();
   const books = await db
     .selectFrom('books')

@@ -185,6 +185,42 @@ for (const kind of databases()) {
       assert.equal((await profile(kid._id)).headers.get('etag'), before);
     });
 
+    it('answers malformed multipart forms 400 in the error shape, keeping the old photo', async () => {
+      const family = await signedInFamily(target);
+      const kid = await addKid(target, family);
+      assert.equal((await upload(family, kid._id, await plain('png'))).status, 200);
+      const before = (await profile(kid._id)).headers.get('etag');
+      const png = (await plain('png')).toString('latin1');
+      const part = (name: string, value: string, file = false) =>
+        `--b0undary\r\nContent-Disposition: form-data; name="${name}"${file ? '; filename="p.png"\r\nContent-Type: image/png' : ''}\r\n\r\n${value}\r\n`;
+      const whole = part('kidsid', kid._id) + part('file', png, true) + '--b0undary--\r\n';
+      const cases = [
+        { label: 'no boundary', type: 'multipart/form-data', body: whole },
+        {
+          label: 'a body cut off inside the file',
+          type: 'multipart/form-data; boundary=b0undary',
+          body: whole.slice(0, whole.length - 60),
+        },
+        {
+          label: 'a body cut off inside a field',
+          type: 'multipart/form-data; boundary=b0undary',
+          body: part('kidsid', kid._id).slice(0, 70),
+        },
+        { label: 'a boundary the body never uses', type: 'multipart/form-data; boundary=other', body: whole },
+      ];
+      for (const { label, type, body } of cases) {
+        const response = await fetch(`${target.url}/kids/image/upload`, {
+          method: 'POST',
+          headers: { authorization: family.token, 'content-type': type },
+          body: Buffer.from(body, 'latin1'),
+        });
+        const answer = await response.json();
+        assert.equal(response.status, 400, `${label}: ${JSON.stringify(answer)}`);
+        assert.equal(typeof answer.message, 'string', label);
+      }
+      assert.equal((await profile(kid._id)).headers.get('etag'), before);
+    });
+
     it('refuses a file over 10 MB with 413, and a picture with too many pixels before decoding it', async () => {
       const family = await signedInFamily(target);
       const kid = await addKid(target, family);

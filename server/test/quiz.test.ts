@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { databases, startService, type TestService } from './helper.ts';
-import { builtInQuestions, readQuizFile, seedQuestions } from '../src/routes/quiz.ts';
+import { builtInQuestions, readQuizFile, seedQuestions } from '../src/content/quiz-bank.ts';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-quiz-'));
 function quizFile(name: string, content: string): string {

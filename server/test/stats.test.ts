@@ -73,6 +73,63 @@ for (const kind of databases()) {
       assert.deepEqual((await client.get(`/stats/get_reads_count/${kid}`)).body, [{ _id: owl.id, views: 20 }]);
     });
 
+    describe('counters at their edges', () => {
+      const edges = [
+        { label: 'past 32 bits', start: 2 ** 31 - 1, after: 2 ** 31 },
+        {
+          label: 'at the largest exact number, where they stop',
+          start: Number.MAX_SAFE_INTEGER,
+          after: Number.MAX_SAFE_INTEGER,
+        },
+      ];
+      for (const { label, start, after } of edges) {
+        it(`counts ${label} and answers numbers`, async () => {
+          const kid = await newKid();
+          const db = service.app.db;
+          await db
+            .insertInto('kid_book_stats')
+            .values({ kid_id: kid, book_id: owl.id, reads: start, completions: start })
+            .execute();
+          await db
+            .insertInto('kid_level_stats')
+            .values({ kid_id: kid, level_id: level.id, reads: start, completions: start })
+            .execute();
+
+          await finish(kid, owl.id);
+          for (const url of ['/stats/update_level_read', '/stats/update_level_completed']) {
+            assert.equal((await client.post(url, { kids_id: kid, level_id: level.id })).status, 200);
+          }
+
+          const views = await client.get(`/stats/get_reads_count/${kid}`);
+          assert.equal(views.text, `[{"_id":${JSON.stringify(owl.id)},"views":${after}}]`);
+          assert.deepEqual((await client.get(`/stats/get/${kid}`)).body, [{ book_completed: 1, stars: after }]);
+          const levelRow = await db
+            .selectFrom('kid_level_stats')
+            .select(['reads', 'completions'])
+            .where('kid_id', '=', kid)
+            .executeTakeFirstOrThrow();
+          assert.deepEqual(
+            { reads: Number(levelRow.reads), completions: Number(levelRow.completions) },
+            { reads: after, completions: after },
+          );
+        });
+      }
+
+      it('keeps the star total a number when the books together pass the largest exact number', async () => {
+        const kid = await newKid();
+        for (const book of [owl, rain]) {
+          await service.app.db
+            .insertInto('kid_book_stats')
+            .values({ kid_id: kid, book_id: book.id, reads: 1, completions: Number.MAX_SAFE_INTEGER })
+            .execute();
+        }
+        const totals = await client.get(`/stats/get/${kid}`);
+        assert.equal(totals.status, 200);
+        assert.deepEqual(totals.body, [{ book_completed: 2, stars: Number.MAX_SAFE_INTEGER }]);
+        assert.deepEqual((await client.get(`/stats/get_total_stars/${kid}`)).body, { stars: Number.MAX_SAFE_INTEGER });
+      });
+    });
+
     it("keeps each kid's totals to that kid", async () => {
       const { kidIds } = await makeFamily(service.app.db, 2);
       await finish(kidIds[0], owl.id);

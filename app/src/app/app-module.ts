@@ -13,7 +13,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { Screens } from './screens';
 
 /** The screen framework's options, fixed for the whole app. */
-export const IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
+const IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
   // One visual style on every platform.
   mode: 'md',
   // No scrolling of a focused input above the keyboard, no focus assistance on tap.

@@ -22,7 +22,7 @@ import { RootNav, type NavLike } from '../providers/root-nav';
 import { Screens } from './screens';
 import { FamilySession } from './session/family-session';
 
-export const SPLASH_DELAY_MS = 100;
+const SPLASH_DELAY_MS = 100;
 
 /** The application object: start-up and the choice of the first screen. */
 @Component({

@@ -30,7 +30,7 @@ export class BookListService {
  * only an exact entry; a single keyword text matches when it contains the term.
  * Keywords themselves are not lower-cased.
  */
-export function bookMatches(book: Book, term: string): boolean {
+function bookMatches(book: Book, term: string): boolean {
   const wanted = term.toLowerCase();
   const titleHas = (title: unknown) => typeof title === 'string' && title.toLowerCase().includes(wanted);
   if (titleHas(book.title) || titleHas(book.englishTitle)) return true;

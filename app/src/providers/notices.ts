@@ -27,8 +27,8 @@ export interface AlertResult {
   values?: Record<string, string>;
 }
 
-export const STANDARD_NOTICE_MS = 3000;
-export const DEVICE_NOTICE_MS = 5000;
+const STANDARD_NOTICE_MS = 3000;
+const DEVICE_NOTICE_MS = 5000;
 // Where Ionic stacks its loading indicators (40000 + the overlay's creation index).
 const LOADING_LAYER = 40000;
 

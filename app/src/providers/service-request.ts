@@ -106,7 +106,7 @@ export class ServiceRequest {
 }
 
 /** Reads a 2xx answer's body as JSON; a body that is not JSON (empty included) is a failure. */
-export function parseJsonAnswer<T>(answer: RawResponse): T {
+function parseJsonAnswer<T>(answer: RawResponse): T {
   try {
     return JSON.parse(answer.body) as T;
   } catch {

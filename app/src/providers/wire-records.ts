@@ -1,119 +1,70 @@
 // The records as they travel to and from the service (and as the local store keeps the
-// parent and the active kid). Only the providers and the family session see these; they
-// translate each record into its app model once (models.ts). Any further keys the service
-// sends travel along untouched, so the types leave room for them.
+// parent and the active kid), as the service's contract declares them, held the way the app
+// holds them: a field the app can do without may be missing (records kept in the store by
+// earlier versions of the app), and further keys travel along untouched. Only the providers
+// and the family session see these; they translate each record into its app model
+// (models.ts) once.
+import type {
+  BookRecord as ContractBook,
+  DeviceBody,
+  DeviceRecord as ContractDevice,
+  KidDetails as ContractKidDetails,
+  KidRecord as ContractKid,
+  KidStatsRecord as ContractKidStats,
+  LevelRecord as ContractLevel,
+  LoginAnswer as ContractLoginAnswer,
+  PageRecord,
+  QuizRecord as ContractQuiz,
+  RecoveryAnswer as ContractRecoveryAnswer,
+  UserAnswer,
+  UserRecord as ContractUser,
+} from '../../../contract/wire';
+
+type Held<Record> = Record & { [key: string]: unknown };
+/** The record with the fields `Optional` possibly missing. */
+type Loose<Record, Optional extends keyof Record> = Omit<Record, Optional> & Partial<Pick<Record, Optional>>;
 
 /** One reading level. */
-export interface LevelRecord {
-  _id: string;
-  level: string;
-  [key: string]: unknown;
-}
+export type LevelRecord = Held<ContractLevel>;
 
 /**
  * One book of a level. `isFree` is exactly "free" for books anybody may open; `isnew` is
  * "TRUE" for new books; `level_id` is "level" followed by the level's number.
  */
-export interface BookRecord {
-  _id: string;
-  booktitle: string;
-  booktitle_en?: string;
-  keyWords?: string[] | string;
-  iconurl: string;
-  isFree: string;
-  isnew?: string;
-  rating?: number | null;
-  level_id: string;
-  [key: string]: unknown;
-}
+export type BookRecord = Held<
+  Loose<Omit<ContractBook, 'rating'>, 'booktitle_en' | 'isnew'> & { rating?: number | null }
+>;
 
 /** One page of a book, in reading order. */
-export interface BookPageRecord {
-  page_url: string;
-  pgtext: string;
-  [key: string]: unknown;
-}
+export type BookPageRecord = Held<PageRecord>;
 
 /** The signed-in parent account. */
-export interface UserRecord {
-  _id: string;
-  name: string;
-  email: string;
-  phone?: string;
-  [key: string]: unknown;
-}
+export type UserRecord = Held<Loose<ContractUser, 'phone'>>;
 
-/** One kid profile. */
-export interface KidRecord {
-  _id: string;
-  name: string;
-  yearOfBirth: string | number;
-  [key: string]: unknown;
-}
+/** One kid profile; the app keeps a year edited on the phone as the number it was entered as. */
+export type KidRecord = Held<Omit<ContractKid, 'yearOfBirth'> & { yearOfBirth: string | number }>;
 
-/** The body that adds a kid. */
-export interface NewKidBody {
-  name: string;
-  yearOfBirth: string | number;
-}
-
-/** The body that updates a kid: `id` is the kid's `_id`. */
-export interface KidUpdateBody extends NewKidBody {
-  id?: string;
-}
+/** The body that updates a kid (`id` is the kid's `_id`); without `id` it adds one. */
+export type KidUpdateBody = Omit<ContractKidDetails, 'yearOfBirth'> & { yearOfBirth?: string | number };
+export type NewKidBody = Omit<KidUpdateBody, 'id'>;
 
 /** One kid's reading totals. */
-export interface KidStatsRecord {
-  book_completed: number;
-  stars: number;
-  [key: string]: unknown;
-}
+export type KidStatsRecord = Held<ContractKidStats>;
 
 /** A parents-only question; the JSON type of `answer` decides how an entry is compared. */
-export interface QuizRecord {
-  question: string;
-  answer: number | string;
-  [key: string]: unknown;
-}
+export type QuizRecord = Held<ContractQuiz>;
 
 /** One device on which the account is signed in. */
-export interface DeviceRecord {
-  uuid: string;
-  model: string;
-  platform: string;
-  version: string;
-  [key: string]: unknown;
-}
+export type DeviceRecord = Held<ContractDevice>;
 
 /** The answer of the sign-in test: the signed-in parent under `user`. */
-export interface AuthCheckRecord {
-  user: UserRecord;
-  [key: string]: unknown;
-}
+export type AuthCheckRecord = Held<Omit<UserAnswer, 'user'> & { user: UserRecord }>;
 
 /** The answer of a sign-in. */
-export interface LoginAnswerRecord {
-  token?: string;
-  user: UserRecord;
-  [key: string]: unknown;
-}
+export type LoginAnswerRecord = Held<Loose<Omit<ContractLoginAnswer, 'user'>, 'token'> & { user: UserRecord }>;
 
 /** The answers of the recovery routes: a 200 whose `code` says how it went. */
-export interface RecoveryAnswerRecord {
-  code: string;
-  message?: string;
-  err?: string;
-  reset_token?: string;
-  [key: string]: unknown;
-}
-
-/** This device, as the sign-in body names it. */
-export interface DeviceBody {
-  uuid: string;
-  model: string;
-  version: string;
-  platform: string;
-}
+export type RecoveryAnswerRecord = Held<ContractRecoveryAnswer>;
 
 /** Sign-in body; a field the parent never typed into stays out of it. */
 export interface LoginCredentials {

@@ -7,7 +7,7 @@ import { MemoryStore } from './memory-store';
 import { RecordingFetch } from './recording-fetch';
 
 /** A recording stand-in for the back-button wrapper. */
-export class FakeBackButton {
+class FakeBackButton {
   readonly rules: { priority: number; handler: () => void; removed: boolean }[] = [];
   minimised = 0;
   readonly fake = {

@@ -1,18 +1,27 @@
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { hashToken, newToken } from './tokens.ts';
+import {
+  liveCode,
+  markCodeUsed,
+  replaceCode,
+  replaceResetToken,
+  resetTokenAccount as accountOfResetToken,
+  takeAttempt,
+  useResetToken as markResetTokenUsed,
+} from '../data/codes.ts';
 
 export type CodePurpose = 'register' | 'recover';
 
 const MINUTE = 60_000;
 
-export const CODE_VALIDITY_MS: Record<CodePurpose, number> = {
+const CODE_VALIDITY_MS: Record<CodePurpose, number> = {
   register: 30 * MINUTE,
   recover: 10 * MINUTE,
 };
-export const MAX_CODE_ATTEMPTS = 5;
-export const RESET_TOKEN_VALIDITY_MS = 15 * MINUTE;
+const MAX_CODE_ATTEMPTS = 5;
+const RESET_TOKEN_VALIDITY_MS = 15 * MINUTE;
 
 // Keyed by the code's own random row id, so equal codes never give equal hashes. With a million
 // possible codes the hash only keeps them out of plain sight; the attempt limit and the short
@@ -33,20 +42,12 @@ function newCode(): string {
 export async function issueCode(db: Kysely<Database>, accountId: string, purpose: CodePurpose): Promise<string> {
   const code = newCode();
   const id = randomUUID();
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('codes').where('account_id', '=', accountId).where('purpose', '=', purpose).execute();
-    await trx
-      .insertInto('codes')
-      .values({
-        id,
-        account_id: accountId,
-        purpose,
-        code_hash: hashCode(id, code),
-        expires_at: Date.now() + CODE_VALIDITY_MS[purpose],
-        attempts: 0,
-        used: 0,
-      })
-      .execute();
+  await replaceCode(db, {
+    id,
+    accountId,
+    purpose,
+    codeHash: hashCode(id, code),
+    expiresAt: Date.now() + CODE_VALIDITY_MS[purpose],
   });
   return code;
 }
@@ -68,79 +69,32 @@ export async function consumeCode(
   purpose: CodePurpose,
   code: string,
 ): Promise<boolean> {
-  const live = await db
-    .selectFrom('codes')
-    .select(['id', 'code_hash'])
-    .where('account_id', '=', accountId)
-    .where('purpose', '=', purpose)
-    .where('used', '=', 0)
-    .where('expires_at', '>', Date.now())
-    .where('attempts', '<', MAX_CODE_ATTEMPTS)
-    .executeTakeFirst();
+  const live = await liveCode(db, accountId, purpose, MAX_CODE_ATTEMPTS);
   if (!live) return false;
-
-  const taken = await db
-    .updateTable('codes')
-    .set({ attempts: sql`attempts + 1` })
-    .where('id', '=', live.id)
-    .where('used', '=', 0)
-    .where('attempts', '<', MAX_CODE_ATTEMPTS)
-    .executeTakeFirst();
-  if (Number(taken.numUpdatedRows) !== 1) return false;
+  if (!(await takeAttempt(db, live.id, MAX_CODE_ATTEMPTS))) return false;
 
   if (!/^\d{6}$/.test(code)) return false;
   const expected = Buffer.from(live.code_hash, 'hex');
   const given = Buffer.from(hashCode(live.id, code), 'hex');
   if (!timingSafeEqual(expected, given)) return false;
 
-  const used = await db
-    .updateTable('codes')
-    .set({ used: 1 })
-    .where('id', '=', live.id)
-    .where('used', '=', 0)
-    .executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1;
+  return markCodeUsed(db, live.id);
 }
 
 /** Issues a single-use reset token for the account; earlier ones stop working. */
 export async function issueResetToken(db: Kysely<Database>, accountId: string): Promise<string> {
   const token = newToken();
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('reset_tokens').where('account_id', '=', accountId).execute();
-    await trx
-      .insertInto('reset_tokens')
-      .values({
-        token_hash: hashToken(token),
-        account_id: accountId,
-        expires_at: Date.now() + RESET_TOKEN_VALIDITY_MS,
-        used: 0,
-      })
-      .execute();
-  });
+  await replaceResetToken(db, accountId, hashToken(token), Date.now() + RESET_TOKEN_VALIDITY_MS);
   return token;
 }
 
 /** The account a live reset token belongs to, without using the token up. */
 export async function resetTokenAccount(db: Kysely<Database>, token: string): Promise<string | null> {
   if (!token) return null;
-  const row = await db
-    .selectFrom('reset_tokens')
-    .select('account_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('used', '=', 0)
-    .where('expires_at', '>', Date.now())
-    .executeTakeFirst();
-  return row?.account_id ?? null;
+  return accountOfResetToken(db, hashToken(token));
 }
 
 /** Marks a live reset token used; false when it was used, expired or unknown meanwhile. */
-export async function useResetToken(db: Kysely<Database>, token: string): Promise<boolean> {
-  const result = await db
-    .updateTable('reset_tokens')
-    .set({ used: 1 })
-    .where('token_hash', '=', hashToken(token))
-    .where('used', '=', 0)
-    .where('expires_at', '>', Date.now())
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+export function useResetToken(db: Kysely<Database>, token: string): Promise<boolean> {
+  return markResetTokenUsed(db, hashToken(token));
 }

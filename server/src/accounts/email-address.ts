@@ -1,5 +1,4 @@
-/** Longest address SMTP can carry. */
-export const EMAIL_MAX_LENGTH = 254;
+import { EMAIL_MAX_LENGTH } from '../../../contract/limits.ts';
 
 /** Addresses are kept and compared trimmed and lower-cased. */
 export function normaliseEmail(value: unknown): string {

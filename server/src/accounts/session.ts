@@ -1,6 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Account } from '../db/schema.ts';
 import { hashToken } from './tokens.ts';
+import { findSession } from '../data/sessions.ts';
+import { httpError } from '../http-error.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,24 +26,13 @@ export async function accountFromRequest(
 ): Promise<{ account: Account; deviceUuid: string } | null> {
   const token = bearer(request);
   if (!token) return null;
-  const row = await request.server.db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-    .selectAll('accounts')
-    .select('sessions.device_uuid')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  if (!row) return null;
-  const { device_uuid, ...account } = row;
-  return { account, deviceUuid: device_uuid };
+  return findSession(request.server.db, hashToken(token));
 }
 
 /** preHandler: answers 401 unless the request carries a valid session token. */
-export async function requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function requireAccount(request: FastifyRequest): Promise<void> {
   const found = await accountFromRequest(request);
-  if (!found) {
-    return reply.code(401).send({ message: 'Please sign in again.' });
-  }
+  if (!found) throw httpError(401, 'Please sign in again.');
   request.account = found.account;
   request.deviceUuid = found.deviceUuid;
 }

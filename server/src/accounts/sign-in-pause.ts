@@ -1,10 +1,11 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { countFailedSignIn, pauseSignIn } from '../data/accounts.ts';
 import type { Account, Database } from '../db/schema.ts';
 
 const MINUTE = 60_000;
 
 /** Wrong passwords in a row that pause sign-in for the account. */
-export const FAILURES_PER_PAUSE = 5;
+const FAILURES_PER_PAUSE = 5;
 
 // 5, 10, then 15 minutes: enough to make guessing slow, never long enough for a stranger to keep
 // a family out, who can also end a pause at once by resetting the password.
@@ -28,22 +29,9 @@ export function pauseMessage(remainingMs: number): string {
 
 /** Counts a wrong password; answers how long sign-in is now paused (0: not paused). */
 export async function recordFailedSignIn(db: Kysely<Database>, accountId: string): Promise<number> {
-  const row = await db
-    .updateTable('accounts')
-    .set({ failed_logins: sql`failed_logins + 1` })
-    .where('id', '=', accountId)
-    .returning('failed_logins')
-    .executeTakeFirst();
-  const failures = Number(row?.failed_logins ?? 0);
+  const failures = await countFailedSignIn(db, accountId);
   if (failures === 0 || failures % FAILURES_PER_PAUSE !== 0) return 0;
   const length = pauseLength(failures);
-  await db
-    .updateTable('accounts')
-    .set({ locked_until: Date.now() + length })
-    .where('id', '=', accountId)
-    .execute();
+  await pauseSignIn(db, accountId, Date.now() + length);
   return length;
 }
-
-/** Values that end a pause and forget earlier failures. */
-export const clearedPause = { failed_logins: 0, locked_until: 0 } as const;

@@ -1,11 +1,5 @@
+import type { UserRecord } from '../../../contract/wire.ts';
 import type { Account } from '../db/schema.ts';
-
-export interface UserRecord {
-  _id: string;
-  name: string;
-  email: string;
-  phone: string;
-}
 
 /** The account as the app sees it: never the password hash, pause counters or flags. */
 export function userRecord(account: Account): UserRecord {

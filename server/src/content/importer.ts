@@ -26,21 +26,22 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { createHash, randomUUID } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import sharp, { type Metadata } from 'sharp';
 import type { Database } from '../db/schema.ts';
 import type { MediaStore } from '../media-store.ts';
+import { storeBookRows } from '../data/catalogue.ts';
 
-export const PAGE_WIDTH = 900;
-export const COVER_WIDTH = 360;
+const PAGE_WIDTH = 900;
+const COVER_WIDTH = 360;
 const WEBP_QUALITY = 78;
 /** Large enough for any photo or scan a book would use; refuses decompression bombs. */
 const LIMIT_INPUT_PIXELS = 40_000_000;
 const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 const MAX_BOOK_JSON_BYTES = 1024 * 1024;
 /** The reader only praises and counts a reading when the child turns to the last page. */
-export const MIN_PAGES = 2;
-export const MAX_PAGES = 60;
+const MIN_PAGES = 2;
+const MAX_PAGES = 60;
 const MAX_TITLE_LENGTH = 100;
 const MAX_TEXT_LENGTH = 1500;
 const MAX_KEYWORDS = 30;
@@ -416,7 +417,7 @@ function looksLikeXml(data: Buffer): boolean {
 }
 
 /** Decodes a picture and converts it to WebP at most `width` pixels wide. */
-export async function convertPicture(file: string, width: number, where: string): Promise<ConvertedPicture> {
+async function convertPicture(file: string, width: number, where: string): Promise<ConvertedPicture> {
   const input = await fs.readFile(file);
   if (looksLikeXml(input)) checkSvgSelfContained(input, where);
   const decode = { limitInputPixels: LIMIT_INPUT_PIXELS, failOn: 'error' as const };
@@ -474,7 +475,7 @@ export async function mapBounded<T, R>(
 }
 
 /** Decodes and converts every picture of the book in memory, without storing anything. */
-export async function convertBookPictures(
+async function convertBookPictures(
   source: BookSource,
 ): Promise<{ cover: ConvertedPicture; pages: ConvertedPicture[] }> {
   const name = path.basename(source.folder);
@@ -525,24 +526,6 @@ export async function prepareBook(media: MediaStore, source: BookSource): Promis
   };
 }
 
-/** Finds the level with the number, or creates it; safe when another process does the same. */
-async function levelId(trx: Transaction<Database>, number: number, name: string | null): Promise<string> {
-  await trx
-    .insertInto('levels')
-    .values({ id: randomUUID(), number, name: name ?? `Level ${number}` })
-    .onConflict((oc) => oc.column('number').doNothing())
-    .execute();
-  const level = await trx
-    .selectFrom('levels')
-    .select(['id', 'name'])
-    .where('number', '=', number)
-    .executeTakeFirstOrThrow();
-  if (name !== null && level.name !== name) {
-    await trx.updateTable('levels').set({ name }).where('id', '=', level.id).execute();
-  }
-  return level.id;
-}
-
 export type StoreMode = 'replace' | 'skip';
 
 /**
@@ -556,52 +539,12 @@ export async function storeBook(
   mode: StoreMode = 'replace',
 ): Promise<ImportedBook | null> {
   const { source } = book;
-  return db.transaction().execute(async (trx) => {
-    // A write first: on SQLite it takes the write lock at once, so two importers queue up
-    // instead of one failing to upgrade its read.
-    const level = await levelId(trx, source.level, source.levelName);
-    const fields = {
-      level_id: level,
-      title: source.title,
-      title_en: source.titleEn,
-      keywords: source.keywords === null ? null : JSON.stringify(source.keywords),
-      access: source.access,
-      is_new: source.isNew ? 1 : 0,
-      cover: book.cover,
-      default_rating: source.rating,
-    };
-    let id: string;
-    let replaced = false;
-    const existing = await trx.selectFrom('books').select('id').where('slug', '=', source.slug).executeTakeFirst();
-    if (existing) {
-      if (mode === 'skip') return null;
-      id = existing.id;
-      replaced = true;
-      await trx.updateTable('books').set(fields).where('id', '=', id).execute();
-      await trx.deleteFrom('pages').where('book_id', '=', id).execute();
-    } else {
-      id = randomUUID();
-      const { last } = await trx
-        .selectFrom('books')
-        .select((eb) => eb.fn.max<number | null>('position').as('last'))
-        .executeTakeFirstOrThrow();
-      const inserted = await trx
-        .insertInto('books')
-        .values({ id, slug: source.slug, position: Number(last ?? 0) + 1, created_at: Date.now(), ...fields })
-        .onConflict((oc) => oc.column('slug').doNothing())
-        .executeTakeFirst();
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
-        // Another process stored the same book a moment ago.
-        if (mode === 'skip') return null;
-        throw new BookImportError(`${source.slug}: was being imported by another process at the same time; try again`);
-      }
-    }
-    await trx
-      .insertInto('pages')
-      .values(book.pages.map((page, i) => ({ book_id: id, position: i + 1, image: page.image, text: page.text })))
-      .execute();
-    return { id, slug: source.slug, title: source.title, pages: book.pages.length, replaced };
-  });
+  const stored = await storeBookRows(db, { ...source, cover: book.cover, pages: book.pages }, mode);
+  if (stored === 'skipped') return null;
+  if (stored === 'raced') {
+    throw new BookImportError(`${source.slug}: was being imported by another process at the same time; try again`);
+  }
+  return { id: stored.id, slug: source.slug, title: source.title, pages: book.pages.length, replaced: stored.replaced };
 }
 
 /**

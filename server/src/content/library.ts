@@ -13,6 +13,7 @@ import {
   type BookSource,
   type PreparedBook,
 } from './importer.ts';
+import { bookSlugs } from '../data/catalogue.ts';
 
 export type LibraryLog = Pick<FastifyBaseLogger, 'info' | 'error'>;
 
@@ -55,7 +56,7 @@ function reason(error: unknown): string {
  * import-book command replaces one). Two processes starting at once store each book once.
  * A folder that is not a valid book is reported and skipped, so the service still starts.
  */
-export async function importLibraryIfEmpty(
+export async function importMissingBooks(
   db: Kysely<Database>,
   media: MediaStore,
   libraryDir: string,
@@ -70,7 +71,7 @@ export async function importLibraryIfEmpty(
     log.error(`library ${libraryDir} was not imported: ${reason(error)}`);
     return;
   }
-  const known = new Set((await db.selectFrom('books').select('slug').execute()).map((row) => row.slug));
+  const known = await bookSlugs(db);
 
   const sources: BookSource[] = [];
   for (const folder of folders) {

@@ -7,15 +7,17 @@ import type { Database } from './schema.ts';
 import { nodeSqliteDatabase } from './node-sqlite-adapter.ts';
 import * as initial from './migrations/2026-12-22-initial.ts';
 import * as ratingsByBook from './migrations/2026-12-22b-ratings-by-book.ts';
+import * as counters64Bit from './migrations/2026-12-24b-counters-64-bit.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
-// (no value here comes near 2^53).
+// (counters stop at 2^53 - 1, so none loses a digit).
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
 const migrations: Record<string, Migration> = {
   '2026-12-22-initial': initial,
   '2026-12-22b-ratings-by-book': ratingsByBook,
+  '2026-12-24b-counters-64-bit': counters64Bit,
 };
 
 class StaticMigrationProvider implements MigrationProvider {
@@ -25,6 +27,29 @@ class StaticMigrationProvider implements MigrationProvider {
 }
 
 export type Dialect = 'sqlite' | 'postgres';
+
+/** PostgreSQL could not be reached or refused the connection at start. */
+export class DatabaseUnreachable extends Error {}
+
+// Node's network failures, and PostgreSQL's refusals of a login or an unknown database.
+const CONNECTION_FAILURES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  '28000',
+  '28P01',
+  '3D000',
+  '57P03',
+]);
+
+/** The database's address without its user and password, for messages. */
+function safeAddress(databaseUrl: string): string {
+  const url = new URL(databaseUrl);
+  return `${url.protocol}//${url.host}${url.pathname}`;
+}
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -46,6 +71,12 @@ export async function openDatabase(options: { databaseUrl: string; dataDir: stri
   const { error } = await migrator.migrateToLatest();
   if (error) {
     await handle.db.destroy();
+    const { code, message } = error as { code?: string; message?: string };
+    if (options.databaseUrl && code && CONNECTION_FAILURES.has(code)) {
+      throw new DatabaseUnreachable(
+        `the database at ${safeAddress(options.databaseUrl)} cannot be reached: ${message || code}`,
+      );
+    }
     throw error;
   }
   return handle;

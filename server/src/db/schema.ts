@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Selectable } from 'kysely';
 
 // Flags are stored as 0/1 integers and times as milliseconds since the epoch, so that one
 // query code path serves SQLite and PostgreSQL alike.
@@ -153,11 +153,5 @@ export interface Database {
   quiz_questions: QuizQuestionTable;
 }
 
-export type Level = Selectable<LevelTable>;
-export type Book = Selectable<BookTable>;
-export type NewBook = Insertable<BookTable>;
-export type Page = Selectable<PageTable>;
 export type Account = Selectable<AccountTable>;
-export type AccountUpdate = Updateable<AccountTable>;
 export type Kid = Selectable<KidTable>;
-export type Device = Selectable<DeviceTable>;

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 // under the same name. The pictures under assets/ keep their names across builds.
 const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css|woff2?|ttf|otf|svg|png|jpe?g|webp|gif)(?:\.br|\.gz)?$/;
 
-export function cacheControlFor(file: string): string {
+function cacheControlFor(file: string): string {
   const inAssets = file.split(path.sep).includes('assets');
   return !inAssets && HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

@@ -1,6 +1,21 @@
-import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hashPassword, passwordProblem, verifyAgainstDecoy, verifyPassword } from '../accounts/passwords.ts';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  LoginAnswer,
+  LoginBody,
+  Message,
+  PasswordChangeBody,
+  ProfileBody,
+  RecoveryAnswer,
+  RecoveryCodeBody,
+  RecoveryMailBody,
+  RegisterAnswer,
+  RegisterBody,
+  UserAnswer,
+  VerifyEmailBody,
+  type DeviceBody,
+} from '../../../contract/wire.ts';
+import { passwordProblem } from '../accounts/passwords.ts';
 import {
   consumeCode,
   issueCode,
@@ -11,44 +26,22 @@ import {
 } from '../accounts/codes.ts';
 import { newToken, hashToken } from '../accounts/tokens.ts';
 import { requireAccount } from '../accounts/session.ts';
-import { EMAIL_MAX_LENGTH, looksLikeEmail, normaliseEmail } from '../accounts/email-address.ts';
+import { looksLikeEmail, normaliseEmail } from '../accounts/email-address.ts';
 import { userRecord } from '../accounts/user-record.ts';
 import { recoveryMail, registrationMail } from '../accounts/code-mail.ts';
-import { clearedPause, pauseMessage, pauseRemaining, recordFailedSignIn } from '../accounts/sign-in-pause.ts';
+import { pauseMessage, pauseRemaining, recordFailedSignIn } from '../accounts/sign-in-pause.ts';
 import type { MailMessage } from '../accounts/mailer.ts';
-
-const NAME_MAX_LENGTH = 100;
-const PHONE_MAX_LENGTH = 40;
-const PASSWORD_MAX_LENGTH = 1024;
-const DEVICE_FIELD_MAX_LENGTH = 200;
-
-const email = { type: 'string', maxLength: EMAIL_MAX_LENGTH } as const;
-const password = { type: 'string', maxLength: PASSWORD_MAX_LENGTH } as const;
-const name = { type: 'string', maxLength: NAME_MAX_LENGTH } as const;
-const phone = { type: ['string', 'null'], maxLength: PHONE_MAX_LENGTH } as const;
-// The app's numeric field may send the digits as a JSON number.
-const code = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }] } as const;
-const deviceField = { type: ['string', 'null'], maxLength: DEVICE_FIELD_MAX_LENGTH } as const;
-// Devices are removed by uuid in the path, where ids are at most 100 characters.
-const deviceUuid = { type: ['string', 'null'], maxLength: 100 } as const;
-
-interface RegisterBody {
-  name?: string;
-  email?: string;
-  password?: string;
-  confirmPassword?: string;
-  phone?: string | null;
-}
-interface DeviceBody {
-  uuid?: string | null;
-  model?: string | null;
-  version?: string | null;
-  platform?: string | null;
-}
-
-function refuse(reply: FastifyReply, status: number, field: string | undefined, message: string) {
-  return reply.code(status).send(field ? { message: `${field}: ${message}`, field } : { message });
-}
+import {
+  clearSignInPause,
+  findAccountByEmail,
+  findAccountById,
+  markVerified,
+  saveRegistration,
+  setPassword,
+  updateProfile,
+} from '../data/accounts.ts';
+import { signInDevice, signOutEverywhere } from '../data/sessions.ts';
+import { fieldError, httpError } from '../http-error.ts';
 
 function deviceOf(body: DeviceBody | null | undefined) {
   const text = (value: string | null | undefined) => (typeof value === 'string' && value.trim()) || 'unknown';
@@ -60,68 +53,62 @@ function deviceOf(body: DeviceBody | null | undefined) {
   };
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+const alreadyRegistered = () =>
+  httpError(
+    409,
+    'An account with this e-mail address already exists. Please sign in, or use "Forgot password?" to set a new password.',
+  );
+
+// The recovery steps (sendVerificationCodeMail, verify-forgot-password-code, change-password)
+// answer every outcome, refusals included, as a 200 whose `code` names it: that is what the app
+// reads. Everything else refuses with an error status.
+
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app;
   const rateLimited = { rateLimit: app.authRateLimit };
 
-  async function sendMail(message: MailMessage, reply: FastifyReply): Promise<boolean> {
+  async function sendMail(message: MailMessage): Promise<void> {
     try {
       await app.mailer.send(message);
-      return true;
     } catch (error) {
       // Only the cause goes to the log: the message holds a code.
       app.log.error({ err: { message: (error as Error).message } }, 'could not send mail');
-      reply.code(503).send({ message: 'We could not send the e-mail just now. Please try again in a few minutes.' });
-      return false;
+      throw httpError(503, 'We could not send the e-mail just now. Please try again in a few minutes.');
     }
   }
 
-  function accountByEmail(address: string) {
-    return app.db.selectFrom('accounts').selectAll().where('email', '=', address).executeTakeFirst();
-  }
-
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/register',
-    {
-      config: rateLimited,
-      schema: {
-        body: { type: 'object', properties: { name, email, password, confirmPassword: password, phone } },
-      },
-    },
-    async (request, reply) => {
+    { config: rateLimited, schema: { body: RegisterBody, response: { 200: RegisterAnswer } } },
+    async (request) => {
       const body = request.body ?? {};
       const parentName = (body.name ?? '').trim();
       const address = normaliseEmail(body.email);
       const newPassword = body.password ?? '';
-      if (!parentName) return refuse(reply, 400, 'name', 'please enter your name.');
-      if (!address) return refuse(reply, 400, 'email', 'please enter your e-mail address.');
-      if (!looksLikeEmail(address)) return refuse(reply, 400, 'email', 'please enter a valid e-mail address.');
-      if (!newPassword) return refuse(reply, 400, 'password', 'please choose a password.');
+      if (!parentName) throw fieldError('name', 'please enter your name.');
+      if (!address) throw fieldError('email', 'please enter your e-mail address.');
+      if (!looksLikeEmail(address)) throw fieldError('email', 'please enter a valid e-mail address.');
+      if (!newPassword) throw fieldError('password', 'please choose a password.');
       const problem = passwordProblem(newPassword);
-      if (problem) return refuse(reply, 400, 'password', problem);
+      if (problem) throw fieldError('password', problem);
       if (body.confirmPassword !== newPassword) {
-        return refuse(reply, 400, 'confirmPassword', 'the two passwords are not the same.');
+        throw fieldError('confirmPassword', 'the two passwords are not the same.');
       }
 
-      const existing = await accountByEmail(address);
-      if (existing?.verified) return alreadyRegistered(reply);
+      const existing = await findAccountByEmail(db, address);
+      if (existing?.verified) throw alreadyRegistered();
 
-      const values = {
+      const accountId = await saveRegistration(db, {
+        email: address,
         name: parentName,
         phone: (body.phone ?? '').trim(),
-        password_hash: await hashPassword(newPassword),
-        ...clearedPause,
-      };
-      // Registering again before verifying takes the new details; a verified account is left alone.
-      const row = await app.db
-        .insertInto('accounts')
-        .values({ id: randomUUID(), email: address, verified: 0, created_at: Date.now(), ...values })
-        .onConflict((oc) => oc.column('email').doUpdateSet(values).where('accounts.verified', '=', 0))
-        .returning('id')
-        .executeTakeFirst();
-      if (!row) return alreadyRegistered(reply);
+        passwordHash: await app.passwords.hash(newPassword),
+      });
+      if (!accountId) throw alreadyRegistered();
 
-      const verifyCode = await issueCode(app.db, row.id, 'register');
-      if (!(await sendMail(registrationMail(address, parentName, verifyCode), reply))) return reply;
+      const verifyCode = await issueCode(db, accountId, 'register');
+      await sendMail(registrationMail(address, parentName, verifyCode));
       return {
         email: address,
         message: `We have e-mailed a 6-digit code to ${address}. Enter it to finish your registration; it works for 30 minutes.`,
@@ -129,153 +116,98 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  function alreadyRegistered(reply: FastifyReply) {
-    return refuse(
-      reply,
-      409,
-      undefined,
-      'An account with this e-mail address already exists. Please sign in, or use "Forgot password?" to set a new password.',
-    );
-  }
-
-  app.post<{ Body: { email?: string; verifyCode?: string | number } }>(
+  app.post(
     '/verify-email',
-    { config: rateLimited, schema: { body: { type: 'object', properties: { email, verifyCode: code } } } },
-    async (request, reply) => {
+    { config: rateLimited, schema: { body: VerifyEmailBody, response: { 200: Message } } },
+    async (request) => {
       const address = normaliseEmail(request.body?.email);
       const given = normaliseCode(request.body?.verifyCode);
-      if (!given) return refuse(reply, 400, 'verifyCode', 'please enter the code from the e-mail.');
-      const account = address ? await accountByEmail(address) : undefined;
-      if (account?.verified) {
-        return refuse(reply, 400, undefined, 'This e-mail address is already verified. You can sign in.');
-      }
-      if (!account || !(await consumeCode(app.db, account.id, 'register', given))) {
-        return refuse(
-          reply,
+      if (!given) throw fieldError('verifyCode', 'please enter the code from the e-mail.');
+      const account = address ? await findAccountByEmail(db, address) : undefined;
+      if (account?.verified) throw httpError(400, 'This e-mail address is already verified. You can sign in.');
+      if (!account || !(await consumeCode(db, account.id, 'register', given))) {
+        throw httpError(
           400,
-          undefined,
           'This code is not right or no longer valid. Please check the e-mail, or register again for a new code.',
         );
       }
-      await app.db.updateTable('accounts').set({ verified: 1 }).where('id', '=', account.id).execute();
+      await markVerified(db, account.id);
       return { message: 'Thank you! Your e-mail address is verified. You can now sign in.' };
     },
   );
 
-  app.post<{ Body: { email?: string; password?: string; device?: DeviceBody | null } }>(
+  app.post(
     '/auth/login',
-    {
-      config: rateLimited,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            email,
-            password,
-            device: {
-              type: ['object', 'null'],
-              properties: { uuid: deviceUuid, model: deviceField, version: deviceField, platform: deviceField },
-            },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
+    { config: rateLimited, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
+    async (request) => {
       const address = normaliseEmail(request.body?.email);
       const given = request.body?.password ?? '';
-      if (!address || !given) return refuse(reply, 400, undefined, 'Please enter your email and password.');
+      if (!address || !given) throw httpError(400, 'Please enter your email and password.');
 
-      const account = await accountByEmail(address);
-      const wrong = () => refuse(reply, 401, undefined, 'The e-mail address or the password is not right.');
+      const account = await findAccountByEmail(db, address);
+      const wrong = () => httpError(401, 'The e-mail address or the password is not right.');
       if (!account) {
-        await verifyAgainstDecoy(given);
-        return wrong();
+        await app.passwords.verifyAgainstDecoy(given);
+        throw wrong();
       }
       const paused = pauseRemaining(account);
-      if (paused > 0) return refuse(reply, 403, undefined, pauseMessage(paused));
+      if (paused > 0) throw httpError(403, pauseMessage(paused));
 
-      if (!(await verifyPassword(given, account.password_hash))) {
-        const pause = await recordFailedSignIn(app.db, account.id);
-        return pause > 0 ? refuse(reply, 403, undefined, pauseMessage(pause)) : wrong();
+      if (!(await app.passwords.verify(given, account.password_hash))) {
+        const pause = await recordFailedSignIn(db, account.id);
+        throw pause > 0 ? httpError(403, pauseMessage(pause)) : wrong();
       }
       // Checked after the password, so a stranger learns nothing about an address from this answer.
       if (!account.verified) {
-        return refuse(
-          reply,
+        throw httpError(
           403,
-          undefined,
           'Please verify your e-mail address first: enter the code we e-mailed you when you registered.',
         );
       }
 
-      const device = deviceOf(request.body?.device);
       const token = newToken();
-      const now = Date.now();
-      await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('accounts').set(clearedPause).where('id', '=', account.id).execute();
-        await trx
-          .insertInto('devices')
-          .values({ account_id: account.id, ...device, created_at: now })
-          .onConflict((oc) =>
-            oc
-              .columns(['account_id', 'uuid'])
-              .doUpdateSet({ model: device.model, version: device.version, platform: device.platform }),
-          )
-          .execute();
-        // One session per device: signing in again on it ends the earlier one.
-        await trx
-          .deleteFrom('sessions')
-          .where('account_id', '=', account.id)
-          .where('device_uuid', '=', device.uuid)
-          .execute();
-        await trx
-          .insertInto('sessions')
-          .values({ token_hash: hashToken(token), account_id: account.id, device_uuid: device.uuid, created_at: now })
-          .execute();
-      });
+      await signInDevice(db, account.id, deviceOf(request.body?.device), hashToken(token), (trx) =>
+        clearSignInPause(trx, account.id),
+      );
       return { token, user: userRecord(account) };
     },
   );
 
-  app.get('/auth/protected', { preHandler: requireAccount }, async (request) => ({
-    user: userRecord(request.account!),
-  }));
+  app.get(
+    '/auth/protected',
+    { preHandler: requireAccount, schema: { response: { 200: UserAnswer } } },
+    async (request) => ({ user: userRecord(request.account!) }),
+  );
 
-  app.put<{ Body: { name?: string; phone?: string | null } }>(
+  app.put(
     '/auth/update',
-    {
-      preHandler: requireAccount,
-      // The app sends the whole user record back; only name and phone are taken from it.
-      schema: { body: { type: 'object', properties: { name, phone } } },
-    },
-    async (request, reply) => {
+    { preHandler: requireAccount, schema: { body: ProfileBody, response: { 200: UserAnswer } } },
+    async (request) => {
       const account = request.account!;
       const body = request.body ?? {};
       const changes: { name?: string; phone?: string } = {};
       if (body.name !== undefined) {
         changes.name = body.name.trim();
-        if (!changes.name) return refuse(reply, 400, 'name', 'please enter your name; it cannot be empty.');
+        if (!changes.name) throw fieldError('name', 'please enter your name; it cannot be empty.');
       }
       if (body.phone !== undefined) changes.phone = (body.phone ?? '').trim();
-      if (Object.keys(changes).length) {
-        await app.db.updateTable('accounts').set(changes).where('id', '=', account.id).execute();
-      }
+      if (Object.keys(changes).length) await updateProfile(db, account.id, changes);
       return { user: userRecord({ ...account, ...changes }) };
     },
   );
 
-  app.post<{ Body: { email?: string } }>(
+  app.post(
     '/auth/sendVerificationCodeMail',
-    { config: rateLimited, schema: { body: { type: 'object', properties: { email } } } },
-    async (request, reply) => {
+    { config: rateLimited, schema: { body: RecoveryMailBody, response: { 200: RecoveryAnswer } } },
+    async (request) => {
       const address = normaliseEmail(request.body?.email);
-      if (!address) return refuse(reply, 400, 'email', 'please enter your e-mail address.');
+      if (!address) throw fieldError('email', 'please enter your e-mail address.');
       const sent = {
         code: 'VERIFICATION_MAIL_SEND',
         message:
           'If this address belongs to a Wrenleaf account, we have e-mailed it a 6-digit code. The code works for 10 minutes.',
       };
-      const account = await accountByEmail(address);
+      const account = await findAccountByEmail(db, address);
       // An unknown address gets the same answer, so the service does not tell who has an account.
       if (!account) return sent;
       if (!account.verified) {
@@ -284,20 +216,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           err: 'This e-mail address is not verified yet. Please finish your registration with the code we sent you, or register again for a new one.',
         };
       }
-      const recoveryCode = await issueCode(app.db, account.id, 'recover');
-      if (!(await sendMail(recoveryMail(address, account.name, recoveryCode), reply))) return reply;
+      const recoveryCode = await issueCode(db, account.id, 'recover');
+      await sendMail(recoveryMail(address, account.name, recoveryCode));
       return sent;
     },
   );
 
-  app.post<{ Body: { email?: string; code?: string | number } }>(
+  app.post(
     '/auth/verify-forgot-password-code',
-    { config: rateLimited, schema: { body: { type: 'object', properties: { email, code } } } },
+    { config: rateLimited, schema: { body: RecoveryCodeBody, response: { 200: RecoveryAnswer } } },
     async (request) => {
       const address = normaliseEmail(request.body?.email);
       const given = normaliseCode(request.body?.code);
-      const account = address && given ? await accountByEmail(address) : undefined;
-      if (!account?.verified || !(await consumeCode(app.db, account.id, 'recover', given))) {
+      const account = address && given ? await findAccountByEmail(db, address) : undefined;
+      if (!account?.verified || !(await consumeCode(db, account.id, 'recover', given))) {
         return {
           code: 'VERIFICATION_CODE_DENIED',
           message: 'This code is not right or no longer valid. Please check the e-mail, or ask for a new code.',
@@ -306,31 +238,21 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return {
         code: 'VERIFICATION_SUCCESS',
         message: 'Code accepted. Please choose a new password.',
-        reset_token: await issueResetToken(app.db, account.id),
+        reset_token: await issueResetToken(db, account.id),
       };
     },
   );
 
-  app.post<{ Body: { email?: string; reset_token?: string; new_password?: string } }>(
+  app.post(
     '/auth/change-password',
-    {
-      config: rateLimited,
-      schema: {
-        body: {
-          type: 'object',
-          properties: { email, reset_token: { type: 'string', maxLength: 200 }, new_password: password },
-        },
-      },
-    },
+    { config: rateLimited, schema: { body: PasswordChangeBody, response: { 200: RecoveryAnswer } } },
     async (request) => {
       const denied = (message: string) => ({ code: 'ACCESS_DENIED', message });
       const expired = denied('This password reset is no longer valid. Please ask for a new code and try again.');
       const address = normaliseEmail(request.body?.email);
       const token = request.body?.reset_token ?? '';
-      const accountId = await resetTokenAccount(app.db, token);
-      const account = accountId
-        ? await app.db.selectFrom('accounts').selectAll().where('id', '=', accountId).executeTakeFirst()
-        : undefined;
+      const accountId = await resetTokenAccount(db, token);
+      const account = accountId ? await findAccountById(db, accountId) : undefined;
       if (!account || account.email !== address) return expired;
 
       const newPassword = request.body?.new_password ?? '';
@@ -338,17 +260,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const problem = passwordProblem(newPassword);
       if (problem) return denied(problem);
 
-      const passwordHash = await hashPassword(newPassword);
-      const changed = await app.db.transaction().execute(async (trx) => {
+      const passwordHash = await app.passwords.hash(newPassword);
+      const changed = await db.transaction().execute(async (trx) => {
         if (!(await useResetToken(trx, token))) return false;
-        await trx
-          .updateTable('accounts')
-          .set({ password_hash: passwordHash, ...clearedPause })
-          .where('id', '=', account.id)
-          .execute();
-        // Whoever knew the old password is signed out everywhere; every device signs in afresh.
-        await trx.deleteFrom('sessions').where('account_id', '=', account.id).execute();
-        await trx.deleteFrom('devices').where('account_id', '=', account.id).execute();
+        await setPassword(trx, account.id, passwordHash);
+        // Whoever knew the old password is signed out everywhere.
+        await signOutEverywhere(trx, account.id);
         return true;
       });
       if (!changed) return expired;

@@ -1,49 +1,34 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { AccountParams, DeviceList, DeviceParams, Message } from '../../../contract/wire.ts';
 import { requireAccount } from '../accounts/session.ts';
-import { idParams } from './json-schemas.ts';
+import { listDevices } from '../data/devices.ts';
+import { signOutDevice } from '../data/sessions.ts';
+import { httpError } from '../http-error.ts';
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { accountId: string } }>(
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
     '/devices/:accountId',
-    {
-      preHandler: requireAccount,
-      schema: { params: idParams('accountId') },
-    },
-    async (request, reply) => {
+    { preHandler: requireAccount, schema: { params: AccountParams, response: { 200: DeviceList } } },
+    async (request) => {
       const account = request.account!;
       if (request.params.accountId !== account.id) {
-        return reply.code(403).send({ message: 'You can only see the devices of your own account.' });
+        throw httpError(403, 'You can only see the devices of your own account.');
       }
-      return app.db
-        .selectFrom('devices')
-        .select(['uuid', 'model', 'version', 'platform'])
-        .where('account_id', '=', account.id)
-        .orderBy('created_at')
-        .orderBy('uuid')
-        .execute();
+      return listDevices(app.db, account.id);
     },
   );
 
-  app.delete<{ Params: { uuid: string } }>(
+  app.delete(
     '/devices/:uuid',
-    {
-      preHandler: requireAccount,
-      schema: { params: idParams('uuid') },
-    },
-    async (request, reply) => {
-      const account = request.account!;
-      const { uuid } = request.params;
-      const removed = await app.db.transaction().execute(async (trx) => {
-        const result = await trx
-          .deleteFrom('devices')
-          .where('account_id', '=', account.id)
-          .where('uuid', '=', uuid)
-          .executeTakeFirst();
-        // The device's sessions end with it, the caller's own included when it removes itself.
-        await trx.deleteFrom('sessions').where('account_id', '=', account.id).where('device_uuid', '=', uuid).execute();
-        return Number(result.numDeletedRows) > 0;
-      });
-      if (!removed) return reply.code(404).send({ message: 'This device is not signed in to your account.' });
+    { preHandler: requireAccount, schema: { params: DeviceParams, response: { 200: Message } } },
+    async (request) => {
+      // The device's sessions end with it, the caller's own included when it removes itself.
+      if (!(await signOutDevice(app.db, request.account!.id, request.params.uuid))) {
+        throw httpError(404, 'This device is not signed in to your account.');
+      }
       return { message: 'The device has been signed out.' };
     },
   );

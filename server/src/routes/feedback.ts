@@ -1,49 +1,23 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { FeedbackBody, Message } from '../../../contract/wire.ts';
 import { accountFromRequest } from '../accounts/session.ts';
-import { messageSchema } from './json-schemas.ts';
+import { addFeedback } from '../data/feedback.ts';
 
-export const FEEDBACK_TYPES = ['app', 'book', 'other'] as const;
-export const MAX_FEEDBACK_LENGTH = 5000;
-
-interface FeedbackBody {
-  feedback?: string;
-  email?: string;
-  type: (typeof FEEDBACK_TYPES)[number];
-}
-
-export default async function routes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: FeedbackBody }>(
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/feedback/add',
-    {
-      config: { rateLimit: app.authRateLimit },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            feedback: { type: 'string', maxLength: MAX_FEEDBACK_LENGTH },
-            email: { type: 'string', maxLength: 320 },
-            type: { type: 'string', enum: FEEDBACK_TYPES },
-          },
-          required: ['type'],
-        },
-        response: { 200: messageSchema },
-      },
-    },
+    { config: { rateLimit: app.authRateLimit }, schema: { body: FeedbackBody, response: { 200: Message } } },
     async (request) => {
       // Anyone can claim any address in the body; only a signed-in parent's own address is kept,
       // so a reply never goes to somebody who did not write.
       const signedIn = await accountFromRequest(request);
-      await app.db
-        .insertInto('feedback')
-        .values({
-          id: randomUUID(),
-          type: request.body.type,
-          text: request.body.feedback ?? '',
-          email: signedIn?.account.email ?? null,
-          created_at: Date.now(),
-        })
-        .execute();
+      await addFeedback(app.db, {
+        type: request.body.type,
+        text: request.body.feedback ?? '',
+        email: signedIn?.account.email ?? null,
+      });
       return { message: 'Thank you for your feedback' };
     },
   );

@@ -1,146 +1,93 @@
-import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  FamilyParams,
+  KidAnswer,
+  KidChangeBody,
+  KidList,
+  KidParams,
+  Message,
+  NewKidBody,
+  type KidDetails,
+  type KidRecord,
+} from '../../../contract/wire.ts';
+import { KID_NAME_MAX_LENGTH, MAX_KIDS } from '../../../contract/limits.ts';
 import { requireAccount } from '../accounts/session.ts';
-import { EMAIL_MAX_LENGTH, normaliseEmail } from '../accounts/email-address.ts';
-import { findOwnKid, kidRecord } from '../accounts/kid-records.ts';
+import { normaliseEmail } from '../accounts/email-address.ts';
+import { addKid, deleteKid, findOwnKid, listKids, updateKid } from '../data/kids.ts';
 import { removePhoto } from '../kid-photo-files.ts';
-import { idParams, idSchema } from './json-schemas.ts';
+import { fieldError, httpError } from '../http-error.ts';
+import type { Kid } from '../db/schema.ts';
 
-export const MAX_KIDS = 5;
-const KID_NAME_MAX_LENGTH = 60;
-
-const emailParams = {
-  type: 'object',
-  properties: { email: { type: 'string', minLength: 1, maxLength: EMAIL_MAX_LENGTH } },
-  required: ['email'],
-} as const;
-const detailProperties = {
-  name: { type: 'string', maxLength: 1000 },
-  // The app sends the year as text; a number is taken too.
-  yearOfBirth: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }] },
-} as const;
-
-interface KidDetails {
-  name?: string;
-  yearOfBirth?: string | number;
-  id?: string;
+function kidRecord(kid: Pick<Kid, 'id' | 'name' | 'year_of_birth'>): KidRecord {
+  return { _id: kid.id, name: kid.name, yearOfBirth: kid.year_of_birth };
 }
 
-type EmailRequest = FastifyRequest<{ Params: { email: string } }>;
+const noSuchKid = () => httpError(404, 'There is no such kid in your family.');
 
 /** Refuses (403) a path naming any family but the token's own. */
-async function requireOwnEmail(request: EmailRequest, reply: FastifyReply): Promise<void> {
+async function requireOwnEmail(request: FastifyRequest<{ Params: { email: string } }>): Promise<void> {
   if (normaliseEmail(request.params.email) !== request.account!.email) {
-    return reply.code(403).send({ message: "You can only manage your own family's kids." });
+    throw httpError(403, "You can only manage your own family's kids.");
   }
 }
 
-function checkDetails(body: KidDetails): { name: string; year: string } | { field: string; message: string } {
+/** The details as stored, or the refusal naming the field that is wrong. */
+function checkDetails(body: KidDetails): { name: string; year: string } {
   const name = (body.name ?? '').trim();
   const year = String(body.yearOfBirth ?? '').trim();
-  if (!name) return { field: 'name', message: "name: please enter the kid's name." };
+  if (!name) throw fieldError('name', "please enter the kid's name.");
   if ([...name].length > KID_NAME_MAX_LENGTH) {
-    return { field: 'name', message: `name: a name can have at most ${KID_NAME_MAX_LENGTH} characters.` };
+    throw fieldError('name', `a name can have at most ${KID_NAME_MAX_LENGTH} characters.`);
   }
-  if (!/^\d{4}$/.test(year))
-    return { field: 'yearOfBirth', message: 'yearOfBirth: please enter the year of birth as four digits.' };
+  if (!/^\d{4}$/.test(year)) throw fieldError('yearOfBirth', 'please enter the year of birth as four digits.');
   return { name, year };
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  function listKids(accountId: string) {
-    return app.db
-      .selectFrom('kids')
-      .select(['id', 'name', 'year_of_birth'])
-      .where('account_id', '=', accountId)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute()
-      .then((kids) => kids.map(kidRecord));
-  }
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app;
+  const ownFamily = { preHandler: [requireAccount, requireOwnEmail] };
 
-  app.get<{ Params: { email: string } }>(
-    '/kids/:email',
-    { preHandler: [requireAccount, requireOwnEmail], schema: { params: emailParams } },
-    async (request) => listKids(request.account!.id),
+  const kidsOf = async (accountId: string) => (await listKids(db, accountId)).map(kidRecord);
+
+  app.get('/kids/:email', { ...ownFamily, schema: { params: FamilyParams, response: { 200: KidList } } }, (request) =>
+    kidsOf(request.account!.id),
   );
 
-  app.post<{ Params: { email: string }; Body: KidDetails }>(
+  app.post(
     '/kids/:email',
-    {
-      preHandler: [requireAccount, requireOwnEmail],
-      schema: { params: emailParams, body: { type: 'object', properties: detailProperties } },
-    },
-    async (request, reply) => {
+    { ...ownFamily, schema: { params: FamilyParams, body: NewKidBody, response: { 200: KidList } } },
+    async (request) => {
       const details = checkDetails(request.body ?? {});
-      if ('field' in details) return reply.code(400).send(details);
       const accountId = request.account!.id;
-      const added = await app.db.transaction().execute(async (trx) => {
-        // Touching the account row first makes parallel additions for one family wait their turn,
-        // so the limit holds on PostgreSQL as well.
-        await trx
-          .updateTable('accounts')
-          .set({ name: sql`name` })
-          .where('id', '=', accountId)
-          .execute();
-        const kids = await trx
-          .selectFrom('kids')
-          .select([(eb) => eb.fn.countAll<number>().as('count'), (eb) => eb.fn.max('created_at').as('latest')])
-          .where('account_id', '=', accountId)
-          .executeTakeFirstOrThrow();
-        if (Number(kids.count) >= MAX_KIDS) return false;
-        // Strictly after the latest kid, so the list keeps the order of adding.
-        const createdAt = Math.max(Date.now(), Number(kids.latest ?? 0) + 1);
-        await trx
-          .insertInto('kids')
-          .values({
-            id: randomUUID(),
-            account_id: accountId,
-            name: details.name,
-            year_of_birth: details.year,
-            photo: null,
-            created_at: createdAt,
-          })
-          .execute();
-        return true;
-      });
-      if (!added) return reply.code(409).send({ message: `A family can have at most ${MAX_KIDS} kid profiles.` });
-      return listKids(accountId);
+      if (!(await addKid(db, accountId, details, MAX_KIDS))) {
+        throw httpError(409, `A family can have at most ${MAX_KIDS} kid profiles.`);
+      }
+      return kidsOf(accountId);
     },
   );
 
-  app.put<{ Params: { email: string }; Body: KidDetails }>(
+  app.put(
     '/kids/:email',
-    {
-      preHandler: [requireAccount, requireOwnEmail],
-      schema: {
-        params: emailParams,
-        body: { type: 'object', properties: { ...detailProperties, id: idSchema } },
-      },
-    },
-    async (request, reply) => {
+    { ...ownFamily, schema: { params: FamilyParams, body: KidChangeBody, response: { 200: KidAnswer } } },
+    async (request) => {
       const body = request.body ?? {};
-      const kid = body.id ? await findOwnKid(app.db, request.account!.id, body.id) : undefined;
-      if (!kid) return reply.code(404).send({ message: 'There is no such kid in your family.' });
+      const kid = body.id ? await findOwnKid(db, request.account!.id, body.id) : undefined;
+      if (!kid) throw noSuchKid();
       const details = checkDetails(body);
-      if ('field' in details) return reply.code(400).send(details);
-      await app.db
-        .updateTable('kids')
-        .set({ name: details.name, year_of_birth: details.year })
-        .where('id', '=', kid.id)
-        .execute();
+      await updateKid(db, kid.id, details);
       return { kid: kidRecord({ id: kid.id, name: details.name, year_of_birth: details.year }) };
     },
   );
 
-  app.delete<{ Params: { kidId: string } }>(
+  app.delete(
     '/kids/:kidId',
-    { preHandler: requireAccount, schema: { params: idParams('kidId') } },
-    async (request, reply) => {
-      const kid = await findOwnKid(app.db, request.account!.id, request.params.kidId);
-      if (!kid) return reply.code(404).send({ message: 'There is no such kid in your family.' });
-      await app.db.deleteFrom('kids').where('id', '=', kid.id).execute();
+    { preHandler: requireAccount, schema: { params: KidParams, response: { 200: Message } } },
+    async (request) => {
+      const kid = await findOwnKid(db, request.account!.id, request.params.kidId);
+      if (!kid) throw noSuchKid();
+      await deleteKid(db, kid.id);
       await removePhoto(app.media, kid.photo);
       return { message: `${kid.name}'s profile has been removed.` };
     },

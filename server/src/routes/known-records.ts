@@ -1,23 +1,22 @@
-import type { FastifyError } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { httpError } from '../http-error.ts';
+import { httpError, type HttpError } from '../http-error.ts';
+import { kidExists } from '../data/kids.ts';
+import { bookExists, findLevelId } from '../data/catalogue.ts';
 
 // Statistics, likes and ratings are sent without a sign-in, so a kid's id is the only key to
 // them: every id a request names must belong to an existing record before anything is written.
 
-export function notFound(message: string): FastifyError {
+export function notFound(message: string): HttpError {
   return httpError(404, message);
 }
 
 export async function requireKid(db: Kysely<Database>, id: string): Promise<void> {
-  const kid = await db.selectFrom('kids').select('id').where('id', '=', id).executeTakeFirst();
-  if (!kid) throw notFound('No such kid');
+  if (!(await kidExists(db, id))) throw notFound('No such kid');
 }
 
-export async function requireBook(db: Kysely<Database>, id: string): Promise<void> {
-  const book = await db.selectFrom('books').select('id').where('id', '=', id).executeTakeFirst();
-  if (!book) throw notFound('No such book');
+async function requireBook(db: Kysely<Database>, id: string): Promise<void> {
+  if (!(await bookExists(db, id))) throw notFound('No such book');
 }
 
 export async function requireKidAndBook(db: Kysely<Database>, kidId: string, bookId: string): Promise<void> {
@@ -25,20 +24,9 @@ export async function requireKidAndBook(db: Kysely<Database>, kidId: string, boo
   await requireBook(db, bookId);
 }
 
-/**
- * The level's own id. Books name their level as "level" + its number, so a client holding only a
- * book may send that form; both resolve to the same level.
- */
+/** The level's own id, for its id or its "level" + number name. */
 export async function requireLevel(db: Kysely<Database>, idOrName: string): Promise<string> {
-  const byNumber = /^level(\d{1,9})$/.exec(idOrName);
-  const level = await db
-    .selectFrom('levels')
-    .select('id')
-    .where((eb) =>
-      byNumber ? eb.or([eb('id', '=', idOrName), eb('number', '=', Number(byNumber[1]))]) : eb('id', '=', idOrName),
-    )
-    .orderBy((eb) => eb.case().when('id', '=', idOrName).then(0).else(1).end())
-    .executeTakeFirst();
-  if (!level) throw notFound('No such level');
-  return level.id;
+  const id = await findLevelId(db, idOrName);
+  if (!id) throw notFound('No such level');
+  return id;
 }

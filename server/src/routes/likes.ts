@@ -1,6 +1,16 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { forgetCatalogueAnswers } from './catalogue.ts';
-import { idParams, idSchema, listOf, messageSchema, record } from './json-schemas.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  KidBookParams,
+  LikeBody,
+  LikeRecord,
+  Message,
+  NewBookList,
+  RateBody,
+  RatingRecord,
+} from '../../../contract/wire.ts';
+import { findLike, findRating, saveLike, saveRating } from '../data/likes.ts';
+import { newBookIds } from '../data/catalogue.ts';
 import { requireKidAndBook } from './known-records.ts';
 
 /** "Nothing recorded" is the JSON value null, which callers read as such. */
@@ -8,111 +18,49 @@ function sendNull(reply: FastifyReply): FastifyReply {
   return reply.type('application/json; charset=utf-8').send('null');
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
-  app.post<{ Body: { kids_id: string; book_id: string; status: string } }>(
-    '/like',
-    {
-      schema: {
-        body: record({ kids_id: idSchema, book_id: idSchema, status: { type: 'string', maxLength: 50 } }),
-        response: { 200: messageSchema },
-      },
-    },
-    async (request) => {
-      const { kids_id, book_id, status } = request.body;
-      await requireKidAndBook(db, kids_id, book_id);
-      await db
-        .insertInto('likes')
-        .values({ kid_id: kids_id, book_id, status })
-        .onConflict((oc) => oc.columns(['kid_id', 'book_id']).doUpdateSet({ status }))
-        .execute();
-      return { message: 'Like recorded' };
-    },
-  );
+  app.post('/like', { schema: { body: LikeBody, response: { 200: Message } } }, async (request) => {
+    const { kids_id, book_id, status } = request.body;
+    await requireKidAndBook(db, kids_id, book_id);
+    await saveLike(db, kids_id, book_id, status);
+    return { message: 'Like recorded' };
+  });
 
-  /** What a kid has recorded of a book, or null when nothing. */
-  function kidBookRoute<Row>(
-    url: string,
-    answer: object,
-    find: (kidId: string, bookId: string) => Promise<Row | undefined>,
-    present: (row: Row) => object,
-  ): void {
-    app.get<{ Params: { kidId: string; bookId: string } }>(
-      url,
-      { schema: { params: idParams('kidId', 'bookId'), response: { 200: answer } } },
-      async (request, reply) => {
-        const { kidId, bookId } = request.params;
-        await requireKidAndBook(db, kidId, bookId);
-        const row = await find(kidId, bookId);
-        return row ? present(row) : sendNull(reply);
-      },
-    );
-  }
-
-  kidBookRoute(
+  // What a kid has recorded of a book, or null when nothing.
+  app.get(
     '/like/:kidId/:bookId',
-    record({ status: { type: 'string' } }),
-    (kidId, bookId) =>
-      db
-        .selectFrom('likes')
-        .select('status')
-        .where('kid_id', '=', kidId)
-        .where('book_id', '=', bookId)
-        .executeTakeFirst(),
-    (like) => ({ status: like.status }),
-  );
-
-  kidBookRoute(
-    '/rate/:kidId/:bookId',
-    record({ status: { type: 'boolean' }, rating: { type: ['integer', 'null'] } }),
-    (kidId, bookId) =>
-      db
-        .selectFrom('ratings')
-        .select('rating')
-        .where('kid_id', '=', kidId)
-        .where('book_id', '=', bookId)
-        .executeTakeFirst(),
-    (rated) => ({ status: true, rating: rated.rating }),
-  );
-
-  app.post<{ Body: { kids_id: string; book_id: string; rating?: number } }>(
-    '/rate',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { kids_id: idSchema, book_id: idSchema, rating: { type: 'integer', minimum: 1, maximum: 5 } },
-          required: ['kids_id', 'book_id'],
-        },
-        response: { 200: messageSchema },
-      },
-    },
-    async (request) => {
-      const { kids_id, book_id } = request.body;
-      const rating = request.body.rating ?? null;
-      await requireKidAndBook(db, kids_id, book_id);
-      // One rating per kid and book: rating again replaces the earlier one.
-      await db
-        .insertInto('ratings')
-        .values({ kid_id: kids_id, book_id, rating, created_at: Date.now() })
-        .onConflict((oc) => oc.columns(['kid_id', 'book_id']).doUpdateSet({ rating, created_at: Date.now() }))
-        .execute();
-      forgetCatalogueAnswers(app);
-      return { message: 'Rating recorded' };
+    { schema: { params: KidBookParams, response: { 200: LikeRecord } } },
+    async (request, reply) => {
+      const { kidId, bookId } = request.params;
+      await requireKidAndBook(db, kidId, bookId);
+      const like = await findLike(db, kidId, bookId);
+      return like ? { status: like.status } : sendNull(reply);
     },
   );
 
   app.get(
-    '/newbooks',
-    {
-      schema: {
-        response: { 200: listOf(record({ _id: { type: 'string' } })) },
-      },
+    '/rate/:kidId/:bookId',
+    { schema: { params: KidBookParams, response: { 200: RatingRecord } } },
+    async (request, reply) => {
+      const { kidId, bookId } = request.params;
+      await requireKidAndBook(db, kidId, bookId);
+      const rated = await findRating(db, kidId, bookId);
+      return rated ? { status: true, rating: rated.rating } : sendNull(reply);
     },
-    async () => {
-      const books = await db.selectFrom('books').select('id').where('is_new', '=', 1).orderBy('position').execute();
-      return books.map((book) => ({ _id: book.id }));
-    },
+  );
+
+  app.post('/rate', { schema: { body: RateBody, response: { 200: Message } } }, async (request) => {
+    const { kids_id, book_id } = request.body;
+    await requireKidAndBook(db, kids_id, book_id);
+    await saveRating(db, kids_id, book_id, request.body.rating ?? null);
+    app.catalogueCache.clear();
+    return { message: 'Rating recorded' };
+  });
+
+  app.get('/newbooks', { schema: { response: { 200: NewBookList } } }, async () =>
+    (await newBookIds(db)).map((book) => ({ _id: book.id })),
   );
 }

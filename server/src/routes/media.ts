@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
-export const screenshotsDir = path.resolve(import.meta.dirname, '../../static/screenshots');
+const screenshotsDir = path.resolve(import.meta.dirname, '../../static/screenshots');
 
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 

@@ -4,19 +4,20 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import sharp, { type Metadata } from 'sharp';
-import { sql } from 'kysely';
+import { KidParams, Message } from '../../../contract/wire.ts';
+import { ID_MAX_LENGTH } from '../../../contract/limits.ts';
 import { requireAccount } from '../accounts/session.ts';
-import { findOwnKid } from '../accounts/kid-records.ts';
+import { findOwnKid, kidPhoto, replacePhoto } from '../data/kids.ts';
 import { photoPath, removePhoto } from '../kid-photo-files.ts';
-import { idParams } from './json-schemas.ts';
-import { httpError } from '../http-error.ts';
+import { fieldError, httpError } from '../http-error.ts';
 
 const PHOTO_SIZE = 512;
 /** Largest picture decoded, in pixels (a 48-megapixel phone camera fits). */
-export const MAX_INPUT_PIXELS = 50_000_000;
+const MAX_INPUT_PIXELS = 50_000_000;
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'heif', 'gif']);
 const DEFAULT_AVATAR_SVG = path.join(import.meta.dirname, '../assets/default-avatar.svg');
 
+const noSuchKid = () => httpError(404, 'There is no such kid in your family.');
 const notAPicture = () =>
   httpError(415, 'This file is not a photo we can use. Please choose a JPEG, PNG, WebP, HEIF or GIF picture.');
 
@@ -37,10 +38,11 @@ async function readForm(request: FastifyRequest): Promise<{ file?: Buffer; kidsi
       }
     }
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw httpError(413, 'The photo is too large: at most 10 MB, please.');
-    }
-    throw error;
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, 'The photo is too large: at most 10 MB, please.');
+    if (statusCode !== undefined && statusCode < 500) throw error;
+    // The form parser's own failures (no boundary, a body cut off) are the sender's, not ours.
+    throw httpError(400, 'The upload is not a complete form. Please choose the photo and send it again.');
   }
   return form;
 }
@@ -90,64 +92,49 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       .toBuffer()
       .then((body) => ({ body, etag: `"avatar-${createHash('sha256').update(body).digest('hex').slice(0, 16)}"` })));
 
-  app.post('/kids/image/upload', { preHandler: requireAccount }, async (request, reply) => {
-    const form = await readForm(request);
-    if (!form.kidsid)
-      return reply.code(400).send({ message: 'kidsid: please say which kid the photo is for.', field: 'kidsid' });
-    // No kid has such an id, and PostgreSQL could not even compare a NUL with one.
-    if (form.kidsid.length > 100 || form.kidsid.includes('\0'))
-      return reply.code(404).send({ message: 'There is no such kid in your family.' });
-    const kid = await findOwnKid(app.db, request.account!.id, form.kidsid);
-    if (!kid) return reply.code(404).send({ message: 'There is no such kid in your family.' });
-    if (!form.file?.length)
-      return reply.code(400).send({ message: 'file: please choose a photo to upload.', field: 'file' });
+  app.post(
+    '/kids/image/upload',
+    { preHandler: requireAccount, schema: { response: { 200: Message } } },
+    async (request) => {
+      const form = await readForm(request);
+      if (!form.kidsid) throw fieldError('kidsid', 'please say which kid the photo is for.');
+      // No kid has such an id, and PostgreSQL could not even compare a NUL with one.
+      if (form.kidsid.length > ID_MAX_LENGTH || form.kidsid.includes('\0')) throw noSuchKid();
+      const kid = await findOwnKid(app.db, request.account!.id, form.kidsid);
+      if (!kid) throw noSuchKid();
+      if (!form.file?.length) throw fieldError('file', 'please choose a photo to upload.');
 
-    const photo = await toKidPhoto(form.file);
+      const photo = await toKidPhoto(form.file);
 
-    await app.media.ensure();
-    const name = `${randomUUID()}.jpg`;
-    await fs.writeFile(path.join(app.media.photosDir, name), photo);
-    let previous: string | null | undefined;
-    try {
-      previous = await app.db.transaction().execute(async (trx) => {
-        // Touching the row first holds off a parallel upload for the same kid until this one is
-        // done, so no replaced file is left behind.
-        await trx
-          .updateTable('kids')
-          .set({ photo: sql`photo` })
-          .where('id', '=', kid.id)
-          .execute();
-        const row = await trx.selectFrom('kids').select('photo').where('id', '=', kid.id).executeTakeFirst();
-        if (!row) return undefined;
-        await trx.updateTable('kids').set({ photo: name }).where('id', '=', kid.id).execute();
-        return row.photo;
-      });
-    } catch (error) {
-      await removePhoto(app.media, name);
-      throw error;
-    }
-    if (previous === undefined) {
-      // The kid was removed while the photo was being prepared.
-      await removePhoto(app.media, name);
-      return reply.code(404).send({ message: 'There is no such kid in your family.' });
-    }
-    await removePhoto(app.media, previous);
-    return { message: `The photo of ${kid.name} has been saved.` };
-  });
+      await app.media.ensure();
+      const name = `${randomUUID()}.jpg`;
+      await fs.writeFile(path.join(app.media.photosDir, name), photo);
+      let previous: string | null | undefined;
+      try {
+        previous = await replacePhoto(app.db, kid.id, name);
+      } catch (error) {
+        await removePhoto(app.media, name);
+        throw error;
+      }
+      if (previous === undefined) {
+        // The kid was removed while the photo was being prepared.
+        await removePhoto(app.media, name);
+        throw noSuchKid();
+      }
+      await removePhoto(app.media, previous);
+      return { message: `The photo of ${kid.name} has been saved.` };
+    },
+  );
 
   // No Authorization: the app loads this address as a plain image, and the kid's random id is
   // what grants access.
   app.get<{ Params: { kidId: string } }>(
     '/kids/image/profile/:kidId',
-    { schema: { params: idParams('kidId') } },
+    { schema: { params: KidParams } },
     async (request, reply) => {
-      const kid = await app.db
-        .selectFrom('kids')
-        .select(['photo'])
-        .where('id', '=', request.params.kidId)
-        .executeTakeFirst();
-      if (!kid) return reply.code(404).send({ message: 'There is no such kid.' });
-      const file = photoPath(app.media, kid.photo);
+      const photo = await kidPhoto(app.db, request.params.kidId);
+      if (photo === undefined) throw httpError(404, 'There is no such kid.');
+      const file = photoPath(app.media, photo);
       if (file) {
         const body = await fs.readFile(file).catch(() => null);
         // Photo names are never reused, so the name tells versions apart.

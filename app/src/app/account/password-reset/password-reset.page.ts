@@ -16,7 +16,7 @@ import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import { RecoveryRequest } from '../forgot-password/recovery-request';
 
-export const PASSWORD_CHANGED_NOTICE_MS = 5000;
+const PASSWORD_CHANGED_NOTICE_MS = 5000;
 /** This screen, the code screen and the address screen: back to the sign-in screen. */
 const RECOVERY_SCREENS = 3;
 

@@ -17,7 +17,7 @@ import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 
 export const REGISTERING_MESSAGE_MS = 4000;
-export const REGISTER_ERROR_MS = 3000;
+const REGISTER_ERROR_MS = 3000;
 
 /** One field of the registration form, in the order shown. */
 interface FormField {

@@ -10,7 +10,7 @@ import { BrowserWindow, type InAppWindowSettings } from '../../../platform/brows
 import { ConstantsProvider } from '../../../providers/constants-provider';
 
 /** The FAQ window: only a close button around the page, starting from a clean slate. */
-export const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
+const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
   zoomControls: false,
   addressBar: false,
   toolbar: true,

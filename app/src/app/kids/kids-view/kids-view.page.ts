@@ -35,7 +35,7 @@ import type { Kid } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 
 /** A family has at most this many kid profiles; the add button goes at this count. */
-export const MAX_KIDS = 5;
+const MAX_KIDS = 5;
 /** How long after a pull the screen rebuilds itself. */
 export const REFRESH_REBUILD_MS = 1500;
 

@@ -17,7 +17,7 @@ import { Notices } from '../../../providers/notices';
 import type { User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 
-export const ACCOUNT_MESSAGE_MS = 3000;
+const ACCOUNT_MESSAGE_MS = 3000;
 
 /** The signed-in parent's name and phone number; the e-mail address is shown only. */
 @Component({

@@ -1,0 +1,23 @@
+// Limits that the service enforces and the app may show or check before it asks. Plain values
+// only, so the app can import them without pulling anything else into its bundle.
+
+/** Kid profiles one family can have. */
+export const MAX_KIDS = 5;
+/** Characters of a kid's name, counted as the parent sees them. */
+export const KID_NAME_MAX_LENGTH = 60;
+
+/** Longest id in a path or body. */
+export const ID_MAX_LENGTH = 100;
+/** Longest address SMTP can carry. */
+export const EMAIL_MAX_LENGTH = 254;
+export const PARENT_NAME_MAX_LENGTH = 100;
+export const PHONE_MAX_LENGTH = 40;
+export const PASSWORD_MAX_LENGTH = 1024;
+export const DEVICE_FIELD_MAX_LENGTH = 200;
+
+export const FEEDBACK_TYPES = ['app', 'book', 'other'] as const;
+export const FEEDBACK_MAX_LENGTH = 5000;
+
+/** Stars a kid can give a book. */
+export const RATING_MIN = 1;
+export const RATING_MAX = 5;

@@ -1,0 +1,234 @@
+// Every request body, path and answer of the service, each written once: the service validates
+// and serializes with these schemas, and the app takes its wire types from them (types only, so
+// no schema code reaches the app's bundle). Answers name every property they carry, so nothing
+// else leaves the service.
+import Type, { type Static, type TSchema } from 'typebox';
+import {
+  DEVICE_FIELD_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
+  FEEDBACK_MAX_LENGTH,
+  FEEDBACK_TYPES,
+  ID_MAX_LENGTH,
+  PARENT_NAME_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  PHONE_MAX_LENGTH,
+  RATING_MAX,
+  RATING_MIN,
+} from './limits.ts';
+
+// ---- pieces
+
+/** An id in a path or body. */
+const Id = Type.String({ minLength: 1, maxLength: ID_MAX_LENGTH });
+
+/** Text that may also be sent as null (kept as one JSON type list, so refusals read "must be string,null"). */
+function nullableText(maxLength: number) {
+  return Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
+}
+
+/** The app's numeric fields may send their digits as a JSON number. */
+function digits(maxLength: number) {
+  return Type.Union([Type.String({ maxLength }), Type.Integer()]);
+}
+
+/** Path parameters that are all ids. */
+function IdParams<const K extends string>(...names: K[]) {
+  return Type.Object(Object.fromEntries(names.map((name) => [name, Id])) as Record<K, typeof Id>);
+}
+
+function ListOf<T extends TSchema>(item: T) {
+  return Type.Array(item);
+}
+
+export const Message = Type.Object({ message: Type.String() });
+export type Message = Static<typeof Message>;
+
+// ---- catalogue
+
+export const LevelParams = IdParams('levelId');
+export const BookParams = IdParams('bookId');
+export const KidParams = IdParams('kidId');
+export const KidBookParams = IdParams('kidId', 'bookId');
+export const AccountParams = IdParams('accountId');
+export const DeviceParams = IdParams('uuid');
+
+export const LevelRecord = Type.Object({ _id: Type.String(), level: Type.String() });
+export type LevelRecord = Static<typeof LevelRecord>;
+export const LevelList = ListOf(LevelRecord);
+
+/** One book of a level. `isFree` is exactly "free" for books anybody may open. */
+export const BookRecord = Type.Object({
+  _id: Type.String(),
+  booktitle: Type.String(),
+  booktitle_en: Type.String(),
+  keyWords: Type.Optional(Type.Union([Type.Array(Type.String()), Type.String()])),
+  iconurl: Type.String(),
+  isFree: Type.String(),
+  /** "TRUE" or "FALSE". */
+  isnew: Type.String(),
+  rating: Type.Number(),
+  level_id: Type.String(),
+});
+export type BookRecord = Static<typeof BookRecord>;
+export const BookList = ListOf(BookRecord);
+
+/** One page of a book, in reading order. */
+export const PageRecord = Type.Object({ page_url: Type.String(), pgtext: Type.String() });
+export type PageRecord = Static<typeof PageRecord>;
+export const PageList = ListOf(PageRecord);
+
+export const NewBookList = ListOf(Type.Object({ _id: Type.String() }));
+
+// ---- likes and ratings
+
+export const LikeBody = Type.Object({ kids_id: Id, book_id: Id, status: Type.String({ maxLength: 50 }) });
+export const LikeRecord = Type.Object({ status: Type.String() });
+
+export const RateBody = Type.Object({
+  kids_id: Id,
+  book_id: Id,
+  rating: Type.Optional(Type.Integer({ minimum: RATING_MIN, maximum: RATING_MAX })),
+});
+/** A rating without stars is kept as null. */
+export const RatingRecord = Type.Object({
+  status: Type.Boolean(),
+  rating: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
+});
+
+// ---- statistics
+
+export const BookEventBody = Type.Object({ kids_id: Id, book_id: Id });
+export const LevelEventBody = Type.Object({ kids_id: Id, level_id: Id });
+
+/** One kid's reading totals; the list is empty until the kid has read anything. */
+export const KidStatsRecord = Type.Object({ book_completed: Type.Integer(), stars: Type.Integer() });
+export type KidStatsRecord = Static<typeof KidStatsRecord>;
+export const KidStatsList = ListOf(KidStatsRecord);
+export const ReadsList = ListOf(Type.Object({ _id: Type.String(), views: Type.Integer() }));
+export const StarsRecord = Type.Object({ stars: Type.Integer() });
+
+// ---- the parents' question
+
+/** A parents-only question; the JSON type of `answer` decides how an entry is compared. */
+export const QuizRecord = Type.Object({ question: Type.String(), answer: Type.Union([Type.Number(), Type.String()]) });
+export type QuizRecord = Static<typeof QuizRecord>;
+
+// ---- feedback
+
+export const FeedbackBody = Type.Object({
+  feedback: Type.Optional(Type.String({ maxLength: FEEDBACK_MAX_LENGTH })),
+  // Never kept: only a signed-in parent's own address is.
+  email: Type.Optional(Type.String({ maxLength: 320 })),
+  type: Type.Unsafe<(typeof FEEDBACK_TYPES)[number]>({ type: 'string', enum: FEEDBACK_TYPES }),
+});
+
+// ---- accounts
+
+const Email = Type.String({ maxLength: EMAIL_MAX_LENGTH });
+const Password = Type.String({ maxLength: PASSWORD_MAX_LENGTH });
+const ParentName = Type.String({ maxLength: PARENT_NAME_MAX_LENGTH });
+const Phone = nullableText(PHONE_MAX_LENGTH);
+
+/** The signed-in parent account. */
+export const UserRecord = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+});
+export type UserRecord = Static<typeof UserRecord>;
+
+export const RegisterBody = Type.Object({
+  name: Type.Optional(ParentName),
+  email: Type.Optional(Email),
+  password: Type.Optional(Password),
+  confirmPassword: Type.Optional(Password),
+  phone: Type.Optional(Phone),
+});
+export const RegisterAnswer = Type.Object({ email: Type.String(), message: Type.String() });
+
+export const VerifyEmailBody = Type.Object({
+  email: Type.Optional(Email),
+  verifyCode: Type.Optional(digits(20)),
+});
+
+/** The device signing in; anything missing is kept as "unknown". */
+export const DeviceBody = Type.Object({
+  // Devices are removed by uuid in the path, where ids are at most ID_MAX_LENGTH characters.
+  uuid: Type.Optional(nullableText(ID_MAX_LENGTH)),
+  model: Type.Optional(nullableText(DEVICE_FIELD_MAX_LENGTH)),
+  version: Type.Optional(nullableText(DEVICE_FIELD_MAX_LENGTH)),
+  platform: Type.Optional(nullableText(DEVICE_FIELD_MAX_LENGTH)),
+});
+export type DeviceBody = Static<typeof DeviceBody>;
+
+export const LoginBody = Type.Object({
+  email: Type.Optional(Email),
+  password: Type.Optional(Password),
+  device: Type.Optional(
+    Type.Unsafe<DeviceBody | null>({ type: ['object', 'null'], properties: DeviceBody.properties }),
+  ),
+});
+export const LoginAnswer = Type.Object({ token: Type.String(), user: UserRecord });
+export type LoginAnswer = Static<typeof LoginAnswer>;
+
+/** The answer of the sign-in test and of a profile change: the parent under `user`. */
+export const UserAnswer = Type.Object({ user: UserRecord });
+export type UserAnswer = Static<typeof UserAnswer>;
+
+/** The app sends the whole user record back; only name and phone are taken from it. */
+export const ProfileBody = Type.Object({ name: Type.Optional(ParentName), phone: Type.Optional(Phone) });
+
+export const RecoveryMailBody = Type.Object({ email: Type.Optional(Email) });
+export const RecoveryCodeBody = Type.Object({ email: Type.Optional(Email), code: Type.Optional(digits(20)) });
+export const PasswordChangeBody = Type.Object({
+  email: Type.Optional(Email),
+  reset_token: Type.Optional(Type.String({ maxLength: 200 })),
+  new_password: Type.Optional(Password),
+});
+
+/**
+ * The recovery steps answer 200 with a `code` that says how the step went, refusals included;
+ * the app reads the code, and the text from `message` (or `err`, for an address not verified).
+ */
+export const RecoveryAnswer = Type.Object({
+  code: Type.String(),
+  message: Type.Optional(Type.String()),
+  err: Type.Optional(Type.String()),
+  reset_token: Type.Optional(Type.String()),
+});
+export type RecoveryAnswer = Static<typeof RecoveryAnswer>;
+
+// ---- kids
+
+export const FamilyParams = Type.Object({ email: Type.String({ minLength: 1, maxLength: EMAIL_MAX_LENGTH }) });
+
+/** One kid profile. */
+export const KidRecord = Type.Object({ _id: Type.String(), name: Type.String(), yearOfBirth: Type.String() });
+export type KidRecord = Static<typeof KidRecord>;
+export const KidList = ListOf(KidRecord);
+export const KidAnswer = Type.Object({ kid: KidRecord });
+
+const kidDetails = {
+  // Longer than a name may be, so that the refusal can say how long one may be.
+  name: Type.Optional(Type.String({ maxLength: 1000 })),
+  // The app sends the year as text; a number is taken too.
+  yearOfBirth: Type.Optional(digits(20)),
+};
+/** What the app sends to add a kid. */
+export const NewKidBody = Type.Object(kidDetails);
+/** What the app sends to update a kid: `id` is the kid's `_id`. */
+export const KidChangeBody = Type.Object({ ...kidDetails, id: Type.Optional(Id) });
+export type KidDetails = Static<typeof KidChangeBody>;
+
+// ---- devices
+
+/** One device on which the account is signed in. */
+export const DeviceRecord = Type.Object({
+  uuid: Type.String(),
+  model: Type.String(),
+  version: Type.String(),
+  platform: Type.String(),
+});
+export type DeviceRecord = Static<typeof DeviceRecord>;
+export const DeviceList = ListOf(DeviceRecord);

@@ -1,0 +1,167 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+type Db = Kysely<Database>;
+
+export function listLevels(db: Db) {
+  return db.selectFrom('levels').select(['id', 'name']).orderBy('number').execute();
+}
+
+/**
+ * The level's books in catalogue order, each with the mean of its ratings (null: none yet). No
+ * rows: no such level; one row with a null id: a level without books.
+ */
+export function booksOfLevel(db: Db, levelId: string) {
+  return db
+    .selectFrom('levels')
+    .leftJoin('books', 'books.level_id', 'levels.id')
+    .select((eb) => [
+      'levels.number',
+      'books.id',
+      'books.title',
+      'books.title_en',
+      'books.keywords',
+      'books.access',
+      'books.is_new',
+      'books.cover',
+      'books.default_rating',
+      eb
+        .selectFrom('ratings')
+        .select((r) => r.fn.avg<number>('ratings.rating').as('mean'))
+        .whereRef('ratings.book_id', '=', 'books.id')
+        .as('mean'),
+    ])
+    .where('levels.id', '=', levelId)
+    .orderBy('books.position')
+    .execute();
+}
+
+/** The book's pages in reading order. No rows: no such book; a null image: a book without pages. */
+export function pagesOfBook(db: Db, bookId: string) {
+  return db
+    .selectFrom('books')
+    .leftJoin('pages', 'pages.book_id', 'books.id')
+    .select(['pages.image', 'pages.text'])
+    .where('books.id', '=', bookId)
+    .orderBy('pages.position')
+    .execute();
+}
+
+export function newBookIds(db: Db) {
+  return db.selectFrom('books').select('id').where('is_new', '=', 1).orderBy('position').execute();
+}
+
+export async function bookExists(db: Db, bookId: string): Promise<boolean> {
+  return (await db.selectFrom('books').select('id').where('id', '=', bookId).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * The level's own id, or undefined. Books name their level as "level" + its number, so a client
+ * holding only a book may send that form; both resolve to the same level.
+ */
+export async function findLevelId(db: Db, idOrName: string): Promise<string | undefined> {
+  const byNumber = /^level(\d{1,9})$/.exec(idOrName);
+  const level = await db
+    .selectFrom('levels')
+    .select('id')
+    .where((eb) =>
+      byNumber ? eb.or([eb('id', '=', idOrName), eb('number', '=', Number(byNumber[1]))]) : eb('id', '=', idOrName),
+    )
+    .orderBy((eb) => eb.case().when('id', '=', idOrName).then(0).else(1).end())
+    .executeTakeFirst();
+  return level?.id;
+}
+
+/** The slugs of the books the catalogue has. */
+export async function bookSlugs(db: Db): Promise<Set<string>> {
+  return new Set((await db.selectFrom('books').select('slug').execute()).map((row) => row.slug));
+}
+
+/** Finds the level with the number, or creates it; safe when another process does the same. */
+async function levelId(trx: Transaction<Database>, number: number, name: string | null): Promise<string> {
+  await trx
+    .insertInto('levels')
+    .values({ id: randomUUID(), number, name: name ?? `Level ${number}` })
+    .onConflict((oc) => oc.column('number').doNothing())
+    .execute();
+  const level = await trx
+    .selectFrom('levels')
+    .select(['id', 'name'])
+    .where('number', '=', number)
+    .executeTakeFirstOrThrow();
+  if (name !== null && level.name !== name) {
+    await trx.updateTable('levels').set({ name }).where('id', '=', level.id).execute();
+  }
+  return level.id;
+}
+
+export interface BookToStore {
+  slug: string;
+  level: number;
+  /** Null: keep the level's name, or "Level <number>" for a new level. */
+  levelName: string | null;
+  title: string;
+  titleEn: string;
+  keywords: string[] | string | null;
+  access: string;
+  isNew: boolean;
+  rating: number;
+  cover: string;
+  pages: { image: string; text: string }[];
+}
+
+/**
+ * Writes the level, book and pages in one transaction. A book with the same slug is replaced
+ * (same id, place and first import time, so kids' statistics and ratings stay with it), or
+ * left as it is in "skip" mode. Answers "skipped" then, and "raced" when another process stored
+ * the same new book at the same moment.
+ */
+export function storeBookRows(
+  db: Db,
+  book: BookToStore,
+  mode: 'replace' | 'skip',
+): Promise<{ id: string; replaced: boolean } | 'skipped' | 'raced'> {
+  return db.transaction().execute(async (trx) => {
+    // A write first: on SQLite it takes the write lock at once, so two importers queue up
+    // instead of one failing to upgrade its read.
+    const level = await levelId(trx, book.level, book.levelName);
+    const fields = {
+      level_id: level,
+      title: book.title,
+      title_en: book.titleEn,
+      keywords: book.keywords === null ? null : JSON.stringify(book.keywords),
+      access: book.access,
+      is_new: book.isNew ? 1 : 0,
+      cover: book.cover,
+      default_rating: book.rating,
+    };
+    let id: string;
+    let replaced = false;
+    const existing = await trx.selectFrom('books').select('id').where('slug', '=', book.slug).executeTakeFirst();
+    if (existing) {
+      if (mode === 'skip') return 'skipped';
+      id = existing.id;
+      replaced = true;
+      await trx.updateTable('books').set(fields).where('id', '=', id).execute();
+      await trx.deleteFrom('pages').where('book_id', '=', id).execute();
+    } else {
+      id = randomUUID();
+      const { last } = await trx
+        .selectFrom('books')
+        .select((eb) => eb.fn.max<number | null>('position').as('last'))
+        .executeTakeFirstOrThrow();
+      const inserted = await trx
+        .insertInto('books')
+        .values({ id, slug: book.slug, position: Number(last ?? 0) + 1, created_at: Date.now(), ...fields })
+        .onConflict((oc) => oc.column('slug').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return mode === 'skip' ? 'skipped' : 'raced';
+    }
+    await trx
+      .insertInto('pages')
+      .values(book.pages.map((page, i) => ({ book_id: id, position: i + 1, image: page.image, text: page.text })))
+      .execute();
+    return { id, replaced };
+  });
+}

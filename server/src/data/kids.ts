@@ -1,0 +1,106 @@
+import { randomUUID } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import type { Database, Kid } from '../db/schema.ts';
+
+type Db = Kysely<Database>;
+
+/** A family's kids in the order they were added. */
+export function listKids(db: Db, accountId: string) {
+  return db
+    .selectFrom('kids')
+    .select(['id', 'name', 'year_of_birth'])
+    .where('account_id', '=', accountId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** The kid when it belongs to the account; another family's kid is as good as unknown. */
+export function findOwnKid(db: Db, accountId: string, kidId: string): Promise<Kid | undefined> {
+  return db
+    .selectFrom('kids')
+    .selectAll()
+    .where('id', '=', kidId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
+}
+
+export async function kidExists(db: Db, kidId: string): Promise<boolean> {
+  return (await db.selectFrom('kids').select('id').where('id', '=', kidId).executeTakeFirst()) !== undefined;
+}
+
+/** The kid's photo file name (null: none), or undefined when there is no such kid. */
+export async function kidPhoto(db: Db, kidId: string): Promise<string | null | undefined> {
+  const kid = await db.selectFrom('kids').select(['photo']).where('id', '=', kidId).executeTakeFirst();
+  return kid?.photo;
+}
+
+/** Adds a kid unless the family already has `limit`; false then. */
+export function addKid(
+  db: Db,
+  accountId: string,
+  details: { name: string; year: string },
+  limit: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // Touching the account row first makes parallel additions for one family wait their turn,
+    // so the limit holds on PostgreSQL as well.
+    await trx
+      .updateTable('accounts')
+      .set({ name: sql`name` })
+      .where('id', '=', accountId)
+      .execute();
+    const kids = await trx
+      .selectFrom('kids')
+      .select([(eb) => eb.fn.countAll<number>().as('count'), (eb) => eb.fn.max('created_at').as('latest')])
+      .where('account_id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    if (Number(kids.count) >= limit) return false;
+    // Strictly after the latest kid, so the list keeps the order of adding.
+    const createdAt = Math.max(Date.now(), Number(kids.latest ?? 0) + 1);
+    await trx
+      .insertInto('kids')
+      .values({
+        id: randomUUID(),
+        account_id: accountId,
+        name: details.name,
+        year_of_birth: details.year,
+        photo: null,
+        created_at: createdAt,
+      })
+      .execute();
+    return true;
+  });
+}
+
+export async function updateKid(db: Db, kidId: string, details: { name: string; year: string }): Promise<void> {
+  await db
+    .updateTable('kids')
+    .set({ name: details.name, year_of_birth: details.year })
+    .where('id', '=', kidId)
+    .execute();
+}
+
+export async function deleteKid(db: Db, kidId: string): Promise<void> {
+  await db.deleteFrom('kids').where('id', '=', kidId).execute();
+}
+
+/**
+ * Gives the kid the photo file `name`; answers the file it had before (null: none), or undefined
+ * when the kid was removed meanwhile.
+ */
+export function replacePhoto(db: Db, kidId: string, name: string): Promise<string | null | undefined> {
+  return db.transaction().execute(async (trx) => {
+    // Touching the row first holds off a parallel upload for the same kid until this one is
+    // done, so no replaced file is left behind.
+    await trx
+      .updateTable('kids')
+      .set({ photo: sql`photo` })
+      .where('id', '=', kidId)
+      .execute();
+    const row = await trx.selectFrom('kids').select('photo').where('id', '=', kidId).executeTakeFirst();
+    if (!row) return undefined;
+    await trx.updateTable('kids').set({ photo: name }).where('id', '=', kidId).execute();
+    return row.photo;
+  });
+}

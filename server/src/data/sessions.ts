@@ -1,0 +1,83 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Account, Database } from '../db/schema.ts';
+
+// A session is bound to the device that signed in: a device row and at most one session per
+// device of an account. Signing in, signing a device out and signing out everywhere are the only
+// ways sessions start and end.
+
+type Db = Kysely<Database>;
+
+export interface SignedInDevice {
+  uuid: string;
+  model: string;
+  version: string;
+  platform: string;
+}
+
+/** The account and device of a live session, by the hash of its token. */
+export async function findSession(db: Db, tokenHash: string): Promise<{ account: Account; deviceUuid: string } | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+    .selectAll('accounts')
+    .select('sessions.device_uuid')
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { device_uuid, ...account } = row;
+  return { account, deviceUuid: device_uuid };
+}
+
+/**
+ * Records the device and starts its session. One session per device: signing in again on it
+ * ends the earlier one. `also` runs in the same transaction (clearing a sign-in pause, say).
+ */
+export async function signInDevice(
+  db: Db,
+  accountId: string,
+  device: SignedInDevice,
+  tokenHash: string,
+  also?: (trx: Transaction<Database>) => Promise<void>,
+): Promise<void> {
+  const now = Date.now();
+  await db.transaction().execute(async (trx) => {
+    await also?.(trx);
+    await trx
+      .insertInto('devices')
+      .values({ account_id: accountId, ...device, created_at: now })
+      .onConflict((oc) =>
+        oc
+          .columns(['account_id', 'uuid'])
+          .doUpdateSet({ model: device.model, version: device.version, platform: device.platform }),
+      )
+      .execute();
+    await trx
+      .deleteFrom('sessions')
+      .where('account_id', '=', accountId)
+      .where('device_uuid', '=', device.uuid)
+      .execute();
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: tokenHash, account_id: accountId, device_uuid: device.uuid, created_at: now })
+      .execute();
+  });
+}
+
+/** Removes the device and ends its sessions; false when the account has no such device. */
+export function signOutDevice(db: Db, accountId: string, uuid: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .deleteFrom('devices')
+      .where('account_id', '=', accountId)
+      .where('uuid', '=', uuid)
+      .executeTakeFirst();
+    await trx.deleteFrom('sessions').where('account_id', '=', accountId).where('device_uuid', '=', uuid).execute();
+    return Number(result.numDeletedRows) > 0;
+  });
+}
+
+/** Ends every session of the account and forgets its devices; every device signs in afresh. */
+export async function signOutEverywhere(trx: Transaction<Database> | Db, accountId: string): Promise<void> {
+  await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+  await trx.deleteFrom('devices').where('account_id', '=', accountId).execute();
+}

@@ -1,0 +1,71 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+// Totals: `book_completed` counts the distinct books a kid has finished; `stars` grows by one for
+// each reported completion, so reading a favourite book again still earns a star.
+
+type Db = Kysely<Database>;
+export type Counter = 'reads' | 'completions';
+
+// Counters stop at the largest whole number a JSON reader keeps exactly; SQLite could not even
+// hand a larger one to JavaScript.
+const MAX_COUNT = Number.MAX_SAFE_INTEGER;
+
+/** One more than the column holds, never more than MAX_COUNT. */
+function countedOnce(table: string, counter: Counter): RawBuilder<number> {
+  const column = sql.ref(`${table}.${counter}`);
+  return sql<number>`case when ${column} < ${sql.lit(MAX_COUNT)} then ${column} + 1 else ${column} end`;
+}
+
+/** The counts of a first event of its kind, before any row exists. */
+const firstOf = (counter: Counter) => ({
+  reads: counter === 'reads' ? 1 : 0,
+  completions: counter === 'completions' ? 1 : 0,
+});
+
+export async function countBookEvent(db: Db, kidId: string, bookId: string, counter: Counter): Promise<void> {
+  await db
+    .insertInto('kid_book_stats')
+    .values({ kid_id: kidId, book_id: bookId, ...firstOf(counter) })
+    .onConflict((oc) =>
+      oc.columns(['kid_id', 'book_id']).doUpdateSet({ [counter]: countedOnce('kid_book_stats', counter) }),
+    )
+    .execute();
+}
+
+export async function countLevelEvent(db: Db, kidId: string, levelId: string, counter: Counter): Promise<void> {
+  await db
+    .insertInto('kid_level_stats')
+    .values({ kid_id: kidId, level_id: levelId, ...firstOf(counter) })
+    .onConflict((oc) =>
+      oc.columns(['kid_id', 'level_id']).doUpdateSet({ [counter]: countedOnce('kid_level_stats', counter) }),
+    )
+    .execute();
+}
+
+/** How many books the kid has opened and finished, and the stars earned. */
+export async function kidTotals(db: Db, kidId: string) {
+  const totals = await db
+    .selectFrom('kid_book_stats')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('books'),
+      eb.fn.count<number>(eb.case().when('completions', '>', 0).then(1).end()).as('book_completed'),
+      sql<number>`case when sum(completions) > ${sql.lit(MAX_COUNT)} then ${sql.lit(MAX_COUNT)} else coalesce(sum(completions), 0) end`.as(
+        'stars',
+      ),
+    ])
+    .where('kid_id', '=', kidId)
+    .executeTakeFirstOrThrow();
+  return { books: Number(totals.books), book_completed: Number(totals.book_completed), stars: Number(totals.stars) };
+}
+
+/** The books the kid has opened, with how often. */
+export function kidReads(db: Db, kidId: string) {
+  return db
+    .selectFrom('kid_book_stats')
+    .select(['book_id', 'reads'])
+    .where('kid_id', '=', kidId)
+    .where('reads', '>', 0)
+    .orderBy('book_id')
+    .execute();
+}

@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './settings.ts';
+
+/** Addresses the built app was told to talk to, written beside it by its build. */
+interface AppBuildSettings {
+  apiUrl?: string;
+  howtoVideoUrl?: string;
+}
+
+function readBuildSettings(appDir: string): AppBuildSettings {
+  if (!appDir) return {};
+  try {
+    return JSON.parse(fs.readFileSync(path.join(appDir, 'assets/build-settings.json'), 'utf8')) as AppBuildSettings;
+  } catch {
+    return {};
+  }
+}
+
+/** The origin of an http(s) address, or nothing for an empty or relative one. */
+function originOf(address: string | undefined): string[] {
+  if (!address) return [];
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The policy the app runs under: its scripts only from its own files, nothing inline. Ionic's
+ * components put their styles in at run time, so styles may be inline; pictures come from the
+ * media origin and as blob: copies from the page cache.
+ */
+function appPolicy(settings: Pick<Settings, 'publicUrl' | 'appDir'>): string {
+  const build = readBuildSettings(settings.appDir);
+  const service = [...new Set([...originOf(settings.publicUrl), ...originOf(build.apiUrl)])];
+  const howto = originOf(build.howtoVideoUrl);
+  const list = (...sources: string[]) => [...new Set(sources)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', ...service)}`,
+    `media-src ${list("'self'", 'blob:', ...service)}`,
+    // The app reads a chosen photo back from its blob: address to upload it.
+    `connect-src ${list("'self'", 'blob:', ...service)}`,
+    `frame-src ${list("'self'", ...service, ...howto)}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Headers every answer carries. Pages with a policy of their own (the how-to player, which the
+ * app's other origins may frame; the site pages) keep it.
+ */
+export function addSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const policy = appPolicy(settings);
+  const hsts = settings.publicUrl.startsWith('https://');
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
+    // Old browsers know only this header; where a page allows framers, its policy says who.
+    if (String(reply.getHeader('Content-Security-Policy')).includes("frame-ancestors 'none'")) {
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000');
+  });
+}

@@ -1,0 +1,49 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { loadSettings, SettingsError } from '../src/settings.ts';
+
+describe('settings', () => {
+  const taken: [string, Record<string, string>, { host?: string; logLevel?: string }][] = [
+    ['the defaults', {}, { host: '0.0.0.0', logLevel: 'info' }],
+    ['an empty value as the default', { HOST: '', LOG_LEVEL: '' }, { host: '0.0.0.0', logLevel: 'info' }],
+    ['an IPv4 address', { HOST: '127.0.0.1' }, { host: '127.0.0.1' }],
+    ['an IPv6 address', { HOST: '::1' }, { host: '::1' }],
+    ['every IPv6 address', { HOST: '::' }, { host: '::' }],
+    ['a host name', { HOST: 'localhost' }, { host: 'localhost' }],
+    ['a dotted host name', { HOST: 'books-1.wrenleaf.example' }, { host: 'books-1.wrenleaf.example' }],
+    ['a quiet log', { LOG_LEVEL: 'silent' }, { logLevel: 'silent' }],
+    ['a detailed log', { LOG_LEVEL: 'trace' }, { logLevel: 'trace' }],
+  ];
+  for (const [what, env, expected] of taken) {
+    it(`takes ${what}`, () => {
+      const settings = loadSettings(env);
+      if (expected.host !== undefined) assert.equal(settings.host, expected.host);
+      if (expected.logLevel !== undefined) assert.equal(settings.logLevel, expected.logLevel);
+    });
+  }
+
+  const refused: [Record<string, string>, RegExp][] = [
+    [
+      { HOST: 'http://localhost' },
+      /^HOST must be an IP address or a host name of this machine, got "http:\/\/localhost"$/,
+    ],
+    [{ HOST: 'localhost:8080' }, /^HOST must be an IP address or a host name/],
+    [{ HOST: 'two words' }, /^HOST must be an IP address or a host name/],
+    [{ HOST: '[::1]' }, /^HOST must be an IP address or a host name/],
+    [{ HOST: '-leading.dash' }, /^HOST must be an IP address or a host name/],
+    [
+      { LOG_LEVEL: 'verbose' },
+      /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "verbose"$/,
+    ],
+    [{ LOG_LEVEL: 'INFO' }, /^LOG_LEVEL must be one of/],
+  ];
+  for (const [env, message] of refused) {
+    it(`refuses ${JSON.stringify(env)} in one line`, () => {
+      assert.throws(
+        () => loadSettings(env),
+        (error: unknown) =>
+          error instanceof SettingsError && message.test(error.message) && !error.message.includes('\n'),
+      );
+    });
+  }
+});
