@@ -22,6 +22,7 @@ export default defineConfig(
       'app/android/',
       'app/ios/',
       'app/src/app/build-settings.ts',
+      'app/src/app/build-settings.phone.ts',
     ],
   },
   {

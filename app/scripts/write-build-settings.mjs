@@ -7,6 +7,9 @@
 //                             empty = the same origin, which our service serves
 //   WRENLEAF_HOWTO_VIDEO_URL  embed address of the how-to video; empty = the service's own
 //                             player page, /howto/ (resolved by ConstantsProvider)
+//
+// An argument names another file to write instead: the phone builds keep their own beside it.
+// The service never serves those builds, so they need no served copy for its security policy.
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,19 +21,24 @@ const settings = {
   howtoVideoUrl: (process.env.WRENLEAF_HOWTO_VIDEO_URL ?? '').trim(),
 };
 
-const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'build-settings.ts');
+const webTarget = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'build-settings.ts');
+const target = process.argv[2] ?? webTarget;
 const text =
   '// Written by scripts/write-build-settings.mjs from the WRENLEAF_* environment; do not edit.\n' +
   'export const BUILD_SETTINGS: { apiUrl: string; siteUrl: string; howtoVideoUrl: string } = ' +
   `${JSON.stringify(settings, null, 2)};\n`;
 // The service that serves the build reads the addresses from here, to allow them in the page's
 // Content-Security-Policy.
-const served = join(dirname(target), '..', 'assets', 'build-settings.json');
+const served = join(dirname(webTarget), '..', 'assets', 'build-settings.json');
 const json = `${JSON.stringify(settings, null, 2)}\n`;
+const files =
+  target === webTarget
+    ? [
+        [target, text],
+        [served, json],
+      ]
+    : [[target, text]];
 // Leave the files alone when nothing changed, so a running dev server does not rebuild.
-for (const [file, content] of [
-  [target, text],
-  [served, json],
-]) {
+for (const [file, content] of files) {
   if (!existsSync(file) || readFileSync(file, 'utf8') !== content) writeFileSync(file, content);
 }
