@@ -17,6 +17,7 @@ import path from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import sharp, { type OverlayOptions } from 'sharp';
 import { chromiumPath } from '../e2e/support/chromium.ts';
+import { settleScreen, visiblePage } from '../e2e/support/screen.ts';
 import { createFamily } from '../e2e/support/family.ts';
 import { ensureAppBuilt } from './app-build.ts';
 import { startTemporaryService, type TemporaryService } from './temporary-service.ts';
@@ -72,25 +73,7 @@ interface Caption {
 
 // ---------------------------------------------------------------- the tour in the browser
 
-const visiblePage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
-
-/** Waits until the pictures have arrived and the app's spinners, transitions and animations are done. */
-async function settle(page: Page): Promise<void> {
-  await page
-    .locator('ion-loading:not(.overlay-hidden)')
-    .waitFor({ state: 'detached', timeout: 15_000 })
-    .catch(() => undefined);
-  await page.waitForFunction(
-    () =>
-      Array.from(document.images).every((img) => img.complete) &&
-      !document.querySelector('.ion-page.ion-page-invisible') &&
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: 15_000 },
-  );
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-}
+const settle = (page: Page): Promise<void> => settleScreen(page, 300);
 
 async function screenshot(page: Page): Promise<Buffer> {
   await settle(page);

@@ -10,8 +10,9 @@
 // SCREENSHOTS_APP_DIR takes another build (say, of a clean checkout) instead of building app/dist.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Locator, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium.ts';
+import { settleScreen, visiblePage } from '../e2e/support/screen.ts';
 import { ensureAppBuilt } from './app-build.ts';
 import { startTemporaryService } from './temporary-service.ts';
 
@@ -22,25 +23,7 @@ const fallbackLibrary = path.join(root, 'e2e/fixtures/library');
 /** Larger files make the introduction slow to appear on a phone's connection. */
 const MAX_BYTES = 300 * 1024;
 
-const visiblePage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
-
-/** Waits until every picture on the screen has arrived and the app's spinners and animations are done. */
-async function settle(page: Page): Promise<void> {
-  await page
-    .locator('ion-loading:not(.overlay-hidden)')
-    .waitFor({ state: 'detached', timeout: 15_000 })
-    .catch(() => undefined);
-  await page.waitForFunction(
-    () =>
-      Array.from(document.images).every((img) => img.complete) &&
-      !document.querySelector('.ion-page.ion-page-invisible') &&
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    undefined,
-    { timeout: 15_000 },
-  );
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
-}
+const settle = (page: Page): Promise<void> => settleScreen(page, 400);
 
 async function shoot(page: Page, name: string): Promise<void> {
   await settle(page);

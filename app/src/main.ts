@@ -1,8 +1,6 @@
-import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppModule } from './app/app-module';
+import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
 
-bootstrapApplication(MyApp, {
-  providers: [provideZonelessChangeDetection(), importProvidersFrom(AppModule)],
-}).catch((error: unknown) => console.error(error));
+// Nothing of the app runs when it cannot start, so this is the one place left to say why.
+bootstrapApplication(MyApp, appConfig).catch((error: unknown) => console.error(error));

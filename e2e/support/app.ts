@@ -2,11 +2,9 @@
 // and finds what the app shows: the visible screen, its alerts and its notices.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Family } from './family.ts';
+import { visiblePage } from './screen.ts';
 
-/** Ionic keeps the pages it has shown in the DOM, so only look inside the one that is visible. */
-export function visiblePage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden):not(ion-app)').last();
-}
+export { visiblePage };
 
 /**
  * A text field of a screen by its placeholder. Ionic copies the placeholder onto its own

@@ -21,6 +21,7 @@ import { PageImageCache } from '../providers/page-image-cache';
 import { RootNav, type NavLike } from '../providers/root-nav';
 import { Screens } from './screens';
 import { FamilySession } from './session/family-session';
+import { FailureReports } from '../providers/failure-reports';
 
 const SPLASH_DELAY_MS = 100;
 
@@ -34,6 +35,7 @@ const SPLASH_DELAY_MS = 100;
 export class MyApp implements AfterViewInit {
   private readonly session = inject(FamilySession);
   private readonly platformReady = inject(PlatformReady);
+  private readonly failures = inject(FailureReports);
   private readonly statusBar = inject(StatusBarService);
   private readonly imageCache = inject(PageImageCache);
   private readonly network = inject(NetworkStatus);
@@ -72,7 +74,10 @@ export class MyApp implements AfterViewInit {
     try {
       await this.session.checkSignIn();
     } catch {
-      const accepted = await this.store.get(this.constants.IS_DISCLAIMER_ACCEPTED).catch(() => null);
+      // Nobody signed in: a first run shows the disclaimer.
+      const accepted = await this.store
+        .get(this.constants.IS_DISCLAIMER_ACCEPTED)
+        .catch(this.failures.orElse('MyApp.chooseRoot', null));
       if (accepted === null) root = Screens.DisclaimerPage;
     }
     this.rootPage.set(await root.load());

@@ -17,6 +17,7 @@ export const NATIVE_BACK_BUTTON = new InjectionToken<NativeBackButtonHook>('NATI
   providedIn: 'root',
   factory: () => ({
     isNative: () => Capacitor.isNativePlatform(),
+    // The listener only has to exist; without the plugin the page's own back-button event still comes.
     listen: () => void App.addListener('backButton', () => undefined).catch(() => undefined),
   }),
 });

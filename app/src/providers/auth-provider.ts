@@ -11,6 +11,7 @@ import type {
   RegistrationBody,
   UserRecord,
 } from './wire-records';
+import { FailureReports } from './failure-reports';
 
 export type { LoginCredentials, RegistrationBody } from './wire-records';
 
@@ -26,6 +27,19 @@ export interface LoginAnswer {
 }
 
 /**
+ * Whether a failed sign-in test only means that nobody is signed in: no token stored, or
+ * one the service no longer accepts. Anything else (no connection, a fault) is a failure too.
+ */
+export function meansGuest(failure: unknown): boolean {
+  return (
+    failure instanceof ServiceFailure && ((failure.status === 0 && failure.body === NO_TOKEN) || failure.status === 401)
+  );
+}
+
+/** The failure of a sign-in test without a stored token. */
+export const NO_TOKEN = 'no token';
+
+/**
  * The parent account on the service, and the sign-in token that requests carry. The
  * family session keeps the stored token; services that send "Authorization" read the
  * member here.
@@ -33,6 +47,7 @@ export interface LoginAnswer {
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly request = inject(ServiceRequest);
+  private readonly failures = inject(FailureReports);
   private readonly device = inject(DeviceInfo);
 
   /** The sign-in token in memory; unset until a sign-in or a sign-in test loads one. */
@@ -49,8 +64,14 @@ export class AuthProvider {
    */
   async checkAuthentication(token: string): Promise<AuthCheck> {
     this.token = token;
-    const answer = await this.request.json<AuthCheckRecord>('GET', '/auth/protected', { authorization: token });
-    return { user: userFromRecord(answer?.user) };
+    try {
+      const answer = await this.request.json<AuthCheckRecord>('GET', '/auth/protected', { authorization: token });
+      return { user: userFromRecord(answer?.user) };
+    } catch (failure) {
+      // Callers take every failure for a guest; one that means more is reported once, here.
+      if (!meansGuest(failure)) this.failures.reportFailure('AuthProvider.checkAuthentication', failure);
+      throw failure;
+    }
   }
 
   /** Signs in; on success the answer's token becomes the token requests carry. */

@@ -24,7 +24,10 @@ export class CatalogueSpinner {
   private exists = false;
   private limit: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly createOverlay: () => Promise<SpinnerOverlay>) {}
+  constructor(
+    private readonly createOverlay: () => Promise<SpinnerOverlay>,
+    private readonly reportFailure: (error: unknown) => void = () => undefined,
+  ) {}
 
   /** Whether the spinner still exists (not yet forgotten). */
   get alive(): boolean {
@@ -36,7 +39,10 @@ export class CatalogueSpinner {
     this.exists = true;
     this.overlay = this.createOverlay();
     // A spinner that cannot be made simply never shows.
-    this.overlay.catch(() => this.forget());
+    this.overlay.catch((error: unknown) => {
+      this.reportFailure(error);
+      this.forget();
+    });
   }
 
   screenActive(): void {
@@ -44,7 +50,7 @@ export class CatalogueSpinner {
     if (!this.exists || !overlay) return;
     clearTimeout(this.limit);
     this.limit = setTimeout(() => this.forget(), SPINNER_LIMIT_MS);
-    this.presenting ??= overlay.then((o) => (this.exists ? o.present() : undefined)).catch(() => undefined);
+    this.presenting ??= overlay.then((o) => (this.exists ? o.present() : undefined)).catch(this.reportFailure);
   }
 
   forget(): void {
@@ -56,6 +62,6 @@ export class CatalogueSpinner {
     void (this.presenting ?? Promise.resolve())
       .then(() => overlay)
       .then((o) => o.dismiss())
-      .catch(() => undefined);
+      .catch(this.reportFailure);
   }
 }

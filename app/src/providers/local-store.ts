@@ -55,6 +55,7 @@ export class LocalStore {
     this.backend ??= this.openBackend();
     const backend = this.backend;
     const result = this.queue.then(async () => operation(await backend));
+    // The caller hears of its own operation's failure; the ones after it still run.
     this.queue = result.catch(() => undefined);
     return result;
   }

@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertOptions } from '@ionic/core/components';
 import { DeviceToast } from '../platform/device-toast';
 import { CatalogueSpinner, type SpinnerOverlay } from './catalogue-spinner';
+import { FailureReports } from './failure-reports';
 
 /** The meaning of a standard notice, carried by its background colour. */
 export type NoticeStyle = 'login_failed_message' | 'login_empty_message' | 'login_success_message';
@@ -42,6 +43,7 @@ export class Notices {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly deviceToast = inject(DeviceToast);
+  private readonly failures = inject(FailureReports);
   // Notices that a change of screen closes.
   private readonly screenNotices = new Set<HTMLIonToastElement>();
 
@@ -95,12 +97,13 @@ export class Notices {
 
   /** A catalogue spinner for one screen; see CatalogueSpinner for its rule. */
   catalogueSpinner(): CatalogueSpinner {
-    return new CatalogueSpinner(() => this.spinnerOverlay());
+    return new CatalogueSpinner(() => this.spinnerOverlay(), this.failures.handler('CatalogueSpinner'));
   }
 
   /** Closes the standard notices that belong to the screen being left. */
   closeScreenNotices(): void {
-    for (const toast of this.screenNotices) void toast.dismiss().catch(() => undefined);
+    for (const toast of this.screenNotices)
+      void toast.dismiss().catch(this.failures.handler('Notices.closeScreenNotices'));
     this.screenNotices.clear();
   }
 

@@ -1,4 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { FailureReports } from './failure-reports';
+import { FETCH } from './service-request';
 
 export interface PageImageCacheSettings {
   /** Shown while an image loads and in place of one that fails. */
@@ -17,6 +19,8 @@ const CACHED_AT = 'x-wrenleaf-cached-at';
  */
 @Injectable({ providedIn: 'root' })
 export class PageImageCache {
+  private readonly fetch = inject(FETCH);
+  private readonly failures = inject(FailureReports);
   private settings: PageImageCacheSettings = { placeholder: 'assets/img/loader.gif', maxAgeMs: 3_600_000 };
 
   configure(settings: Partial<PageImageCacheSettings>): void {
@@ -40,14 +44,15 @@ export class PageImageCache {
       if (hit && Date.now() - cachedAt < this.settings.maxAgeMs) {
         return { src: URL.createObjectURL(await hit.blob()), objectUrl: true };
       }
-      const response = await fetch(url);
+      const response = await this.fetch(url);
       if (!response.ok) throw new Error(`status ${response.status}`);
       const blob = await response.blob();
       const headers = new Headers({ 'Content-Type': blob.type, [CACHED_AT]: String(Date.now()) });
       await cache.put(url, new Response(blob, { headers }));
       return { src: URL.createObjectURL(blob), objectUrl: true };
-    } catch {
+    } catch (error) {
       // Not cacheable (a refusal, or another origin without CORS): let the image try itself.
+      this.failures.reportFailure('PageImageCache.load', error);
       return { src: url, objectUrl: false };
     }
   }
@@ -55,11 +60,15 @@ export class PageImageCache {
   /** Empties the cache; images are fetched again the next time they are shown. */
   async clear(): Promise<void> {
     if (typeof caches === 'undefined') return;
-    await caches.delete(CACHE_NAME).catch(() => undefined);
+    await caches.delete(CACHE_NAME).catch(this.failures.handler('PageImageCache.clear'));
   }
 
   private async open(): Promise<Cache | undefined> {
     if (typeof caches === 'undefined') return undefined;
-    return caches.open(CACHE_NAME).catch(() => undefined);
+    // Without a cache (storage full or refused) images load directly.
+    return caches.open(CACHE_NAME).catch((error: unknown) => {
+      this.failures.reportFailure('PageImageCache.open', error);
+      return undefined;
+    });
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '../platform/device-info';
 import { MemoryStore } from '../testing/memory-store';
 import { RecordingFetch } from '../testing/recording-fetch';
+import { quietFailures } from '../testing/screen-harness';
 import { AccessModeProvider } from '../app/session/access-mode-provider';
 import { AuthProvider, userFromRecord } from './auth-provider';
 import { BookListService } from './book-list-service';
@@ -23,6 +24,7 @@ describe('service classes', () => {
     store = new MemoryStore(initialStore);
     TestBed.configureTestingModule({
       providers: [
+        quietFailures,
         http.provider(),
         store.provider(),
         {

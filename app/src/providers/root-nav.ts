@@ -4,7 +4,6 @@ import { Notices } from './notices';
 /** A screen in the registry: opened by class, loaded when first needed. */
 export interface ScreenEntry<T = unknown> {
   readonly name: string;
-  readonly segment: string | null;
   readonly load: () => Promise<Type<T>>;
 }
 

@@ -5,7 +5,7 @@ import { FakeNotices } from './fake-notices';
 import { FakeRootNav } from './fake-root-nav';
 import { RecordingFetch } from './recording-fetch';
 import { RecordingStore } from './recording-store';
-import { createScreen } from './screen-harness';
+import { createScreen, quietFailures, reportedFailures } from './screen-harness';
 
 export const TEST_DEVICE: DeviceIdentity = { uuid: 'device-1', model: 'Pixel 8', version: '15', platform: 'web' };
 
@@ -21,6 +21,7 @@ export function accountHarness(options: { store?: Record<string, unknown>; provi
   const device = { identity: async () => TEST_DEVICE, platformName: () => 'web', isAndroid: () => false };
   TestBed.configureTestingModule({
     providers: [
+      quietFailures,
       http.provider(),
       store.provider(),
       notices.provider(),
@@ -37,7 +38,7 @@ export function accountHarness(options: { store?: Record<string, unknown>; provi
   /** The requests sent, as "METHOD path". */
   const sent = () => http.requests.map((r) => `${r.method} ${r.url}`);
 
-  return { http, store, notices, nav, device, create, sent };
+  return { http, store, notices, nav, device, create, sent, failures: reportedFailures };
 }
 
 export { settle } from './screen-harness';

@@ -1,6 +1,7 @@
 import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import type { Provider, Type } from '@angular/core';
 import { BackButton } from '../platform/back-button';
+import { FAILURE_CONSOLE, FailureReports } from '../providers/failure-reports';
 import { FakeNotices } from './fake-notices';
 import { FakeRootNav } from './fake-root-nav';
 import { MemoryStore } from './memory-store';
@@ -27,7 +28,9 @@ class FakeBackButton {
  * Sets up a screen for a logic test: its template is left out (the framework's elements
  * are not needed to test decisions), and everything it talks to is a recording fake.
  */
-export function screenHarness(options: { store?: Record<string, unknown>; providers?: Provider[] } = {}) {
+export function screenHarness(
+  options: { store?: Record<string, unknown>; providers?: Provider[]; render?: boolean } = {},
+) {
   const http = new RecordingFetch();
   const store = new MemoryStore(options.store);
   const notices = new FakeNotices();
@@ -36,7 +39,8 @@ export function screenHarness(options: { store?: Record<string, unknown>; provid
   TestBed.configureTestingModule({
     // Tests run the lifecycle hooks themselves, in the order the framework would.
     providers: [
-      { provide: ComponentFixtureAutoDetect, useValue: false },
+      ...(options.render ? [] : [{ provide: ComponentFixtureAutoDetect, useValue: false }]),
+      quietFailures,
       http.provider(),
       store.provider(),
       notices.provider(),
@@ -45,8 +49,10 @@ export function screenHarness(options: { store?: Record<string, unknown>; provid
       ...(options.providers ?? []),
     ],
   });
-  const create = <T>(component: Type<T>, inputs: Record<string, unknown> = {}) => createScreen(component, inputs);
-  return { http, store, notices, nav, backButton, create };
+  // `render` keeps the screens' templates (for what they show) and lets the fixture redraw itself.
+  const create = <T>(component: Type<T>, inputs: Record<string, unknown> = {}) =>
+    createScreen(component, inputs, options.render ?? false);
+  return { http, store, notices, nav, backButton, create, failures: reportedFailures };
 }
 
 /**
@@ -63,6 +69,15 @@ export function createScreen<T>(component: Type<T>, inputs: Record<string, unkno
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   return { fixture, screen: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
 }
+
+/** Failures are kept for the test to read (`failures()`), not written to its output. */
+export const quietFailures: Provider = { provide: FAILURE_CONSOLE, useValue: null };
+
+/** Where each failure reported so far happened, in order. */
+export const reportedFailures = (): string[] =>
+  TestBed.inject(FailureReports)
+    .recent()
+    .map((f) => f.where);
 
 /** Lets pending promise callbacks run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

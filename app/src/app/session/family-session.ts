@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import {
   AuthProvider,
+  NO_TOKEN,
   userFromRecord,
   userRecord,
   type AuthCheck,
@@ -8,6 +9,7 @@ import {
   type LoginCredentials,
 } from '../../providers/auth-provider';
 import { ConstantsProvider } from '../../providers/constants-provider';
+import { FailureReports } from '../../providers/failure-reports';
 import { KidsProvider, kidFromRecord, kidRecord } from '../../providers/kids-provider';
 import { LocalStore } from '../../providers/local-store';
 import { ServiceFailure, type RawResponse } from '../../providers/service-request';
@@ -37,6 +39,7 @@ export class FamilySession {
   private readonly constants = inject(ConstantsProvider);
   private readonly auth = inject(AuthProvider);
   private readonly kidsProvider = inject(KidsProvider);
+  private readonly failures = inject(FailureReports);
 
   readonly parent = signal<User | null>(null);
   readonly activeKid = signal<Kid | null>(null);
@@ -59,7 +62,7 @@ export class FamilySession {
   async checkSignIn(): Promise<AuthCheck> {
     await this.loaded;
     const token = this.token();
-    if (typeof token !== 'string' || token === '') throw new ServiceFailure(0, 'no token');
+    if (typeof token !== 'string' || token === '') throw new ServiceFailure(0, NO_TOKEN);
     return this.auth.checkAuthentication(token);
   }
 
@@ -88,7 +91,9 @@ export class FamilySession {
     try {
       const { user } = await this.checkSignIn();
       kids = await this.kidsProvider.getKids(user.email);
-    } catch {
+    } catch (error) {
+      // Nothing is said: the sign-in screen stays, though the parent is signed in.
+      this.failures.reportFailure('FamilySession.chooseActiveKid', error);
       return 'failed';
     }
     const list = Array.isArray(kids) ? kids : [];
@@ -129,7 +134,8 @@ export class FamilySession {
   }
 
   private async load(): Promise<void> {
-    const read = <T>(key: string) => this.store.get<T>(key).catch(() => null);
+    // An unreadable key holds nothing the app could use.
+    const read = <T>(key: string) => this.store.get<T>(key).catch(this.failures.orElse('FamilySession.load', null));
     const [token, parent, kid] = await Promise.all([
       read<string>(this.constants.TOKEN),
       read<UserRecord>(this.constants.LOGGED_USER),
@@ -144,13 +150,13 @@ export class FamilySession {
   private write<T>(key: string, holder: { set(value: T): void }, value: T, record: unknown): void {
     this.written.add(key);
     holder.set(value);
-    void this.store.set(key, record).catch(() => undefined);
+    void this.store.set(key, record).catch(this.failures.handler(`FamilySession.write ${key}`));
   }
 
   private remove<T>(key: string, holder: { set(value: T | null): void }): void {
     this.written.add(key);
     holder.set(null);
-    void this.store.remove(key).catch(() => undefined);
+    void this.store.remove(key).catch(this.failures.handler(`FamilySession.remove ${key}`));
   }
 }
 

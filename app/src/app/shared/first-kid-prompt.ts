@@ -4,6 +4,7 @@ import { Notices } from '../../providers/notices';
 import type { Kid, User } from '../../providers/models';
 import { KidDetailsCheck } from './kid-details-check';
 import { FamilySession } from '../session/family-session';
+import { FailureReports } from '../../providers/failure-reports';
 
 /**
  * Asks a parent without kids for the first kid, adds it and makes it the active kid.
@@ -14,6 +15,7 @@ import { FamilySession } from '../session/family-session';
 export class FirstKidPrompt {
   private readonly session = inject(FamilySession);
   private readonly notices = inject(Notices);
+  private readonly failures = inject(FailureReports);
   private readonly kids = inject(KidsProvider);
   private readonly kidCheck = inject(KidDetailsCheck);
 
@@ -37,7 +39,9 @@ export class FirstKidPrompt {
       const kid = Array.isArray(kids) ? kids[0] : undefined;
       if (kid) this.session.setActiveKid(kid);
       return kid;
-    } catch {
+    } catch (error) {
+      // Nothing is shown.
+      this.failures.reportFailure('FirstKidPrompt.open', error);
       return undefined;
     } finally {
       void wait.dismiss();

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AccessModeProvider } from '../session/access-mode-provider';
 import { FakeNotices } from '../../testing/fake-notices';
 import { RecordingFetch } from '../../testing/recording-fetch';
-import { settle } from '../../testing/screen-harness';
+import { quietFailures, settle } from '../../testing/screen-harness';
 import { ParentsGate } from './parents-gate';
 
 describe('ParentsGate', () => {
@@ -13,7 +13,7 @@ describe('ParentsGate', () => {
     http = new RecordingFetch();
     notices = new FakeNotices();
     http.answerText(quizAnswer.status, quizAnswer.body);
-    TestBed.configureTestingModule({ providers: [http.provider(), notices.provider(), ParentsGate] });
+    TestBed.configureTestingModule({ providers: [quietFailures, http.provider(), notices.provider(), ParentsGate] });
     const gate = TestBed.inject(ParentsGate);
     gate.load();
     return gate;

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { AccessModeProvider } from '../session/access-mode-provider';
 import { Notices } from '../../providers/notices';
 import { quizAnswerMatches } from './quiz-answer';
+import { FailureReports } from '../../providers/failure-reports';
 
 /**
  * The parents-only gate. Provide it per screen (`providers: [ParentsGate]`): each screen
@@ -14,6 +15,7 @@ import { quizAnswerMatches } from './quiz-answer';
 @Injectable()
 export class ParentsGate {
   private readonly accessMode = inject(AccessModeProvider);
+  private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
 
   /** The question's text; empty until it has arrived. */
@@ -31,7 +33,8 @@ export class ParentsGate {
         this.quiz.set(typeof quiz?.question === 'string' ? quiz.question : '');
         this.correctQuizAnswer = quiz?.answer;
       },
-      () => undefined,
+      // Nothing is shown: the gate asks an empty question that no answer passes.
+      this.failures.handler('ParentsGate.load'),
     );
   }
 

@@ -1,36 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 import { Screens } from '../../screens';
-import { BackArrowButton } from '../../shared/back-arrow-button';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { RootNav } from '../../../providers/root-nav';
 import { RecoveryRequest } from './recovery-request';
+import { ScreenHeader } from '../../shared/screen-header';
 
 /** The first recovery step: the service mails a code to the typed address. */
 @Component({
   selector: 'page-forgot-password',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    BackArrowButton,
-  ],
+  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
   templateUrl: './forgot-password.page.html',
   styleUrl: './forgot-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,6 +6,7 @@ import { AuthProvider, type LoginCredentials } from '../../../providers/auth-pro
 import { Notices, type NoticeStyle } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import { ServiceFailure } from '../../../providers/service-request';
+import { FailureReports } from '../../../providers/failure-reports';
 import { FamilySession } from '../../session/family-session';
 
 /** What was typed on a sign-in form; a field never typed into is undefined. */
@@ -51,6 +52,7 @@ export function loginFailureNotice(failure: unknown): { text: string; style: Not
 export class SignInSequence {
   private readonly session = inject(FamilySession);
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
 
@@ -59,7 +61,8 @@ export class SignInSequence {
     let device: DeviceIdentity;
     try {
       device = await this.auth.deviceIdentity();
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('SignInSequence.deviceIdentity', error);
       return { signedIn: false };
     }
     const credentials: LoginCredentials = {

@@ -1,20 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
-import { BackArrowButton } from '../../shared/back-arrow-button';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import { RecoveryRequest } from '../forgot-password/recovery-request';
+import { ScreenHeader } from '../../shared/screen-header';
 
 const PASSWORD_CHANGED_NOTICE_MS = 5000;
 /** This screen, the code screen and the address screen: back to the sign-in screen. */
@@ -23,18 +19,7 @@ const RECOVERY_SCREENS = 3;
 /** The last recovery step: the new password, authorised by the reset token. */
 @Component({
   selector: 'page-password-reset',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    BackArrowButton,
-  ],
+  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
   templateUrl: './password-reset.page.html',
   styleUrl: './password-reset.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

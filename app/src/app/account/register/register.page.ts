@@ -1,20 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, lockClosed, mail, person } from 'ionicons/icons';
 import { Screens } from '../../screens';
-import { BackArrowButton } from '../../shared/back-arrow-button';
 import { AuthProvider, type RegistrationBody } from '../../../providers/auth-provider';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
+import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 
 export const REGISTERING_MESSAGE_MS = 4000;
 const REGISTER_ERROR_MS = 3000;
@@ -45,24 +42,14 @@ const FIELDS: readonly FormField[] = [
 /** A new parent opens an account; the service mails a code to verify the address. */
 @Component({
   selector: 'page-register',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    BackArrowButton,
-  ],
+  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage implements OnDestroy {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
 
@@ -96,7 +83,8 @@ export class RegisterPage implements OnDestroy {
     let answer: { email?: string };
     try {
       answer = await this.auth.registerUser(form);
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('RegisterPage.register', error);
       this.registering = false;
       void this.notices.message('Error while registering the user...', REGISTER_ERROR_MS);
       return;

@@ -1,36 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { mail } from 'ionicons/icons';
 import { Screens } from '../../screens';
-import { BackArrowButton } from '../../shared/back-arrow-button';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { RootNav } from '../../../providers/root-nav';
 import { RecoveryRequest } from '../forgot-password/recovery-request';
+import { ScreenHeader } from '../../shared/screen-header';
+import { CodeEntryForm } from '../code-entry/code-entry-form';
 
 /** The second recovery step: the mailed code buys a reset token. */
 @Component({
   selector: 'page-verify-code',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    BackArrowButton,
-  ],
+  imports: [ScreenHeader, IonContent, CodeEntryForm],
   templateUrl: './verify-code.page.html',
   styleUrl: './verify-code.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,10 +23,6 @@ export class VerifyCodePage {
   readonly email = input<string>();
   /** The typed code, sent as typed (leading zeros stay); undefined until typed. */
   readonly code = signal<string | undefined>(undefined);
-
-  constructor() {
-    addIcons({ mail });
-  }
 
   async verifyCode(): Promise<void> {
     const email = this.email();

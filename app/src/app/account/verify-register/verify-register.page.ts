@@ -1,41 +1,23 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { mail } from 'ionicons/icons';
-import { BackArrowButton } from '../../shared/back-arrow-button';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { Notices } from '../../../providers/notices';
 import { SignInSequence, type SignInOutcome } from '../login/sign-in-sequence';
+import { ScreenHeader } from '../../shared/screen-header';
+import { CodeEntryForm } from '../code-entry/code-entry-form';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** The new parent enters the mailed code and is then signed in at once. */
 @Component({
   selector: 'page-verify-register',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonButton,
-    BackArrowButton,
-  ],
+  imports: [ScreenHeader, IonContent, CodeEntryForm],
   templateUrl: './verify-register.page.html',
   styleUrl: './verify-register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VerifyRegisterPage {
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
   private readonly signInSequence = inject(SignInSequence);
 
@@ -46,10 +28,6 @@ export class VerifyRegisterPage {
 
   /** The typed code; undefined until typed. Sent as typed, so leading zeros stay. */
   readonly code = signal<string | undefined>(undefined);
-
-  constructor() {
-    addIcons({ mail });
-  }
 
   /** Sends the code; once accepted, signs the new parent in. */
   async verifyRegistrationCode(): Promise<void> {
@@ -65,7 +43,8 @@ export class VerifyRegisterPage {
     }
     try {
       await this.auth.verifyRegistrationCode(body);
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('VerifyRegisterPage.verifyRegistrationCode', error);
       await wait.dismiss();
       void this.notices.show('Verification Failed or Email Address Already Verified ...', 'login_failed_message', {
         keepAcrossScreens: true,

@@ -1,19 +1,18 @@
-import { TestBed } from '@angular/core/testing';
 import { AccessModeProvider } from '../../session/access-mode-provider';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
 import { pageText } from '../../../testing/page-text';
 import { Contact } from './contact.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 describe('Contact', () => {
   it('reads the mode once when loaded, shows its texts, and its buttons do nothing', () => {
-    const nav = new FakeRootNav();
     const getCurrentMode = vi.fn(() => 'PARENT_MODE');
-    TestBed.configureTestingModule({
-      providers: [nav.provider(), { provide: AccessModeProvider, useValue: { getCurrentMode } }],
+    const h = screenHarness({
+      render: true,
+      providers: [{ provide: AccessModeProvider, useValue: { getCurrentMode } }],
     });
-    const fixture = TestBed.createComponent(Contact);
+    const { nav } = h;
+    const { fixture, root } = h.create(Contact);
     fixture.detectChanges();
-    const root = fixture.nativeElement as HTMLElement;
     expect(getCurrentMode).toHaveBeenCalledOnce();
     expect(pageText(root.querySelector('ion-title'))).toBe('Contact Us');
     const content = pageText(root.querySelector('ion-content'));

@@ -1,20 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipses, mail } from 'ionicons/icons';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { AccessModeProvider } from '../../session/access-mode-provider';
+import { ScreenHeader } from '../../shared/screen-header';
 
 /** Ways to reach the makers; the two buttons are placeholders that do nothing yet. */
 @Component({
   selector: 'page-contact',
-  imports: [ParentMenuButton, IonHeader, IonToolbar, IonButtons, IonIcon, IonTitle, IonContent, IonButton],
+  imports: [ScreenHeader, IonIcon, IonContent, IonButton],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,16 +1,14 @@
-import { TestBed } from '@angular/core/testing';
-import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';
 import { DisclaimerViewPage } from './disclaimer-view.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 describe('DisclaimerViewPage', () => {
   it('shows the terms under "Wrenleaf" for reading only, and stores nothing', async () => {
-    const memory = new MemoryStore();
-    TestBed.configureTestingModule({ providers: [memory.provider()] });
-    const fixture = TestBed.createComponent(DisclaimerViewPage);
+    const h = screenHarness({ render: true });
+    const memory = h.store;
+    const { fixture, root } = h.create(DisclaimerViewPage);
     fixture.detectChanges();
     await fixture.whenStable();
-    const root = fixture.nativeElement as HTMLElement;
     expect(pageText(root.querySelector('ion-title'))).toBe('Wrenleaf');
     expect([...root.querySelectorAll('h2')].map((h) => pageText(h))).toEqual([
       'Disclaimer',

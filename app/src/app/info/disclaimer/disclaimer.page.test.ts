@@ -1,16 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
-import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';
 import { DisclaimerPage } from './disclaimer.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 function setup() {
-  const nav = new FakeRootNav();
-  const memory = new MemoryStore();
-  TestBed.configureTestingModule({ providers: [nav.provider(), memory.provider()] });
-  const fixture = TestBed.createComponent(DisclaimerPage);
+  const h = screenHarness({ render: true });
+  const { nav, store: memory } = h;
+  const { fixture, root } = h.create(DisclaimerPage);
   fixture.detectChanges();
-  const root = fixture.nativeElement as HTMLElement;
   const checkbox = root.querySelector('ion-checkbox')!;
   const next = root.querySelector<HTMLElement & { disabled: boolean }>('.disclaimer-next')!;
   const tick = (checked: boolean) => {

@@ -13,6 +13,7 @@ import { Screens } from '../../screens';
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { LocalStore } from '../../../providers/local-store';
 import { RootNav } from '../../../providers/root-nav';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** The first-run disclaimer: the terms are read and accepted before anything else. */
 @Component({
@@ -35,6 +36,7 @@ import { RootNav } from '../../../providers/root-nav';
 })
 export class DisclaimerPage {
   private readonly store = inject(LocalStore);
+  private readonly failures = inject(FailureReports);
   private readonly constants = inject(ConstantsProvider);
   private readonly rootNav = inject(RootNav);
 
@@ -48,7 +50,9 @@ export class DisclaimerPage {
   /** Records the acceptance (without waiting for the write) and goes on to the intro. */
   async acceptDisclaimer(): Promise<void> {
     if (!this.accepted()) return;
-    void this.store.set(this.constants.IS_DISCLAIMER_ACCEPTED, 'true').catch(() => undefined);
+    void this.store
+      .set(this.constants.IS_DISCLAIMER_ACCEPTED, 'true')
+      .catch(this.failures.handler('DisclaimerPage.acceptDisclaimer'));
     await this.rootNav.setRoot(Screens.IntroPage);
   }
 }

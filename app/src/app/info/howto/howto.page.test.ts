@@ -1,12 +1,13 @@
-import { TestBed } from '@angular/core/testing';
 import { BrowserWindow, type BrowserWindowOptions } from '../../../platform/browser-window';
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { pageText } from '../../../testing/page-text';
 import { HowtoPage } from './howto.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 function setup(videoUrl: string) {
   const opened: { url: string; options?: BrowserWindowOptions }[] = [];
-  TestBed.configureTestingModule({
+  const h = screenHarness({
+    render: true,
     providers: [
       {
         provide: ConstantsProvider,
@@ -20,9 +21,9 @@ function setup(videoUrl: string) {
       },
     ],
   });
-  const fixture = TestBed.createComponent(HowtoPage);
+  const { fixture, root } = h.create(HowtoPage);
   fixture.detectChanges();
-  return { root: fixture.nativeElement as HTMLElement, opened };
+  return { root, opened };
 }
 
 describe('HowtoPage', () => {

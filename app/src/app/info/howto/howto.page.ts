@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { BrowserWindow, type InAppWindowSettings } from '../../../platform/browser-window';
 import { ConstantsProvider } from '../../../providers/constants-provider';
+import { ScreenHeader } from '../../shared/screen-header';
 
 /** The FAQ window: only a close button around the page, starting from a clean slate. */
 const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
@@ -23,7 +19,7 @@ const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
 /** How to use the app: the how-to video and the way to the FAQ page. */
 @Component({
   selector: 'page-howto',
-  imports: [ParentMenuButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent],
+  imports: [ScreenHeader, IonContent],
   templateUrl: './howto.page.html',
   styleUrl: './howto.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,13 +1,10 @@
-import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
-import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';
 import { ModeSwitchModalPage } from '../../parent-area/mode-switch-modal/mode-switch-modal.page';
 import { IntroEndPage } from './intro-end.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 function setup() {
-  const nav = new FakeRootNav();
   const modals: { options: unknown; presented: boolean }[] = [];
   const modalController = {
     create: async (options: unknown) => {
@@ -16,12 +13,10 @@ function setup() {
       return { present: async () => void (record.presented = true) };
     },
   };
-  TestBed.configureTestingModule({
-    providers: [nav.provider(), new MemoryStore().provider(), { provide: ModalController, useValue: modalController }],
-  });
-  const fixture = TestBed.createComponent(IntroEndPage);
+  const h = screenHarness({ render: true, providers: [{ provide: ModalController, useValue: modalController }] });
+  const { fixture, root } = h.create(IntroEndPage);
   fixture.detectChanges();
-  return { fixture, nav, modals, root: fixture.nativeElement as HTMLElement };
+  return { fixture, nav: h.nav, modals, root };
 }
 
 describe('IntroEndPage', () => {

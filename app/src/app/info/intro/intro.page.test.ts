@@ -1,16 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { AccessModeProvider } from '../../session/access-mode-provider';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
-import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';
 import { IntroPage } from './intro.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 function setup() {
-  const nav = new FakeRootNav();
-  TestBed.configureTestingModule({ providers: [nav.provider(), new MemoryStore().provider()] });
-  const fixture = TestBed.createComponent(IntroPage);
+  const h = screenHarness({ render: true });
+  const { fixture, screen: page, root } = h.create(IntroPage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, nav, root: fixture.nativeElement as HTMLElement };
+  return { fixture, page, nav: h.nav, root };
 }
 
 describe('IntroPage', () => {

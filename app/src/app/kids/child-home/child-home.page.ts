@@ -86,6 +86,7 @@ export class ChildHomePage implements OnInit {
     try {
       await this.session.checkSignIn();
     } catch {
+      // A guest; a sign-in test that failed for another reason has reported it.
       await this.rootNav.setRoot(Screens.Levels);
       return;
     }

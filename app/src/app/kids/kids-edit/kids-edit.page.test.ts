@@ -7,12 +7,9 @@ import { DeviceInfo } from '../../../platform/device-info';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { kidFromRecord } from '../../../providers/kids-provider';
 import type { Kid } from '../../../providers/models';
-import { FakeNotices } from '../../../testing/fake-notices';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
-import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';
-import { RecordingFetch } from '../../../testing/recording-fetch';
 import { KidsEditPage, REFRESH_REOPEN_MS } from './kids-edit.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
 const mia: Kid = kidFromRecord({ _id: 'k-mia', name: 'Mia', yearOfBirth: 2019, favourite: 'owls' });
@@ -68,32 +65,28 @@ class FakeActionSheets {
 }
 
 function setup(options: { platform?: string; store?: Record<string, unknown>; kid?: Kid; imageData?: string } = {}) {
-  const notices = new FakeNotices();
-  const nav = new FakeRootNav();
-  const http = new RecordingFetch();
-  const memory = new MemoryStore(options.store ?? { TOKEN: 'tok', LOGGED_USER: parent });
   const camera = new FakeCamera();
   const files = new FakeFiles();
   const sheets = new FakeActionSheets();
   const platform = options.platform ?? 'web';
-  TestBed.configureTestingModule({
+  const h = screenHarness({
+    store: options.store ?? { TOKEN: 'tok', LOGGED_USER: parent },
+    render: true,
     providers: [
-      notices.provider(),
-      nav.provider(),
-      http.provider(),
-      memory.provider(),
       { provide: CameraService, useValue: camera.fake },
       { provide: AppFiles, useValue: files.fake },
       { provide: ActionSheetController, useValue: sheets.fake },
       { provide: DeviceInfo, useValue: { platformName: () => platform, isAndroid: () => platform === 'android' } },
     ],
   });
+  const { notices, nav, http, store: memory } = h;
   TestBed.inject(AuthProvider).token = 'tok';
-  const fixture = TestBed.createComponent(KidsEditPage);
-  fixture.componentRef.setInput('kid', options.kid ?? mia);
-  if (options.imageData !== undefined) fixture.componentRef.setInput('imageData', options.imageData);
+  const inputs = {
+    kid: options.kid ?? mia,
+    ...(options.imageData === undefined ? {} : { imageData: options.imageData }),
+  };
+  const { fixture, root } = h.create(KidsEditPage, inputs);
   fixture.detectChanges();
-  const root = fixture.nativeElement as HTMLElement;
   const render = () => {
     fixture.detectChanges();
     return root;

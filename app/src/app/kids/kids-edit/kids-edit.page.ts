@@ -5,12 +5,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDown, camera, pencil } from 'ionicons/icons';
@@ -27,6 +24,8 @@ import type { Kid } from '../../../providers/models';
 import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
 import { FamilySession } from '../../session/family-session';
+import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** How long after a pull the editor reopens. */
 export const REFRESH_REOPEN_MS = 3000;
@@ -35,10 +34,8 @@ export const REFRESH_REOPEN_MS = 3000;
 @Component({
   selector: 'page-kids-edit',
   imports: [
-    IonHeader,
-    IonToolbar,
+    ScreenHeader,
     IonButtons,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -54,6 +51,7 @@ export const REFRESH_REOPEN_MS = 3000;
 export class KidsEditPage implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
   private readonly kidsService = inject(KidsProvider);
+  private readonly failures = inject(FailureReports);
   private readonly auth = inject(AuthProvider);
   private readonly notices = inject(Notices);
   private readonly actionSheets = inject(ActionSheetController);
@@ -144,8 +142,9 @@ export class KidsEditPage implements OnInit, OnDestroy {
         this.currentKid.set({ ...kid, name, yearOfBirth });
         saved = true;
       }
-    } catch {
+    } catch (error) {
       // The editor keeps the old details; nothing is said.
+      this.failures.reportFailure('KidsEditPage.updateKid', error);
     }
     await wait.dismiss();
     if (saved) await this.reopen(this.photoAddress());
@@ -175,7 +174,9 @@ export class KidsEditPage implements OnInit, OnDestroy {
         correctOrientation: true,
         resultType: CameraResultType.Uri,
       });
-    } catch {
+    } catch (error) {
+      // Cancelling lands here too, and says the same.
+      this.failures.reportFailure('KidsEditPage.takePicture', error);
       void this.notices.plain('New photo selection cancelled');
       return;
     }
@@ -189,7 +190,9 @@ export class KidsEditPage implements OnInit, OnDestroy {
     if (this.device.isAndroid() && source === CameraSource.Photos) {
       try {
         nativePath = await this.files.resolveNativePath(address);
-      } catch {
+      } catch (error) {
+        // Nothing further happens, and nothing is said.
+        this.failures.reportFailure('KidsEditPage.resolveNativePath', error);
         return;
       }
     }
@@ -201,7 +204,8 @@ export class KidsEditPage implements OnInit, OnDestroy {
   async copyFileToLocalDir(folder: string, fileName: string, newFileName: string): Promise<void> {
     try {
       await this.files.copyToDataFolder(folder + fileName, newFileName);
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('KidsEditPage.copyFileToLocalDir', error);
       void this.notices.plain('Error while storing file.');
       return;
     }
@@ -225,6 +229,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
       form.append('kidsid', kid.id);
       await this.request.upload('/kids/image/upload', form, { authorization: this.auth.authorization() });
     } catch (error) {
+      this.failures.reportFailure('KidsEditPage.uploadImage', error);
       await wait.dismiss();
       void this.notices.show('Error while uploading file. Error : ' + uploadErrorText(error), 'login_failed_message', {
         keepAcrossScreens: true,
@@ -247,8 +252,9 @@ export class KidsEditPage implements OnInit, OnDestroy {
   private async refreshCachedPhoto(address: string): Promise<void> {
     try {
       await this.fetch(address, { cache: 'reload' });
-    } catch {
+    } catch (error) {
       // Offline: the screens show whichever photo they can.
+      this.failures.reportFailure('KidsEditPage.refreshCachedPhoto', error);
     }
   }
 

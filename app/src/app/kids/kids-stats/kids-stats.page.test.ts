@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { kidFromRecord } from '../../../providers/kids-provider';
 import type { KidRecord } from '../../../providers/wire-records';
-import { FakeNotices } from '../../../testing/fake-notices';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
 import { pageText } from '../../../testing/page-text';
-import { MemoryStore } from '../../../testing/memory-store';
-import { RecordingFetch, type RecordedRequest } from '../../../testing/recording-fetch';
+import type { RecordedRequest } from '../../../testing/recording-fetch';
 import { AccessModeProvider } from '../../session/access-mode-provider';
 import { KidsStatsPage } from './kids-stats.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
 const mia: KidRecord = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
@@ -18,20 +16,15 @@ type Route = (request: RecordedRequest) => { status: number; body?: unknown } | 
 
 /** The page over a fake service that answers by path; the question always arrives. */
 function setup(store: Record<string, unknown>, route: Route) {
-  const notices = new FakeNotices();
-  const nav = new FakeRootNav();
-  const http = new RecordingFetch();
+  const h = screenHarness({ store, render: true });
+  const { notices, nav, http, store: memory } = h;
   http.fallback = (request) => {
     if (request.url === '/quiz/random') return { status: 200, body: JSON.stringify(quiz) };
     const answer = route(request) ?? { status: 404, body: { message: 'Not found' } };
     if (answer === 'offline') return 'offline';
     return { status: answer.status, body: JSON.stringify(answer.body ?? null) };
   };
-  const memory = new MemoryStore(store);
-  TestBed.configureTestingModule({
-    providers: [notices.provider(), nav.provider(), http.provider(), memory.provider()],
-  });
-  const fixture = TestBed.createComponent(KidsStatsPage);
+  const { fixture } = h.create(KidsStatsPage);
   const text = () => {
     fixture.detectChanges();
     return pageText((fixture.nativeElement as HTMLElement).querySelector('ion-content'));

@@ -19,6 +19,7 @@ import { RootNav } from '../../../providers/root-nav';
 import type { Kid, KidStats } from '../../../providers/models';
 import { StatsProvider } from '../../../providers/stats-provider';
 import { FamilySession } from '../../session/family-session';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** "My Progress": the active kid's finished books and stars, and the way on to reading. */
 @Component({
@@ -43,6 +44,7 @@ import { FamilySession } from '../../session/family-session';
 })
 export class KidsStatsPage implements OnInit {
   private readonly session = inject(FamilySession);
+  private readonly failures = inject(FailureReports);
   private readonly stats = inject(StatsProvider);
   private readonly kidsProvider = inject(KidsProvider);
   private readonly rootNav = inject(RootNav);
@@ -72,6 +74,7 @@ export class KidsStatsPage implements OnInit {
     try {
       await this.session.checkSignIn();
     } catch {
+      // Nothing happens for a guest; a sign-in test that failed for another reason has reported it.
       return;
     }
     await this.rootNav.setRoot(Screens.ChildHomePage);
@@ -103,6 +106,7 @@ export class KidsStatsPage implements OnInit {
     try {
       email = (await this.session.checkSignIn()).user.email;
     } catch {
+      // A guest; a sign-in test that failed for another reason has reported it.
       await this.rootNav.push(Screens.Levels);
       return;
     }
@@ -112,8 +116,9 @@ export class KidsStatsPage implements OnInit {
       if (!first) return;
       this.session.setActiveKid(first);
       this.kid.set(first);
-    } catch {
-      // No list: the screen stays without a greeting.
+    } catch (error) {
+      // No list: the screen stays without a greeting, and without a message.
+      this.failures.reportFailure('KidsStatsPage.adoptFirstKid', error);
     }
   }
 
@@ -123,8 +128,9 @@ export class KidsStatsPage implements OnInit {
       const records = await this.stats.getStats(kid.id);
       const first = Array.isArray(records) ? records[0] : undefined;
       if (first) this.totals.set(first);
-    } catch {
-      // The rows stay as they were.
+    } catch (error) {
+      // The rows stay as they were; nothing is shown.
+      this.failures.reportFailure('KidsStatsPage.loadTotals', error);
     }
   }
 

@@ -2,30 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { kidFromRecord } from '../../../providers/kids-provider';
 import type { KidRecord } from '../../../providers/wire-records';
-import { FakeNotices } from '../../../testing/fake-notices';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
 import { pageText } from '../../../testing/page-text';
-import { MemoryStore } from '../../../testing/memory-store';
-import { RecordingFetch } from '../../../testing/recording-fetch';
 import { KidsSwitchModalPage } from './kids-switch-modal.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
 const mia: KidRecord = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
 const leo: KidRecord = { _id: 'k-leo', name: 'Leo', yearOfBirth: '2021' };
 
 function setup(store: Record<string, unknown> = { TOKEN: 'tok' }) {
-  const notices = new FakeNotices();
-  const http = new RecordingFetch();
-  const memory = new MemoryStore(store);
+  const h = screenHarness({ store, render: true });
+  const { notices, http, store: memory } = h;
   const closed: unknown[] = [];
   const dialog = { close: async (result?: unknown) => void closed.push(result), closeIfModal: async () => undefined };
-  TestBed.configureTestingModule({
-    providers: [notices.provider(), http.provider(), memory.provider(), new FakeRootNav().provider()],
-  });
   TestBed.overrideComponent(KidsSwitchModalPage, {
     set: { providers: [{ provide: DialogHandle, useValue: dialog }] },
   });
-  const fixture = TestBed.createComponent(KidsSwitchModalPage);
+  const { fixture } = h.create(KidsSwitchModalPage);
   const text = () => {
     fixture.detectChanges();
     return pageText(fixture.nativeElement as HTMLElement);

@@ -2,10 +2,12 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal, 
 import { CachedImg } from '../../shared/cached-img';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
+import { meansGuest } from '../../../providers/auth-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices } from '../../../providers/notices';
 import type { Kid, User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /**
  * The kid switcher: the signed-in parent's kids with their photos; tapping one makes it
@@ -23,6 +25,7 @@ import { FamilySession } from '../../session/family-session';
 })
 export class KidsSwitchModalPage implements OnInit {
   private readonly session = inject(FamilySession);
+  private readonly failures = inject(FailureReports);
   private readonly kidsProvider = inject(KidsProvider);
   private readonly notices = inject(Notices);
   private readonly firstKidPrompt = inject(FirstKidPrompt);
@@ -78,8 +81,9 @@ export class KidsSwitchModalPage implements OnInit {
     try {
       const kids = await this.kidsProvider.getKids(user.email);
       this.kids.set(Array.isArray(kids) ? kids : []);
-    } catch {
+    } catch (error) {
       // The kid was added; the list shows it the next time the switcher opens.
+      this.failures.reportFailure('KidsSwitchModalPage.addKid', error);
     }
   }
 
@@ -94,8 +98,9 @@ export class KidsSwitchModalPage implements OnInit {
       const { user } = await this.session.checkSignIn();
       this.user.set(user);
       await this.loadKidsInfo(user);
-    } catch {
+    } catch (error) {
       // No sign-in or no list: only the heading shows, without a message.
+      if (!meansGuest(error)) this.failures.reportFailure('KidsSwitchModalPage.loadSwitcher', error);
     } finally {
       void wait.then((indicator) => indicator.dismiss());
     }

@@ -1,28 +1,17 @@
-import { TestBed } from '@angular/core/testing';
 import { kidFromRecord } from '../../../providers/kids-provider';
 import type { KidRecord } from '../../../providers/wire-records';
-import { FakeNotices } from '../../../testing/fake-notices';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
-import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';
-import { RecordingFetch } from '../../../testing/recording-fetch';
 import { KidsViewPage, REFRESH_REBUILD_MS } from './kids-view.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
 const kid = (n: number): KidRecord => ({ _id: `k${n}`, name: `Kid ${n}`, yearOfBirth: String(2014 + n) });
 const kidsOf = (count: number): KidRecord[] => Array.from({ length: count }, (_, i) => kid(i + 1));
 
 function setup(store: Record<string, unknown> = { TOKEN: 'tok', LOGGED_USER: parent }) {
-  const notices = new FakeNotices();
-  const nav = new FakeRootNav();
-  const http = new RecordingFetch();
-  const memory = new MemoryStore(store);
-  TestBed.configureTestingModule({
-    providers: [notices.provider(), nav.provider(), http.provider(), memory.provider()],
-  });
-  const fixture = TestBed.createComponent(KidsViewPage);
-  const page = fixture.componentInstance;
-  const root = fixture.nativeElement as HTMLElement;
+  const h = screenHarness({ store, render: true });
+  const { notices, nav, http, store: memory } = h;
+  const { fixture, screen: page, root } = h.create(KidsViewPage);
   const render = () => {
     fixture.detectChanges();
     return root;

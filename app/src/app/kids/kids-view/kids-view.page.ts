@@ -9,30 +9,28 @@ import {
 } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, trash } from 'ionicons/icons';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { Screens } from '../../screens';
 import { KidDetailsCheck } from '../../shared/kid-details-check';
 import { injectOwnNavStack } from '../own-nav-stack';
+import { meansGuest } from '../../../providers/auth-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices } from '../../../providers/notices';
 import type { Kid } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
+import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** A family has at most this many kid profiles; the add button goes at this count. */
 const MAX_KIDS = 5;
@@ -43,11 +41,7 @@ export const REFRESH_REBUILD_MS = 1500;
 @Component({
   selector: 'page-kids-view',
   imports: [
-    ParentMenuButton,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -66,6 +60,7 @@ export const REFRESH_REBUILD_MS = 1500;
 })
 export class KidsViewPage implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
+  private readonly failures = inject(FailureReports);
   private readonly kidsService = inject(KidsProvider);
   private readonly notices = inject(Notices);
   private readonly kidCheck = inject(KidDetailsCheck);
@@ -99,8 +94,9 @@ export class KidsViewPage implements OnInit, OnDestroy {
       const { user } = await this.session.checkSignIn();
       const kids = await this.kidsService.getKids(user.email);
       if (Array.isArray(kids)) this.kids.set(kids);
-    } catch {
-      // A guest or a failed request: an empty screen without the add button.
+    } catch (error) {
+      // A guest or a failed request: an empty screen without the add button, and no message.
+      if (!meansGuest(error)) this.failures.reportFailure('KidsViewPage.loadKids', error);
     }
   }
 
@@ -143,7 +139,9 @@ export class KidsViewPage implements OnInit, OnDestroy {
     }
     try {
       await this.kidsService.deleteKid(id);
-    } catch {
+    } catch (error) {
+      // Nothing is shown; the kid stays in the list.
+      this.failures.reportFailure('KidsViewPage.deleteKid', error);
       await wait.dismiss();
       return;
     }
@@ -177,8 +175,9 @@ export class KidsViewPage implements OnInit, OnDestroy {
       if (!parent?.email) return;
       const kids = await this.kidsService.createKid({ name, yearOfBirth }, parent.email);
       if (Array.isArray(kids)) this.kids.set(kids);
-    } catch {
+    } catch (error) {
       // The list stays as it was; nothing is said.
+      this.failures.reportFailure('KidsViewPage.addKid', error);
     } finally {
       await wait.dismiss();
     }

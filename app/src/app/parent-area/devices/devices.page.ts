@@ -1,32 +1,30 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOut, phonePortrait } from 'ionicons/icons';
 import { Screens } from '../../screens';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { DeviceServiceProvider } from '../../../providers/device-service-provider';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Device, User } from '../../../providers/models';
+import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 import { FamilySession } from '../../session/family-session';
 
 /** The devices the account is signed in on; any of them can be removed. */
 @Component({
   selector: 'page-devices',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonCard, IonIcon, IonButton, ParentMenuButton],
+  imports: [ScreenHeader, IonContent, IonCard, IonIcon, IonButton],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicesPage implements OnInit {
   private readonly session = inject(FamilySession);
+  private readonly failures = inject(FailureReports);
   private readonly deviceService = inject(DeviceServiceProvider);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
@@ -49,6 +47,7 @@ export class DevicesPage implements OnInit {
     try {
       ({ user } = await this.session.checkSignIn());
     } catch {
+      // A guest; a sign-in test that failed for another reason has reported it.
       await this.rootNav.push(Screens.LoginPage);
       return;
     }
@@ -61,8 +60,9 @@ export class DevicesPage implements OnInit {
     try {
       const devices = await this.deviceService.getDevices(user.id);
       if (Array.isArray(devices)) this.devices.set(devices);
-    } catch {
-      // nothing is said
+    } catch (error) {
+      // Nothing is said; the last list stays.
+      this.failures.reportFailure('DevicesPage.loadDevicesInfo', error);
     }
   }
 
@@ -78,7 +78,9 @@ export class DevicesPage implements OnInit {
     if (role !== 'confirm') return;
     try {
       await this.deviceService.removeDevice(device.uuid);
-    } catch {
+    } catch (error) {
+      // Nothing is said; the device stays in the list.
+      this.failures.reportFailure('DevicesPage.removeDevice', error);
       return;
     }
     const user = this.user();

@@ -1,24 +1,16 @@
-import { TestBed } from '@angular/core/testing';
-import { FakeNotices } from '../../../testing/fake-notices';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
-import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';
-import { RecordingFetch } from '../../../testing/recording-fetch';
 import { FEEDBACK_RESULT_MS, FeedbackPage } from './feedback.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
 const SENT = 'Your feedback was successfully sent to BKW';
 const FAILED = 'Error while sending your feedback...';
 
 async function setup(signedIn: boolean) {
-  const notices = new FakeNotices();
-  const http = new RecordingFetch();
-  const memory = new MemoryStore(signedIn ? { TOKEN: 'tok' } : {});
-  TestBed.configureTestingModule({
-    providers: [notices.provider(), http.provider(), memory.provider(), new FakeRootNav().provider()],
-  });
+  const h = screenHarness({ store: signedIn ? { TOKEN: 'tok' } : {}, render: true });
+  const { notices, http } = h;
   if (signedIn) http.answer(200, { user: parent });
-  const fixture = TestBed.createComponent(FeedbackPage);
+  const { fixture } = h.create(FeedbackPage);
   fixture.detectChanges();
   await vi.waitFor(() => expect(http.requests).toHaveLength(signedIn ? 1 : 0));
   await fixture.whenStable();

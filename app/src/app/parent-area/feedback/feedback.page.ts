@@ -1,14 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { FeedbackProvider, type FeedbackType } from '../../../providers/feedback-provider';
 import { Notices, type OverlayHandle } from '../../../providers/notices';
+import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 import { FamilySession } from '../../session/family-session';
 
 /** How long the result stays up; the text is emptied when it is over. */
@@ -18,13 +15,14 @@ const FEEDBACK_TYPES: readonly FeedbackType[] = ['app', 'book', 'other'];
 /** Free-text feedback to the makers, tagged with what it is about. */
 @Component({
   selector: 'page-feedback',
-  imports: [ParentMenuButton, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonTextarea, IonButton],
+  imports: [ScreenHeader, IonContent, IonTextarea, IonButton],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedbackPage implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
+  private readonly failures = inject(FailureReports);
   private readonly feedbackService = inject(FeedbackProvider);
   private readonly notices = inject(Notices);
 
@@ -56,7 +54,7 @@ export class FeedbackPage implements OnInit, OnDestroy {
       const { user } = await this.session.checkSignIn();
       this.email.set(user.email);
     } catch {
-      // A guest: the feedback goes without an address.
+      // A guest: the feedback goes without an address. Another failure has been reported.
     }
   }
 
@@ -87,7 +85,8 @@ export class FeedbackPage implements OnInit, OnDestroy {
     try {
       await this.feedbackService.createFeedback(this.feedback(), this.email(), type);
       sent = true;
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('FeedbackPage.send', error);
       sent = false;
     }
     const text = sent ? 'Your feedback was successfully sent to BKW' : 'Error while sending your feedback...';
@@ -110,7 +109,8 @@ export class FeedbackPage implements OnInit, OnDestroy {
   }
 
   private closeIndicators(): void {
-    for (const indicator of this.indicators) void indicator.dismiss().catch(() => undefined);
+    for (const indicator of this.indicators)
+      void indicator.dismiss().catch(this.failures.handler('FeedbackPage.closeIndicators'));
     this.indicators.clear();
   }
 }

@@ -3,21 +3,19 @@ import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { book } from 'ionicons/icons';
 import { Screens } from '../../screens';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { AccessModeProvider } from '../../session/access-mode-provider';
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices, type OverlayHandle } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, User } from '../../../providers/models';
+import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 import { FamilySession } from '../../session/family-session';
 
 /** The how-to video's embed address, if the build names a web address. */
@@ -33,13 +31,14 @@ export function embeddableVideoUrl(setting: string): string | undefined {
 /** The first screen of the parent area: the account, the how-to video, the way back to reading. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonButton, IonIcon, IonContent, ParentMenuButton],
+  imports: [ScreenHeader, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Home implements OnInit {
   private readonly session = inject(FamilySession);
+  private readonly failures = inject(FailureReports);
   private readonly accessMode = inject(AccessModeProvider);
   private readonly kidsProvider = inject(KidsProvider);
   private readonly constants = inject(ConstantsProvider);
@@ -71,6 +70,7 @@ export class Home implements OnInit {
     try {
       ({ user } = await this.session.checkSignIn());
     } catch {
+      // A guest; a sign-in test that failed for another reason has reported it.
       await wait.dismiss();
       this.isLoggedIn.set(false);
       return;
@@ -85,7 +85,9 @@ export class Home implements OnInit {
     let kids: Kid[];
     try {
       kids = await this.kidsProvider.getKids(user.email);
-    } catch {
+    } catch (error) {
+      // Nothing is shown.
+      this.failures.reportFailure('Home.loadKidsInfo', error);
       await wait.dismiss();
       return;
     }
@@ -100,8 +102,9 @@ export class Home implements OnInit {
     try {
       const kids = await this.kidsProvider.getKids(user.email);
       if (Array.isArray(kids)) this.kids.set(kids);
-    } catch {
-      // nothing is said
+    } catch (error) {
+      // Nothing is said; the list shows the new kid the next time.
+      this.failures.reportFailure('Home.openPopupToEnterFirstKids', error);
     }
   }
 

@@ -27,6 +27,7 @@ import { RootNav, type NavLike, type NavStack, type ScreenEntry } from '../../..
 import type { User } from '../../../providers/models';
 import { menuEntries, type MenuEntry } from './menu-entries';
 import { FamilySession } from '../../session/family-session';
+import { FailureReports } from '../../../providers/failure-reports';
 
 // Each shell's menu finds its content by id, and an old shell may still be in the page
 // while a new one comes in.
@@ -43,6 +44,7 @@ let shellCount = 0;
 })
 export class Main implements OnInit, AfterViewInit, OnDestroy {
   private readonly session = inject(FamilySession);
+  private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
   private readonly parentMenu = inject(ParentMenu);
@@ -97,7 +99,7 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
       this.loggedInUser.set(user);
       this.isLoggedIn.set(true);
     } catch {
-      // A guest gets the guest entries; nothing is said.
+      // A guest gets the guest entries; nothing is said. Another failure has been reported.
     }
   }
 
@@ -144,7 +146,8 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
       ],
     });
     if (role !== 'confirm') return;
-    void this.session.signOut().catch(() => undefined);
+    // Not waited for, and the parent is signed out whatever the service answers.
+    void this.session.signOut().catch(this.failures.handler('Main.logout'));
     await this.rootNav.setRoot(Screens.ChildHomePage);
   }
 

@@ -1,25 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { AccessModeProvider } from '../../session/access-mode-provider';
 import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
-import { FakeNotices } from '../../../testing/fake-notices';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
-import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';
-import { RecordingFetch } from '../../../testing/recording-fetch';
 import { ModeQuizModalPage } from './mode-quiz-modal.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 async function setup(
   quiz: { status: number; body?: unknown } = { status: 200, body: { question: 'What is 17 times 23?', answer: 391 } },
 ) {
-  const nav = new FakeRootNav();
-  const notices = new FakeNotices();
   const dialog = new FakeDialogHandle();
-  const http = new RecordingFetch().answer(quiz.status, quiz.body);
-  TestBed.configureTestingModule({
-    providers: [nav.provider(), notices.provider(), http.provider(), new MemoryStore().provider()],
-  });
+  const h = screenHarness({ render: true });
+  const { nav, notices, http } = h;
+  http.answer(quiz.status, quiz.body);
   TestBed.overrideComponent(ModeQuizModalPage, { add: { providers: [dialog.provider()] } });
-  const fixture = TestBed.createComponent(ModeQuizModalPage);
+  const { fixture } = h.create(ModeQuizModalPage);
   fixture.detectChanges();
   await vi.waitFor(() => expect(http.requests.map((r) => r.url)).toEqual(['/quiz/random']));
   await new Promise((resolve) => setTimeout(resolve, 10));

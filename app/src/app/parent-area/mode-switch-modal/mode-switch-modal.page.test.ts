@@ -3,30 +3,24 @@ import { DeviceInfo } from '../../../platform/device-info';
 import { BrowserWindow } from '../../../platform/browser-window';
 import { AccessModeProvider } from '../../session/access-mode-provider';
 import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
-import { FakeNotices } from '../../../testing/fake-notices';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
-import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';
 import { ModeSwitchModalPage } from './mode-switch-modal.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 function setup(platform = 'web') {
-  const nav = new FakeRootNav();
-  const notices = new FakeNotices();
   const dialog = new FakeDialogHandle();
   const opened: string[] = [];
-  TestBed.configureTestingModule({
+  const h = screenHarness({
+    render: true,
     providers: [
-      nav.provider(),
-      notices.provider(),
-      new MemoryStore().provider(),
       { provide: DeviceInfo, useValue: { platformName: () => platform, isAndroid: () => platform === 'android' } },
       { provide: BrowserWindow, useValue: { openSystem: (url: string) => void opened.push(url) } },
     ],
   });
+  const { nav, notices } = h;
   TestBed.overrideComponent(ModeSwitchModalPage, { add: { providers: [dialog.provider()] } });
-  const fixture = TestBed.createComponent(ModeSwitchModalPage);
+  const { fixture, root } = h.create(ModeSwitchModalPage);
   fixture.detectChanges();
-  const root = fixture.nativeElement as HTMLElement;
   return { fixture, page: fixture.componentInstance, nav, notices, dialog, opened, root };
 }
 

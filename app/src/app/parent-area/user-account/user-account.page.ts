@@ -1,40 +1,25 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, mail, person, save } from 'ionicons/icons';
-import { ParentMenuButton } from '../../shared/parent-menu-button';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { Notices } from '../../../providers/notices';
 import type { User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
+import { ScreenHeader } from '../../shared/screen-header';
+import { FailureReports } from '../../../providers/failure-reports';
 
 const ACCOUNT_MESSAGE_MS = 3000;
 
 /** The signed-in parent's name and phone number; the e-mail address is shown only. */
 @Component({
   selector: 'page-user-account',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonIcon,
-    IonInput,
-    IonFab,
-    IonFabButton,
-    ParentMenuButton,
-  ],
+  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonFab, IonFabButton],
   templateUrl: './user-account.page.html',
   styleUrl: './user-account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,6 +27,7 @@ const ACCOUNT_MESSAGE_MS = 3000;
 export class UserAccountPage implements OnInit {
   private readonly session = inject(FamilySession);
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
 
   /**
@@ -63,7 +49,7 @@ export class UserAccountPage implements OnInit {
       const { user } = await this.session.checkSignIn();
       if (user && typeof user === 'object') this.user.set(user);
     } catch {
-      // A guest gets an empty form; nothing is said.
+      // A guest gets an empty form; nothing is said. Another failure has been reported.
     }
   }
 
@@ -79,7 +65,8 @@ export class UserAccountPage implements OnInit {
   async update(): Promise<void> {
     try {
       await this.auth.updateUser(this.user() as User);
-    } catch {
+    } catch (error) {
+      this.failures.reportFailure('UserAccountPage.update', error);
       void this.notices.message('Error while updating the user information...', ACCOUNT_MESSAGE_MS);
       return;
     }

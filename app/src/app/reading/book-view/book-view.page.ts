@@ -12,14 +12,9 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import Swiper from 'swiper';
 import { Pagination, Zoom } from 'swiper/modules';
 import { CachedImg } from '../../shared/cached-img';
@@ -32,21 +27,13 @@ import type { Book, BookPage, Kid, KidStats } from '../../../providers/models';
 import { StatsProvider } from '../../../providers/stats-provider';
 import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
 import { FamilySession } from '../../session/family-session';
+import { FailureReports } from '../../../providers/failure-reports';
+import { ReadingHeader } from '../../shared/reading-header';
 
 /** The reader: a book page by page, praise at the end, and points after enough reading. */
 @Component({
   selector: 'page-book-view',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    CachedImg,
-  ],
+  imports: [ReadingHeader, IonContent, IonRefresher, IonRefresherContent, CachedImg],
   templateUrl: './book-view.page.html',
   styleUrl: './book-view.page.scss',
   // Swiper's own styles must reach the slides it creates, so this screen's styles are
@@ -57,6 +44,7 @@ import { FamilySession } from '../../session/family-session';
 export class BookView implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
   private readonly api = inject(RestapiService);
+  private readonly failures = inject(FailureReports);
   private readonly stats = inject(StatsProvider);
   private readonly imageCache = inject(PageImageCache);
   private readonly rootNav = inject(RootNav);
@@ -116,8 +104,8 @@ export class BookView implements OnInit, OnDestroy {
         this.pages.set(Array.isArray(pages) ? pages : []);
         this.readCompleted = true;
       },
-      // The reader stays empty; the child leaves with back or home.
-      () => undefined,
+      // The reader stays empty, without a message; the child leaves with back or home.
+      this.failures.handler('BookView.getPages'),
     );
   }
 
@@ -159,7 +147,10 @@ export class BookView implements OnInit, OnDestroy {
     if (readingMs < MIN_READING_MS) return;
     this.showPoints.set(true);
     const bookId = this.book().id;
-    const completed = this.stats.increaseBookCompletedCount(kid.id, bookId).catch(() => undefined);
+    // Its failure shows nothing; the stars are asked for all the same.
+    const completed = this.stats
+      .increaseBookCompletedCount(kid.id, bookId)
+      .catch(this.failures.handler('BookView.increaseBookCompletedCount'));
     this.stats
       .increaseBookReadCount(kid.id, bookId)
       // Stars count completions: ask for the totals once this one has landed too.
@@ -170,7 +161,7 @@ export class BookView implements OnInit, OnDestroy {
           if (Array.isArray(list) && list.length > 0) this.kidStats.set(list[0]);
         },
         // A failed report or fetch shows no stars line; the praise still shows.
-        () => undefined,
+        this.failures.handler('BookView.points'),
       );
   }
 

@@ -1,26 +1,24 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../screens';
 import { Notices } from '../../../providers/notices';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
 import type { Level } from '../../../providers/models';
+import { FailureReports } from '../../../providers/failure-reports';
+import { ReadingHeader } from '../../shared/reading-header';
 
 /** The list of reading levels; a level opens its books. */
 @Component({
   selector: 'page-levels',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [ReadingHeader, IonContent],
   templateUrl: './levels.page.html',
   styleUrl: './levels.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Levels implements OnInit, OnDestroy {
   private readonly api = inject(RestapiService);
+  private readonly failures = inject(FailureReports);
   private readonly rootNav = inject(RootNav);
   private readonly spinner = inject(Notices).catalogueSpinner();
 
@@ -34,7 +32,7 @@ export class Levels implements OnInit, OnDestroy {
         this.spinner.forget();
       },
       // No message: the list stays empty and the spinner runs out by itself.
-      () => undefined,
+      this.failures.handler('Levels.getLevels'),
     );
   }
 

@@ -2,11 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import type { KidRecord } from '../../../providers/wire-records';
 import { FETCH } from '../../../providers/service-request';
 import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
-import { FakeRootNav } from '../../../testing/fake-root-nav';
-import { MemoryStore } from '../../../testing/memory-store';
 import { pageText } from '../../../testing/page-text';
 import { RecordingFetch } from '../../../testing/recording-fetch';
 import { FLASH_AFTER_MS, RatingModalPage, statusMeansRated } from './rating-modal.page';
+import { screenHarness } from '../../../testing/screen-harness';
 
 const mia: KidRecord = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
 
@@ -20,21 +19,18 @@ async function setup(
   statusHeldBack: Promise<void> = Promise.resolve(),
 ) {
   const dialog = new FakeDialogHandle();
-  const http = new RecordingFetch();
-  http.fallback = (request) =>
+  const reads = new RecordingFetch();
+  reads.fallback = (request) =>
     request.url.startsWith('/rate/') ? { status: status.code, body: status.text } : { status: 200, body: '{}' };
   const fetch: typeof globalThis.fetch = async (input, init) => {
     if (String(input).startsWith('/rate/')) await statusHeldBack;
-    return http.fetch(input, init);
+    return reads.fetch(input, init);
   };
-  TestBed.configureTestingModule({
-    providers: [{ provide: FETCH, useValue: fetch }, new MemoryStore(store).provider(), new FakeRootNav().provider()],
-  });
+  const h = screenHarness({ store, render: true, providers: [{ provide: FETCH, useValue: fetch }] });
+  const http = reads;
   TestBed.overrideComponent(RatingModalPage, { add: { providers: [dialog.provider()] } });
-  const fixture = TestBed.createComponent(RatingModalPage);
-  fixture.componentRef.setInput('bookId', 'b-7');
+  const { fixture, root } = h.create(RatingModalPage, { bookId: 'b-7' });
   fixture.detectChanges();
-  const root = fixture.nativeElement as HTMLElement;
   const text = () => {
     fixture.detectChanges();
     return pageText(root);

@@ -14,6 +14,7 @@ import { LikeProvider, readLikeAnswer } from '../../../providers/like-provider';
 import type { Kid } from '../../../providers/models';
 import { StarRating } from './star-rating';
 import { FamilySession } from '../../session/family-session';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** The title starts flashing this long after the dialog was loaded. */
 export const FLASH_AFTER_MS = 2000;
@@ -34,6 +35,7 @@ export const FLASH_AFTER_MS = 2000;
 })
 export class RatingModalPage implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
+  private readonly failures = inject(FailureReports);
   private readonly likes = inject(LikeProvider);
   private readonly dialog = inject(DialogHandle);
 
@@ -78,8 +80,9 @@ export class RatingModalPage implements OnInit, OnDestroy {
       const bookId = this.book_id();
       if (!kid || bookId === undefined || this.ratingStatus()) return;
       await this.likes.addRating(kid.id, bookId, this.book_rating());
-    } catch {
-      // Stays open with the choice in place, to submit again or dismiss.
+    } catch (error) {
+      // Nothing is shown: it stays open with the choice in place, to submit again or dismiss.
+      this.failures.reportFailure('RatingModalPage.submit', error);
       return;
     } finally {
       this.sending = false;
@@ -100,8 +103,9 @@ export class RatingModalPage implements OnInit, OnDestroy {
       if (typeof answer === 'object' && answer !== null) {
         this.ratingStatus.set(statusMeansRated((answer as { status?: unknown }).status));
       }
-    } catch {
-      // A failed request leaves the book not rated.
+    } catch (error) {
+      // A failed request leaves the book not rated, without a message.
+      this.failures.reportFailure('RatingModalPage.ratingStatus', error);
     }
   }
 

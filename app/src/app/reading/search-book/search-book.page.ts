@@ -9,13 +9,8 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
@@ -26,6 +21,8 @@ import { RootNav } from '../../../providers/root-nav';
 import type { Book, Level, User } from '../../../providers/models';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
 import { FamilySession } from '../../session/family-session';
+import { FailureReports } from '../../../providers/failure-reports';
+import { ReadingHeader } from '../../shared/reading-header';
 
 export const SEARCH_PAUSE_MS = 700;
 export const SPINNER_AFTER_COVER_MS = 200;
@@ -33,7 +30,7 @@ export const SPINNER_AFTER_COVER_MS = 200;
 /** The books of one level as a grid of covers, with a search box. */
 @Component({
   selector: 'page-search-book',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonIcon],
+  imports: [ReadingHeader, IonContent, IonIcon],
   // The search box is Ionic's element itself: its Angular wrapper would bring Angular's
   // forms into the first download for a box that needs no form binding.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -43,6 +40,7 @@ export const SPINNER_AFTER_COVER_MS = 200;
 })
 export class SearchBookPage implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
+  private readonly failures = inject(FailureReports);
   private readonly bookList = inject(BookListService);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
@@ -73,7 +71,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
     this.spinner.create();
     this.session.checkSignIn().then(
       (answer) => this.loggedUser.set(answer.user),
-      // A guest: lock badges and the refusal stay.
+      // A guest: lock badges and the refusal stay. Another failure has been reported.
       () => undefined,
     );
     this.bookList.getBooks(this.levelId()).then(
@@ -81,7 +79,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
         this.setFilteredItems();
         this.watchingSearch = true;
       },
-      () => undefined,
+      // No message: the grid stays empty and the spinner runs out by itself.
+      this.failures.handler('SearchBookPage.getBooks'),
     );
   }
 

@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, model, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { addIcons } from 'ionicons';
+import { mail } from 'ionicons/icons';
+
+/**
+ * The form of the two screens that take a mailed code (the registration's verification and
+ * the recovery's): the explanation, the code field and "Submit". The screen holds the code
+ * and decides what submitting does.
+ *
+ *   <app-code-entry-form [(code)]="code" (submitted)="verifyCode()" />
+ */
+@Component({
+  selector: 'app-code-entry-form',
+  imports: [IonItem, IonIcon, IonInput, IonButton],
+  template: `<div class="form">
+    <div class="info-card">Verification code has been sent to your registered email. Please enter the code below.</div>
+    <ion-item class="field" lines="none">
+      <ion-icon slot="start" name="mail" aria-hidden="true" />
+      <ion-input
+        type="text"
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        placeholder="Verification Code"
+        aria-label="Verification Code"
+        [value]="code() ?? ''"
+        (ionInput)="code.set($event.detail.value ?? '')"
+        (keyup.enter)="submitted.emit()"
+      />
+    </ion-item>
+    <ion-button class="primary" expand="block" (click)="submitted.emit()">Submit</ion-button>
+  </div>`,
+  styleUrl: './code-entry-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CodeEntryForm {
+  /** The typed code; undefined until typed. Kept as typed, so leading zeros stay. */
+  readonly code = model<string | undefined>(undefined);
+  readonly submitted = output();
+
+  constructor() {
+    addIcons({ mail });
+  }
+}

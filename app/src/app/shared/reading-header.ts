@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/**
+ * The title bar of the reading screens: picture buttons for back and home on the green
+ * banner (styled globally as `.kids-header`). The screen decides what each button does.
+ *
+ *   <app-reading-header title="Levels" (back)="goBack()" (home)="goHome()" />
+ */
+@Component({
+  selector: 'app-reading-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle],
+  template: `<ion-header class="kids-header">
+    <ion-toolbar>
+      <ion-buttons slot="start">
+        <ion-button class="picture-button" aria-label="Back" (click)="back.emit()">
+          <img src="assets/img/back.png" alt="" />
+        </ion-button>
+      </ion-buttons>
+      <ion-title>{{ title() }}</ion-title>
+      <ion-buttons slot="end">
+        <ion-button class="picture-button" aria-label="Home" (click)="home.emit()">
+          <img src="assets/img/home-icon.png" alt="" />
+        </ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+  </ion-header>`,
+  // The header takes the page's place in Ionic's column layout, as if the screen held it.
+  styles: ':host { display: contents; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReadingHeader {
+  readonly title = input.required<string>();
+  readonly back = output();
+  readonly home = output();
+}
