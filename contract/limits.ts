@@ -21,3 +21,6 @@ export const FEEDBACK_MAX_LENGTH = 5000;
 /** Stars a kid can give a book. */
 export const RATING_MIN = 1;
 export const RATING_MAX = 5;
+
+/** Most records one page of a paged list holds (`?offset=&limit=`). */
+export const PAGE_LIMIT_MAX = 200;

@@ -11,6 +11,7 @@ import {
   ID_MAX_LENGTH,
   PARENT_NAME_MAX_LENGTH,
   PASSWORD_MAX_LENGTH,
+  PAGE_LIMIT_MAX,
   PHONE_MAX_LENGTH,
   RATING_MAX,
   RATING_MIN,
@@ -39,6 +40,16 @@ function IdParams<const K extends string>(...names: K[]) {
 function ListOf<T extends TSchema>(item: T) {
   return Type.Array(item);
 }
+
+/**
+ * Optional paging of a long list. Query values arrive as text; the route checks their range, so
+ * that a refusal can say what is allowed.
+ */
+export const PageQuery = Type.Object({
+  offset: Type.Optional(Type.String({ maxLength: 20, description: 'records to skip; default 0' })),
+  limit: Type.Optional(Type.String({ maxLength: 20, description: `records at most; 1 to ${PAGE_LIMIT_MAX}` })),
+});
+export type PageQuery = Static<typeof PageQuery>;
 
 export const Message = Type.Object({ message: Type.String() });
 export type Message = Static<typeof Message>;

@@ -166,6 +166,19 @@ export async function answerGate(page: Page, answer: string): Promise<void> {
 /** The answer of the journeys' one-question bank (e2e/fixtures/quiz.json). */
 export const GATE_ANSWER = '391';
 
+/**
+ * From the guest child home, through the gate, signs in on the Login screen, as a parent does on a
+ * new device; the device is then among the account's devices.
+ */
+export async function signInThroughApp(page: Page, account: { email: string; password: string }): Promise<void> {
+  await (await expectChildHome(page)).getByRole('button', { name: 'Login' }).click();
+  await answerGate(page, GATE_ANSWER);
+  const login = visiblePage(page);
+  await field(login, 'Email').fill(account.email);
+  await field(login, 'Password').fill(account.password);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
 /** From the child home, through the gate's "Settings", into the parent area. */
 export async function enterParentArea(page: Page): Promise<Locator> {
   const home = await expectChildHome(page);

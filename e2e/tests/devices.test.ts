@@ -1,15 +1,12 @@
 import { expect, test } from '../support/test.ts';
 import {
   alertBox,
-  answerGate,
   enterParentArea,
   expectChildHome,
-  field,
-  GATE_ANSWER,
   openApp,
   openMenuEntry,
   signedInStore,
-  visiblePage,
+  signInThroughApp,
 } from '../support/app.ts';
 import { call, createFamily } from '../support/family.ts';
 
@@ -23,12 +20,7 @@ test('An account signed in from a second browser shows two devices, and one of t
   const other = await browser.newContext();
   const otherPage = await other.newPage();
   await openApp(otherPage, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
-  await (await expectChildHome(otherPage)).getByRole('button', { name: 'Login' }).click();
-  await answerGate(otherPage, GATE_ANSWER);
-  const login = visiblePage(otherPage);
-  await field(login, 'Email').fill(family.email);
-  await field(login, 'Password').fill(family.password);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInThroughApp(otherPage, family);
   await expect((await expectChildHome(otherPage)).getByText('Hi Ada!')).toBeVisible();
   await other.close();
 

@@ -1,15 +1,13 @@
 import { expect, test } from '../support/test.ts';
 import {
   alertBox,
-  answerGate,
   enterParentArea,
   expectChildHome,
-  field,
-  GATE_ANSWER,
   openApp,
   readStore,
   sideMenu,
   visiblePage,
+  signInThroughApp,
 } from '../support/app.ts';
 import { call, createFamily } from '../support/family.ts';
 
@@ -20,12 +18,7 @@ test('Signing out asks first, then leaves the store without the account and the 
   await page.clock.install();
   await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
   // Signed in through the app, so that this device is among the account's devices.
-  await (await expectChildHome(page)).getByRole('button', { name: 'Login' }).click();
-  await answerGate(page, GATE_ANSWER);
-  const login = visiblePage(page);
-  await field(login, 'Email').fill(family.email);
-  await field(login, 'Password').fill(family.password);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInThroughApp(page, family);
   await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
   const devices = () => call<{ model: string }[]>('GET', `/devices/${family.user._id}`, undefined, family.token);
   expect(await devices()).toHaveLength(2);

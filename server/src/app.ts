@@ -46,6 +46,8 @@ export interface BuildOptions {
   /** Replaces the mail transport chosen from the settings (tests use a real SMTP peer instead). */
   mailer?: Mailer;
   logger?: boolean;
+  /** The time as the catalogue cache sees it; tests move it on instead of waiting. */
+  clock?: () => number;
 }
 
 const NUL_MESSAGE = 'The request holds a NUL character (U+0000), which no value may contain';
@@ -107,7 +109,7 @@ async function registerEverything(
   app.decorate('media', new MediaStore(settings.dataDir));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
   app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));
-  decorateCatalogueCache(app);
+  decorateCatalogueCache(app, options.clock);
   app.addHook('onClose', async () => {
     await app.passwords.close();
     await db.destroy();
@@ -145,7 +147,17 @@ async function registerEverything(
     throw httpError(404, `No such address: ${request.method} ${request.url.split('?')[0]}`);
   });
 
-  await app.register(cors, { origin: settings.corsOrigins.length ? settings.corsOrigins : false });
+  const corsOrigins = new Set(settings.corsOrigins);
+  await app.register(cors, {
+    // Other origins get no CORS headers at all, not even on a preflight.
+    origin: (origin, done) => done(null, !!origin && (corsOrigins.has(origin) || corsOrigins.has('*'))),
+    // Every method and header the app's requests use; the browser refuses any request outside them.
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+    // The plugin would refuse an OPTIONS without Access-Control-Request-Method in plain text.
+    strictPreflight: false,
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({

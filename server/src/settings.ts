@@ -37,6 +37,8 @@ export interface Settings {
   passwordQueue: number;
   /** Proxy addresses or CIDR ranges whose X-Forwarded-* headers are believed; empty: none. */
   trustProxy: string[];
+  /** Bytes of catalogue answers each process keeps, all encodings counted. */
+  catalogueCacheBytes: number;
 }
 
 class SettingsError extends Error {}
@@ -146,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordWorkers: integer(env, 'PASSWORD_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 1, 256),
     passwordQueue: integer(env, 'PASSWORD_QUEUE', 64, 0, 100_000),
     trustProxy: proxies(env),
+    catalogueCacheBytes: integer(env, 'CATALOGUE_CACHE_BYTES', 64 * 1024 * 1024, 0, 1024 ** 4),
   };
 }
 

@@ -33,7 +33,7 @@ function parseMail(raw: string, to: string[]): ReceivedMail {
 }
 
 /** An SMTP server on a free local port that keeps every message it receives. */
-class SmtpPeer {
+export class SmtpPeer {
   readonly received: ReceivedMail[] = [];
   private unread: ReceivedMail[] = [];
   private readonly server: SMTPServer;
@@ -57,6 +57,11 @@ class SmtpPeer {
           callback();
         });
       },
+    });
+    // A sender that dies mid-message (the crash test kills the service) resets its connection;
+    // that is the sender's failure, not the peer's.
+    this.server.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ECONNRESET') throw error;
     });
   }
 

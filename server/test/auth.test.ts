@@ -394,6 +394,7 @@ describe('mail without an SMTP server', () => {
       assert.equal(verified.status, 200);
     } finally {
       await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

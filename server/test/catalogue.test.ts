@@ -32,8 +32,10 @@ for (const kind of databases()) {
     let plain: BookRecord;
     let blank: BookRecord;
 
+    let now = Date.now();
+
     before(async () => {
-      service = await startService(kind);
+      service = await startService(kind, {}, { clock: () => now });
       client = jsonClient(service.url);
       const db = service.app.db;
       // Inserted out of number order, so that the answer's order is the service's doing.
@@ -130,8 +132,10 @@ for (const kind of databases()) {
 
     it("rates a book by the mean of the kids' ratings, to one decimal, and follows new ratings", async () => {
       const { kidIds } = await makeFamily(service.app.db, 4);
-      const rating = async () =>
-        (await client.get(`/books/${second.id}`)).body.find((b: { _id: string }) => b._id === wordy.id).rating;
+      const rating = async () => {
+        now += 1000; // ratings show in the level's list within a second
+        return (await client.get(`/books/${second.id}`)).body.find((b: { _id: string }) => b._id === wordy.id).rating;
+      };
       assert.equal(await rating(), 2, 'the default until somebody rates');
 
       await client.post('/rate', { kids_id: kidIds[0], book_id: wordy.id });

@@ -22,6 +22,7 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** An empty database of its own in the test run's cluster. */
 export async function freshPostgresDatabase(): Promise<string> {
   const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await admin.connect();
@@ -42,31 +43,41 @@ export async function startService(
   env: Record<string, string> = {},
   options: BuildOptions = {},
 ): Promise<TestService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-test-'));
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    LIBRARY_DIR: '',
-    APP_DIR: '',
-    LOG_LEVEL: 'silent',
-    AUTH_RATE_LIMIT: '1000',
-    // Suites send many requests at once from one address; the cap has its own tests.
-    MAX_CONNECTIONS_PER_CLIENT: '10000',
-    DATABASE_URL: kind === 'postgres' ? await freshPostgresDatabase() : '',
-    ...env,
-  });
-  const app = await buildApp(settings, { logger: false, ...options });
+  // A data folder given in `env` belongs to the caller; the one made here goes with the service.
+  const ownDataDir = env.DATA_DIR ? undefined : fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-test-'));
+  const removeOwnDataDir = () => ownDataDir && fs.rmSync(ownDataDir, { recursive: true, force: true });
+  let app: FastifyInstance;
+  let settings: Settings;
+  try {
+    settings = loadSettings({
+      DATA_DIR: ownDataDir ?? '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LIBRARY_DIR: '',
+      APP_DIR: '',
+      LOG_LEVEL: 'silent',
+      AUTH_RATE_LIMIT: '1000',
+      // Suites send many requests at once from one address; the cap has its own tests.
+      MAX_CONNECTIONS_PER_CLIENT: '10000',
+      DATABASE_URL: kind === 'postgres' ? await freshPostgresDatabase() : '',
+      ...env,
+    });
+    app = await buildApp(settings, { logger: false, ...options });
+  } catch (error) {
+    // Tests of start-up failures land here; they must not leave the folder behind.
+    removeOwnDataDir();
+    throw error;
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
   return {
     app,
     settings,
     url: `http://127.0.0.1:${port}`,
-    dataDir,
+    dataDir: settings.dataDir,
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeOwnDataDir();
     },
   };
 }

@@ -6,7 +6,10 @@ import path from 'node:path';
 
 export interface Cluster {
   url: string;
-  stop(): void;
+  /** The server's own pid (the postmaster), whichever user runs it. */
+  pid: number;
+  /** Stops the server itself, waits until it has exited, then removes its folder. */
+  stop(): Promise<void>;
 }
 
 async function freePort(): Promise<number> {
@@ -33,6 +36,39 @@ function binary(name: string): string {
   throw new Error(`PostgreSQL's ${name} was not found (set PG_BIN to its folder)`);
 }
 
+/** The pid of the running server, from the first line of its postmaster.pid. */
+function serverPid(dataDir: string): number | undefined {
+  try {
+    const pid = Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function signal(pid: number, name: NodeJS.Signals | 0): boolean {
+  try {
+    process.kill(pid, name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** True while a process with the pid exists. */
+export function isRunning(pid: number): boolean {
+  return signal(pid, 0);
+}
+
+async function exitOf(pid: number, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (isRunning(pid)) {
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return true;
+}
+
 /** Starts a throwaway PostgreSQL cluster in a temp folder on a free port. */
 export async function startCluster(): Promise<Cluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-pg-'));
@@ -49,9 +85,15 @@ export async function startCluster(): Promise<Cluster> {
       : spawnSync(cmd, args, { encoding: 'utf8' });
     if (result.status !== 0) throw new Error(`${cmd} failed: ${result.stderr || result.stdout}`);
   };
-  run(binary('initdb'), ['-D', dataDir, '-U', 'wrenleaf', '--auth=trust', '--no-sync', '-E', 'UTF8']);
+  let postgres: string;
+  try {
+    run(binary('initdb'), ['-D', dataDir, '-U', 'wrenleaf', '--auth=trust', '--no-sync', '-E', 'UTF8']);
+    postgres = binary('postgres');
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const port = await freePort();
-  const postgres = binary('postgres');
   const args = [
     '-D',
     dataDir,
@@ -69,8 +111,29 @@ export async function startCluster(): Promise<Cluster> {
   const child = asRoot
     ? spawn('runuser', ['-u', user, '--', postgres, ...args], { stdio: ['ignore', 'ignore', 'pipe'] })
     : spawn(postgres, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const childExited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let log = '';
   child.stderr!.on('data', (chunk) => (log += chunk));
+  let pid: number | undefined;
+
+  // As root the child is runuser, which does not pass signals on: the server itself is stopped by
+  // the pid it wrote, and its folder goes only once it has exited.
+  async function stop(): Promise<void> {
+    pid ??= serverPid(dataDir);
+    if (pid !== undefined) {
+      signal(pid, 'SIGINT');
+      if (!(await exitOf(pid, 30_000))) {
+        signal(pid, 'SIGQUIT');
+        if (!(await exitOf(pid, 10_000))) throw new Error(`PostgreSQL (pid ${pid}) did not stop`);
+      }
+    }
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGINT');
+      await childExited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
   const deadline = Date.now() + 30_000;
   for (;;) {
     const ready = await new Promise<boolean>((resolve) => {
@@ -82,15 +145,15 @@ export async function startCluster(): Promise<Cluster> {
     });
     if (ready && /ready to accept connections/.test(log)) break;
     if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
       throw new Error(`PostgreSQL did not start: ${log}`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return {
-    url: `postgres://wrenleaf@127.0.0.1:${port}/postgres`,
-    stop() {
-      child.kill('SIGINT');
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  pid = serverPid(dataDir);
+  if (pid === undefined) {
+    await stop();
+    throw new Error('PostgreSQL started without writing postmaster.pid');
+  }
+  return { url: `postgres://wrenleaf@127.0.0.1:${port}/postgres`, pid, stop };
 }

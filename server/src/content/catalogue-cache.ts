@@ -1,54 +1,290 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Serialized catalogue answers of this process. */
-    catalogueCache: AnswerCache;
+    catalogueCache: CatalogueCache;
   }
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** One answer as it goes on the wire, in every encoding worth sending. */
+export interface EncodedAnswer {
+  identity: Buffer;
+  /** Null when compressing would not make it smaller. */
+  br: Buffer | null;
+  gzip: Buffer | null;
+  /** Strong validator of the identity bytes, without quotes. */
+  etag: string;
+}
+
+/** What a compute gives the cache: the answer's JSON and the level whose changes show in it. */
+export interface ComputedAnswer {
+  /** The answer serialized with `mediaBase` where each media address begins. */
+  json: string;
+  /** Null: the answer changes with any level (the list of levels). */
+  levelId: string | null;
+}
+
+/** Where an answer's media addresses start, and whether that origin may be kept. */
+export interface AnswerOrigin {
+  /** Origin plus "/media/books/"; inserted into the JSON as it is. */
+  mediaBase: string;
+  /** False for an origin that a client made up; its bytes are built for that request only. */
+  keep: boolean;
+}
+
+/** A change that other processes of a deployment need to hear about. */
+export type CatalogueChange =
+  { kind: 'level'; levelId: string } | { kind: 'all' } | { kind: 'rating'; levelId: string };
+
+interface Entry {
+  levelId: string | null;
+  json: string;
+  /** The UTF-8 JSON cut where media addresses begin. */
+  segments: Buffer[];
+  /** The rating counter when the compute began; ratings after it are not in the answer. */
+  ratingsSeen: number;
+  builtAt: number;
+  /** Encoded forms by media base, only for origins that may be kept. */
+  forms: Map<string, EncodedAnswer>;
+  /** Forms being compressed, by media base. */
+  encoding: Map<string, Promise<EncodedAnswer>>;
+  bytes: number;
+}
+
+export interface CatalogueCacheOptions {
+  /** Bytes of answers kept, all encodings counted. */
+  maxBytes: number;
+  /** An answer is rebuilt this long after it was built, for changes no one told this process of. */
+  ttlMs?: number;
+  /** Ratings are folded into a level's answer at most this often. */
+  ratingDelayMs?: number;
+  now?: () => number;
 }
 
 /**
- * Serialized catalogue answers, per process. Ratings and imports can change in any process of a
- * deployment and nothing tells the others, so an answer lives at most `ttlMs`; this process drops
- * them at once when it records a rating itself.
+ * Catalogue answers kept as bytes, with their brotli and gzip forms and an ETag, per process.
+ *
+ * What invalidates what: a changed level (an import) drops that level's book list, its books'
+ * pages and the list of levels; a rating marks its level's book list as behind, and the next
+ * request a second or more after the answer was built rebuilds it, so a burst of ratings costs
+ * one rebuild a second per level. Changes made by another process reach this one through
+ * `invalidateLevel`/`invalidateAll`/`ratingChanged` with `remote` set, or at the latest after
+ * `ttlMs`. Local changes are passed to `onChange` listeners, which may tell the other processes.
  */
-class AnswerCache {
-  private readonly entries = new Map<string, { body: string; expires: number }>();
-  /** Bumped by clear(), so that an answer computed before a change is not kept after it. */
-  generation = 0;
+class CatalogueCache {
+  /** In least recently used order. */
+  private readonly entries = new Map<string, Entry>();
+  private readonly computing = new Map<string, Promise<Entry>>();
+  /** Bumped by every invalidation, so that an answer computed across one is not kept. */
+  private epoch = 0;
+  private ratings = 0;
+  private readonly levelRatings = new Map<string, number>();
+  private readonly listeners: ((change: CatalogueChange) => void)[] = [];
+  private keptBytes = 0;
+  private readonly maxBytes: number;
   private readonly ttlMs: number;
-  private readonly maxEntries: number;
+  private readonly ratingDelayMs: number;
+  private readonly now: () => number;
+  /** Marks where media addresses begin; random, so no title can contain it by chance. */
+  readonly mediaMark = `@@media-${randomUUID()}@@`;
 
-  constructor(ttlMs: number, maxEntries: number) {
-    this.ttlMs = ttlMs;
-    this.maxEntries = maxEntries;
+  constructor(options: CatalogueCacheOptions) {
+    this.maxBytes = options.maxBytes;
+    this.ttlMs = options.ttlMs ?? 5000;
+    this.ratingDelayMs = options.ratingDelayMs ?? 1000;
+    this.now = options.now ?? Date.now;
   }
 
-  get(key: string): string | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    if (entry.expires > Date.now()) return entry.body;
+  /** Bytes of the answers kept now. */
+  get bytes(): number {
+    return this.keptBytes;
+  }
+
+  /**
+   * The answer for `key`, from the cache or from `compute`, which is handed `mediaMark` as the
+   * media base. A compute that throws (no such level) is passed on and nothing is kept.
+   */
+  async answer(key: string, origin: AnswerOrigin, compute: (mediaBase: string) => Promise<ComputedAnswer>) {
+    let entry = this.entries.get(key);
+    if (entry && this.isCurrent(entry)) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    } else {
+      let pending = this.computing.get(key);
+      if (!pending) {
+        pending = this.build(key, entry, compute).finally(() => this.computing.delete(key));
+        this.computing.set(key, pending);
+      }
+      entry = await pending;
+    }
+    return this.encoded(key, entry, origin);
+  }
+
+  /** A level's books or pages changed (an import): its answers and the list of levels go. */
+  invalidateLevel(levelId: string, options: { remote?: boolean } = {}): void {
+    this.epoch++;
+    for (const [key, entry] of this.entries) {
+      if (entry.levelId === levelId || entry.levelId === null) this.drop(key, entry);
+    }
+    if (!options.remote) this.emit({ kind: 'level', levelId });
+  }
+
+  /** Anything may have changed: every answer goes. */
+  invalidateAll(options: { remote?: boolean } = {}): void {
+    this.epoch++;
+    for (const [key, entry] of this.entries) this.drop(key, entry);
+    if (!options.remote) this.emit({ kind: 'all' });
+  }
+
+  /** A book of the level was rated: its book list is rebuilt within `ratingDelayMs`. */
+  ratingChanged(levelId: string, options: { remote?: boolean } = {}): void {
+    this.levelRatings.set(levelId, ++this.ratings);
+    if (!options.remote) this.emit({ kind: 'rating', levelId });
+  }
+
+  /** Listens to the changes made in this process. */
+  onChange(listener: (change: CatalogueChange) => void): void {
+    this.listeners.push(listener);
+  }
+
+  private emit(change: CatalogueChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+
+  private isCurrent(entry: Entry): boolean {
+    const age = this.now() - entry.builtAt;
+    if (age >= this.ttlMs) return false;
+    const rated = entry.levelId === null ? 0 : (this.levelRatings.get(entry.levelId) ?? 0);
+    return rated <= entry.ratingsSeen || age < this.ratingDelayMs;
+  }
+
+  private async build(
+    key: string,
+    previous: Entry | undefined,
+    compute: (mediaBase: string) => Promise<ComputedAnswer>,
+  ): Promise<Entry> {
+    const epoch = this.epoch;
+    const ratingsSeen = this.ratings;
+    const computed = await compute(this.mediaMark);
+    const builtAt = this.now();
+    let entry: Entry;
+    if (previous && previous.json === computed.json && previous.levelId === computed.levelId) {
+      // Unchanged (most rebuilds after the time limit): keep its encoded forms and ETag.
+      entry = {
+        ...previous,
+        ratingsSeen,
+        builtAt,
+        forms: new Map(previous.forms),
+        encoding: new Map(previous.encoding),
+      };
+    } else {
+      const segments = computed.json.split(this.mediaMark).map((part) => Buffer.from(part));
+      const bytes = segments.reduce((sum, part) => sum + part.length, 0);
+      const { levelId, json } = computed;
+      entry = { levelId, json, segments, ratingsSeen, builtAt, forms: new Map(), encoding: new Map(), bytes };
+    }
+    if (previous && this.entries.get(key) === previous) this.drop(key, previous);
+    if (epoch === this.epoch) this.keep(key, entry);
+    return entry;
+  }
+
+  private async encoded(key: string, entry: Entry, origin: AnswerOrigin): Promise<EncodedAnswer> {
+    const base = origin.mediaBase;
+    if (!origin.keep) return identityOnly(assemble(entry.segments, base));
+    const kept = entry.forms.get(base);
+    if (kept) return kept;
+    let pending = entry.encoding.get(base);
+    if (!pending) {
+      pending = encode(assemble(entry.segments, base));
+      entry.encoding.set(base, pending);
+    }
+    let answer: EncodedAnswer;
+    try {
+      answer = await pending;
+    } finally {
+      entry.encoding.delete(base);
+    }
+    // Added to the entry the cache holds now, when it is still the same answer.
+    const current = this.entries.get(key);
+    if (current && current.json === entry.json && !current.forms.has(base)) {
+      const size = answer.identity.length + (answer.br?.length ?? 0) + (answer.gzip?.length ?? 0);
+      current.forms.set(base, answer);
+      current.encoding.delete(base);
+      current.bytes += size;
+      this.keptBytes += size;
+      this.evict();
+    }
+    return answer;
+  }
+
+  private keep(key: string, entry: Entry): void {
+    if (entry.bytes > this.maxBytes) return;
+    this.entries.set(key, entry);
+    this.keptBytes += entry.bytes;
+    this.evict();
+  }
+
+  private drop(key: string, entry: Entry): void {
     this.entries.delete(key);
-    return undefined;
+    this.keptBytes -= entry.bytes;
   }
 
-  set(key: string, body: string, generation: number): void {
-    if (generation !== this.generation) return;
-    // Keys include the request's origin, which a client chooses: bound them.
-    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, { body, expires: Date.now() + this.ttlMs });
-  }
-
-  /** Drops every answer, after a change that shows in them (a rating). */
-  clear(): void {
-    this.generation++;
-    this.entries.clear();
+  /** Drops the least recently used answers until the kept bytes fit the bound. */
+  private evict(): void {
+    for (const [key, entry] of this.entries) {
+      if (this.keptBytes <= this.maxBytes) break;
+      this.drop(key, entry);
+    }
   }
 }
 
-const CACHE_TTL_MS = 5000;
-const CACHE_MAX_ENTRIES = 2000;
+/** The answer's bytes with `mediaBase` at each media address, JSON-escaped as a string's inside. */
+function assemble(segments: Buffer[], mediaBase: string): Buffer {
+  if (segments.length === 1) return segments[0]!;
+  const base = Buffer.from(JSON.stringify(mediaBase).slice(1, -1));
+  const parts: Buffer[] = [];
+  for (const [i, segment] of segments.entries()) {
+    if (i > 0) parts.push(base);
+    parts.push(segment);
+  }
+  return Buffer.concat(parts);
+}
 
-export function decorateCatalogueCache(app: FastifyInstance): void {
-  app.decorate('catalogueCache', new AnswerCache(CACHE_TTL_MS, CACHE_MAX_ENTRIES));
+function etagOf(identity: Buffer): string {
+  return createHash('sha256').update(identity).digest('base64url').slice(0, 27);
+}
+
+function identityOnly(identity: Buffer): EncodedAnswer {
+  return { identity, br: null, gzip: null, etag: etagOf(identity) };
+}
+
+/** Compressed off the main thread (zlib runs on libuv's pool); kept only where it saves bytes. */
+async function encode(identity: Buffer): Promise<EncodedAnswer> {
+  const [br, gz] = await Promise.all([
+    brotli(identity, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+      },
+    }),
+    gzip(identity, { level: 9 }),
+  ]);
+  return {
+    identity,
+    br: br.length < identity.length ? br : null,
+    gzip: gz.length < identity.length ? gz : null,
+    etag: etagOf(identity),
+  };
+}
+
+export function decorateCatalogueCache(app: FastifyInstance, now?: () => number): void {
+  app.decorate('catalogueCache', new CatalogueCache({ maxBytes: app.settings.catalogueCacheBytes, now }));
 }

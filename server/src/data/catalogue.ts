@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { Slice } from './slice.ts';
 
 type Db = Kysely<Database>;
 
@@ -10,10 +11,10 @@ export function listLevels(db: Db) {
 
 /**
  * The level's books in catalogue order, each with the mean of its ratings (null: none yet). No
- * rows: no such level; one row with a null id: a level without books.
+ * rows: no such level, or a slice past the end; one row with a null id: a level without books.
  */
-export function booksOfLevel(db: Db, levelId: string) {
-  return db
+export function booksOfLevel(db: Db, levelId: string, slice?: Slice) {
+  const query = db
     .selectFrom('levels')
     .leftJoin('books', 'books.level_id', 'levels.id')
     .select((eb) => [
@@ -33,8 +34,12 @@ export function booksOfLevel(db: Db, levelId: string) {
         .as('mean'),
     ])
     .where('levels.id', '=', levelId)
-    .orderBy('books.position')
-    .execute();
+    .orderBy('books.position');
+  return (slice ? query.limit(slice.limit).offset(slice.offset) : query).execute();
+}
+
+export async function levelExists(db: Db, levelId: string): Promise<boolean> {
+  return (await db.selectFrom('levels').select('id').where('id', '=', levelId).executeTakeFirst()) !== undefined;
 }
 
 /** The book's pages in reading order. No rows: no such book; a null image: a book without pages. */
@@ -42,18 +47,20 @@ export function pagesOfBook(db: Db, bookId: string) {
   return db
     .selectFrom('books')
     .leftJoin('pages', 'pages.book_id', 'books.id')
-    .select(['pages.image', 'pages.text'])
+    .select(['books.level_id', 'pages.image', 'pages.text'])
     .where('books.id', '=', bookId)
     .orderBy('pages.position')
     .execute();
 }
 
-export function newBookIds(db: Db) {
-  return db.selectFrom('books').select('id').where('is_new', '=', 1).orderBy('position').execute();
+export function newBookIds(db: Db, slice?: Slice) {
+  const query = db.selectFrom('books').select('id').where('is_new', '=', 1).orderBy('position');
+  return (slice ? query.limit(slice.limit).offset(slice.offset) : query).execute();
 }
 
-export async function bookExists(db: Db, bookId: string): Promise<boolean> {
-  return (await db.selectFrom('books').select('id').where('id', '=', bookId).executeTakeFirst()) !== undefined;
+/** The level of the book, or undefined when there is no such book. */
+export async function levelOfBook(db: Db, bookId: string): Promise<string | undefined> {
+  return (await db.selectFrom('books').select('level_id').where('id', '=', bookId).executeTakeFirst())?.level_id;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { Slice } from './slice.ts';
 
 // Totals: `book_completed` counts the distinct books a kid has finished; `stars` grows by one for
 // each reported completion, so reading a favourite book again still earns a star.
@@ -60,12 +61,12 @@ export async function kidTotals(db: Db, kidId: string) {
 }
 
 /** The books the kid has opened, with how often. */
-export function kidReads(db: Db, kidId: string) {
-  return db
+export function kidReads(db: Db, kidId: string, slice?: Slice) {
+  const query = db
     .selectFrom('kid_book_stats')
     .select(['book_id', 'reads'])
     .where('kid_id', '=', kidId)
     .where('reads', '>', 0)
-    .orderBy('book_id')
-    .execute();
+    .orderBy('book_id');
+  return (slice ? query.limit(slice.limit).offset(slice.offset) : query).execute();
 }

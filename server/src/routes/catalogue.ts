@@ -1,77 +1,144 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BookList, BookParams, LevelList, LevelParams, PageList, type BookRecord } from '../../../contract/wire.ts';
-import { booksOfLevel, listLevels, pagesOfBook } from '../data/catalogue.ts';
+import {
+  BookList,
+  BookParams,
+  LevelList,
+  LevelParams,
+  PageList,
+  PageQuery,
+  type BookRecord,
+} from '../../../contract/wire.ts';
+import { booksOfLevel, levelExists, listLevels, pagesOfBook } from '../data/catalogue.ts';
+import type { AnswerOrigin, ComputedAnswer } from '../content/catalogue-cache.ts';
+import { chooseEncoding, etagFor, etagMatches } from '../answer-encoding.ts';
 import { notFound } from './known-records.ts';
+import { pageOf } from './paging.ts';
 
-/** Origin that media addresses in answers start with. */
-function publicOrigin(request: FastifyRequest): string {
-  return request.server.settings.publicUrl || `${request.protocol}://${request.host}`;
+/** Browsers and a CDN may keep an answer briefly, and use it a while longer while they ask again. */
+const PUBLIC_CACHING = 'public, max-age=5, stale-while-revalidate=60';
+
+/** An IP literal or localhost, with an optional port: the only Host forms an answer is kept for. */
+const LOCAL_HOST = /^(\[[0-9a-f:.]+\]|[0-9.]+|localhost)(?::(\d{1,5}))?$/;
+
+function isLoopback(address: string): boolean {
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+/**
+ * Whether the Host names the very address and port the connection came in on (or localhost on
+ * a loopback connection). Only such origins are kept: any other Host may be made up, and keeping
+ * one answer per made-up Host would let a client fill the cache.
+ */
+function namesThisConnection(request: FastifyRequest): boolean {
+  const match = LOCAL_HOST.exec(request.host);
+  const socket = request.raw.socket;
+  if (!match || !socket.localAddress) return false;
+  const [, host, port] = match;
+  const local = socket.localAddress.replace(/^::ffff:(?=\d)/, '');
+  const sameHost = host === local || host === `[${socket.localAddress}]` || (host === 'localhost' && isLoopback(local));
+  const samePort =
+    port === undefined
+      ? socket.localPort === (request.protocol === 'https' ? 443 : 80)
+      : Number(port) === socket.localPort;
+  return sameHost && samePort;
 }
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, catalogueCache: cache } = app;
+  const { publicUrl } = app.settings;
 
-  /** Answers from the cache, or computes, serializes with the route's schema and keeps the answer. */
+  /** Where media addresses in answers start. */
+  function answerOrigin(request: FastifyRequest): AnswerOrigin {
+    if (publicUrl) return { mediaBase: `${publicUrl}/media/books/`, keep: true };
+    return { mediaBase: `${request.protocol}://${request.host}/media/books/`, keep: namesThisConnection(request) };
+  }
+
+  function cachingHeaders(reply: FastifyReply): FastifyReply {
+    // Media addresses taken from the Host header differ by Host, and no cache shared by many
+    // clients may keep one client's (perhaps forged) Host for another.
+    return publicUrl
+      ? reply.header('Vary', 'Accept-Encoding').header('Cache-Control', PUBLIC_CACHING)
+      : reply.header('Vary', 'Host, Accept-Encoding').header('Cache-Control', 'private');
+  }
+
+  /** Answers from the cache, in the encoding the client takes, or 304 when it has the answer. */
   async function cached(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    compute: (mediaBase: string) => Promise<unknown>,
+    compute: (mediaBase: string) => Promise<ComputedAnswer>,
   ): Promise<void> {
-    const origin = publicOrigin(request);
-    const fullKey = `${origin} ${key}`;
-    let body = cache.get(fullKey);
-    if (body === undefined) {
-      const generation = cache.generation;
-      body = reply.serialize(await compute(`${origin}/media/books/`)) as string;
-      cache.set(fullKey, body, generation);
+    const answer = await cache.answer(key, answerOrigin(request), compute);
+    const encoding = chooseEncoding(request.headers['accept-encoding'], answer);
+    cachingHeaders(reply).header('ETag', etagFor(answer.etag, encoding));
+    if (etagMatches(request.headers['if-none-match'], answer.etag)) {
+      await reply.code(304).send();
+      return;
     }
-    // Media addresses taken from the Host header differ by Host, and no cache shared by many
-    // clients may keep one client's (perhaps forged) Host for another.
-    if (!app.settings.publicUrl) reply.header('Vary', 'Host').header('Cache-Control', 'private');
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     // Resolves once the answer is sent, as a handler that returns its reply would.
-    await reply.type('application/json; charset=utf-8').send(body);
+    await reply.type('application/json; charset=utf-8').send(answer[encoding]);
+  }
+
+  function bookRecords(rows: Awaited<ReturnType<typeof booksOfLevel>>, mediaBase: string): BookRecord[] {
+    const books: BookRecord[] = [];
+    for (const row of rows) {
+      if (row.id === null) continue; // the level exists but has no books
+      const book: BookRecord = {
+        _id: row.id,
+        booktitle: row.title!,
+        booktitle_en: row.title_en!,
+        iconurl: mediaBase + row.cover!,
+        isFree: row.access!,
+        isnew: row.is_new ? 'TRUE' : 'FALSE',
+        rating: row.mean === null ? row.default_rating! : Math.round(Number(row.mean) * 10) / 10,
+        level_id: `level${row.number}`,
+      };
+      if (row.keywords !== null) book.keyWords = JSON.parse(row.keywords!) as string[] | string;
+      books.push(book);
+    }
+    return books;
   }
 
   app.get('/levels', { schema: { response: { 200: LevelList } } }, (request, reply) =>
-    cached(request, reply, 'levels', async () =>
-      (await listLevels(db)).map((row) => ({ _id: row.id, level: row.name })),
-    ),
+    cached(request, reply, 'levels', async () => {
+      const levels = (await listLevels(db)).map((row) => ({ _id: row.id, level: row.name }));
+      return { json: reply.serialize(levels) as string, levelId: null };
+    }),
   );
 
-  app.get('/books/:levelId', { schema: { params: LevelParams, response: { 200: BookList } } }, (request, reply) =>
-    cached(request, reply, `books ${request.params.levelId}`, async (mediaBase) => {
-      const rows = await booksOfLevel(db, request.params.levelId);
-      if (rows.length === 0) throw notFound('No such level');
-      const books: BookRecord[] = [];
-      for (const row of rows) {
-        if (row.id === null) continue; // the level exists but has no books
-        const book: BookRecord = {
-          _id: row.id,
-          booktitle: row.title!,
-          booktitle_en: row.title_en!,
-          iconurl: mediaBase + row.cover!,
-          isFree: row.access!,
-          isnew: row.is_new ? 'TRUE' : 'FALSE',
-          rating: row.mean === null ? row.default_rating! : Math.round(Number(row.mean) * 10) / 10,
-          level_id: `level${row.number}`,
-        };
-        if (row.keywords !== null) book.keyWords = JSON.parse(row.keywords!) as string[] | string;
-        books.push(book);
+  app.get(
+    '/books/:levelId',
+    { schema: { params: LevelParams, querystring: PageQuery, response: { 200: BookList } } },
+    async (request, reply) => {
+      const { levelId } = request.params;
+      const page = pageOf(request.query);
+      if (page) {
+        // A page is read for the asking; the whole list is what the app uses and what is kept.
+        const rows = await booksOfLevel(db, levelId, page);
+        if (rows.length === 0 && !(await levelExists(db, levelId))) throw notFound('No such level');
+        cachingHeaders(reply);
+        return bookRecords(rows, answerOrigin(request).mediaBase);
       }
-      return books;
-    }),
+      await cached(request, reply, `books ${levelId}`, async (mediaBase) => {
+        const rows = await booksOfLevel(db, levelId);
+        if (rows.length === 0) throw notFound('No such level');
+        return { json: reply.serialize(bookRecords(rows, mediaBase)) as string, levelId };
+      });
+      return reply;
+    },
   );
 
   app.get('/pages/:bookId', { schema: { params: BookParams, response: { 200: PageList } } }, (request, reply) =>
     cached(request, reply, `pages ${request.params.bookId}`, async (mediaBase) => {
       const rows = await pagesOfBook(db, request.params.bookId);
       if (rows.length === 0) throw notFound('No such book');
-      return rows
+      const pages = rows
         .filter((row) => row.image !== null)
         .map((row) => ({ page_url: mediaBase + row.image, pgtext: row.text! }));
+      return { json: reply.serialize(pages) as string, levelId: rows[0]!.level_id };
     }),
   );
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { httpError, type HttpError } from '../http-error.ts';
 import { kidExists } from '../data/kids.ts';
-import { bookExists, findLevelId } from '../data/catalogue.ts';
+import { findLevelId, levelOfBook } from '../data/catalogue.ts';
 
 // Statistics, likes and ratings are sent without a sign-in, so a kid's id is the only key to
 // them: every id a request names must belong to an existing record before anything is written.
@@ -15,13 +15,17 @@ export async function requireKid(db: Kysely<Database>, id: string): Promise<void
   if (!(await kidExists(db, id))) throw notFound('No such kid');
 }
 
-async function requireBook(db: Kysely<Database>, id: string): Promise<void> {
-  if (!(await bookExists(db, id))) throw notFound('No such book');
+/** The book's level. */
+async function requireBook(db: Kysely<Database>, id: string): Promise<string> {
+  const levelId = await levelOfBook(db, id);
+  if (levelId === undefined) throw notFound('No such book');
+  return levelId;
 }
 
-export async function requireKidAndBook(db: Kysely<Database>, kidId: string, bookId: string): Promise<void> {
+/** The book's level, once both records are known to exist. */
+export async function requireKidAndBook(db: Kysely<Database>, kidId: string, bookId: string): Promise<string> {
   await requireKid(db, kidId);
-  await requireBook(db, bookId);
+  return requireBook(db, bookId);
 }
 
 /** The level's own id, for its id or its "level" + number name. */

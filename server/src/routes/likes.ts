@@ -6,12 +6,14 @@ import {
   LikeRecord,
   Message,
   NewBookList,
+  PageQuery,
   RateBody,
   RatingRecord,
 } from '../../../contract/wire.ts';
 import { findLike, findRating, saveLike, saveRating } from '../data/likes.ts';
 import { newBookIds } from '../data/catalogue.ts';
 import { requireKidAndBook } from './known-records.ts';
+import { pageOf } from './paging.ts';
 
 /** "Nothing recorded" is the JSON value null, which callers read as such. */
 function sendNull(reply: FastifyReply): FastifyReply {
@@ -54,13 +56,14 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
 
   app.post('/rate', { schema: { body: RateBody, response: { 200: Message } } }, async (request) => {
     const { kids_id, book_id } = request.body;
-    await requireKidAndBook(db, kids_id, book_id);
+    const levelId = await requireKidAndBook(db, kids_id, book_id);
     await saveRating(db, kids_id, book_id, request.body.rating ?? null);
-    app.catalogueCache.clear();
+    // Stored at once; the level's book list folds it in within a second.
+    app.catalogueCache.ratingChanged(levelId);
     return { message: 'Rating recorded' };
   });
 
-  app.get('/newbooks', { schema: { response: { 200: NewBookList } } }, async () =>
-    (await newBookIds(db)).map((book) => ({ _id: book.id })),
+  app.get('/newbooks', { schema: { querystring: PageQuery, response: { 200: NewBookList } } }, async (request) =>
+    (await newBookIds(db, pageOf(request.query) ?? undefined)).map((book) => ({ _id: book.id })),
   );
 }

@@ -6,11 +6,13 @@ import {
   KidStatsList,
   LevelEventBody,
   Message,
+  PageQuery,
   ReadsList,
   StarsRecord,
 } from '../../../contract/wire.ts';
 import { countBookEvent, countLevelEvent, kidReads, kidTotals, type Counter } from '../data/statistics.ts';
 import { requireKid, requireKidAndBook, requireLevel } from './known-records.ts';
+import { pageOf } from './paging.ts';
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -52,10 +54,11 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/stats/get_reads_count/:kidId',
-    { schema: { params: KidParams, response: { 200: ReadsList } } },
+    { schema: { params: KidParams, querystring: PageQuery, response: { 200: ReadsList } } },
     async (request) => {
+      const page = pageOf(request.query);
       await requireKid(db, request.params.kidId);
-      const rows = await kidReads(db, request.params.kidId);
+      const rows = await kidReads(db, request.params.kidId, page ?? undefined);
       return rows.map((row) => ({ _id: row.book_id, views: row.reads }));
     },
   );

@@ -1,0 +1,66 @@
+// Choosing what to send of an answer kept in several encodings, and answering a revalidation.
+
+export type ContentEncoding = 'br' | 'gzip' | 'identity';
+
+/** The encodings an answer has beside its plain bytes. */
+interface Available {
+  br: unknown;
+  gzip: unknown;
+}
+
+/**
+ * The best encoding the client takes of those available, by the q-values of Accept-Encoding:
+ * brotli before gzip before plain bytes on equal terms. Without the header, or when the client
+ * refuses everything we have, plain bytes (a 406 would help nobody).
+ */
+export function chooseEncoding(header: string | undefined, available: Available): ContentEncoding {
+  if (!header) return 'identity';
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let q = 1;
+    for (const param of params) {
+      const [key, value] = param.trim().split('=');
+      if (key === 'q') q = Number(value);
+    }
+    weights.set(name, Number.isFinite(q) ? Math.min(1, Math.max(0, q)) : 0);
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? (name === 'identity' ? 1 : 0);
+  let best: ContentEncoding = 'identity';
+  let bestWeight = 0;
+  const candidates: ContentEncoding[] = [
+    ...(available.br ? ['br' as const] : []),
+    ...(available.gzip ? ['gzip' as const] : []),
+    'identity',
+  ];
+  for (const name of candidates) {
+    const w = weight(name);
+    if (w > bestWeight) {
+      best = name;
+      bestWeight = w;
+    }
+  }
+  return best;
+}
+
+const SUFFIX: Record<ContentEncoding, string> = { br: '-br', gzip: '-gz', identity: '' };
+
+/** Each encoding is its own representation, so each carries its own strong ETag. */
+export function etagFor(etag: string, encoding: ContentEncoding): string {
+  return `"${etag}${SUFFIX[encoding]}"`;
+}
+
+/**
+ * Whether If-None-Match names the answer in any of its encodings (the comparison is weak, so a
+ * tag the client got with gzip still matches when it now takes brotli).
+ */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  for (const match of header.matchAll(/(?:W\/)?"([^"]*)"/g)) {
+    const tag = match[1]!.replace(/-(?:br|gz)$/, '');
+    if (tag === etag) return true;
+  }
+  return false;
+}

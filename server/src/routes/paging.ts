@@ -1,0 +1,20 @@
+import { PAGE_LIMIT_MAX } from '../../../contract/limits.ts';
+import type { PageQuery } from '../../../contract/wire.ts';
+import { fieldError } from '../http-error.ts';
+import type { Slice } from '../data/slice.ts';
+
+function wholeNumber(value: string, field: string, min: number, max: number): number {
+  if (!/^\d{1,9}$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw fieldError(field, `must be a whole number from ${min} to ${max}`);
+  }
+  return Number(value);
+}
+
+/** The page a query asks for, or null for the whole list (no `offset` and no `limit`). */
+export function pageOf(query: PageQuery): Slice | null {
+  if (query.offset === undefined && query.limit === undefined) return null;
+  return {
+    offset: query.offset === undefined ? 0 : wholeNumber(query.offset, 'offset', 0, 999_999_999),
+    limit: query.limit === undefined ? PAGE_LIMIT_MAX : wholeNumber(query.limit, 'limit', 1, PAGE_LIMIT_MAX),
+  };
+}
