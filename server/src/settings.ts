@@ -25,6 +25,8 @@ export interface Settings {
   logLevel: string;
   /** Requests per minute and address on sign-in, registration, verification and recovery. */
   authRateLimit: number;
+  /** Days without use after which a session ends and its device must sign in again. */
+  sessionIdleDays: number;
   /** Milliseconds a client has to send a request's head. */
   headersTimeoutMs: number;
   /** Milliseconds a client has to send a whole request, body included. */
@@ -141,6 +143,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : env.LIBRARY_DIR && path.resolve(env.LIBRARY_DIR),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650),
     headersTimeoutMs,
     requestTimeoutMs,
     maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 128, 1, 1_000_000),

@@ -1,4 +1,5 @@
 // A real SMTP peer for the service to mail, and builders for registered, signed-in families.
+import http from 'node:http';
 import { SMTPServer } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
 import { startService, type DatabaseKind, type TestService } from './helper.ts';
@@ -132,29 +133,51 @@ export interface Answer {
   headers: Headers;
 }
 
-/** One JSON request, as the app sends it: the bare token in Authorization. */
+function parseBody(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return text; // not JSON: keep the text
+  }
+}
+
+/** A request from another loopback address, so the service sees another client. */
+function callFrom(url: string, from: string, method: string, headers: Record<string, string>, body?: string) {
+  return new Promise<Answer>((resolve, reject) => {
+    const request = http.request(url, { method, headers, localAddress: from }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (typeof value === 'string') answerHeaders.set(name, value);
+        }
+        resolve({
+          status: response.statusCode ?? 0,
+          body: parseBody(Buffer.concat(chunks).toString('utf8')),
+          headers: answerHeaders,
+        });
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** One JSON request, as the app sends it: the bare token in Authorization. `from`: a 127.x.x.x address. */
 export async function call(
   target: { url: string },
   method: string,
   path: string,
-  options: { body?: unknown; token?: string } = {},
+  options: { body?: unknown; token?: string; from?: string } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (options.token !== undefined) headers.authorization = options.token;
-  const response = await fetch(`${target.url}${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const text = await response.text();
-  let body: unknown = text;
-  try {
-    body = text ? JSON.parse(text) : undefined;
-  } catch {
-    // not JSON: keep the text
-  }
-  return { status: response.status, body, headers: response.headers };
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  if (options.from) return callFrom(`${target.url}${path}`, options.from, method, headers, body);
+  const response = await fetch(`${target.url}${path}`, { method, headers, body });
+  return { status: response.status, body: parseBody(await response.text()), headers: response.headers };
 }
 
 let parents = 0;

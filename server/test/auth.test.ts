@@ -102,7 +102,7 @@ for (const kind of databases()) {
         assert.equal(target.smtp.countTo(parent.email), 1, 'no mail for an address already verified');
       });
 
-      it('takes the new details when an unverified address registers again, and voids the older code', async () => {
+      it('takes the new details with the newest code when an unverified address registers again, and voids the older code', async () => {
         const first = newParent();
         await call(target, 'POST', '/register', { body: first });
         const oldCode = codeIn(await target.smtp.take(first.email));
@@ -115,16 +115,16 @@ for (const kind of databases()) {
         assert.equal((await call(target, 'POST', '/register', { body: second })).status, 200);
         const newCode = codeIn(await target.smtp.take(first.email));
 
+        const fresh = await call(target, 'POST', '/verify-email', {
+          body: { email: first.email, verifyCode: newCode },
+        });
+        assert.equal(fresh.status, 200);
         if (newCode !== oldCode) {
           const stale = await call(target, 'POST', '/verify-email', {
             body: { email: first.email, verifyCode: oldCode },
           });
           assert.equal(stale.status, 400);
         }
-        const fresh = await call(target, 'POST', '/verify-email', {
-          body: { email: first.email, verifyCode: newCode },
-        });
-        assert.equal(fresh.status, 200);
 
         const oldPassword = await call(target, 'POST', '/auth/login', {
           body: { email: first.email, password: first.password },
@@ -236,16 +236,16 @@ for (const kind of databases()) {
         const other = await registerVerified(target);
         const login = (password: string) =>
           call(target, 'POST', '/auth/login', { body: { email: parent.email, password } });
-        const account = () =>
+        const client = () =>
           target.service.app.db
-            .selectFrom('accounts')
+            .selectFrom('sign_in_clients')
             .selectAll()
             .where('email', '=', parent.email)
-            .executeTakeFirstOrThrow();
+            .executeTakeFirst();
         const endPause = () =>
           target.service.app.db
-            .updateTable('accounts')
-            .set({ locked_until: Date.now() - 1 })
+            .updateTable('sign_in_clients')
+            .set({ paused_until: Date.now() - 1 })
             .where('email', '=', parent.email)
             .execute();
 
@@ -256,7 +256,7 @@ for (const kind of databases()) {
         const during = await login(parent.password);
         assert.equal(during.status, 403, 'the right password waits for the pause too');
         assert.match(during.body.message, /paused/);
-        assert.ok((await account()).locked_until - Date.now() <= 5 * 60_000);
+        assert.ok(Number((await client())!.paused_until) - Date.now() <= 5 * 60_000);
 
         // A pause is the family's own: another account signs in as usual.
         await signIn(target, other.email, other.password);
@@ -268,8 +268,8 @@ for (const kind of databases()) {
 
         // However many failures pile up, a pause stays short.
         await target.service.app.db
-          .updateTable('accounts')
-          .set({ failed_logins: 94, locked_until: 0 })
+          .updateTable('sign_in_clients')
+          .set({ failures: 94, paused_until: 0 })
           .where('email', '=', parent.email)
           .execute();
         const capped = await login('wrong-again');
@@ -278,7 +278,7 @@ for (const kind of databases()) {
 
         await endPause();
         await signIn(target, parent.email, parent.password);
-        assert.equal((await account()).failed_logins, 0, 'a sign-in forgets earlier failures');
+        assert.equal((await client())?.failures ?? 0, 0, 'a sign-in forgets earlier failures');
         assert.equal((await login('wrong-after-success')).status, 401);
       });
     });

@@ -115,7 +115,13 @@ export async function signIn(db: Db, accountId: string): Promise<string> {
   const token = newToken();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), account_id: accountId, device_uuid: randomUUID(), created_at: Date.now() })
+    .values({
+      token_hash: hashToken(token),
+      account_id: accountId,
+      device_uuid: randomUUID(),
+      created_at: Date.now(),
+      last_used_at: Date.now(),
+    })
     .execute();
   return token;
 }

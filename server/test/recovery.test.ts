@@ -118,15 +118,18 @@ for (const kind of databases()) {
       assert.equal((await tryCode(stranger, '123456')).body.code, 'VERIFICATION_CODE_DENIED');
     });
 
-    it('tells an account that is not verified yet to finish registering, and mails no recovery code', async () => {
+    it('answers an account that is not verified yet as any address, and tells only its mailbox to finish registering', async () => {
       const parent = newParent();
       await call(target, 'POST', '/register', { body: parent });
       await target.smtp.take(parent.email);
       const answer = await askForCode(parent.email);
+      const stranger = await askForCode(newParent().email);
       assert.equal(answer.status, 200);
-      assert.equal(answer.body.code, 'VERIFICATION_CODE_NOT_VERIFIED');
-      assert.equal(typeof answer.body.err, 'string');
-      assert.equal(target.smtp.countTo(parent.email), 1);
+      assert.deepEqual(answer.body, stranger.body);
+      const mail = await target.smtp.take(parent.email);
+      assert.match(mail.text, /not verified yet/);
+      assert.doesNotMatch(mail.text, /\b\d{6}\b/, 'no recovery code for an account without a password to reset');
+      assert.equal(target.smtp.countTo(parent.email), 2);
     });
 
     it('refuses a recovery mail request without an address', async () => {

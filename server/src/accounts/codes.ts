@@ -1,16 +1,19 @@
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { hashToken, newToken } from './tokens.ts';
 import {
-  liveCode,
+  liveCodes,
   markCodeUsed,
-  replaceCode,
   replaceResetToken,
   resetTokenAccount as accountOfResetToken,
+  storeCode,
   takeAttempt,
   useResetToken as markResetTokenUsed,
+  type RegistrationDetails,
 } from '../data/codes.ts';
+import { releaseEvent } from '../data/address-guards.ts';
+import { takeWithinBound } from './address-guard.ts';
 
 export type CodePurpose = 'register' | 'recover';
 
@@ -38,18 +41,30 @@ function newCode(): string {
   return String(randomInt(100_000, 1_000_000));
 }
 
-/** Issues a fresh code for the account; older codes of the same purpose stop working. */
-export async function issueCode(db: Kysely<Database>, accountId: string, purpose: CodePurpose): Promise<string> {
+/**
+ * Issues a fresh code for the account. A recovery code replaces older ones; registration codes
+ * live side by side, each bound to the details registered with it, so a second registration
+ * cannot take over the first one's code.
+ */
+export async function issueCode(
+  db: Kysely<Database>,
+  accountId: string,
+  purpose: CodePurpose,
+  registration?: RegistrationDetails,
+): Promise<string> {
   const code = newCode();
   const id = randomUUID();
-  await replaceCode(db, {
-    id,
-    accountId,
-    purpose,
-    codeHash: hashCode(id, code),
-    expiresAt: Date.now() + CODE_VALIDITY_MS[purpose],
-  });
+  await storeCode(
+    db,
+    { id, accountId, purpose, codeHash: hashCode(id, code), expiresAt: Date.now() + CODE_VALIDITY_MS[purpose] },
+    { replace: purpose === 'recover', registration },
+  );
   return code;
+}
+
+/** Whether another registration of the account still waits for its code. */
+export async function hasLiveRegistration(db: Kysely<Database>, accountId: string): Promise<boolean> {
+  return (await liveCodes(db, accountId, 'register', MAX_CODE_ATTEMPTS)).length > 0;
 }
 
 /** A code as the app sends it: JSON text or number, digits only. */
@@ -59,26 +74,40 @@ export function normaliseCode(value: unknown): string {
   return '';
 }
 
+export type CodeCheck = { ok: true } | { ok: false; triesWaitMs?: number };
+
 /**
- * Uses up the account's live code of this purpose when `code` matches it. Each try, right or
- * wrong, takes one of the code's attempts first, so parallel guesses cannot go past the limit.
+ * Uses up the live code of this purpose that `code` matches, then runs `use` in the same
+ * transaction. Every try first takes one of the address's tries for the day and one attempt of
+ * each live code, so neither parallel guesses nor many codes or client addresses go past the
+ * limits. An address without an account is counted alike, so the answer tells nothing.
  */
 export async function consumeCode(
   db: Kysely<Database>,
-  accountId: string,
+  email: string,
+  accountId: string | null,
   purpose: CodePurpose,
   code: string,
-): Promise<boolean> {
-  const live = await liveCode(db, accountId, purpose, MAX_CODE_ATTEMPTS);
-  if (!live) return false;
-  if (!(await takeAttempt(db, live.id, MAX_CODE_ATTEMPTS))) return false;
+  use: (trx: Transaction<Database>, codeId: string) => Promise<void> = async () => {},
+): Promise<CodeCheck> {
+  return db.transaction().execute(async (trx): Promise<CodeCheck> => {
+    const taken = await takeWithinBound(trx, email, 'tries');
+    if ('waitMs' in taken) return { ok: false, triesWaitMs: taken.waitMs };
 
-  if (!/^\d{6}$/.test(code)) return false;
-  const expected = Buffer.from(live.code_hash, 'hex');
-  const given = Buffer.from(hashCode(live.id, code), 'hex');
-  if (!timingSafeEqual(expected, given)) return false;
-
-  return markCodeUsed(db, live.id);
+    const live = accountId ? await liveCodes(trx, accountId, purpose, MAX_CODE_ATTEMPTS) : [];
+    let matched: string | undefined;
+    for (const row of live) {
+      if (!(await takeAttempt(trx, row.id, MAX_CODE_ATTEMPTS)) || !/^\d{6}$/.test(code)) continue;
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = Buffer.from(hashCode(row.id, code), 'hex');
+      if (timingSafeEqual(expected, given)) matched = row.id;
+    }
+    if (!matched || !(await markCodeUsed(trx, matched))) return { ok: false };
+    // A right code is no wrong try.
+    await releaseEvent(trx, taken.eventId);
+    await use(trx, matched);
+    return { ok: true };
+  });
 }
 
 /** Issues a single-use reset token for the account; earlier ones stop working. */

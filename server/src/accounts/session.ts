@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Account } from '../db/schema.ts';
 import { hashToken } from './tokens.ts';
-import { findSession } from '../data/sessions.ts';
+import { endSession, findSession, touchSession } from '../data/sessions.ts';
 import { httpError } from '../http-error.ts';
 
 declare module 'fastify' {
@@ -20,13 +20,26 @@ function bearer(request: FastifyRequest): string {
   return header.replace(/^Bearer\s+/i, '').trim();
 }
 
-/** The account whose session token the request carries, or null. */
+const DAY = 24 * 60 * 60_000;
+
+/** The account whose session token the request carries, or null; a session unused too long has ended. */
 export async function accountFromRequest(
   request: FastifyRequest,
 ): Promise<{ account: Account; deviceUuid: string } | null> {
   const token = bearer(request);
   if (!token) return null;
-  return findSession(request.server.db, hashToken(token));
+  const { db, settings } = request.server;
+  const tokenHash = hashToken(token);
+  const found = await findSession(db, tokenHash);
+  if (!found) return null;
+  const now = Date.now();
+  if (found.lastUsedAt <= now - settings.sessionIdleDays * DAY) {
+    await endSession(db, tokenHash);
+    return null;
+  }
+  // A day is fine enough for an idle limit counted in days, and spares a write on every request.
+  if (found.lastUsedAt <= now - DAY) await touchSession(db, tokenHash, now);
+  return { account: found.account, deviceUuid: found.deviceUuid };
 }
 
 /** preHandler: answers 401 unless the request carries a valid session token. */

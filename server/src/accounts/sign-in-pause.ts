@@ -1,37 +1,141 @@
-import type { Kysely } from 'kysely';
-import { countFailedSignIn, pauseSignIn } from '../data/accounts.ts';
-import type { Account, Database } from '../db/schema.ts';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { deleteEvents, eventTimes, recordEvent, releaseEvent } from '../data/address-guards.ts';
+import {
+  clientFailures,
+  forgetAllClients,
+  forgetClientFailures,
+  knownClients,
+  rememberClients,
+  saveClientFailures,
+  undoClientFailure,
+} from '../data/sign-in-clients.ts';
+import { DAY, HOUR, lockAddress, minutesText, untilFree } from './address-guard.ts';
 
 const MINUTE = 60_000;
 
-/** Wrong passwords in a row that pause sign-in for the account. */
+/** Wrong passwords in a row from one client that pause sign-in for that client. */
 const FAILURES_PER_PAUSE = 5;
+/** Passwords evaluated per address in any hour, from all clients together. */
+const GUESSES_PER_HOUR = 100;
+/**
+ * Of those, the most that clients unknown to the account may use: the rest stays for the
+ * family's own devices, so strangers from many addresses cannot keep the family out.
+ */
+const STRANGER_GUESSES_PER_HOUR = 80;
+/** How long a device or network address that signed in stays known to the account. */
+const KNOWN_CLIENT_DAYS = 180;
 
-// 5, 10, then 15 minutes: enough to make guessing slow, never long enough for a stranger to keep
-// a family out, who can also end a pause at once by resetting the password.
+// 5, 10, then 15 minutes for the same client: enough to make guessing slow, never long enough to
+// keep a family out, who can also end a pause at once by resetting the password.
 function pauseLength(failures: number): number {
   const pauses = Math.floor(failures / FAILURES_PER_PAUSE);
   return Math.min(pauses, 3) * 5 * MINUTE;
 }
 
-/** Milliseconds until sign-in works again for the account; 0 when it is not paused. */
-export function pauseRemaining(account: Pick<Account, 'locked_until'>, now = Date.now()): number {
-  return Math.max(0, Number(account.locked_until) - now);
-}
-
 export function pauseMessage(remainingMs: number): string {
-  const minutes = Math.max(1, Math.ceil(remainingMs / MINUTE));
   return (
     `Too many unsuccessful sign-in attempts. To keep your family's account safe, sign-in is paused for ` +
-    `${minutes} minute${minutes === 1 ? '' : 's'}. You can also set a new password with "Forgot password?".`
+    `${minutesText(remainingMs)}. You can also set a new password with "Forgot password?".`
   );
 }
 
-/** Counts a wrong password; answers how long sign-in is now paused (0: not paused). */
-export async function recordFailedSignIn(db: Kysely<Database>, accountId: string): Promise<number> {
-  const failures = await countFailedSignIn(db, accountId);
-  if (failures === 0 || failures % FAILURES_PER_PAUSE !== 0) return 0;
-  const length = pauseLength(failures);
-  await pauseSignIn(db, accountId, Date.now() + length);
-  return length;
+/** Who is signing in: the device uuid the app sent, if any, and the network address. */
+export interface SignInClient {
+  deviceUuid: string | null;
+  address: string;
+}
+
+const deviceKey = (uuid: string) => `device:${uuid}`;
+const addressKey = (address: string) => `ip:${address}`;
+
+/** The client's key for its pause, and whether the account knows it from an earlier sign-in or reset. */
+async function identify(
+  db: Kysely<Database>,
+  email: string,
+  client: SignInClient,
+  now: number,
+): Promise<{ key: string; trusted: boolean }> {
+  const candidates = [...(client.deviceUuid ? [deviceKey(client.deviceUuid)] : []), addressKey(client.address)];
+  const known = await knownClients(db, email, candidates, now);
+  const found = candidates.find((key) => known.includes(key));
+  return found ? { key: found, trusted: true } : { key: addressKey(client.address), trusted: false };
+}
+
+export type Reservation = { paused: number } | { paused: 0; guessId: string; clientKey: string; pauseIfWrong: number };
+
+/**
+ * Takes one password evaluation for the address before the slow hash, so parallel guesses are
+ * counted as they come and go no further than the bounds. Answers the pause when the client or
+ * the address has no guess left; addresses without an account are counted alike.
+ */
+export async function reserveSignIn(db: Kysely<Database>, email: string, client: SignInClient): Promise<Reservation> {
+  const now = Date.now();
+  const { key, trusted } = await identify(db, email, client, now);
+  return db.transaction().execute(async (trx): Promise<Reservation> => {
+    await lockAddress(trx, email, now);
+    const row = await clientFailures(trx, email, key);
+    const clientPause = Number(row?.paused_until ?? 0) - now;
+    if (clientPause > 0) return { paused: clientPause };
+
+    const guesses = await eventTimes(trx, email, 'sign-in', now - HOUR);
+    const strangers = guesses.filter((guess) => !guess.trusted);
+    if (guesses.length >= GUESSES_PER_HOUR) return { paused: untilFree(guesses, HOUR, now) };
+    if (!trusted && strangers.length >= STRANGER_GUESSES_PER_HOUR) {
+      return { paused: untilFree(strangers, HOUR, now) };
+    }
+
+    const guessId = await recordEvent(trx, email, 'sign-in', now, trusted);
+    const failures = Number(row?.failures ?? 0) + 1;
+    const pauseIfWrong = failures % FAILURES_PER_PAUSE === 0 ? pauseLength(failures) : 0;
+    await saveClientFailures(trx, email, key, {
+      failures,
+      paused_until: pauseIfWrong ? now + pauseIfWrong : 0,
+      updated_at: now,
+    });
+    return { paused: 0, guessId, clientKey: key, pauseIfWrong };
+  });
+}
+
+type Reserved = Extract<Reservation, { guessId: string }>;
+
+/**
+ * The password could not be checked (the hashing was refused or failed): the guess is given back
+ * and the client's count undone, so an overloaded service does not pause anyone.
+ */
+export async function guessNotEvaluated(db: Kysely<Database>, email: string, reservation: Reserved): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // Under the address's lock, like the count it undoes, so neither overwrites the other.
+    await lockAddress(trx, email);
+    await releaseEvent(trx, reservation.guessId);
+    await undoClientFailure(trx, email, reservation.clientKey, reservation.pauseIfWrong > 0);
+  });
+}
+
+/**
+ * The password was right: the guess is given back, the client's failures are forgotten, and the
+ * device and network it came from are known to the account from now on.
+ */
+export async function signInSucceeded(
+  trx: Transaction<Database>,
+  email: string,
+  reservation: Reserved,
+  client: SignInClient,
+): Promise<void> {
+  await lockAddress(trx, email);
+  await releaseEvent(trx, reservation.guessId);
+  await forgetClientFailures(trx, email, reservation.clientKey);
+  const keys = [addressKey(client.address), ...(client.deviceUuid ? [deviceKey(client.deviceUuid)] : [])];
+  await rememberClients(trx, email, keys, Date.now() + KNOWN_CLIENT_DAYS * DAY);
+}
+
+/**
+ * After a password reset: every pause and guess of the address is forgotten, clients known from
+ * the old password are known no more, and the client that reset it is let through.
+ */
+export async function startAfresh(trx: Transaction<Database>, email: string, resetBy: string): Promise<void> {
+  await lockAddress(trx, email);
+  await deleteEvents(trx, email, 'sign-in');
+  await forgetAllClients(trx, email);
+  await rememberClients(trx, email, [addressKey(resetBy)], Date.now() + DAY);
 }

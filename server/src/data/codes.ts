@@ -3,17 +3,23 @@ import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** Stores a fresh code for the account; older codes of the same purpose are removed. */
-export async function replaceCode(
+export interface RegistrationDetails {
+  name: string;
+  phone: string;
+  password_hash: string;
+}
+
+/**
+ * Stores a fresh code for the account. `replace` removes the older codes of the purpose first;
+ * a registration's details are kept beside its code.
+ */
+export async function storeCode(
   db: Kysely<Database>,
   code: { id: string; accountId: string; purpose: string; codeHash: string; expiresAt: number },
+  options: { replace: boolean; registration?: RegistrationDetails },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('codes')
-      .where('account_id', '=', code.accountId)
-      .where('purpose', '=', code.purpose)
-      .execute();
+    if (options.replace) await deleteCodes(trx, code.accountId, code.purpose);
     await trx
       .insertInto('codes')
       .values({
@@ -26,11 +32,21 @@ export async function replaceCode(
         used: 0,
       })
       .execute();
+    if (options.registration) {
+      await trx
+        .insertInto('registrations')
+        .values({ code_id: code.id, ...options.registration })
+        .execute();
+    }
   });
 }
 
-/** The account's unused, unexpired code of this purpose that has attempts left. */
-export function liveCode(db: Db, accountId: string, purpose: string, maxAttempts: number) {
+export async function deleteCodes(db: Db, accountId: string, purpose: string): Promise<void> {
+  await db.deleteFrom('codes').where('account_id', '=', accountId).where('purpose', '=', purpose).execute();
+}
+
+/** The account's unused, unexpired codes of this purpose that have attempts left. */
+export function liveCodes(db: Db, accountId: string, purpose: string, maxAttempts: number) {
   return db
     .selectFrom('codes')
     .select(['id', 'code_hash'])
@@ -39,6 +55,15 @@ export function liveCode(db: Db, accountId: string, purpose: string, maxAttempts
     .where('used', '=', 0)
     .where('expires_at', '>', Date.now())
     .where('attempts', '<', maxAttempts)
+    .execute();
+}
+
+/** The details registered with the code; none for codes older than keeping them. */
+export function registrationOf(db: Db, codeId: string): Promise<RegistrationDetails | undefined> {
+  return db
+    .selectFrom('registrations')
+    .select(['name', 'phone', 'password_hash'])
+    .where('code_id', '=', codeId)
     .executeTakeFirst();
 }
 

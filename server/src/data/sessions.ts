@@ -14,23 +14,35 @@ export interface SignedInDevice {
   platform: string;
 }
 
-/** The account and device of a live session, by the hash of its token. */
-export async function findSession(db: Db, tokenHash: string): Promise<{ account: Account; deviceUuid: string } | null> {
+/** The account and device of a session, by the hash of its token, and when it was last used. */
+export async function findSession(
+  db: Db,
+  tokenHash: string,
+): Promise<{ account: Account; deviceUuid: string; lastUsedAt: number } | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
     .selectAll('accounts')
-    .select('sessions.device_uuid')
+    .select(['sessions.device_uuid', 'sessions.last_used_at'])
     .where('sessions.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return null;
-  const { device_uuid, ...account } = row;
-  return { account, deviceUuid: device_uuid };
+  const { device_uuid, last_used_at, ...account } = row;
+  return { account, deviceUuid: device_uuid, lastUsedAt: Number(last_used_at) };
+}
+
+export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends one session; its device stays listed until it signs in again or is removed. */
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
 /**
  * Records the device and starts its session. One session per device: signing in again on it
- * ends the earlier one. `also` runs in the same transaction (clearing a sign-in pause, say).
+ * ends the earlier one. `also` runs in the same transaction (forgetting failed sign-ins, say).
  */
 export async function signInDevice(
   db: Db,
@@ -58,7 +70,13 @@ export async function signInDevice(
       .execute();
     await trx
       .insertInto('sessions')
-      .values({ token_hash: tokenHash, account_id: accountId, device_uuid: device.uuid, created_at: now })
+      .values({
+        token_hash: tokenHash,
+        account_id: accountId,
+        device_uuid: device.uuid,
+        created_at: now,
+        last_used_at: now,
+      })
       .execute();
   });
 }

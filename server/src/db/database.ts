@@ -7,6 +7,7 @@ import type { Database } from './schema.ts';
 import { nodeSqliteDatabase } from './node-sqlite-adapter.ts';
 import * as initial from './migrations/2026-12-22-initial.ts';
 import * as ratingsByBook from './migrations/2026-12-22b-ratings-by-book.ts';
+import * as accountGuards from './migrations/2026-12-24a-account-guards.ts';
 import * as counters64Bit from './migrations/2026-12-24b-counters-64-bit.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
@@ -17,6 +18,7 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 const migrations: Record<string, Migration> = {
   '2026-12-22-initial': initial,
   '2026-12-22b-ratings-by-book': ratingsByBook,
+  '2026-12-24a-account-guards': accountGuards,
   '2026-12-24b-counters-64-bit': counters64Bit,
 };
 

@@ -43,7 +43,9 @@ export interface AccountTable {
   phone: string;
   password_hash: string;
   verified: number;
+  /** No longer used: pauses are kept per address and client in sign_in_clients. */
   failed_logins: number;
+  /** No longer used, like failed_logins. */
   locked_until: number;
   created_at: number;
 }
@@ -71,6 +73,52 @@ export interface SessionTable {
   account_id: string;
   device_uuid: string;
   created_at: number;
+  /** Refreshed at most once a day; a session unused for SESSION_IDLE_DAYS has ended. */
+  last_used_at: number;
+}
+
+export interface RegistrationTable {
+  /** The registration's code: only that code activates these details. */
+  code_id: string;
+  name: string;
+  phone: string;
+  password_hash: string;
+}
+
+export interface AddressGuardTable {
+  /** Lower-cased; any address asked about, whether it has an account or not. */
+  email: string;
+  /** 1 when a code request was refused since the last mail, which then says so. */
+  codes_refused: number;
+  /** 1 when code tries were refused since the last mail. */
+  tries_refused: number;
+  updated_at: number;
+}
+
+export interface AddressEventTable {
+  id: string;
+  email: string;
+  /** "code" (a code asked for), "code-try" or "sign-in" (a password evaluated). */
+  kind: string;
+  /** 1 for a sign-in from a client that signed in to the account before. */
+  trusted: number;
+  at: number;
+}
+
+export interface SignInClientTable {
+  email: string;
+  /** "device:<uuid>" for a known device, else "ip:<address>". */
+  client: string;
+  /** Wrong passwords in a row from this client. */
+  failures: number;
+  paused_until: number;
+  updated_at: number;
+}
+
+export interface KnownClientTable {
+  email: string;
+  client: string;
+  until: number;
 }
 
 export interface DeviceTable {
@@ -143,6 +191,11 @@ export interface Database {
   codes: CodeTable;
   reset_tokens: ResetTokenTable;
   sessions: SessionTable;
+  registrations: RegistrationTable;
+  address_guards: AddressGuardTable;
+  address_events: AddressEventTable;
+  sign_in_clients: SignInClientTable;
+  known_clients: KnownClientTable;
   devices: DeviceTable;
   kids: KidTable;
   kid_book_stats: KidBookStatTable;

@@ -17,6 +17,7 @@ import { normaliseEmail } from '../accounts/email-address.ts';
 import { addKid, deleteKid, findOwnKid, listKids, updateKid } from '../data/kids.ts';
 import { removePhoto } from '../kid-photo-files.ts';
 import { fieldError, httpError } from '../http-error.ts';
+import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from '../accounts/name-text.ts';
 import type { Kid } from '../db/schema.ts';
 
 function kidRecord(kid: Pick<Kid, 'id' | 'name' | 'year_of_birth'>): KidRecord {
@@ -40,6 +41,7 @@ function checkDetails(body: KidDetails): { name: string; year: string } {
   if ([...name].length > KID_NAME_MAX_LENGTH) {
     throw fieldError('name', `a name can have at most ${KID_NAME_MAX_LENGTH} characters.`);
   }
+  if (hasControlCharacters(name)) throw fieldError('name', CONTROL_CHARACTERS_REFUSED);
   if (!/^\d{4}$/.test(year)) throw fieldError('yearOfBirth', 'please enter the year of birth as four digits.');
   return { name, year };
 }
