@@ -15,7 +15,6 @@ import { KID_NAME_MAX_LENGTH, MAX_KIDS } from '../../../contract/limits.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { normaliseEmail } from '../accounts/email-address.ts';
 import { addKid, deleteKid, findOwnKid, listKids, updateKid } from '../data/kids.ts';
-import { removePhoto } from '../kid-photo-files.ts';
 import { fieldError, httpError } from '../http-error.ts';
 import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from '../accounts/name-text.ts';
 import type { Kid } from '../db/schema.ts';
@@ -90,7 +89,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       const kid = await findOwnKid(db, request.account!.id, request.params.kidId);
       if (!kid) throw noSuchKid();
       await deleteKid(db, kid.id);
-      await removePhoto(app.media, kid.photo);
+      await app.media.removePhoto(kid.photo);
       return { message: `${kid.name}'s profile has been removed.` };
     },
   );
