@@ -25,6 +25,7 @@ import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
 import { FamilySession } from '../../session/family-session';
 import { ScreenHeader } from '../../shared/screen-header';
+import { ReadToMeSetting } from './read-to-me-setting';
 import { FailureReports } from '../../../providers/failure-reports';
 
 /** How long after a pull the editor reopens. */
@@ -43,6 +44,7 @@ export const REFRESH_REOPEN_MS = 3000;
     IonIcon,
     IonFab,
     IonFabButton,
+    ReadToMeSetting,
   ],
   templateUrl: './kids-edit.page.html',
   styleUrl: './kids-edit.page.scss',
