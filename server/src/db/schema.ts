@@ -160,6 +160,13 @@ export interface KidLevelStatTable {
   completions: number;
 }
 
+/** A statistics report already counted, by the id the app gave it. */
+export interface StatReportTable {
+  report_id: string;
+  kid_id: string;
+  received_at: number;
+}
+
 export interface LikeTable {
   kid_id: string;
   book_id: string;
@@ -216,6 +223,7 @@ export interface Database {
   kids: KidTable;
   kid_book_stats: KidBookStatTable;
   kid_level_stats: KidLevelStatTable;
+  stat_reports: StatReportTable;
   likes: LikeTable;
   ratings: RatingTable;
   feedback: FeedbackTable;
