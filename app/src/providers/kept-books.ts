@@ -4,7 +4,7 @@ import { FailureReports } from './failure-reports';
 import { KeptAnswers } from './kept-answers';
 import { OfflineStore } from './offline-store';
 import { PageImageCache } from './page-image-cache';
-import type { Book, BookPage } from './service-records';
+import type { BookPageRecord as BookPage, BookRecord as Book } from './wire-records';
 import { ServiceRequest } from './service-request';
 import { booksToEvict } from './storage-bound';
 import type { BookSizeRecord } from '../../../contract/wire';

@@ -4,7 +4,7 @@ import { OnlineState } from '../platform/online-state';
 import { FailureReports } from './failure-reports';
 import { OfflineStore } from './offline-store';
 import { ServiceFailure } from './service-request';
-import type { KidStats } from './service-records';
+import type { KidStats } from './models';
 import { StatsProvider } from './stats-provider';
 
 export type ReportKind = 'book_completed' | 'book_read';

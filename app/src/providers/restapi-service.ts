@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import type { BookPage, Level } from './models';
+import { listOf } from './record-list';
 import { KeptAnswers } from './kept-answers';
 import { ServiceRequest } from './service-request';
-import type { BookPage, Level } from './service-records';
+import type { BookPageRecord, LevelRecord } from './wire-records';
 
 /** Levels (fetched once per run) and the pages of a book. */
 @Injectable({ providedIn: 'root' })
@@ -11,12 +13,27 @@ export class RestapiService {
 
   async getLevels(): Promise<Level[]> {
     if (this.levels) return this.levels;
-    const levels = await this.kept.json<Level[]>('/levels');
+    const records = await this.kept.json<LevelRecord[]>('/levels');
+    const levels = listOf(records, levelFromRecord);
     this.levels = levels;
     return levels;
   }
 
-  getPages(bookId: string): Promise<BookPage[]> {
-    return this.kept.json<BookPage[]>(`/pages/${ServiceRequest.segment(bookId)}`);
+  async getPages(bookId: string): Promise<BookPage[]> {
+    const records = await this.kept.json<BookPageRecord[]>(`/pages/${ServiceRequest.segment(bookId)}`);
+    return listOf(records, pageFromRecord);
   }
+}
+
+export function levelFromRecord(record: LevelRecord): Level {
+  return { id: record._id, name: record.level };
+}
+
+function pageFromRecord(record: BookPageRecord): BookPage {
+  return {
+    imageUrl: record.page_url,
+    text: record.pgtext,
+    ...(record.audio_url === undefined ? {} : { audioUrl: record.audio_url }),
+    ...(record.word_times === undefined ? {} : { wordTimes: record.word_times }),
+  };
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screens } from '../../screens';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { OverlayControllers } from '../../../platform/overlay-controllers';
 import { RootNav } from '../../../providers/root-nav';
 
@@ -18,9 +18,6 @@ export class IntroEndPage implements OnInit {
   private readonly rootNav = inject(RootNav);
   private readonly overlays = inject(OverlayControllers);
 
-  /** The mode when the screen was loaded; nothing here depends on it. */
-  protected mode = '';
-
   ngOnInit(): void {
     this.readMode();
   }
@@ -35,7 +32,8 @@ export class IntroEndPage implements OnInit {
     await this.rootNav.push(Screens.LoginPage);
   }
 
+  // The screen reads the mode when it loads, though nothing here depends on the value.
   private readMode(): void {
-    this.mode = this.accessMode.getCurrentMode();
+    this.accessMode.getCurrentMode();
   }
 }

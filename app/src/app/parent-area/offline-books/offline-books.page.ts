@@ -7,7 +7,7 @@ import { FailureReports } from '../../../providers/failure-reports';
 import { KeptBooks, LevelTooLarge, type KeptBook } from '../../../providers/kept-books';
 import { Notices } from '../../../providers/notices';
 import { RestapiService } from '../../../providers/restapi-service';
-import type { Level } from '../../../providers/service-records';
+import type { Level } from '../../../providers/models';
 import { ScreenHeader } from '../../shared/screen-header';
 import { formatBytes } from './format-bytes';
 
@@ -66,7 +66,7 @@ export class OfflineBooksPage implements OnInit {
     await Promise.all(
       levels.map(async (level) => {
         try {
-          this.updateLevel(level._id, { bytes: await this.keptBooks.levelBytes(level._id) });
+          this.updateLevel(level.id, { bytes: await this.keptBooks.levelBytes(level.id) });
         } catch (error) {
           this.failures.reportFailure('OfflineBooksPage.levelSize', error);
         }
@@ -76,24 +76,24 @@ export class OfflineBooksPage implements OnInit {
 
   async keepLevel(row: LevelRow): Promise<void> {
     if (row.progress !== undefined) return;
-    this.updateLevel(row.level._id, { progress: 0 });
+    this.updateLevel(row.level.id, { progress: 0 });
     try {
-      await this.keptBooks.keepLevel(row.level._id, (done, total) =>
-        this.updateLevel(row.level._id, { progress: total > 0 ? done / total : 1 }),
+      await this.keptBooks.keepLevel(row.level.id, (done, total) =>
+        this.updateLevel(row.level.id, { progress: total > 0 ? done / total : 1 }),
       );
-      await this.notices.plain(`${row.level.level} is kept on this device.`);
+      await this.notices.plain(`${row.level.name} is kept on this device.`);
     } catch (error) {
       this.failures.reportFailure('OfflineBooksPage.keepLevel', error);
       await this.notices.alert({
         header: 'Not kept',
         message:
           error instanceof LevelTooLarge
-            ? `${row.level.level} needs ${formatBytes(error.bytes)}, more than the ${formatBytes(error.boundBytes)} this device keeps for books.`
-            : `${row.level.level} could not be downloaded. Please check the connection and try again.`,
+            ? `${row.level.name} needs ${formatBytes(error.bytes)}, more than the ${formatBytes(error.boundBytes)} this device keeps for books.`
+            : `${row.level.name} could not be downloaded. Please check the connection and try again.`,
         buttons: [{ text: 'OK', role: 'cancel' }],
       });
     } finally {
-      this.updateLevel(row.level._id, { progress: undefined });
+      this.updateLevel(row.level.id, { progress: undefined });
       await this.loadKept();
     }
   }
@@ -118,6 +118,6 @@ export class OfflineBooksPage implements OnInit {
   }
 
   private updateLevel(levelId: string, change: Partial<LevelRow>): void {
-    this.levels.update((rows) => rows.map((row) => (row.level._id === levelId ? { ...row, ...change } : row)));
+    this.levels.update((rows) => rows.map((row) => (row.level.id === levelId ? { ...row, ...change } : row)));
   }
 }

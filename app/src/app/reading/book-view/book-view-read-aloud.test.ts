@@ -1,10 +1,16 @@
-import type { Book } from '../../../providers/service-records';
+import { bookFromRecord } from '../../../providers/book-list-service';
 import { FakeAppState, FakeRecordingPlayer, FakeVoice } from '../../../testing/fake-speech';
 import { screenHarness } from '../../../testing/screen-harness';
 import { BookView } from './book-view.page';
 import { ReadAloud } from './read-aloud';
 
-const book: Book = { _id: 'b1', booktitle: 'The Red Kite', iconurl: '/c', isFree: 'free', level_id: 'level2' };
+const book = bookFromRecord({
+  _id: 'b1',
+  booktitle: 'The Red Kite',
+  iconurl: '/c',
+  isFree: 'free',
+  level_id: 'level2',
+});
 
 describe('BookView reading aloud', () => {
   it('has a reader of its own, which falls silent when the reader is left or closed', async () => {
@@ -16,7 +22,7 @@ describe('BookView reading aloud', () => {
     const { fixture, screen } = harness.create(BookView, { book });
     const readAloud = fixture.debugElement.injector.get(ReadAloud);
     await readAloud.open({ level: 2, kidId: null }, () => undefined);
-    readAloud.setPages([{ page_url: '/p', pgtext: 'A red kite.' }]);
+    readAloud.setPages([{ imageUrl: '/p', text: 'A red kite.' }]);
 
     readAloud.readFrom(0);
     await Promise.resolve();

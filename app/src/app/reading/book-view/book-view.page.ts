@@ -22,16 +22,15 @@ import { Pagination, Zoom } from 'swiper/modules';
 import { CachedImg } from '../../shared/cached-img';
 import { Screens } from '../../screens';
 import { BACK_BUTTON_PRIORITY, BackButton } from '../../../platform/back-button';
-import { ConstantsProvider } from '../../../providers/constants-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { PageImageCache } from '../../../providers/page-image-cache';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
-import type { Book, BookPage, Kid, KidStats } from '../../../providers/service-records';
+import type { Book, BookPage, Kid, KidStats } from '../../../providers/models';
 import { KeptBooks } from '../../../providers/kept-books';
 import { ReportQueue } from '../../../providers/report-queue';
 import { ServiceFailure } from '../../../providers/service-request';
 import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
+import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
 import { PageText } from './page-text';
@@ -51,12 +50,11 @@ import { ReadToMe } from './read-to-me';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookView implements OnInit, OnDestroy {
+  private readonly session = inject(FamilySession);
   private readonly api = inject(RestapiService);
   private readonly failures = inject(FailureReports);
   private readonly reports = inject(ReportQueue);
   private readonly keptBooks = inject(KeptBooks);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly imageCache = inject(PageImageCache);
   private readonly rootNav = inject(RootNav);
   protected readonly readAloud = inject(ReadAloud);
@@ -105,14 +103,15 @@ export class BookView implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.releaseBook = this.keptBooks.opened(this.book()._id);
+    this.releaseBook = this.keptBooks.opened(this.book().id);
     this.getPages();
     this.kid_name.set('');
     this.readStart = Date.now();
-    this.store.get<Kid>(this.constants.ACTIVE_CHILD).then((kid) => {
+    void this.session.ready().then(() => {
+      const kid = this.session.activeKid();
       if (kid) this.kid_name.set(kid.name ?? '');
-    }, this.failures.handler('BookView.activeKid'));
-    this.myTextClass.set(textClassForLevel(this.book().level_id));
+    });
+    this.myTextClass.set(textClassForLevel(this.book().level));
   }
 
   ionViewWillLeave(): void {
@@ -127,7 +126,7 @@ export class BookView implements OnInit, OnDestroy {
 
   getPages(): void {
     this.pages.set([]);
-    this.api.getPages(this.book()._id).then(
+    this.api.getPages(this.book().id).then(
       (pages) => {
         const list = Array.isArray(pages) ? pages : [];
         this.pages.set(list);
@@ -142,13 +141,8 @@ export class BookView implements OnInit, OnDestroy {
   /** After every change of the page shown. */
   async slideChanged(index: number): Promise<void> {
     this.currentPageIndex.set(index);
-    let kid: Kid | null;
-    try {
-      kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD);
-    } catch (error) {
-      this.failures.reportFailure('BookView.slideChanged', error);
-      kid = null;
-    }
+    await this.session.ready();
+    const kid = this.session.activeKid();
     // Without an active kid the end of the book is never evaluated.
     if (!kid) return;
     if (this.currentPageIndex() === this.pageCount() - 1 && this.readCompleted) this.evaluateEnd(kid);
@@ -181,13 +175,13 @@ export class BookView implements OnInit, OnDestroy {
     this.encourage.set(pickEncouragement(Math.random()));
     if (readingMs < MIN_READING_MS) return;
     this.showPoints.set(true);
-    const bookId = this.book()._id;
+    const bookId = this.book().id;
     // Its failure shows nothing; the stars are asked for all the same.
     const completed = this.reports
-      .report('book_completed', kid._id, bookId)
+      .report('book_completed', kid.id, bookId)
       .catch(this.failures.handler('BookView.increaseBookCompletedCount'));
     this.reports
-      .report('book_read', kid._id, bookId)
+      .report('book_read', kid.id, bookId)
       // Stars count completions: ask for the totals once this one has landed too.
       .then(() => completed)
       .then(
@@ -201,7 +195,7 @@ export class BookView implements OnInit, OnDestroy {
   }
 
   private fetchStars(kid: Kid): void {
-    this.reports.totals(kid._id).then(
+    this.reports.totals(kid.id).then(
       (list) => {
         if (Array.isArray(list) && list.length > 0) {
           this.kidStats.set(list[0]);
@@ -215,22 +209,22 @@ export class BookView implements OnInit, OnDestroy {
 
   /** Offline: the stars last heard from the service and those still waiting to be sent. */
   private async showLocalStars(kid: Kid): Promise<void> {
-    const stars = await this.reports.localStars(kid._id);
+    const stars = await this.reports.localStars(kid.id);
     this.starsKid = kid;
     if (stars !== undefined && !this.kidStats()) this.localStars.set(stars);
   }
 
   /** Page 1's picture first, then the others in page order; then the whole book is kept. */
   private keepForOffline(pages: BookPage[]): void {
-    const pictures = pages.map((page) => page.page_url);
+    const pictures = pages.map((page) => page.imageUrl);
     this.imageCache.preloadInOrder(pictures);
     const book = this.book();
     this.keptBooks
       .keep({
-        id: book._id,
-        title: book.booktitle,
-        levelId: book.level_id,
-        pictures: [book.iconurl, ...pictures],
+        id: book.id,
+        title: book.title,
+        levelId: book.levelId,
+        pictures: [book.coverUrl, ...pictures],
         textBytes: new Blob([JSON.stringify(pages)]).size,
       })
       .catch(this.failures.handler('BookView.keep'));

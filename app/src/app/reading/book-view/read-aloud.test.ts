@@ -2,17 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { quietFailures, reportedFailures } from '../../../testing/screen-harness';
 import { FakeAppState, FakeRecordingPlayer, FakeVoice } from '../../../testing/fake-speech';
 import { MemoryStore } from '../../../testing/memory-store';
-import type { BookPage } from '../../../providers/service-records';
+import type { BookPage } from '../../../providers/models';
 import { ReadAloud, type ReadAloudBook } from './read-aloud';
 import { HIGHLIGHT_TICK_MS, PAGE_PAUSE_MS, READING_RATES, estimateWordStarts, rateForLevel } from './read-aloud-rules';
 import { pageWords } from '../../../../../contract/page-words';
 
-const plain = (pgtext: string): BookPage => ({ page_url: '/p.webp', pgtext });
-const narrated = (pgtext: string, word_times: number[]): BookPage => ({
-  page_url: '/p.webp',
-  pgtext,
-  audio_url: '/media/books/n.ogg',
-  word_times,
+const plain = (text: string): BookPage => ({ imageUrl: '/p.webp', text });
+const narrated = (text: string, wordTimes: number[]): BookPage => ({
+  imageUrl: '/p.webp',
+  text,
+  audioUrl: '/media/books/n.ogg',
+  wordTimes,
 });
 const BOOK: ReadAloudBook = { language: 'en', level: 2, kidId: 'k1' };
 

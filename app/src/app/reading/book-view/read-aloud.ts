@@ -5,7 +5,7 @@ import { RecordingPlayer } from '../../../platform/recording-player';
 import { TextToSpeech } from '../../../platform/text-to-speech';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadAloudSettings, readToMeOn, type KidReadAloud } from '../../../providers/read-aloud-settings';
-import type { BookPage } from '../../../providers/service-records';
+import type { BookPage } from '../../../providers/models';
 import {
   HIGHLIGHT_TICK_MS,
   PAGE_PAUSE_MS,
@@ -114,7 +114,7 @@ export class ReadAloud implements OnDestroy {
   /** A tapped word: says just that one, cutting off anything else. */
   sayWord(pageIndex: number, wordIndex: number): void {
     const page = this.pages[pageIndex];
-    const word = page && pageWords(page.pgtext)[wordIndex];
+    const word = page && pageWords(page.text)[wordIndex];
     if (!this.offered() || !word) return;
     this.stop();
     const run = this.run;
@@ -175,7 +175,7 @@ export class ReadAloud implements OnDestroy {
 
   /** Says the page with its recording, or the voice; a page with nothing to say ends at once. */
   private async sayPage(page: BookPage, index: number, run: number): Promise<void> {
-    const words = pageWords(page.pgtext);
+    const words = pageWords(page.text);
     const narration = narrationOf(page);
     if (narration) {
       const playing = this.player.play(narration.url);
@@ -203,7 +203,7 @@ export class ReadAloud implements OnDestroy {
       run,
     );
     try {
-      await this.voice.speak({ text: page.pgtext, lang: this.book.language, rate }, (charIndex) => {
+      await this.voice.speak({ text: page.text, lang: this.book.language, rate }, (charIndex) => {
         if (run !== this.run) return;
         heardBoundary = true;
         const word = wordAtChar(words, charIndex);
@@ -262,7 +262,7 @@ export class ReadAloud implements OnDestroy {
 
 /** The page's recording and its word times, when it has both and they fit its words. */
 function narrationOf(page: BookPage): { url: string; times: number[] } | null {
-  const times = page.word_times;
-  if (!page.audio_url || !Array.isArray(times) || times.length !== pageWords(page.pgtext).length) return null;
-  return { url: page.audio_url, times };
+  const times = page.wordTimes;
+  if (!page.audioUrl || !Array.isArray(times) || times.length !== pageWords(page.text).length) return null;
+  return { url: page.audioUrl, times };
 }

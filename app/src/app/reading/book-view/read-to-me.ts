@@ -13,10 +13,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import { stop, volumeHigh } from 'ionicons/icons';
-import { ConstantsProvider } from '../../../providers/constants-provider';
-import { FailureReports } from '../../../providers/failure-reports';
-import { LocalStore } from '../../../providers/local-store';
-import type { Book, BookPage, Kid } from '../../../providers/service-records';
+import type { Book, BookPage } from '../../../providers/models';
+import { FamilySession } from '../../session/family-session';
 import { ReadAloud } from './read-aloud';
 import { levelNumber } from './read-aloud-rules';
 
@@ -53,9 +51,7 @@ import { levelNumber } from './read-aloud-rules';
 })
 export class ReadToMe implements OnInit {
   protected readonly readAloud = inject(ReadAloud);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
-  private readonly failures = inject(FailureReports);
+  private readonly session = inject(FamilySession);
 
   readonly book = input.required<Book>();
   readonly pages = input.required<readonly BookPage[]>();
@@ -83,12 +79,11 @@ export class ReadToMe implements OnInit {
 
   private async open(): Promise<void> {
     const book = this.book();
-    const kid = await this.store
-      .get<Kid>(this.constants.ACTIVE_CHILD)
-      .catch(this.failures.orElse('ReadToMe.kid', null));
-    const language = typeof book['language'] === 'string' ? book['language'] : undefined;
-    await this.readAloud.open({ language, level: levelNumber(book.level_id), kidId: kid?._id ?? null }, () =>
-      this.turnPage.emit(),
+    await this.session.ready();
+    const kid = this.session.activeKid();
+    await this.readAloud.open(
+      { language: book.language, level: levelNumber(book.levelId), kidId: kid?.id ?? null },
+      () => this.turnPage.emit(),
     );
   }
 }

@@ -15,16 +15,14 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Screens } from '../../screens';
-import { AuthProvider } from '../../../providers/auth-provider';
 import { BookListService } from '../../../providers/book-list-service';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
-import { ConstantsProvider } from '../../../providers/constants-provider';
-import { LocalStore } from '../../../providers/local-store';
+import type { Book, Level, User } from '../../../providers/models';
 import { ServiceFailure } from '../../../providers/service-request';
 import { OnlineState } from '../../../platform/online-state';
-import type { Book, Level, User } from '../../../providers/service-records';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
+import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
 import { NearScreenSrc } from '../../shared/near-screen-src';
@@ -44,19 +42,17 @@ export const SPINNER_AFTER_COVER_MS = 200;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchBookPage implements OnInit, OnDestroy {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly failures = inject(FailureReports);
   private readonly bookList = inject(BookListService);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly online = inject(OnlineState);
   private readonly spinner = this.notices.catalogueSpinner();
 
   readonly level = input.required<Level>();
-  readonly levelId = computed(() => this.level()._id);
-  readonly levelDesc = computed(() => this.level().level);
+  readonly levelId = computed(() => this.level().id);
+  readonly levelDesc = computed(() => this.level().name);
 
   readonly loggedUser = signal<User | undefined>(undefined);
   readonly books = signal<Book[]>([]);
@@ -77,7 +73,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.spinner.create();
-    this.auth.checkAuthentication().then(
+    this.session.checkSignIn().then(
       (answer) => this.loggedUser.set(answer.user),
       // A guest: lock badges and the refusal stay. Another failure has been reported.
       (failure: unknown) => void this.keepParentOffline(failure),
@@ -95,8 +91,9 @@ export class SearchBookPage implements OnInit, OnDestroy {
   /** Offline, the parent signed in on this device still opens every kept book. */
   private async keepParentOffline(failure: unknown): Promise<void> {
     if (!(failure instanceof ServiceFailure) || failure.status !== 0 || this.online.isOnline()) return;
-    if (!this.auth.token) return;
-    const parent = await this.store.get<User>(this.constants.LOGGED_USER).catch(() => null);
+    await this.session.ready();
+    if (!this.session.token()) return;
+    const parent = this.session.parent();
     if (parent && !this.loggedUser()) this.loggedUser.set(parent);
   }
 
