@@ -277,13 +277,17 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     // A device that has accepted the disclaimer: its start goes straight to the child home.
     await page.goto(front.url + '/');
-    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === '__bkw'), undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      async () => (await indexedDB.databases()).some((d) => d.name === '__wrenleaf'),
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('__bkw');
+          const open = indexedDB.open('__wrenleaf');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const db = open.result;

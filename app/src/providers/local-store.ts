@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Storage } from '@ionic/storage';
+import { FailureReports } from './failure-reports';
 
 /** The key-value backend under the store; tests provide an in-memory one. */
 export interface StoreBackend {
@@ -8,14 +9,77 @@ export interface StoreBackend {
   remove(key: string): Promise<unknown>;
 }
 
+/** The IndexedDB database that holds the store; its object store is "_ionickv". */
+const STORE_DATABASE = '__wrenleaf';
+/** The name the store had on devices that ran the app before it took its own name. */
+const EARLIER_STORE_DATABASE = '__bkw';
+
 /**
- * The device's persistent store: IndexedDB database "__bkw" (object store "_ionickv"),
+ * The device's persistent store: IndexedDB database "__wrenleaf" (object store "_ionickv"),
  * values kept as plain JSON-shaped values.
  */
 export const STORE_BACKEND = new InjectionToken<() => Promise<StoreBackend>>('STORE_BACKEND', {
   providedIn: 'root',
-  factory: () => () => new Storage({ name: '__bkw' }).create(),
+  factory: () => {
+    const failures = inject(FailureReports);
+    return async () => {
+      const store = await new Storage({ name: STORE_DATABASE }).create();
+      // A family updating the app stays signed in, with its kid and disclaimer answer.
+      await carryOverEarlierStore(store).catch(failures.handler('LocalStore.carryOverEarlierStore'));
+      return store;
+    };
+  },
 });
+
+/**
+ * Moves the keys of the store's earlier database into the current one (keys already there
+ * win) and then deletes the earlier database, so this happens once per device.
+ */
+async function carryOverEarlierStore(store: Storage): Promise<void> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return;
+  // Opening a database that is not there would create it; look first.
+  if (!(await indexedDB.databases()).some((d) => d.name === EARLIER_STORE_DATABASE)) return;
+  const earlier = await readEarlierDatabase();
+  const present = new Set(await store.keys());
+  for (const [key, value] of earlier) if (!present.has(key)) await store.set(key, value);
+  await new Promise<void>((resolve, reject) => {
+    const removal = indexedDB.deleteDatabase(EARLIER_STORE_DATABASE);
+    removal.onsuccess = () => resolve();
+    removal.onerror = () => reject(removal.error ?? new Error('could not delete the earlier store'));
+  });
+}
+
+function readEarlierDatabase(): Promise<Map<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(EARLIER_STORE_DATABASE);
+    open.onerror = () => reject(open.error ?? new Error('could not open the earlier store'));
+    open.onsuccess = () => {
+      const db = open.result;
+      const entries = new Map<string, unknown>();
+      if (!db.objectStoreNames.contains('_ionickv')) {
+        db.close();
+        resolve(entries);
+        return;
+      }
+      const tx = db.transaction('_ionickv', 'readonly');
+      const cursor = tx.objectStore('_ionickv').openCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        entries.set(String(at.key), at.value);
+        at.continue();
+      };
+      tx.oncomplete = () => {
+        db.close();
+        resolve(entries);
+      };
+      tx.onerror = () => {
+        db.close();
+        reject(tx.error ?? new Error('could not read the earlier store'));
+      };
+    };
+  });
+}
 
 /**
  * The local store. Operations apply strictly in the order they are issued, so a caller
