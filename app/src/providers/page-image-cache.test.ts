@@ -10,6 +10,7 @@ class MemoryCaches {
   readonly cache = {
     match: async (url: string) => this.entries.get(url)?.clone(),
     put: async (url: string, response: Response) => void this.entries.set(url, response),
+    delete: async (url: string) => this.entries.delete(url),
   };
   open = async () => {
     if (this.failOpen) throw new DOMException('quota', 'QuotaExceededError');
@@ -67,5 +68,19 @@ describe('PageImageCache', () => {
     expect(await cache.load('/p.png')).toEqual({ src: '/p.png', objectUrl: false });
     expect(http.requests).toEqual([]);
     expect(failures.recent().map((f) => f.where)).toEqual(['PageImageCache.open']);
+  });
+
+  it('forgets one image, so the next showing fetches it anew while the others stay cached', async () => {
+    const { http, cache } = setUp();
+    await cache.load('/kids/image/profile/k1');
+    await cache.load('/kids/image/profile/k2');
+    await cache.forget('/kids/image/profile/k1');
+    await cache.load('/kids/image/profile/k1');
+    await cache.load('/kids/image/profile/k2');
+    expect(http.requests.map((r) => r.url)).toEqual([
+      '/kids/image/profile/k1',
+      '/kids/image/profile/k2',
+      '/kids/image/profile/k1',
+    ]);
   });
 });

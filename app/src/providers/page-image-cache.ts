@@ -57,6 +57,12 @@ export class PageImageCache {
     }
   }
 
+  /** Drops one image, so the next showing fetches it anew (a kid's new photo, say). */
+  async forget(url: string): Promise<void> {
+    const cache = await this.open();
+    await cache?.delete(url).catch(this.failures.handler('PageImageCache.forget'));
+  }
+
   /** Empties the cache; images are fetched again the next time they are shown. */
   async clear(): Promise<void> {
     if (typeof caches === 'undefined') return;
