@@ -28,13 +28,13 @@ test('An account signed in from a second browser shows two devices, and one of t
   await openApp(page, { store: signedInStore(family) });
   await enterParentArea(page);
   const screen = await openMenuEntry(page, 'Device Management', 'Device Management');
-  const cards = screen.locator('ion-card').filter({ hasText: ' - ' });
+  const cards = screen.locator('ion-card').filter({ hasText: ' · ' });
   await expect(cards).toHaveCount(2);
   // This page's own device is the one the family was seeded with.
-  const seeded = cards.filter({ hasText: 'web - Seed Browser' });
+  const seeded = cards.filter({ hasText: 'web · Seed Browser' });
   await expect(seeded).toHaveCount(1);
   const second = cards.filter({ hasNotText: 'Seed Browser' });
-  await expect(second).toHaveText(/^\s*web - /);
+  await expect(second).toHaveText(/^\s*Linux · Chromium\s*$/);
 
   // "No" sends nothing.
   await second.locator('ion-button').last().click();
@@ -49,7 +49,7 @@ test('An account signed in from a second browser shows two devices, and one of t
   confirm = alertBox(page);
   await confirm.getByRole('button', { name: 'Yes' }).click();
   await expect(cards).toHaveCount(1);
-  await expect(cards).toHaveText(/web - Seed Browser/);
+  await expect(cards).toHaveText(/web · Seed Browser/);
   const listed = await call<{ model: string }[]>('GET', `/devices/${family.user._id}`, undefined, family.token);
   expect(listed.map((d) => d.model)).toEqual(['Seed Browser']);
 });

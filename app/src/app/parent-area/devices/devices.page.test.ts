@@ -3,8 +3,8 @@ import { pageText } from '../../../testing/page-text';
 import { DevicesPage } from './devices.page';
 
 const parent = { _id: 'acc-1', name: 'Dana', email: 'dana@example.com' };
-const phone = { uuid: 'device-1', model: 'Pixel 8', version: '15', platform: 'android' };
-const tablet = { uuid: 'device-2', model: 'iPad', version: '17', platform: 'ios', extra: 'ignored' };
+const phone = { uuid: 'device-1', model: 'Pixel 8', version: '15', platform: 'Android' };
+const tablet = { uuid: 'device-2', model: 'iPad', version: '17', platform: 'iOS', extra: 'ignored' };
 
 async function setUp(arrange: (h: ReturnType<typeof accountHarness>) => void) {
   const h = accountHarness({ store: { TOKEN: 'tok' } });
@@ -18,10 +18,10 @@ async function setUp(arrange: (h: ReturnType<typeof accountHarness>) => void) {
 }
 
 describe('DevicesPage', () => {
-  it('lists one card per device, "platform - model", in the service\'s order', async () => {
+  it('lists one card per device, "system · model", in the service\'s order', async () => {
     const s = await setUp((h) => h.http.answer(200, { user: parent }).answer(200, [phone, tablet]));
     expect(pageText(s.root.querySelector('ion-title'))).toBe('Device Management');
-    expect(s.cards()).toEqual(['android - Pixel 8', 'ios - iPad']);
+    expect(s.cards()).toEqual(['Android · Pixel 8', 'iOS · iPad']);
     expect(s.sent()).toEqual(['GET /auth/protected', 'GET /devices/acc-1']);
     expect(s.http.last.headers['Authorization']).toBe('tok');
     expect(s.root.querySelectorAll('ion-card ion-button[color="danger"]')).toHaveLength(2);
@@ -78,7 +78,7 @@ describe('DevicesPage', () => {
       'GET /devices/acc-1',
     ]);
     expect(s.http.requests[2].headers['Authorization']).toBe('tok');
-    expect(s.cards()).toEqual(['android - Pixel 8']);
+    expect(s.cards()).toEqual(['Android · Pixel 8']);
   });
 
   it('keeps the last list, silently, when the removal or the reload fails', async () => {
@@ -95,7 +95,7 @@ describe('DevicesPage', () => {
     await removing;
     s.fixture.detectChanges();
     expect(s.sent()).toHaveLength(5);
-    expect(s.cards()).toEqual(['android - Pixel 8', 'ios - iPad']);
+    expect(s.cards()).toEqual(['Android · Pixel 8', 'iOS · iPad']);
     expect(s.notices.shown).toEqual([]);
   });
 });
