@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthProvider } from '../providers/auth-provider';
 import { screenHarness, settle } from '../testing/screen-harness';
 import { KidsViewPage } from './kids/kids-view/kids-view.page';
 import { DevicesPage } from './parent-area/devices/devices.page';
 import { Main } from './parent-area/main/main.page';
 import { Levels } from './reading/levels/levels.page';
+import { FamilySession } from './session/family-session';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '' };
 
@@ -19,7 +19,7 @@ describe('failures that show nothing are still reported', () => {
       const h = screenHarness({ store });
       if (answer === 'offline') h.http.offline();
       else if (answer !== undefined) h.http.answer(answer, { message: 'no' });
-      await expect(TestBed.inject(AuthProvider).checkAuthentication()).rejects.toBeDefined();
+      await expect(TestBed.inject(FamilySession).checkSignIn()).rejects.toBeDefined();
       expect(h.failures()).toEqual(reported);
     });
   });

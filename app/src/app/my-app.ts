@@ -14,13 +14,13 @@ import { NetworkStatus } from '../platform/network-status';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreenService } from '../platform/splash-screen-service';
 import { StatusBarService } from '../platform/status-bar-service';
-import { AuthProvider } from '../providers/auth-provider';
 import { ConstantsProvider } from '../providers/constants-provider';
 import { LocalStore } from '../providers/local-store';
 import { Notices } from '../providers/notices';
 import { PageImageCache } from '../providers/page-image-cache';
 import { RootNav, type NavLike } from '../providers/root-nav';
 import { Screens } from './screens';
+import { FamilySession } from './session/family-session';
 import { FailureReports } from '../providers/failure-reports';
 
 const SPLASH_DELAY_MS = 100;
@@ -33,6 +33,7 @@ const SPLASH_DELAY_MS = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp implements AfterViewInit {
+  private readonly session = inject(FamilySession);
   private readonly platformReady = inject(PlatformReady);
   private readonly failures = inject(FailureReports);
   private readonly statusBar = inject(StatusBarService);
@@ -40,7 +41,6 @@ export class MyApp implements AfterViewInit {
   private readonly network = inject(NetworkStatus);
   private readonly notices = inject(Notices);
   private readonly backButton = inject(BackButton);
-  private readonly auth = inject(AuthProvider);
   private readonly store = inject(LocalStore);
   private readonly constants = inject(ConstantsProvider);
   private readonly splash = inject(SplashScreenService);
@@ -72,7 +72,7 @@ export class MyApp implements AfterViewInit {
   private async chooseRoot(): Promise<void> {
     let root = Screens.ChildHomePage;
     try {
-      await this.auth.checkAuthentication();
+      await this.session.checkSignIn();
     } catch {
       // Nobody signed in: a first run shows the disclaimer.
       const accepted = await this.store

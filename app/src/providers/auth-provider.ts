@@ -1,33 +1,29 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceInfo, type DeviceIdentity } from '../platform/device-info';
-import { ConstantsProvider } from './constants-provider';
-import { LocalStore } from './local-store';
 import { ServiceFailure, ServiceRequest, type RawResponse } from './service-request';
-import type { AuthCheck, LoginAnswer, User } from './service-records';
+import type { RecoveryAnswer, User } from './models';
+import type {
+  AuthCheckRecord,
+  LoginAnswerRecord,
+  LoginCredentials,
+  PasswordChangeBody,
+  RecoveryAnswerRecord,
+  RegistrationBody,
+  UserRecord,
+} from './wire-records';
 import { FailureReports } from './failure-reports';
 
-/** Sign-in body; a field the parent never typed into stays out of it. */
-export interface LoginCredentials {
-  email?: string;
-  password?: string;
-  device: DeviceIdentity;
+export type { LoginCredentials, RegistrationBody } from './wire-records';
+
+/** The answer of the sign-in test: the signed-in parent. */
+export interface AuthCheck {
+  user: User;
 }
 
-/** Registration body; which keys are present is the registration screen's business. */
-export interface RegistrationBody {
-  name?: string;
-  email?: string;
-  password?: string;
-  confirmPassword?: string;
-  phone?: string;
-}
-
-export interface RecoveryAnswer {
-  code: string;
-  message?: string;
-  err?: string;
-  reset_token?: string;
-  [key: string]: unknown;
+/** The answer of a sign-in. */
+export interface LoginAnswer {
+  token?: string;
+  user: User;
 }
 
 /**
@@ -40,19 +36,18 @@ export function meansGuest(failure: unknown): boolean {
   );
 }
 
-const NO_TOKEN = 'no token';
+/** The failure of a sign-in test without a stored token. */
+export const NO_TOKEN = 'no token';
 
 /**
- * The parent account on the service, and the sign-in token. The token lives in memory
- * (`token`) and in the store under "TOKEN"; services that send "Authorization" read
- * the member, never the store.
+ * The parent account on the service, and the sign-in token that requests carry. The
+ * family session keeps the stored token; services that send "Authorization" read the
+ * member here.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly request = inject(ServiceRequest);
   private readonly failures = inject(FailureReports);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly device = inject(DeviceInfo);
 
   /** The sign-in token in memory; unset until a sign-in or a sign-in test loads one. */
@@ -64,22 +59,14 @@ export class AuthProvider {
   }
 
   /**
-   * The sign-in test: completes with the signed-in parent (under `user`) when a token is
-   * stored and the service accepts it. Fails without a request when no token is stored.
+   * The sign-in test with a stored token: it becomes the token requests carry, and the
+   * answer names the signed-in parent (under `user`).
    */
-  async checkAuthentication(): Promise<AuthCheck> {
-    let stored: unknown;
+  async checkAuthentication(token: string): Promise<AuthCheck> {
+    this.token = token;
     try {
-      stored = await this.store.get(this.constants.TOKEN);
-    } catch (error) {
-      // An unreadable store holds no token the app could use.
-      this.failures.reportFailure('AuthProvider.checkAuthentication', error);
-      throw new ServiceFailure(0, NO_TOKEN);
-    }
-    if (typeof stored !== 'string' || stored === '') throw new ServiceFailure(0, NO_TOKEN);
-    this.token = stored;
-    try {
-      return await this.request.json<AuthCheck>('GET', '/auth/protected', { authorization: stored });
+      const answer = await this.request.json<AuthCheckRecord>('GET', '/auth/protected', { authorization: token });
+      return { user: userFromRecord(answer?.user) };
     } catch (failure) {
       // Callers take every failure for a guest; one that means more is reported once, here.
       if (!meansGuest(failure)) this.failures.reportFailure('AuthProvider.checkAuthentication', failure);
@@ -87,13 +74,11 @@ export class AuthProvider {
     }
   }
 
-  /** Signs in; on success the answer's token becomes the token in memory and in the store. */
+  /** Signs in; on success the answer's token becomes the token requests carry. */
   async login(credentials: LoginCredentials): Promise<LoginAnswer> {
-    const answer = await this.request.json<LoginAnswer>('POST', '/auth/login', { body: credentials });
+    const answer = await this.request.json<LoginAnswerRecord>('POST', '/auth/login', { body: credentials });
     this.token = answer.token;
-    // Issued before the caller goes on, so its next sign-in test reads the new token.
-    void this.store.set(this.constants.TOKEN, answer.token ?? null).catch(this.failures.handler('AuthProvider.login'));
-    return answer;
+    return { ...(answer.token === undefined ? {} : { token: answer.token }), user: userFromRecord(answer.user) };
   }
 
   /** This device's identity for the sign-in body. */
@@ -109,30 +94,33 @@ export class AuthProvider {
     return this.request.json('POST', '/verify-email', { body: payload });
   }
 
-  forgotPassword(credentials: { email?: string }): Promise<RecoveryAnswer> {
-    return this.request.json('POST', '/auth/sendVerificationCodeMail', { body: credentials });
+  async forgotPassword(credentials: { email?: string }): Promise<RecoveryAnswer> {
+    return recoveryFromRecord(await this.request.json('POST', '/auth/sendVerificationCodeMail', { body: credentials }));
   }
 
-  verifyForgotPasswordCode(credentials: { email?: string; code?: string | number }): Promise<RecoveryAnswer> {
-    return this.request.json('POST', '/auth/verify-forgot-password-code', { body: credentials });
+  async verifyForgotPasswordCode(credentials: { email?: string; code?: string | number }): Promise<RecoveryAnswer> {
+    return recoveryFromRecord(
+      await this.request.json('POST', '/auth/verify-forgot-password-code', { body: credentials }),
+    );
   }
 
-  changePassword(credentials: {
-    email?: string;
-    reset_token?: string;
-    new_password?: string;
-  }): Promise<RecoveryAnswer> {
-    return this.request.json('POST', '/auth/change-password', { body: credentials });
+  /** A key left undefined stays out of the body. */
+  async changePassword(change: { email?: string; resetToken?: string; newPassword?: string }): Promise<RecoveryAnswer> {
+    const body: PasswordChangeBody = {
+      email: change.email,
+      reset_token: change.resetToken,
+      new_password: change.newPassword,
+    };
+    return recoveryFromRecord(await this.request.json('POST', '/auth/change-password', { body }));
   }
 
   /** Sends the whole record back, including keys no screen shows. */
-  updateUser(user: User): Promise<unknown> {
-    return this.request.json('PUT', '/auth/update', { body: user, authorization: this.authorization() });
+  updateUser(user: Partial<User>): Promise<unknown> {
+    return this.request.json('PUT', '/auth/update', { body: userRecord(user), authorization: this.authorization() });
   }
 
-  /** Clears the stored token, then removes this device from the account on the service. */
+  /** Removes this device from the account on the service. */
   async logout(): Promise<RawResponse> {
-    void this.store.remove(this.constants.TOKEN).catch(this.failures.handler('AuthProvider.logout'));
     const authorization = this.authorization();
     // Forgotten once taken for the removal request, so a guest's later requests carry no token.
     this.token = undefined;
@@ -144,4 +132,32 @@ export class AuthProvider {
     }
     return this.request.raw('DELETE', `/devices/${ServiceRequest.segment(uuid)}`, { authorization });
   }
+}
+
+/** The parent as the app sees it; an answer without a parent record gives none. */
+export function userFromRecord(record: UserRecord): User;
+export function userFromRecord(record: UserRecord | undefined): User | undefined;
+export function userFromRecord(record: UserRecord | undefined): User | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { _id, name, email, phone, ...otherKeys } = record;
+  return { id: _id, name, email, ...(phone === undefined ? {} : { phone }), otherKeys };
+}
+
+/** The record as the service sent it, with what was changed; keys never set stay out. */
+export function userRecord(user: Partial<User>): Partial<UserRecord> {
+  const { id, name, email, phone, otherKeys } = user;
+  return {
+    ...otherKeys,
+    ...(id === undefined ? {} : { _id: id }),
+    ...(name === undefined ? {} : { name }),
+    ...(email === undefined ? {} : { email }),
+    ...(phone === undefined ? {} : { phone }),
+  };
+}
+
+function recoveryFromRecord(record: RecoveryAnswerRecord): RecoveryAnswer {
+  // Anything but a record is handed on as it came; the recovery screens ignore it.
+  if (typeof record !== 'object' || record === null) return record;
+  const { code, message, err, reset_token } = record;
+  return { code, message, err, resetToken: reset_token };
 }

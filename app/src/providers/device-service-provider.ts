@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthProvider } from './auth-provider';
 import { ServiceRequest, type RawResponse } from './service-request';
-import type { Device } from './service-records';
+import type { Device } from './models';
+import { listOf } from './record-list';
+import type { DeviceRecord } from './wire-records';
 
 /** The devices the account is signed in on. Both requests carry "Authorization". */
 @Injectable({ providedIn: 'root' })
@@ -9,11 +11,12 @@ export class DeviceServiceProvider {
   private readonly request = inject(ServiceRequest);
   private readonly auth = inject(AuthProvider);
 
-  /** Lists the account's devices, by the account's `_id`. */
-  getDevices(accountId: string): Promise<Device[]> {
-    return this.request.json<Device[]>('GET', `/devices/${ServiceRequest.segment(accountId)}`, {
+  /** Lists the account's devices, by the account's id. */
+  async getDevices(accountId: string): Promise<Device[]> {
+    const records = await this.request.json<DeviceRecord[]>('GET', `/devices/${ServiceRequest.segment(accountId)}`, {
       authorization: this.auth.authorization(),
     });
+    return listOf(records, deviceFromRecord);
   }
 
   /** Removes a device by its `uuid`; the answer is not parsed. */
@@ -22,4 +25,8 @@ export class DeviceServiceProvider {
       authorization: this.auth.authorization(),
     });
   }
+}
+
+function deviceFromRecord(record: DeviceRecord): Device {
+  return { uuid: record.uuid, model: record.model, platform: record.platform, version: record.version };
 }

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthProvider } from './auth-provider';
 import { ConstantsProvider } from './constants-provider';
+import type { Kid, KidDetails } from './models';
+import { listOf } from './record-list';
 import { ServiceRequest, type RawResponse } from './service-request';
-import type { Kid, KidDetails } from './service-records';
+import type { KidRecord, KidUpdateBody, NewKidBody } from './wire-records';
 
 /** The signed-in parent's kid profiles. Every request carries "Authorization". */
 @Injectable({ providedIn: 'root' })
@@ -11,31 +13,33 @@ export class KidsProvider {
   private readonly auth = inject(AuthProvider);
   private readonly constants = inject(ConstantsProvider);
 
-  getKids(email: string): Promise<Kid[]> {
-    return this.request.json<Kid[]>('GET', `/kids/${ServiceRequest.segment(email)}`, {
+  async getKids(email: string): Promise<Kid[]> {
+    const records = await this.request.json<KidRecord[]>('GET', `/kids/${ServiceRequest.segment(email)}`, {
       authorization: this.auth.authorization(),
     });
+    return listOf(records, kidFromRecord);
   }
 
   /** Adds a kid; completes with the parent's whole kid list after the addition. */
-  createKid(kid: KidDetails, email: string): Promise<Kid[]> {
-    const body = { name: kid.name, yearOfBirth: kid.yearOfBirth };
-    return this.request.json<Kid[]>('POST', `/kids/${ServiceRequest.segment(email)}`, {
+  async createKid(kid: KidDetails, email: string): Promise<Kid[]> {
+    const body: NewKidBody = { name: kid.name, yearOfBirth: kid.yearOfBirth };
+    const records = await this.request.json<KidRecord[]>('POST', `/kids/${ServiceRequest.segment(email)}`, {
       body,
       authorization: this.auth.authorization(),
     });
+    return listOf(records, kidFromRecord);
   }
 
   /** Updates a kid; its identifier travels as `id`. */
   updateKid(kid: KidDetails, email: string): Promise<unknown> {
-    const body = { name: kid.name, yearOfBirth: kid.yearOfBirth, id: kid.id };
+    const body: KidUpdateBody = { name: kid.name, yearOfBirth: kid.yearOfBirth, id: kid.id };
     return this.request.json('PUT', `/kids/${ServiceRequest.segment(email)}`, {
       body,
       authorization: this.auth.authorization(),
     });
   }
 
-  /** Removes a kid by its `_id`; the answer is not parsed. */
+  /** Removes a kid by its id; the answer is not parsed. */
   deleteKid(id: string): Promise<RawResponse> {
     return this.request.raw('DELETE', `/kids/${ServiceRequest.segment(id)}`, {
       authorization: this.auth.authorization(),
@@ -43,7 +47,17 @@ export class KidsProvider {
   }
 
   /** Where the kid's photo is served, used directly as an image address. */
-  photoUrl(kid: Pick<Kid, '_id'>): string {
-    return this.constants.kidPhotoUrl(kid._id);
+  photoUrl(kid: Pick<Kid, 'id'>): string {
+    return this.constants.kidPhotoUrl(kid.id);
   }
+}
+
+export function kidFromRecord(record: KidRecord): Kid {
+  const { _id, name, yearOfBirth, ...otherKeys } = record;
+  return { id: _id, name, yearOfBirth, otherKeys };
+}
+
+/** The record as the service sent it, for the store. */
+export function kidRecord(kid: Kid): KidRecord {
+  return { ...kid.otherKeys, _id: kid.id, name: kid.name, yearOfBirth: kid.yearOfBirth };
 }

@@ -3,15 +3,14 @@ import { DeviceInfo } from '../platform/device-info';
 import { MemoryStore } from '../testing/memory-store';
 import { RecordingFetch } from '../testing/recording-fetch';
 import { quietFailures } from '../testing/screen-harness';
-import { AccessModeProvider } from './access-mode-provider';
-import { AuthProvider } from './auth-provider';
+import { AccessModeProvider } from '../app/session/access-mode-provider';
+import { AuthProvider, userFromRecord } from './auth-provider';
 import { BookListService } from './book-list-service';
 import { DeviceServiceProvider } from './device-service-provider';
 import { FeedbackProvider } from './feedback-provider';
 import { KidsProvider } from './kids-provider';
 import { LikeProvider } from './like-provider';
 import { RestapiService } from './restapi-service';
-import { ServiceFailure } from './service-request';
 import { StatsProvider } from './stats-provider';
 
 const device = { uuid: 'dev-1', model: 'Pixel', version: '14', platform: 'android' };
@@ -92,7 +91,7 @@ describe('service classes', () => {
       ],
       [
         'changePassword',
-        () => TestBed.inject(AuthProvider).changePassword({ email: 'a@b.c', reset_token: 'r', new_password: 'n' }),
+        () => TestBed.inject(AuthProvider).changePassword({ email: 'a@b.c', resetToken: 'r', newPassword: 'n' }),
         {
           method: 'POST',
           url: '/auth/change-password',
@@ -102,7 +101,8 @@ describe('service classes', () => {
       ],
       [
         'updateUser',
-        () => TestBed.inject(AuthProvider).updateUser({ _id: 'u', name: 'A', email: 'a@b.c', extra: 7 }),
+        () =>
+          TestBed.inject(AuthProvider).updateUser(userFromRecord({ _id: 'u', name: 'A', email: 'a@b.c', extra: 7 })),
         {
           method: 'PUT',
           url: '/auth/update',
@@ -277,91 +277,6 @@ describe('service classes', () => {
     });
   });
 
-  describe('the sign-in token and the sign-in test', () => {
-    it.each([
-      ['no token stored', {}],
-      ['an empty token stored', { TOKEN: '' }],
-    ])('fails without a request with %s', async (_case, initial) => {
-      setUp(initial);
-      await expect(TestBed.inject(AuthProvider).checkAuthentication()).rejects.toBeInstanceOf(ServiceFailure);
-      expect(http.requests).toEqual([]);
-    });
-
-    it('loads the stored token into memory and sends it bare', async () => {
-      setUp({ TOKEN: 'stored-tok' });
-      http.answer(200, { user: { _id: 'u', name: 'A', email: 'a@b.c' } });
-      const auth = TestBed.inject(AuthProvider);
-      await expect(auth.checkAuthentication()).resolves.toMatchObject({ user: { email: 'a@b.c' } });
-      expect(auth.token).toBe('stored-tok');
-      expect(http.last).toMatchObject({
-        method: 'GET',
-        url: '/auth/protected',
-        headers: { Authorization: 'stored-tok' },
-      });
-    });
-
-    it('keeps a refused token stored and fails with the status', async () => {
-      setUp({ TOKEN: 'old' });
-      http.answerText(401, '{"message":"Unauthorized"}');
-      await expect(TestBed.inject(AuthProvider).checkAuthentication()).rejects.toMatchObject({ status: 401 });
-      expect(store.entries.get('TOKEN')).toBe('old');
-    });
-
-    it('fails with status 0 when the service cannot be reached', async () => {
-      setUp({ TOKEN: 't' });
-      http.offline();
-      await expect(TestBed.inject(AuthProvider).checkAuthentication()).rejects.toMatchObject({ status: 0 });
-    });
-
-    it('stores the sign-in token so an immediate sign-in test sends it', async () => {
-      setUp();
-      const auth = TestBed.inject(AuthProvider);
-      http.answer(200, { token: 'new-tok', user: { _id: 'u', name: 'A', email: 'a@b.c' } }).answer(200, { user: {} });
-      await auth.login({ email: 'a@b.c', password: 'pw', device });
-      await auth.checkAuthentication();
-      expect(auth.token).toBe('new-tok');
-      expect(http.last.headers['Authorization']).toBe('new-tok');
-    });
-
-    it('leaves no usable token after an answer without one', async () => {
-      setUp({ TOKEN: 'old' });
-      const auth = TestBed.inject(AuthProvider);
-      http.answer(200, { user: { _id: 'u', name: 'A', email: 'a@b.c' } });
-      await auth.login({ email: 'a@b.c', password: 'pw', device });
-      await expect(auth.checkAuthentication()).rejects.toBeInstanceOf(ServiceFailure);
-      expect(http.requests).toHaveLength(1);
-    });
-
-    it('sends an empty Authorization before any sign-in', async () => {
-      setUp();
-      http.answerText(401, '{}');
-      await expect(TestBed.inject(KidsProvider).getKids('a@b.c')).rejects.toMatchObject({ status: 401 });
-      expect(http.last.headers['Authorization']).toBe('');
-    });
-
-    it('logout clears the stored token even when the removal cannot be sent', async () => {
-      setUp({ TOKEN: 'tok', IS_DISCLAIMER_ACCEPTED: 'true' });
-      const auth = TestBed.inject(AuthProvider);
-      auth.token = 'tok';
-      http.offline();
-      await expect(auth.logout()).rejects.toMatchObject({ status: 0 });
-      expect(store.entries.has('TOKEN')).toBe(false);
-      expect(store.entries.get('IS_DISCLAIMER_ACCEPTED')).toBe('true');
-      expect(http.last).toMatchObject({ method: 'DELETE', url: '/devices/dev-1', headers: { Authorization: 'tok' } });
-    });
-
-    it('logout forgets the token in memory, so a guest feedback after it carries none', async () => {
-      setUp({ TOKEN: 'tok' });
-      const auth = TestBed.inject(AuthProvider);
-      auth.token = 'tok';
-      http.offline();
-      await auth.logout().catch(() => undefined);
-      http.answer(200, {});
-      await TestBed.inject(FeedbackProvider).createFeedback('hello', undefined, 'app');
-      expect(http.last.headers['Authorization']).toBe('');
-    });
-  });
-
   describe('parsed answers', () => {
     beforeEach(() => setUp());
 
@@ -388,8 +303,9 @@ describe('service classes', () => {
       const levels = [{ _id: 'l1', level: 'Level 1' }];
       http.answer(200, levels);
       const api = TestBed.inject(RestapiService);
-      await expect(api.getLevels()).resolves.toEqual(levels);
-      await expect(api.getLevels()).resolves.toEqual(levels);
+      const seen = [{ id: 'l1', name: 'Level 1' }];
+      await expect(api.getLevels()).resolves.toEqual(seen);
+      await expect(api.getLevels()).resolves.toEqual(seen);
       expect(http.requests).toHaveLength(1);
     });
 
@@ -402,30 +318,8 @@ describe('service classes', () => {
     });
   });
 
-  describe('access modes', () => {
-    beforeEach(() => setUp());
-
-    it('starts in Kids mode and switches', () => {
-      const modes = TestBed.inject(AccessModeProvider);
-      expect(modes.getCurrentMode()).toBe('KIDS_MODE');
-      modes.switchToParent();
-      expect(modes.getCurrentMode()).toBe('PARENT_MODE');
-      modes.setMode('KIDS_MODE');
-      expect(modes.currentMode).toBe('KIDS_MODE');
-    });
-
-    it('writes the active kid whole, replacing the earlier one', async () => {
-      const modes = TestBed.inject(AccessModeProvider);
-      modes.setActiveKid({ _id: 'k1', name: 'Mia', yearOfBirth: '2019' });
-      modes.setActiveKid({ _id: 'k2', name: 'Leo', yearOfBirth: 2020, note: 'x' });
-      await vi.waitFor(() =>
-        expect(store.entries.get('ACTIVE_CHILD')).toEqual({ _id: 'k2', name: 'Leo', yearOfBirth: 2020, note: 'x' }),
-      );
-    });
-  });
-
   it('gives a kid photo address as the base URL, the path and the id', () => {
     setUp();
-    expect(TestBed.inject(KidsProvider).photoUrl({ _id: 'k1' })).toBe('/kids/image/profile/k1');
+    expect(TestBed.inject(KidsProvider).photoUrl({ id: 'k1' })).toBe('/kids/image/profile/k1');
   });
 });

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import type { BookPage, Level } from './models';
+import { listOf } from './record-list';
 import { ServiceRequest } from './service-request';
-import type { BookPage, Level } from './service-records';
+import type { BookPageRecord, LevelRecord } from './wire-records';
 
 /** Levels (fetched once per run) and the pages of a book. */
 @Injectable({ providedIn: 'root' })
@@ -10,12 +12,22 @@ export class RestapiService {
 
   async getLevels(): Promise<Level[]> {
     if (this.levels) return this.levels;
-    const levels = await this.request.json<Level[]>('GET', '/levels');
+    const records = await this.request.json<LevelRecord[]>('GET', '/levels');
+    const levels = listOf(records, levelFromRecord);
     this.levels = levels;
     return levels;
   }
 
-  getPages(bookId: string): Promise<BookPage[]> {
-    return this.request.json<BookPage[]>('GET', `/pages/${ServiceRequest.segment(bookId)}`);
+  async getPages(bookId: string): Promise<BookPage[]> {
+    const records = await this.request.json<BookPageRecord[]>('GET', `/pages/${ServiceRequest.segment(bookId)}`);
+    return listOf(records, pageFromRecord);
   }
+}
+
+export function levelFromRecord(record: LevelRecord): Level {
+  return { id: record._id, name: record.level };
+}
+
+function pageFromRecord(record: BookPageRecord): BookPage {
+  return { imageUrl: record.page_url, text: record.pgtext };
 }

@@ -1,14 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { ServiceRequest } from './service-request';
-import type { KidStats } from './service-records';
+import type { KidStats } from './models';
+import { listOf } from './record-list';
+import type { KidStatsRecord } from './wire-records';
 
 /** Reading statistics. No request carries "Authorization". */
 @Injectable({ providedIn: 'root' })
 export class StatsProvider {
   private readonly request = inject(ServiceRequest);
 
-  getStats(kidsId: string): Promise<KidStats[]> {
-    return this.request.json<KidStats[]>('GET', `/stats/get/${ServiceRequest.segment(kidsId)}`);
+  async getStats(kidsId: string): Promise<KidStats[]> {
+    const records = await this.request.json<KidStatsRecord[]>('GET', `/stats/get/${ServiceRequest.segment(kidsId)}`);
+    return listOf(records, statsFromRecord);
   }
 
   increaseBookReadCount(kidsId: string, bookId: string): Promise<unknown> {
@@ -28,4 +31,8 @@ export class StatsProvider {
       body: { kids_id: kidsId, level_id: levelId },
     });
   }
+}
+
+function statsFromRecord(record: KidStatsRecord): KidStats {
+  return { booksCompleted: record.book_completed, stars: record.stars };
 }

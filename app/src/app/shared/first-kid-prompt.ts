@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AccessModeProvider } from '../../providers/access-mode-provider';
 import { KidsProvider } from '../../providers/kids-provider';
 import { Notices } from '../../providers/notices';
-import type { Kid, User } from '../../providers/service-records';
+import type { Kid, User } from '../../providers/models';
 import { KidDetailsCheck } from './kid-details-check';
+import { FamilySession } from '../session/family-session';
 import { FailureReports } from '../../providers/failure-reports';
 
 /**
@@ -13,10 +13,10 @@ import { FailureReports } from '../../providers/failure-reports';
  */
 @Injectable({ providedIn: 'root' })
 export class FirstKidPrompt {
+  private readonly session = inject(FamilySession);
   private readonly notices = inject(Notices);
   private readonly failures = inject(FailureReports);
   private readonly kids = inject(KidsProvider);
-  private readonly accessMode = inject(AccessModeProvider);
   private readonly kidCheck = inject(KidDetailsCheck);
 
   async open(user: Pick<User, 'email'>): Promise<Kid | undefined> {
@@ -37,7 +37,7 @@ export class FirstKidPrompt {
     try {
       const kids = await this.kids.createKid({ name, yearOfBirth: String(yearOfBirth) }, user.email);
       const kid = Array.isArray(kids) ? kids[0] : undefined;
-      if (kid) this.accessMode.setActiveKid(kid);
+      if (kid) this.session.setActiveKid(kid);
       return kid;
     } catch (error) {
       // Nothing is shown.

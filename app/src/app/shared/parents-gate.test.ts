@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AccessModeProvider } from '../../providers/access-mode-provider';
+import { AccessModeProvider } from '../session/access-mode-provider';
 import { FakeNotices } from '../../testing/fake-notices';
 import { RecordingFetch } from '../../testing/recording-fetch';
 import { quietFailures, settle } from '../../testing/screen-harness';

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AccessModeProvider } from '../../providers/access-mode-provider';
+import { AccessModeProvider } from '../session/access-mode-provider';
 import { Notices } from '../../providers/notices';
 import { quizAnswerMatches } from './quiz-answer';
 import { FailureReports } from '../../providers/failure-reports';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { serviceMessage } from '../../shared/service-message';
-import type { RecoveryAnswer } from '../../../providers/auth-provider';
+import type { RecoveryAnswer } from '../../../providers/models';
 import { Notices } from '../../../providers/notices';
 import { ServiceFailure } from '../../../providers/service-request';
 

@@ -2,16 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { Screens } from '../../screens';
 import { serviceMessage } from '../../shared/service-message';
 import type { DeviceIdentity } from '../../../platform/device-info';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
 import { AuthProvider, type LoginCredentials } from '../../../providers/auth-provider';
-import { ConstantsProvider } from '../../../providers/constants-provider';
-import { KidsProvider } from '../../../providers/kids-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { Notices, type NoticeStyle } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import { ServiceFailure } from '../../../providers/service-request';
-import type { Kid, LoginAnswer } from '../../../providers/service-records';
 import { FailureReports } from '../../../providers/failure-reports';
+import { FamilySession } from '../../session/family-session';
 
 /** What was typed on a sign-in form; a field never typed into is undefined. */
 export interface TypedCredentials {
@@ -54,12 +50,9 @@ export function loginFailureNotice(failure: unknown): { text: string; style: Not
  */
 @Injectable({ providedIn: 'root' })
 export class SignInSequence {
+  private readonly session = inject(FamilySession);
   private readonly auth = inject(AuthProvider);
   private readonly failures = inject(FailureReports);
-  private readonly accessMode = inject(AccessModeProvider);
-  private readonly kids = inject(KidsProvider);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
 
@@ -79,54 +72,33 @@ export class SignInSequence {
     };
 
     const wait = await this.notices.wait();
-    let answer: LoginAnswer;
     try {
-      answer = await this.auth.login(credentials);
+      await this.session.signIn(credentials);
     } catch (failure) {
       await wait.dismiss();
       const notice = loginFailureNotice(failure);
       if (notice) void this.notices.show(notice.text, notice.style);
       return { signedIn: false };
     }
-    this.accessMode.storeLoggedUser(answer.user);
     await wait.dismiss();
     return { signedIn: true, activeKid: await this.setActiveChild() };
   }
 
   /**
-   * Makes the account's first kid active when no kid of this account is stored yet, then
-   * replaces the application's root. The root changes only after the write of
-   * "ACTIVE_CHILD" was issued, so the child home reads the new kid.
+   * Makes the account's first kid active when no kid of this account is active yet, then
+   * replaces the application's root. The root changes only after the new active kid is
+   * kept, so the child home greets it.
    */
   async setActiveChild(): Promise<ActiveKidOutcome> {
-    const stored = await this.store
-      .get<Kid>(this.constants.ACTIVE_CHILD)
-      .catch(this.failures.orElse('SignInSequence.setActiveChild', null));
-
-    let kids: Kid[];
-    try {
-      const { user } = await this.auth.checkAuthentication();
-      kids = await this.kids.getKids(user.email);
-    } catch (error) {
-      // Nothing is said: the sign-in screen stays, though the parent is signed in.
-      this.failures.reportFailure('SignInSequence.setActiveChild', error);
-      return 'failed';
+    const step = await this.session.chooseActiveKid();
+    if (step === 'failed') return 'failed';
+    if (step === 'none') {
+      await this.rootNav.setRoot(Screens.Main);
+      return 'main';
     }
-    const list = Array.isArray(kids) ? kids : [];
-    // A kid left stored by this account stays active and the parent goes on to the child
-    // home, rather than staying on a sign-in screen that seems to have done nothing. A kid
-    // of another account (left from an earlier sign-in) gives way to this account's first.
-    if (stored && list.some((kid) => kid._id === stored._id)) {
-      await this.rootNav.setRoot(Screens.ChildHomePage);
-      return 'kept';
-    }
-    const first = list[0];
-    if (first) {
-      this.accessMode.setActiveKid(first);
-      await this.rootNav.setRoot(Screens.ChildHomePage);
-      return 'child-home';
-    }
-    await this.rootNav.setRoot(Screens.Main);
-    return 'main';
+    // A kid this account already had active stays so, and the parent goes on to the child
+    // home rather than staying on a sign-in screen that seems to have done nothing.
+    await this.rootNav.setRoot(Screens.ChildHomePage);
+    return step === 'kept' ? 'kept' : 'child-home';
   }
 }

@@ -44,8 +44,8 @@ export class PasswordResetPage {
     const password = this.password();
     const body = {
       email: this.email(),
-      reset_token: this.resetToken(),
-      ...(password === undefined ? {} : { new_password: password }),
+      resetToken: this.resetToken(),
+      ...(password === undefined ? {} : { newPassword: password }),
     };
     const answer = await this.recovery.send(() => this.auth.changePassword(body));
     switch (answer?.code) {

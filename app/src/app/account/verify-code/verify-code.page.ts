@@ -31,7 +31,7 @@ export class VerifyCodePage {
     const answer = await this.recovery.send(() => this.auth.verifyForgotPasswordCode(body));
     switch (answer?.code) {
       case 'VERIFICATION_SUCCESS': {
-        const resetToken = answer.reset_token;
+        const resetToken = answer.resetToken;
         await this.recovery.tellDuring(answer.message, () =>
           this.rootNav.push(Screens.PasswordResetPage, { email, resetToken }),
         );

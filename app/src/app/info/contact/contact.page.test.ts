@@ -1,4 +1,4 @@
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { pageText } from '../../../testing/page-text';
 import { Contact } from './contact.page';
 import { screenHarness } from '../../../testing/screen-harness';

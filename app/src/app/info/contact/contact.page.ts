@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chatbubbleEllipses, mail } from 'ionicons/icons';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { ScreenHeader } from '../../shared/screen-header';
 
 /** Ways to reach the makers; the two buttons are placeholders that do nothing yet. */
@@ -18,9 +18,6 @@ import { ScreenHeader } from '../../shared/screen-header';
 export class Contact implements OnInit {
   private readonly accessMode = inject(AccessModeProvider);
 
-  /** The access mode when the screen was loaded; nothing on the screen depends on it. */
-  readonly mode = signal<string | undefined>(undefined);
-
   constructor() {
     addIcons({ chatbubbleEllipses, mail });
   }
@@ -29,7 +26,8 @@ export class Contact implements OnInit {
     this.readMode();
   }
 
+  // The screen reads the mode when it loads, though nothing on it depends on the value.
   readMode(): void {
-    this.mode.set(this.accessMode.getCurrentMode());
+    this.accessMode.getCurrentMode();
   }
 }

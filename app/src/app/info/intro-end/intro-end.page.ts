@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angula
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Screens } from '../../screens';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { RootNav } from '../../../providers/root-nav';
 
 /** The end of the introduction: go on as a guest, or sign in. */
@@ -18,9 +18,6 @@ export class IntroEndPage implements OnInit {
   private readonly rootNav = inject(RootNav);
   private readonly modals = inject(ModalController);
 
-  /** The mode when the screen was loaded; nothing here depends on it. */
-  protected mode = '';
-
   ngOnInit(): void {
     this.readMode();
   }
@@ -35,7 +32,8 @@ export class IntroEndPage implements OnInit {
     await this.rootNav.push(Screens.LoginPage);
   }
 
+  // The screen reads the mode when it loads, though nothing here depends on the value.
   private readMode(): void {
-    this.mode = this.accessMode.getCurrentMode();
+    this.accessMode.getCurrentMode();
   }
 }

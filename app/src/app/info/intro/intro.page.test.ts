@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { pageText } from '../../../testing/page-text';
 import { IntroPage } from './intro.page';
 import { screenHarness } from '../../../testing/screen-harness';

@@ -1,7 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BrowserWindow } from '../../../platform/browser-window';
 import { DeviceInfo } from '../../../platform/device-info';
 import { screenHarness, settle } from '../../../testing/screen-harness';
+import { kidFromRecord } from '../../../providers/kids-provider';
+import { FamilySession } from '../../session/family-session';
 import { ChildHomePage } from './child-home.page';
 
 const parent = { _id: 'u1', name: 'Pat', email: 'pat@example.com' };
@@ -152,7 +155,7 @@ describe('ChildHomePage', () => {
     const switching = harness.screen.openModePopUp();
     await vi.waitFor(() => expect(harness.opened).toEqual([expect.stringMatching(/KidsSwitchModalPage$/)]));
     await settle();
-    await harness.store.set('ACTIVE_CHILD', { _id: 'k2', name: 'Leo', yearOfBirth: '2020' });
+    TestBed.inject(FamilySession).setActiveKid(kidFromRecord({ _id: 'k2', name: 'Leo', yearOfBirth: '2020' }));
     harness.modalClosed[0]();
     await switching;
     expect([harness.screen.kid()?.name, harness.screen.kidsImage()]).toEqual(['Leo', '/kids/image/profile/k2']);

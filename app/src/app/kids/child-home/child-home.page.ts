@@ -7,14 +7,11 @@ import { book, flag, settings } from 'ionicons/icons';
 import { ParentsGate } from '../../shared/parents-gate';
 import { SignUpPrompt } from '../../shared/sign-up-prompt';
 import { Screens } from '../../screens';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
-import { AuthProvider } from '../../../providers/auth-provider';
-import { ConstantsProvider } from '../../../providers/constants-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { RootNav } from '../../../providers/root-nav';
-import type { Kid, User } from '../../../providers/service-records';
-import { FailureReports } from '../../../providers/failure-reports';
+import type { Kid, User } from '../../../providers/models';
+import { FamilySession } from '../../session/family-session';
 
 /** What opened the parents-only gate: 1 "Sign up", 2 "Login", 3 "Settings". */
 export type GateSelection = 1 | 2 | 3;
@@ -29,12 +26,9 @@ export type GateSelection = 1 | 2 | 3;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChildHomePage implements OnInit {
-  private readonly auth = inject(AuthProvider);
-  private readonly failures = inject(FailureReports);
+  private readonly session = inject(FamilySession);
   private readonly accessMode = inject(AccessModeProvider);
   private readonly kids = inject(KidsProvider);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly rootNav = inject(RootNav);
   private readonly modals = inject(ModalController);
   private readonly signUpPrompt = inject(SignUpPrompt);
@@ -52,7 +46,7 @@ export class ChildHomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.auth.checkAuthentication().then(
+    this.session.checkSignIn().then(
       (answer) => this.loggedUser.set(answer.user),
       () => this.isGuest.set(true),
     );
@@ -65,13 +59,8 @@ export class ChildHomePage implements OnInit {
   }
 
   async loadActiveChild(): Promise<void> {
-    let kid: Kid | null;
-    try {
-      kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD);
-    } catch (error) {
-      this.failures.reportFailure('ChildHomePage.loadActiveChild', error);
-      kid = null;
-    }
+    await this.session.ready();
+    const kid = this.session.activeKid();
     if (kid) {
       this.kid.set(kid);
       this.kidsImage.set(this.kids.photoUrl(kid));
@@ -95,7 +84,7 @@ export class ChildHomePage implements OnInit {
   /** "My Progress": the statistics for a signed-in parent, the levels otherwise. */
   async changeRoot(): Promise<void> {
     try {
-      await this.auth.checkAuthentication();
+      await this.session.checkSignIn();
     } catch {
       // A guest; a sign-in test that failed for another reason has reported it.
       await this.rootNav.setRoot(Screens.Levels);
@@ -110,7 +99,7 @@ export class ChildHomePage implements OnInit {
       cssClass: 'kids-switch-modal',
     });
     await modal.present();
-    // Whatever the switcher's result, the store says who is active now.
+    // Whatever the switcher's result, the session says who is active now.
     await modal.onDidDismiss();
     await this.loadActiveChild();
   }

@@ -5,13 +5,14 @@ import { AppFiles } from '../../../platform/app-files';
 import { CameraService, CameraSource, type ImageOptions, type Photo } from '../../../platform/camera-service';
 import { DeviceInfo } from '../../../platform/device-info';
 import { AuthProvider } from '../../../providers/auth-provider';
-import type { Kid } from '../../../providers/service-records';
+import { kidFromRecord } from '../../../providers/kids-provider';
+import type { Kid } from '../../../providers/models';
 import { pageText } from '../../../testing/page-text';
 import { KidsEditPage, REFRESH_REOPEN_MS } from './kids-edit.page';
 import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
-const mia: Kid = { _id: 'k-mia', name: 'Mia', yearOfBirth: 2019, favourite: 'owls' };
+const mia: Kid = kidFromRecord({ _id: 'k-mia', name: 'Mia', yearOfBirth: 2019, favourite: 'owls' });
 const miaPhoto = '/kids/image/profile/k-mia';
 const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime();
 
@@ -121,7 +122,10 @@ describe('KidsEditPage', () => {
     });
 
     it('keeps the given photo address for a kid without an _id', () => {
-      const s = setup({ kid: { _id: '', name: 'Noa', yearOfBirth: '2020' }, imageData: 'assets/img/x.png' });
+      const s = setup({
+        kid: kidFromRecord({ _id: '', name: 'Noa', yearOfBirth: '2020' }),
+        imageData: 'assets/img/x.png',
+      });
       expect(s.page.photoAddress()).toBe('assets/img/x.png');
     });
   });
@@ -319,7 +323,7 @@ describe('KidsEditPage', () => {
     });
 
     it('on success shows the green notice that outlives the screen, then reopens with the photo address', async () => {
-      const s = setup({ kid: { ...mia, _id: 'k-mia' } });
+      const s = setup({ kid: { ...mia, id: 'k-mia' } });
       s.http.answer(200, { message: 'Photo saved' });
       let navWhenNoticeShown: number | undefined;
       const show = s.notices.fake.show;

@@ -17,14 +17,13 @@ import { AppFiles } from '../../../platform/app-files';
 import { CameraResultType, CameraService, CameraSource, type Photo } from '../../../platform/camera-service';
 import { DeviceInfo } from '../../../platform/device-info';
 import { AuthProvider } from '../../../providers/auth-provider';
-import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
 import { FETCH, ServiceRequest } from '../../../providers/service-request';
-import type { Kid, User } from '../../../providers/service-records';
+import type { Kid } from '../../../providers/models';
 import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
+import { FamilySession } from '../../session/family-session';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
 
@@ -50,11 +49,10 @@ export const REFRESH_REOPEN_MS = 3000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class KidsEditPage implements OnInit, OnDestroy {
+  private readonly session = inject(FamilySession);
   private readonly kidsService = inject(KidsProvider);
   private readonly failures = inject(FailureReports);
   private readonly auth = inject(AuthProvider);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly notices = inject(Notices);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly camera = inject(CameraService);
@@ -66,7 +64,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
 
   /** Navigation parameter: the kid to show. */
   readonly kid = input.required<Kid>();
-  /** Navigation parameter: where to show the photo from, when the kid has no `_id`. */
+  /** Navigation parameter: where to show the photo from, when the kid has no id. */
   readonly imageData = input<string | undefined>(undefined);
 
   /** The kid shown; takes the saved name and year after an edit. */
@@ -98,7 +96,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
   loadProfile(): void {
     const kid = this.kid();
     this.currentKid.set(kid);
-    this.photoAddress.set(kid._id ? this.kidsService.photoUrl(kid) : this.imageData());
+    this.photoAddress.set(kid.id ? this.kidsService.photoUrl(kid) : this.imageData());
   }
 
   /** Reopens the editor a moment after the pull, over a freshly loaded list. */
@@ -121,7 +119,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
         { name: 'name', type: 'text', placeholder: 'Name', value: kid.name },
         { name: 'yearOfBirth', type: 'number', placeholder: 'Year of Birth', value: kid.yearOfBirth },
         // Travels with the entries, out of sight.
-        { name: 'id', type: 'text', value: kid._id, attributes: { type: 'hidden' } },
+        { name: 'id', type: 'text', value: kid.id, attributes: { type: 'hidden' } },
       ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -131,12 +129,13 @@ export class KidsEditPage implements OnInit, OnDestroy {
     if (role !== 'save') return;
     const name = values?.['name'] ?? kid.name;
     const yearOfBirth = values?.['yearOfBirth'] ?? kid.yearOfBirth;
-    const id = values?.['id'] || kid._id;
+    const id = values?.['id'] || kid.id;
 
     const wait = await this.notices.wait();
     let saved = false;
     try {
-      const parent = await this.store.get<User>(this.constants.LOGGED_USER);
+      await this.session.ready();
+      const parent = this.session.parent();
       // Without a stored parent there is no address to save to.
       if (parent?.email) {
         await this.kidsService.updateKid({ name, yearOfBirth, id }, parent.email);
@@ -227,7 +226,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
       // The service reads the picture's format from its bytes, not from the declared type.
       form.append('file', new Blob([picture], { type: 'multipart/form-data' }), fileName);
       form.append('fileName', fileName);
-      form.append('kidsid', kid._id);
+      form.append('kidsid', kid.id);
       await this.request.upload('/kids/image/upload', form, { authorization: this.auth.authorization() });
     } catch (error) {
       this.failures.reportFailure('KidsEditPage.uploadImage', error);

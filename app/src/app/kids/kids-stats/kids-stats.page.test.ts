@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import type { Kid } from '../../../providers/service-records';
+import { kidFromRecord } from '../../../providers/kids-provider';
+import type { KidRecord } from '../../../providers/wire-records';
 import { pageText } from '../../../testing/page-text';
 import type { RecordedRequest } from '../../../testing/recording-fetch';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { KidsStatsPage } from './kids-stats.page';
 import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
-const mia: Kid = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
-const leo: Kid = { _id: 'k-leo', name: 'Leo', yearOfBirth: '2021' };
+const mia: KidRecord = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
+const leo: KidRecord = { _id: 'k-leo', name: 'Leo', yearOfBirth: '2021' };
 const quiz = { question: 'What is 17 times 23?', answer: 391 };
 
 type Route = (request: RecordedRequest) => { status: number; body?: unknown } | 'offline' | undefined;
@@ -73,7 +74,7 @@ describe('KidsStatsPage', () => {
         (r) => signedIn(r) ?? (r.url === '/kids/robin%40example.com' ? { status: 200, body: [leo, mia] } : undefined),
       );
       s.fixture.detectChanges();
-      await vi.waitFor(() => expect(s.page.kid()).toEqual(leo));
+      await vi.waitFor(() => expect(s.page.kid()).toEqual(kidFromRecord(leo)));
       expect(s.text()).toBe("Leo! Your reading progress: LET'S READ");
       await vi.waitFor(() => expect(s.memory.entries.get('ACTIVE_CHILD')).toEqual(leo));
       expect(s.paths()).toEqual(['/auth/protected', '/kids/robin%40example.com']);

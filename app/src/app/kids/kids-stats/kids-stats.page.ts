@@ -14,14 +14,11 @@ import { addIcons } from 'ionicons';
 import { bookmarks, settingsSharp, starOutline } from 'ionicons/icons';
 import { ParentsGate } from '../../shared/parents-gate';
 import { Screens } from '../../screens';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
-import { AuthProvider } from '../../../providers/auth-provider';
-import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { RootNav } from '../../../providers/root-nav';
-import type { Kid, KidStats } from '../../../providers/service-records';
+import type { Kid, KidStats } from '../../../providers/models';
 import { StatsProvider } from '../../../providers/stats-provider';
+import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 
 /** "My Progress": the active kid's finished books and stars, and the way on to reading. */
@@ -46,13 +43,10 @@ import { FailureReports } from '../../../providers/failure-reports';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class KidsStatsPage implements OnInit {
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(FamilySession);
   private readonly failures = inject(FailureReports);
-  private readonly constants = inject(ConstantsProvider);
   private readonly stats = inject(StatsProvider);
-  private readonly auth = inject(AuthProvider);
   private readonly kidsProvider = inject(KidsProvider);
-  private readonly accessMode = inject(AccessModeProvider);
   private readonly rootNav = inject(RootNav);
   private readonly gate = inject(ParentsGate);
 
@@ -78,7 +72,7 @@ export class KidsStatsPage implements OnInit {
   /** Back to the child home, only for a parent who is still signed in. */
   async goBackHome(): Promise<void> {
     try {
-      await this.auth.checkAuthentication();
+      await this.session.checkSignIn();
     } catch {
       // Nothing happens for a guest; a sign-in test that failed for another reason has reported it.
       return;
@@ -96,9 +90,8 @@ export class KidsStatsPage implements OnInit {
   }
 
   private async loadProgress(): Promise<void> {
-    const stored = await this.store
-      .get<Kid>(this.constants.ACTIVE_CHILD)
-      .catch(this.failures.orElse('KidsStatsPage.loadProgress', null));
+    await this.session.ready();
+    const stored = this.session.activeKid();
     if (isKid(stored)) {
       this.kid.set(stored);
       await this.loadTotals(stored);
@@ -111,7 +104,7 @@ export class KidsStatsPage implements OnInit {
   private async adoptFirstKid(): Promise<void> {
     let email: string;
     try {
-      email = (await this.auth.checkAuthentication()).user.email;
+      email = (await this.session.checkSignIn()).user.email;
     } catch {
       // A guest; a sign-in test that failed for another reason has reported it.
       await this.rootNav.push(Screens.Levels);
@@ -121,7 +114,7 @@ export class KidsStatsPage implements OnInit {
       const kids = await this.kidsProvider.getKids(email);
       const first = Array.isArray(kids) ? kids[0] : undefined;
       if (!first) return;
-      this.accessMode.setActiveKid(first);
+      this.session.setActiveKid(first);
       this.kid.set(first);
     } catch (error) {
       // No list: the screen stays without a greeting, and without a message.
@@ -132,7 +125,7 @@ export class KidsStatsPage implements OnInit {
   /** Keeps the first record of the reply; an empty reply or a failure shows no rows. */
   private async loadTotals(kid: Kid): Promise<void> {
     try {
-      const records = await this.stats.getStats(kid._id);
+      const records = await this.stats.getStats(kid.id);
       const first = Array.isArray(records) ? records[0] : undefined;
       if (first) this.totals.set(first);
     } catch (error) {
@@ -150,5 +143,5 @@ export class KidsStatsPage implements OnInit {
 }
 
 function isKid(value: unknown): value is Kid {
-  return typeof value === 'object' && value !== null && typeof (value as Kid)._id === 'string';
+  return typeof value === 'object' && value !== null && typeof (value as Kid).id === 'string';
 }

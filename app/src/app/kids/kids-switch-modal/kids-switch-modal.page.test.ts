@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { DialogHandle } from '../../shared/dialog-handle';
-import type { Kid } from '../../../providers/service-records';
+import { kidFromRecord } from '../../../providers/kids-provider';
+import type { KidRecord } from '../../../providers/wire-records';
 import { pageText } from '../../../testing/page-text';
 import { KidsSwitchModalPage } from './kids-switch-modal.page';
 import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
-const mia: Kid = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
-const leo: Kid = { _id: 'k-leo', name: 'Leo', yearOfBirth: '2021' };
+const mia: KidRecord = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
+const leo: KidRecord = { _id: 'k-leo', name: 'Leo', yearOfBirth: '2021' };
 
 function setup(store: Record<string, unknown> = { TOKEN: 'tok' }) {
   const h = screenHarness({ store, render: true });
@@ -127,7 +128,7 @@ describe('KidsSwitchModalPage', () => {
       ['another kid', leo, 'Do you want to make this kid active?'],
     ])('asks about %s', async (_case, kid, question) => {
       const s = await loaded();
-      void s.page.setActive(kid);
+      void s.page.setActive(kidFromRecord(kid));
       await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
       expect(s.notices.lastAlert.options.subHeader).toBe(question);
       expect(s.notices.lastAlert.options.buttons).toEqual([
@@ -138,31 +139,31 @@ describe('KidsSwitchModalPage', () => {
 
     it('"Yes" stores the kid, marks it and closes with it', async () => {
       const s = await loaded();
-      const done = s.page.setActive(leo);
+      const done = s.page.setActive(kidFromRecord(leo));
       await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
       s.notices.lastAlert.press('Yes');
       await done;
-      expect(s.closed).toEqual([leo]);
+      expect(s.closed).toEqual([kidFromRecord(leo)]);
       expect(s.page.activeKid()).toBe('k-leo');
       await vi.waitFor(() => expect(s.memory.entries.get('ACTIVE_CHILD')).toEqual(leo));
     });
 
     it('"Yes" for the kid already active still closes with it', async () => {
       const s = await loaded();
-      const done = s.page.setActive(mia);
+      const done = s.page.setActive(kidFromRecord(mia));
       await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
       s.notices.lastAlert.press('Yes');
       await done;
-      expect(s.closed).toEqual([mia]);
+      expect(s.closed).toEqual([kidFromRecord(mia)]);
     });
 
     it('"No" or closing the question changes nothing and stays open', async () => {
       const s = await loaded();
-      const no = s.page.setActive(leo);
+      const no = s.page.setActive(kidFromRecord(leo));
       await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
       s.notices.lastAlert.press('No');
       await no;
-      const backdrop = s.page.setActive(leo);
+      const backdrop = s.page.setActive(kidFromRecord(leo));
       await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(2));
       s.notices.lastAlert.close();
       await backdrop;
@@ -193,10 +194,10 @@ describe('KidsSwitchModalPage', () => {
     it('adds the kid for the signed-in parent, makes it active and shows the new list', async () => {
       const s = await prompted();
       const year = String(new Date().getFullYear() - 5);
-      const ava: Kid = { _id: 'k-ava', name: 'Ava', yearOfBirth: year };
+      const ava: KidRecord = { _id: 'k-ava', name: 'Ava', yearOfBirth: year };
       s.http.answer(200, [ava]).answer(200, [ava]);
       s.notices.lastAlert.press('Add Kid', { name: 'Ava', yearOfBirth: year });
-      await vi.waitFor(() => expect(s.page.kids()).toEqual([ava]));
+      await vi.waitFor(() => expect(s.page.kids()).toEqual([kidFromRecord(ava)]));
       expect(s.http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
         'GET /auth/protected',
         'GET /kids/robin%40example.com',

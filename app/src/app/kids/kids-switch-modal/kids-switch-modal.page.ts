@@ -2,13 +2,11 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal, 
 import { CachedImg } from '../../shared/cached-img';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
-import { AuthProvider, meansGuest } from '../../../providers/auth-provider';
-import { ConstantsProvider } from '../../../providers/constants-provider';
+import { meansGuest } from '../../../providers/auth-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
-import type { Kid, User } from '../../../providers/service-records';
+import type { Kid, User } from '../../../providers/models';
+import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 
 /**
@@ -26,12 +24,9 @@ import { FailureReports } from '../../../providers/failure-reports';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class KidsSwitchModalPage implements OnInit {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly failures = inject(FailureReports);
   private readonly kidsProvider = inject(KidsProvider);
-  private readonly accessMode = inject(AccessModeProvider);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly notices = inject(Notices);
   private readonly firstKidPrompt = inject(FirstKidPrompt);
   private readonly dialog = inject(DialogHandle);
@@ -40,7 +35,7 @@ export class KidsSwitchModalPage implements OnInit {
   readonly user = signal<User | undefined>(undefined);
   /** The parent's kids, in the service's order. */
   readonly kids = signal<Kid[]>([]);
-  /** The `_id` of the kid marked "ACTIVE". */
+  /** The id of the kid marked "ACTIVE". */
   readonly activeKid = signal<string | undefined>(undefined);
 
   ngOnInit(): void {
@@ -51,7 +46,7 @@ export class KidsSwitchModalPage implements OnInit {
   async setActive(kid: Kid): Promise<void> {
     const { role } = await this.notices.alert({
       subHeader:
-        kid._id === this.activeKid()
+        kid.id === this.activeKid()
           ? 'Do you want to keep the same kid active?'
           : 'Do you want to make this kid active?',
       buttons: [
@@ -60,8 +55,8 @@ export class KidsSwitchModalPage implements OnInit {
       ],
     });
     if (role !== 'confirm') return;
-    this.accessMode.setActiveKid(kid);
-    this.activeKid.set(kid._id);
+    this.session.setActiveKid(kid);
+    this.activeKid.set(kid.id);
     await this.dialog.close(kid);
   }
 
@@ -82,7 +77,7 @@ export class KidsSwitchModalPage implements OnInit {
     const added = await this.firstKidPrompt.open(user);
     if (!added) return;
     // The prompt has stored the new kid as active; mark it so, rather than nothing.
-    this.activeKid.set(added._id);
+    this.activeKid.set(added.id);
     try {
       const kids = await this.kidsProvider.getKids(user.email);
       this.kids.set(Array.isArray(kids) ? kids : []);
@@ -100,7 +95,7 @@ export class KidsSwitchModalPage implements OnInit {
     // The indicator goes up while the sign-in test is already on its way.
     const wait = this.notices.wait();
     try {
-      const { user } = await this.auth.checkAuthentication();
+      const { user } = await this.session.checkSignIn();
       this.user.set(user);
       await this.loadKidsInfo(user);
     } catch (error) {
@@ -112,14 +107,13 @@ export class KidsSwitchModalPage implements OnInit {
   }
 
   private async markActiveKid(kids: Kid[]): Promise<void> {
-    const stored = await this.store
-      .get<Kid>(this.constants.ACTIVE_CHILD)
-      .catch(this.failures.orElse('KidsSwitchModalPage.markActiveKid', null));
-    if (stored && typeof stored === 'object' && stored._id !== undefined) {
-      this.activeKid.set(stored._id);
+    await this.session.ready();
+    const stored = this.session.activeKid();
+    if (stored && typeof stored === 'object' && stored.id !== undefined) {
+      this.activeKid.set(stored.id);
     } else if (kids.length > 0) {
-      this.accessMode.setActiveKid(kids[0]);
-      this.activeKid.set(kids[0]._id);
+      this.session.setActiveKid(kids[0]);
+      this.activeKid.set(kids[0].id);
     }
   }
 }

@@ -1,11 +1,12 @@
-import type { Kid } from '../../../providers/service-records';
+import { kidFromRecord } from '../../../providers/kids-provider';
+import type { KidRecord } from '../../../providers/wire-records';
 import { pageText } from '../../../testing/page-text';
 import { KidsViewPage, REFRESH_REBUILD_MS } from './kids-view.page';
 import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
-const kid = (n: number): Kid => ({ _id: `k${n}`, name: `Kid ${n}`, yearOfBirth: String(2014 + n) });
-const kidsOf = (count: number): Kid[] => Array.from({ length: count }, (_, i) => kid(i + 1));
+const kid = (n: number): KidRecord => ({ _id: `k${n}`, name: `Kid ${n}`, yearOfBirth: String(2014 + n) });
+const kidsOf = (count: number): KidRecord[] => Array.from({ length: count }, (_, i) => kid(i + 1));
 
 function setup(store: Record<string, unknown> = { TOKEN: 'tok', LOGGED_USER: parent }) {
   const h = screenHarness({ store, render: true });
@@ -20,7 +21,7 @@ function setup(store: Record<string, unknown> = { TOKEN: 'tok', LOGGED_USER: par
 }
 
 /** Loads the screen with the sign-in test answered and the given kid list (or a failure). */
-async function loaded(kids: Kid[] | { status: number }, store?: Record<string, unknown>) {
+async function loaded(kids: KidRecord[] | { status: number }, store?: Record<string, unknown>) {
   const s = setup(store);
   s.http.answer(200, { user: parent });
   if (Array.isArray(kids)) s.http.answer(200, kids);
@@ -39,7 +40,7 @@ describe('KidsViewPage', () => {
         ['GET', '/auth/protected', 'tok'],
         ['GET', '/kids/robin%40example.com', 'tok'],
       ]);
-      expect(s.page.kids()).toEqual([kid(1), kid(2)]);
+      expect(s.page.kids()).toEqual([kid(1), kid(2)].map(kidFromRecord));
     });
 
     it('shows one card per kid, in the service’s order, as "name | yearOfBirth" with the photo address', async () => {
@@ -76,7 +77,7 @@ describe('KidsViewPage', () => {
       ['5 kids', false, kidsOf(5)],
       ['6 kids (more than the app allows)', false, kidsOf(6)],
     ] as const)('with %s: shown = %s', async (_case, shown, kids) => {
-      const s = await loaded(kids as Kid[] | { status: number });
+      const s = await loaded(kids as KidRecord[] | { status: number });
       expect(s.page.canAddKid()).toBe(shown);
       expect(s.render().querySelector('ion-fab-button') !== null).toBe(shown);
     });
@@ -133,7 +134,7 @@ describe('KidsViewPage', () => {
       await adding;
       expect(s.notices.shown).toEqual([{ kind: 'show', text, style, options: {} }]);
       expect(s.http.requests).toHaveLength(2);
-      expect(s.page.kids()).toEqual(kidsOf(1));
+      expect(s.page.kids()).toEqual(kidsOf(1).map(kidFromRecord));
     });
 
     it.each([
@@ -155,7 +156,7 @@ describe('KidsViewPage', () => {
       });
       expect(Object.keys(s.http.last.body as object)).toEqual(['name', 'yearOfBirth']);
       expect(s.waits()).toEqual([{ kind: 'wait', text: 'Loading...', dismissed: true }]);
-      expect(s.page.kids()).toEqual(answer);
+      expect(s.page.kids()).toEqual(answer.map(kidFromRecord));
       expect(s.notices.texts('show')).toEqual([]);
     });
 
@@ -166,7 +167,7 @@ describe('KidsViewPage', () => {
       s.notices.lastAlert.press('Save', { name: 'Mia', yearOfBirth: '2020' });
       await adding;
       expect(s.waits()).toEqual([{ kind: 'wait', text: 'Loading...', dismissed: true }]);
-      expect(s.page.kids()).toEqual(kidsOf(1));
+      expect(s.page.kids()).toEqual(kidsOf(1).map(kidFromRecord));
       expect(s.notices.texts('show')).toEqual([]);
     });
 
@@ -257,7 +258,7 @@ describe('KidsViewPage', () => {
   it('opens the editor with the tapped kid', async () => {
     const s = await loaded(kidsOf(2));
     (s.render().querySelectorAll('.kid-text')[1] as HTMLElement).click();
-    expect(s.nav.calls).toEqual([{ op: 'push', screen: 'KidsEditPage', params: { kid: kid(2) } }]);
+    expect(s.nav.calls).toEqual([{ op: 'push', screen: 'KidsEditPage', params: { kid: kidFromRecord(kid(2)) } }]);
   });
 
   describe('pull-to-refresh', () => {

@@ -24,12 +24,11 @@ import { add, arrowDown, trash } from 'ionicons/icons';
 import { Screens } from '../../screens';
 import { KidDetailsCheck } from '../../shared/kid-details-check';
 import { injectOwnNavStack } from '../own-nav-stack';
-import { AuthProvider, meansGuest } from '../../../providers/auth-provider';
-import { ConstantsProvider } from '../../../providers/constants-provider';
+import { meansGuest } from '../../../providers/auth-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
-import type { Kid, User } from '../../../providers/service-records';
+import type { Kid } from '../../../providers/models';
+import { FamilySession } from '../../session/family-session';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
 
@@ -60,11 +59,9 @@ export const REFRESH_REBUILD_MS = 1500;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class KidsViewPage implements OnInit, OnDestroy {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly failures = inject(FailureReports);
   private readonly kidsService = inject(KidsProvider);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly notices = inject(Notices);
   private readonly kidCheck = inject(KidDetailsCheck);
   private readonly nav = injectOwnNavStack();
@@ -94,7 +91,7 @@ export class KidsViewPage implements OnInit, OnDestroy {
   /** Asks who is signed in and fetches that parent's kids; any failure leaves the list absent. */
   async loadKids(): Promise<void> {
     try {
-      const { user } = await this.auth.checkAuthentication();
+      const { user } = await this.session.checkSignIn();
       const kids = await this.kidsService.getKids(user.email);
       if (Array.isArray(kids)) this.kids.set(kids);
     } catch (error) {
@@ -172,7 +169,8 @@ export class KidsViewPage implements OnInit, OnDestroy {
 
     const wait = await this.notices.wait();
     try {
-      const parent = await this.store.get<User>(this.constants.LOGGED_USER);
+      await this.session.ready();
+      const parent = this.session.parent();
       // Without a stored parent there is no address to add the kid to.
       if (!parent?.email) return;
       const kids = await this.kidsService.createKid({ name, yearOfBirth }, parent.email);

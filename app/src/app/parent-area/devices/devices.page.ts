@@ -6,13 +6,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logOut, phonePortrait } from 'ionicons/icons';
 import { Screens } from '../../screens';
-import { AuthProvider } from '../../../providers/auth-provider';
 import { DeviceServiceProvider } from '../../../providers/device-service-provider';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
-import type { Device, User } from '../../../providers/service-records';
+import type { Device, User } from '../../../providers/models';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
+import { FamilySession } from '../../session/family-session';
 
 /** The devices the account is signed in on; any of them can be removed. */
 @Component({
@@ -23,7 +23,7 @@ import { FailureReports } from '../../../providers/failure-reports';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicesPage implements OnInit {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly failures = inject(FailureReports);
   private readonly deviceService = inject(DeviceServiceProvider);
   private readonly notices = inject(Notices);
@@ -45,7 +45,7 @@ export class DevicesPage implements OnInit {
   async loadUser(): Promise<void> {
     let user: User;
     try {
-      ({ user } = await this.auth.checkAuthentication());
+      ({ user } = await this.session.checkSignIn());
     } catch {
       // A guest; a sign-in test that failed for another reason has reported it.
       await this.rootNav.push(Screens.LoginPage);
@@ -58,7 +58,7 @@ export class DevicesPage implements OnInit {
   /** A failed list request leaves the last list on screen, silently. */
   async loadDevicesInfo(user: User): Promise<void> {
     try {
-      const devices = await this.deviceService.getDevices(user._id);
+      const devices = await this.deviceService.getDevices(user.id);
       if (Array.isArray(devices)) this.devices.set(devices);
     } catch (error) {
       // Nothing is said; the last list stays.

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, typ
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { AuthProvider } from '../../../providers/auth-provider';
 import { FeedbackProvider, type FeedbackType } from '../../../providers/feedback-provider';
 import { Notices, type OverlayHandle } from '../../../providers/notices';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
+import { FamilySession } from '../../session/family-session';
 
 /** How long the result stays up; the text is emptied when it is over. */
 export const FEEDBACK_RESULT_MS = 2000;
@@ -21,7 +21,7 @@ const FEEDBACK_TYPES: readonly FeedbackType[] = ['app', 'book', 'other'];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedbackPage implements OnInit, OnDestroy {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly failures = inject(FailureReports);
   private readonly feedbackService = inject(FeedbackProvider);
   private readonly notices = inject(Notices);
@@ -51,7 +51,7 @@ export class FeedbackPage implements OnInit, OnDestroy {
 
   async loadSignedInParent(): Promise<void> {
     try {
-      const { user } = await this.auth.checkAuthentication();
+      const { user } = await this.session.checkSignIn();
       this.email.set(user.email);
     } catch {
       // A guest: the feedback goes without an address. Another failure has been reported.

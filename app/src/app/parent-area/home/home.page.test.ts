@@ -1,5 +1,6 @@
+import { kidFromRecord } from '../../../providers/kids-provider';
 import { ConstantsProvider } from '../../../providers/constants-provider';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { TestBed } from '@angular/core/testing';
 import { accountHarness, settle } from '../../../testing/account-harness';
 import { pageText } from '../../../testing/page-text';
@@ -67,7 +68,7 @@ describe('Home, the parent home screen', () => {
     const kid = { _id: 'k1', name: 'Ava', yearOfBirth: String(new Date().getFullYear() - 5) };
     s.http.answer(200, [kid]).answer(200, [kid]);
     s.notices.lastAlert.press('Add Kid', { name: 'Ava', yearOfBirth: kid.yearOfBirth });
-    await vi.waitFor(() => expect(s.screen.kids()).toEqual([kid]));
+    await vi.waitFor(() => expect(s.screen.kids()).toEqual([kidFromRecord(kid)]));
     expect(s.sent()).toEqual([
       'GET /auth/protected',
       'GET /kids/dana%40example.com',

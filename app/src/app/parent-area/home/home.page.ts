@@ -8,15 +8,15 @@ import { addIcons } from 'ionicons';
 import { book } from 'ionicons/icons';
 import { Screens } from '../../screens';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
-import { AuthProvider } from '../../../providers/auth-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices, type OverlayHandle } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
-import type { Kid, User } from '../../../providers/service-records';
+import type { Kid, User } from '../../../providers/models';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
+import { FamilySession } from '../../session/family-session';
 
 /** The how-to video's embed address, if the build names a web address. */
 export function embeddableVideoUrl(setting: string): string | undefined {
@@ -37,7 +37,7 @@ export function embeddableVideoUrl(setting: string): string | undefined {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Home implements OnInit {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly failures = inject(FailureReports);
   private readonly accessMode = inject(AccessModeProvider);
   private readonly kidsProvider = inject(KidsProvider);
@@ -68,7 +68,7 @@ export class Home implements OnInit {
     const wait = await this.notices.wait();
     let user: User;
     try {
-      ({ user } = await this.auth.checkAuthentication());
+      ({ user } = await this.session.checkSignIn());
     } catch {
       // A guest; a sign-in test that failed for another reason has reported it.
       await wait.dismiss();

@@ -22,13 +22,11 @@ import { addIcons } from 'ionicons';
 import { bulb, home, logIn, pencil, people, person, power, tabletPortrait, warning } from 'ionicons/icons';
 import { Screens } from '../../screens';
 import { ParentMenu } from '../../shared/parent-menu';
-import { AuthProvider } from '../../../providers/auth-provider';
-import { ConstantsProvider } from '../../../providers/constants-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
 import { RootNav, type NavLike, type NavStack, type ScreenEntry } from '../../../providers/root-nav';
-import type { User } from '../../../providers/service-records';
+import type { User } from '../../../providers/models';
 import { menuEntries, type MenuEntry } from './menu-entries';
+import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 
 // Each shell's menu finds its content by id, and an old shell may still be in the page
@@ -45,10 +43,8 @@ let shellCount = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Main implements OnInit, AfterViewInit, OnDestroy {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly failures = inject(FailureReports);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
   private readonly parentMenu = inject(ParentMenu);
@@ -99,7 +95,7 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
 
   async loadSignedInParent(): Promise<void> {
     try {
-      const { user } = await this.auth.checkAuthentication();
+      const { user } = await this.session.checkSignIn();
       this.loggedInUser.set(user);
       this.isLoggedIn.set(true);
     } catch {
@@ -151,10 +147,7 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
     });
     if (role !== 'confirm') return;
     // Not waited for, and the parent is signed out whatever the service answers.
-    void this.auth.logout().catch(this.failures.handler('Main.logout'));
-    for (const key of [this.constants.LOGGED_USER, this.constants.TOKEN, this.constants.ACTIVE_CHILD]) {
-      void this.store.remove(key).catch(this.failures.handler('Main.logout'));
-    }
+    void this.session.signOut().catch(this.failures.handler('Main.logout'));
     await this.rootNav.setRoot(Screens.ChildHomePage);
   }
 

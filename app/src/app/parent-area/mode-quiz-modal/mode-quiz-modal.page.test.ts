@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
 import { pageText } from '../../../testing/page-text';
 import { ModeQuizModalPage } from './mode-quiz-modal.page';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '../../../platform/device-info';
 import { BrowserWindow } from '../../../platform/browser-window';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
 import { pageText } from '../../../testing/page-text';
 import { ModeSwitchModalPage } from './mode-switch-modal.page';

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { SignUpPrompt } from '../../shared/sign-up-prompt';
 import { Screens } from '../../screens';
-import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { AccessModeProvider } from '../../session/access-mode-provider';
 import { RootNav } from '../../../providers/root-nav';
 
 /** The welcome dialog: read as a guest, or sign up to open the whole app. */

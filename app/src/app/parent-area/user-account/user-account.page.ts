@@ -9,7 +9,8 @@ import { addIcons } from 'ionicons';
 import { call, mail, person, save } from 'ionicons/icons';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { Notices } from '../../../providers/notices';
-import type { User } from '../../../providers/service-records';
+import type { User } from '../../../providers/models';
+import { FamilySession } from '../../session/family-session';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
 
@@ -24,6 +25,7 @@ const ACCOUNT_MESSAGE_MS = 3000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserAccountPage implements OnInit {
+  private readonly session = inject(FamilySession);
   private readonly auth = inject(AuthProvider);
   private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
@@ -44,7 +46,7 @@ export class UserAccountPage implements OnInit {
 
   async loadUser(): Promise<void> {
     try {
-      const { user } = await this.auth.checkAuthentication();
+      const { user } = await this.session.checkSignIn();
       if (user && typeof user === 'object') this.user.set(user);
     } catch {
       // A guest gets an empty form; nothing is said. Another failure has been reported.

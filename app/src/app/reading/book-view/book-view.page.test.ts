@@ -1,8 +1,14 @@
-import type { Book } from '../../../providers/service-records';
+import { bookFromRecord } from '../../../providers/book-list-service';
 import { screenHarness } from '../../../testing/screen-harness';
 import { BookView } from './book-view.page';
 
-const book: Book = { _id: 'b1', booktitle: 'The Red Kite', iconurl: '/c', isFree: 'free', level_id: 'level2' };
+const book = bookFromRecord({
+  _id: 'b1',
+  booktitle: 'The Red Kite',
+  iconurl: '/c',
+  isFree: 'free',
+  level_id: 'level2',
+});
 const pages = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ page_url: `/p/${i}.png`, pgtext: `Page ${i}` }));
 const mia = { _id: 'k1', name: 'Mia', yearOfBirth: '2019' };
@@ -68,7 +74,7 @@ describe('BookView', () => {
       ['/stats/update_book_read', { kids_id: 'k1', book_id: 'b1' }],
     ]);
     expect(http.last.url).toBe('/stats/get/k1');
-    expect(screen.kidStats()).toEqual({ book_completed: 4, stars: 12 });
+    expect(screen.kidStats()).toEqual({ booksCompleted: 4, stars: 12 });
     expect(screen.praiseLine()).toMatch(
       /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work) Mia!$/,
     );

@@ -20,14 +20,13 @@ import { Pagination, Zoom } from 'swiper/modules';
 import { CachedImg } from '../../shared/cached-img';
 import { Screens } from '../../screens';
 import { BACK_BUTTON_PRIORITY, BackButton } from '../../../platform/back-button';
-import { ConstantsProvider } from '../../../providers/constants-provider';
-import { LocalStore } from '../../../providers/local-store';
 import { PageImageCache } from '../../../providers/page-image-cache';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
-import type { Book, BookPage, Kid, KidStats } from '../../../providers/service-records';
+import type { Book, BookPage, Kid, KidStats } from '../../../providers/models';
 import { StatsProvider } from '../../../providers/stats-provider';
 import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
+import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
 
@@ -43,11 +42,10 @@ import { ReadingHeader } from '../../shared/reading-header';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookView implements OnInit, OnDestroy {
+  private readonly session = inject(FamilySession);
   private readonly api = inject(RestapiService);
   private readonly failures = inject(FailureReports);
   private readonly stats = inject(StatsProvider);
-  private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly imageCache = inject(PageImageCache);
   private readonly rootNav = inject(RootNav);
   private readonly removeBackRule: () => void;
@@ -87,10 +85,11 @@ export class BookView implements OnInit, OnDestroy {
     this.getPages();
     this.kid_name.set('');
     this.readStart = Date.now();
-    this.store.get<Kid>(this.constants.ACTIVE_CHILD).then((kid) => {
+    void this.session.ready().then(() => {
+      const kid = this.session.activeKid();
       if (kid) this.kid_name.set(kid.name ?? '');
-    }, this.failures.handler('BookView.activeKid'));
-    this.myTextClass.set(textClassForLevel(this.book().level_id));
+    });
+    this.myTextClass.set(textClassForLevel(this.book().level));
   }
 
   ngOnDestroy(): void {
@@ -100,7 +99,7 @@ export class BookView implements OnInit, OnDestroy {
 
   getPages(): void {
     this.pages.set([]);
-    this.api.getPages(this.book()._id).then(
+    this.api.getPages(this.book().id).then(
       (pages) => {
         this.pages.set(Array.isArray(pages) ? pages : []);
         this.readCompleted = true;
@@ -113,13 +112,8 @@ export class BookView implements OnInit, OnDestroy {
   /** After every change of the page shown. */
   async slideChanged(index: number): Promise<void> {
     this.currentPageIndex.set(index);
-    let kid: Kid | null;
-    try {
-      kid = await this.store.get<Kid>(this.constants.ACTIVE_CHILD);
-    } catch (error) {
-      this.failures.reportFailure('BookView.slideChanged', error);
-      kid = null;
-    }
+    await this.session.ready();
+    const kid = this.session.activeKid();
     // Without an active kid the end of the book is never evaluated.
     if (!kid) return;
     if (this.currentPageIndex() === this.pageCount() - 1 && this.readCompleted) this.evaluateEnd(kid);
@@ -152,16 +146,16 @@ export class BookView implements OnInit, OnDestroy {
     this.encourage.set(pickEncouragement(Math.random()));
     if (readingMs < MIN_READING_MS) return;
     this.showPoints.set(true);
-    const bookId = this.book()._id;
+    const bookId = this.book().id;
     // Its failure shows nothing; the stars are asked for all the same.
     const completed = this.stats
-      .increaseBookCompletedCount(kid._id, bookId)
+      .increaseBookCompletedCount(kid.id, bookId)
       .catch(this.failures.handler('BookView.increaseBookCompletedCount'));
     this.stats
-      .increaseBookReadCount(kid._id, bookId)
+      .increaseBookReadCount(kid.id, bookId)
       // Stars count completions: ask for the totals once this one has landed too.
       .then(() => completed)
-      .then(() => this.stats.getStats(kid._id))
+      .then(() => this.stats.getStats(kid.id))
       .then(
         (list) => {
           if (Array.isArray(list) && list.length > 0) this.kidStats.set(list[0]);

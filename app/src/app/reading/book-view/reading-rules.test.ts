@@ -1,6 +1,7 @@
+import { levelNumber } from '../../../providers/book-list-service';
 import { ENCOURAGEMENTS, pickEncouragement, textClassForLevel } from './reading-rules';
 
-describe('textClassForLevel', () => {
+describe('the text size from the level a book names', () => {
   it.each([
     ['level1', 'myTextLarge'],
     ['level3', 'myTextLarge'],
@@ -18,7 +19,7 @@ describe('textClassForLevel', () => {
     ['', 'myTextSmall'],
     [undefined, 'myTextSmall'],
   ])('%j gives %s', (levelId, expected) => {
-    expect(textClassForLevel(levelId)).toBe(expected);
+    expect(textClassForLevel(levelNumber(levelId))).toBe(expected);
   });
 });
 

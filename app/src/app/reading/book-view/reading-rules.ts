@@ -15,15 +15,9 @@ export const ENCOURAGEMENTS = [
 /** A book counts towards points only after this long between opening and its last page. */
 export const MIN_READING_MS = 20_000;
 
-/**
- * The page-text size from the book's level, written "level" + its number: up to 3 large,
- * up to 7 medium, above (or no number) small.
- */
-export function textClassForLevel(levelId: string | null | undefined): TextClass {
-  // Only leading digits count: no sign, no blanks before them.
-  const digits = /^\d+/.exec(String(levelId ?? '').substring(5));
-  if (!digits) return 'myTextSmall';
-  const level = Number(digits[0]);
+/** The page-text size from the book's level number: up to 3 large, up to 7 medium, above (or none) small. */
+export function textClassForLevel(level: number | undefined): TextClass {
+  if (level === undefined) return 'myTextSmall';
   if (level <= 3) return 'myTextLarge';
   if (level <= 7) return 'myTextMedium';
   return 'myTextSmall';

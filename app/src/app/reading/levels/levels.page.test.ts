@@ -1,3 +1,4 @@
+import { levelFromRecord } from '../../../providers/restapi-service';
 import { TestBed } from '@angular/core/testing';
 import { RestapiService } from '../../../providers/restapi-service';
 import { screenHarness } from '../../../testing/screen-harness';
@@ -19,7 +20,7 @@ describe('Levels', () => {
     screen.ngOnInit();
     screen.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.levels()).toEqual(levels);
+    expect(screen.levels()).toEqual(levels.map(levelFromRecord));
     expect(harness.notices.spinners[0].spinner.alive).toBe(false);
   });
 
@@ -33,7 +34,7 @@ describe('Levels', () => {
     screen.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
     expect(harness.http.requests).toHaveLength(1);
-    expect(screen.levels()).toEqual(levels);
+    expect(screen.levels()).toEqual(levels.map(levelFromRecord));
     expect(harness.notices.spinners[0].presented).toBe(0);
   });
 
@@ -54,8 +55,9 @@ describe('Levels', () => {
     const harness = screenHarness();
     harness.http.answer(200, levels);
     const { screen } = harness.create(Levels);
-    await screen.viewBooks(levels[1]);
+    const level = levelFromRecord(levels[1]);
+    await screen.viewBooks(level);
     await screen.goBack();
-    expect(harness.nav.calls).toEqual([{ op: 'push', screen: 'SearchBookPage', params: { level: levels[1] } }]);
+    expect(harness.nav.calls).toEqual([{ op: 'push', screen: 'SearchBookPage', params: { level } }]);
   });
 });

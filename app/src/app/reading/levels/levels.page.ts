@@ -4,7 +4,7 @@ import { Screens } from '../../screens';
 import { Notices } from '../../../providers/notices';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
-import type { Level } from '../../../providers/service-records';
+import type { Level } from '../../../providers/models';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Kid } from '../../../providers/service-records';
+import type { KidRecord } from '../../../providers/wire-records';
 import { FETCH } from '../../../providers/service-request';
 import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
 import { pageText } from '../../../testing/page-text';
@@ -7,7 +7,7 @@ import { RecordingFetch } from '../../../testing/recording-fetch';
 import { FLASH_AFTER_MS, RatingModalPage, statusMeansRated } from './rating-modal.page';
 import { screenHarness } from '../../../testing/screen-harness';
 
-const mia: Kid = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
+const mia: KidRecord = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
 
 /**
  * The dialog for book b-7; `status` answers the rating-status request (text as sent), once

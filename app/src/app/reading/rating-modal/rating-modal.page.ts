@@ -10,11 +10,10 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DialogHandle } from '../../shared/dialog-handle';
-import { ConstantsProvider } from '../../../providers/constants-provider';
 import { LikeProvider, readLikeAnswer } from '../../../providers/like-provider';
-import { LocalStore } from '../../../providers/local-store';
-import type { Kid } from '../../../providers/service-records';
+import type { Kid } from '../../../providers/models';
 import { StarRating } from './star-rating';
+import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 
 /** The title starts flashing this long after the dialog was loaded. */
@@ -35,13 +34,12 @@ export const FLASH_AFTER_MS = 2000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RatingModalPage implements OnInit, OnDestroy {
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(FamilySession);
   private readonly failures = inject(FailureReports);
-  private readonly constants = inject(ConstantsProvider);
   private readonly likes = inject(LikeProvider);
   private readonly dialog = inject(DialogHandle);
 
-  /** The `_id` of the book to rate. */
+  /** The id of the book to rate. */
   readonly bookId = input<string>();
 
   readonly book_id = signal<string | undefined>(undefined);
@@ -81,7 +79,7 @@ export class RatingModalPage implements OnInit, OnDestroy {
       const kid = await this.activeKid();
       const bookId = this.book_id();
       if (!kid || bookId === undefined || this.ratingStatus()) return;
-      await this.likes.addRating(kid._id, bookId, this.book_rating());
+      await this.likes.addRating(kid.id, bookId, this.book_rating());
     } catch (error) {
       // Nothing is shown: it stays open with the choice in place, to submit again or dismiss.
       this.failures.reportFailure('RatingModalPage.submit', error);
@@ -101,7 +99,7 @@ export class RatingModalPage implements OnInit, OnDestroy {
     this.kid_name.set(typeof kid.name === 'string' ? kid.name : '');
     if (bookId === undefined) return;
     try {
-      const answer = readLikeAnswer(await this.likes.getRatingStatus(kid._id, bookId));
+      const answer = readLikeAnswer(await this.likes.getRatingStatus(kid.id, bookId));
       if (typeof answer === 'object' && answer !== null) {
         this.ratingStatus.set(statusMeansRated((answer as { status?: unknown }).status));
       }
@@ -112,10 +110,9 @@ export class RatingModalPage implements OnInit, OnDestroy {
   }
 
   private async activeKid(): Promise<Kid | undefined> {
-    const kid = await this.store
-      .get<Kid>(this.constants.ACTIVE_CHILD)
-      .catch(this.failures.orElse('RatingModalPage.activeKid', null));
-    return typeof kid === 'object' && kid !== null && typeof kid._id === 'string' ? kid : undefined;
+    await this.session.ready();
+    const kid = this.session.activeKid();
+    return typeof kid === 'object' && kid !== null && typeof kid.id === 'string' ? kid : undefined;
   }
 
   private startFlashing(): void {

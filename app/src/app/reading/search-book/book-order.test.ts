@@ -1,14 +1,17 @@
-import type { Book } from '../../../providers/service-records';
+import { bookFromRecord } from '../../../providers/book-list-service';
+import type { BookRecord } from '../../../providers/wire-records';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
 
-const book = (id: string, fields: Partial<Book> = {}): Book => ({
-  _id: id,
-  booktitle: id,
-  iconurl: `/covers/${id}.png`,
-  isFree: 'free',
-  level_id: 'level2',
-  ...fields,
-});
+// Books as the service sends them, translated as the app receives them.
+const book = (id: string, fields: Partial<BookRecord> = {}) =>
+  bookFromRecord({
+    _id: id,
+    booktitle: id,
+    iconurl: `/covers/${id}.png`,
+    isFree: 'free',
+    level_id: 'level2',
+    ...fields,
+  });
 
 describe('orderByRating', () => {
   it('puts books without a rating first, then the highest rating, keeping the service order for ties', () => {
@@ -21,13 +24,13 @@ describe('orderByRating', () => {
       book('f', { rating: 5 }),
       book('g', { rating: 0 }),
     ];
-    expect(orderByRating(books).map((b) => b._id)).toEqual(['c', 'e', 'b', 'f', 'a', 'd', 'g']);
+    expect(orderByRating(books).map((b) => b.id)).toEqual(['c', 'e', 'b', 'f', 'a', 'd', 'g']);
   });
 
   it('leaves the given list untouched', () => {
     const books = [book('a', { rating: 1 }), book('b', { rating: 2 })];
     orderByRating(books);
-    expect(books.map((b) => b._id)).toEqual(['a', 'b']);
+    expect(books.map((b) => b.id)).toEqual(['a', 'b']);
   });
 });
 

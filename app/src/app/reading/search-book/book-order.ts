@@ -1,6 +1,4 @@
-import type { Book } from '../../../providers/service-records';
-
-const rated = (book: Book): boolean => typeof book.rating === 'number' && !Number.isNaN(book.rating);
+import type { Book } from '../../../providers/models';
 
 /**
  * Highest rating first; books with equal ratings keep the service's order, and books
@@ -8,21 +6,23 @@ const rated = (book: Book): boolean => typeof book.rating === 'number' && !Numbe
  */
 export function orderByRating(books: readonly Book[]): Book[] {
   return [...books].sort((a, b) => {
-    if (!rated(a) || !rated(b)) return Number(rated(a)) - Number(rated(b));
-    return (b.rating as number) - (a.rating as number);
+    if (a.rating === undefined || b.rating === undefined) {
+      return Number(a.rating !== undefined) - Number(b.rating !== undefined);
+    }
+    return b.rating - a.rating;
   });
 }
 
-/** A guest sees a lock on every book that is not free, whatever its case. */
+/** A guest sees a lock on every book not labelled free, in whatever case. */
 export function showsLock(book: Book, signedIn: boolean): boolean {
-  return !signedIn && String(book.isFree ?? '').toUpperCase() !== 'FREE';
+  return !signedIn && !book.labelledFree;
 }
 
-/** Opening needs exactly "free" for a guest. */
+/** Only a book open to anybody opens for a guest. */
 export function opensForGuest(book: Book): boolean {
-  return book.isFree === 'free';
+  return book.access === 'free';
 }
 
 export function isNewBook(book: Book): boolean {
-  return book.isnew === 'TRUE';
+  return book.isNew;
 }

@@ -1,13 +1,17 @@
 import { screenHarness, settle } from '../../../testing/screen-harness';
-import type { Book, Level } from '../../../providers/service-records';
+import { bookFromRecord } from '../../../providers/book-list-service';
+import { levelFromRecord } from '../../../providers/restapi-service';
+import type { BookRecord } from '../../../providers/wire-records';
 import { SEARCH_PAUSE_MS, SPINNER_AFTER_COVER_MS, SearchBookPage } from './search-book.page';
 
-const level: Level = { _id: 'l2', level: 'Level 2' };
-const books: Book[] = [
+const level = levelFromRecord({ _id: 'l2', level: 'Level 2' });
+const books: BookRecord[] = [
   { _id: 'free-low', booktitle: 'Cat Nap', iconurl: '/c1', isFree: 'free', rating: 2, level_id: 'level2' },
   { _id: 'paid-high', booktitle: 'Dog Days', iconurl: '/c2', isFree: 'paid', rating: 5, level_id: 'level2' },
   { _id: 'free-caps', booktitle: 'Cat Hat', iconurl: '/c3', isFree: 'Free', rating: 4, level_id: 'level2' },
 ];
+// The same books as the screen holds them.
+const shown = books.map(bookFromRecord);
 
 describe('SearchBookPage', () => {
   function open(signedIn: boolean) {
@@ -26,16 +30,16 @@ describe('SearchBookPage', () => {
     await settle();
     expect(screen.levelDesc()).toBe('Level 2');
     expect(http.requests.map((r) => r.url)).toEqual(['/books/l2']);
-    expect(screen.books().map((b) => b._id)).toEqual(['paid-high', 'free-caps', 'free-low']);
+    expect(screen.books().map((b) => b.id)).toEqual(['paid-high', 'free-caps', 'free-low']);
   });
 
   it('opens a free book for a guest and refuses the others with the alert', async () => {
     const { screen, nav, notices } = open(false);
     await settle();
-    await screen.viewBooks(books[0]);
-    expect(nav.calls).toEqual([{ op: 'push', screen: 'BookView', params: { book: books[0] } }]);
+    await screen.viewBooks(shown[0]);
+    expect(nav.calls).toEqual([{ op: 'push', screen: 'BookView', params: { book: shown[0] } }]);
 
-    void screen.viewBooks(books[2]);
+    void screen.viewBooks(shown[2]);
     await settle();
     expect(notices.lastAlert.options).toMatchObject({
       header: 'Registered user only',
@@ -50,8 +54,8 @@ describe('SearchBookPage', () => {
     const { screen, nav, notices } = open(true);
     await settle();
     expect(screen.loggedUser()?.email).toBe('p@x.y');
-    await screen.viewBooks(books[1]);
-    expect(nav.calls).toEqual([{ op: 'push', screen: 'BookView', params: { book: books[1] } }]);
+    await screen.viewBooks(shown[1]);
+    expect(nav.calls).toEqual([{ op: 'push', screen: 'BookView', params: { book: shown[1] } }]);
     expect(notices.alerts).toHaveLength(0);
   });
 
@@ -70,7 +74,7 @@ describe('SearchBookPage', () => {
       expect(filter).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS - 300);
       expect(filter).toHaveBeenCalledTimes(1);
-      expect(screen.books().map((b) => b._id)).toEqual(['free-caps', 'free-low']);
+      expect(screen.books().map((b) => b.id)).toEqual(['free-caps', 'free-low']);
 
       screen.onSearchInput('zzz');
       await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
@@ -88,7 +92,7 @@ describe('SearchBookPage', () => {
       screen.onSearchInput('dog');
       screen.ngOnInit();
       await vi.advanceTimersByTimeAsync(0);
-      expect(screen.books().map((b) => b._id)).toEqual(['paid-high']);
+      expect(screen.books().map((b) => b.id)).toEqual(['paid-high']);
       await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
       expect(filter).toHaveBeenCalledTimes(1);
     });

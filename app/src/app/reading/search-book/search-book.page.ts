@@ -15,12 +15,12 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Screens } from '../../screens';
-import { AuthProvider } from '../../../providers/auth-provider';
 import { BookListService } from '../../../providers/book-list-service';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
-import type { Book, Level, User } from '../../../providers/service-records';
+import type { Book, Level, User } from '../../../providers/models';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
+import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
 
@@ -39,7 +39,7 @@ export const SPINNER_AFTER_COVER_MS = 200;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchBookPage implements OnInit, OnDestroy {
-  private readonly auth = inject(AuthProvider);
+  private readonly session = inject(FamilySession);
   private readonly failures = inject(FailureReports);
   private readonly bookList = inject(BookListService);
   private readonly notices = inject(Notices);
@@ -47,8 +47,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private readonly spinner = this.notices.catalogueSpinner();
 
   readonly level = input.required<Level>();
-  readonly levelId = computed(() => this.level()._id);
-  readonly levelDesc = computed(() => this.level().level);
+  readonly levelId = computed(() => this.level().id);
+  readonly levelDesc = computed(() => this.level().name);
 
   readonly loggedUser = signal<User | undefined>(undefined);
   readonly books = signal<Book[]>([]);
@@ -69,7 +69,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.spinner.create();
-    this.auth.checkAuthentication().then(
+    this.session.checkSignIn().then(
       (answer) => this.loggedUser.set(answer.user),
       // A guest: lock badges and the refusal stay. Another failure has been reported.
       () => undefined,

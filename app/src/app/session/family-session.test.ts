@@ -1,0 +1,200 @@
+import { TestBed } from '@angular/core/testing';
+import { AuthProvider, userFromRecord } from '../../providers/auth-provider';
+import { kidFromRecord } from '../../providers/kids-provider';
+import { FeedbackProvider } from '../../providers/feedback-provider';
+import { ServiceFailure } from '../../providers/service-request';
+import { accountHarness, TEST_DEVICE } from '../../testing/account-harness';
+import type { RecordingFetch } from '../../testing/recording-fetch';
+import type { RecordingStore } from '../../testing/recording-store';
+import type { KidRecord } from '../../providers/wire-records';
+import { AccessModeProvider } from './access-mode-provider';
+import { FamilySession } from './family-session';
+
+const device = TEST_DEVICE;
+const parent = { _id: 'u', name: 'A', email: 'a@b.c' };
+const mia = { _id: 'k1', name: 'Mia', yearOfBirth: '2019' };
+const leo = { _id: 'k2', name: 'Leo', yearOfBirth: 2020, note: 'x' };
+
+describe('the family session', () => {
+  let http: RecordingFetch;
+  let store: RecordingStore;
+
+  function setUp(initialStore: Record<string, unknown> = {}) {
+    ({ http, store } = accountHarness({ store: initialStore }));
+    return TestBed.inject(FamilySession);
+  }
+
+  describe('loading', () => {
+    it('holds what the store held, once loaded', async () => {
+      const session = setUp({ TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: mia });
+      await session.ready();
+      expect([session.token(), session.parent(), session.activeKid()]).toEqual([
+        'tok',
+        userFromRecord(parent),
+        kidFromRecord(mia),
+      ]);
+      expect(store.operations).toEqual([]);
+    });
+
+    it('keeps a kid chosen before the stored values arrived', async () => {
+      const session = setUp({ ACTIVE_CHILD: mia });
+      session.setActiveKid(kidFromRecord(leo));
+      await session.ready();
+      expect(session.activeKid()).toEqual(kidFromRecord(leo));
+      expect(store.entries.get('ACTIVE_CHILD')).toEqual(leo);
+    });
+
+    it('holds nothing when the store cannot be read', async () => {
+      const session = setUp({ TOKEN: 'tok' });
+      vi.spyOn(store, 'get').mockRejectedValue(new Error('blocked'));
+      await session.ready();
+      expect([session.token(), session.parent(), session.activeKid()]).toEqual([null, null, null]);
+      await expect(session.checkSignIn()).rejects.toBeInstanceOf(ServiceFailure);
+      expect(http.requests).toEqual([]);
+    });
+  });
+
+  describe('the sign-in token and the sign-in test', () => {
+    it.each([
+      ['no token stored', {}],
+      ['an empty token stored', { TOKEN: '' }],
+    ])('fails without a request with %s', async (_case, initial) => {
+      const session = setUp(initial);
+      await expect(session.checkSignIn()).rejects.toBeInstanceOf(ServiceFailure);
+      expect(http.requests).toEqual([]);
+    });
+
+    it('loads the stored token into memory and sends it bare', async () => {
+      const session = setUp({ TOKEN: 'stored-tok' });
+      http.answer(200, { user: parent });
+      await expect(session.checkSignIn()).resolves.toMatchObject({ user: { email: 'a@b.c' } });
+      expect(TestBed.inject(AuthProvider).token).toBe('stored-tok');
+      expect(http.last).toMatchObject({
+        method: 'GET',
+        url: '/auth/protected',
+        headers: { Authorization: 'stored-tok' },
+      });
+    });
+
+    it('keeps a refused token stored and fails with the status', async () => {
+      const session = setUp({ TOKEN: 'old' });
+      http.answerText(401, '{"message":"Unauthorized"}');
+      await expect(session.checkSignIn()).rejects.toMatchObject({ status: 401 });
+      expect(store.entries.get('TOKEN')).toBe('old');
+    });
+
+    it('fails with status 0 when the service cannot be reached', async () => {
+      const session = setUp({ TOKEN: 't' });
+      http.offline();
+      await expect(session.checkSignIn()).rejects.toMatchObject({ status: 0 });
+    });
+
+    it('stores the sign-in token and then the parent, so an immediate sign-in test sends the token', async () => {
+      const session = setUp();
+      http.answer(200, { token: 'new-tok', user: parent }).answer(200, { user: {} });
+      await session.signIn({ email: 'a@b.c', password: 'pw', device });
+      await session.checkSignIn();
+      expect(TestBed.inject(AuthProvider).token).toBe('new-tok');
+      expect(http.last.headers['Authorization']).toBe('new-tok');
+      expect(store.operations).toEqual([
+        { op: 'set', key: 'TOKEN', value: 'new-tok' },
+        { op: 'set', key: 'LOGGED_USER', value: parent },
+      ]);
+      expect([session.token(), session.parent()]).toEqual(['new-tok', userFromRecord(parent)]);
+    });
+
+    it('keeps nothing after a refused sign-in', async () => {
+      const session = setUp({ TOKEN: 'old' });
+      http.answerText(401, '{}');
+      await expect(session.signIn({ email: 'a@b.c', password: 'pw', device })).rejects.toMatchObject({ status: 401 });
+      await session.ready();
+      expect(store.operations).toEqual([]);
+      expect(session.token()).toBe('old');
+    });
+
+    it('leaves no usable token after an answer without one', async () => {
+      const session = setUp({ TOKEN: 'old' });
+      http.answer(200, { user: parent });
+      await session.signIn({ email: 'a@b.c', password: 'pw', device });
+      await expect(session.checkSignIn()).rejects.toBeInstanceOf(ServiceFailure);
+      expect(http.requests).toHaveLength(1);
+    });
+
+    it('sign-out clears the stored account even when the removal cannot be sent', async () => {
+      const session = setUp({ TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: mia, IS_DISCLAIMER_ACCEPTED: 'true' });
+      TestBed.inject(AuthProvider).token = 'tok';
+      http.offline();
+      await expect(session.signOut()).rejects.toMatchObject({ status: 0 });
+      // The token goes first, then the three keys together.
+      await vi.waitFor(() => expect(store.removals()).toEqual(['TOKEN', 'LOGGED_USER', 'TOKEN', 'ACTIVE_CHILD']));
+      expect([...store.entries.keys()]).toEqual(['IS_DISCLAIMER_ACCEPTED']);
+      expect([session.token(), session.parent(), session.activeKid()]).toEqual([null, null, null]);
+      expect(http.last).toMatchObject({
+        method: 'DELETE',
+        url: '/devices/device-1',
+        headers: { Authorization: 'tok' },
+      });
+    });
+
+    it('sign-out forgets the token in memory, so a guest feedback after it carries none', async () => {
+      const session = setUp({ TOKEN: 'tok' });
+      TestBed.inject(AuthProvider).token = 'tok';
+      http.offline();
+      await session.signOut().catch(() => undefined);
+      http.answer(200, {});
+      await TestBed.inject(FeedbackProvider).createFeedback('hello', undefined, 'app');
+      expect(http.last.headers['Authorization']).toBe('');
+    });
+  });
+
+  describe('the active-kid step', () => {
+    // stored kid, the account's kids, the outcome, the kid active afterwards
+    const cases: [string, KidRecord | undefined, KidRecord[], string, KidRecord | null][] = [
+      ['a kid of this account is kept', mia, [leo, mia], 'kept', mia],
+      [
+        'a kid of another account gives way to the first',
+        { _id: 'other', name: 'X', yearOfBirth: '2018' },
+        [leo, mia],
+        'first',
+        leo,
+      ],
+      ['without a stored kid the first becomes active', undefined, [mia], 'first', mia],
+      ['an account without kids has none', undefined, [], 'none', null],
+    ];
+
+    it.each(cases)('%s', async (_name, stored, kids, outcome, active) => {
+      const session = setUp({ TOKEN: 'tok', ...(stored ? { ACTIVE_CHILD: stored } : {}) });
+      http.answer(200, { user: parent }).answer(200, kids);
+      await expect(session.chooseActiveKid()).resolves.toBe(outcome);
+      expect(session.activeKid()).toEqual(active && kidFromRecord(active));
+      expect(store.operations).toEqual(outcome === 'first' ? [{ op: 'set', key: 'ACTIVE_CHILD', value: active }] : []);
+    });
+
+    it('fails and changes nothing when the list cannot be fetched', async () => {
+      const session = setUp({ TOKEN: 'tok', ACTIVE_CHILD: mia });
+      http.answer(200, { user: parent }).offline();
+      await expect(session.chooseActiveKid()).resolves.toBe('failed');
+      expect([session.activeKid(), store.operations]).toEqual([kidFromRecord(mia), []]);
+    });
+  });
+
+  describe('access modes', () => {
+    it('starts in Kids mode and switches', () => {
+      setUp();
+      const modes = TestBed.inject(AccessModeProvider);
+      expect(modes.getCurrentMode()).toBe('KIDS_MODE');
+      modes.switchToParent();
+      expect(modes.getCurrentMode()).toBe('PARENT_MODE');
+      modes.setMode('KIDS_MODE');
+      expect(TestBed.inject(FamilySession).mode()).toBe('KIDS_MODE');
+    });
+
+    it('writes the active kid whole, replacing the earlier one', async () => {
+      const session = setUp();
+      session.setActiveKid(kidFromRecord(mia));
+      session.setActiveKid(kidFromRecord(leo));
+      await vi.waitFor(() => expect(store.entries.get('ACTIVE_CHILD')).toEqual(leo));
+      expect(session.activeKid()).toEqual(kidFromRecord(leo));
+    });
+  });
+});

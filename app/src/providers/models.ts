@@ -1,0 +1,93 @@
+// The app's own view of what the service sends. The providers translate each wire record
+// (wire-records.ts) into one of these once, and back where a record returns to the service
+// or the store; screens never see the wire names.
+
+/** Keys a record carried that the app does not read; they go back with the record unchanged. */
+export type OtherKeys = Readonly<Record<string, unknown>>;
+
+/** One reading level. */
+export interface Level {
+  id: string;
+  name: string;
+}
+
+/**
+ * One book. `access` says who may open it ('free': anybody). `labelledFree` is whether its
+ * label reads "free" in any letter case, which alone decides the guest's lock badge, so a
+ * book labelled "Free" shows no lock yet opens only for a signed-in family.
+ */
+export interface Book {
+  id: string;
+  title: string;
+  englishTitle?: string;
+  /** A list matches only an exact entry; a single text matches when it contains the term. */
+  keywords?: readonly string[] | string;
+  coverUrl: string;
+  access: 'free' | 'registered';
+  labelledFree: boolean;
+  isNew: boolean;
+  /** The level's number, when the book names one. */
+  level?: number;
+  /** The level's id as the book names it. */
+  levelId: string;
+  /** The average rating, when the book has one. */
+  rating?: number;
+}
+
+/** One page of a book, in reading order. */
+export interface BookPage {
+  imageUrl: string;
+  text: string;
+}
+
+/** The signed-in parent account. */
+export interface User {
+  id: string;
+  name: string;
+  email: string;
+  phone?: string;
+  otherKeys: OtherKeys;
+}
+
+/** One kid profile. */
+export interface Kid {
+  id: string;
+  name: string;
+  yearOfBirth: string | number;
+  otherKeys: OtherKeys;
+}
+
+/** What the parent typed for a kid: to add one (`id` absent) or update one. */
+export interface KidDetails {
+  name: string;
+  yearOfBirth: string | number;
+  id?: string;
+}
+
+/** One kid's reading totals. */
+export interface KidStats {
+  booksCompleted: number;
+  stars: number;
+}
+
+/** A parents-only question; the type of `answer` decides how an entry is compared. */
+export interface Quiz {
+  question: string;
+  answer: number | string;
+}
+
+/** One device on which the account is signed in. */
+export interface Device {
+  uuid: string;
+  model: string;
+  platform: string;
+  version: string;
+}
+
+/** The answer of a recovery step: `code` says how it went. */
+export interface RecoveryAnswer {
+  code: string;
+  message?: string;
+  err?: string;
+  resetToken?: string;
+}

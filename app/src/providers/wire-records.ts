@@ -1,0 +1,90 @@
+// The records as they travel to and from the service (and as the local store keeps the
+// parent and the active kid), as the service's contract declares them, held the way the app
+// holds them: a field the app can do without may be missing (records kept in the store by
+// earlier versions of the app), and further keys travel along untouched. Only the providers
+// and the family session see these; they translate each record into its app model
+// (models.ts) once.
+import type {
+  BookRecord as ContractBook,
+  DeviceBody,
+  DeviceRecord as ContractDevice,
+  KidDetails as ContractKidDetails,
+  KidRecord as ContractKid,
+  KidStatsRecord as ContractKidStats,
+  LevelRecord as ContractLevel,
+  LoginAnswer as ContractLoginAnswer,
+  PageRecord,
+  QuizRecord as ContractQuiz,
+  RecoveryAnswer as ContractRecoveryAnswer,
+  UserAnswer,
+  UserRecord as ContractUser,
+} from '../../../contract/wire';
+
+type Held<Record> = Record & { [key: string]: unknown };
+/** The record with the fields `Optional` possibly missing. */
+type Loose<Record, Optional extends keyof Record> = Omit<Record, Optional> & Partial<Pick<Record, Optional>>;
+
+/** One reading level. */
+export type LevelRecord = Held<ContractLevel>;
+
+/**
+ * One book of a level. `isFree` is exactly "free" for books anybody may open; `isnew` is
+ * "TRUE" for new books; `level_id` is "level" followed by the level's number.
+ */
+export type BookRecord = Held<
+  Loose<Omit<ContractBook, 'rating'>, 'booktitle_en' | 'isnew'> & { rating?: number | null }
+>;
+
+/** One page of a book, in reading order. */
+export type BookPageRecord = Held<PageRecord>;
+
+/** The signed-in parent account. */
+export type UserRecord = Held<Loose<ContractUser, 'phone'>>;
+
+/** One kid profile; the app keeps a year edited on the phone as the number it was entered as. */
+export type KidRecord = Held<Omit<ContractKid, 'yearOfBirth'> & { yearOfBirth: string | number }>;
+
+/** The body that updates a kid (`id` is the kid's `_id`); without `id` it adds one. */
+export type KidUpdateBody = Omit<ContractKidDetails, 'yearOfBirth'> & { yearOfBirth?: string | number };
+export type NewKidBody = Omit<KidUpdateBody, 'id'>;
+
+/** One kid's reading totals. */
+export type KidStatsRecord = Held<ContractKidStats>;
+
+/** A parents-only question; the JSON type of `answer` decides how an entry is compared. */
+export type QuizRecord = Held<ContractQuiz>;
+
+/** One device on which the account is signed in. */
+export type DeviceRecord = Held<ContractDevice>;
+
+/** The answer of the sign-in test: the signed-in parent under `user`. */
+export type AuthCheckRecord = Held<Omit<UserAnswer, 'user'> & { user: UserRecord }>;
+
+/** The answer of a sign-in. */
+export type LoginAnswerRecord = Held<Loose<Omit<ContractLoginAnswer, 'user'>, 'token'> & { user: UserRecord }>;
+
+/** The answers of the recovery routes: a 200 whose `code` says how it went. */
+export type RecoveryAnswerRecord = Held<ContractRecoveryAnswer>;
+
+/** Sign-in body; a field the parent never typed into stays out of it. */
+export interface LoginCredentials {
+  email?: string;
+  password?: string;
+  device: DeviceBody;
+}
+
+/** Registration body; which keys are present is the registration screen's business. */
+export interface RegistrationBody {
+  name?: string;
+  email?: string;
+  password?: string;
+  confirmPassword?: string;
+  phone?: string;
+}
+
+/** The body that sets a new password with the token of a verified code. */
+export interface PasswordChangeBody {
+  email?: string;
+  reset_token?: string;
+  new_password?: string;
+}
