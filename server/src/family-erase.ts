@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { eraseAccountRows, eraseKidRows } from './data/erase.ts';
+import { removePhoto } from './kid-photo-files.ts';
+
+/** After the rows are gone: the photo files, and the book ratings that counted the erased kids. */
+async function tidyAfter(app: FastifyInstance, erased: { ratedLevels: string[]; photos: string[] }): Promise<void> {
+  for (const levelId of erased.ratedLevels) app.catalogueCache.ratingChanged(levelId);
+  for (const photo of erased.photos) await removePhoto(app.media, photo);
+}
+
+/** Erases a kid and everything kept about it. */
+export async function eraseKid(app: FastifyInstance, kidId: string): Promise<void> {
+  await tidyAfter(app, await app.db.transaction().execute((trx) => eraseKidRows(trx, [kidId])));
+}
+
+/** Erases a family account, its kids and everything kept about them. */
+export async function eraseAccount(app: FastifyInstance, account: { id: string; email: string }): Promise<void> {
+  await tidyAfter(app, await app.db.transaction().execute((trx) => eraseAccountRows(trx, account)));
+}
