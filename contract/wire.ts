@@ -79,12 +79,22 @@ export const BookRecord = Type.Object({
   isnew: Type.String(),
   rating: Type.Number(),
   level_id: Type.String(),
+  /** Language tag of the book's text ("en", "hi"); absent when the book names none. */
+  language: Type.Optional(Type.String()),
 });
 export type BookRecord = Static<typeof BookRecord>;
 export const BookList = ListOf(BookRecord);
 
-/** One page of a book, in reading order. */
-export const PageRecord = Type.Object({ page_url: Type.String(), pgtext: Type.String() });
+/**
+ * One page of a book, in reading order. A narrated page also carries its recording's address and
+ * the start of each word of `pgtext` in it, in seconds (words as `pageWords` divides the text).
+ */
+export const PageRecord = Type.Object({
+  page_url: Type.String(),
+  pgtext: Type.String(),
+  audio_url: Type.Optional(Type.String()),
+  word_times: Type.Optional(Type.Array(Type.Number())),
+});
 export type PageRecord = Static<typeof PageRecord>;
 export const PageList = ListOf(PageRecord);
 

@@ -1,5 +1,6 @@
 // Builds the sample library in content/books from the stories in content/stories: for each
-// story a folder with book.json, cover.svg and one SVG picture per page, plus levels.json.
+// story a folder with book.json, cover.svg and one SVG picture per page, plus levels.json. A book
+// that scripts/make-narration.ts has recorded gets its pages' recordings (content/narration/).
 // The output is committed, so a start of the service needs no build step.
 //
 //   node scripts/build-sample-library.ts                      rebuild every book
@@ -14,6 +15,7 @@ import type { Story } from './story.ts';
 const contentDir = path.resolve(import.meta.dirname, '../content');
 const storiesDir = path.join(contentDir, 'stories');
 const booksDir = path.join(contentDir, 'books');
+const narrationDir = path.join(contentDir, 'narration');
 
 const args = process.argv.slice(2);
 const previewAt = args.indexOf('--preview');
@@ -27,6 +29,24 @@ const storyFiles = fs
 
 function pageFile(index: number): string {
   return `page-${String(index + 1).padStart(2, '0')}.svg`;
+}
+
+/**
+ * The page's recording, copied into the book folder, with its timings; none when the book has not
+ * been recorded. A recording of an older text would light up the wrong words, so it stops the build.
+ */
+function narration(slug: string, index: number, text: string, folder: string) {
+  const name = `page-${String(index + 1).padStart(2, '0')}`;
+  const timings = path.join(narrationDir, slug, `${name}.json`);
+  if (!fs.existsSync(timings)) return undefined;
+  const recorded = JSON.parse(fs.readFileSync(timings, 'utf8')) as { text: string; words: number[] };
+  if (recorded.text !== text) {
+    throw new Error(
+      `${slug} page ${index + 1}: the text changed since it was recorded; run scripts/make-narration.ts ${slug}`,
+    );
+  }
+  fs.copyFileSync(path.join(narrationDir, slug, `${name}.ogg`), path.join(folder, `${name}.ogg`));
+  return { audio: `${name}.ogg`, words: recorded.words };
 }
 
 function escapeXml(text: string): string {
@@ -128,8 +148,14 @@ for (const slug of slugs) {
   book.access = story.access;
   if (story.new) book.new = true;
   if (story.rating !== undefined) book.rating = story.rating;
+  book.language = story.language ?? 'en';
   book.cover = 'cover.svg';
-  book.pages = story.pages.map((page, i) => ({ image: pageFile(i), text: page.text }));
+  book.pages = story.pages.map((page, i) => {
+    const recorded = narration(slug, i, page.text, folder);
+    return recorded
+      ? { image: pageFile(i), text: page.text, narration: recorded }
+      : { image: pageFile(i), text: page.text };
+  });
   fs.writeFileSync(path.join(folder, 'book.json'), JSON.stringify(book, null, 2) + '\n');
   const bytes = [cover, ...pages].reduce((sum, svg) => sum + svg.length, 0);
   console.log(`${slug}: ${story.pages.length} pages, ${Math.round(bytes / 1024)} kB`);

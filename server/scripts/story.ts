@@ -14,6 +14,8 @@ export interface Story {
   /** Needed when the title is not in English. */
   title_en?: string;
   level: number;
+  /** The language of the text, as a language tag; default "en". Picks the reader's voice. */
+  language?: string;
   access: 'free' | 'registered';
   new?: boolean;
   /** Shown until kids rate the book. */

@@ -5,6 +5,7 @@ export default {
   title: 'मोर का नाच',
   title_en: "The Peacock's Dance",
   level: 1,
+  language: 'hi',
   access: 'free',
   rating: 4.1,
   keywords: ['peacock', 'rain', 'monsoon', 'dance', 'rainbow', 'hindi', 'मोर', 'बारिश', 'नाच'],

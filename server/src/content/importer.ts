@@ -11,16 +11,20 @@
 //     "access": "free",                "free", or "registered" (signed-in families only)
 //     "new": true,                     optional; default false
 //     "rating": 3,                     optional; shown until kids rate the book; default 3
+//     "language": "en",                optional; the language of the book's text
 //     "cover": "cover.svg",
-//     "pages": [{ "image": "page-01.svg", "text": "A red kite." }, ...]
+//     "pages": [{ "image": "page-01.svg", "text": "A red kite.",
+//                 "narration": { "audio": "page-01.ogg", "words": [0, 0.4, 0.9] } }, ...]
 //   }
 //
-// Pictures may be PNG, JPEG, WebP, AVIF, GIF or SVG, in the folder or below it. A level that the
-// catalogue lacks takes its name from levels.json beside the book folder, else "Level N".
+// Pictures may be PNG, JPEG, WebP, AVIF, GIF or SVG, in the folder or below it. A page's narration
+// (optional) is a recording of its text, Opus in Ogg or WebM or AAC in MP4, with the start of each
+// word in seconds. A level that the catalogue lacks takes its name from levels.json beside the book
+// folder, else "Level N".
 // server/content/README.md says the same for people who write books.
 //
 // Everything is checked before anything is stored: book.json, every picture (decoded and
-// converted in memory), the level. Then the converted pictures are written under names made from
+// converted in memory), every recording (its container read for codec and length), the level. Then the converted pictures are written under names made from
 // their content (a file left behind by a failure later on is harmless: nothing names it), and the
 // level, book and pages are written in one transaction.
 import fs from 'node:fs/promises';
@@ -31,6 +35,9 @@ import sharp, { type Metadata } from 'sharp';
 import type { Database } from '../db/schema.ts';
 import type { MediaStore } from '../media-store.ts';
 import { storeBookRows } from '../data/catalogue.ts';
+import { pageWords } from '../../../contract/page-words.ts';
+import { BookImportError } from './import-error.ts';
+import { readNarrationAudio, MAX_AUDIO_BYTES, type CheckedAudio } from './narration-audio.ts';
 
 const PAGE_WIDTH = 900;
 const COVER_WIDTH = 360;
@@ -63,15 +70,16 @@ const BOOK_KEYS = new Set([
   'rating',
   'cover',
   'pages',
+  'language',
 ]);
-const PAGE_KEYS = new Set(['image', 'text']);
+const PAGE_KEYS = new Set(['image', 'text', 'narration']);
+const NARRATION_KEYS = new Set(['audio', 'words']);
+/** A language tag such as "en", "hi" or "pt-BR"; the reader matches voices by its first part. */
+const LANGUAGE_PATTERN = /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8}){0,3}$/;
 /** Pictures of one book converted at once; sharp's work runs on libuv's small thread pool. */
 const PICTURES_AT_ONCE = 4;
 
-/** A book folder that cannot be imported; the message names the file and the field. */
-export class BookImportError extends Error {
-  override name = 'BookImportError';
-}
+export { BookImportError };
 
 export interface BookSource {
   folder: string;
@@ -85,9 +93,25 @@ export interface BookSource {
   access: (typeof ACCESS_VALUES)[number];
   isNew: boolean;
   rating: number;
+  /** Language tag of the text; null: not given. */
+  language: string | null;
   /** Paths inside the folder. */
   cover: string;
-  pages: { image: string; text: string }[];
+  pages: SourcePage[];
+}
+
+export interface SourcePage {
+  image: string;
+  text: string;
+  /** A recording of the text: its path inside the folder and the start of each word, in seconds. */
+  narration?: { audio: string; words: number[] };
+}
+
+/** A page as stored: media file names, and the narration's timings. */
+export interface PreparedPage {
+  image: string;
+  text: string;
+  narration?: { audio: string; words: number[] };
 }
 
 export interface ConvertedPicture {
@@ -101,7 +125,7 @@ export interface ConvertedPicture {
 export interface PreparedBook {
   source: BookSource;
   cover: string;
-  pages: { image: string; text: string }[];
+  pages: PreparedPage[];
 }
 
 export interface ImportedBook {
@@ -179,18 +203,21 @@ function slugOfFolderName(name: string): string {
 }
 
 /**
- * Resolves a picture named in book.json to a file inside the book folder. Names that lead
+ * Resolves a file named in book.json to a file inside the book folder. Names that lead
  * outside it ("../../etc/passwd", "/etc/passwd", a link to elsewhere) are refused.
  */
-async function pictureInFolder(
+async function fileInFolder(
   folder: string,
   realFolder: string,
   value: unknown,
   field: string,
   label: string,
+  kind: { noun: string; maxBytes: number } = { noun: 'picture', maxBytes: MAX_PICTURE_BYTES },
 ): Promise<string> {
   if (typeof value !== 'string' || value.trim() === '') {
-    throw new BookImportError(`${label}: "${field}" must name a picture file in the book folder`);
+    throw new BookImportError(
+      `${label}: "${field}" must name ${kind.noun === 'audio' ? 'an audio' : 'a picture'} file in the book folder`,
+    );
   }
   if (value.includes('\0') || path.isAbsolute(value) || path.win32.isAbsolute(value)) {
     throw new BookImportError(`${label}: "${field}" must be a file name inside the book folder, not "${value}"`);
@@ -214,10 +241,58 @@ async function pictureInFolder(
   }
   const stat = await fs.stat(real);
   if (!stat.isFile()) throw new BookImportError(`${label}: "${field}": "${value}" is not a file`);
-  if (stat.size > MAX_PICTURE_BYTES) {
-    throw new BookImportError(`${label}: "${field}": "${value}" is larger than ${MAX_PICTURE_BYTES / 1024 / 1024} MB`);
+  if (stat.size > kind.maxBytes) {
+    throw new BookImportError(`${label}: "${field}": "${value}" is larger than ${kind.maxBytes / 1024 / 1024} MB`);
   }
   return real;
+}
+
+/**
+ * Checks a page's narration as book.json gives it: a recording in the folder and one start time
+ * per word of the text, each later than the one before. Whether the recording is playable and
+ * long enough is checked when it is read.
+ */
+async function parseNarration(
+  folder: string,
+  realFolder: string,
+  value: unknown,
+  text: string,
+  field: string,
+  label: string,
+): Promise<SourcePage['narration']> {
+  if (value === undefined) return undefined;
+  const where = `${label}: "${field}"`;
+  if (!isObject(value)) throw new BookImportError(`${where} must be an object with "audio" and "words"`);
+  for (const key of Object.keys(value)) {
+    if (!NARRATION_KEYS.has(key)) throw new BookImportError(`${where}: unknown key "${key}"`);
+  }
+  const audio = await fileInFolder(folder, realFolder, value.audio, `${field}.audio`, label, {
+    noun: 'audio',
+    maxBytes: MAX_AUDIO_BYTES,
+  });
+  const words = pageWords(text);
+  if (words.length === 0) throw new BookImportError(`${where}: the page has no words to narrate`);
+  if (!Array.isArray(value.words)) {
+    throw new BookImportError(`${where}.words must be a list of start times in seconds, one per word`);
+  }
+  const times = value.words as unknown[];
+  for (const [i, time] of times.entries()) {
+    if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) {
+      throw new BookImportError(`${where}.words[${i}] must be a time in seconds, 0 or more`);
+    }
+    if (i > 0 && time <= (times[i - 1] as number)) {
+      throw new BookImportError(
+        `${where}.words[${i}]: the start of "${words[i]?.text ?? ''}" (${time} s) must come after the word before (${times[i - 1] as number} s)`,
+      );
+    }
+  }
+  if (times.length !== words.length) {
+    const missing = times.length < words.length ? `; "${words[times.length]!.text}" and later have none` : '';
+    throw new BookImportError(
+      `${where}.words has ${times.length} times for the ${words.length} words of the text${missing}`,
+    );
+  }
+  return { audio, words: times as number[] };
 }
 
 function parseKeywords(value: unknown, label: string): string[] | string | null {
@@ -342,7 +417,15 @@ export async function readBookSource(folderArg: string, options: ImportOptions =
   }
   const keywords = parseKeywords(json.keywords, label);
 
-  const cover = await pictureInFolder(folder, realFolder, json.cover, 'cover', label);
+  let language: string | null = null;
+  if (json.language !== undefined) {
+    if (typeof json.language !== 'string' || !LANGUAGE_PATTERN.test(json.language)) {
+      throw new BookImportError(`${label}: "language" must be a language tag such as "en" or "hi"`);
+    }
+    language = json.language;
+  }
+
+  const cover = await fileInFolder(folder, realFolder, json.cover, 'cover', label);
   if (!Array.isArray(json.pages)) throw new BookImportError(`${label}: "pages" must be a list of { "image", "text" }`);
   if (json.pages.length < MIN_PAGES) {
     throw new BookImportError(`${label}: "pages" has ${json.pages.length}; a book needs at least ${MIN_PAGES} pages`);
@@ -355,7 +438,7 @@ export async function readBookSource(folderArg: string, options: ImportOptions =
     for (const key of Object.keys(page)) {
       if (!PAGE_KEYS.has(key)) throw new BookImportError(`${label}: "${field}": unknown key "${key}"`);
     }
-    const image = await pictureInFolder(folder, realFolder, page.image, `${field}.image`, label);
+    const image = await fileInFolder(folder, realFolder, page.image, `${field}.image`, label);
     if (page.text !== undefined && typeof page.text !== 'string') {
       throw new BookImportError(`${label}: "${field}.text" must be a text`);
     }
@@ -365,7 +448,8 @@ export async function readBookSource(folderArg: string, options: ImportOptions =
         `${label}: "${field}.text" is too long (${pageText.length} characters, at most ${MAX_TEXT_LENGTH})`,
       );
     }
-    pages.push({ image, text: pageText });
+    const narration = await parseNarration(folder, realFolder, page.narration, pageText, `${field}.narration`, label);
+    pages.push(narration ? { image, text: pageText, narration } : { image, text: pageText });
   }
 
   return {
@@ -379,6 +463,7 @@ export async function readBookSource(folderArg: string, options: ImportOptions =
     access,
     isNew: json.new === true,
     rating,
+    language,
     cover,
     pages,
   };
@@ -491,38 +576,66 @@ async function convertBookPictures(
   return { cover: pictures[0]!, pages: pictures.slice(1) };
 }
 
-/** Checks a whole book folder as an import would, pictures included, and stores nothing. */
+/** Reads every page's recording and checks it against the page's timings; null for a page without. */
+async function readBookNarration(source: BookSource): Promise<(CheckedAudio | null)[]> {
+  const name = path.basename(source.folder);
+  return mapBounded(source.pages, PICTURES_AT_ONCE, async (page, i) => {
+    if (!page.narration) return null;
+    const where = `${name}/${path.relative(source.folder, page.narration.audio)} ("pages[${i}].narration.audio" in book.json)`;
+    const audio = await readNarrationAudio(page.narration.audio, where);
+    const last = page.narration.words.at(-1)!;
+    if (last >= audio.duration) {
+      throw new BookImportError(
+        `${where}: the last word starts at ${last} s, but the recording is only ${audio.duration.toFixed(2)} s long`,
+      );
+    }
+    return audio;
+  });
+}
+
+/** Checks a whole book folder as an import would, pictures and recordings included, and stores nothing. */
 export async function validateBookFolder(
   folder: string,
   options: ImportOptions = {},
-): Promise<BookSource & { pictures: { cover: ConvertedPicture; pages: ConvertedPicture[] } }> {
+): Promise<
+  BookSource & { pictures: { cover: ConvertedPicture; pages: ConvertedPicture[] }; narration: (CheckedAudio | null)[] }
+> {
   const source = await readBookSource(folder, options);
-  return { ...source, pictures: await convertBookPictures(source) };
+  const narration = await readBookNarration(source);
+  return { ...source, pictures: await convertBookPictures(source), narration };
 }
 
-async function writePicture(media: MediaStore, picture: ConvertedPicture): Promise<void> {
-  const target = path.join(media.booksDir, picture.name);
+async function writeMediaFile(media: MediaStore, file: { name: string; data: Buffer }): Promise<void> {
+  const target = path.join(media.booksDir, file.name);
   try {
     await fs.access(target);
     return; // same name, same bytes
   } catch {
     // not there yet
   }
-  // Written aside and renamed, so that a reader never sees half a picture.
+  // Written aside and renamed, so that a reader never sees half a file.
   const temporary = `${target}.${randomUUID()}.tmp`;
-  await fs.writeFile(temporary, picture.data);
+  await fs.writeFile(temporary, file.data);
   await fs.rename(temporary, target);
 }
 
-/** Checks the folder, converts its pictures and writes them to the media folder. */
+/** Checks the folder, converts its pictures and writes them and its recordings to the media folder. */
 export async function prepareBook(media: MediaStore, source: BookSource): Promise<PreparedBook> {
+  const narration = await readBookNarration(source);
   const pictures = await convertBookPictures(source);
   await media.ensure();
-  await mapBounded([pictures.cover, ...pictures.pages], PICTURES_AT_ONCE, (picture) => writePicture(media, picture));
+  const files = [pictures.cover, ...pictures.pages, ...narration.filter((audio) => audio !== null)];
+  await mapBounded(files, PICTURES_AT_ONCE, (file) => writeMediaFile(media, file));
   return {
     source,
     cover: pictures.cover.name,
-    pages: pictures.pages.map((picture, i) => ({ image: picture.name, text: source.pages[i]!.text })),
+    pages: pictures.pages.map((picture, i) => {
+      const page = source.pages[i]!;
+      const audio = narration[i];
+      return audio && page.narration
+        ? { image: picture.name, text: page.text, narration: { audio: audio.name, words: page.narration.words } }
+        : { image: picture.name, text: page.text };
+    }),
   };
 }
 

@@ -27,6 +27,7 @@ export function booksOfLevel(db: Db, levelId: string, slice?: Slice) {
       'books.is_new',
       'books.cover',
       'books.default_rating',
+      'books.language',
       eb
         .selectFrom('ratings')
         .select((r) => r.fn.avg<number>('ratings.rating').as('mean'))
@@ -47,7 +48,7 @@ export function pagesOfBook(db: Db, bookId: string) {
   return db
     .selectFrom('books')
     .leftJoin('pages', 'pages.book_id', 'books.id')
-    .select(['books.level_id', 'pages.image', 'pages.text'])
+    .select(['books.level_id', 'pages.image', 'pages.text', 'pages.narration_audio', 'pages.narration_times'])
     .where('books.id', '=', bookId)
     .orderBy('pages.position')
     .execute();
@@ -114,8 +115,10 @@ export interface BookToStore {
   access: string;
   isNew: boolean;
   rating: number;
+  language: string | null;
   cover: string;
-  pages: { image: string; text: string }[];
+  /** `narration`: the recording's file name and the start of each word, in seconds. */
+  pages: { image: string; text: string; narration?: { audio: string; words: number[] } }[];
 }
 
 /**
@@ -142,6 +145,7 @@ export function storeBookRows(
       is_new: book.isNew ? 1 : 0,
       cover: book.cover,
       default_rating: book.rating,
+      language: book.language,
     };
     let id: string;
     let replaced = false;
@@ -167,7 +171,16 @@ export function storeBookRows(
     }
     await trx
       .insertInto('pages')
-      .values(book.pages.map((page, i) => ({ book_id: id, position: i + 1, image: page.image, text: page.text })))
+      .values(
+        book.pages.map((page, i) => ({
+          book_id: id,
+          position: i + 1,
+          image: page.image,
+          text: page.text,
+          narration_audio: page.narration?.audio ?? null,
+          narration_times: page.narration ? JSON.stringify(page.narration.words) : null,
+        })),
+      )
       .execute();
     return { id, replaced };
   });

@@ -26,6 +26,8 @@ export interface BookTable {
   position: number;
   default_rating: number;
   created_at: number;
+  /** Language tag of the book's text ("en", "hi"); null: not given. */
+  language: string | null;
 }
 
 export interface PageTable {
@@ -33,6 +35,10 @@ export interface PageTable {
   position: number;
   image: string;
   text: string;
+  /** File name of the page's recorded narration in the media folder; null: none. */
+  narration_audio: string | null;
+  /** JSON text: the start of each word of `text` in the recording, in seconds. */
+  narration_times: string | null;
 }
 
 export interface AccountTable {

@@ -8,6 +8,7 @@ import {
   PageList,
   PageQuery,
   type BookRecord,
+  type PageRecord,
 } from '../../../contract/wire.ts';
 import { booksOfLevel, levelExists, listLevels, pagesOfBook } from '../data/catalogue.ts';
 import type { AnswerOrigin, ComputedAnswer } from '../content/catalogue-cache.ts';
@@ -97,6 +98,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
         level_id: `level${row.number}`,
       };
       if (row.keywords !== null) book.keyWords = JSON.parse(row.keywords!) as string[] | string;
+      if (row.language) book.language = row.language;
       books.push(book);
     }
     return books;
@@ -137,7 +139,14 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       if (rows.length === 0) throw notFound('No such book');
       const pages = rows
         .filter((row) => row.image !== null)
-        .map((row) => ({ page_url: mediaBase + row.image, pgtext: row.text! }));
+        .map((row) => {
+          const page: PageRecord = { page_url: mediaBase + row.image, pgtext: row.text! };
+          if (row.narration_audio && row.narration_times) {
+            page.audio_url = mediaBase + row.narration_audio;
+            page.word_times = JSON.parse(row.narration_times) as number[];
+          }
+          return page;
+        });
       return { json: reply.serialize(pages) as string, levelId: rows[0]!.level_id };
     }),
   );

@@ -1,0 +1,160 @@
+// Records the narration of a few sample books with eSpeak NG, word by word, so the start of every
+// word is known exactly, and encodes each page to Ogg Opus (mono, low bitrate) with opus-tools.
+// Writes content/narration/<slug>/page-NN.ogg and page-NN.json ({ text, words }); the library
+// build then puts them into the book folders. The outputs are committed, so neither tool is
+// needed to build or test anything else.
+//
+//   apt-get install espeak-ng opus-tools
+//   node scripts/make-narration.ts [slug ...]      default: the books in NARRATED
+//   node scripts/build-sample-library.ts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { pageWords } from '../../contract/page-words.ts';
+import type { Story } from './story.ts';
+
+const NARRATED = ['big-and-small', 'the-red-kite', 'night-night-owl', 'the-peacocks-dance'];
+/** eSpeak's words per minute: slow and clear for early readers. */
+const WORDS_PER_MINUTE = 130;
+const LEAD_IN_S = 0.15;
+const GAP_S = { word: 0.09, comma: 0.22, sentence: 0.4 };
+/** Samples quieter than this at either end of a word are eSpeak's own padding. */
+const SILENCE = 300;
+const BITRATE_KBPS = 14;
+
+const contentDir = path.resolve(import.meta.dirname, '../content');
+const narrationDir = path.join(contentDir, 'narration');
+
+interface Pcm {
+  rate: number;
+  samples: Int16Array;
+}
+
+/** The 16-bit mono samples of a WAV file that eSpeak wrote. */
+function readWav(file: string): Pcm {
+  const data = fs.readFileSync(file);
+  let rate = 0;
+  for (let at = 12; at + 8 <= data.length;) {
+    const id = data.toString('latin1', at, at + 4);
+    const size = data.readUInt32LE(at + 4);
+    if (id === 'fmt ') {
+      if (data.readUInt16LE(at + 10) !== 1 || data.readUInt16LE(at + 22) !== 16)
+        throw new Error(`${file}: not 16-bit mono`);
+      rate = data.readUInt32LE(at + 12);
+    } else if (id === 'data') {
+      const end = Math.min(data.length, at + 8 + size);
+      const bytes = data.subarray(at + 8, end);
+      return {
+        rate,
+        samples: new Int16Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + (bytes.length & ~1))),
+      };
+    }
+    at += 8 + size + (size & 1);
+  }
+  throw new Error(`${file}: no audio data`);
+}
+
+function writeWav(file: string, pcm: Pcm): void {
+  const body = Buffer.from(pcm.samples.buffer, pcm.samples.byteOffset, pcm.samples.byteLength);
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(36 + body.length, 4);
+  head.write('WAVEfmt ', 8, 'latin1');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(pcm.rate, 24);
+  head.writeUInt32LE(pcm.rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36, 'latin1');
+  head.writeUInt32LE(body.length, 40);
+  fs.writeFileSync(file, Buffer.concat([head, body]));
+}
+
+function trimSilence(samples: Int16Array): Int16Array {
+  let start = 0;
+  let end = samples.length;
+  while (start < end && Math.abs(samples[start]!) < SILENCE) start++;
+  while (end > start && Math.abs(samples[end - 1]!) < SILENCE) end--;
+  return samples.subarray(start, end);
+}
+
+/** The word as eSpeak should say it: without quotes and punctuation around it. */
+function spoken(word: string): string {
+  return word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
+}
+
+function pauseAfter(word: string): number {
+  if (/[.!?।…]["'”’)]*$/u.test(word)) return GAP_S.sentence;
+  if (/[,;:—–-]["'”’)]*$/u.test(word)) return GAP_S.comma;
+  return GAP_S.word;
+}
+
+function narratePage(text: string, voice: string, work: string, target: string): number[] {
+  const words = pageWords(text);
+  let rate = 0;
+  const pieces: Int16Array[] = [];
+  const starts: number[] = [];
+  let length = 0;
+  const silence = (seconds: number) => {
+    const gap = new Int16Array(Math.round(seconds * rate));
+    pieces.push(gap);
+    length += gap.length;
+  };
+  for (const [i, word] of words.entries()) {
+    const wav = path.join(work, `word-${i}.wav`);
+    execFileSync('espeak-ng', ['-v', voice, '-s', String(WORDS_PER_MINUTE), '-w', wav, spoken(word.text)]);
+    const pcm = readWav(wav);
+    if (!rate) {
+      rate = pcm.rate;
+      silence(LEAD_IN_S);
+    }
+    const sound = trimSilence(pcm.samples);
+    starts.push(Math.round((length / rate) * 1000) / 1000);
+    pieces.push(sound);
+    length += sound.length;
+    silence(i === words.length - 1 ? 0.3 : pauseAfter(word.text));
+  }
+  const all = new Int16Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    all.set(piece, at);
+    at += piece.length;
+  }
+  const wav = path.join(work, 'page.wav');
+  writeWav(wav, { rate, samples: all });
+  execFileSync('opusenc', [
+    '--quiet',
+    '--bitrate',
+    String(BITRATE_KBPS),
+    '--downmix-mono',
+    '--discard-comments',
+    wav,
+    target,
+  ]);
+  return starts;
+}
+
+const slugs = process.argv.slice(2).length ? process.argv.slice(2) : NARRATED;
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-narration-'));
+try {
+  for (const slug of slugs) {
+    const story = ((await import(path.join(contentDir, 'stories', `${slug}.ts`))) as { default: Story }).default;
+    const voice = story.language ?? 'en';
+    const folder = path.join(narrationDir, slug);
+    fs.rmSync(folder, { recursive: true, force: true });
+    fs.mkdirSync(folder, { recursive: true });
+    let bytes = 0;
+    for (const [i, page] of story.pages.entries()) {
+      const name = `page-${String(i + 1).padStart(2, '0')}`;
+      const words = narratePage(page.text, voice, work, path.join(folder, `${name}.ogg`));
+      fs.writeFileSync(path.join(folder, `${name}.json`), JSON.stringify({ text: page.text, words }) + '\n');
+      bytes += fs.statSync(path.join(folder, `${name}.ogg`)).size;
+    }
+    console.log(`${slug}: ${story.pages.length} pages narrated (${voice}), ${Math.round(bytes / 1024)} kB`);
+  }
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}
