@@ -20,6 +20,8 @@ import mediaRoutes from './routes/media.ts';
 import authRoutes from './routes/auth.ts';
 import deviceRoutes from './routes/devices.ts';
 import kidRoutes from './routes/kids.ts';
+import kidDataRoutes from './routes/kid-data.ts';
+import accountEraseRoutes from './routes/account-erase.ts';
 import photoRoutes from './routes/photos.ts';
 import quizRoutes from './routes/quiz.ts';
 import statsRoutes from './routes/stats.ts';
@@ -37,6 +39,8 @@ declare module 'fastify' {
     mailer: Mailer;
     media: MediaStore;
     passwords: PasswordHasher;
+    /** The time reading reports are dated by and a kid's age is judged by. */
+    clock: () => number;
     /** Route config for the requests that strangers could use to guess secrets. */
     authRateLimit: { max: number; timeWindow: string };
   }
@@ -46,7 +50,10 @@ export interface BuildOptions {
   /** Replaces the mail transport chosen from the settings (tests use a real SMTP peer instead). */
   mailer?: Mailer;
   logger?: boolean;
-  /** The time as the catalogue cache sees it; tests move it on instead of waiting. */
+  /**
+   * The time as the catalogue cache, the reading history and the kid rules see it; tests move it
+   * on instead of waiting.
+   */
   clock?: () => number;
 }
 
@@ -109,6 +116,7 @@ async function registerEverything(
   app.decorate('media', new MediaStore(settings.dataDir));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
   app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));
+  app.decorate('clock', options.clock ?? Date.now);
   decorateCatalogueCache(app, options.clock);
   app.addHook('onClose', async () => {
     await app.passwords.close();
@@ -171,7 +179,9 @@ async function registerEverything(
   await app.register(mediaRoutes);
   await app.register(authRoutes);
   await app.register(deviceRoutes);
+  await app.register(accountEraseRoutes);
   await app.register(kidRoutes);
+  await app.register(kidDataRoutes);
   await app.register(photoRoutes);
   await app.register(quizRoutes);
   await app.register(statsRoutes);

@@ -160,6 +160,16 @@ export interface KidLevelStatTable {
   completions: number;
 }
 
+/** A kid's book reports of one day. */
+export interface KidReadingDayTable {
+  kid_id: string;
+  book_id: string;
+  /** YYYY-MM-DD in UTC. */
+  day: string;
+  reads: number;
+  completions: number;
+}
+
 export interface LikeTable {
   kid_id: string;
   book_id: string;
@@ -206,6 +216,7 @@ export interface Database {
   kids: KidTable;
   kid_book_stats: KidBookStatTable;
   kid_level_stats: KidLevelStatTable;
+  kid_reading_days: KidReadingDayTable;
   likes: LikeTable;
   ratings: RatingTable;
   feedback: FeedbackTable;

@@ -13,6 +13,7 @@ import {
 import { countBookEvent, countLevelEvent, kidReads, kidTotals, type Counter } from '../data/statistics.ts';
 import { requireKid, requireKidAndBook, requireLevel } from './known-records.ts';
 import { pageOf } from './paging.ts';
+import { calendarDay } from '../reading-calendar.ts';
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -26,7 +27,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     app.post(url, { schema: { body: BookEventBody, response: { 200: Message } } }, async (request) => {
       const { kids_id, book_id } = request.body;
       await requireKidAndBook(db, kids_id, book_id);
-      await countBookEvent(db, kids_id, book_id, counter);
+      await countBookEvent(db, kids_id, book_id, counter, calendarDay(app.clock()));
       return { message: said };
     });
   }
