@@ -38,9 +38,11 @@ export function moveToEarlierDays(kidId: string, bookId: string, days: { day: st
     db.exec('PRAGMA busy_timeout = 5000');
     const moved = days.reduce((sum, { finished }) => sum + finished, 0);
     const today = db
-      .prepare('UPDATE kid_reading_days SET reads = reads - ?, completions = completions - ? WHERE kid_id = ? AND book_id = ? AND day = ?')
+      .prepare(
+        'UPDATE kid_reading_days SET reads = reads - ?, completions = completions - ? WHERE kid_id = ? AND book_id = ? AND day = ?',
+      )
       .run(moved, moved, kidId, bookId, daysAgo(0));
-    if (today.changes !== 1) throw new Error("no reading reported today to move");
+    if (today.changes !== 1) throw new Error('no reading reported today to move');
     const insert = db.prepare(
       'INSERT INTO kid_reading_days (kid_id, book_id, day, reads, completions) VALUES (?, ?, ?, ?, ?)',
     );

@@ -22,7 +22,11 @@ async function openEditor(page: Page, family: Family, kidName: string) {
   await openApp(page, { store: signedInStore(family) });
   await enterParentArea(page);
   const list = await openMenuEntry(page, 'Kids Management', 'Kids Management');
-  await list.locator('ion-card').filter({ hasText: `${kidName} |` }).getByText(`${kidName} |`).click();
+  await list
+    .locator('ion-card')
+    .filter({ hasText: `${kidName} |` })
+    .getByText(`${kidName} |`)
+    .click();
   const editor = visiblePage(page);
   await expect(editor.locator('ion-title').filter({ hasText: kidName })).toBeVisible();
   return editor;

@@ -35,6 +35,9 @@ export const Screens = {
   DevicesPage: entry('DevicesPage', () => import('./parent-area/devices/devices.page').then((m) => m.DevicesPage)),
   KidsViewPage: entry('KidsViewPage', () => import('./kids/kids-view/kids-view.page').then((m) => m.KidsViewPage)),
   KidsEditPage: entry('KidsEditPage', () => import('./kids/kids-edit/kids-edit.page').then((m) => m.KidsEditPage)),
+  KidReadingPage: entry('KidReadingPage', () =>
+    import('./kids/kid-reading/kid-reading.page').then((m) => m.KidReadingPage),
+  ),
   KidsSwitchModalPage: entry('KidsSwitchModalPage', () =>
     import('./kids/kids-switch-modal/kids-switch-modal.page').then((m) => m.KidsSwitchModalPage),
   ),

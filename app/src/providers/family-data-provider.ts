@@ -1,13 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import type {
-  AccountDeleteBody,
-  KidDataAnswer as KidDataRecord,
-  ReadingHistoryAnswer as ReadingHistoryRecord,
-} from '../../../contract/wire';
 import { AuthProvider } from './auth-provider';
 import type { KidData, ReadingHistory, LevelReading } from './models';
 import { listOf } from './record-list';
 import { ServiceRequest, type RawResponse } from './service-request';
+import type { AccountDeletionBody, KidDataRecord, ReadingHistoryRecord } from './wire-records';
 
 /**
  * What the service keeps about the family, for the parent to see, download and erase. Every
@@ -20,18 +16,24 @@ export class FamilyDataProvider {
 
   /** Everything the service keeps about one kid of the family. */
   async getKidData(email: string, kidId: string): Promise<KidData> {
-    return kidDataFromRecord(await this.request.json<KidDataRecord>('GET', this.kidPath(email, kidId, 'data'), this.signed()));
+    return kidDataFromRecord(
+      await this.request.json<KidDataRecord>('GET', this.kidPath(email, kidId, 'data'), this.signed()),
+    );
   }
 
   /** The kid's reading over the last weeks, for the charts. */
   async getReadingHistory(email: string, kidId: string): Promise<ReadingHistory> {
-    const record = await this.request.json<ReadingHistoryRecord>('GET', this.kidPath(email, kidId, 'history'), this.signed());
+    const record = await this.request.json<ReadingHistoryRecord>(
+      'GET',
+      this.kidPath(email, kidId, 'history'),
+      this.signed(),
+    );
     return historyFromRecord(record);
   }
 
   /** Deletes the family account with everything kept about it; the password is asked again. */
   deleteAccount(password: string): Promise<RawResponse> {
-    const body: AccountDeleteBody = { password };
+    const body: AccountDeletionBody = { password };
     return this.request.raw('POST', '/auth/delete-account', { body, ...this.signed() });
   }
 
@@ -49,7 +51,12 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const dayOrNone = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 function levelFromRecord(record: { _id: string; level: string; reads: number; completions: number }): LevelReading {
-  return { levelId: text(record._id), level: text(record.level), reads: count(record.reads), completions: count(record.completions) };
+  return {
+    levelId: text(record._id),
+    level: text(record.level),
+    reads: count(record.reads),
+    completions: count(record.completions),
+  };
 }
 
 function kidDataFromRecord(record: KidDataRecord): KidData {

@@ -7,15 +7,14 @@ import { chevronDown, chevronUp, downloadOutline, shieldCheckmarkOutline, trashO
 import { FileExport } from '../../../platform/file-export';
 import { FailureReports } from '../../../providers/failure-reports';
 import { FamilyDataProvider } from '../../../providers/family-data-provider';
-import { KidsProvider } from '../../../providers/kids-provider';
 import type { Kid, KidData } from '../../../providers/models';
 import { Notices } from '../../../providers/notices';
-import { PageImageCache } from '../../../providers/page-image-cache';
 import { Screens } from '../../screens';
 import { FamilySession } from '../../session/family-session';
 import { ParentsGate } from '../../shared/parents-gate';
 import { serviceMessage } from '../../shared/service-message';
 import { longDayLabel } from '../kid-reading/reading-summary';
+import { KidErasure } from '../kid-erasure';
 import { injectOwnNavStack } from '../own-nav-stack';
 import { kidDataDocument, kidDataFileName } from './kid-data-export';
 
@@ -34,11 +33,10 @@ import { kidDataDocument, kidDataFileName } from './kid-data-export';
 export class KidDataSection {
   private readonly session = inject(FamilySession);
   private readonly familyData = inject(FamilyDataProvider);
-  private readonly kidsService = inject(KidsProvider);
+  private readonly kidErasure = inject(KidErasure);
   private readonly notices = inject(Notices);
   private readonly failures = inject(FailureReports);
   private readonly files = inject(FileExport);
-  private readonly imageCache = inject(PageImageCache);
   private readonly gate = inject(ParentsGate);
   private readonly nav = injectOwnNavStack();
 
@@ -52,13 +50,15 @@ export class KidDataSection {
 
   constructor() {
     addIcons({ chevronDown, chevronUp, downloadOutline, shieldCheckmarkOutline, trashOutline });
-    this.gate.load();
   }
 
   /** Opens the section, loading what is kept the first time. */
   async toggle(): Promise<void> {
     this.open.update((open) => !open);
-    if (this.open() && !this.data()) await this.load();
+    if (!this.open()) return;
+    // The question for "Erase this kid" is fetched now, so it is there when asked.
+    this.gate.load();
+    if (!this.data()) await this.load();
   }
 
   async load(): Promise<KidData | undefined> {
@@ -108,6 +108,7 @@ export class KidDataSection {
   async erase(): Promise<void> {
     if (this.busy()) return;
     const kid = this.kid();
+    await this.gate.loaded();
     if (!(await this.gate.open())) return;
     const { role } = await this.notices.alert({
       header: `Erase ${kid.name}?`,
@@ -124,7 +125,7 @@ export class KidDataSection {
     this.busy.set(true);
     const wait = await this.notices.wait('Erasing...');
     try {
-      await this.kidsService.deleteKid(kid.id);
+      await this.kidErasure.erase(kid.id);
     } catch (error) {
       this.failures.reportFailure('KidDataSection.erase', error);
       await wait.dismiss();
@@ -133,8 +134,6 @@ export class KidDataSection {
       void this.notices.show(text, 'login_failed_message');
       return;
     }
-    this.session.forgetKid(kid.id);
-    await this.imageCache.forget(this.kidsService.photoUrl(kid));
     await wait.dismiss();
     void this.notices.show(`${kid.name} has been erased.`, 'login_success_message', { keepAcrossScreens: true });
     await this.nav.setRoot(Screens.KidsViewPage);

@@ -1,5 +1,7 @@
 import { accountHarness, settle } from '../../../testing/account-harness';
 import { pageText } from '../../../testing/page-text';
+import { FamilySession } from '../../session/family-session';
+import { TestBed } from '@angular/core/testing';
 import { DevicesPage } from './devices.page';
 
 const parent = { _id: 'acc-1', name: 'Dana', email: 'dana@example.com' };
@@ -97,5 +99,25 @@ describe('DevicesPage', () => {
     expect(s.sent()).toHaveLength(5);
     expect(s.cards()).toEqual(['Android · Pixel 8', 'iOS · iPad']);
     expect(s.notices.shown).toEqual([]);
+  });
+
+  it('removing the device in hand signs this device out, as "Logout" does, and says so through the session', async () => {
+    const s = await setUp((h) => {
+      h.store.entries.set('LOGGED_USER', parent);
+      h.store.entries.set('ACTIVE_CHILD', { _id: 'k1', name: 'Mia', yearOfBirth: '2019' });
+      h.store.entries.set('IS_DISCLAIMER_ACCEPTED', 'true');
+      h.http.answer(200, { user: parent }).answer(200, [phone, tablet]);
+    });
+    const ended = vi.fn();
+    TestBed.inject(FamilySession).onEnded(ended);
+    s.http.answer(200, { message: 'The device has been signed out.' });
+    // The phone's uuid is this device's.
+    const removing = s.screen.removeDevice(phone);
+    s.notices.lastAlert.press('Yes');
+    await removing;
+    // No reload with a session that has just ended.
+    expect(s.sent()).toEqual(['GET /auth/protected', 'GET /devices/acc-1', 'DELETE /devices/device-1']);
+    expect(ended).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect([...s.store.entries.keys()]).toEqual(['IS_DISCLAIMER_ACCEPTED']));
   });
 });

@@ -23,8 +23,8 @@ import { serviceMessage } from '../../shared/service-message';
   template: `<section class="deletion">
     <h3>Your data</h3>
     <p>
-      Deleting the family account erases every kid's profile, photo and reading, and signs out every
-      device. Feedback you sent stays, without your address.
+      Deleting the family account erases every kid's profile, photo and reading, and signs out every device. Feedback
+      you sent stays, without your address.
     </p>
     <ion-button color="danger" fill="outline" expand="block" [disabled]="busy()" (click)="deleteAccount()">
       <ion-icon slot="start" name="trash-outline" aria-hidden="true" />
@@ -50,11 +50,12 @@ export class AccountDeletion {
 
   constructor() {
     addIcons({ trashOutline });
-    this.gate.load();
   }
 
   async deleteAccount(): Promise<void> {
     if (this.busy()) return;
+    // Asked for only when wanted: most visits to the account screen never need the question.
+    await this.gate.loaded();
     if (!(await this.gate.open())) return;
     const email = this.email();
     const { role } = await this.notices.alert({
@@ -77,7 +78,14 @@ export class AccountDeletion {
       const { role, values } = await this.notices.alert({
         header: 'Enter your password',
         message: 'Your password deletes the family account.',
-        inputs: [{ name: 'password', type: 'password', placeholder: 'Password', attributes: { autocomplete: 'current-password' } }],
+        inputs: [
+          {
+            name: 'password',
+            type: 'password',
+            placeholder: 'Password',
+            attributes: { autocomplete: 'current-password' },
+          },
+        ],
         buttons: [
           { text: 'Cancel', role: 'cancel' },
           { text: 'Delete', role: 'destructive' },
