@@ -3,10 +3,14 @@ import {
   alertBox,
   enterParentArea,
   expectChildHome,
+  notice,
   openApp,
   openMenuEntry,
+  readStore,
+  sideMenu,
   signedInStore,
   signInThroughApp,
+  visiblePage,
 } from '../support/app.ts';
 import { call, createFamily } from '../support/family.ts';
 
@@ -52,4 +56,52 @@ test('An account signed in from a second browser shows two devices, and one of t
   await expect(cards).toHaveText(/web · Seed Browser/);
   const listed = await call<{ model: string }[]>('GET', `/devices/${family.user._id}`, undefined, family.token);
   expect(listed.map((d) => d.model)).toEqual(['Seed Browser']);
+});
+
+test('Removing the device in hand signs it out, as Logout does, and says so', async ({ page }) => {
+  const family = await createFamily(['Ada']);
+  await page.clock.install();
+  await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+  // Signed in through the app, so that this browser is one of the account's devices.
+  await signInThroughApp(page, family);
+  await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
+  await enterParentArea(page);
+  const screen = await openMenuEntry(page, 'Device Management', 'Device Management');
+  const cards = screen.locator('ion-card').filter({ hasText: ' · ' });
+  await expect(cards).toHaveCount(2);
+
+  await cards.filter({ hasText: 'Linux · Chromium' }).locator('ion-button').last().click();
+  await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+
+  await expect(notice(page, 'You have been signed out on this device.')).toBeVisible();
+  const home = await expectChildHome(page);
+  await expect(home.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect.poll(async () => Object.keys(await readStore(page)).sort()).toEqual(['IS_DISCLAIMER_ACCEPTED']);
+  const listed = await call<{ model: string }[]>('GET', `/devices/${family.user._id}`, undefined, family.token);
+  expect(listed.map((d) => d.model)).toEqual(['Seed Browser']);
+});
+
+test('A session ended elsewhere signs this device out at its next request, and says so', async ({ page }) => {
+  const family = await createFamily(['Ada']);
+  await page.clock.install();
+  await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+  await signInThroughApp(page, family);
+  await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
+  await enterParentArea(page);
+  const token = String((await readStore(page)).TOKEN);
+  // The shell's and the parent home's sign-in tests are answered before the session ends.
+  await expect(sideMenu(page).getByText(family.email)).toBeAttached();
+  await expect(visiblePage(page).locator('.account').getByText(family.email)).toBeVisible();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+
+  // Another phone of the family removes this one.
+  const mine = (
+    await call<{ uuid: string; model: string }[]>('GET', `/devices/${family.user._id}`, undefined, token)
+  ).find((d) => d.model !== 'Seed Browser')!;
+  await call('DELETE', `/devices/${encodeURIComponent(mine.uuid)}`, undefined, family.token);
+
+  await openMenuEntry(page, 'Kids Management', 'Kids Management');
+  await expect(notice(page, 'You have been signed out on this device.')).toBeVisible();
+  await expectChildHome(page);
+  await expect.poll(async () => Object.keys(await readStore(page)).sort()).toEqual(['IS_DISCLAIMER_ACCEPTED']);
 });
