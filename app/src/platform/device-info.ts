@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { describeBrowser, describePhone, type BrowserHints, type DeviceDescription } from './device-description';
+import type { BrowserHints, DeviceDescription } from './device-description';
 
 /**
  * This device's identity, as the sign-in body carries it under `device`: `platform` is the
@@ -37,12 +37,14 @@ export class DeviceInfo {
 
   async identity(): Promise<DeviceIdentity> {
     const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
-    const { system, model } = this.describe(info);
+    const { system, model } = await this.describe(info);
     return { uuid: id.identifier, model, version: info.osVersion, platform: system };
   }
 
   // In a browser the plugin's model is a user-agent fragment ("X11"); the browser says more.
-  private describe(info: { operatingSystem: string; model: string }): DeviceDescription {
+  // Only a sign-in needs this, so its tables stay out of the start-up download.
+  private async describe(info: { operatingSystem: string; model: string }): Promise<DeviceDescription> {
+    const { describeBrowser, describePhone } = await import('./device-description');
     if (Capacitor.isNativePlatform()) return describePhone(info);
     const nav = navigator as Navigator & { userAgentData?: BrowserHints };
     return describeBrowser(nav.userAgent, nav.userAgentData, nav.maxTouchPoints);

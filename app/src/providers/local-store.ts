@@ -25,60 +25,21 @@ export const STORE_BACKEND = new InjectionToken<() => Promise<StoreBackend>>('ST
     return async () => {
       const store = await new Storage({ name: STORE_DATABASE }).create();
       // A family updating the app stays signed in, with its kid and disclaimer answer.
-      await carryOverEarlierStore(store).catch(failures.handler('LocalStore.carryOverEarlierStore'));
+      if (await hasEarlierStore()) {
+        // Rare, and once per device: the code that moves the keys is fetched only then.
+        await import('./earlier-store')
+          .then(({ carryOverEarlierStore }) => carryOverEarlierStore(store, EARLIER_STORE_DATABASE))
+          .catch(failures.handler('LocalStore.carryOverEarlierStore'));
+      }
       return store;
     };
   },
 });
 
-/**
- * Moves the keys of the store's earlier database into the current one (keys already there
- * win) and then deletes the earlier database, so this happens once per device.
- */
-async function carryOverEarlierStore(store: Storage): Promise<void> {
-  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return;
-  // Opening a database that is not there would create it; look first.
-  if (!(await indexedDB.databases()).some((d) => d.name === EARLIER_STORE_DATABASE)) return;
-  const earlier = await readEarlierDatabase();
-  const present = new Set(await store.keys());
-  for (const [key, value] of earlier) if (!present.has(key)) await store.set(key, value);
-  await new Promise<void>((resolve, reject) => {
-    const removal = indexedDB.deleteDatabase(EARLIER_STORE_DATABASE);
-    removal.onsuccess = () => resolve();
-    removal.onerror = () => reject(removal.error ?? new Error('could not delete the earlier store'));
-  });
-}
-
-function readEarlierDatabase(): Promise<Map<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(EARLIER_STORE_DATABASE);
-    open.onerror = () => reject(open.error ?? new Error('could not open the earlier store'));
-    open.onsuccess = () => {
-      const db = open.result;
-      const entries = new Map<string, unknown>();
-      if (!db.objectStoreNames.contains('_ionickv')) {
-        db.close();
-        resolve(entries);
-        return;
-      }
-      const tx = db.transaction('_ionickv', 'readonly');
-      const cursor = tx.objectStore('_ionickv').openCursor();
-      cursor.onsuccess = () => {
-        const at = cursor.result;
-        if (!at) return;
-        entries.set(String(at.key), at.value);
-        at.continue();
-      };
-      tx.oncomplete = () => {
-        db.close();
-        resolve(entries);
-      };
-      tx.onerror = () => {
-        db.close();
-        reject(tx.error ?? new Error('could not read the earlier store'));
-      };
-    };
-  });
+/** Whether the store's earlier database is on this device; opening it to see would create it. */
+async function hasEarlierStore(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
+  return (await indexedDB.databases()).some((d) => d.name === EARLIER_STORE_DATABASE);
 }
 
 /**
