@@ -55,6 +55,7 @@ export function bookFromRecord(record: BookRecord): Book {
     ...(level === undefined ? {} : { level }),
     levelId: record.level_id,
     ...(typeof rating === 'number' && !Number.isNaN(rating) ? { rating } : {}),
+    ...(typeof record['language'] === 'string' ? { language: record['language'] } : {}),
   };
 }
 

@@ -32,12 +32,18 @@ export interface Book {
   levelId: string;
   /** The average rating, when the book has one. */
   rating?: number;
+  /** The language tag of the text, when the book names one. */
+  language?: string;
 }
 
 /** One page of a book, in reading order. */
 export interface BookPage {
   imageUrl: string;
   text: string;
+  /** The page's recorded narration, when it has one. */
+  audioUrl?: string;
+  /** When each word of the text starts in the recording, in seconds. */
+  wordTimes?: number[];
 }
 
 /** The signed-in parent account. */

@@ -29,5 +29,10 @@ export function levelFromRecord(record: LevelRecord): Level {
 }
 
 function pageFromRecord(record: BookPageRecord): BookPage {
-  return { imageUrl: record.page_url, text: record.pgtext };
+  return {
+    imageUrl: record.page_url,
+    text: record.pgtext,
+    ...(record.audio_url === undefined ? {} : { audioUrl: record.audio_url }),
+    ...(record.word_times === undefined ? {} : { wordTimes: record.word_times }),
+  };
 }

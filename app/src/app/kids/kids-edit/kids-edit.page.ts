@@ -25,6 +25,7 @@ import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
 import { FamilySession } from '../../session/family-session';
 import { ScreenHeader } from '../../shared/screen-header';
+import { ReadToMeSetting } from './read-to-me-setting';
 import { FailureReports } from '../../../providers/failure-reports';
 import { PageImageCache } from '../../../providers/page-image-cache';
 import { serviceMessage } from '../../shared/service-message';
@@ -47,6 +48,7 @@ export const REFRESH_REOPEN_MS = 3000;
     IonFab,
     IonFabButton,
     KidDataSection,
+    ReadToMeSetting,
   ],
   templateUrl: './kids-edit.page.html',
   styleUrl: './kids-edit.page.scss',
