@@ -3,12 +3,15 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
+import type { Redis } from 'ioredis';
 import type { Settings } from './settings.ts';
 import { ID_MAX_LENGTH } from '../../contract/limits.ts';
 import type { Database } from './db/schema.ts';
 import { openDatabase, type Dialect } from './db/database.ts';
 import { createMailer, type Mailer } from './accounts/mailer.ts';
-import { MediaStore } from './media-store.ts';
+import { createMediaStore, type MediaStore } from './media-store.ts';
+import { connectRedis } from './redis.ts';
+import { applyRemoteChange, catalogueChanges, type CatalogueChanges } from './content/catalogue-changes.ts';
 import { PasswordHasher } from './accounts/passwords.ts';
 import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
@@ -41,6 +44,8 @@ declare module 'fastify' {
     passwords: PasswordHasher;
     /** The time reading reports are dated by and a kid's age is judged by. */
     clock: () => number;
+    /** Tells every process of the deployment what cached catalogue answers to forget. */
+    catalogueChanges: CatalogueChanges;
     /** Route config for the requests that strangers could use to guess secrets. */
     authRateLimit: { max: number; timeWindow: string };
   }
@@ -91,11 +96,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient, proxyList(settings.trustProxy));
 
   const { db, dialect } = await openDatabase(settings);
+  let redis: Redis | undefined;
   try {
-    await registerEverything(app, settings, db, dialect, options);
+    if (settings.redisUrl) redis = await connectRedis(settings.redisUrl, app.log);
+    await registerEverything(app, settings, db, dialect, redis, options);
   } catch (error) {
     // A plugin that fails to start (a broken quiz file, say) must not leave the pools open.
     if (app.hasDecorator('passwords')) await app.passwords.close();
+    if (app.hasDecorator('catalogueChanges')) await app.catalogueChanges.close();
+    redis?.disconnect();
     await db.destroy();
     throw error;
   }
@@ -107,19 +116,28 @@ async function registerEverything(
   settings: Settings,
   db: Kysely<Database>,
   dialect: Dialect,
+  redis: Redis | undefined,
   options: BuildOptions,
 ): Promise<void> {
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('mailer', options.mailer ?? createMailer(settings, app.log));
-  app.decorate('media', new MediaStore(settings.dataDir));
+  app.decorate<MediaStore>('media', createMediaStore(settings, db));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
   app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));
   app.decorate('clock', options.clock ?? Date.now);
   decorateCatalogueCache(app, options.clock);
+  const changes = catalogueChanges({ db, databaseUrl: settings.databaseUrl, redis, log: app.log });
+  app.decorate('catalogueChanges', changes);
+  await changes.listen((change) => applyRemoteChange(app.catalogueCache, change));
+  // What changes here, the other processes hear of; they apply it as a remote change.
+  app.catalogueCache.onChange((change) => void changes.send(change));
   app.addHook('onClose', async () => {
+    await app.catalogueChanges.close();
     await app.passwords.close();
+    // Nothing waits to be sent, and a quit would wait for a Redis that may be gone.
+    redis?.disconnect();
     await db.destroy();
   });
 
@@ -168,6 +186,10 @@ async function registerEverything(
   });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the Redis all processes share, when there is one. While it is unreachable
+    // requests go uncounted rather than refused; sign-in pauses and the per-address bounds live
+    // in the database and hold regardless.
+    ...(redis ? { redis, nameSpace: 'wrenleaf-rate-limit-', skipOnError: true } : {}),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`,

@@ -1,21 +1,139 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.ts';
+import type { Settings } from './settings.ts';
+import { findMedia, removeMedia, saveMedia } from './data/media.ts';
+
+// Photo files are named by the service alone; anything else in the kids' column is not followed.
+const PHOTO_NAME = /^[0-9a-f-]{36}\.jpg$/;
+
+/** What the importer writes for a book: its pictures and its pages' recordings. */
+const BOOK_FILE_TYPES: Record<string, string> = {
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ogg': 'audio/ogg',
+  '.weba': 'audio/webm',
+  '.m4a': 'audio/mp4',
+};
+
+/** A name for a new kid photo; photo names are never reused, so a name tells versions apart. */
+export function newPhotoName(): string {
+  return `${randomUUID()}.jpg`;
+}
+
+export function isPhotoName(name: string | null): name is string {
+  return name !== null && PHOTO_NAME.test(name);
+}
+
+/** A name the folder store could hold as a book's file (temporary files are not). */
+export function isBookFileName(name: string): boolean {
+  return name === path.basename(name) && path.extname(name) in BOOK_FILE_TYPES;
+}
+
+function bookFileType(name: string): string {
+  const type = BOOK_FILE_TYPES[path.extname(name)];
+  if (!type) throw new Error(`not a kind of file books hold: "${name}"`);
+  return type;
+}
 
 /**
- * Files the service keeps on disk: catalogue pictures under media/books (content-hashed names,
- * cached forever) and kid photos under media/photos. At scale DATA_DIR/media is a shared volume.
+ * Catalogue pictures and recordings (content-hashed names, so an address never changes what it
+ * shows) and kid photos, in a folder — DATA_DIR/media by default — whose books/ the media route serves as files.
+ * At scale the folder is a volume that every process mounts.
  */
-export class MediaStore {
+export class FolderMediaStore {
+  readonly kind = 'folder';
   readonly booksDir: string;
   readonly photosDir: string;
 
-  constructor(dataDir: string) {
-    this.booksDir = path.join(dataDir, 'media', 'books');
-    this.photosDir = path.join(dataDir, 'media', 'photos');
+  constructor(mediaDir: string) {
+    this.booksDir = path.join(mediaDir, 'books');
+    this.photosDir = path.join(mediaDir, 'photos');
   }
 
   async ensure(): Promise<void> {
     await fs.mkdir(this.booksDir, { recursive: true });
     await fs.mkdir(this.photosDir, { recursive: true });
   }
+
+  async saveBookFile(name: string, data: Buffer): Promise<void> {
+    bookFileType(name);
+    const target = path.join(this.booksDir, path.basename(name));
+    try {
+      await fs.access(target);
+      return; // same name, same bytes
+    } catch {
+      // not there yet
+    }
+    // Written aside and renamed, so that a reader never sees half a file.
+    const temporary = `${target}.${randomUUID()}.tmp`;
+    await fs.writeFile(temporary, data);
+    await fs.rename(temporary, target);
+  }
+
+  async savePhoto(name: string, data: Buffer): Promise<void> {
+    if (!isPhotoName(name)) throw new Error(`not a photo name: "${name}"`);
+    await fs.writeFile(path.join(this.photosDir, name), data);
+  }
+
+  /** The photo's bytes, or null when the name is not one the service gave or the file is gone. */
+  async readPhoto(name: string | null): Promise<Buffer | null> {
+    if (!isPhotoName(name)) return null;
+    return fs.readFile(path.join(this.photosDir, name)).catch(() => null);
+  }
+
+  /** Removes a replaced or orphaned photo; one already gone is fine. */
+  async removePhoto(name: string | null): Promise<void> {
+    if (isPhotoName(name)) await fs.rm(path.join(this.photosDir, name), { force: true });
+  }
+}
+
+/**
+ * The same files as rows of the database, so that processes on one PostgreSQL share them with
+ * nothing else to mount. Pictures are 10–50 KB, recordings about as much, all immutable; a
+ * CDN in front keeps the load off.
+ */
+export class DatabaseMediaStore {
+  readonly kind = 'database';
+  private readonly db: Kysely<Database>;
+
+  constructor(db: Kysely<Database>) {
+    this.db = db;
+  }
+
+  async ensure(): Promise<void> {}
+
+  async saveBookFile(name: string, data: Buffer): Promise<void> {
+    await saveMedia(this.db, 'book', name, bookFileType(name), data);
+  }
+
+  async readBookFile(name: string): Promise<{ contentType: string; bytes: Buffer } | null> {
+    return (await findMedia(this.db, 'book', name)) ?? null;
+  }
+
+  async savePhoto(name: string, data: Buffer): Promise<void> {
+    if (!isPhotoName(name)) throw new Error(`not a photo name: "${name}"`);
+    await saveMedia(this.db, 'photo', name, 'image/jpeg', data);
+  }
+
+  async readPhoto(name: string | null): Promise<Buffer | null> {
+    if (!isPhotoName(name)) return null;
+    return (await findMedia(this.db, 'photo', name))?.bytes ?? null;
+  }
+
+  async removePhoto(name: string | null): Promise<void> {
+    if (isPhotoName(name)) await removeMedia(this.db, 'photo', name);
+  }
+}
+
+export type MediaStore = FolderMediaStore | DatabaseMediaStore;
+
+export function createMediaStore(
+  settings: Pick<Settings, 'mediaStore' | 'mediaDir'>,
+  db: Kysely<Database>,
+): MediaStore {
+  return settings.mediaStore === 'database' ? new DatabaseMediaStore(db) : new FolderMediaStore(settings.mediaDir);
 }

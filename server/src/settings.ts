@@ -41,6 +41,12 @@ export interface Settings {
   trustProxy: string[];
   /** Bytes of catalogue answers each process keeps, all encodings counted. */
   catalogueCacheBytes: number;
+  /** Where book pictures and kid photos are kept: a folder, or the database. */
+  mediaStore: 'folder' | 'database';
+  /** The folder of the folder store (books/, photos/); at scale one volume shared by every process. */
+  mediaDir: string;
+  /** redis:// or rediss:// URL shared by every process for rate limits and cache news; empty: none. */
+  redisUrl: string;
 }
 
 class SettingsError extends Error {}
@@ -120,6 +126,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT_MS may not be longer than REQUEST_TIMEOUT_MS');
   }
+  const redisUrl = url(env, 'REDIS_URL', ['redis:', 'rediss:']);
+  if (redisUrl && !new URL(redisUrl).hostname)
+    throw new SettingsError('REDIS_URL must name the host, e.g. redis://cache:6379');
   return {
     port,
     host: host(env),
@@ -152,6 +161,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordQueue: integer(env, 'PASSWORD_QUEUE', 64, 0, 100_000),
     trustProxy: proxies(env),
     catalogueCacheBytes: integer(env, 'CATALOGUE_CACHE_BYTES', 64 * 1024 * 1024, 0, 1024 ** 4),
+    mediaStore: oneOf(env, 'MEDIA_STORE', 'folder', ['folder', 'database']) as Settings['mediaStore'],
+    mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
+    redisUrl,
   };
 }
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import type { FolderMediaStore } from '../src/media-store.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -80,4 +81,27 @@ export async function startService(
       removeOwnDataDir();
     },
   };
+}
+
+/** The folder store of a service started with the default media store. */
+export function mediaFolder(app: FastifyInstance): FolderMediaStore {
+  if (app.media.kind !== 'folder') throw new Error('the service keeps its media in the database');
+  return app.media;
+}
+
+/** The kid photos the service holds, in whichever media store it uses. */
+export async function storedPhotoNames(app: FastifyInstance): Promise<string[]> {
+  if (app.media.kind === 'folder') {
+    return fs.existsSync(app.media.photosDir) ? fs.readdirSync(app.media.photosDir) : [];
+  }
+  const rows = await app.db.selectFrom('media').select('name').where('kind', '=', 'photo').execute();
+  return rows.map((row) => row.name);
+}
+
+/** A book picture's stored bytes, in whichever media store the service uses. */
+export async function storedBookPicture(app: FastifyInstance, name: string): Promise<Buffer> {
+  if (app.media.kind === 'folder') return fs.readFileSync(path.join(app.media.booksDir, name));
+  const picture = await app.media.readBookFile(name);
+  if (!picture) throw new Error(`no book picture ${name}`);
+  return picture.bytes;
 }

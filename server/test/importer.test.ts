@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import sharp from 'sharp';
-import { databases, startService, type TestService } from './helper.ts';
+import { databases, mediaFolder, startService, storedBookPicture, type TestService } from './helper.ts';
 import { makeFamily } from './factories.ts';
 import { fixtureLibraryDir } from './library-fixture.ts';
 import {
@@ -328,7 +328,7 @@ for (const kind of databases()) {
 
       const picture = async (name: string) => {
         assert.match(name, /^[0-9a-f]{32}\.webp$/);
-        const data = fs.readFileSync(path.join(service.app.media.booksDir, name));
+        const data = await storedBookPicture(service.app, name);
         assert.equal(
           createHash('sha256').update(data).digest('hex').slice(0, 32) + '.webp',
           name,
@@ -377,7 +377,7 @@ for (const kind of databases()) {
       for (const bad of badFolders) {
         it(bad.name, async () => {
           await emptyCatalogue(service);
-          fs.rmSync(service.app.media.booksDir, { recursive: true, force: true });
+          fs.rmSync(mediaFolder(service.app).booksDir, { recursive: true, force: true });
           const f = await goodFolder();
           await bad.change(f);
           if (!bad.raw) f.write();
@@ -387,7 +387,8 @@ for (const kind of databases()) {
             return true;
           });
           assert.deepEqual(await counts(service), { levels: 0, books: 0, pages: 0 });
-          const written = fs.existsSync(service.app.media.booksDir) ? fs.readdirSync(service.app.media.booksDir) : [];
+          const { booksDir } = mediaFolder(service.app);
+          const written = fs.existsSync(booksDir) ? fs.readdirSync(booksDir) : [];
           assert.deepEqual(written, [], 'no picture was written');
         });
       }

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { databases, startService, type TestService } from './helper.ts';
+import { databases, mediaFolder, startService, type TestService } from './helper.ts';
 import { makeBook, makeLevel } from './factories.ts';
 
 /** Sends a request line as written, so that no client tidies "..", "%2e" or "%2f" away first. */
@@ -30,7 +30,7 @@ for (const kind of databases()) {
 
     before(async () => {
       service = await startService(kind);
-      fs.writeFileSync(path.join(service.app.media.booksDir, 'cover-0a1b2c3d.webp'), picture);
+      fs.writeFileSync(path.join(mediaFolder(service.app).booksDir, 'cover-0a1b2c3d.webp'), picture);
     });
     after(() => service.close());
 
@@ -45,7 +45,7 @@ for (const kind of databases()) {
     it('serves the pictures that the catalogue answers point to', async () => {
       const level = await makeLevel(service.app.db, 1);
       const book = await makeBook(service.app.db, level);
-      fs.writeFileSync(path.join(service.app.media.booksDir, book.cover), picture);
+      fs.writeFileSync(path.join(mediaFolder(service.app).booksDir, book.cover), picture);
       const [listed] = await (await fetch(`${service.url}/books/${level.id}`)).json();
       assert.equal((await fetch(listed.iconurl)).status, 200);
     });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
-import { databases, startService, type TestService } from './helper.ts';
+import { databases, mediaFolder, startService, type TestService } from './helper.ts';
 import { jsonClient } from './json-client.ts';
 import { BookImportError, importBook, validateBookFolder } from '../src/content/importer.ts';
 import { libraryFolders } from '../src/content/library.ts';
@@ -228,7 +228,7 @@ for (const kind of databases()) {
       await service.app.db.deleteFrom('pages').execute();
       await service.app.db.deleteFrom('books').execute();
       await service.app.db.deleteFrom('levels').execute();
-      fs.rmSync(service.app.media.booksDir, { recursive: true, force: true });
+      fs.rmSync(mediaFolder(service.app).booksDir, { recursive: true, force: true });
       // Imported here, not through the service, so its answers kept for a few seconds go by hand.
       service.app.catalogueCache.invalidateAll();
     }
@@ -318,7 +318,8 @@ for (const kind of databases()) {
           });
           const books = await service.app.db.selectFrom('books').select('id').execute();
           assert.deepEqual(books, []);
-          const written = fs.existsSync(service.app.media.booksDir) ? fs.readdirSync(service.app.media.booksDir) : [];
+          const { booksDir } = mediaFolder(service.app);
+          const written = fs.existsSync(booksDir) ? fs.readdirSync(booksDir) : [];
           assert.deepEqual(written, [], 'no file was written');
         });
       }

@@ -1,9 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { databases } from './helper.ts';
+import { databases, storedPhotoNames } from './helper.ts';
 import {
   addKid,
   call,
@@ -68,14 +67,13 @@ async function pixel(image: Buffer, x: number, y: number) {
 const near = (actual: { r: number; g: number; b: number }, expected: { r: number; g: number; b: number }) =>
   Math.abs(actual.r - expected.r) + Math.abs(actual.g - expected.g) + Math.abs(actual.b - expected.b) < 60;
 
-for (const kind of databases()) {
-  describe(`kid photos on ${kind}`, () => {
+for (const [kind, store] of databases().flatMap((kind) => [[kind, 'folder'] as const, [kind, 'database'] as const])) {
+  describe(`kid photos on ${kind}, kept in the ${store}`, () => {
     let target: MailedService;
-    before(async () => (target = await startMailedService(kind)));
+    before(async () => (target = await startMailedService(kind, { MEDIA_STORE: store })));
     after(() => target.close());
 
-    const photoFiles = () =>
-      fs.existsSync(target.service.app.media.photosDir) ? fs.readdirSync(target.service.app.media.photosDir) : [];
+    const photoFiles = () => storedPhotoNames(target.service.app);
 
     /** Sends the form as the app does; `fieldsFirst` false puts the fields after the file. */
     async function upload(
@@ -133,7 +131,7 @@ for (const kind of databases()) {
       assert.ok(near(await pixel(served.body, 20, 20), RED), 'red ends up on top');
       assert.ok(near(await pixel(served.body, 20, 490), BLUE), 'blue ends up at the bottom');
 
-      const stored = photoFiles();
+      const stored = await photoFiles();
       assert.equal(stored.length, 1);
       assert.match(stored[0], /^[0-9a-f-]{36}\.jpg$/, 'the service names the file');
     });
@@ -238,7 +236,7 @@ for (const kind of databases()) {
     it('serves the photo with an ETag for revalidation, and replaces the old file on a new upload', async () => {
       const family = await signedInFamily(target);
       const kid = await addKid(target, family);
-      const filesBefore = new Set(photoFiles());
+      const filesBefore = new Set(await photoFiles());
       await upload(family, kid._id, await plain('png'));
       const first = await profile(kid._id);
       const etag = first.headers.get('etag')!;
@@ -253,12 +251,12 @@ for (const kind of databases()) {
       const second = await profile(kid._id, { 'if-none-match': etag });
       assert.equal(second.status, 200, 'a new photo is sent to a client holding the old one');
       assert.notEqual(second.headers.get('etag'), etag);
-      const added = photoFiles().filter((file) => !filesBefore.has(file));
+      const added = (await photoFiles()).filter((file) => !filesBefore.has(file));
       assert.equal(added.length, 1, 'the replaced file is gone');
 
       await call(target, 'DELETE', `/kids/${kid._id}`, { token: family.token });
       assert.equal(
-        photoFiles().filter((file) => !filesBefore.has(file)).length,
+        (await photoFiles()).filter((file) => !filesBefore.has(file)).length,
         0,
         'removing the kid removes the photo',
       );
@@ -283,13 +281,13 @@ for (const kind of databases()) {
       const family = await signedInFamily(target);
       const other = await signedInFamily(target);
       const theirs = await addKid(target, other);
-      const filesBefore = photoFiles().length;
+      const filesBefore = (await photoFiles()).length;
       const picture = await plain('png');
       assert.equal((await upload(null, theirs._id, picture)).status, 401);
       assert.equal((await upload(family, theirs._id, picture)).status, 404);
       assert.equal((await upload(family, 'no-such-kid', picture)).status, 404);
       assert.equal((await upload(family, `${theirs._id}\0`, picture)).status, 404);
-      assert.equal(photoFiles().length, filesBefore);
+      assert.equal((await photoFiles()).length, filesBefore);
       assert.equal((await profile(theirs._id)).headers.get('content-type'), 'image/png');
     });
   });

@@ -3,6 +3,15 @@ import assert from 'node:assert/strict';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 
 describe('settings', () => {
+  it('keeps media in the data folder unless told otherwise', () => {
+    const settings = loadSettings({ DATA_DIR: '/srv/wrenleaf' });
+    assert.equal(settings.mediaStore, 'folder');
+    assert.equal(settings.mediaDir, '/srv/wrenleaf/media');
+    assert.equal(settings.redisUrl, '');
+    const shared = loadSettings({ DATA_DIR: '/srv/wrenleaf', MEDIA_STORE: 'database', MEDIA_DIR: '/mnt/media' });
+    assert.deepEqual([shared.mediaStore, shared.mediaDir], ['database', '/mnt/media']);
+  });
+
   const taken: [string, Record<string, string>, { host?: string; logLevel?: string }][] = [
     ['the defaults', {}, { host: '0.0.0.0', logLevel: 'info' }],
     ['an empty value as the default', { HOST: '', LOG_LEVEL: '' }, { host: '0.0.0.0', logLevel: 'info' }],
@@ -36,6 +45,8 @@ describe('settings', () => {
       /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "verbose"$/,
     ],
     [{ LOG_LEVEL: 'INFO' }, /^LOG_LEVEL must be one of/],
+    [{ REDIS_URL: 'http://127.0.0.1:6379' }, /^REDIS_URL must start with redis:\/\/ or rediss:\/\/$/],
+    [{ REDIS_URL: 'redis://' }, /^REDIS_URL must name the host/],
   ];
   for (const [env, message] of refused) {
     it(`refuses ${JSON.stringify(env)} in one line`, () => {

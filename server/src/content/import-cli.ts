@@ -7,7 +7,9 @@
 import path from 'node:path';
 import { loadSettings } from '../settings.ts';
 import { openDatabase } from '../db/database.ts';
-import { MediaStore } from '../media-store.ts';
+import { createMediaStore } from '../media-store.ts';
+import { connectRedis } from '../redis.ts';
+import { catalogueChanges } from './catalogue-changes.ts';
 import { importBook } from './importer.ts';
 
 const folders = process.argv.slice(2);
@@ -21,11 +23,21 @@ let failed = false;
 try {
   const settings = loadSettings();
   const { db } = await openDatabase(settings);
-  const media = new MediaStore(settings.dataDir);
+  const redis = settings.redisUrl
+    ? await connectRedis(settings.redisUrl, console).catch(async (error) => {
+        await db.destroy();
+        throw error;
+      })
+    : undefined;
+  const media = createMediaStore(settings, db);
+  // Running services hear of the new books, so their cached answers show them.
+  const changes = catalogueChanges({ db, databaseUrl: settings.databaseUrl, redis, log: console });
   try {
+    let imported = 0;
     for (const folder of folders) {
       try {
         const book = await importBook(db, media, path.resolve(base, folder));
+        imported++;
         const replaced = book.replaced ? ', replacing the earlier import' : '';
         console.log(`Imported ${book.title} (${book.pages} pages) as ${book.id}${replaced}`);
       } catch (error) {
@@ -33,7 +45,9 @@ try {
         console.error((error as Error).message);
       }
     }
+    if (imported > 0) await changes.send({ kind: 'all' });
   } finally {
+    redis?.disconnect();
     await db.destroy();
   }
 } catch (error) {

@@ -29,7 +29,7 @@
 // level, book and pages are written in one transaction.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import sharp, { type Metadata } from 'sharp';
 import type { Database } from '../db/schema.ts';
@@ -115,7 +115,7 @@ export interface PreparedPage {
 }
 
 export interface ConvertedPicture {
-  /** Content-hashed file name in the media folder. */
+  /** Content-hashed name in the media store. */
   name: string;
   data: Buffer;
   width: number;
@@ -605,27 +605,13 @@ export async function validateBookFolder(
   return { ...source, pictures: await convertBookPictures(source), narration };
 }
 
-async function writeMediaFile(media: MediaStore, file: { name: string; data: Buffer }): Promise<void> {
-  const target = path.join(media.booksDir, file.name);
-  try {
-    await fs.access(target);
-    return; // same name, same bytes
-  } catch {
-    // not there yet
-  }
-  // Written aside and renamed, so that a reader never sees half a file.
-  const temporary = `${target}.${randomUUID()}.tmp`;
-  await fs.writeFile(temporary, file.data);
-  await fs.rename(temporary, target);
-}
-
-/** Checks the folder, converts its pictures and writes them and its recordings to the media folder. */
+/** Checks the folder, converts its pictures and writes them and its recordings to the media store. */
 export async function prepareBook(media: MediaStore, source: BookSource): Promise<PreparedBook> {
   const narration = await readBookNarration(source);
   const pictures = await convertBookPictures(source);
   await media.ensure();
   const files = [pictures.cover, ...pictures.pages, ...narration.filter((audio) => audio !== null)];
-  await mapBounded(files, PICTURES_AT_ONCE, (file) => writeMediaFile(media, file));
+  await mapBounded(files, PICTURES_AT_ONCE, (file) => media.saveBookFile(file.name, file.data));
   return {
     source,
     cover: pictures.cover.name,

@@ -55,13 +55,14 @@ function reason(error: unknown): string {
  * added later arrives at the next start; books already there are left as they are (the
  * import-book command replaces one). Two processes starting at once store each book once.
  * A folder that is not a valid book is reported and skipped, so the service still starts.
+ * Answers how many books were imported.
  */
 export async function importMissingBooks(
   db: Kysely<Database>,
   media: MediaStore,
   libraryDir: string,
   log: LibraryLog,
-): Promise<void> {
+): Promise<number> {
   let folders: string[];
   let levels: Map<number, string> | null;
   try {
@@ -69,7 +70,7 @@ export async function importMissingBooks(
     levels = await readLevelNames(libraryDir);
   } catch (error) {
     log.error(`library ${libraryDir} was not imported: ${reason(error)}`);
-    return;
+    return 0;
   }
   const known = await bookSlugs(db);
 
@@ -82,7 +83,7 @@ export async function importMissingBooks(
       log.error(`library: skipped ${path.basename(folder)}: ${reason(error)}`);
     }
   }
-  if (sources.length === 0) return;
+  if (sources.length === 0) return 0;
 
   const started = Date.now();
   log.info(`library: importing ${sources.length} ${sources.length === 1 ? 'book' : 'books'} from ${libraryDir}`);
@@ -112,4 +113,5 @@ export async function importMissingBooks(
   log.info(
     `library: ${imported} ${imported === 1 ? 'book' : 'books'} imported in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
+  return imported;
 }

@@ -5,5 +5,8 @@ import { importMissingBooks } from './library.ts';
 /** Content the service holds before it answers: the parents' question bank and the library's books. */
 export async function loadContent(app: FastifyInstance): Promise<void> {
   await seedQuestions(app.db, app.dialect, app.settings.quizFile);
-  if (app.settings.libraryDir) await importMissingBooks(app.db, app.media, app.settings.libraryDir, app.log);
+  if (!app.settings.libraryDir) return;
+  const imported = await importMissingBooks(app.db, app.media, app.settings.libraryDir, app.log);
+  // Processes already running may hold answers without the new books.
+  if (imported > 0) app.catalogueCache.invalidateAll();
 }

@@ -199,6 +199,16 @@ export interface QuizQuestionTable {
   answer: string;
 }
 
+export interface MediaTable {
+  /** "book" for catalogue pictures, "photo" for kid photos. */
+  kind: string;
+  /** The name the service gave: content-hashed for book pictures, random for photos. */
+  name: string;
+  content_type: string;
+  bytes: Uint8Array;
+  created_at: number;
+}
+
 export interface Database {
   levels: LevelTable;
   books: BookTable;
@@ -221,6 +231,7 @@ export interface Database {
   ratings: RatingTable;
   feedback: FeedbackTable;
   quiz_questions: QuizQuestionTable;
+  media: MediaTable;
 }
 
 export type Account = Selectable<AccountTable>;

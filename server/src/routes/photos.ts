@@ -1,15 +1,15 @@
-import { createHash, randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import sharp, { type Metadata } from 'sharp';
 import { KidParams, Message } from '../../../contract/wire.ts';
 import { ID_MAX_LENGTH } from '../../../contract/limits.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { findOwnKid, kidPhoto, replacePhoto } from '../data/kids.ts';
-import { photoPath, removePhoto } from '../kid-photo-files.ts';
+import { newPhotoName } from '../media-store.ts';
 import { fieldError, httpError } from '../http-error.ts';
+import { sendIfChanged } from './conditional-answer.ts';
 
 const PHOTO_SIZE = 512;
 /** Largest picture decoded, in pixels (a 48-megapixel phone camera fits). */
@@ -73,16 +73,6 @@ async function toKidPhoto(upload: Buffer): Promise<Buffer> {
   }
 }
 
-function sendIfChanged(request: FastifyRequest, reply: FastifyReply, etag: string, type: string, body: Buffer) {
-  reply.header('ETag', etag).header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff');
-  const asked = request.headers['if-none-match'];
-  if (typeof asked === 'string') {
-    const tags = asked.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
-    if (tags.includes(etag) || tags.includes('*')) return reply.code(304).send();
-  }
-  return reply.type(type).send(body);
-}
-
 export default async function routes(app: FastifyInstance): Promise<void> {
   let avatar: Promise<{ body: Buffer; etag: string }> | undefined;
   const defaultAvatar = () =>
@@ -107,21 +97,21 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const photo = await toKidPhoto(form.file);
 
       await app.media.ensure();
-      const name = `${randomUUID()}.jpg`;
-      await fs.writeFile(path.join(app.media.photosDir, name), photo);
+      const name = newPhotoName();
+      await app.media.savePhoto(name, photo);
       let previous: string | null | undefined;
       try {
         previous = await replacePhoto(app.db, kid.id, name);
       } catch (error) {
-        await removePhoto(app.media, name);
+        await app.media.removePhoto(name);
         throw error;
       }
       if (previous === undefined) {
         // The kid was removed while the photo was being prepared.
-        await removePhoto(app.media, name);
+        await app.media.removePhoto(name);
         throw noSuchKid();
       }
-      await removePhoto(app.media, previous);
+      await app.media.removePhoto(previous);
       return { message: `The photo of ${kid.name} has been saved.` };
     },
   );
@@ -134,12 +124,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const photo = await kidPhoto(app.db, request.params.kidId);
       if (photo === undefined) throw httpError(404, 'There is no such kid.');
-      const file = photoPath(app.media, photo);
-      if (file) {
-        const body = await fs.readFile(file).catch(() => null);
-        // Photo names are never reused, so the name tells versions apart.
-        if (body) return sendIfChanged(request, reply, `"${path.basename(file, '.jpg')}"`, 'image/jpeg', body);
-      }
+      reply.header('Cache-Control', 'no-cache');
+      const body = await app.media.readPhoto(photo);
+      // Photo names are never reused, so the name tells versions apart.
+      if (body) return sendIfChanged(request, reply, `"${path.basename(photo!, '.jpg')}"`, 'image/jpeg', body);
       const fallback = await defaultAvatar();
       return sendIfChanged(request, reply, fallback.etag, 'image/png', fallback.body);
     },

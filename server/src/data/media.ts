@@ -1,0 +1,38 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+type Db = Kysely<Database>;
+
+export type MediaKind = 'book' | 'photo';
+
+/** Keeps a picture; a name already there keeps what it has (names say what they hold). */
+export async function saveMedia(db: Db, kind: MediaKind, name: string, contentType: string, bytes: Buffer) {
+  await db
+    .insertInto('media')
+    .values({ kind, name, content_type: contentType, bytes, created_at: Date.now() })
+    .onConflict((conflict) => conflict.columns(['kind', 'name']).doNothing())
+    .execute();
+}
+
+export async function findMedia(
+  db: Db,
+  kind: MediaKind,
+  name: string,
+): Promise<{ contentType: string; bytes: Buffer } | undefined> {
+  const row = await db
+    .selectFrom('media')
+    .select(['content_type', 'bytes'])
+    .where('kind', '=', kind)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  // SQLite hands back a plain Uint8Array, PostgreSQL a Buffer.
+  const bytes = Buffer.isBuffer(row.bytes)
+    ? row.bytes
+    : Buffer.from(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength);
+  return { contentType: row.content_type, bytes };
+}
+
+export async function removeMedia(db: Db, kind: MediaKind, name: string): Promise<void> {
+  await db.deleteFrom('media').where('kind', '=', kind).where('name', '=', name).execute();
+}

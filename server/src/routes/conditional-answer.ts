@@ -1,0 +1,32 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** Whether the client already holds the version `etag` names. */
+export function holdsVersion(request: FastifyRequest, etag: string): boolean {
+  const asked = request.headers['if-none-match'];
+  if (typeof asked !== 'string') return false;
+  const tags = asked.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  return tags.includes(etag) || tags.includes('*');
+}
+
+/** Sends the body with its ETag, or a bodiless 304 when the client already holds that version. */
+export function sendIfChanged(request: FastifyRequest, reply: FastifyReply, etag: string, type: string, body: Buffer) {
+  reply.header('ETag', etag).header('X-Content-Type-Options', 'nosniff');
+  if (holdsVersion(request, etag)) return reply.code(304).send();
+  return reply.type(type).send(body);
+}
+
+/**
+ * The one byte range a Range header asks for; null for the whole file (no header, another unit,
+ * several ranges), "outside" when the range lies beyond the file.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'outside' {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    const last = Number(match[2]);
+    return last === 0 || size === 0 ? 'outside' : { start: Math.max(0, size - last), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return start >= size || start > end ? 'outside' : { start, end };
+}

@@ -1,0 +1,146 @@
+// The parts of a deployment on several machines, started on this one for a test: a throwaway
+// Redis, HAProxy in front of service processes, and the service processes themselves. Each lives
+// in its own temp folder on free local ports and is stopped and removed by stop().
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { freePort } from './postgres-cluster.ts';
+
+export interface Part {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** The program's path, or null when the machine lacks it. */
+export function findProgram(name: string): string | null {
+  for (const candidate of [name, `/usr/sbin/${name}`, `/usr/bin/${name}`]) {
+    if (spawnSync(candidate, ['-v'], { stdio: 'ignore' }).status === 0) return candidate;
+  }
+  return null;
+}
+
+function portOpen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.end();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+}
+
+/** Runs until `ready` holds, or fails with what the program said. */
+async function waitFor(what: string, child: ChildProcess, output: () => string, ready: () => Promise<boolean>) {
+  const deadline = Date.now() + 60_000;
+  while (!(await ready())) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`${what} stopped: ${output()}`);
+    if (Date.now() > deadline) throw new Error(`${what} did not start in time: ${output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function stopper(child: ChildProcess, dir: string) {
+  return async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+}
+
+function launch(program: string, args: string[], env?: NodeJS.ProcessEnv) {
+  const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  return { child, output: () => output.slice(-4000) };
+}
+
+/** A Redis that keeps nothing on disk. */
+export async function startRedis(program: string): Promise<Part> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-redis-'));
+  const port = await freePort();
+  const { child, output } = launch(program, [
+    '--port',
+    String(port),
+    '--bind',
+    '127.0.0.1',
+    '--dir',
+    dir,
+    '--save',
+    '',
+    '--appendonly',
+    'no',
+  ]);
+  await waitFor('Redis', child, output, async () => /Ready to accept connections/.test(output()));
+  return { url: `redis://127.0.0.1:${port}`, stop: stopper(child, dir) };
+}
+
+/**
+ * HAProxy balancing round robin over the named servers. Each answer says which server gave it
+ * (X-Served-By), and a request with `X-Pin-Server: <name>` goes to that server, so a test can
+ * choose the process a step goes through without going around the balancer.
+ */
+export async function startHaproxy(program: string, servers: Record<string, number>): Promise<Part> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-haproxy-'));
+  const port = await freePort();
+  const names = Object.keys(servers);
+  const config = [
+    'global',
+    '  maxconn 512',
+    'defaults',
+    '  mode http',
+    '  option forwardfor',
+    '  timeout connect 5s',
+    '  timeout client 30s',
+    '  timeout server 30s',
+    'frontend web',
+    `  bind 127.0.0.1:${port}`,
+    '  default_backend services',
+    'backend services',
+    '  balance roundrobin',
+    '  http-response set-header X-Served-By %s',
+    ...names.map((name) => `  use-server ${name} if { req.hdr(x-pin-server) -m str ${name} }`),
+    ...names.map((name) => `  server ${name} 127.0.0.1:${servers[name]}`),
+    '',
+  ].join('\n');
+  const file = path.join(dir, 'haproxy.cfg');
+  fs.writeFileSync(file, config);
+  const check = spawnSync(program, ['-c', '-f', file], { encoding: 'utf8' });
+  if (check.status !== 0) throw new Error(`HAProxy refused its configuration: ${check.stdout}${check.stderr}`);
+  const { child, output } = launch(program, ['-db', '-f', file]);
+  await waitFor('HAProxy', child, output, () => portOpen(port));
+  return { url: `http://127.0.0.1:${port}`, stop: stopper(child, dir) };
+}
+
+const main = path.resolve(import.meta.dirname, '../src/main.ts');
+
+/** The service as `npm start` runs it, on a fresh data folder, answering once it has started. */
+export async function startServiceProcess(port: number, env: Record<string, string>): Promise<Part> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-process-'));
+  const { child, output } = launch(process.execPath, [main], {
+    PATH: process.env.PATH,
+    DATA_DIR: dir,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    APP_DIR: '',
+    LIBRARY_DIR: '',
+    LOG_LEVEL: 'warn',
+    ...env,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitFor('the service', child, output, async () => {
+    try {
+      return (await fetch(`${url}/levels`)).status === 200;
+    } catch {
+      return false;
+    }
+  });
+  return { url, stop: stopper(child, dir) };
+}
