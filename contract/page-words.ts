@@ -23,3 +23,8 @@ export function pageWords(text: string): PageWord[] {
   }
   return words;
 }
+
+/** A word as a voice should say it on its own: without the quotes and punctuation around it. */
+export function spokenForm(word: string): string {
+  return word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '') || word;
+}

@@ -7,11 +7,14 @@
 //   apt-get install espeak-ng opus-tools
 //   node scripts/make-narration.ts [slug ...]      default: the books in NARRATED
 //   node scripts/build-sample-library.ts
+//
+//   node scripts/make-narration.ts --book DIR      narrates a book folder in place: page-NN.ogg
+//                                                  beside its book.json, which gets the timings
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { pageWords } from '../../contract/page-words.ts';
+import { pageWords, spokenForm } from '../../contract/page-words.ts';
 import type { Story } from './story.ts';
 
 const NARRATED = ['big-and-small', 'the-red-kite', 'night-night-owl', 'the-peacocks-dance'];
@@ -81,11 +84,6 @@ function trimSilence(samples: Int16Array): Int16Array {
   return samples.subarray(start, end);
 }
 
-/** The word as eSpeak should say it: without quotes and punctuation around it. */
-function spoken(word: string): string {
-  return word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
-}
-
 function pauseAfter(word: string): number {
   if (/[.!?।…]["'”’)]*$/u.test(word)) return GAP_S.sentence;
   if (/[,;:—–-]["'”’)]*$/u.test(word)) return GAP_S.comma;
@@ -105,7 +103,7 @@ function narratePage(text: string, voice: string, work: string, target: string):
   };
   for (const [i, word] of words.entries()) {
     const wav = path.join(work, `word-${i}.wav`);
-    execFileSync('espeak-ng', ['-v', voice, '-s', String(WORDS_PER_MINUTE), '-w', wav, spoken(word.text)]);
+    execFileSync('espeak-ng', ['-v', voice, '-s', String(WORDS_PER_MINUTE), '-w', wav, spokenForm(word.text)]);
     const pcm = readWav(wav);
     if (!rate) {
       rate = pcm.rate;
@@ -137,10 +135,31 @@ function narratePage(text: string, voice: string, work: string, target: string):
   return starts;
 }
 
-const slugs = process.argv.slice(2).length ? process.argv.slice(2) : NARRATED;
+/** Narrates the book folder's pages where they are and writes the timings into its book.json. */
+function narrateFolder(folder: string, work: string): void {
+  const file = path.join(folder, 'book.json');
+  const book = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    language?: string;
+    pages: { text?: string; narration?: unknown }[];
+  };
+  for (const [i, page] of book.pages.entries()) {
+    const name = `page-${String(i + 1).padStart(2, '0')}.ogg`;
+    if (!page.text || pageWords(page.text).length === 0) continue;
+    page.narration = {
+      audio: name,
+      words: narratePage(page.text, book.language ?? 'en', work, path.join(folder, name)),
+    };
+  }
+  fs.writeFileSync(file, JSON.stringify(book, null, 2) + '\n');
+  console.log(`${path.basename(folder)}: ${book.pages.length} pages narrated`);
+}
+
+const args = process.argv.slice(2);
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-narration-'));
 try {
-  for (const slug of slugs) {
+  const bookAt = args.indexOf('--book');
+  if (bookAt >= 0) narrateFolder(path.resolve(args[bookAt + 1] ?? ''), work);
+  for (const slug of bookAt >= 0 ? [] : args.length ? args : NARRATED) {
     const story = ((await import(path.join(contentDir, 'stories', `${slug}.ts`))) as { default: Story }).default;
     const voice = story.language ?? 'en';
     const folder = path.join(narrationDir, slug);

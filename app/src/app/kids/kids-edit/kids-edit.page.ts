@@ -26,6 +26,7 @@ import type { Kid, User } from '../../../providers/service-records';
 import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
 import { ScreenHeader } from '../../shared/screen-header';
+import { ReadToMeSetting } from './read-to-me-setting';
 import { FailureReports } from '../../../providers/failure-reports';
 
 /** How long after a pull the editor reopens. */
@@ -44,6 +45,7 @@ export const REFRESH_REOPEN_MS = 3000;
     IonIcon,
     IonFab,
     IonFabButton,
+    ReadToMeSetting,
   ],
   templateUrl: './kids-edit.page.html',
   styleUrl: './kids-edit.page.scss',

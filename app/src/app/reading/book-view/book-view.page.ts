@@ -30,11 +30,15 @@ import { StatsProvider } from '../../../providers/stats-provider';
 import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
+import { PageText } from './page-text';
+import { ReadAloud } from './read-aloud';
+import { ReadToMe } from './read-to-me';
 
 /** The reader: a book page by page, praise at the end, and points after enough reading. */
 @Component({
   selector: 'page-book-view',
-  imports: [ReadingHeader, IonContent, IonRefresher, IonRefresherContent, CachedImg],
+  imports: [ReadingHeader, IonContent, IonRefresher, IonRefresherContent, CachedImg, PageText, ReadToMe],
+  providers: [ReadAloud],
   templateUrl: './book-view.page.html',
   styleUrl: './book-view.page.scss',
   // Swiper's own styles must reach the slides it creates, so this screen's styles are
@@ -50,6 +54,7 @@ export class BookView implements OnInit, OnDestroy {
   private readonly constants = inject(ConstantsProvider);
   private readonly imageCache = inject(PageImageCache);
   private readonly rootNav = inject(RootNav);
+  protected readonly readAloud = inject(ReadAloud);
   private readonly removeBackRule: () => void;
 
   readonly book = input.required<Book>();
@@ -91,6 +96,10 @@ export class BookView implements OnInit, OnDestroy {
       if (kid) this.kid_name.set(kid.name ?? '');
     }, this.failures.handler('BookView.activeKid'));
     this.myTextClass.set(textClassForLevel(this.book().level_id));
+  }
+
+  ionViewWillLeave(): void {
+    this.readAloud.stop();
   }
 
   ngOnDestroy(): void {

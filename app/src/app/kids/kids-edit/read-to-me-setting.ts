@@ -1,0 +1,88 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { FailureReports } from '../../../providers/failure-reports';
+import { READ_TO_ME_DEFAULT_UP_TO_LEVEL, ReadAloudSettings } from '../../../providers/read-aloud-settings';
+
+/**
+ * The parent's choice whether the reader offers this kid "Read to me". Until one is made it is
+ * on for the early levels only, so the toggle shows on and says so.
+ */
+@Component({
+  selector: 'app-read-to-me-setting',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `@if (loaded()) {
+    <ion-toggle
+      class="read-to-me-toggle"
+      justify="space-between"
+      [checked]="choice() !== false"
+      (ionChange)="choose($any($event).detail.checked)"
+      >Read to me</ion-toggle
+    >
+    <p class="read-to-me-note">{{ note() }}</p>
+  }`,
+  styles: `
+    :host {
+      display: block;
+      max-width: 420px;
+      margin: 12px auto 0;
+      padding: 0 20px;
+      text-align: left;
+    }
+    .read-to-me-toggle {
+      width: 100%;
+      font-weight: 700;
+    }
+    .read-to-me-note {
+      margin: 4px 0 0;
+      font-size: 0.85rem;
+      color: var(--ion-color-medium, #666);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReadToMeSetting implements OnInit {
+  private readonly settings = inject(ReadAloudSettings);
+  private readonly failures = inject(FailureReports);
+
+  readonly kidId = input.required<string>();
+
+  protected readonly loaded = signal(false);
+  /** The parent's choice; undefined until one is made. */
+  protected readonly choice = signal<boolean | undefined>(undefined);
+  protected readonly note = computed(() => {
+    const choice = this.choice();
+    if (choice === undefined) return `On for books of levels 1 to ${READ_TO_ME_DEFAULT_UP_TO_LEVEL}, off above`;
+    return choice ? 'On in every book' : 'Off: your kid reads alone';
+  });
+
+  constructor() {
+    defineToggle();
+  }
+
+  ngOnInit(): void {
+    this.settings.of(this.kidId()).then(
+      (choices) => {
+        this.choice.set(choices.readToMe);
+        this.loaded.set(true);
+      },
+      (error: unknown) => {
+        this.failures.reportFailure('ReadToMeSetting.load', error);
+        this.loaded.set(true);
+      },
+    );
+  }
+
+  protected choose(on: boolean): void {
+    this.choice.set(on);
+    this.settings.change(this.kidId(), { readToMe: on }).catch(this.failures.handler('ReadToMeSetting.choose'));
+  }
+}
