@@ -14,6 +14,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { ensureAppBuilt } from '../scripts/app-build.ts';
 import { freePort, startTemporaryService } from '../scripts/temporary-service.ts';
+import { acceptDisclaimer } from './returning-device.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDir = process.env.BENCH_APP_DIR
@@ -276,25 +277,7 @@ async function main(): Promise<void> {
     await context.addInitScript(watchForChildHome);
     const page = await context.newPage();
     // A device that has accepted the disclaimer: its start goes straight to the child home.
-    await page.goto(front.url + '/');
-    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === '__bkw'), undefined, {
-      timeout: 30_000,
-    });
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('__bkw');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            const name = Array.from(db.objectStoreNames).includes('_ionickv') ? '_ionickv' : db.objectStoreNames[0];
-            const tx = db.transaction(name, 'readwrite');
-            tx.objectStore(name).put('true', 'IS_DISCLAIMER_ACCEPTED');
-            tx.oncomplete = () => (db.close(), resolve());
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-    );
+    await acceptDisclaimer(page, front.url + '/');
     await timeToReady(page, front.url + '/');
 
     const cdp = await context.newCDPSession(page);

@@ -19,6 +19,8 @@ export interface TemporaryServiceOptions {
   env?: Record<string, string>;
   /** Where the service's own output goes; default: this process's. */
   stdio?: 'inherit' | 'ignore';
+  /** A data folder prepared beforehand, served as it is and kept on stop; default: a fresh one. */
+  dataDir?: string;
 }
 
 export interface TemporaryService {
@@ -40,7 +42,7 @@ export async function freePort(): Promise<number> {
 }
 
 export async function startTemporaryService(options: TemporaryServiceOptions = {}): Promise<TemporaryService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-run-'));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-run-'));
   const port = await freePort();
   const child = spawn(process.execPath, [path.join(root, 'server/src/main.ts')], {
     env: {
@@ -67,7 +69,7 @@ export async function startTemporaryService(options: TemporaryServiceOptions = {
       await exited;
       clearTimeout(timer);
     }
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -5,6 +5,9 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    headers?: Record<string, string>;
+    /** Sent in turn on each connection. */
+    requests?: { method?: string; path: string }[];
   }
   interface Histogram {
     average: number;

@@ -1,3 +1,4 @@
+import './thread-pool.ts';
 import { buildApp } from './app.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { checkCanListen, startupFailure } from './startup-failure.ts';

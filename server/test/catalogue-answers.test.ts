@@ -83,6 +83,22 @@ for (const kind of databases()) {
       });
     });
 
+    it('answers a kept answer with the very headers and bytes of the first, and a cross-origin one with its CORS headers', async () => {
+      const address = url(`/books/${catalogue[1]!.level.id}`);
+      now += 5000; // built afresh by the first request below
+      const first = await rawGet(address, { 'accept-encoding': 'gzip' });
+      const kept = await rawGet(address, { 'accept-encoding': 'gzip' });
+      const { date: _a, ...firstHeaders } = first.headers;
+      const { date: _b, ...keptHeaders } = kept.headers;
+      assert.deepEqual(keptHeaders, firstHeaders);
+      assert.equal(kept.text, first.text);
+      assert.equal(firstHeaders['x-content-type-options'], 'nosniff');
+      assert.ok(firstHeaders['content-security-policy']);
+      const phone = await rawGet(address, { origin: 'capacitor://localhost', 'accept-encoding': 'gzip' });
+      assert.equal(phone.headers['access-control-allow-origin'], 'capacitor://localhost');
+      assert.equal(phone.text, first.text);
+    });
+
     describe('ETag and If-None-Match', () => {
       for (const path of ['/levels', '/books/:level', '/pages/:book']) {
         it(`answers 304 for ${path} when the client has it, in any encoding`, async () => {

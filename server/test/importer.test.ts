@@ -18,6 +18,7 @@ import {
   validateBookFolder,
 } from '../src/content/importer.ts';
 import { importMissingBooks, libraryFolders } from '../src/content/library.ts';
+import { ImportProgress } from '../src/content/import-progress.ts';
 import { openDatabase } from '../src/db/database.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -590,6 +591,75 @@ for (const kind of databases()) {
         assert.equal(result.stdout, `Imported The Kite (3 pages) as ${book.id}\n`);
       });
 
+      /** A library folder of three books, made in an order other than their names'. */
+      async function threeBookLibrary() {
+        const library = path.join(scratch, `library-${++folderCount}`);
+        const made = [];
+        for (const [name, title] of [
+          ['c-owl', 'The Owl'],
+          ['a-ant', 'The Ant'],
+          ['b-bee', 'The Bee'],
+        ]) {
+          const f = await goodFolder({ library, name });
+          f.book.title = title!;
+          f.write();
+          made.push(f);
+        }
+        fs.writeFileSync(path.join(library, 'levels.json'), JSON.stringify([{ number: 2, name: 'Level 2 · Kites' }]));
+        return { library, made };
+      }
+
+      it('imports a folder of books in name order with its level names, a line a book, progress and a summary', async () => {
+        await emptyCatalogue(service);
+        const { library } = await threeBookLibrary();
+        const result = run([path.basename(library)], scratch);
+        assert.equal(result.status, 0, result.stderr);
+        const books = await service.app.db
+          .selectFrom('books')
+          .innerJoin('levels', 'levels.id', 'books.level_id')
+          .select(['books.id', 'books.slug', 'levels.name'])
+          .orderBy('books.position')
+          .execute();
+        assert.deepEqual(
+          books.map((b) => [b.slug, b.name]),
+          [
+            ['a-ant', 'Level 2 · Kites'],
+            ['b-bee', 'Level 2 · Kites'],
+            ['c-owl', 'Level 2 · Kites'],
+          ],
+        );
+        const lines = result.stdout.trimEnd().split('\n');
+        assert.deepEqual(lines.slice(0, 3), [
+          `Imported The Ant (3 pages) as ${books[0]!.id}`,
+          `Imported The Bee (3 pages) as ${books[1]!.id}`,
+          `Imported The Owl (3 pages) as ${books[2]!.id}`,
+        ]);
+        assert.match(lines[3]!, /^Imported 3 of 3 books in \d+\.\d s \(\d+\.\d a second\)$/);
+        assert.equal(lines.length, 4);
+        // Not a terminal: plain lines only, the last of them the whole count.
+        assert.ok(!result.stderr.includes('\r') && !result.stderr.includes('\x1b'), result.stderr);
+        assert.match(result.stderr.trimEnd().split('\n').at(-1)!, /^3\/3 books, \d+\.\d a second$/);
+      });
+
+      it('reports a broken book of a folder, imports the others and fails at the end', async () => {
+        await emptyCatalogue(service);
+        const { library, made } = await threeBookLibrary();
+        fs.writeFileSync(path.join(made[2]!.folder, 'page-1.png'), 'not a picture');
+        const result = run([library], scratch);
+        assert.equal(result.status, 1);
+        assert.match(
+          result.stderr,
+          /^b-bee\/page-1\.png \("pages\[0\]\.image" in book\.json\): not a decodable image/m,
+        );
+        assert.match(result.stderr, /^3\/3 books, 1 failed, /m);
+        assert.match(result.stdout, /^Imported 2 of 3 books in /m);
+        const slugs = await service.app.db.selectFrom('books').select('slug').orderBy('position').execute();
+        assert.deepEqual(
+          slugs.map((b) => b.slug),
+          ['a-ant', 'c-owl'],
+        );
+      });
+
       it('fails with the reason alone for a bad folder', async () => {
         const f = await goodFolder({ name: 'cli-bad' });
         f.book.pages[0]!.image = '../../secret.png';
@@ -605,6 +675,53 @@ for (const kind of databases()) {
     });
   });
 }
+
+describe('import progress', () => {
+  function recorder(isTTY: boolean) {
+    const writes: string[] = [];
+    let now = 0;
+    const stream = { isTTY, columns: 80, write: (text: string) => void writes.push(text) };
+    return { writes, stream, tick: (ms: number) => (now += ms), clock: () => now };
+  }
+
+  it('redraws one bar in place on a terminal, keeps other lines above it and ends on its own line', () => {
+    const r = recorder(true);
+    const progress = new ImportProgress(r.stream, 4, r.clock);
+    r.tick(1000);
+    progress.advance();
+    progress.say('blue-boat/book.json: "title" is missing or empty');
+    r.tick(1000);
+    progress.advance(true);
+    progress.advance(); // within the redraw pause: not drawn
+    r.tick(1000);
+    progress.advance();
+    progress.finish();
+    assert.deepEqual(r.writes, [
+      '\r\x1b[K[#####---------------] 1/4 books, 1.0 a second, about 3 s left',
+      '\r\x1b[K',
+      'blue-boat/book.json: "title" is missing or empty\n',
+      '\r\x1b[K[#####---------------] 1/4 books, 1.0 a second, about 3 s left',
+      '\r\x1b[K[##########----------] 2/4 books, 1 failed, 1.0 a second, about 2 s left',
+      '\r\x1b[K[####################] 4/4 books, 1 failed, 1.3 a second',
+      '\n',
+    ]);
+  });
+
+  it('writes a plain line every two seconds and at the end elsewhere', () => {
+    const r = recorder(false);
+    const progress = new ImportProgress(r.stream, 5, r.clock);
+    for (let i = 0; i < 5; i++) {
+      r.tick(900);
+      progress.advance();
+    }
+    progress.finish();
+    assert.deepEqual(r.writes, [
+      '1/5 books, 1.1 a second, about 4 s left\n',
+      '4/5 books, 1.1 a second, about 1 s left\n',
+      '5/5 books, 1.1 a second\n',
+    ]);
+  });
+});
 
 describe('the sample library', () => {
   it('is valid: levels for every text size, 12+ books of 6 to 12 pages, free and registered books on each level', async () => {

@@ -127,6 +127,21 @@ class CatalogueCache {
     return this.encoded(key, entry, origin);
   }
 
+  /**
+   * The encoded answer kept for `key` and `mediaBase` when it is current, without computing
+   * anything: for answering straight from memory.
+   */
+  peek(key: string, mediaBase: string): EncodedAnswer | undefined {
+    const entry = this.entries.get(key);
+    if (!entry || !this.isCurrent(entry)) return undefined;
+    const form = entry.forms.get(mediaBase);
+    if (form) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    return form;
+  }
+
   /** A level's books or pages changed (an import): its answers and the list of levels go. */
   invalidateLevel(levelId: string, options: { remote?: boolean } = {}): void {
     this.epoch++;

@@ -28,6 +28,7 @@
 // their content (a file left behind by a failure later on is harmless: nothing names it), and the
 // level, book and pages are written in one transaction.
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
@@ -76,8 +77,11 @@ const PAGE_KEYS = new Set(['image', 'text', 'narration']);
 const NARRATION_KEYS = new Set(['audio', 'words']);
 /** A language tag such as "en", "hi" or "pt-BR"; the reader matches voices by its first part. */
 const LANGUAGE_PATTERN = /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8}){0,3}$/;
-/** Pictures of one book converted at once; sharp's work runs on libuv's small thread pool. */
-const PICTURES_AT_ONCE = 4;
+/**
+ * Pictures converted at once in this process, over every book being imported: one a core. sharp
+ * runs each on libuv's thread pool, which `thread-pool.ts` sizes to match.
+ */
+const PICTURES_AT_ONCE = os.availableParallelism();
 
 export { BookImportError };
 
@@ -559,6 +563,26 @@ export async function mapBounded<T, R>(
   return results;
 }
 
+/** Runs the works given to it with at most `limit` at once, in the order they were given. */
+export function limiter(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running < limit) running++;
+    else await new Promise<void>((resolve) => waiting.push(resolve)); // handed a finished one's slot
+    try {
+      return await work();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
+/** Shared by every book, so that books imported side by side do not oversubscribe the cores. */
+const pictureSlot = limiter(PICTURES_AT_ONCE);
+
 /** Decodes and converts every picture of the book in memory, without storing anything. */
 async function convertBookPictures(
   source: BookSource,
@@ -571,7 +595,7 @@ async function convertBookPictures(
     ...source.pages.map((page, i) => ({ file: page.image, width: PAGE_WIDTH, field: `pages[${i}].image` })),
   ];
   const pictures = await mapBounded(jobs, PICTURES_AT_ONCE, (job) =>
-    convertPicture(job.file, job.width, where(job.file, job.field)),
+    pictureSlot(() => convertPicture(job.file, job.width, where(job.file, job.field))),
   );
   return { cover: pictures[0]!, pages: pictures.slice(1) };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
@@ -6,6 +7,7 @@ import type { Database } from '../db/schema.ts';
 import type { MediaStore } from '../media-store.ts';
 import {
   BookImportError,
+  limiter,
   prepareBook,
   readBookSource,
   readLevelNames,
@@ -17,8 +19,11 @@ import { bookSlugs } from '../data/catalogue.ts';
 
 export type LibraryLog = Pick<FastifyBaseLogger, 'info' | 'error'>;
 
-/** Books whose pictures are converted at once; each converts a few pictures at once itself. */
-const BOOKS_AT_ONCE = 3;
+/**
+ * Books read and converted at once. Their pictures share the importer's slots (one a core), so
+ * this only needs to be enough to keep those busy while books are read and written.
+ */
+const BOOKS_AT_ONCE = Math.max(2, os.availableParallelism());
 
 /** The book folders of a library, sorted by name so that the import order never changes. */
 export async function libraryFolders(libraryDir: string): Promise<string[]> {
@@ -30,19 +35,16 @@ export async function libraryFolders(libraryDir: string): Promise<string[]> {
     .map((name) => path.join(libraryDir, name));
 }
 
-function limiter(limit: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(work: () => Promise<T>): Promise<T> => {
-    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
-    running++;
-    try {
-      return await work();
-    } finally {
-      running--;
-      waiting.shift()?.();
-    }
-  };
+/**
+ * Starts `work` on every item, BOOKS_AT_ONCE at a time in the items' order, and hands back one
+ * promise an item, for the caller to await in its turn: books are stored in the folders' order.
+ */
+export function aheadInOrder<T, R>(items: readonly T[], work: (item: T) => Promise<R>): Promise<R>[] {
+  const limit = limiter(BOOKS_AT_ONCE);
+  const promises = items.map((item) => limit(() => work(item)));
+  // Each is awaited in its turn; until then a failure must not count as unhandled.
+  for (const promise of promises) promise.catch(() => {});
+  return promises;
 }
 
 function reason(error: unknown): string {
@@ -87,10 +89,7 @@ export async function importMissingBooks(
 
   const started = Date.now();
   log.info(`library: importing ${sources.length} ${sources.length === 1 ? 'book' : 'books'} from ${libraryDir}`);
-  const limit = limiter(BOOKS_AT_ONCE);
-  const preparing = sources.map((source) => limit(() => prepareBook(media, source)));
-  // Each is awaited below in its turn; until then a failure must not count as unhandled.
-  for (const promise of preparing) promise.catch(() => {});
+  const preparing = aheadInOrder(sources, (source) => prepareBook(media, source));
 
   let imported = 0;
   // Stored one by one in folder order, so the catalogue's order is the folders' order.

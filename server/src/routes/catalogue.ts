@@ -15,45 +15,26 @@ import type { AnswerOrigin, ComputedAnswer } from '../content/catalogue-cache.ts
 import { chooseEncoding, etagFor, etagMatches } from '../answer-encoding.ts';
 import { notFound } from './known-records.ts';
 import { pageOf } from './paging.ts';
+import { answerKeptCatalogueFromMemory, namesThisConnection } from './catalogue-fast-path.ts';
 
 /** Browsers and a CDN may keep an answer briefly, and use it a while longer while they ask again. */
 const PUBLIC_CACHING = 'public, max-age=5, stale-while-revalidate=60';
-
-/** An IP literal or localhost, with an optional port: the only Host forms an answer is kept for. */
-const LOCAL_HOST = /^(\[[0-9a-f:.]+\]|[0-9.]+|localhost)(?::(\d{1,5}))?$/;
-
-function isLoopback(address: string): boolean {
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-}
-
-/**
- * Whether the Host names the very address and port the connection came in on (or localhost on
- * a loopback connection). Only such origins are kept: any other Host may be made up, and keeping
- * one answer per made-up Host would let a client fill the cache.
- */
-function namesThisConnection(request: FastifyRequest): boolean {
-  const match = LOCAL_HOST.exec(request.host);
-  const socket = request.raw.socket;
-  if (!match || !socket.localAddress) return false;
-  const [, host, port] = match;
-  const local = socket.localAddress.replace(/^::ffff:(?=\d)/, '');
-  const sameHost = host === local || host === `[${socket.localAddress}]` || (host === 'localhost' && isLoopback(local));
-  const samePort =
-    port === undefined
-      ? socket.localPort === (request.protocol === 'https' ? 443 : 80)
-      : Number(port) === socket.localPort;
-  return sameHost && samePort;
-}
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, catalogueCache: cache } = app;
   const { publicUrl } = app.settings;
+  const fastPath = answerKeptCatalogueFromMemory(app);
+  // Learns the headers every answer of these routes carries, for the fast path to send too.
+  const remember = { onResponse: async (_request: FastifyRequest, reply: FastifyReply) => fastPath.remember(reply) };
 
   /** Where media addresses in answers start. */
   function answerOrigin(request: FastifyRequest): AnswerOrigin {
     if (publicUrl) return { mediaBase: `${publicUrl}/media/books/`, keep: true };
-    return { mediaBase: `${request.protocol}://${request.host}/media/books/`, keep: namesThisConnection(request) };
+    return {
+      mediaBase: `${request.protocol}://${request.host}/media/books/`,
+      keep: namesThisConnection(request.host, request.raw, request.protocol === 'https'),
+    };
   }
 
   function cachingHeaders(reply: FastifyReply): FastifyReply {
@@ -104,7 +85,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     return books;
   }
 
-  app.get('/levels', { schema: { response: { 200: LevelList } } }, (request, reply) =>
+  app.get('/levels', { ...remember, schema: { response: { 200: LevelList } } }, (request, reply) =>
     cached(request, reply, 'levels', async () => {
       const levels = (await listLevels(db)).map((row) => ({ _id: row.id, level: row.name }));
       return { json: reply.serialize(levels) as string, levelId: null };
@@ -113,7 +94,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/books/:levelId',
-    { schema: { params: LevelParams, querystring: PageQuery, response: { 200: BookList } } },
+    { ...remember, schema: { params: LevelParams, querystring: PageQuery, response: { 200: BookList } } },
     async (request, reply) => {
       const { levelId } = request.params;
       const page = pageOf(request.query);
@@ -133,21 +114,24 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/pages/:bookId', { schema: { params: BookParams, response: { 200: PageList } } }, (request, reply) =>
-    cached(request, reply, `pages ${request.params.bookId}`, async (mediaBase) => {
-      const rows = await pagesOfBook(db, request.params.bookId);
-      if (rows.length === 0) throw notFound('No such book');
-      const pages = rows
-        .filter((row) => row.image !== null)
-        .map((row) => {
-          const page: PageRecord = { page_url: mediaBase + row.image, pgtext: row.text! };
-          if (row.narration_audio && row.narration_times) {
-            page.audio_url = mediaBase + row.narration_audio;
-            page.word_times = JSON.parse(row.narration_times) as number[];
-          }
-          return page;
-        });
-      return { json: reply.serialize(pages) as string, levelId: rows[0]!.level_id };
-    }),
+  app.get(
+    '/pages/:bookId',
+    { ...remember, schema: { params: BookParams, response: { 200: PageList } } },
+    (request, reply) =>
+      cached(request, reply, `pages ${request.params.bookId}`, async (mediaBase) => {
+        const rows = await pagesOfBook(db, request.params.bookId);
+        if (rows.length === 0) throw notFound('No such book');
+        const pages = rows
+          .filter((row) => row.image !== null)
+          .map((row) => {
+            const page: PageRecord = { page_url: mediaBase + row.image, pgtext: row.text! };
+            if (row.narration_audio && row.narration_times) {
+              page.audio_url = mediaBase + row.narration_audio;
+              page.word_times = JSON.parse(row.narration_times) as number[];
+            }
+            return page;
+          });
+        return { json: reply.serialize(pages) as string, levelId: rows[0]!.level_id };
+      }),
   );
 }

@@ -1,0 +1,481 @@
+// The catalogue at library scale: catalogues of 100, 1,000 and 10,000 books on 20 levels, built
+// with the importer's own storage code, and for each, side by side in one run:
+//
+//   - req/s and p99 of /levels, /books/<level> and /pages/<book>, next to a bare node:http
+//     server sending the same pre-compressed bytes (target ≥ 0.8×);
+//   - the bytes of a level's list on the wire, plain, gzip and brotli;
+//   - browsing throughput over every level while 20 ratings a second arrive (target ≥ 0.8× of
+//     none, and no rating lost);
+//   - the time to the first screen of covers of the largest level in throttled Chromium (target
+//     ≤ 1.5 s) and the cover requests made before scrolling (target ≤ 40);
+//
+// and once, the import rate of a folder of books against importing them one by one.
+//
+//   npm run bench:scale [-- --sizes 100,1000 --seconds 5 --runs 3]
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import sharp from 'sharp';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium.ts';
+import { ensureAppBuilt } from '../scripts/app-build.ts';
+import { startTemporaryService, type TemporaryService } from '../scripts/temporary-service.ts';
+import { buildSyntheticCatalogue } from '../scripts/synthetic-catalogue.ts';
+import { acceptDisclaimer } from './returning-device.ts';
+import { loadSettings } from '../server/src/settings.ts';
+import { openDatabase } from '../server/src/db/database.ts';
+import { createMediaStore } from '../server/src/media-store.ts';
+import { importBook } from '../server/src/content/importer.ts';
+import { makeFamily } from '../server/test/factories.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const LEVELS = 20;
+const RATINGS_PER_SECOND = 20;
+const THROUGHPUT_TARGET = 0.8;
+const FIRST_SCREEN_TARGET_MS = 1500;
+const COVER_REQUESTS_TARGET = 40;
+const IMPORT_SPEEDUP_TARGET = 3;
+/** The same phone as the app's start-up benchmark: Lighthouse's mobile throttling. */
+const THROTTLING = { cpuSlowdown: 4, latencyMs: 150, downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8 };
+
+function option(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
+}
+const SIZES = option('sizes', '100,1000,10000').split(',').map(Number);
+const SECONDS = Number(option('seconds', '5'));
+const RUNS = Number(option('runs', '3'));
+if (SIZES.some((size) => !Number.isInteger(size) || size < LEVELS) || !(SECONDS > 0) || !(RUNS > 0)) {
+  console.error(`--sizes takes whole numbers of at least ${LEVELS}; --seconds and --runs positive numbers`);
+  process.exit(1);
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+// ---- the bare server, in a process of its own so that it shares no event loop
+
+interface BareAnswer {
+  path: string;
+  headers: Record<string, string>;
+  body: string; // base64
+}
+
+function serveBare(file: string): void {
+  const answers = new Map<string, { headers: Record<string, string>; body: Buffer }>();
+  for (const answer of JSON.parse(fs.readFileSync(file, 'utf8')) as BareAnswer[]) {
+    answers.set(answer.path, { headers: answer.headers, body: Buffer.from(answer.body, 'base64') });
+  }
+  const server = http.createServer((req, res) => {
+    const answer = answers.get(req.url ?? '');
+    if (!answer) return void res.writeHead(404).end();
+    res.writeHead(200, { ...answer.headers, 'content-length': answer.body.length });
+    res.end(answer.body);
+  });
+  server.listen(0, '127.0.0.1', () => process.send!((server.address() as { port: number }).port));
+  process.on('message', () => server.close(() => process.exit(0)));
+}
+
+async function startBare(answers: BareAnswer[]): Promise<{ url: string; child: ChildProcess }> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-bare-')), 'answers.json');
+  fs.writeFileSync(file, JSON.stringify(answers));
+  const child = fork(import.meta.filename, ['--bare', file], { stdio: 'inherit' });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as number));
+    child.once('exit', (code) => reject(new Error(`the bare server stopped (exit code ${code})`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+/** What the service answers a browser that takes brotli, to be sent again by the bare server. */
+async function answerOf(baseUrl: string, route: string): Promise<BareAnswer> {
+  const res = await fetchRaw(`${baseUrl}${route}`, { 'accept-encoding': 'br, gzip' });
+  // Every header the service sends but those node:http writes itself: the same bytes on the wire.
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (typeof value === 'string' && !['date', 'connection', 'keep-alive', 'content-length'].includes(name)) {
+      headers[name] = value;
+    }
+  }
+  return { path: route, headers, body: res.body.toString('base64') };
+}
+
+/** A GET whose body is left as it came (fetch would decode it). */
+function fetchRaw(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+async function load(url: string, paths: string[]): Promise<{ rps: number; p99: number }> {
+  const result = await autocannon({
+    url,
+    connections: 10,
+    duration: SECONDS,
+    headers: { 'accept-encoding': 'br, gzip' },
+    requests: paths.map((p) => ({ method: 'GET', path: p })),
+  });
+  if (result.non2xx || result.errors) {
+    throw new Error(`${url}: ${result.non2xx} answers other than 2xx, ${result.errors} errors`);
+  }
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+// ---- building a catalogue
+
+interface Catalogue {
+  dataDir: string;
+  buildSeconds: number;
+  levelIds: string[];
+  bookIds: string[];
+  kidIds: string[];
+}
+
+async function buildCatalogue(size: number): Promise<Catalogue> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `wrenleaf-scale-${size}-`));
+  const settings = loadSettings({ DATA_DIR: dataDir, LIBRARY_DIR: '', LOG_LEVEL: 'silent' });
+  const { db } = await openDatabase(settings);
+  const media = createMediaStore(settings, db);
+  try {
+    const started = performance.now();
+    let shown = 0;
+    await buildSyntheticCatalogue(db, media, {
+      levels: LEVELS,
+      booksPerLevel: Math.floor(size / LEVELS),
+      distinctCovers: [1],
+      onBook: (stored, total) => {
+        if (stored === total || performance.now() - shown > 2000) {
+          shown = performance.now();
+          process.stdout.write(`  building ${size} books: ${stored}/${total}\n`);
+        }
+      },
+    });
+    const buildSeconds = (performance.now() - started) / 1000;
+    const levelIds = (await db.selectFrom('levels').select('id').orderBy('number').execute()).map((l) => l.id);
+    const bookIds = (await db.selectFrom('books').select('id').execute()).map((b) => b.id);
+    const kidIds: string[] = [];
+    for (let i = 0; i < 40; i++) kidIds.push(...(await makeFamily(db, 5)).kidIds);
+    return { dataDir, buildSeconds, levelIds, bookIds, kidIds };
+  } finally {
+    await db.destroy();
+  }
+}
+
+// ---- the figures of one size
+
+interface SizeFigures {
+  size: number;
+  buildSeconds: number;
+  routes: { route: string; service: { rps: number; p99: number }; bare: { rps: number; p99: number } }[];
+  wire: { plain: number; gzip: number; br: number };
+  browsing: { quiet: number; rated: number; ratingsSent: number; ratingsFailed: number };
+  firstScreen: { ms: number[]; coverRequests: number[] };
+}
+
+async function browsingUnderRatings(service: TemporaryService, catalogue: Catalogue) {
+  const paths = catalogue.levelIds.map((id) => `/books/${id}`);
+  const quiet = (await load(service.baseUrl, paths)).rps;
+  // A bounded loop: RATINGS_PER_SECOND for as long as the load runs, then it stops by itself.
+  const total = RATINGS_PER_SECOND * SECONDS;
+  let sent = 0;
+  let failed = 0;
+  const pending: Promise<void>[] = [];
+  const timer = setInterval(() => {
+    if (sent >= total) return clearInterval(timer);
+    const i = sent++;
+    pending.push(
+      fetch(`${service.baseUrl}/rate`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          kids_id: catalogue.kidIds[i % catalogue.kidIds.length],
+          book_id: catalogue.bookIds[(i * 7919) % catalogue.bookIds.length],
+          rating: (i % 5) + 1,
+        }),
+      }).then(
+        (res) => void (res.ok || failed++),
+        () => void failed++,
+      ),
+    );
+  }, 1000 / RATINGS_PER_SECOND);
+  const rated = (await load(service.baseUrl, paths)).rps;
+  clearInterval(timer);
+  await Promise.all(pending);
+  return { quiet, rated, ratingsSent: sent, ratingsFailed: failed };
+}
+
+/** Tap on Level 1 to every cover on the screen shown, throttled, with a cold cache. */
+async function firstScreenOfCovers(service: TemporaryService): Promise<{ ms: number[]; coverRequests: number[] }> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const ms: number[] = [];
+    const coverRequests: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      await acceptDisclaimer(page, service.baseUrl + '/');
+      await page.reload();
+      await page.getByRole('button', { name: "LET'S READ!" }).click();
+      const level = page.getByRole('button', { name: 'Level 1', exact: true });
+      await level.waitFor();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: THROTTLING.latencyMs,
+        downloadThroughput: THROTTLING.downloadBytesPerSecond,
+        uploadThroughput: THROTTLING.downloadBytesPerSecond / 2,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
+      let covers = 0;
+      page.on('request', (request) => void (request.url().includes('/media/books/') && covers++));
+      await page.evaluate(watchCovers);
+      await level.click();
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { __covers?: number }).__covers,
+        undefined,
+        {
+          timeout: 60_000,
+          polling: 100,
+        },
+      );
+      ms.push(Number(await handle.jsonValue()));
+      // Whatever the page asks for without a scroll, given a moment more.
+      await page.waitForTimeout(1500);
+      coverRequests.push(covers);
+      await context.close();
+    }
+    return { ms, coverRequests };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** In the page: from the next tap to the moment every cover inside the screen has been drawn. */
+function watchCovers(): void {
+  const w = window as unknown as { __covers?: number };
+  let tapped = 0;
+  addEventListener('click', () => (tapped ||= performance.now()), { capture: true });
+  const check = () => {
+    if (tapped) {
+      const covers = [...document.querySelectorAll<HTMLImageElement>('img.cover-image')].filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+      });
+      if (covers.length > 0 && covers.every((img) => img.complete && img.naturalWidth > 0)) {
+        w.__covers = performance.now() - tapped;
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function measureSize(size: number): Promise<SizeFigures> {
+  console.log(`\n${size} books, ${LEVELS} levels:`);
+  const catalogue = await buildCatalogue(size);
+  const service = await startTemporaryService({
+    dataDir: catalogue.dataDir,
+    stdio: 'ignore',
+    env: { LIBRARY_DIR: '', LOG_LEVEL: 'silent', MAX_CONNECTIONS_PER_CLIENT: '10000' },
+  });
+  let bare: { url: string; child: ChildProcess } | undefined;
+  try {
+    const routes = ['/levels', `/books/${catalogue.levelIds[0]}`, `/pages/${catalogue.bookIds[0]}`];
+    bare = await startBare(await Promise.all(routes.map((route) => answerOf(service.baseUrl, route))));
+    const figures: SizeFigures['routes'] = [];
+    for (const route of routes) {
+      // Alternated, so that a busy moment of the machine falls on both alike.
+      const runs = { service: [] as { rps: number; p99: number }[], bare: [] as { rps: number; p99: number }[] };
+      for (let run = 0; run < 2; run++) {
+        runs.service.push(await load(service.baseUrl, [route]));
+        runs.bare.push(await load(bare.url, [route]));
+      }
+      const mean = (list: { rps: number; p99: number }[]) => ({
+        rps: list.reduce((sum, r) => sum + r.rps, 0) / list.length,
+        p99: Math.max(...list.map((r) => r.p99)),
+      });
+      figures.push({ route, service: mean(runs.service), bare: mean(runs.bare) });
+    }
+    const wireOf = async (encoding: string) =>
+      (await fetchRaw(`${service.baseUrl}${routes[1]}`, { 'accept-encoding': encoding })).body.length;
+    const wire = { plain: await wireOf('identity'), gzip: await wireOf('gzip'), br: await wireOf('br') };
+    const browsing = await browsingUnderRatings(service, catalogue);
+    const firstScreen = await firstScreenOfCovers(service);
+    return { size, buildSeconds: catalogue.buildSeconds, routes: figures, wire, browsing, firstScreen };
+  } finally {
+    bare?.child.send('stop');
+    await service.stop();
+    fs.rmSync(catalogue.dataDir, { recursive: true, force: true });
+  }
+}
+
+// ---- the import rate
+
+/** A folder of `count` books of 8 pages, with pictures as a scanner or camera would give them. */
+async function bookFolder(count: number): Promise<string> {
+  const library = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-import-'));
+  const pictures = await Promise.all(
+    Array.from({ length: 9 }, (_, i) =>
+      sharp({ create: { width: 1600, height: 1200, channels: 3, background: `hsl(${i * 40}, 60%, 60%)` } })
+        .composite([
+          {
+            input: Buffer.from(
+              `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200"><circle cx="${400 + i * 90}" cy="600" r="300" fill="#fff"/></svg>`,
+            ),
+          },
+        ])
+        .jpeg({ quality: 85 })
+        .toBuffer(),
+    ),
+  );
+  for (let n = 0; n < count; n++) {
+    const folder = path.join(library, `book-${String(n).padStart(5, '0')}`);
+    fs.mkdirSync(folder);
+    // Each book's pictures differ a little, so that nothing is converted once for all.
+    for (const [i, data] of pictures.entries()) {
+      fs.writeFileSync(path.join(folder, `p${i}.jpg`), Buffer.concat([data, Buffer.from(`book ${n}`)]));
+    }
+    fs.writeFileSync(
+      path.join(folder, 'book.json'),
+      JSON.stringify({
+        title: `Imported ${n}`,
+        level: (n % LEVELS) + 1,
+        access: 'free',
+        cover: 'p0.jpg',
+        pages: Array.from({ length: 8 }, (_, i) => ({ image: `p${i + 1}.jpg`, text: `Page ${i + 1}.` })),
+      }),
+    );
+  }
+  return library;
+}
+
+/** Seconds the import command takes for the folders given. */
+function importCommand(args: string[]): number {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-import-data-'));
+  try {
+    const started = performance.now();
+    const result = spawnSync(process.execPath, [path.join(root, 'server/src/content/import-cli.ts'), ...args], {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`import-book failed: ${result.stderr}`);
+    return (performance.now() - started) / 1000;
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Seconds to import the folders one after the other in this process, as the command did before. */
+async function importOneByOne(folders: string[]): Promise<number> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-import-data-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, LIBRARY_DIR: '', LOG_LEVEL: 'silent' });
+  const { db } = await openDatabase(settings);
+  try {
+    const media = createMediaStore(settings, db);
+    const started = performance.now();
+    for (const folder of folders) await importBook(db, media, folder);
+    return (performance.now() - started) / 1000;
+  } finally {
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function measureImport(count: number) {
+  const library = await bookFolder(count);
+  try {
+    const sample = fs
+      .readdirSync(library)
+      .slice(0, 20)
+      .map((name) => path.join(library, name));
+    const oneByOneRate = sample.length / (await importOneByOne(sample));
+    const folderRate = count / importCommand([library]);
+    return { count, oneByOneRate, folderRate };
+  } finally {
+    fs.rmSync(library, { recursive: true, force: true });
+  }
+}
+
+// ---- the report
+
+function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureImport>>): void {
+  console.log(`\nCatalogue routes, ${SECONDS} s each at 10 connections, brotli accepted (service / bare node:http):`);
+  console.log(
+    `  ${'books'.padStart(6)}  ${'route'.padEnd(16)} ${'service req/s'.padStart(13)} ${'p99'.padStart(7)} ${'bare req/s'.padStart(11)} ${'p99'.padStart(7)} ${'ratio'.padStart(6)}`,
+  );
+  for (const figures of all) {
+    for (const { route, service, bare } of figures.routes) {
+      const ratio = service.rps / bare.rps;
+      console.log(
+        `  ${String(figures.size).padStart(6)}  ${route.replace(/[0-9a-f-]{36}$/, '<id>').padEnd(16)} ${service.rps.toFixed(0).padStart(13)} ${`${service.p99} ms`.padStart(7)} ${bare.rps.toFixed(0).padStart(11)} ${`${bare.p99} ms`.padStart(7)} ${ratio.toFixed(2).padStart(6)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}`,
+      );
+    }
+  }
+  console.log(`\nA level's list on the wire (${LEVELS} levels, so size/${LEVELS} books a level):`);
+  for (const { size, wire } of all) {
+    console.log(
+      `  ${String(size).padStart(6)} books: ${Math.floor(size / LEVELS)} a level, plain ${kb(wire.plain)}, gzip ${kb(wire.gzip)}, brotli ${kb(wire.br)}`,
+    );
+  }
+  console.log(`\nBrowsing every level's list, without and with ${RATINGS_PER_SECOND} ratings a second:`);
+  for (const { size, browsing } of all) {
+    const ratio = browsing.rated / browsing.quiet;
+    console.log(
+      `  ${String(size).padStart(6)} books: ${browsing.quiet.toFixed(0)} req/s quiet, ${browsing.rated.toFixed(0)} req/s rated, ratio ${ratio.toFixed(2)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}; ratings ${browsing.ratingsSent - browsing.ratingsFailed}/${browsing.ratingsSent} recorded   target all: ${verdict(browsing.ratingsFailed === 0)}`,
+    );
+  }
+  console.log(
+    `\nFirst screen of covers of Level 1 in Chromium (${THROTTLING.cpuSlowdown}× CPU, ${THROTTLING.latencyMs} ms round trip, 1.6 Mbps), median of ${RUNS}:`,
+  );
+  for (const { size, firstScreen } of all) {
+    const ms = median(firstScreen.ms);
+    const requests = Math.max(...firstScreen.coverRequests);
+    console.log(
+      `  ${String(size).padStart(6)} books (${Math.floor(size / LEVELS)} in the level): ${ms.toFixed(0)} ms   target ≤ ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(ms <= FIRST_SCREEN_TARGET_MS)}; ${requests} cover requests before scrolling   target ≤ ${COVER_REQUESTS_TARGET}: ${verdict(requests <= COVER_REQUESTS_TARGET)}   (runs: ${firstScreen.ms.map((t) => t.toFixed(0)).join(', ')} ms)`,
+    );
+  }
+  console.log(`\nBuilding the catalogues through the importer's storage:`);
+  for (const { size, buildSeconds } of all) {
+    console.log(
+      `  ${String(size).padStart(6)} books in ${buildSeconds.toFixed(1)} s (${(size / buildSeconds).toFixed(0)} a second)`,
+    );
+  }
+  const speedup = imported.folderRate / imported.oneByOneRate;
+  console.log(
+    `\nImporting ${imported.count} books of 9 pictures (1600×1200 JPEG) on ${os.availableParallelism()} cores:\n` +
+      `  one book after another, as before: ${imported.oneByOneRate.toFixed(1)} books/s; the folder at once: ${imported.folderRate.toFixed(1)} books/s; ${speedup.toFixed(1)}×   target ≥ ${IMPORT_SPEEDUP_TARGET}×: ${verdict(speedup >= IMPORT_SPEEDUP_TARGET)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  ensureAppBuilt();
+  const all: SizeFigures[] = [];
+  for (const size of SIZES) all.push(await measureSize(size));
+  console.log('\nImport rate:');
+  const imported = await measureImport(100);
+  report(all, imported);
+}
+
+if (process.argv[2] === '--bare') serveBare(process.argv[3]!);
+else await main();
