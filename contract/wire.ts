@@ -314,7 +314,7 @@ export type KidReadingDay = Static<typeof KidReadingDay>;
 const KidTotals = Type.Object({ books: Type.Integer(), book_completed: Type.Integer(), stars: Type.Integer() });
 export type KidTotals = Static<typeof KidTotals>;
 
-/** Everything the service keeps about one kid, each list in a fixed order. */
+/** GET /kids/<e-mail>/<kid>/data: everything the service keeps about one kid, each list in a fixed order. */
 export const KidDataAnswer = Type.Object({
   kid: Type.Object({
     _id: Type.String(),
@@ -346,7 +346,7 @@ const FavouriteBook = Type.Object({
 export type FavouriteBook = Static<typeof FavouriteBook>;
 
 /**
- * A kid's reading for the parents' charts: the last 12 weeks, oldest first, the current week
+ * GET /kids/<e-mail>/<kid>/history: a kid's reading for the parents' charts: the last 12 weeks, oldest first, the current week
  * last; the levels read, in level order; the books read most often, at most five.
  */
 export const ReadingHistoryAnswer = Type.Object({
@@ -358,5 +358,8 @@ export const ReadingHistoryAnswer = Type.Object({
 });
 export type ReadingHistoryAnswer = Static<typeof ReadingHistoryAnswer>;
 
-/** Deleting the family account takes its password once more. */
+/**
+ * POST /auth/delete-account with the family's token: the password once more. A wrong one is
+ * answered 403 (the session stays good), a missing one 400; the answer is a `Message`.
+ */
 export const AccountDeleteBody = Type.Object({ password: Type.Optional(Password) });

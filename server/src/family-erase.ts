@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { eraseAccountRows, eraseKidRows } from './data/erase.ts';
-import { removePhoto } from './kid-photo-files.ts';
 
 /** After the rows are gone: the photo files, and the book ratings that counted the erased kids. */
 async function tidyAfter(app: FastifyInstance, erased: { ratedLevels: string[]; photos: string[] }): Promise<void> {
   for (const levelId of erased.ratedLevels) app.catalogueCache.ratingChanged(levelId);
-  for (const photo of erased.photos) await removePhoto(app.media, photo);
+  // The database store's photos went with the rows; the folder store's files go now.
+  for (const photo of erased.photos) await app.media.removePhoto(photo);
   // Old copies of the erased rows' pages wait in the write-ahead log until a checkpoint.
   if (app.dialect === 'sqlite') await sql`pragma wal_checkpoint(truncate)`.execute(app.db);
 }

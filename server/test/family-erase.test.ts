@@ -66,8 +66,12 @@ async function filesMentioning(folder: string, needles: string[]): Promise<strin
   return found;
 }
 
-async function photoFiles(service: TestService): Promise<string[]> {
-  return (await fs.readdir(service.app.media.photosDir).catch(() => [])).sort();
+/** The kid photos the media store holds, wherever it keeps them. */
+async function photos(service: TestService): Promise<string[]> {
+  const { media, db } = service.app;
+  if (media.kind === 'folder') return (await fs.readdir(media.photosDir).catch(() => [])).sort();
+  const rows = await db.selectFrom('media').select('name').where('kind', '=', 'photo').orderBy('name').execute();
+  return rows.map((row) => row.name);
 }
 
 async function uploadPhoto(target: { url: string }, family: Family, kidId: string): Promise<void> {
@@ -109,8 +113,10 @@ async function busyKid(target: MailedService, family: Family, name: string, book
   return kid;
 }
 
-for (const kind of databases()) {
-  describe(`erasing a kid or a family on ${kind}`, () => {
+for (const [kind, store] of databases().flatMap((kind) =>
+  (['folder', 'database'] as const).map((store) => [kind, store] as const),
+)) {
+  describe(`erasing a kid or a family on ${kind}, photos in the ${store} store`, () => {
     let target: MailedService;
     let service: TestService;
     let now = Date.now();
@@ -129,7 +135,7 @@ for (const kind of databases()) {
     };
 
     before(async () => {
-      target = await startMailedService(kind, {}, { clock: () => now });
+      target = await startMailedService(kind, { MEDIA_STORE: store }, { clock: () => now });
       service = target.service;
       const level = await makeLevel(service.app.db, 1);
       books = [await makeBook(service.app.db, level), await makeBook(service.app.db, level)];
@@ -143,7 +149,7 @@ for (const kind of databases()) {
 
     it("erases the kid's every row and its photo, and keeps everything of the other kids", async () => {
       assert.equal(await bookRating(books[0]), 3.3);
-      const photosBefore = await photoFiles(service);
+      const photosBefore = await photos(service);
       assert.equal(photosBefore.length, 3);
       const neighbourBefore = (
         await call(target, 'GET', `/kids/${neighbour.email}/${neighbourKid._id}/data`, { token: neighbour.token })
@@ -158,7 +164,7 @@ for (const kind of databases()) {
 
       assert.deepEqual(await rowsMentioning(service, kind, [erasedKid._id]), []);
       assert.deepEqual(await filesMentioning(service.dataDir, [erasedKid._id, 'Juniper']), []);
-      assert.equal((await photoFiles(service)).length, 2, "the erased kid's photo file is gone, the others stay");
+      assert.equal((await photos(service)).length, 2, "the erased kid's photo file is gone, the others stay");
       assert.deepEqual(
         (await call(target, 'GET', `/kids/${neighbour.email}/${neighbourKid._id}/data`, { token: neighbour.token }))
           .body,
@@ -220,7 +226,7 @@ for (const kind of databases()) {
 
       assert.deepEqual(await rowsMentioning(service, kind, needles), []);
       assert.deepEqual(await filesMentioning(service.dataDir, [...needles, 'Rowan']), []);
-      assert.equal((await photoFiles(service)).length, 1, "only the neighbour's kid's photo is left");
+      assert.equal((await photos(service)).length, 1, "only the neighbour's kid's photo is left");
       const kept = await service.app.db.selectFrom('feedback').select('email').where('text', '=', feedback).execute();
       assert.deepEqual(
         kept.map((row) => row.email),
@@ -247,7 +253,9 @@ for (const kind of databases()) {
       assert.equal(data.body.kid.hasPhoto, true);
     });
   });
+}
 
+for (const kind of databases()) {
   describe(`deleting a family whose mail is kept in the outbox on ${kind}`, () => {
     let service: TestService;
     before(async () => (service = await startService(kind)));

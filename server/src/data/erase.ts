@@ -23,10 +23,11 @@ export async function eraseKidRows(trx: Trx, kidIds: string[]): Promise<{ ratedL
   const photos = await trx.selectFrom('kids').select('photo').where('id', 'in', kidIds).execute();
   for (const table of KID_TABLES) await trx.deleteFrom(table).where('kid_id', 'in', kidIds).execute();
   await trx.deleteFrom('kids').where('id', 'in', kidIds).execute();
-  return {
-    ratedLevels: rated.map((row) => row.level_id),
-    photos: photos.flatMap((row) => (row.photo ? [row.photo] : [])),
-  };
+  const photoNames = photos.flatMap((row) => (row.photo ? [row.photo] : []));
+  if (photoNames.length) {
+    await trx.deleteFrom('media').where('kind', '=', 'photo').where('name', 'in', photoNames).execute();
+  }
+  return { ratedLevels: rated.map((row) => row.level_id), photos: photoNames };
 }
 
 /**
