@@ -1,4 +1,4 @@
-import { expect, test } from '../support/test.ts';
+import { expect, test, type Page } from '../support/test.ts';
 import {
   alertBox,
   enterParentArea,
@@ -12,7 +12,7 @@ import {
   signInThroughApp,
   visiblePage,
 } from '../support/app.ts';
-import { call, createFamily } from '../support/family.ts';
+import { call, createFamily, type Family } from '../support/family.ts';
 
 test('An account signed in from a second browser shows two devices, and one of them is removed', async ({
   page,
@@ -58,14 +58,19 @@ test('An account signed in from a second browser shows two devices, and one of t
   expect(listed.map((d) => d.model)).toEqual(['Seed Browser']);
 });
 
-test('Removing the device in hand signs it out, as Logout does, and says so', async ({ page }) => {
+/** A family signed in through the app, so that this browser is one of its devices, in the parent area. */
+async function inParentAreaSignedInHere(page: Page): Promise<Family> {
   const family = await createFamily(['Ada']);
   await page.clock.install();
   await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
-  // Signed in through the app, so that this browser is one of the account's devices.
   await signInThroughApp(page, family);
   await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
   await enterParentArea(page);
+  return family;
+}
+
+test('Removing the device in hand signs it out, as Logout does, and says so', async ({ page }) => {
+  const family = await inParentAreaSignedInHere(page);
   const screen = await openMenuEntry(page, 'Device Management', 'Device Management');
   const cards = screen.locator('ion-card').filter({ hasText: ' · ' });
   await expect(cards).toHaveCount(2);
@@ -82,12 +87,7 @@ test('Removing the device in hand signs it out, as Logout does, and says so', as
 });
 
 test('A session ended elsewhere signs this device out at its next request, and says so', async ({ page }) => {
-  const family = await createFamily(['Ada']);
-  await page.clock.install();
-  await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
-  await signInThroughApp(page, family);
-  await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
-  await enterParentArea(page);
+  const family = await inParentAreaSignedInHere(page);
   const token = String((await readStore(page)).TOKEN);
   // The shell's and the parent home's sign-in tests are answered before the session ends.
   await expect(sideMenu(page).getByText(family.email)).toBeAttached();

@@ -1,29 +1,21 @@
 import { TestBed } from '@angular/core/testing';
+import { kidDataAnswer } from '../testing/kid-data-answer';
 import { RecordingFetch } from '../testing/recording-fetch';
 import { quietFailures } from '../testing/screen-harness';
 import { AuthProvider } from './auth-provider';
 import { FamilyDataProvider } from './family-data-provider';
 
-const kidData = {
+const kidData = kidDataAnswer({
   kid: { _id: 'k1', name: 'Mia', yearOfBirth: '2019', hasPhoto: true, addedOn: '2026-11-02' },
   books: [
-    {
-      _id: 'b1',
-      title: 'Kite Hill',
-      level_id: 'l1',
-      level: 'Level 1',
-      reads: 3,
-      completions: 2,
-      lastRead: '2026-12-20',
-    },
+    ...kidDataAnswer().books,
     { _id: 'b2', title: 'Moon Boat', level_id: 'l1', level: 'Level 1', reads: 1, completions: 0, lastRead: null },
   ],
-  levels: [{ _id: 'l1', level: 'Level 1', reads: 4, completions: 2 }],
   ratings: [{ _id: 'b1', title: 'Kite Hill', rating: null, ratedOn: '2026-12-20' }],
   likes: [{ _id: 'b1', title: 'Kite Hill', status: 'like' }],
   readingDays: [{ day: '2026-12-20', _id: 'b1', reads: 1, completions: 1 }],
   totals: { books: 2, book_completed: 2, stars: 2 },
-};
+});
 
 describe('FamilyDataProvider', () => {
   let http: RecordingFetch;

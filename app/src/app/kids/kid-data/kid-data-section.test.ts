@@ -5,31 +5,14 @@ import { kidFromRecord } from '../../../providers/kids-provider';
 import { PageImageCache } from '../../../providers/page-image-cache';
 import type { RecordedRequest } from '../../../testing/recording-fetch';
 import { pageText } from '../../../testing/page-text';
+import { kidDataAnswer } from '../../../testing/kid-data-answer';
 import { screenHarness } from '../../../testing/screen-harness';
 import { KidDataSection } from './kid-data-section';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com' };
 const miaRecord = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
 const mia = kidFromRecord(miaRecord);
-const kept = {
-  kid: { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019', hasPhoto: false, addedOn: '2026-11-02' },
-  books: [
-    {
-      _id: 'b1',
-      title: 'Kite Hill',
-      level_id: 'l1',
-      level: 'Level 1',
-      reads: 3,
-      completions: 2,
-      lastRead: '2026-12-20',
-    },
-  ],
-  levels: [{ _id: 'l1', level: 'Level 1', reads: 3, completions: 2 }],
-  ratings: [],
-  likes: [],
-  readingDays: [{ day: '2026-12-20', _id: 'b1', reads: 3, completions: 2 }],
-  totals: { books: 1, book_completed: 2, stars: 2 },
-};
+const kept = kidDataAnswer();
 const quiz = { question: 'What is 17 times 23?', answer: 391 };
 
 type Route = (request: RecordedRequest) => { status: number; body?: unknown } | undefined;

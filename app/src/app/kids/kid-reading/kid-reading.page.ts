@@ -36,10 +36,31 @@ export class KidReadingPage implements OnInit {
   protected readonly state = signal<'loading' | 'shown' | 'failed'>('loading');
 
   protected readonly weekLabels = computed(() => this.history()?.weeks.map((week) => dayLabel(week.from)) ?? []);
-  protected readonly finished = computed(() => this.history()?.weeks.map((week) => week.finished) ?? []);
-  protected readonly stars = computed(() => this.history()?.weeks.map((week) => week.stars) ?? []);
-  protected readonly finishedText = computed(() => finishedSummary(this.kid().name, this.history()?.weeks ?? []));
-  protected readonly starsText = computed(() => starsSummary(this.kid().name, this.history()?.weeks ?? []));
+  /** The two charts over the same weeks: the books finished in each, and the stars at its end. */
+  protected readonly charts = computed(() => {
+    const weeks = this.history()?.weeks ?? [];
+    const name = this.kid().name;
+    return [
+      {
+        name: 'finished',
+        kind: 'bars' as const,
+        title: 'Books finished per week',
+        caption: `Books finished per week, the last ${weeks.length} weeks`,
+        column: 'Books finished',
+        values: weeks.map((week) => week.finished),
+        summary: finishedSummary(name, weeks),
+      },
+      {
+        name: 'stars',
+        kind: 'line' as const,
+        title: 'Stars over time',
+        caption: 'Stars at the end of each week',
+        column: 'Stars',
+        values: weeks.map((week) => week.stars),
+        summary: starsSummary(name, weeks),
+      },
+    ];
+  });
   protected readonly anything = computed(() => hasReading(this.history()?.weeks ?? []));
   /** Set when days were kept only from within the charted weeks: earlier reading is in the totals only. */
   protected readonly countedSince = computed(() => {
@@ -47,7 +68,6 @@ export class KidReadingPage implements OnInit {
     const first = history?.weeks[0]?.from;
     return history?.since && first && history.since > first ? longDayLabel(history.since) : undefined;
   });
-  protected readonly day = dayLabel;
 
   constructor() {
     addIcons({ arrowBack });
