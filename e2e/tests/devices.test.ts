@@ -100,7 +100,9 @@ test('A session ended elsewhere signs this device out at its next request, and s
   ).find((d) => d.model !== 'Seed Browser')!;
   await call('DELETE', `/devices/${encodeURIComponent(mine.uuid)}`, undefined, family.token);
 
-  await openMenuEntry(page, 'Kids Management', 'Kids Management');
+  // The list's sign-in test is refused, and the shell goes with the sign-out at once.
+  await visiblePage(page).getByRole('button', { name: /menu/i }).click();
+  await sideMenu(page).getByText('Kids Management', { exact: true }).click();
   await expect(notice(page, 'You have been signed out on this device.')).toBeVisible();
   await expectChildHome(page);
   await expect.poll(async () => Object.keys(await readStore(page)).sort()).toEqual(['IS_DISCLAIMER_ACCEPTED']);
