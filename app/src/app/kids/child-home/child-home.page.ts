@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { book, flag, settings } from 'ionicons/icons';
 import { ParentsGate } from '../../shared/parents-gate';
@@ -9,6 +8,7 @@ import { SignUpPrompt } from '../../shared/sign-up-prompt';
 import { Screens } from '../../screens';
 import { AccessModeProvider } from '../../session/access-mode-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
+import { OverlayControllers } from '../../../platform/overlay-controllers';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
@@ -30,7 +30,7 @@ export class ChildHomePage implements OnInit {
   private readonly accessMode = inject(AccessModeProvider);
   private readonly kids = inject(KidsProvider);
   private readonly rootNav = inject(RootNav);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly signUpPrompt = inject(SignUpPrompt);
   readonly gate = inject(ParentsGate);
 
@@ -94,7 +94,9 @@ export class ChildHomePage implements OnInit {
   }
 
   async openModePopUp(): Promise<void> {
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.overlays.modals()
+    ).create({
       component: await Screens.KidsSwitchModalPage.load(),
       cssClass: 'kids-switch-modal',
     });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +18,7 @@ import { DeviceInfo } from '../../../platform/device-info';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices } from '../../../providers/notices';
+import { OverlayControllers } from '../../../platform/overlay-controllers';
 import { FETCH, ServiceFailure, ServiceRequest } from '../../../providers/service-request';
 import type { Kid } from '../../../providers/models';
 import { copyFileName, pictureLocation } from './picture-location';
@@ -60,7 +60,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
   private readonly failures = inject(FailureReports);
   private readonly auth = inject(AuthProvider);
   private readonly notices = inject(Notices);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly camera = inject(CameraService);
   private readonly files = inject(AppFiles);
   private readonly device = inject(DeviceInfo);
@@ -168,7 +168,9 @@ export class KidsEditPage implements OnInit, OnDestroy {
 
   /** Asks where the new photo comes from. */
   async selectImage(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: 'Select Image Source',
       buttons: [
         { text: 'Load from Library', handler: () => void this.takePicture(CameraSource.Photos) },

@@ -15,6 +15,7 @@ import { Notices, type OverlayHandle } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, User } from '../../../providers/models';
 import { ScreenHeader } from '../../shared/screen-header';
+import { UpdateNotice } from '../../shared/update-notice';
 import { FailureReports } from '../../../providers/failure-reports';
 import { FamilySession } from '../../session/family-session';
 
@@ -31,7 +32,7 @@ export function embeddableVideoUrl(setting: string): string | undefined {
 /** The first screen of the parent area: the account, the how-to video, the way back to reading. */
 @Component({
   selector: 'page-home',
-  imports: [ScreenHeader, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [ScreenHeader, UpdateNotice, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
