@@ -1,9 +1,12 @@
-// The app's start-up benchmark: the production build's initial JavaScript and CSS, compressed,
-// and the time from navigation to the child home's buttons under phone-like throttling, side by
-// side with the physical floor: a page from the same server that downloads the same bytes
-// without running them.
+// The app's benchmark: the production build's initial JavaScript and CSS, compressed, and the
+// time from navigation to the child home's buttons under phone-like throttling, side by side with
+// the physical floor: a page from the same server that downloads the same bytes without running
+// them. Then, under the same throttling, the reader: from tapping a book to its first picture
+// beside the floor of fetching the pages answer and that picture, and the wait after "next" for
+// the next picture while a book is read at one page every 3 s. Last, Lighthouse on the child home
+// and the reader. A missed target is reported, never a failure.
 //
-//   node bench/app.bench.ts [--runs N]
+//   node bench/app.bench.ts [--runs N] [--no-lighthouse]
 //
 // BENCH_APP_DIR measures another build (say, of a clean checkout) instead of building app/dist.
 import http from 'node:http';
@@ -14,6 +17,8 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { ensureAppBuilt } from '../scripts/app-build.ts';
 import { freePort, startTemporaryService } from '../scripts/temporary-service.ts';
+import { runLighthouse } from './lighthouse.ts';
+import { chooseBook, percentile, readOnce, type ReaderRun } from './reader.ts';
 import { acceptDisclaimer } from './returning-device.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -22,8 +27,15 @@ const distDir = process.env.BENCH_APP_DIR
   : path.join(root, 'app/dist/app/browser');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1])) : 7;
-const BUDGET_KB = 150;
-const FLOOR_RATIO_TARGET = 2;
+const BROTLI_TARGET_KB = 120;
+const GZIP_TARGET_KB = 140;
+const FLOOR_RATIO_TARGET = 1.3;
+const FIRST_PICTURE_RATIO_TARGET = 1.3;
+const NEXT_WAIT_P90_TARGET_MS = 0;
+/** How long a page is read before "next". */
+const PAGE_READ_MS = 3000;
+const LIGHTHOUSE_TARGETS = { performance: 95, accessibility: 100, bestPractices: 95, totalBlockingTimeMs: 150 };
+const withLighthouse = !process.argv.includes('--no-lighthouse');
 /** Lighthouse's mobile throttling. */
 const THROTTLING = {
   cpuSlowdown: 4,
@@ -107,6 +119,7 @@ async function startFrontServer(
     let file: string | null = null;
     let body: Buffer | null = null;
     if (url.pathname === '/floor.html') body = Buffer.from(floorHtml);
+    else if (url.pathname === '/blank.html') body = Buffer.from('<!doctype html><title>blank</title>');
     else if (url.pathname === '/' || url.pathname === '/index.html') file = path.join(distDir, 'index.html');
     else {
       const candidate = path.join(distDir, path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, ''));
@@ -124,7 +137,7 @@ async function startFrontServer(
           ? ['gzip', entry.gzip]
           : [null, entry.raw];
       res.writeHead(200, {
-        'Content-Type': types[path.extname(file ?? 'floor.html')] ?? 'application/octet-stream',
+        'Content-Type': types[path.extname(file ?? url.pathname)] ?? 'application/octet-stream',
         'Content-Length': bytes.length,
         'Cache-Control': 'no-store',
         'Access-Control-Allow-Origin': '*',
@@ -133,27 +146,22 @@ async function startFrontServer(
       res.end(bytes);
       return;
     }
-    // The API: passed to the real service as it is.
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const headers = { ...req.headers } as Record<string, string>;
-    delete headers.host;
-    delete headers['accept-encoding'];
-    try {
-      const answer = await fetch(serviceUrl + url.pathname + url.search, {
-        method: req.method,
-        headers,
-        body: chunks.length ? Buffer.concat(chunks) : undefined,
-      });
-      const out = Buffer.from(await answer.arrayBuffer());
-      res.writeHead(answer.status, {
-        'Content-Type': answer.headers.get('content-type') ?? 'application/octet-stream',
-        'Content-Length': out.length,
-      });
-      res.end(out);
-    } catch {
-      res.writeHead(502).end();
-    }
+    // The API and the media: passed to the real service as they are. The Host stays this
+    // server's, since the service builds picture addresses from it: the pictures come through
+    // here too, from one origin and under the same throttling, as in a real deployment.
+    const upstream = http.request(
+      serviceUrl + url.pathname + url.search,
+      { method: req.method, headers: { ...req.headers, 'accept-encoding': 'identity' } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) res.writeHead(502);
+      res.end();
+    });
+    req.pipe(upstream);
   });
   const port = await freePort();
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
@@ -201,9 +209,12 @@ async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
 }
 
-async function timeToReady(page: Page, url: string): Promise<number> {
-  await page.goto('about:blank');
-  await page.goto(url, { waitUntil: 'commit', timeout: NAVIGATION_LIMIT_MS });
+/** Navigates to `url` (or, with null, waits on the page already loading) until the child home is shown. */
+async function timeToReady(page: Page, url: string | null): Promise<number> {
+  if (url !== null) {
+    await page.goto('about:blank');
+    await page.goto(url, { waitUntil: 'commit', timeout: NAVIGATION_LIMIT_MS });
+  }
   const handle = await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready, undefined, {
     timeout: NAVIGATION_LIMIT_MS,
     polling: 50,
@@ -217,6 +228,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   if (!process.env.BENCH_APP_DIR) ensureAppBuilt();
@@ -242,14 +254,11 @@ async function main(): Promise<void> {
   const brotliTotal = total((f) => f.brotli);
   console.log(
     `  ${'JS + CSS'.padEnd(32)} ${kb(total((f) => f.bytes.length)).padStart(10)} ${kb(gzipTotal).padStart(10)} ${kb(brotliTotal).padStart(10)}` +
-      `   target ≤ ${BUDGET_KB} KB: gzip ${gzipTotal / 1024 <= BUDGET_KB ? 'met' : 'MISSED'}, brotli ${brotliTotal / 1024 <= BUDGET_KB ? 'met' : 'MISSED'}`,
+      `   target: gzip ≤ ${GZIP_TARGET_KB} KB ${verdict(gzipTotal / 1024 <= GZIP_TARGET_KB)}, brotli ≤ ${BROTLI_TARGET_KB} KB ${verdict(brotliTotal / 1024 <= BROTLI_TARGET_KB)}`,
   );
 
-  const service = await startTemporaryService({
-    appDir: distDir,
-    libraryDir: path.join(root, 'e2e/fixtures/library'),
-    stdio: 'ignore',
-  });
+  // The sample library: real pictures, so the reader's figures mean something.
+  const service = await startTemporaryService({ appDir: distDir, stdio: 'ignore' });
   // What our own service puts on the wire for the same files, for comparison with the figures above.
   let served = 0;
   const encodings = new Set<string>();
@@ -273,6 +282,8 @@ async function main(): Promise<void> {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      // Every run is a start from the network, as the floor is.
+      serviceWorkers: 'block',
     });
     await context.addInitScript(watchForChildHome);
     const page = await context.newPage();
@@ -304,8 +315,63 @@ async function main(): Promise<void> {
       `  app, child home shown         ${appMedian.toFixed(0).padStart(6)} ms   runs: ${app.map((t) => t.toFixed(0)).join(', ')}`,
     );
     console.log(
-      `  ratio app / floor             ${ratio.toFixed(2).padStart(6)}      target ≤ ${FLOOR_RATIO_TARGET}: ${ratio <= FLOOR_RATIO_TARGET ? 'met' : 'MISSED'}`,
+      `  ratio app / floor             ${ratio.toFixed(2).padStart(6)}      target ≤ ${FLOOR_RATIO_TARGET}: ${verdict(ratio <= FLOOR_RATIO_TARGET)}`,
     );
+
+    const book = await chooseBook(service.baseUrl);
+    const reads: ReaderRun[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      reads.push(await readOnce(page, front.url, book, PAGE_READ_MS, () => timeToReady(page, null)));
+    }
+    const firstPicture = median(reads.map((r) => r.firstPicture));
+    const pictureFloor = median(reads.map((r) => r.floor));
+    const pictureRatio = firstPicture / pictureFloor;
+    const waits = reads.flatMap((r) => r.nextWaits);
+    const waitP90 = percentile(waits, 0.9);
+    console.log('');
+    console.log(
+      `Reading "${book.title}" (${book.pages} pages) as a guest, same throttling, nothing kept from the run before, median of ${RUNS}:`,
+    );
+    console.log(
+      `  floor: pages answer + picture 1 ${pictureFloor.toFixed(0).padStart(6)} ms   runs: ${reads.map((r) => r.floor.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  tap on the book → picture 1  ${firstPicture.toFixed(0).padStart(6)} ms   runs: ${reads.map((r) => r.firstPicture.toFixed(0)).join(', ')}`,
+    );
+    console.log(
+      `  ratio picture 1 / floor       ${pictureRatio.toFixed(2).padStart(6)}      target ≤ ${FIRST_PICTURE_RATIO_TARGET}: ${verdict(pictureRatio <= FIRST_PICTURE_RATIO_TARGET)}`,
+    );
+    console.log(
+      `  wait for the next picture after the slide, one page every ${PAGE_READ_MS / 1000} s, ${waits.length} turns:` +
+        ` p50 ${percentile(waits, 0.5).toFixed(0)} ms, p90 ${waitP90.toFixed(0)} ms, max ${Math.max(...waits).toFixed(0)} ms` +
+        `   target p90 ${NEXT_WAIT_P90_TARGET_MS} ms: ${verdict(waitP90 <= NEXT_WAIT_P90_TARGET_MS)}`,
+    );
+    await cdp.detach();
+    await context.close();
+
+    if (withLighthouse) {
+      console.log('');
+      console.log("Lighthouse, mobile defaults, in the machine's Chromium:");
+      const t = LIGHTHOUSE_TARGETS;
+      const cell = (value: number | null, target: number, atMost = false) =>
+        value === null
+          ? 'n/a'.padStart(5) + '      '
+          : `${value.toFixed(0).padStart(5)} ${verdict(atMost ? value <= target : value >= target).padEnd(6)}`;
+      console.log(
+        `  ${'screen'.padEnd(12)} ${`performance ≥ ${t.performance}`.padEnd(16)} ${`accessibility ${t.accessibility}`.padEnd(18)} ${`best practices ≥ ${t.bestPractices}`.padEnd(20)} TBT ≤ ${t.totalBlockingTimeMs} ms`,
+      );
+      const lighthouse = await runLighthouse(front.url, book, (p) => acceptDisclaimer(p, front.url + '/'));
+      for (const f of lighthouse) {
+        console.log(
+          `  ${f.screen.padEnd(12)} ${cell(f.performance, t.performance).padEnd(16)} ${cell(f.accessibility, t.accessibility).padEnd(18)} ${cell(f.bestPractices, t.bestPractices).padEnd(20)} ${cell(f.totalBlockingTimeMs, t.totalBlockingTimeMs, true)}`,
+        );
+      }
+      for (const f of lighthouse)
+        if (f.failing.length) console.log(`  audits not passed on the ${f.screen}: ${f.failing.join(', ')}`);
+      console.log(
+        '  (the reader: performance and TBT over the span from the tap to picture 1; the rest on the open reader)',
+      );
+    }
   } finally {
     await browser.close();
     await front.close();

@@ -19,6 +19,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    // A worker would serve the app's files and pass its requests on out of the page's sight
+    // (routes, counted requests); the journeys about the installed app allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -15,6 +15,7 @@ import { chromiumPath } from '../e2e/support/chromium.ts';
 import { settleScreen, visiblePage } from '../e2e/support/screen.ts';
 import { ensureAppBuilt } from './app-build.ts';
 import { startTemporaryService } from './temporary-service.ts';
+import { writeWebpScreenshots } from '../app/scripts/assets/web-pictures.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'server/static/screenshots');
@@ -86,6 +87,8 @@ async function main(): Promise<void> {
       return !!img && img.complete && img.naturalWidth > 0 && !img.src.endsWith('loader.gif');
     });
     await shoot(page, 'Screen4.png');
+    // The app shows the WebP copies; the PNGs stay for builds that still ask for them.
+    await writeWebpScreenshots(outDir);
   } finally {
     await browser.close();
     await service.stop();

@@ -34,7 +34,7 @@ test('A first start shows the disclaimer, then five intro slides, then the child
   const shots = intro.locator('img[src*="/screenshots/"]');
   await expect(shots).toHaveCount(4);
   for (let i = 0; i < 4; i++) {
-    await expect(shots.nth(i)).toHaveAttribute('src', new RegExp(`/screenshots/Screen${i + 1}\\.png$`));
+    await expect(shots.nth(i)).toHaveAttribute('src', new RegExp(`/screenshots/Screen${i + 1}\\.webp$`));
     await expect
       .poll(() => shots.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);

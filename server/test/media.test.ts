@@ -78,6 +78,20 @@ for (const kind of databases()) {
         assert.equal(res.headers.get('content-type'), 'image/png');
         assert.deepEqual(Buffer.from(await res.arrayBuffer()).subarray(0, 8), PNG_SIGNATURE);
       });
+
+      it(`serves Screen${n} as a WebP copy a fraction of the PNG's size`, async () => {
+        const [webp, png] = await Promise.all(
+          ['webp', 'png'].map(async (type) => {
+            const res = await fetch(`${service.url}/screenshots/Screen${n}.${type}`);
+            assert.equal(res.status, 200);
+            assert.equal(res.headers.get('content-type'), `image/${type}`);
+            return Buffer.from(await res.arrayBuffer());
+          }),
+        );
+        assert.equal(webp.subarray(0, 4).toString('latin1'), 'RIFF');
+        assert.equal(webp.subarray(8, 12).toString('latin1'), 'WEBP');
+        assert.ok(webp.length < png.length / 2, `${webp.length} bytes against the PNG's ${png.length}`);
+      });
     }
 
     it('does not serve the app when no build is configured', async () => {

@@ -201,26 +201,27 @@ const bigButtons: Picture[] = [
 
 // ---------------------------------------------------------------- loader
 
-const LOADER_SIZE = 200;
-const LOADER_FRAMES = 24;
+// Drawn in a 200-unit square and written smaller: the placeholder shares the line with the
+// pictures it stands for, so it stays within a few kilobytes (few frames, a small palette).
+const LOADER_SIZE = 128;
+const LOADER_FRAMES = 12;
+const LOADER_COLOURS = 16;
 
 function loaderFrame(i: number): string {
   const t = (i / LOADER_FRAMES) * Math.PI * 2;
-  const lift = Math.abs(Math.sin(t)) * 26; // a bounce: fast off the ground, slow at the top
-  const tilt = Math.sin(t) * 18;
-  const shadow = 1 - lift / 50;
+  // Only the dots move: a still leaf keeps every frame after the first to a few bytes.
   let dots = '';
   for (let d = 0; d < 3; d++) {
     const phase = Math.max(0, Math.sin(t - d * 0.9));
     dots += `<circle cx="${76 + d * 24}" cy="168" r="${6 + phase * 3}" fill="${[colour.coral, colour.sun, colour.sky][d]}" stroke="${colour.ink}" stroke-width="2" opacity="${0.55 + phase * 0.45}"/>`;
   }
   return svgDocument(
-    LOADER_SIZE,
-    LOADER_SIZE,
+    200,
+    200,
     `<rect width="200" height="200" fill="#f4fbec"/>
      <circle cx="100" cy="92" r="74" fill="#e6f5d4"/>
-     <ellipse cx="100" cy="138" rx="${44 * shadow}" ry="${8 * shadow}" fill="#2f5a1e" opacity="${0.18 * shadow}"/>
-     <g transform="translate(100 ${96 - lift}) rotate(${tilt - 30})">
+     <ellipse cx="100" cy="138" rx="44" ry="8" fill="#2f5a1e" opacity="0.18"/>
+     <g transform="translate(100 96) rotate(-30)">
        ${leaf({ x: -50, y: 0, length: 100 })}
        <path d="M-50 0 Q-60 4 -66 12" stroke="${colour.leafDeep}" stroke-width="4" fill="none" stroke-linecap="round"/>
      </g>
@@ -232,6 +233,7 @@ async function writeLoader(): Promise<number> {
   const frames = await Promise.all(
     Array.from({ length: LOADER_FRAMES }, (_, i) =>
       sharp(Buffer.from(loaderFrame(i)))
+        .resize(LOADER_SIZE, LOADER_SIZE)
         .ensureAlpha()
         .raw()
         .toBuffer(),
@@ -240,7 +242,15 @@ async function writeLoader(): Promise<number> {
   const data = await sharp(Buffer.concat(frames), {
     raw: { width: LOADER_SIZE, height: LOADER_SIZE * LOADER_FRAMES, channels: 4, pageHeight: LOADER_SIZE },
   })
-    .gif({ loop: 0, delay: Array(LOADER_FRAMES).fill(60), effort: 10, colours: 64, dither: 0.3 })
+    .gif({
+      loop: 0,
+      delay: Array(LOADER_FRAMES).fill(Math.round(1440 / LOADER_FRAMES)),
+      effort: 10,
+      colours: LOADER_COLOURS,
+      dither: 0,
+      // What stays still between frames is written once.
+      interFrameMaxError: 8,
+    })
     .toBuffer();
   writeFileSync(join(imgDir, 'loader.gif'), data);
   return data.length;
@@ -743,6 +753,16 @@ function writeFont(): void {
   mkdirSync(fontDir, { recursive: true });
   writeFileSync(fontFile, woffToTtf(readFileSync(woff)));
   writeFileSync(join(fontDir, 'OFL.txt'), readFileSync(require.resolve('@fontsource/bubblegum-sans/LICENSE')));
+  // Devanagari titles: the subset as the package ships it, fetched only for such text.
+  const devanagari = 'noto-sans-devanagari-devanagari-400-normal.woff2';
+  writeFileSync(
+    join(fontDir, devanagari),
+    readFileSync(require.resolve(`@fontsource/noto-sans-devanagari/files/${devanagari}`)),
+  );
+  writeFileSync(
+    join(fontDir, 'OFL-noto-sans-devanagari.txt'),
+    readFileSync(require.resolve('@fontsource/noto-sans-devanagari/LICENSE')),
+  );
 }
 
 const pictures: Picture[] = [...smallButtons, ...bigButtons, ...boards, ...scenes];

@@ -3,6 +3,7 @@ import {
   DOCUMENT,
   ErrorHandler,
   inject,
+  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideEnvironmentInitializer,
@@ -10,10 +11,10 @@ import {
   type ApplicationConfig,
   type EnvironmentProviders,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { FailureReports, ReportingErrorHandler } from '../providers/failure-reports';
 
@@ -41,9 +42,8 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
+    // The overlay controllers come with their first use (OverlayControllers).
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }
 
@@ -72,11 +72,30 @@ function provideFailureReporting(): EnvironmentProviders {
 }
 
 /**
- * The application's providers: zoneless change detection, the screen framework and failure
- * reporting. The services (`ConstantsProvider`, `AuthProvider`, `LocalStore`, `Notices`,
+ * The web build's service worker: it keeps the app's code so that it starts with no network,
+ * and fetches newer builds (AppUpdates). It keeps no answers of the service: the catalogue and
+ * the books are kept by the app itself. The phone builds carry their code with them; a browser
+ * runs a worker only in a secure context (https, or localhost).
+ */
+function provideAppWorker(): EnvironmentProviders {
+  return provideServiceWorker('ngsw-worker.js', {
+    enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+    // After the first screen has settled, so that its downloads go first.
+    registrationStrategy: 'registerWhenStable:10000',
+  });
+}
+
+/**
+ * The application's providers: zoneless change detection, the screen framework, the service
+ * worker and failure reporting. The services (`ConstantsProvider`, `AuthProvider`, `LocalStore`, `Notices`,
  * `RootNav`, ...) are root singletons, so one instance serves the whole run; the screens are
  * in the registry (screens.ts).
  */
 export const appConfig: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideFailureReporting(), provideIonic(IONIC_CONFIG)],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideFailureReporting(),
+    provideIonic(IONIC_CONFIG),
+    provideAppWorker(),
+  ],
 };

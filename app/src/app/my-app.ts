@@ -11,9 +11,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { BACK_BUTTON_PRIORITY, BackButton } from '../platform/back-button';
 import { NetworkStatus } from '../platform/network-status';
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreenService } from '../platform/splash-screen-service';
 import { StatusBarService } from '../platform/status-bar-service';
+import { AppUpdates } from '../providers/app-updates';
 import { AuthProvider } from '../providers/auth-provider';
 import { ConstantsProvider } from '../providers/constants-provider';
 import { LocalStore } from '../providers/local-store';
@@ -45,6 +47,8 @@ export class MyApp implements AfterViewInit {
   private readonly constants = inject(ConstantsProvider);
   private readonly splash = inject(SplashScreenService);
   private readonly rootNav = inject(RootNav);
+  private readonly updates = inject(AppUpdates);
+  private readonly overlays = inject(OverlayControllers);
 
   private readonly nav = viewChild.required(IonNav);
   /** The first screen; set once by start-up. Later root changes go through RootNav. */
@@ -61,7 +65,9 @@ export class MyApp implements AfterViewInit {
     this.imageCache.configure({ placeholder: 'assets/img/loader.gif', maxAgeMs: 3_600_000 });
     this.network.onDisconnect(() => this.showNetworkLost());
     this.backButton.register(BACK_BUTTON_PRIORITY.app, () => void this.goBack());
+    this.updates.start();
     await this.chooseRoot();
+    void this.overlays.preload().catch(this.failures.handler('MyApp.preloadOverlays'));
   }
 
   /** Hides the splash screen 100 ms from now. */

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OverlayControllers } from './overlay-controllers';
 
 export type DeviceToastPosition = 'top' | 'center' | 'bottom';
 
 /** The operating system's own short notice. */
 @Injectable({ providedIn: 'root' })
 export class DeviceToast {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
 
   async show(text: string, durationMs: number, position: DeviceToastPosition): Promise<void> {
     if (Capacitor.isNativePlatform()) {
@@ -17,7 +17,9 @@ export class DeviceToast {
       return;
     }
     // The web has no OS notice: a plain framework toast stands in, with the exact time.
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       message: text,
       duration: durationMs,
       position: position === 'center' ? 'middle' : position,

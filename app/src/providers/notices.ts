@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertOptions } from '@ionic/core/components';
 import { DeviceToast } from '../platform/device-toast';
 import { CatalogueSpinner, type SpinnerOverlay } from './catalogue-spinner';
 import { FailureReports } from './failure-reports';
+import { OverlayControllers } from '../platform/overlay-controllers';
 
 /** The meaning of a standard notice, carried by its background colour. */
 export type NoticeStyle = 'login_failed_message' | 'login_empty_message' | 'login_success_message';
@@ -39,9 +38,7 @@ const LOADING_LAYER = 40000;
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly deviceToast = inject(DeviceToast);
   private readonly failures = inject(FailureReports);
   // Notices that a change of screen closes.
@@ -76,7 +73,7 @@ export class Notices {
    */
   async alert(options: AlertOptions): Promise<AlertResult> {
     const cssClass = ['myalert', ...[options.cssClass ?? []].flat()];
-    const alert = await this.alerts.create({ ...options, cssClass });
+    const alert = await (await this.overlays.alerts()).create({ ...options, cssClass });
     // Ionic layers every loading indicator above every alert; an alert asked over a wait
     // indicator must still come out on top, so alerts join that layer in creation order.
     alert.style.setProperty('z-index', String(LOADING_LAYER + alert.overlayIndex), 'important');
@@ -116,7 +113,9 @@ export class Notices {
       keep: boolean;
     },
   ): Promise<OverlayHandle> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       message,
       position: 'top',
       cssClass: options.cssClass,
@@ -133,14 +132,16 @@ export class Notices {
   }
 
   private async loading(options: Parameters<LoadingController['create']>[0]): Promise<OverlayHandle> {
-    const loading = await this.loadings.create(options);
+    const loading = await (await this.overlays.loadings()).create(options);
     await loading.present();
     return { dismiss: () => loading.dismiss().then(() => undefined) };
   }
 
   private async spinnerOverlay(): Promise<SpinnerOverlay> {
     // The rings are drawn by the global `.loader` style, so no markup goes into the overlay.
-    const loading = await this.loadings.create({ spinner: null, cssClass: 'loader', showBackdrop: true });
+    const loading = await (
+      await this.overlays.loadings()
+    ).create({ spinner: null, cssClass: 'loader', showBackdrop: true });
     return {
       present: () => loading.present(),
       dismiss: async () => {

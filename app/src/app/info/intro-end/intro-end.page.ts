@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Screens } from '../../screens';
 import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { OverlayControllers } from '../../../platform/overlay-controllers';
 import { RootNav } from '../../../providers/root-nav';
 
 /** The end of the introduction: go on as a guest, or sign in. */
@@ -16,7 +16,7 @@ import { RootNav } from '../../../providers/root-nav';
 export class IntroEndPage implements OnInit {
   private readonly accessMode = inject(AccessModeProvider);
   private readonly rootNav = inject(RootNav);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   /** The mode when the screen was loaded; nothing here depends on it. */
   protected mode = '';
@@ -27,7 +27,7 @@ export class IntroEndPage implements OnInit {
 
   /** Going on without an account: the welcome dialog explains what that means. */
   async openWelcome(): Promise<void> {
-    const modal = await this.modals.create({ component: await Screens.ModeSwitchModalPage.load() });
+    const modal = await (await this.overlays.modals()).create({ component: await Screens.ModeSwitchModalPage.load() });
     await modal.present();
   }
 

@@ -17,10 +17,10 @@ describe('IntroPage', () => {
     const slides = Array.from(s.root.querySelectorAll('.swiper-slide'));
     expect(slides).toHaveLength(5);
     expect(slides.slice(0, 4).map((slide) => slide.querySelector('img')?.getAttribute('src'))).toEqual([
-      '/screenshots/Screen1.png',
-      '/screenshots/Screen2.png',
-      '/screenshots/Screen3.png',
-      '/screenshots/Screen4.png',
+      '/screenshots/Screen1.webp',
+      '/screenshots/Screen2.webp',
+      '/screenshots/Screen3.webp',
+      '/screenshots/Screen4.webp',
     ]);
     expect(pageText(slides[4])).toBe('Get Started');
     expect(pageText(s.root.querySelector('ion-title'))).toBe('Wrenleaf');

@@ -39,7 +39,7 @@ export class IntroPage implements AfterViewInit, OnDestroy {
   private swiper: Swiper | undefined;
 
   /** The screenshots of slides 1 to 4, served by the service host. */
-  protected readonly screenshots = [1, 2, 3, 4].map((n) => `${this.constants.API_URL}/screenshots/Screen${n}.png`);
+  protected readonly screenshots = [1, 2, 3, 4].map((n) => `${this.constants.API_URL}/screenshots/Screen${n}.webp`);
   /** Screenshots that could not be loaded; their slides stay without a picture. */
   protected readonly missing = signal<ReadonlySet<string>>(new Set());
 

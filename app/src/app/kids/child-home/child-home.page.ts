@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { book, flag, settings } from 'ionicons/icons';
 import { ParentsGate } from '../../shared/parents-gate';
@@ -12,6 +11,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { LocalStore } from '../../../providers/local-store';
+import { OverlayControllers } from '../../../platform/overlay-controllers';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, User } from '../../../providers/service-records';
 import { FailureReports } from '../../../providers/failure-reports';
@@ -36,7 +36,7 @@ export class ChildHomePage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly constants = inject(ConstantsProvider);
   private readonly rootNav = inject(RootNav);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly signUpPrompt = inject(SignUpPrompt);
   readonly gate = inject(ParentsGate);
 
@@ -105,7 +105,9 @@ export class ChildHomePage implements OnInit {
   }
 
   async openModePopUp(): Promise<void> {
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.overlays.modals()
+    ).create({
       component: await Screens.KidsSwitchModalPage.load(),
       cssClass: 'kids-switch-modal',
     });

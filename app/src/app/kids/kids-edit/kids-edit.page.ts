@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +20,7 @@ import { ConstantsProvider } from '../../../providers/constants-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { LocalStore } from '../../../providers/local-store';
 import { Notices } from '../../../providers/notices';
+import { OverlayControllers } from '../../../platform/overlay-controllers';
 import { FETCH, ServiceRequest } from '../../../providers/service-request';
 import type { Kid, User } from '../../../providers/service-records';
 import { copyFileName, pictureLocation } from './picture-location';
@@ -58,7 +58,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly constants = inject(ConstantsProvider);
   private readonly notices = inject(Notices);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly camera = inject(CameraService);
   private readonly files = inject(AppFiles);
   private readonly device = inject(DeviceInfo);
@@ -155,7 +155,9 @@ export class KidsEditPage implements OnInit, OnDestroy {
 
   /** Asks where the new photo comes from. */
   async selectImage(): Promise<void> {
-    const sheet = await this.actionSheets.create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: 'Select Image Source',
       buttons: [
         { text: 'Load from Library', handler: () => void this.takePicture(CameraSource.Photos) },

@@ -1,6 +1,8 @@
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { AccessModeProvider } from '../../../providers/access-mode-provider';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AppUpdates } from '../../../providers/app-updates';
 import { accountHarness, settle } from '../../../testing/account-harness';
 import { pageText } from '../../../testing/page-text';
 import { Home, embeddableVideoUrl } from './home.page';
@@ -8,10 +10,15 @@ import { Home, embeddableVideoUrl } from './home.page';
 const parent = { _id: 'acc-1', name: 'Dana Reed', email: 'dana@example.com', phone: '555 0100' };
 const VIDEO = 'https://video.example.com/embed/how-to';
 
-async function setUp(arrange: (h: ReturnType<typeof accountHarness>) => void, video = VIDEO) {
+async function setUp(
+  arrange: (h: ReturnType<typeof accountHarness>) => void,
+  video = VIDEO,
+  updates = { ready: signal(false), apply: vi.fn(async () => undefined) },
+) {
   const h = accountHarness({
     store: { TOKEN: 'tok' },
     providers: [
+      { provide: AppUpdates, useValue: updates },
       {
         provide: ConstantsProvider,
         useFactory: () => Object.assign(new ConstantsProvider(), { HOWTO_VIDEO_URL: video }),
@@ -107,6 +114,21 @@ describe('Home, the parent home screen', () => {
       expect(TestBed.inject(AccessModeProvider).getCurrentMode()).toBe(mode);
       expect(s.nav.calls).toEqual(nav);
     });
+  });
+
+  it('offers a downloaded new version above the account, and starts it only on "Reload"', async () => {
+    const updates = { ready: signal(false), apply: vi.fn(async () => undefined) };
+    const s = await setUp((h) => h.http.answer(401, {}), VIDEO, updates);
+    const offer = () => s.root.querySelector('app-update-notice [role="status"]');
+    expect(offer()).toBeNull();
+
+    updates.ready.set(true);
+    s.fixture.detectChanges();
+    expect(pageText(offer())).toBe('A new version is ready Reload');
+    expect(s.content()).toBe('Welcome to Parent Mode! Use side menu to login if you are already registered.');
+    expect(updates.apply).not.toHaveBeenCalled();
+    (offer()?.querySelector('ion-button') as HTMLElement).click();
+    expect(updates.apply).toHaveBeenCalledTimes(1);
   });
 
   it('embeds only a web address as the video', () => {

@@ -16,6 +16,7 @@ import { Notices, type OverlayHandle } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, User } from '../../../providers/service-records';
 import { ScreenHeader } from '../../shared/screen-header';
+import { UpdateNotice } from '../../shared/update-notice';
 import { FailureReports } from '../../../providers/failure-reports';
 
 /** The how-to video's embed address, if the build names a web address. */
@@ -31,7 +32,7 @@ export function embeddableVideoUrl(setting: string): string | undefined {
 /** The first screen of the parent area: the account, the how-to video, the way back to reading. */
 @Component({
   selector: 'page-home',
-  imports: [ScreenHeader, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [ScreenHeader, UpdateNotice, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,123 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startTemporaryService, type TemporaryService } from '../../scripts/temporary-service.ts';
+import { enterParentArea, expectChildHome, openApp } from '../support/app.ts';
+import { expect, test as base, type Page } from '../support/test.ts';
+
+const builtApp = process.env.E2E_APP_DIR
+  ? path.resolve(process.env.E2E_APP_DIR)
+  : path.resolve(import.meta.dirname, '../../app/dist/app/browser');
+
+/** A copy of the build served by a service of its own, so that a journey can replace it. */
+interface ServedBuild {
+  dir: string;
+  service: TemporaryService;
+}
+
+const test = base.extend<{ build: ServedBuild }>({
+  // Playwright reads a fixture's needs from its first parameter; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  build: async ({}, use) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-build-'));
+    fs.cpSync(builtApp, dir, { recursive: true });
+    const service = await startTemporaryService({
+      appDir: dir,
+      libraryDir: path.join(import.meta.dirname, '../fixtures/library'),
+      quizFile: path.join(import.meta.dirname, '../fixtures/quiz.json'),
+      stdio: 'ignore',
+    });
+    await use({ dir, service });
+    await service.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ build }, use) => use(build.service.baseUrl),
+});
+
+// The worker is what these journeys are about; the others run without one.
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the worker controls the page and has kept every file of the build's app shell. */
+async function waitForInstalledApp(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 'no worker in control';
+          const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { name: string; installMode: string; urls: string[] }[];
+          };
+          const prefetched = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+          const kept = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+          }
+          const missing = prefetched.filter((url) => !kept.has(url));
+          return missing.length ? `${missing.length} of ${prefetched.length} files not kept yet` : 'installed';
+        }),
+      { timeout: 30_000, intervals: [250] },
+    )
+    .toBe('installed');
+}
+
+/** Changes the served build's start page as a new release would, and lists the change for the worker. */
+function serveNewBuild(dir: string): void {
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8').replace('<head>', '<head><meta name="wrenleaf-build" content="next">');
+  fs.writeFileSync(index, html);
+  const manifestFile = path.join(dir, 'ngsw.json');
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as {
+    timestamp: number;
+    hashTable: Record<string, string>;
+  };
+  manifest.timestamp = Date.now();
+  manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  // The service prefers the compressed copies it finds beside a file.
+  for (const file of ['index.html', 'ngsw.json'])
+    for (const ext of ['.br', '.gz']) fs.rmSync(path.join(dir, file + ext), { force: true });
+}
+
+test.describe('The installed web app', () => {
+  test('starts with the context offline and reaches the child home', async ({ page, context }) => {
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await expectChildHome(page);
+    await waitForInstalledApp(page);
+    const failedFiles: string[] = [];
+    // What the page being left still loads is cut off by the reload, not by the network.
+    let started = false;
+    page.on('framenavigated', (frame) => (started ||= frame === page.mainFrame()));
+    page.on('requestfailed', (request) => {
+      const url = new URL(request.url());
+      if (!started) return;
+      // The service's answers are not the worker's to keep; the app's own files are.
+      if (/\.(js|css|html|webmanifest|png|gif|svg|ttf|woff2)$/.test(url.pathname) || url.pathname === '/')
+        failedFiles.push(`${url.pathname}: ${request.failure()?.errorText}`);
+    });
+    await context.setOffline(true);
+    await page.reload();
+    const home = await expectChildHome(page);
+    await expect(home.getByRole('button', { name: "LET'S READ!" })).toBeVisible();
+    expect(failedFiles).toEqual([]);
+  });
+
+  test('offers a new build served while the app runs, and starts it on the tap', async ({ page, build }) => {
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    const home = await enterParentArea(page);
+    await waitForInstalledApp(page);
+    await expect(home.getByText('A new version is ready')).toHaveCount(0);
+
+    serveNewBuild(build.dir);
+    // Coming back to the app is one of the moments it asks for a new build.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const offer = home.getByRole('status').filter({ hasText: 'A new version is ready' });
+    await expect(offer).toBeVisible({ timeout: 20_000 });
+    // Nothing is started behind the parent's back.
+    await expect(page.locator('meta[name="wrenleaf-build"]')).toHaveCount(0);
+
+    await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: 'Reload' }).click()]);
+    await expect(page.locator('meta[name="wrenleaf-build"]')).toHaveAttribute('content', 'next');
+    await expectChildHome(page);
+  });
+});
