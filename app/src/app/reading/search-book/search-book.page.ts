@@ -23,6 +23,7 @@ import type { Book, Level, User } from '../../../providers/service-records';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
+import { NearScreenSrc } from '../../shared/near-screen-src';
 
 export const SEARCH_PAUSE_MS = 700;
 export const SPINNER_AFTER_COVER_MS = 200;
@@ -30,7 +31,7 @@ export const SPINNER_AFTER_COVER_MS = 200;
 /** The books of one level as a grid of covers, with a search box. */
 @Component({
   selector: 'page-search-book',
-  imports: [ReadingHeader, IonContent, IonIcon],
+  imports: [ReadingHeader, IonContent, IonIcon, NearScreenSrc],
   // The search box is Ionic's element itself: its Angular wrapper would bring Angular's
   // forms into the first download for a box that needs no form binding.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
