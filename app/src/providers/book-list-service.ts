@@ -1,18 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import type { Book } from './models';
 import { listOf } from './record-list';
+import { KeptAnswers } from './kept-answers';
 import { ServiceRequest } from './service-request';
 import type { BookRecord } from './wire-records';
 
 /** The books of a level, and the search over the last list loaded. */
 @Injectable({ providedIn: 'root' })
 export class BookListService {
-  private readonly request = inject(ServiceRequest);
+  private readonly kept = inject(KeptAnswers);
   private current: Book[] = [];
 
   /** Fetches a level's books; on success they become the list `filterBooks` searches. */
   async getBooks(levelId: string): Promise<Book[]> {
-    const records = await this.request.json<BookRecord[]>('GET', `/books/${ServiceRequest.segment(levelId)}`);
+    const records = await this.kept.json<BookRecord[]>(`/books/${ServiceRequest.segment(levelId)}`);
     this.current = listOf(records, bookFromRecord);
     return this.current;
   }

@@ -1,25 +1,26 @@
 import { Injectable, inject } from '@angular/core';
 import type { BookPage, Level } from './models';
 import { listOf } from './record-list';
+import { KeptAnswers } from './kept-answers';
 import { ServiceRequest } from './service-request';
 import type { BookPageRecord, LevelRecord } from './wire-records';
 
 /** Levels (fetched once per run) and the pages of a book. */
 @Injectable({ providedIn: 'root' })
 export class RestapiService {
-  private readonly request = inject(ServiceRequest);
+  private readonly kept = inject(KeptAnswers);
   private levels: Level[] | undefined;
 
   async getLevels(): Promise<Level[]> {
     if (this.levels) return this.levels;
-    const records = await this.request.json<LevelRecord[]>('GET', '/levels');
+    const records = await this.kept.json<LevelRecord[]>('/levels');
     const levels = listOf(records, levelFromRecord);
     this.levels = levels;
     return levels;
   }
 
   async getPages(bookId: string): Promise<BookPage[]> {
-    const records = await this.request.json<BookPageRecord[]>('GET', `/pages/${ServiceRequest.segment(bookId)}`);
+    const records = await this.kept.json<BookPageRecord[]>(`/pages/${ServiceRequest.segment(bookId)}`);
     return listOf(records, pageFromRecord);
   }
 }

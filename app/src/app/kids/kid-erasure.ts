@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KidsProvider } from '../../providers/kids-provider';
+import { FailureReports } from '../../providers/failure-reports';
 import { PageImageCache } from '../../providers/page-image-cache';
 import { FamilySession } from '../session/family-session';
 
@@ -13,10 +14,13 @@ export class KidErasure {
   private readonly kidsService = inject(KidsProvider);
   private readonly session = inject(FamilySession);
   private readonly imageCache = inject(PageImageCache);
+  private readonly failures = inject(FailureReports);
 
   async erase(kidId: string): Promise<void> {
     await this.kidsService.deleteKid(kidId);
     this.session.forgetKid(kidId);
-    await this.imageCache.forget(this.kidsService.photoUrl({ id: kidId }));
+    await this.imageCache
+      .forget([this.kidsService.photoUrl({ id: kidId })])
+      .catch(this.failures.handler('KidErasure.forgetPhoto'));
   }
 }

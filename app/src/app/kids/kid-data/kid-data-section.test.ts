@@ -44,7 +44,7 @@ function setUp(route: Route = () => undefined, store: Record<string, unknown> = 
   };
   TestBed.inject(AuthProvider).token = 'tok';
   const forgotten: string[] = [];
-  vi.spyOn(TestBed.inject(PageImageCache), 'forget').mockImplementation(async (url) => void forgotten.push(url));
+  vi.spyOn(TestBed.inject(PageImageCache), 'forget').mockImplementation(async (urls) => void forgotten.push(...urls));
   const { fixture, root } = h.create(KidDataSection, { kid: mia });
   fixture.detectChanges();
   const section = fixture.componentInstance;

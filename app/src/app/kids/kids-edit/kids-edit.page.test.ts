@@ -354,7 +354,7 @@ describe('KidsEditPage', () => {
         .mockImplementation(async () => void (navWhenForgotten = s.nav.calls.length));
       s.http.answer(200, { message: 'Photo saved' });
       await upload(s);
-      expect(forget).toHaveBeenCalledWith(miaPhoto);
+      expect(forget).toHaveBeenCalledWith([miaPhoto]);
       // Before the editor reopens, so no screen that follows can show the old one.
       expect(navWhenForgotten).toBe(0);
       expect(s.nav.calls.at(-1)).toMatchObject({ op: 'push', screen: 'KidsEditPage' });

@@ -261,7 +261,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
     const photo = this.kidsService.photoUrl(kid);
     await this.refreshCachedPhoto(photo);
     // The kid switcher shows photos from the page-image cache, which would keep the old one.
-    await this.imageCache.forget(photo);
+    await this.imageCache.forget([photo]).catch(this.failures.handler('KidsEditPage.forgetOldPhoto'));
     await this.reopen(photo);
   }
 
