@@ -22,5 +22,12 @@ export const FEEDBACK_MAX_LENGTH = 5000;
 export const RATING_MIN = 1;
 export const RATING_MAX = 5;
 
+/**
+ * The optional request header that names a statistics report, so a report sent again is counted
+ * once. Ids are random: at least 16 characters, so no two devices pick the same one.
+ */
+export const REPORT_ID_HEADER = 'Report-Id';
+export const REPORT_ID_PATTERN = '^[A-Za-z0-9_-]{16,64}$';
+
 /** Most records one page of a paged list holds (`?offset=&limit=`). */
 export const PAGE_LIMIT_MAX = 200;

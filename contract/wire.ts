@@ -15,6 +15,7 @@ import {
   PHONE_MAX_LENGTH,
   RATING_MAX,
   RATING_MIN,
+  REPORT_ID_PATTERN,
 } from './limits.ts';
 
 // ---- pieces
@@ -100,6 +101,10 @@ export const PageList = ListOf(PageRecord);
 
 export const NewBookList = ListOf(Type.Object({ _id: Type.String() }));
 
+/** What each book of a level takes on a device that keeps it: pictures and texts, in bytes. */
+export const BookSizeList = ListOf(Type.Object({ _id: Type.String(), bytes: Type.Integer() }));
+export type BookSizeRecord = Static<typeof BookSizeList>[number];
+
 // ---- likes and ratings
 
 export const LikeBody = Type.Object({ kids_id: Id, book_id: Id, status: Type.String({ maxLength: 50 }) });
@@ -120,6 +125,10 @@ export const RatingRecord = Type.Object({
 
 export const BookEventBody = Type.Object({ kids_id: Id, book_id: Id });
 export const LevelEventBody = Type.Object({ kids_id: Id, level_id: Id });
+/** Headers of a report (`REPORT_ID_HEADER`, as Node lowers it): optional, so older builds still count. */
+export const ReportHeaders = Type.Object({
+  'report-id': Type.Optional(Type.String({ pattern: REPORT_ID_PATTERN })),
+});
 
 /** One kid's reading totals; the list is empty until the kid has read anything. */
 export const KidStatsRecord = Type.Object({ book_completed: Type.Integer(), stars: Type.Integer() });

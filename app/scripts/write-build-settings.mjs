@@ -7,6 +7,8 @@
 //                             empty = the same origin, which our service serves
 //   WRENLEAF_HOWTO_VIDEO_URL  embed address of the how-to video; empty = the service's own
 //                             player page, /howto/ (resolved by ConstantsProvider)
+//   WRENLEAF_OFFLINE_STORAGE_MB  megabytes (MiB) that books kept for offline reading may take
+//                             on a device; default 200
 //
 // An argument names another file to write instead: the phone builds keep their own beside it.
 // The service never serves those builds, so they need no served copy for its security policy.
@@ -19,13 +21,23 @@ const settings = {
   apiUrl: trimSlash(process.env.WRENLEAF_API_URL),
   siteUrl: trimSlash(process.env.WRENLEAF_SITE_URL),
   howtoVideoUrl: (process.env.WRENLEAF_HOWTO_VIDEO_URL ?? '').trim(),
+  offlineStorageMb: storageMegabytes(process.env.WRENLEAF_OFFLINE_STORAGE_MB),
 };
+
+function storageMegabytes(value) {
+  if (value === undefined || value.trim() === '') return 200;
+  const megabytes = Number(value);
+  if (!Number.isFinite(megabytes) || megabytes <= 0) {
+    throw new Error(`WRENLEAF_OFFLINE_STORAGE_MB must be a number of megabytes above 0, not "${value}"`);
+  }
+  return megabytes;
+}
 
 const webTarget = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'build-settings.ts');
 const target = process.argv[2] ?? webTarget;
 const text =
   '// Written by scripts/write-build-settings.mjs from the WRENLEAF_* environment; do not edit.\n' +
-  'export const BUILD_SETTINGS: { apiUrl: string; siteUrl: string; howtoVideoUrl: string } = ' +
+  'export const BUILD_SETTINGS: {\n  apiUrl: string;\n  siteUrl: string;\n  howtoVideoUrl: string;\n  offlineStorageMb: number;\n} = ' +
   `${JSON.stringify(settings, null, 2)};\n`;
 // The service that serves the build reads the addresses from here, to allow them in the page's
 // Content-Security-Policy.

@@ -35,6 +35,7 @@ test.describe('The parent menu', () => {
       'Home - Parent Mode',
       'User Account',
       'Kids Management',
+      'Books on this device',
       'Device Management',
       'How To',
       'About',

@@ -20,6 +20,7 @@ import { decorateCatalogueCache } from './content/catalogue-cache.ts';
 import { loadContent } from './content/start-up.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import mediaRoutes from './routes/media.ts';
+import bookSizeRoutes from './routes/book-sizes.ts';
 import authRoutes from './routes/auth.ts';
 import deviceRoutes from './routes/devices.ts';
 import kidRoutes from './routes/kids.ts';
@@ -33,6 +34,7 @@ import feedbackRoutes from './routes/feedback.ts';
 import siteRoutes from './routes/site.ts';
 import howtoRoutes from './routes/howto.ts';
 import appRoutes from './routes/app-shell.ts';
+import { REPORT_ID_HEADER } from '../../contract/limits.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -179,7 +181,7 @@ async function registerEverything(
     origin: (origin, done) => done(null, !!origin && (corsOrigins.has(origin) || corsOrigins.has('*'))),
     // Every method and header the app's requests use; the browser refuses any request outside them.
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', REPORT_ID_HEADER],
     maxAge: 600,
     // The plugin would refuse an OPTIONS without Access-Control-Request-Method in plain text.
     strictPreflight: false,
@@ -199,6 +201,7 @@ async function registerEverything(
 
   await app.register(catalogueRoutes);
   await app.register(mediaRoutes);
+  await app.register(bookSizeRoutes);
   await app.register(authRoutes);
   await app.register(deviceRoutes);
   await app.register(accountEraseRoutes);

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import type { Settings } from './settings.ts';
-import { findMedia, removeMedia, saveMedia } from './data/media.ts';
+import { findMedia, mediaSize, removeMedia, saveMedia } from './data/media.ts';
 
 // Photo files are named by the service alone; anything else in the kids' column is not followed.
 const PHOTO_NAME = /^[0-9a-f-]{36}\.jpg$/;
@@ -74,6 +74,15 @@ export class FolderMediaStore {
     await fs.rename(temporary, target);
   }
 
+  /** The bytes of a book's file, or null when there is none by that name. */
+  async bookFileSize(name: string): Promise<number | null> {
+    if (!isBookFileName(name)) return null;
+    return fs.stat(path.join(this.booksDir, name)).then(
+      (stat) => stat.size,
+      () => null,
+    );
+  }
+
   async savePhoto(name: string, data: Buffer): Promise<void> {
     if (!isPhotoName(name)) throw new Error(`not a photo name: "${name}"`);
     await fs.writeFile(path.join(this.photosDir, name), data);
@@ -112,6 +121,10 @@ export class DatabaseMediaStore {
 
   async readBookFile(name: string): Promise<{ contentType: string; bytes: Buffer } | null> {
     return (await findMedia(this.db, 'book', name)) ?? null;
+  }
+
+  async bookFileSize(name: string): Promise<number | null> {
+    return mediaSize(this.db, 'book', name);
   }
 
   async savePhoto(name: string, data: Buffer): Promise<void> {

@@ -182,6 +182,102 @@ for (const kind of databases()) {
       }
     });
 
+    describe('report ids', () => {
+      let next = 0;
+      /** A fresh id of the kind the app makes. */
+      const newReportId = () => `report${String(++next).padStart(4, '0')}${Math.random().toString(36).slice(2, 12)}`;
+      const report = (path: string, body: object, id?: string) =>
+        client.post(path, body, id === undefined ? {} : { 'Report-Id': id });
+      const totals = async (kid: string) => (await client.get(`/stats/get/${kid}`)).body;
+
+      it('counts a report sent again once, and answers the retry as it answered the first', async () => {
+        const kid = await newKid();
+        const completed = newReportId();
+        const read = newReportId();
+        const body = { kids_id: kid, book_id: owl.id };
+        const first = [
+          await report('/stats/update_book_completed', body, completed),
+          await report('/stats/update_book_read', body, read),
+        ];
+        const again = [
+          await report('/stats/update_book_completed', body, completed),
+          await report('/stats/update_book_read', body, read),
+        ];
+        assert.deepEqual(
+          again.map((answer) => [answer.status, answer.body]),
+          first.map((answer) => [answer.status, answer.body]),
+        );
+        assert.deepEqual(await totals(kid), [{ book_completed: 1, stars: 1 }]);
+        assert.deepEqual((await client.get(`/stats/get_reads_count/${kid}`)).body, [{ _id: owl.id, views: 1 }]);
+
+        await report('/stats/update_book_completed', body, newReportId());
+        await report('/stats/update_book_completed', body);
+        await report('/stats/update_book_completed', body);
+        assert.deepEqual(await totals(kid), [{ book_completed: 1, stars: 4 }], 'new ids and no id count every time');
+      });
+
+      it('counts a report id once when copies of it arrive at the same time', async () => {
+        const kid = await newKid();
+        const body = { kids_id: kid, book_id: rain.id };
+        const ids = [newReportId(), newReportId(), newReportId()];
+        // Each of three reports arrives eight times at once, beside reports without an id.
+        const answers = await Promise.all([
+          ...ids.flatMap((id) => Array.from({ length: 8 }, () => report('/stats/update_book_completed', body, id))),
+          ...Array.from({ length: 4 }, () => report('/stats/update_book_completed', body)),
+        ]);
+        assert.deepEqual(new Set(answers.map((answer) => answer.status)), new Set([200]));
+        assert.deepEqual(await totals(kid), [{ book_completed: 1, stars: 7 }]);
+        const kept = await service.app.db
+          .selectFrom('stat_reports')
+          .select('report_id')
+          .where('kid_id', '=', kid)
+          .orderBy('report_id')
+          .execute();
+        assert.deepEqual(
+          kept.map((row) => row.report_id),
+          [...ids].sort(),
+        );
+      });
+
+      it("counts a level's report id once", async () => {
+        const kid = await newKid();
+        const id = newReportId();
+        await Promise.all(
+          Array.from({ length: 5 }, () => report('/stats/update_level_read', { kids_id: kid, level_id: level.id }, id)),
+        );
+        const row = await service.app.db
+          .selectFrom('kid_level_stats')
+          .select('reads')
+          .where('kid_id', '=', kid)
+          .executeTakeFirstOrThrow();
+        assert.equal(Number(row.reads), 1);
+      });
+
+      it('leaves the id of a refused report free for its retry', async () => {
+        const kid = await newKid();
+        const id = newReportId();
+        const refused = await report('/stats/update_book_read', { kids_id: kid, book_id: 'no-such-book' }, id);
+        assert.equal(refused.status, 404);
+        assert.equal((await report('/stats/update_book_read', { kids_id: kid, book_id: owl.id }, id)).status, 200);
+        assert.deepEqual(await totals(kid), [{ book_completed: 0, stars: 0 }]);
+      });
+
+      for (const [label, id] of [
+        ['too short to be random', 'abc123'],
+        ['too long', 'a'.repeat(65)],
+        ['with a space', 'abcdefgh ijklmnop'],
+        ['with a path', '../../abcdefghijklmnop'],
+      ]) {
+        it(`refuses a report id ${label} with a 400 naming the header, and counts nothing`, async () => {
+          const kid = await newKid();
+          const res = await report('/stats/update_book_completed', { kids_id: kid, book_id: owl.id }, id);
+          assert.equal(res.status, 400);
+          assert.match(res.body.message, /report-id/);
+          assert.deepEqual(await totals(kid), []);
+        });
+      }
+    });
+
     for (const [body, field] of [
       [{ book_id: 'x' }, 'kids_id'],
       [{ kids_id: 'x' }, 'book_id'],

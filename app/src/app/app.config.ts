@@ -17,6 +17,7 @@ import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { FailureReports, ReportingErrorHandler } from '../providers/failure-reports';
+import { ReportQueue } from '../providers/report-queue';
 
 /** The screen framework's options, fixed for the whole app. */
 const IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
@@ -97,5 +98,7 @@ export const appConfig: ApplicationConfig = {
     provideFailureReporting(),
     provideIonic(IONIC_CONFIG),
     provideAppWorker(),
+    // Reading reports an earlier run could not send go out now, and whenever the network returns.
+    provideEnvironmentInitializer(() => inject(ReportQueue).start()),
   ],
 };

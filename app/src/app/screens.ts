@@ -34,6 +34,9 @@ export const Screens = {
   ),
   DevicesPage: entry('DevicesPage', () => import('./parent-area/devices/devices.page').then((m) => m.DevicesPage)),
   KidsViewPage: entry('KidsViewPage', () => import('./kids/kids-view/kids-view.page').then((m) => m.KidsViewPage)),
+  OfflineBooksPage: entry('OfflineBooksPage', () =>
+    import('./parent-area/offline-books/offline-books.page').then((m) => m.OfflineBooksPage),
+  ),
   KidsEditPage: entry('KidsEditPage', () => import('./kids/kids-edit/kids-edit.page').then((m) => m.KidsEditPage)),
   KidsSwitchModalPage: entry('KidsSwitchModalPage', () =>
     import('./kids/kids-switch-modal/kids-switch-modal.page').then((m) => m.KidsSwitchModalPage),

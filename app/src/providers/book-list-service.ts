@@ -1,16 +1,17 @@
 import { Injectable, inject } from '@angular/core';
+import { KeptAnswers } from './kept-answers';
 import { ServiceRequest } from './service-request';
 import type { Book } from './service-records';
 
 /** The books of a level, and the search over the last list loaded. */
 @Injectable({ providedIn: 'root' })
 export class BookListService {
-  private readonly request = inject(ServiceRequest);
+  private readonly kept = inject(KeptAnswers);
   private current: Book[] = [];
 
   /** Fetches a level's books; on success they become the list `filterBooks` searches. */
   async getBooks(levelId: string): Promise<Book[]> {
-    const books = await this.request.json<Book[]>('GET', `/books/${ServiceRequest.segment(levelId)}`);
+    const books = await this.kept.json<Book[]>(`/books/${ServiceRequest.segment(levelId)}`);
     this.current = Array.isArray(books) ? books : [];
     return books;
   }

@@ -23,6 +23,8 @@ export class ConstantsProvider {
   /** Embed address of the how-to video; an empty setting means our service's own player page. */
   readonly HOWTO_VIDEO_URL: string = howtoVideoAddress(BUILD_SETTINGS.howtoVideoUrl, this.API_URL, currentOrigin());
 
+  /** Bytes that books kept for offline reading may take on the device. */
+  readonly OFFLINE_STORAGE_BYTES: number = BUILD_SETTINGS.offlineStorageMb * 1024 * 1024;
   readonly IS_DISCLAIMER_ACCEPTED = 'IS_DISCLAIMER_ACCEPTED';
   readonly TOKEN = 'TOKEN';
   readonly LOGGED_USER = 'LOGGED_USER';

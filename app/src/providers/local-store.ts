@@ -18,12 +18,10 @@ export const STORE_BACKEND = new InjectionToken<() => Promise<StoreBackend>>('ST
 });
 
 /**
- * The local store. Operations apply strictly in the order they are issued, so a caller
+ * A key-value store whose operations apply strictly in the order they are issued, so a caller
  * may write without waiting and a read issued afterwards still sees the new value.
  */
-@Injectable({ providedIn: 'root' })
-export class LocalStore {
-  private readonly openBackend = inject(STORE_BACKEND);
+export class OrderedStore {
   private backend: Promise<StoreBackend> | undefined;
   // Every operation waits for the one before it, whatever that one's outcome.
   private queue: Promise<unknown> = Promise.resolve();
@@ -51,6 +49,17 @@ export class LocalStore {
     });
   }
 
+  /** Replaces the key's value by what `change` makes of it, with no other operation between. */
+  update<T>(key: string, change: (value: T | null) => T): Promise<T> {
+    return this.enqueue(async (store) => {
+      const next = JSON.parse(JSON.stringify(change(((await store.get(key)) ?? null) as T | null))) as T;
+      await store.set(key, next);
+      return next;
+    });
+  }
+
+  constructor(private readonly openBackend: () => Promise<StoreBackend>) {}
+
   private enqueue<T>(operation: (store: StoreBackend) => Promise<T>): Promise<T> {
     this.backend ??= this.openBackend();
     const backend = this.backend;
@@ -58,5 +67,13 @@ export class LocalStore {
     // The caller hears of its own operation's failure; the ones after it still run.
     this.queue = result.catch(() => undefined);
     return result;
+  }
+}
+
+/** The local store of the family's records. */
+@Injectable({ providedIn: 'root' })
+export class LocalStore extends OrderedStore {
+  constructor() {
+    super(inject(STORE_BACKEND));
   }
 }

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { IMAGE_STORE_PLATFORM, openImageStore, type ImageStore, type StoredImage } from '../platform/image-store';
+import { OnlineState } from '../platform/online-state';
 import { FailureReports } from './failure-reports';
 import { FETCH } from './service-request';
 
@@ -9,19 +11,39 @@ export interface PageImageCacheSettings {
   maxAgeMs: number;
 }
 
-const CACHE_NAME = 'wrenleaf-page-images';
-const CACHED_AT = 'x-wrenleaf-cached-at';
+/** Where an image is to be shown from. */
+export interface LoadedImage {
+  /** An object URL of the kept bytes (the caller revokes it), or an address to load. */
+  src: string;
+  objectUrl: boolean;
+}
+
+export type FetchPriority = 'high' | 'low' | 'auto';
+
+interface LookUp {
+  priority: FetchPriority;
+  /** False: any kept copy will do, whatever its age. */
+  fresh: boolean;
+}
 
 /**
- * The page-image cache over the browser's Cache Storage: the reader's page pictures and
- * the kid switcher's photos go through it. Where Cache Storage is missing (pages served
- * over plain http on a LAN address) images are loaded directly.
+ * The page-image cache: the reader's page pictures, the covers and the kid switcher's photos go
+ * through it. Online, a copy younger than the maximum age is used and an older one fetched again;
+ * offline, or when the fetch fails, any kept copy is shown whatever its age, so a book read once
+ * stays readable. The copies live in Cache Storage, or IndexedDB or memory where there is none.
  */
 @Injectable({ providedIn: 'root' })
 export class PageImageCache {
   private readonly fetch = inject(FETCH);
   private readonly failures = inject(FailureReports);
+  private readonly network = inject(OnlineState);
+  private readonly platform = inject(IMAGE_STORE_PLATFORM);
   private settings: PageImageCacheSettings = { placeholder: 'assets/img/loader.gif', maxAgeMs: 3_600_000 };
+  private store: Promise<ImageStore | undefined> | undefined;
+  /** Copies kept before this moment count as old: emptying the cache keeps them for offline use. */
+  private freshFrom = 0;
+  /** One fetch per address at a time; a later caller waits for the one under way. */
+  private readonly underWay = new Map<string, Promise<StoredImage | undefined>>();
 
   configure(settings: Partial<PageImageCacheSettings>): void {
     this.settings = { ...this.settings, ...settings };
@@ -31,44 +53,124 @@ export class PageImageCache {
     return this.settings.placeholder;
   }
 
-  /**
-   * An address to show the image from: an object URL of the cached bytes (the caller
-   * revokes it), or the original address when it cannot be cached.
-   */
-  async load(url: string): Promise<{ src: string; objectUrl: boolean }> {
-    const cache = await this.open();
-    if (!cache) return { src: url, objectUrl: false };
-    try {
-      const hit = await cache.match(url);
-      const cachedAt = Number(hit?.headers.get(CACHED_AT) ?? 0);
-      if (hit && Date.now() - cachedAt < this.settings.maxAgeMs) {
-        return { src: URL.createObjectURL(await hit.blob()), objectUrl: true };
+  /** An address to show the image from. */
+  async load(url: string, priority: FetchPriority = 'auto'): Promise<LoadedImage> {
+    const image = await this.copyOf(url, { priority, fresh: true });
+    if (image) {
+      try {
+        return { src: URL.createObjectURL(image.blob), objectUrl: true };
+      } catch (error) {
+        // A browser that cannot show kept bytes still shows the picture from its address.
+        this.failures.reportFailure('PageImageCache.show', error);
       }
-      const response = await this.fetch(url);
-      if (!response.ok) throw new Error(`status ${response.status}`);
-      const blob = await response.blob();
-      const headers = new Headers({ 'Content-Type': blob.type, [CACHED_AT]: String(Date.now()) });
-      await cache.put(url, new Response(blob, { headers }));
-      return { src: URL.createObjectURL(blob), objectUrl: true };
-    } catch (error) {
-      // Not cacheable (a refusal, or another origin without CORS): let the image try itself.
-      this.failures.reportFailure('PageImageCache.load', error);
-      return { src: url, objectUrl: false };
+    }
+    // Offline with no copy: asking would only fail.
+    if (!this.network.isOnline()) return { src: this.settings.placeholder, objectUrl: false };
+    // Not cacheable (a refusal, or another origin without CORS): let the image try itself.
+    return { src: url, objectUrl: false };
+  }
+
+  /**
+   * Fetches the pictures in this order: the first alone and before the others (it is what the
+   * reader shows first), then the rest side by side in the order given.
+   */
+  preloadInOrder(urls: readonly string[]): void {
+    // Pages may share a picture; each address is fetched once.
+    const [first, ...rest] = [...new Set(urls)];
+    if (first === undefined) return;
+    const firstDone = this.copyOf(first, { priority: 'high', fresh: true });
+    for (const url of rest) {
+      if (this.underWay.has(url)) continue;
+      this.track(
+        url,
+        firstDone.then(() => this.lookUp(url, { priority: 'auto', fresh: true }, true)),
+      );
     }
   }
 
-  /** Empties the cache; images are fetched again the next time they are shown. */
-  async clear(): Promise<void> {
-    if (typeof caches === 'undefined') return;
-    await caches.delete(CACHE_NAME).catch(this.failures.handler('PageImageCache.clear'));
+  /** Keeps a copy of the picture (any kept copy will do) and answers its size in bytes. */
+  async keep(url: string): Promise<number> {
+    const image = await this.copyOf(url, { priority: 'low', fresh: false });
+    if (!image) throw new Error(`the picture ${url} could not be kept`);
+    return image.blob.size;
   }
 
-  private async open(): Promise<Cache | undefined> {
-    if (typeof caches === 'undefined') return undefined;
-    // Without a cache (storage full or refused) images load directly.
-    return caches.open(CACHE_NAME).catch((error: unknown) => {
-      this.failures.reportFailure('PageImageCache.open', error);
-      return undefined;
+  /** Drops the kept copies of these pictures. */
+  async forget(urls: readonly string[]): Promise<void> {
+    const store = await this.open();
+    await store?.remove(urls);
+  }
+
+  /**
+   * Empties the cache: every picture is fetched again the next time it is shown online. The
+   * copies stay for reading offline until their book is removed from the device.
+   */
+  async clear(): Promise<void> {
+    this.freshFrom = Date.now() + 1;
+  }
+
+  private copyOf(url: string, options: LookUp): Promise<StoredImage | undefined> {
+    return this.underWay.get(url) ?? this.lookUp(url, options);
+  }
+
+  /** `tracked`: the caller already stands under way for this address. */
+  private async lookUp(url: string, { priority, fresh }: LookUp, tracked = false): Promise<StoredImage | undefined> {
+    const store = await this.open();
+    // Nowhere to keep pictures: they load by their addresses.
+    if (!store) return undefined;
+    let kept: StoredImage | undefined;
+    try {
+      kept = await store.get(url);
+    } catch (error) {
+      this.failures.reportFailure('PageImageCache.read', error);
+    }
+    if (kept && (!fresh || this.isFresh(kept) || !this.network.isOnline())) return kept;
+    if (!this.network.isOnline()) return undefined;
+    if (tracked) return this.fetchAndKeep(store, url, priority, kept);
+    return this.underWay.get(url) ?? this.track(url, this.fetchAndKeep(store, url, priority, kept));
+  }
+
+  private track(url: string, work: Promise<StoredImage | undefined>): Promise<StoredImage | undefined> {
+    this.underWay.set(url, work);
+    void work.finally(() => {
+      if (this.underWay.get(url) === work) this.underWay.delete(url);
     });
+    return work;
+  }
+
+  private async fetchAndKeep(
+    store: ImageStore,
+    url: string,
+    priority: FetchPriority,
+    older: StoredImage | undefined,
+  ): Promise<StoredImage | undefined> {
+    let image: StoredImage;
+    try {
+      const response = await this.fetch(url, { priority } as RequestInit);
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      image = { blob: await response.blob(), storedAt: Date.now() };
+    } catch (error) {
+      this.failures.reportFailure('PageImageCache.load', error);
+      // The older copy is better than none.
+      return older;
+    }
+    try {
+      await store.put(url, image);
+    } catch (error) {
+      // Storage full or refused: shown all the same, kept another time.
+      this.failures.reportFailure('PageImageCache.keep', error);
+    }
+    return image;
+  }
+
+  private isFresh(image: StoredImage): boolean {
+    return image.storedAt >= this.freshFrom && Date.now() - image.storedAt < this.settings.maxAgeMs;
+  }
+
+  private open(): Promise<ImageStore | undefined> {
+    this.store ??= openImageStore(this.platform, (kind, error) =>
+      this.failures.reportFailure(`PageImageCache.open ${kind}`, error),
+    );
+    return this.store;
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { OnlineState } from '../platform/online-state';
 import { ConstantsProvider } from './constants-provider';
 
 /**
@@ -34,6 +35,8 @@ export interface RequestOptions {
   authorization?: string;
   /** Send Content-Type application/json also without a body (the likes service does). */
   jsonContentType?: boolean;
+  /** Further headers of this operation's own (a report's id). */
+  headers?: Record<string, string>;
 }
 
 /** The fetch the requests go through; tests provide a recording fake. */
@@ -50,6 +53,7 @@ export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
 export class ServiceRequest {
   private readonly constants = inject(ConstantsProvider);
   private readonly fetchFn = inject(FETCH);
+  private readonly network = inject(OnlineState);
 
   /** A path segment built from a value: kept as one segment whatever it contains. */
   static segment(value: string | number): string {
@@ -73,6 +77,7 @@ export class ServiceRequest {
       headers['Content-Type'] = 'application/json';
     }
     if (options.authorization !== undefined) headers['Authorization'] = options.authorization;
+    Object.assign(headers, options.headers);
     return this.send(path, { method, headers, body });
   }
 
@@ -87,6 +92,8 @@ export class ServiceRequest {
   }
 
   private async send(path: string, init: RequestInit): Promise<RawResponse> {
+    // Offline a request could only fail; failing at once spares the wait and the browser's error.
+    if (!this.network.isOnline()) throw new ServiceFailure(0, '');
     let response: Response;
     try {
       response = await this.fetchFn(this.constants.API_URL + path, init);

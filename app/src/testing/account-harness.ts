@@ -5,7 +5,7 @@ import { FakeNotices } from './fake-notices';
 import { FakeRootNav } from './fake-root-nav';
 import { RecordingFetch } from './recording-fetch';
 import { RecordingStore } from './recording-store';
-import { createScreen, quietFailures, reportedFailures } from './screen-harness';
+import { createScreen, keepNoPictures, quietFailures, reportedFailures } from './screen-harness';
 
 export const TEST_DEVICE: DeviceIdentity = { uuid: 'device-1', model: 'Pixel 8', version: '15', platform: 'web' };
 
@@ -22,6 +22,7 @@ export function accountHarness(options: { store?: Record<string, unknown>; provi
   TestBed.configureTestingModule({
     providers: [
       quietFailures,
+      keepNoPictures,
       http.provider(),
       store.provider(),
       notices.provider(),

@@ -2,6 +2,7 @@ import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import type { Provider, Type } from '@angular/core';
 import { BackButton } from '../platform/back-button';
 import { FAILURE_CONSOLE, FailureReports } from '../providers/failure-reports';
+import { IMAGE_STORE_PLATFORM } from '../platform/image-store';
 import { FakeNotices } from './fake-notices';
 import { FakeRootNav } from './fake-root-nav';
 import { MemoryStore } from './memory-store';
@@ -41,6 +42,7 @@ export function screenHarness(
     providers: [
       ...(options.render ? [] : [{ provide: ComponentFixtureAutoDetect, useValue: false }]),
       quietFailures,
+      keepNoPictures,
       http.provider(),
       store.provider(),
       notices.provider(),
@@ -69,6 +71,9 @@ export function createScreen<T>(component: Type<T>, inputs: Record<string, unkno
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   return { fixture, screen: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
 }
+
+/** Screens load their pictures by address, as a browser that keeps none would; the cache has its own tests. */
+export const keepNoPictures: Provider = { provide: IMAGE_STORE_PLATFORM, useValue: { memory: false } };
 
 /** Failures are kept for the test to read (`failures()`), not written to its output. */
 export const quietFailures: Provider = { provide: FAILURE_CONSOLE, useValue: null };

@@ -54,6 +54,18 @@ export function pagesOfBook(db: Db, bookId: string) {
     .execute();
 }
 
+/** Every book of the level with its cover and each page's picture and text; no rows: no books. */
+export function picturesOfLevel(db: Db, levelId: string) {
+  return db
+    .selectFrom('books')
+    .leftJoin('pages', 'pages.book_id', 'books.id')
+    .select(['books.id as book_id', 'books.cover', 'pages.image', 'pages.text'])
+    .where('books.level_id', '=', levelId)
+    .orderBy('books.position')
+    .orderBy('pages.position')
+    .execute();
+}
+
 export function newBookIds(db: Db, slice?: Slice) {
   const query = db.selectFrom('books').select('id').where('is_new', '=', 1).orderBy('position');
   return (slice ? query.limit(slice.limit).offset(slice.offset) : query).execute();

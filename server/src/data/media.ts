@@ -36,3 +36,14 @@ export async function findMedia(
 export async function removeMedia(db: Db, kind: MediaKind, name: string): Promise<void> {
   await db.deleteFrom('media').where('kind', '=', kind).where('name', '=', name).execute();
 }
+
+/** The bytes of a kept file, or null when there is none by that name. */
+export async function mediaSize(db: Db, kind: MediaKind, name: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('media')
+    .select((eb) => eb.fn<number>('length', ['bytes']).as('size'))
+    .where('kind', '=', kind)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row ? Number(row.size) : null;
+}

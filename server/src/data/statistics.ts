@@ -1,11 +1,11 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Slice } from './slice.ts';
 
 // Totals: `book_completed` counts the distinct books a kid has finished; `stars` grows by one for
 // each reported completion, so reading a favourite book again still earns a star.
 
-type Db = Kysely<Database>;
+type Db = Kysely<Database> | Transaction<Database>;
 export type Counter = 'reads' | 'completions';
 
 // Counters stop at the largest whole number a JSON reader keeps exactly; SQLite could not even
@@ -26,13 +26,14 @@ const firstOf = (counter: Counter) => ({
 
 /** Counts a book report in the kid's totals and in the day it arrived (YYYY-MM-DD). */
 export async function countBookEvent(
-  db: Db,
+  db: Kysely<Database>,
   kidId: string,
   bookId: string,
   counter: Counter,
   day: string,
+  reportId?: string,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await countOnce(db, kidId, reportId, async (trx) => {
     await trx
       .insertInto('kid_book_stats')
       .values({ kid_id: kidId, book_id: bookId, ...firstOf(counter) })
@@ -50,14 +51,49 @@ export async function countBookEvent(
   });
 }
 
-export async function countLevelEvent(db: Db, kidId: string, levelId: string, counter: Counter): Promise<void> {
-  await db
-    .insertInto('kid_level_stats')
-    .values({ kid_id: kidId, level_id: levelId, ...firstOf(counter) })
-    .onConflict((oc) =>
-      oc.columns(['kid_id', 'level_id']).doUpdateSet({ [counter]: countedOnce('kid_level_stats', counter) }),
-    )
-    .execute();
+export async function countLevelEvent(
+  db: Kysely<Database>,
+  kidId: string,
+  levelId: string,
+  counter: Counter,
+  reportId?: string,
+): Promise<void> {
+  await countOnce(db, kidId, reportId, (trx) =>
+    trx
+      .insertInto('kid_level_stats')
+      .values({ kid_id: kidId, level_id: levelId, ...firstOf(counter) })
+      .onConflict((oc) =>
+        oc.columns(['kid_id', 'level_id']).doUpdateSet({ [counter]: countedOnce('kid_level_stats', counter) }),
+      )
+      .execute(),
+  );
+}
+
+/**
+ * Counts a report unless its id was counted before. The id is claimed in the same transaction as
+ * the count, so a failed count leaves it free for the retry, and of two arrivals at once the
+ * second waits on the first's claim (PostgreSQL's unique index; SQLite's single writer) and then
+ * counts nothing.
+ */
+async function countOnce(
+  db: Kysely<Database>,
+  kidId: string,
+  reportId: string | undefined,
+  count: (trx: Db) => Promise<unknown>,
+): Promise<void> {
+  if (reportId === undefined) {
+    // A book report writes two rows, which stand or fall together.
+    await db.transaction().execute(count);
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    const claim = await trx
+      .insertInto('stat_reports')
+      .values({ report_id: reportId, kid_id: kidId, received_at: Date.now() })
+      .onConflict((oc) => oc.column('report_id').doNothing())
+      .executeTakeFirst();
+    if (Number(claim.numInsertedOrUpdatedRows ?? 0) > 0) await count(trx);
+  });
 }
 
 /** How many books the kid has opened and finished, and the stars earned. */

@@ -10,6 +10,7 @@ import * as ratingsByBook from './migrations/2026-12-22b-ratings-by-book.ts';
 import * as accountGuards from './migrations/2026-12-24a-account-guards.ts';
 import * as counters64Bit from './migrations/2026-12-24b-counters-64-bit.ts';
 import * as media from './migrations/2026-12-24e-media.ts';
+import * as reportIds from './migrations/2026-12-24f-report-ids.ts';
 import * as narration from './migrations/2026-12-24g-narration.ts';
 import * as readingDays from './migrations/2026-12-24h-reading-days.ts';
 
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24a-account-guards': accountGuards,
   '2026-12-24b-counters-64-bit': counters64Bit,
   '2026-12-24e-media': media,
+  '2026-12-24f-report-ids': reportIds,
   '2026-12-24g-narration': narration,
   '2026-12-24h-reading-days': readingDays,
 };

@@ -170,6 +170,13 @@ export interface KidReadingDayTable {
   completions: number;
 }
 
+/** A statistics report already counted, by the id the app gave it. */
+export interface StatReportTable {
+  report_id: string;
+  kid_id: string;
+  received_at: number;
+}
+
 export interface LikeTable {
   kid_id: string;
   book_id: string;
@@ -227,6 +234,7 @@ export interface Database {
   kid_book_stats: KidBookStatTable;
   kid_level_stats: KidLevelStatTable;
   kid_reading_days: KidReadingDayTable;
+  stat_reports: StatReportTable;
   likes: LikeTable;
   ratings: RatingTable;
   feedback: FeedbackTable;

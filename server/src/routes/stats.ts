@@ -8,6 +8,7 @@ import {
   Message,
   PageQuery,
   ReadsList,
+  ReportHeaders,
   StarsRecord,
 } from '../../../contract/wire.ts';
 import { countBookEvent, countLevelEvent, kidReads, kidTotals, type Counter } from '../data/statistics.ts';
@@ -23,13 +24,20 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     ['/stats/update_book_read', 'reads', 'Book read recorded'],
     ['/stats/update_book_completed', 'completions', 'Book completion recorded'],
   ];
+  // A report sent again (its answer was lost, or it waited offline) is answered as the first was,
+  // and counted once.
   for (const [url, counter, said] of bookEvents) {
-    app.post(url, { schema: { body: BookEventBody, response: { 200: Message } } }, async (request) => {
-      const { kids_id, book_id } = request.body;
-      await requireKidAndBook(db, kids_id, book_id);
-      await countBookEvent(db, kids_id, book_id, counter, calendarDay(app.clock()));
-      return { message: said };
-    });
+    app.post(
+      url,
+      { schema: { body: BookEventBody, headers: ReportHeaders, response: { 200: Message } } },
+      async (request) => {
+        const { kids_id, book_id } = request.body;
+        await requireKidAndBook(db, kids_id, book_id);
+        const day = calendarDay(app.clock());
+        await countBookEvent(db, kids_id, book_id, counter, day, request.headers['report-id']);
+        return { message: said };
+      },
+    );
   }
 
   const levelEvents: [string, Counter, string][] = [
@@ -37,12 +45,16 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     ['/stats/update_level_completed', 'completions', 'Level completion recorded'],
   ];
   for (const [url, counter, said] of levelEvents) {
-    app.post(url, { schema: { body: LevelEventBody, response: { 200: Message } } }, async (request) => {
-      const { kids_id, level_id } = request.body;
-      await requireKid(db, kids_id);
-      await countLevelEvent(db, kids_id, await requireLevel(db, level_id), counter);
-      return { message: said };
-    });
+    app.post(
+      url,
+      { schema: { body: LevelEventBody, headers: ReportHeaders, response: { 200: Message } } },
+      async (request) => {
+        const { kids_id, level_id } = request.body;
+        await requireKid(db, kids_id);
+        await countLevelEvent(db, kids_id, await requireLevel(db, level_id), counter, request.headers['report-id']);
+        return { message: said };
+      },
+    );
   }
 
   // A kid's figures; every one of them answers 404 for a kid that does not exist.

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, output, signal } from '@angular/core';
-import { PageImageCache } from '../../providers/page-image-cache';
+import { PageImageCache, type FetchPriority } from '../../providers/page-image-cache';
 
 /**
  * An image loaded through the page-image cache: the placeholder shows while it loads and
@@ -7,7 +7,13 @@ import { PageImageCache } from '../../providers/page-image-cache';
  */
 @Component({
   selector: 'app-cached-img',
-  template: `<img [src]="shown()" [alt]="alt()" (load)="onLoad()" (error)="onError()" />`,
+  template: `<img
+    [src]="shown()"
+    [alt]="alt()"
+    [attr.fetchpriority]="priority()"
+    (load)="onLoad()"
+    (error)="onError()"
+  />`,
   styles: `
     :host {
       display: block;
@@ -26,6 +32,8 @@ export class CachedImg {
 
   readonly src = input.required<string>();
   readonly alt = input('');
+  /** How urgently the picture is wanted: the reader's first page is "high". */
+  readonly priority = input<FetchPriority>('auto');
   /** Emitted when the real picture (not the placeholder) has loaded. */
   readonly loaded = output<void>();
 
@@ -34,7 +42,7 @@ export class CachedImg {
   private request = 0;
 
   constructor() {
-    effect(() => void this.fetch(this.src()));
+    effect(() => void this.fetch(this.src(), this.priority()));
     inject(DestroyRef).onDestroy(() => this.release());
   }
 
@@ -46,10 +54,10 @@ export class CachedImg {
     if (this.shown() !== this.cache.placeholder) this.shown.set(this.cache.placeholder);
   }
 
-  private async fetch(url: string): Promise<void> {
+  private async fetch(url: string, priority: FetchPriority): Promise<void> {
     const request = ++this.request;
     this.shown.set(this.cache.placeholder);
-    const { src, objectUrl } = await this.cache.load(url);
+    const { src, objectUrl } = await this.cache.load(url, priority);
     if (request !== this.request) {
       if (objectUrl) URL.revokeObjectURL(src);
       return;

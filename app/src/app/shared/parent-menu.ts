@@ -14,6 +14,7 @@ export interface MenuLike {
 @Injectable()
 export class ParentMenu {
   private menu: MenuLike | undefined;
+  private opening: Promise<unknown> = Promise.resolve();
 
   /** Called by the shell once its menu exists. */
   attach(menu: MenuLike): void {
@@ -21,10 +22,17 @@ export class ParentMenu {
   }
 
   async open(): Promise<void> {
-    await this.menu?.open();
+    const opening = this.menu?.open();
+    this.opening = opening?.catch(() => false) ?? Promise.resolve();
+    await opening;
   }
 
+  /**
+   * Closes the menu. Ionic drops a close asked for while the menu is still sliding open,
+   * which would leave it over the screen just chosen, so a close waits for the opening.
+   */
   async close(): Promise<void> {
+    await this.opening;
     await this.menu?.close();
   }
 }

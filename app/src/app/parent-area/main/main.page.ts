@@ -19,7 +19,18 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
-import { bulb, home, logIn, pencil, people, person, power, tabletPortrait, warning } from 'ionicons/icons';
+import {
+  bulb,
+  cloudDownload,
+  home,
+  logIn,
+  pencil,
+  people,
+  person,
+  power,
+  tabletPortrait,
+  warning,
+} from 'ionicons/icons';
 import { Screens } from '../../screens';
 import { ParentMenu } from '../../shared/parent-menu';
 import { AuthProvider } from '../../../providers/auth-provider';
@@ -73,7 +84,7 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
   private unregisterInner: (() => void) | undefined;
 
   constructor() {
-    addIcons({ home, logIn, person, tabletPortrait, bulb, people, warning, pencil, power });
+    addIcons({ home, logIn, person, cloudDownload, tabletPortrait, bulb, people, warning, pencil, power });
   }
 
   ngOnInit(): void {

@@ -12,6 +12,7 @@ export function menuEntries(signedIn: boolean): MenuEntry[] {
     ? [
         { kind: 'page', text: 'User Account', icon: 'person', screen: 'UserAccountPage' },
         { kind: 'page', text: 'Kids Management', icon: 'assets/icons/child.svg', screen: 'KidsViewPage' },
+        { kind: 'page', text: 'Books on this device', icon: 'cloud-download', screen: 'OfflineBooksPage' },
         { kind: 'page', text: 'Device Management', icon: 'tablet-portrait', screen: 'DevicesPage' },
       ]
     : [{ kind: 'login', text: 'Login', icon: 'log-in' }];

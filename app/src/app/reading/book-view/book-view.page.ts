@@ -5,9 +5,11 @@ import {
   ViewEncapsulation,
   afterRenderEffect,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
   type OnDestroy,
   type OnInit,
@@ -26,7 +28,9 @@ import { PageImageCache } from '../../../providers/page-image-cache';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
 import type { Book, BookPage, Kid, KidStats } from '../../../providers/service-records';
-import { StatsProvider } from '../../../providers/stats-provider';
+import { KeptBooks } from '../../../providers/kept-books';
+import { ReportQueue } from '../../../providers/report-queue';
+import { ServiceFailure } from '../../../providers/service-request';
 import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
@@ -49,13 +53,15 @@ import { ReadToMe } from './read-to-me';
 export class BookView implements OnInit, OnDestroy {
   private readonly api = inject(RestapiService);
   private readonly failures = inject(FailureReports);
-  private readonly stats = inject(StatsProvider);
+  private readonly reports = inject(ReportQueue);
+  private readonly keptBooks = inject(KeptBooks);
   private readonly store = inject(LocalStore);
   private readonly constants = inject(ConstantsProvider);
   private readonly imageCache = inject(PageImageCache);
   private readonly rootNav = inject(RootNav);
   protected readonly readAloud = inject(ReadAloud);
   private readonly removeBackRule: () => void;
+  private releaseBook: (() => void) | undefined;
 
   readonly book = input.required<Book>();
 
@@ -67,6 +73,9 @@ export class BookView implements OnInit, OnDestroy {
   readonly encourage = signal('');
   readonly showPoints = signal(false);
   readonly kidStats = signal<KidStats | undefined>(undefined);
+  /** The stars counted on the device while the service cannot be reached. */
+  readonly localStars = signal<number | undefined>(undefined);
+  private starsKid: Kid | undefined;
 
   /** Wall-clock time of the first load; loading the pages counts as reading. */
   readStart = 0;
@@ -86,9 +95,17 @@ export class BookView implements OnInit, OnDestroy {
       const host = this.swiperHost();
       if (host && this.pageCount() > 0 && !this.swiper) this.swiper = this.createSwiper(host.nativeElement);
     });
+    // Reports that waited have been answered: the real totals replace the local count.
+    effect(() => {
+      this.reports.sent();
+      untracked(() => {
+        if (this.starsKid && this.localStars() !== undefined) this.fetchStars(this.starsKid);
+      });
+    });
   }
 
   ngOnInit(): void {
+    this.releaseBook = this.keptBooks.opened(this.book()._id);
     this.getPages();
     this.kid_name.set('');
     this.readStart = Date.now();
@@ -104,6 +121,7 @@ export class BookView implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.removeBackRule();
+    this.releaseBook?.();
     this.swiper?.destroy(true, false);
   }
 
@@ -111,8 +129,10 @@ export class BookView implements OnInit, OnDestroy {
     this.pages.set([]);
     this.api.getPages(this.book()._id).then(
       (pages) => {
-        this.pages.set(Array.isArray(pages) ? pages : []);
+        const list = Array.isArray(pages) ? pages : [];
+        this.pages.set(list);
         this.readCompleted = true;
+        this.keepForOffline(list);
       },
       // The reader stays empty, without a message; the child leaves with back or home.
       this.failures.handler('BookView.getPages'),
@@ -163,21 +183,57 @@ export class BookView implements OnInit, OnDestroy {
     this.showPoints.set(true);
     const bookId = this.book()._id;
     // Its failure shows nothing; the stars are asked for all the same.
-    const completed = this.stats
-      .increaseBookCompletedCount(kid._id, bookId)
+    const completed = this.reports
+      .report('book_completed', kid._id, bookId)
       .catch(this.failures.handler('BookView.increaseBookCompletedCount'));
-    this.stats
-      .increaseBookReadCount(kid._id, bookId)
+    this.reports
+      .report('book_read', kid._id, bookId)
       // Stars count completions: ask for the totals once this one has landed too.
       .then(() => completed)
-      .then(() => this.stats.getStats(kid._id))
       .then(
-        (list) => {
-          if (Array.isArray(list) && list.length > 0) this.kidStats.set(list[0]);
+        () => this.fetchStars(kid),
+        (error: unknown) => {
+          // A refused report shows no stars line; the praise still shows.
+          this.failures.reportFailure('BookView.points', error);
+          if (unreachable(error)) void this.showLocalStars(kid);
         },
-        // A failed report or fetch shows no stars line; the praise still shows.
-        this.failures.handler('BookView.points'),
       );
+  }
+
+  private fetchStars(kid: Kid): void {
+    this.reports.totals(kid._id).then(
+      (list) => {
+        if (Array.isArray(list) && list.length > 0) {
+          this.kidStats.set(list[0]);
+          this.localStars.set(undefined);
+        }
+      },
+      // A failed fetch shows no stars line (or keeps the local count).
+      this.failures.handler('BookView.getStats'),
+    );
+  }
+
+  /** Offline: the stars last heard from the service and those still waiting to be sent. */
+  private async showLocalStars(kid: Kid): Promise<void> {
+    const stars = await this.reports.localStars(kid._id);
+    this.starsKid = kid;
+    if (stars !== undefined && !this.kidStats()) this.localStars.set(stars);
+  }
+
+  /** Page 1's picture first, then the others in page order; then the whole book is kept. */
+  private keepForOffline(pages: BookPage[]): void {
+    const pictures = pages.map((page) => page.page_url);
+    this.imageCache.preloadInOrder(pictures);
+    const book = this.book();
+    this.keptBooks
+      .keep({
+        id: book._id,
+        title: book.booktitle,
+        levelId: book.level_id,
+        pictures: [book.iconurl, ...pictures],
+        textBytes: new Blob([JSON.stringify(pages)]).size,
+      })
+      .catch(this.failures.handler('BookView.keep'));
   }
 
   private createSwiper(element: HTMLElement): Swiper {
@@ -188,4 +244,9 @@ export class BookView implements OnInit, OnDestroy {
       on: { slideChangeTransitionEnd: (swiper) => void this.slideChanged(swiper.activeIndex) },
     });
   }
+}
+
+/** No answer came (offline, or the service out of reach), so the report waits for later. */
+function unreachable(error: unknown): boolean {
+  return error instanceof ServiceFailure && (error.status === 0 || error.status >= 500);
 }

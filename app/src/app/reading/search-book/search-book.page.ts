@@ -19,6 +19,10 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { BookListService } from '../../../providers/book-list-service';
 import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
+import { ConstantsProvider } from '../../../providers/constants-provider';
+import { LocalStore } from '../../../providers/local-store';
+import { ServiceFailure } from '../../../providers/service-request';
+import { OnlineState } from '../../../platform/online-state';
 import type { Book, Level, User } from '../../../providers/service-records';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
 import { FailureReports } from '../../../providers/failure-reports';
@@ -45,6 +49,9 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private readonly bookList = inject(BookListService);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
+  private readonly store = inject(LocalStore);
+  private readonly constants = inject(ConstantsProvider);
+  private readonly online = inject(OnlineState);
   private readonly spinner = this.notices.catalogueSpinner();
 
   readonly level = input.required<Level>();
@@ -73,7 +80,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
     this.auth.checkAuthentication().then(
       (answer) => this.loggedUser.set(answer.user),
       // A guest: lock badges and the refusal stay. Another failure has been reported.
-      () => undefined,
+      (failure: unknown) => void this.keepParentOffline(failure),
     );
     this.bookList.getBooks(this.levelId()).then(
       () => {
@@ -83,6 +90,14 @@ export class SearchBookPage implements OnInit, OnDestroy {
       // No message: the grid stays empty and the spinner runs out by itself.
       this.failures.handler('SearchBookPage.getBooks'),
     );
+  }
+
+  /** Offline, the parent signed in on this device still opens every kept book. */
+  private async keepParentOffline(failure: unknown): Promise<void> {
+    if (!(failure instanceof ServiceFailure) || failure.status !== 0 || this.online.isOnline()) return;
+    if (!this.auth.token) return;
+    const parent = await this.store.get<User>(this.constants.LOGGED_USER).catch(() => null);
+    if (parent && !this.loggedUser()) this.loggedUser.set(parent);
   }
 
   ionViewDidEnter(): void {

@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { ConstantsProvider } from '../../../providers/constants-provider';
+import { FailureReports } from '../../../providers/failure-reports';
+import { KeptBooks, LevelTooLarge, type KeptBook } from '../../../providers/kept-books';
+import { Notices } from '../../../providers/notices';
+import { RestapiService } from '../../../providers/restapi-service';
+import type { Level } from '../../../providers/service-records';
+import { ScreenHeader } from '../../shared/screen-header';
+import { formatBytes } from './format-bytes';
+
+/** A level as this screen shows it: its size on the service, and how far a download has come. */
+interface LevelRow {
+  level: Level;
+  /** Undefined until the service has told it. */
+  bytes: number | undefined;
+  /** 0 to 1 while downloading; undefined otherwise. */
+  progress: number | undefined;
+}
+
+/** The books kept on this device for reading offline, and whole levels to keep. */
+@Component({
+  selector: 'page-offline-books',
+  imports: [ScreenHeader, IonContent, IonButton, IonProgressBar],
+  templateUrl: './offline-books.page.html',
+  styleUrl: './offline-books.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfflineBooksPage implements OnInit {
+  private readonly api = inject(RestapiService);
+  private readonly keptBooks = inject(KeptBooks);
+  private readonly notices = inject(Notices);
+  private readonly failures = inject(FailureReports);
+  protected readonly bound = inject(ConstantsProvider).OFFLINE_STORAGE_BYTES;
+
+  readonly levels = signal<LevelRow[]>([]);
+  readonly kept = signal<KeptBook[]>([]);
+  readonly keptBytes = computed(() => this.kept().reduce((sum, book) => sum + book.bytes, 0));
+  protected readonly size = formatBytes;
+
+  ngOnInit(): void {
+    void this.loadKept();
+    void this.loadLevels();
+  }
+
+  async loadKept(): Promise<void> {
+    try {
+      this.kept.set(await this.keptBooks.list());
+    } catch (error) {
+      this.failures.reportFailure('OfflineBooksPage.loadKept', error);
+    }
+  }
+
+  async loadLevels(): Promise<void> {
+    let levels: Level[];
+    try {
+      levels = await this.api.getLevels();
+    } catch (error) {
+      // Offline with no levels kept: only the kept books are listed.
+      this.failures.reportFailure('OfflineBooksPage.loadLevels', error);
+      return;
+    }
+    this.levels.set(levels.map((level) => ({ level, bytes: undefined, progress: undefined })));
+    await Promise.all(
+      levels.map(async (level) => {
+        try {
+          this.updateLevel(level._id, { bytes: await this.keptBooks.levelBytes(level._id) });
+        } catch (error) {
+          this.failures.reportFailure('OfflineBooksPage.levelSize', error);
+        }
+      }),
+    );
+  }
+
+  async keepLevel(row: LevelRow): Promise<void> {
+    if (row.progress !== undefined) return;
+    this.updateLevel(row.level._id, { progress: 0 });
+    try {
+      await this.keptBooks.keepLevel(row.level._id, (done, total) =>
+        this.updateLevel(row.level._id, { progress: total > 0 ? done / total : 1 }),
+      );
+      await this.notices.plain(`${row.level.level} is kept on this device.`);
+    } catch (error) {
+      this.failures.reportFailure('OfflineBooksPage.keepLevel', error);
+      await this.notices.alert({
+        header: 'Not kept',
+        message:
+          error instanceof LevelTooLarge
+            ? `${row.level.level} needs ${formatBytes(error.bytes)}, more than the ${formatBytes(error.boundBytes)} this device keeps for books.`
+            : `${row.level.level} could not be downloaded. Please check the connection and try again.`,
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+    } finally {
+      this.updateLevel(row.level._id, { progress: undefined });
+      await this.loadKept();
+    }
+  }
+
+  async removeBook(book: KeptBook): Promise<void> {
+    await this.keptBooks.remove(book.id).catch(this.failures.handler('OfflineBooksPage.removeBook'));
+    await this.loadKept();
+  }
+
+  async removeAll(): Promise<void> {
+    const { role } = await this.notices.alert({
+      header: 'Remove all books',
+      message: 'Remove every book kept on this device? They can be read again when online.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Remove', role: 'confirm' },
+      ],
+    });
+    if (role !== 'confirm') return;
+    await this.keptBooks.removeAll().catch(this.failures.handler('OfflineBooksPage.removeAll'));
+    await this.loadKept();
+  }
+
+  private updateLevel(levelId: string, change: Partial<LevelRow>): void {
+    this.levels.update((rows) => rows.map((row) => (row.level._id === levelId ? { ...row, ...change } : row)));
+  }
+}

@@ -1,0 +1,147 @@
+import { TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../platform/network-status';
+import { OnlineState } from '../platform/online-state';
+import { RecordingFetch } from '../testing/recording-fetch';
+import { FAILURE_CONSOLE } from './failure-reports';
+import type { StoreBackend } from './local-store';
+import { OFFLINE_STORE_BACKEND } from './offline-store';
+import { ReportQueue, newReportId } from './report-queue';
+
+class MemoryBackend implements StoreBackend {
+  readonly data = new Map<string, unknown>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: unknown) {
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
+  }
+}
+
+/** The network as the queue sees it: switched by the test, reconnection announced by hand. */
+class FakeNetwork {
+  online = true;
+  private readonly reconnects: (() => void)[] = [];
+  isOnline = () => this.online;
+  onReconnect = (handler: () => void) => {
+    this.reconnects.push(handler);
+    return () => undefined;
+  };
+  onDisconnect = () => () => undefined;
+  reconnect() {
+    this.online = true;
+    for (const handler of this.reconnects) handler();
+  }
+}
+
+function setUp(backend = new MemoryBackend()) {
+  const http = new RecordingFetch();
+  const network = new FakeNetwork();
+  TestBed.configureTestingModule({
+    providers: [
+      http.provider(),
+      { provide: NetworkStatus, useValue: network },
+      { provide: OnlineState, useValue: network },
+      { provide: OFFLINE_STORE_BACKEND, useValue: async () => backend },
+      { provide: FAILURE_CONSOLE, useValue: null },
+    ],
+  });
+  return { http, network, backend, queue: TestBed.inject(ReportQueue) };
+}
+
+const sentReports = (http: RecordingFetch) =>
+  http.requests.map((request) => [request.url.replace(/^.*\/stats\//, ''), request.headers['Report-Id']]);
+
+describe('ReportQueue', () => {
+  it('sends a report at once with a random id, and keeps nothing once it is answered', async () => {
+    const { http, queue } = setUp();
+    http.answer(200, { message: 'ok' });
+    await queue.report('book_completed', 'kid-1', 'owl');
+    expect(http.last.body).toEqual({ kids_id: 'kid-1', book_id: 'owl' });
+    expect(http.last.headers['Report-Id']).toMatch(/^[0-9a-f]{32}$/);
+    expect(await queue.pending()).toEqual([]);
+  });
+
+  it('makes ids the service takes, never the same twice', () => {
+    const ids = new Set(Array.from({ length: 200 }, newReportId));
+    expect(ids.size).toBe(200);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+  });
+
+  it('offline keeps the reports in order without sending, and sends each once when the network returns', async () => {
+    const { http, network, queue } = setUp();
+    queue.start();
+    network.online = false;
+    await expect(queue.report('book_completed', 'kid-1', 'owl')).rejects.toMatchObject({ status: 0 });
+    await expect(queue.report('book_read', 'kid-1', 'owl')).rejects.toMatchObject({ status: 0 });
+    expect(http.requests).toEqual([]);
+    const waiting = await queue.pending();
+    expect(waiting.map((report) => report.kind)).toEqual(['book_completed', 'book_read']);
+
+    network.reconnect();
+    await queue.flush();
+    expect(sentReports(http)).toEqual([
+      ['update_book_completed', waiting[0]!.id],
+      ['update_book_read', waiting[1]!.id],
+    ]);
+    expect(await queue.pending()).toEqual([]);
+    expect(queue.sent()).toBeGreaterThan(0);
+    await queue.flush();
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('sends a report again with the same id when its answer was lost, and stops at the first that fails', async () => {
+    const { http, queue } = setUp();
+    http.offline().offline();
+    await expect(queue.report('book_completed', 'kid-1', 'owl')).rejects.toMatchObject({ status: 0 });
+    await expect(queue.report('book_read', 'kid-1', 'owl')).rejects.toMatchObject({ status: 0 });
+    http.answer(503, { message: 'busy' });
+    await queue.flush();
+    expect(http.requests).toHaveLength(3);
+    expect(await queue.pending()).toHaveLength(2);
+
+    await queue.flush();
+    const [completed, read] = http.requests.slice(-2);
+    expect(completed!.headers['Report-Id']).toBe(http.requests[0]!.headers['Report-Id']);
+    expect(read!.headers['Report-Id']).toBe(http.requests[1]!.headers['Report-Id']);
+    expect(await queue.pending()).toEqual([]);
+  });
+
+  it('drops a report the service refuses for good, and goes on with the next', async () => {
+    const { http, network, queue } = setUp();
+    network.online = false;
+    await queue.report('book_completed', 'gone-kid', 'owl').catch(() => undefined);
+    await queue.report('book_completed', 'kid-1', 'owl').catch(() => undefined);
+    network.online = true;
+    http.answer(404, { message: 'No such kid' }).answer(200, { message: 'ok' });
+    await queue.flush();
+    expect(http.requests.map((request) => (request.body as { kids_id: string }).kids_id)).toEqual([
+      'gone-kid',
+      'kid-1',
+    ]);
+    expect(await queue.pending()).toEqual([]);
+  });
+
+  it('sends what an earlier run left when it starts', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set('REPORT_QUEUE', [{ id: 'a'.repeat(32), kind: 'book_read', kidsId: 'kid-1', bookId: 'owl' }]);
+    const { http, queue } = setUp(backend);
+    queue.start();
+    await queue.flush();
+    expect(sentReports(http)).toEqual([['update_book_read', 'a'.repeat(32)]]);
+  });
+
+  it('counts the stars offline from the last total heard and the completions still waiting', async () => {
+    const { http, network, queue } = setUp();
+    expect(await queue.localStars('kid-1')).toBeUndefined();
+    http.answer(200, [{ book_completed: 2, stars: 5 }]);
+    await queue.totals('kid-1');
+    network.online = false;
+    await queue.report('book_completed', 'kid-1', 'owl').catch(() => undefined);
+    await queue.report('book_read', 'kid-1', 'owl').catch(() => undefined);
+    await queue.report('book_completed', 'kid-2', 'owl').catch(() => undefined);
+    expect(await queue.localStars('kid-1')).toBe(6);
+  });
+});

@@ -1,0 +1,247 @@
+import { expect, test, type Locator, type Page } from '../support/test.ts';
+import {
+  alertBox,
+  notice,
+  enterParentArea,
+  expectChildHome,
+  openApp,
+  openMenuEntry,
+  signedInStore,
+  visiblePage,
+} from '../support/app.ts';
+import { call, createFamily, kidStats } from '../support/family.ts';
+
+const LEVEL_1 = 'Level 1 · First Words';
+
+async function openLevel(page: Page): Promise<Locator> {
+  const home = await expectChildHome(page);
+  await home.getByRole('button', { name: "LET'S READ!" }).click();
+  await visiblePage(page).getByRole('button', { name: LEVEL_1 }).click();
+  const books = visiblePage(page);
+  await expect(books.getByRole('listitem')).toHaveCount(4);
+  return books;
+}
+
+async function openBook(page: Page, title: string): Promise<Locator> {
+  await visiblePage(page).getByRole('listitem').filter({ hasText: title }).click();
+  const reader = visiblePage(page);
+  await expect(reader.locator('ion-title').filter({ hasText: title })).toBeVisible();
+  return reader;
+}
+
+/** Turns through the book, checking that each page shows its own picture, not the placeholder. */
+async function readEveryPage(reader: Locator, pages: number): Promise<void> {
+  const pictures = reader.locator('app-cached-img img');
+  await expect(pictures).toHaveCount(pages);
+  for (let index = 0; index < pages; index++) {
+    await expect(pictures.nth(index)).toHaveAttribute('src', /^blob:/);
+    await expect(pictures.nth(index)).toHaveJSProperty('complete', true);
+    expect(await pictures.nth(index).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    if (index < pages - 1) await reader.getByRole('button', { name: 'Next page' }).click();
+  }
+  await expect(reader.getByRole('button', { name: 'Next page' })).toHaveCount(0);
+}
+
+/**
+ * Every request for the service's data or pictures that fails from now on. The app's own files
+ * (code, assets/) are the service worker's to keep, and a journey without the installed worker
+ * may still lack one it never needed before (the lock badge shown while the sign-in test fails).
+ */
+function failedRequests(page: Page): string[] {
+  const failed: string[] = [];
+  const own = (url: string) => new URL(url).pathname.startsWith('/assets/');
+  page.on('requestfailed', (request) => {
+    if (!own(request.url())) failed.push(`${request.url()} ${request.failure()?.errorText}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
+  });
+  return failed;
+}
+
+test.describe('Reading offline', () => {
+  for (const { label, plainHttp } of [
+    { label: 'with Cache Storage', plainHttp: false },
+    { label: 'over plain http, where the browser has no Cache Storage', plainHttp: true },
+  ]) {
+    test(`a book read once opens and turns every page offline with no failed request, ${label}`, async ({
+      page,
+      context,
+    }) => {
+      if (plainHttp) {
+        await page.addInitScript(() => Object.defineProperty(window, 'caches', { value: undefined }));
+      }
+      const family = await createFamily(['Ada']);
+      await openApp(page, { store: signedInStore(family) });
+      if (plainHttp) expect(await page.evaluate(() => typeof caches)).toBe('undefined');
+
+      await openLevel(page);
+      let reader = await openBook(page, 'Moon Boat');
+      await readEveryPage(reader, 3);
+      await reader.getByRole('button', { name: 'Home' }).click();
+
+      await context.setOffline(true);
+      const failed = failedRequests(page);
+      await openLevel(page);
+      reader = await openBook(page, 'Moon Boat');
+      await expect(reader.getByText('A boat sails to the moon.')).toBeVisible();
+      await readEveryPage(reader, 3);
+      expect(failed).toEqual([]);
+    });
+  }
+
+  test("page 1's picture is asked for first, with a high priority, then the others in page order", async ({ page }) => {
+    const family = await createFamily(['Ada']);
+    await openApp(page, { store: signedInStore(family) });
+    await openLevel(page);
+    // The sample pages share one picture: give each page an address of its own.
+    let pages: { page_url: string; pgtext: string }[] = [];
+    await page.route('**/pages/*', async (route) => {
+      const answer = await route.fetch();
+      pages = ((await answer.json()) as typeof pages).map((p, index) => ({
+        ...p,
+        page_url: `${p.page_url}?page=${index + 1}`,
+      }));
+      await route.fulfill({ response: answer, json: pages });
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/media/books/')) asked.push(request.url());
+    });
+    const reader = await openBook(page, 'Moon Boat');
+    await expect(reader.locator('app-cached-img img').first()).toHaveAttribute('fetchpriority', 'high');
+    const pagePictures = () => asked.filter((url) => pages.some((p) => p.page_url === url));
+    await expect.poll(pagePictures).toHaveLength(3);
+    expect(pagePictures()).toEqual(pages.map((p) => p.page_url));
+    await readEveryPage(reader, 3);
+  });
+
+  test('a book finished offline shows the stars counted on the device, then reports once back online, a retry counting once', async ({
+    page,
+    context,
+  }) => {
+    const family = await createFamily(['Ada']);
+    const ada = family.kids[0]!;
+    await page.clock.install();
+    await openApp(page, { store: signedInStore(family) });
+
+    // Read online first, so the device has heard the kid's total.
+    await openLevel(page);
+    let reader = await openBook(page, 'Moon Boat');
+    await page.clock.fastForward(20_000);
+    await readEveryPage(reader, 3);
+    await expect(reader.getByText('You have earned 1 stars!')).toBeVisible();
+    await reader.getByRole('button', { name: 'Back' }).click();
+    reader = await openBook(page, 'Sunny Day');
+    await readEveryPage(reader, 3);
+    await reader.getByRole('button', { name: 'Back' }).click();
+
+    await context.setOffline(true);
+    const sent: { url: string; id: string | undefined }[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/stats/update_book')) {
+        sent.push({ url: request.url(), id: request.headers()['report-id'] });
+      }
+    });
+    reader = await openBook(page, 'Sunny Day');
+    await page.clock.fastForward(20_000);
+    await readEveryPage(reader, 3);
+    await expect(reader.getByText('You have earned 2 stars!')).toBeVisible();
+    expect(sent).toEqual([]);
+    expect(await kidStats(ada._id)).toEqual({ book_completed: 1, stars: 1 });
+
+    // Meanwhile another device reports a book for the same kid.
+    const moon = ((await call<{ _id: string; booktitle: string }[]>('GET', '/books/' + (await levelOne()))) ?? []).find(
+      (book) => book.booktitle === 'Moon Boat',
+    )!;
+    await call('POST', '/stats/update_book_completed', { kids_id: ada._id, book_id: moon._id });
+
+    // The first answer to the completion is lost after the service has counted it.
+    let lost = false;
+    await page.route('**/stats/update_book_completed', async (route) => {
+      const response = await route.fetch();
+      if (!lost) {
+        lost = true;
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.fulfill({ response });
+    });
+    await context.setOffline(false);
+    await expect.poll(() => lost).toBe(true);
+    await page.clock.fastForward(60_000);
+    await expect(reader.getByText('You have earned 3 stars!')).toBeVisible();
+
+    const completions = sent.filter((report) => report.url.endsWith('/update_book_completed'));
+    expect(completions.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(completions.map((report) => report.id)).size).toBe(1);
+    expect(completions[0]!.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(await kidStats(ada._id)).toEqual({ book_completed: 2, stars: 3 });
+  });
+
+  test('a level kept for reading offline shows its size first, reads offline, and its books can be removed', async ({
+    page,
+    context,
+  }) => {
+    const family = await createFamily(['Ada']);
+    await openApp(page, { store: signedInStore(family) });
+    // Without the installed worker, the reading screens' code must have been loaded online once.
+    const home = await expectChildHome(page);
+    await home.getByRole('button', { name: "LET'S READ!" }).click();
+    await visiblePage(page).getByRole('button', { name: 'Level 2 · Little Sentences' }).click();
+    await openBook(page, 'Garden Friends');
+    await visiblePage(page).getByRole('button', { name: 'Home' }).click();
+
+    await enterParentArea(page);
+    const screen = await openMenuEntry(page, 'Books on this device', 'Books on this device');
+    await expect(screen.locator('.kept-row')).toHaveText([/Garden Friends/]);
+    const level = screen.locator('.level-row').filter({ hasText: LEVEL_1 });
+    const sizes = await call<{ bytes: number }[]>('GET', `/book_sizes/${await levelOne()}`);
+    const bytes = sizes.reduce((sum, book) => sum + book.bytes, 0);
+    await expect(level.locator('.row-size')).toHaveText(`${Math.max(1, Math.round(bytes / 1024))} KB`);
+
+    // Slow pictures, so the progress shows.
+    await page.route('**/media/books/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await level.getByRole('button', { name: `Keep ${LEVEL_1}` }).click();
+    await expect(level.getByLabel(`Downloading ${LEVEL_1}`)).toBeVisible();
+    await expect(level.getByRole('button', { name: `Keep ${LEVEL_1}` })).toBeVisible({ timeout: 30_000 });
+    const kept = screen.locator('.kept-row');
+    await expect(kept).toHaveCount(5);
+    await expect(kept.filter({ hasText: 'Kite Hill' }).locator('.row-size')).toHaveText(/^\d+ KB$/);
+    await page.unroute('**/media/books/**');
+
+    await openMenuEntry(page, 'Home - Parent Mode', 'Wrenleaf');
+    await visiblePage(page).getByRole('button', { name: 'Read' }).click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await expectChildHome(page);
+
+    // Offline, a book never opened before reads from what was kept.
+    await context.setOffline(true);
+    const failed = failedRequests(page);
+    // The notice of the lost network lies over the header until it is closed.
+    await notice(page, 'Network connection lost! Please reconnect').getByRole('button', { name: 'OK' }).click();
+    await openLevel(page);
+    const reader = await openBook(page, 'Kite Hill');
+    await readEveryPage(reader, 2);
+    expect(failed).toEqual([]);
+    await context.setOffline(false);
+
+    await reader.getByRole('button', { name: 'Home' }).click();
+    await enterParentArea(page);
+    const again = await openMenuEntry(page, 'Books on this device', 'Books on this device');
+    await again.getByRole('button', { name: 'Remove Kite Hill' }).click();
+    await expect(again.locator('.kept-row')).toHaveCount(4);
+    await expect(again.locator('.kept-row').filter({ hasText: 'Kite Hill' })).toHaveCount(0);
+    await again.getByRole('button', { name: 'Remove all' }).click();
+    await alertBox(page).getByRole('button', { name: 'Remove' }).click();
+    await expect(again.getByText('No books are kept on this device yet. Every book read is kept.')).toBeVisible();
+  });
+});
+
+async function levelOne(): Promise<string> {
+  const levels = await call<{ _id: string; level: string }[]>('GET', '/levels');
+  return levels.find((level) => level.level === LEVEL_1)!._id;
+}
