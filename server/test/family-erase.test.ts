@@ -1,5 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -105,6 +106,13 @@ async function busyKid(target: MailedService, family: Family, name: string, book
       200,
     );
   }
+  // Sent once more with an id, as a report queued offline is, so the id is kept too.
+  const queued = await fetch(`${target.url}/stats/update_book_read`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'report-id': randomUUID() },
+    body: JSON.stringify({ kids_id: kid._id, book_id: books[0].id }),
+  });
+  assert.equal(queued.status, 200);
   for (const url of ['/stats/update_level_read', '/stats/update_level_completed']) {
     const body = { kids_id: kid._id, level_id: books[0].levelId };
     assert.equal((await call(target, 'POST', url, { body })).status, 200);

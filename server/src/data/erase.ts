@@ -8,7 +8,7 @@ import type { Database } from '../db/schema.ts';
 type Trx = Transaction<Database>;
 
 /** The tables holding a kid's own rows, each by its kid_id. */
-const KID_TABLES = ['kid_reading_days', 'kid_book_stats', 'kid_level_stats', 'likes', 'ratings'] as const;
+const KID_TABLES = ['kid_reading_days', 'kid_book_stats', 'kid_level_stats', 'stat_reports', 'likes', 'ratings'] as const;
 
 /** Removes the kids' rows; answers the levels whose books they rated and the photo files they had. */
 export async function eraseKidRows(trx: Trx, kidIds: string[]): Promise<{ ratedLevels: string[]; photos: string[] }> {
