@@ -6,13 +6,17 @@ import type { Page } from 'playwright-core';
 /** Opens the app at `url` and writes the accepted disclaimer into its store; reload to use it. */
 export async function acceptDisclaimer(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === '__bkw'), undefined, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    async () => (await indexedDB.databases()).some((d) => d.name === '__wrenleaf'),
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('__bkw');
+        const open = indexedDB.open('__wrenleaf');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;

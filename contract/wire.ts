@@ -240,10 +240,11 @@ export const KidList = ListOf(KidRecord);
 export const KidAnswer = Type.Object({ kid: KidRecord });
 
 const kidDetails = {
-  // Longer than a name may be, so that the refusal can say how long one may be.
-  name: Type.Optional(Type.String({ maxLength: 1000 })),
+  // Longer than a name may be, so that the refusal can say how long one may be; null is refused
+  // by the kid rules, which say what is missing.
+  name: Type.Optional(nullableText(1000)),
   // The app sends the year as text; a number is taken too.
-  yearOfBirth: Type.Optional(digits(20)),
+  yearOfBirth: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()])),
 };
 /** What the app sends to add a kid. */
 export const NewKidBody = Type.Object(kidDetails);
@@ -262,3 +263,112 @@ export const DeviceRecord = Type.Object({
 });
 export type DeviceRecord = Static<typeof DeviceRecord>;
 export const DeviceList = ListOf(DeviceRecord);
+
+// ---- the family's own data
+
+/** A kid of the family in the path: `/kids/<parent's e-mail>/<kid's _id>/...`. */
+export const FamilyKidParams = Type.Object({
+  email: FamilyParams.properties.email,
+  kidId: Id,
+});
+
+/** A calendar day, YYYY-MM-DD, as the service's calendar (UTC) had it. */
+const Day = Type.String();
+/** A day, or null for what happened before the service kept the days of reading. */
+const DayOrNone = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+
+/** One book the kid has opened: how often, how often to the end, and the last day of either. */
+const KidBookData = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  level_id: Type.String(),
+  level: Type.String(),
+  reads: Type.Integer(),
+  completions: Type.Integer(),
+  lastRead: DayOrNone,
+});
+export type KidBookData = Static<typeof KidBookData>;
+
+/** The kid's reports per level, as the reader sent them. */
+const KidLevelData = Type.Object({
+  _id: Type.String(),
+  level: Type.String(),
+  reads: Type.Integer(),
+  completions: Type.Integer(),
+});
+export type KidLevelData = Static<typeof KidLevelData>;
+
+/** One rating; `rating` is null when the kid sent it without choosing stars. */
+const KidRatingData = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  rating: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
+  ratedOn: Day,
+});
+export type KidRatingData = Static<typeof KidRatingData>;
+
+const KidLikeData = Type.Object({ _id: Type.String(), title: Type.String(), status: Type.String() });
+export type KidLikeData = Static<typeof KidLikeData>;
+
+/** The reports of one day for one book. */
+const KidReadingDay = Type.Object({
+  day: Day,
+  _id: Type.String(),
+  reads: Type.Integer(),
+  completions: Type.Integer(),
+});
+export type KidReadingDay = Static<typeof KidReadingDay>;
+
+/** `books`: books opened; `book_completed` and `stars` as the statistics answers count them. */
+const KidTotals = Type.Object({ books: Type.Integer(), book_completed: Type.Integer(), stars: Type.Integer() });
+export type KidTotals = Static<typeof KidTotals>;
+
+/** GET /kids/<e-mail>/<kid>/data: everything the service keeps about one kid, each list in a fixed order. */
+export const KidDataAnswer = Type.Object({
+  kid: Type.Object({
+    _id: Type.String(),
+    name: Type.String(),
+    yearOfBirth: Type.String(),
+    /** False: the default avatar is shown. */
+    hasPhoto: Type.Boolean(),
+    addedOn: Day,
+  }),
+  books: ListOf(KidBookData),
+  levels: ListOf(KidLevelData),
+  ratings: ListOf(KidRatingData),
+  likes: ListOf(KidLikeData),
+  readingDays: ListOf(KidReadingDay),
+  totals: KidTotals,
+});
+export type KidDataAnswer = Static<typeof KidDataAnswer>;
+
+/** One week, Monday to Sunday: books finished in it, and the stars the kid had at its end. */
+const ReadingWeek = Type.Object({ from: Day, finished: Type.Integer(), stars: Type.Integer() });
+export type ReadingWeek = Static<typeof ReadingWeek>;
+
+const FavouriteBook = Type.Object({
+  _id: Type.String(),
+  title: Type.String(),
+  reads: Type.Integer(),
+  completions: Type.Integer(),
+});
+export type FavouriteBook = Static<typeof FavouriteBook>;
+
+/**
+ * GET /kids/<e-mail>/<kid>/history: a kid's reading for the parents' charts: the last 12 weeks, oldest first, the current week
+ * last; the levels read, in level order; the books read most often, at most five.
+ */
+export const ReadingHistoryAnswer = Type.Object({
+  weeks: ListOf(ReadingWeek),
+  levels: ListOf(KidLevelData),
+  favourites: ListOf(FavouriteBook),
+  /** The first day with a dated report, or null when there is none. */
+  since: DayOrNone,
+});
+export type ReadingHistoryAnswer = Static<typeof ReadingHistoryAnswer>;
+
+/**
+ * POST /auth/delete-account with the family's token: the password once more. A wrong one is
+ * answered 403 (the session stays good), a missing one 400; the answer is a `Message`.
+ */
+export const AccountDeleteBody = Type.Object({ password: Type.Optional(Password) });

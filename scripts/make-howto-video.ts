@@ -107,7 +107,7 @@ async function signInDevice(page: Page, service: TemporaryService, kidName: stri
   await page.waitForFunction(
     () =>
       new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('__bkw');
+        const open = indexedDB.open('__wrenleaf');
         open.onsuccess = () => {
           const ready = open.result.objectStoreNames.contains('_ionickv');
           open.result.close();
@@ -119,7 +119,7 @@ async function signInDevice(page: Page, service: TemporaryService, kidName: stri
   await page.evaluate(
     async (entries) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('__bkw');
+        const open = indexedDB.open('__wrenleaf');
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });

@@ -39,32 +39,44 @@ export function sideMenu(page: Page): Locator {
   return page.locator('ion-menu');
 }
 
-/** Writes keys of the app's store ("__bkw" in IndexedDB), as an earlier run would have left them. */
-async function writeStore(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('__bkw');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const names = Array.from(db.objectStoreNames);
-    const storeName = names.includes('_ionickv') ? '_ionickv' : names.filter((n) => !n.startsWith('local-forage'))[0];
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(storeName, 'readwrite');
-      for (const [key, value] of Object.entries(entries)) tx.objectStore(storeName).put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
+/** The IndexedDB database of the app's store. */
+export const STORE_DATABASE = '__wrenleaf';
+
+/** Writes keys of the app's store (or of `database`), as an earlier run would have left them. */
+export async function writeStore(
+  page: Page,
+  values: Record<string, unknown>,
+  database: string = STORE_DATABASE,
+): Promise<void> {
+  await page.evaluate(
+    async ({ entries, database }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        // A database this call creates gets the object store the app's store uses.
+        open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const names = Array.from(db.objectStoreNames);
+      const storeName = names.includes('_ionickv') ? '_ionickv' : names.filter((n) => !n.startsWith('local-forage'))[0];
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(storeName, 'readwrite');
+        for (const [key, value] of Object.entries(entries)) tx.objectStore(storeName).put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { entries: values, database },
+  );
 }
 
 /** Every key of the app's store with its value. */
-export async function readStore(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === '__bkw')) return {};
+export async function readStore(page: Page, database: string = STORE_DATABASE): Promise<Record<string, unknown>> {
+  return page.evaluate(async (database) => {
+    if (!(await indexedDB.databases()).some((d) => d.name === database)) return {};
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('__bkw');
+      const open = indexedDB.open(database);
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
@@ -89,7 +101,7 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
     });
     db.close();
     return result;
-  });
+  }, database);
 }
 
 /** Fails when any of the secrets appears anywhere in the store, or a key outside the four is there. */
@@ -129,12 +141,15 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   await page.goto('/');
   if (options.store) {
     await expect(page.locator('ion-app')).toBeAttached();
-    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === '__bkw'));
+    await page.waitForFunction(
+      async (database) => (await indexedDB.databases()).some((d) => d.name === database),
+      STORE_DATABASE,
+    );
     // The app creates its object store on first use; wait for it before writing beside it.
     await page.waitForFunction(
-      () =>
+      (database) =>
         new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('__bkw');
+          const open = indexedDB.open(database);
           open.onsuccess = () => {
             const ready = open.result.objectStoreNames.length > 0;
             open.result.close();
@@ -142,6 +157,7 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
           };
           open.onerror = () => resolve(false);
         }),
+      STORE_DATABASE,
     );
     await writeStore(page, options.store);
     await page.reload();

@@ -15,7 +15,7 @@ async function sendFeedback(page: Page, text: string, type?: string) {
   const sent = page.waitForRequest((req) => req.url().endsWith('/feedback/add'));
   await choice.getByRole('button', { name: 'Ok' }).click();
   const body = (await sent).postDataJSON() as Record<string, unknown>;
-  const result = indicator(page, 'Your feedback was successfully sent to BKW');
+  const result = indicator(page, 'Your feedback was successfully sent to Wrenleaf');
   await expect(result).toBeVisible();
   await page.clock.fastForward(2_100);
   await expect(result).toHaveCount(0);

@@ -1,5 +1,14 @@
 import { expect, test } from '../support/test.ts';
-import { alertBox, expectChildHome, openApp, readStore, signedInStore, visiblePage } from '../support/app.ts';
+import {
+  STORE_DATABASE,
+  alertBox,
+  expectChildHome,
+  openApp,
+  readStore,
+  signedInStore,
+  visiblePage,
+  writeStore,
+} from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
 
 test.describe('The local store', () => {
@@ -31,5 +40,31 @@ test.describe('The local store', () => {
 
     await expect(home.getByText('Hi Ben!')).toBeVisible();
     expect((await readStore(page)).ACTIVE_CHILD).toEqual(ben);
+  });
+
+  test('keeps its keys in the device database "__wrenleaf"', async ({ page }) => {
+    const family = await createFamily(['Ada']);
+    await openApp(page, { store: signedInStore(family) });
+    await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
+    const names = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    expect(STORE_DATABASE).toBe('__wrenleaf');
+    expect(names).toContain('__wrenleaf');
+    expect(await readStore(page)).toEqual(signedInStore(family));
+  });
+
+  test('carries a device that ran the app under its earlier store name over, still signed in, once', async ({
+    page,
+  }) => {
+    const family = await createFamily(['Ada']);
+    await page.goto('/');
+    await expect(page.locator('ion-app')).toBeAttached();
+    await writeStore(page, signedInStore(family), '__bkw');
+    await page.reload();
+
+    await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
+    await expect
+      .poll(async () => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
+      .not.toContain('__bkw');
+    expect(await readStore(page)).toEqual(signedInStore(family));
   });
 });

@@ -74,7 +74,7 @@ test('From another origin, a parent edits the profile and a kid, removes a kid a
   await expect(cards().filter({ hasText: 'Adele |' })).toBeVisible();
 
   const devices = await openMenuEntry(page, 'Device Management', 'Device Management');
-  const deviceCards = devices.locator('ion-card').filter({ hasText: ' - ' });
+  const deviceCards = devices.locator('ion-card').filter({ hasText: ' · ' });
   await expect(deviceCards).toHaveCount(2);
   await deviceCards.filter({ hasText: 'Seed Browser' }).locator('ion-button').last().click();
   await alertBox(page).getByRole('button', { name: 'Yes' }).click();

@@ -24,6 +24,8 @@ import bookSizeRoutes from './routes/book-sizes.ts';
 import authRoutes from './routes/auth.ts';
 import deviceRoutes from './routes/devices.ts';
 import kidRoutes from './routes/kids.ts';
+import kidDataRoutes from './routes/kid-data.ts';
+import accountEraseRoutes from './routes/account-erase.ts';
 import photoRoutes from './routes/photos.ts';
 import quizRoutes from './routes/quiz.ts';
 import statsRoutes from './routes/stats.ts';
@@ -42,6 +44,8 @@ declare module 'fastify' {
     mailer: Mailer;
     media: MediaStore;
     passwords: PasswordHasher;
+    /** The time reading reports are dated by and a kid's age is judged by. */
+    clock: () => number;
     /** Tells every process of the deployment what cached catalogue answers to forget. */
     catalogueChanges: CatalogueChanges;
     /** Route config for the requests that strangers could use to guess secrets. */
@@ -53,7 +57,10 @@ export interface BuildOptions {
   /** Replaces the mail transport chosen from the settings (tests use a real SMTP peer instead). */
   mailer?: Mailer;
   logger?: boolean;
-  /** The time as the catalogue cache sees it; tests move it on instead of waiting. */
+  /**
+   * The time as the catalogue cache, the reading history and the kid rules see it; tests move it
+   * on instead of waiting.
+   */
   clock?: () => number;
 }
 
@@ -121,6 +128,7 @@ async function registerEverything(
   app.decorate<MediaStore>('media', createMediaStore(settings, db));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
   app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));
+  app.decorate('clock', options.clock ?? Date.now);
   decorateCatalogueCache(app, options.clock);
   const changes = catalogueChanges({ db, databaseUrl: settings.databaseUrl, redis, log: app.log });
   app.decorate('catalogueChanges', changes);
@@ -196,7 +204,9 @@ async function registerEverything(
   await app.register(bookSizeRoutes);
   await app.register(authRoutes);
   await app.register(deviceRoutes);
+  await app.register(accountEraseRoutes);
   await app.register(kidRoutes);
+  await app.register(kidDataRoutes);
   await app.register(photoRoutes);
   await app.register(quizRoutes);
   await app.register(statsRoutes);

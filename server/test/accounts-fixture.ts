@@ -2,6 +2,7 @@
 import http from 'node:http';
 import { SMTPServer } from 'smtp-server';
 import type { AddressInfo } from 'node:net';
+import type { BuildOptions } from '../src/app.ts';
 import { startService, type DatabaseKind, type TestService } from './helper.ts';
 
 export interface ReceivedMail {
@@ -112,9 +113,13 @@ export interface MailedService {
   close(): Promise<void>;
 }
 
-export async function startMailedService(kind: DatabaseKind, env: Record<string, string> = {}): Promise<MailedService> {
+export async function startMailedService(
+  kind: DatabaseKind,
+  env: Record<string, string> = {},
+  options: BuildOptions = {},
+): Promise<MailedService> {
   const smtp = await new SmtpPeer().start();
-  const service = await startService(kind, { SMTP_URL: smtp.url, ...env });
+  const service = await startService(kind, { SMTP_URL: smtp.url, ...env }, options);
   return {
     service,
     smtp,

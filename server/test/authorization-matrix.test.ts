@@ -80,6 +80,24 @@ const cases: Case[] = [
     intruder: 404,
     send: (t, s, token) => call(t, 'DELETE', `/kids/${s.ownerKid._id}`, { token }),
   },
+  ...(['data', 'history'] as const).flatMap((answer): Case[] => [
+    {
+      label: `GET /kids/<owner>/<owner's kid>/${answer}`,
+      intruder: 403,
+      send: (t, s, token) => call(t, 'GET', `${kidsOf(s.owner)}/${s.ownerKid._id}/${answer}`, { token }),
+    },
+    {
+      label: `GET /kids/<intruder>/<owner's kid>/${answer}`,
+      intruder: 404,
+      send: (t, s, token) => call(t, 'GET', `${kidsOf(s.intruder)}/${s.ownerKid._id}/${answer}`, { token }),
+    },
+  ]),
+  {
+    label: "POST /auth/delete-account with the owner's password",
+    // Another family's token deletes only that family, and only with that family's password.
+    intruder: 403,
+    send: (t, s, token) => call(t, 'POST', '/auth/delete-account', { token, body: { password: s.owner.password } }),
+  },
   {
     label: "POST /kids/image/upload for the owner's kid",
     intruder: 404,

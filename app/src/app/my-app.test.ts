@@ -5,6 +5,7 @@ import { SplashScreenService } from '../platform/splash-screen-service';
 import { StatusBarService } from '../platform/status-bar-service';
 import { screenHarness } from '../testing/screen-harness';
 import { MyApp } from './my-app';
+import { FamilySession } from './session/family-session';
 
 // A turn of the real event loop, which fake timeouts do not hold back.
 const realTick = () =>
@@ -101,5 +102,32 @@ describe('MyApp start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(nav.calls).toEqual([{ op: 'pop' }]);
     expect(TestBed.inject(NetworkStatus)).toBeDefined();
+  });
+
+  describe('a session that ends on the service', () => {
+    const signedOut = {
+      kind: 'show',
+      text: 'You have been signed out on this device.',
+      style: 'login_failed_message',
+      options: { keepAcrossScreens: true },
+    };
+
+    it('after start-up signs out to the guest child home and says so', async () => {
+      const { app, notices, nav } = start({ TOKEN: 't', IS_DISCLAIMER_ACCEPTED: 'true' }, 'accepted');
+      expect(await rootOf(app)).toBe('ChildHomePage');
+      TestBed.inject(FamilySession).endHere();
+      await vi.waitFor(() =>
+        expect(nav.calls).toEqual([{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }]),
+      );
+      expect(notices.shown).toEqual([signedOut]);
+    });
+
+    it('at start-up, with a refused token, says so once and starts on the child home', async () => {
+      const { app, notices, nav, store } = start({ TOKEN: 't', IS_DISCLAIMER_ACCEPTED: 'true' }, 'refused');
+      expect(await rootOf(app)).toBe('ChildHomePage');
+      expect(notices.shown).toEqual([signedOut]);
+      expect(nav.calls).toEqual([]);
+      await vi.waitFor(() => expect([...store.entries.keys()]).toEqual(['IS_DISCLAIMER_ACCEPTED']));
+    });
   });
 });

@@ -54,6 +54,12 @@ export class MyApp implements AfterViewInit {
   /** The first screen; set once by start-up. Later root changes go through RootNav. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
+  private started = false;
+
+  constructor() {
+    this.session.onEnded(() => void this.showSignedOut());
+  }
+
   ngAfterViewInit(): void {
     this.rootNav.attach(this.nav() as unknown as NavLike);
     void this.initializeApp();
@@ -87,7 +93,20 @@ export class MyApp implements AfterViewInit {
       if (accepted === null) root = Screens.DisclaimerPage;
     }
     this.rootPage.set(await root.load());
+    this.started = true;
     this.hideSplashScreen();
+  }
+
+  /**
+   * The session ended on the service while this device still held it: the device is signed
+   * out already, and the parent is told so on the guest child home. During start-up the
+   * failed sign-in test leads there anyway.
+   */
+  private async showSignedOut(): Promise<void> {
+    void this.notices.show('You have been signed out on this device.', 'login_failed_message', {
+      keepAcrossScreens: true,
+    });
+    if (this.started) await this.rootNav.setRoot(Screens.ChildHomePage);
   }
 
   private showNetworkLost(): void {

@@ -38,6 +38,9 @@ export const Screens = {
     import('./parent-area/offline-books/offline-books.page').then((m) => m.OfflineBooksPage),
   ),
   KidsEditPage: entry('KidsEditPage', () => import('./kids/kids-edit/kids-edit.page').then((m) => m.KidsEditPage)),
+  KidReadingPage: entry('KidReadingPage', () =>
+    import('./kids/kid-reading/kid-reading.page').then((m) => m.KidReadingPage),
+  ),
   KidsSwitchModalPage: entry('KidsSwitchModalPage', () =>
     import('./kids/kids-switch-modal/kids-switch-modal.page').then((m) => m.KidsSwitchModalPage),
   ),

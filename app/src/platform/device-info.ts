@@ -1,8 +1,13 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import type { BrowserHints, DeviceDescription } from './device-description';
 
-/** This device's identity, as the sign-in body carries it under `device`. */
+/**
+ * This device's identity, as the sign-in body carries it under `device`: `platform` is the
+ * operating system ("Android", "iOS", "Linux"), `model` the phone's model or, in a browser,
+ * the browser ("Pixel 7", "iPad", "Chrome"), as the devices list shows them.
+ */
 export interface DeviceIdentity {
   uuid: string;
   model: string;
@@ -32,11 +37,16 @@ export class DeviceInfo {
 
   async identity(): Promise<DeviceIdentity> {
     const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
-    return {
-      uuid: id.identifier,
-      model: info.model,
-      version: info.osVersion,
-      platform: this.platformName(),
-    };
+    const { system, model } = await this.describe(info);
+    return { uuid: id.identifier, model, version: info.osVersion, platform: system };
+  }
+
+  // In a browser the plugin's model is a user-agent fragment ("X11"); the browser says more.
+  // Only a sign-in needs this, so its tables stay out of the start-up download.
+  private async describe(info: { operatingSystem: string; model: string }): Promise<DeviceDescription> {
+    const { describeBrowser, describePhone } = await import('./device-description');
+    if (Capacitor.isNativePlatform()) return describePhone(info);
+    const nav = navigator as Navigator & { userAgentData?: BrowserHints };
+    return describeBrowser(nav.userAgent, nav.userAgentData, nav.maxTouchPoints);
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Storage } from '@ionic/storage';
+import { FailureReports } from './failure-reports';
 
 /** The key-value backend under the store; tests provide an in-memory one. */
 export interface StoreBackend {
@@ -8,14 +9,38 @@ export interface StoreBackend {
   remove(key: string): Promise<unknown>;
 }
 
+/** The IndexedDB database that holds the store; its object store is "_ionickv". */
+const STORE_DATABASE = '__wrenleaf';
+/** The name the store had on devices that ran the app before it took its own name. */
+const EARLIER_STORE_DATABASE = '__bkw';
+
 /**
- * The device's persistent store: IndexedDB database "__bkw" (object store "_ionickv"),
+ * The device's persistent store: IndexedDB database "__wrenleaf" (object store "_ionickv"),
  * values kept as plain JSON-shaped values.
  */
 export const STORE_BACKEND = new InjectionToken<() => Promise<StoreBackend>>('STORE_BACKEND', {
   providedIn: 'root',
-  factory: () => () => new Storage({ name: '__bkw' }).create(),
+  factory: () => {
+    const failures = inject(FailureReports);
+    return async () => {
+      const store = await new Storage({ name: STORE_DATABASE }).create();
+      // A family updating the app stays signed in, with its kid and disclaimer answer.
+      if (await hasEarlierStore()) {
+        // Rare, and once per device: the code that moves the keys is fetched only then.
+        await import('./earlier-store')
+          .then(({ carryOverEarlierStore }) => carryOverEarlierStore(store, EARLIER_STORE_DATABASE))
+          .catch(failures.handler('LocalStore.carryOverEarlierStore'));
+      }
+      return store;
+    };
+  },
 });
+
+/** Whether the store's earlier database is on this device; opening it to see would create it. */
+async function hasEarlierStore(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
+  return (await indexedDB.databases()).some((d) => d.name === EARLIER_STORE_DATABASE);
+}
 
 /**
  * A key-value store whose operations apply strictly in the order they are issued, so a caller

@@ -97,3 +97,47 @@ export interface RecoveryAnswer {
   err?: string;
   resetToken?: string;
 }
+
+/** A kid's reports for one level: books opened and finished in it. */
+export interface LevelReading {
+  levelId: string;
+  level: string;
+  reads: number;
+  completions: number;
+}
+
+/** Everything the service keeps about one kid. Days are "YYYY-MM-DD"; null: from before days were kept. */
+export interface KidData {
+  kid: { id: string; name: string; yearOfBirth: string; hasPhoto: boolean; addedOn: string };
+  books: {
+    bookId: string;
+    title: string;
+    levelId: string;
+    level: string;
+    reads: number;
+    completions: number;
+    lastRead: string | null;
+  }[];
+  levels: LevelReading[];
+  /** `rating` is null when the kid sent one without choosing stars. */
+  ratings: { bookId: string; title: string; rating: number | null; ratedOn: string }[];
+  likes: { bookId: string; title: string; status: string }[];
+  readingDays: { day: string; bookId: string; reads: number; completions: number }[];
+  totals: { booksOpened: number; booksCompleted: number; stars: number };
+}
+
+/** One week from its Monday: books finished in it, and the stars the kid had at its end. */
+export interface ReadingWeek {
+  from: string;
+  finished: number;
+  stars: number;
+}
+
+/** A kid's reading for the charts: twelve weeks, oldest first; the levels; the most re-read books. */
+export interface ReadingHistory {
+  weeks: ReadingWeek[];
+  levels: LevelReading[];
+  favourites: { bookId: string; title: string; reads: number; completions: number }[];
+  /** The first day with a dated report, or null. */
+  since: string | null;
+}

@@ -79,4 +79,41 @@ describe('ServiceRequest', () => {
     expect(http.last.headers).toEqual({ Authorization: 't' });
     expect(http.last.body).toBeInstanceOf(FormData);
   });
+
+  describe('a refused token', () => {
+    let refused: string[];
+    beforeEach(() => {
+      refused = [];
+      request.onTokenRefused((token) => refused.push(token));
+    });
+
+    it.each([
+      ['a 401 to a request with the token', 401, { authorization: 'tok' }, ['tok']],
+      ['a 401 to a request without a token', 401, {}, []],
+      ['a 401 to a request with an empty token', 401, { authorization: '' }, []],
+      ['a 403 to a request with the token', 403, { authorization: 'tok' }, []],
+      ['a 200 to a request with the token', 200, { authorization: 'tok' }, []],
+    ])('is told on %s only when the token was refused', async (_case, status, options, expected) => {
+      http.answer(status, {});
+      await request.raw('GET', '/kids/a@b.c', options).catch(() => undefined);
+      expect(refused).toEqual(expected);
+    });
+
+    it('is told of a refused upload too, and the caller still gets the failure', async () => {
+      http.answerText(401, '{"message":"Please sign in again."}');
+      const failure = await failureOf(request.upload('/kids/image/upload', new FormData(), { authorization: 'tok' }));
+      expect(failure.status).toBe(401);
+      expect(refused).toEqual(['tok']);
+    });
+
+    it('stops telling a listener once it is removed', async () => {
+      const seen: string[] = [];
+      const remove = request.onTokenRefused((token) => seen.push(token));
+      remove();
+      http.answer(401, {});
+      await request.raw('GET', '/auth/protected', { authorization: 'tok' }).catch(() => undefined);
+      expect(seen).toEqual([]);
+      expect(refused).toEqual(['tok']);
+    });
+  });
 });

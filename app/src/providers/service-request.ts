@@ -54,6 +54,17 @@ export class ServiceRequest {
   private readonly constants = inject(ConstantsProvider);
   private readonly fetchFn = inject(FETCH);
   private readonly network = inject(OnlineState);
+  private readonly refusedTokenListeners = new Set<(token: string) => void>();
+
+  /**
+   * Calls the listener with the token of every request that carried one and was answered
+   * 401: the session it stood for has ended (signed out elsewhere, password changed,
+   * device removed). Returns the remover.
+   */
+  onTokenRefused(listener: (token: string) => void): () => void {
+    this.refusedTokenListeners.add(listener);
+    return () => this.refusedTokenListeners.delete(listener);
+  }
 
   /** A path segment built from a value: kept as one segment whatever it contains. */
   static segment(value: string | number): string {
@@ -78,7 +89,7 @@ export class ServiceRequest {
     }
     if (options.authorization !== undefined) headers['Authorization'] = options.authorization;
     Object.assign(headers, options.headers);
-    return this.send(path, { method, headers, body });
+    return this.send(path, { method, headers, body }, options.authorization);
   }
 
   /**
@@ -88,10 +99,10 @@ export class ServiceRequest {
   async upload(path: string, form: FormData, options: { authorization?: string } = {}): Promise<RawResponse> {
     const headers: Record<string, string> = {};
     if (options.authorization !== undefined) headers['Authorization'] = options.authorization;
-    return this.send(path, { method: 'POST', headers, body: form });
+    return this.send(path, { method: 'POST', headers, body: form }, options.authorization);
   }
 
-  private async send(path: string, init: RequestInit): Promise<RawResponse> {
+  private async send(path: string, init: RequestInit, token: string | undefined): Promise<RawResponse> {
     // Offline a request could only fail; failing at once spares the wait and the browser's error.
     if (!this.network.isOnline()) throw new ServiceFailure(0, '');
     let response: Response;
@@ -107,8 +118,13 @@ export class ServiceRequest {
       // The connection broke while the body was arriving.
       throw new ServiceFailure(0, '');
     }
+    if (response.status === 401 && token) this.tokenRefused(token);
     if (response.status < 200 || response.status > 299) throw new ServiceFailure(response.status, text);
     return { status: response.status, body: text };
+  }
+
+  private tokenRefused(token: string): void {
+    for (const listener of [...this.refusedTokenListeners]) listener(token);
   }
 }
 

@@ -8,6 +8,7 @@ import type {
   BookRecord as ContractBook,
   DeviceBody,
   DeviceRecord as ContractDevice,
+  KidDataAnswer,
   KidDetails as ContractKidDetails,
   KidRecord as ContractKid,
   KidStatsRecord as ContractKidStats,
@@ -15,6 +16,7 @@ import type {
   LoginAnswer as ContractLoginAnswer,
   PageRecord,
   QuizRecord as ContractQuiz,
+  ReadingHistoryAnswer,
   RecoveryAnswer as ContractRecoveryAnswer,
   UserAnswer,
   UserRecord as ContractUser,
@@ -87,4 +89,15 @@ export interface PasswordChangeBody {
   email?: string;
   reset_token?: string;
   new_password?: string;
+}
+
+/** Everything the service keeps about one kid. */
+export type KidDataRecord = KidDataAnswer;
+
+/** A kid's reading for the charts. */
+export type ReadingHistoryRecord = ReadingHistoryAnswer;
+
+/** Deleting the family account takes its password once more. */
+export interface AccountDeletionBody {
+  password: string;
 }

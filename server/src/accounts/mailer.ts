@@ -14,6 +14,8 @@ export interface MailMessage {
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
+  /** Removes the copies this service keeps of mail to the address (the outbox's files); none for SMTP. */
+  forget?(address: string): Promise<void>;
 }
 
 /** Sends through SMTP_URL when set; otherwise writes each message as an .eml file to DATA_DIR/outbox. */
@@ -41,5 +43,22 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
       // The file is named, never its content: it holds a code.
       log.info({ file }, 'mail written to the outbox');
     },
+    async forget(address) {
+      const wanted = address.toLowerCase();
+      const names = await fs.readdir(outbox).catch(() => [] as string[]);
+      for (const name of names) {
+        if (!name.endsWith('.eml')) continue;
+        const file = path.join(outbox, name);
+        const to = recipientOf(await fs.readFile(file, 'utf8').catch(() => ''));
+        if (to === wanted) await fs.rm(file, { force: true });
+      }
+    },
   };
+}
+
+/** The address in a message's To header, lower-cased; '' when there is none. */
+function recipientOf(message: string): string {
+  const head = message.slice(0, Math.max(0, message.search(/\r?\n\r?\n/))).replace(/\r?\n[ \t]+/g, ' ');
+  const to = /^to:\s*(.*)$/im.exec(head)?.[1] ?? '';
+  return (/<([^>]*)>/.exec(to)?.[1] ?? to).trim().toLowerCase();
 }

@@ -81,10 +81,6 @@ export async function updateKid(db: Db, kidId: string, details: { name: string; 
     .execute();
 }
 
-export async function deleteKid(db: Db, kidId: string): Promise<void> {
-  await db.deleteFrom('kids').where('id', '=', kidId).execute();
-}
-
 /**
  * Gives the kid the photo file `name`; answers the file it had before (null: none), or undefined
  * when the kid was removed meanwhile.

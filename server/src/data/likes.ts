@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -36,4 +36,32 @@ export function findRating(db: Db, kidId: string, bookId: string) {
     .where('kid_id', '=', kidId)
     .where('book_id', '=', bookId)
     .executeTakeFirst();
+}
+
+/** The kid's likes, with each book's title. */
+export function kidLikes(db: Db, kidId: string) {
+  return db
+    .selectFrom('likes as k')
+    .leftJoin('books as b', 'b.id', 'k.book_id')
+    .select((eb) => ['k.book_id', 'k.status', eb.fn.coalesce('b.title', sql.lit('')).as('title')])
+    .where('k.kid_id', '=', kidId)
+    .orderBy('k.book_id')
+    .execute();
+}
+
+/** The kid's ratings, with each book's title and level. */
+export function kidRatings(db: Db, kidId: string) {
+  return db
+    .selectFrom('ratings as r')
+    .leftJoin('books as b', 'b.id', 'r.book_id')
+    .select((eb) => [
+      'r.book_id',
+      'r.rating',
+      'r.created_at',
+      eb.fn.coalesce('b.title', sql.lit('')).as('title'),
+      'b.level_id',
+    ])
+    .where('r.kid_id', '=', kidId)
+    .orderBy('r.book_id')
+    .execute();
 }

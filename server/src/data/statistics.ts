@@ -24,22 +24,31 @@ const firstOf = (counter: Counter) => ({
   completions: counter === 'completions' ? 1 : 0,
 });
 
+/** Counts a book report in the kid's totals and in the day it arrived (YYYY-MM-DD). */
 export async function countBookEvent(
   db: Kysely<Database>,
   kidId: string,
   bookId: string,
   counter: Counter,
+  day: string,
   reportId?: string,
 ): Promise<void> {
-  await countOnce(db, kidId, reportId, (trx) =>
-    trx
+  await countOnce(db, kidId, reportId, async (trx) => {
+    await trx
       .insertInto('kid_book_stats')
       .values({ kid_id: kidId, book_id: bookId, ...firstOf(counter) })
       .onConflict((oc) =>
         oc.columns(['kid_id', 'book_id']).doUpdateSet({ [counter]: countedOnce('kid_book_stats', counter) }),
       )
-      .execute(),
-  );
+      .execute();
+    await trx
+      .insertInto('kid_reading_days')
+      .values({ kid_id: kidId, book_id: bookId, day, ...firstOf(counter) })
+      .onConflict((oc) =>
+        oc.columns(['kid_id', 'day', 'book_id']).doUpdateSet({ [counter]: countedOnce('kid_reading_days', counter) }),
+      )
+      .execute();
+  });
 }
 
 export async function countLevelEvent(
@@ -73,7 +82,8 @@ async function countOnce(
   count: (trx: Db) => Promise<unknown>,
 ): Promise<void> {
   if (reportId === undefined) {
-    await count(db);
+    // A book report writes two rows, which stand or fall together.
+    await db.transaction().execute(count);
     return;
   }
   await db.transaction().execute(async (trx) => {
@@ -111,4 +121,87 @@ export function kidReads(db: Db, kidId: string, slice?: Slice) {
     .where('reads', '>', 0)
     .orderBy('book_id');
   return (slice ? query.limit(slice.limit).offset(slice.offset) : query).execute();
+}
+
+/** Every book the kid has a count for, with its title and level and the last day it was reported. */
+export function kidBooks(db: Db, kidId: string) {
+  return db
+    .selectFrom('kid_book_stats as s')
+    .leftJoin('books as b', 'b.id', 's.book_id')
+    .leftJoin('levels as l', 'l.id', 'b.level_id')
+    .select((eb) => [
+      's.book_id',
+      's.reads',
+      's.completions',
+      eb.fn.coalesce('b.title', sql.lit('')).as('title'),
+      eb.fn.coalesce('b.level_id', sql.lit('')).as('level_id'),
+      eb.fn.coalesce('l.name', sql.lit('')).as('level'),
+      eb
+        .selectFrom('kid_reading_days as d')
+        .select((d) => d.fn.max('d.day').as('day'))
+        .whereRef('d.kid_id', '=', 's.kid_id')
+        .whereRef('d.book_id', '=', 's.book_id')
+        .as('last_day'),
+    ])
+    .where('s.kid_id', '=', kidId)
+    .orderBy('s.book_id')
+    .execute();
+}
+
+/** The kid's level reports, in level order. */
+export function kidLevels(db: Db, kidId: string) {
+  return db
+    .selectFrom('kid_level_stats as s')
+    .leftJoin('levels as l', 'l.id', 's.level_id')
+    .select((eb) => ['s.level_id', 's.reads', 's.completions', eb.fn.coalesce('l.name', sql.lit('')).as('level')])
+    .where('s.kid_id', '=', kidId)
+    .orderBy('l.number')
+    .orderBy('s.level_id')
+    .execute();
+}
+
+/** The kid's dated reports, oldest day first. */
+export function kidReadingDays(db: Db, kidId: string) {
+  return db
+    .selectFrom('kid_reading_days')
+    .select(['day', 'book_id', 'reads', 'completions'])
+    .where('kid_id', '=', kidId)
+    .orderBy('day')
+    .orderBy('book_id')
+    .execute();
+}
+
+/** Completions per day from `fromDay` on, and the first day with any dated report. */
+export async function kidCompletionsSince(db: Db, kidId: string, fromDay: string) {
+  const days = await db
+    .selectFrom('kid_reading_days')
+    .select((eb) => ['day', eb.fn.sum<number>('completions').as('completions')])
+    .where('kid_id', '=', kidId)
+    .where('day', '>=', fromDay)
+    .groupBy('day')
+    .execute();
+  const first = await db
+    .selectFrom('kid_reading_days')
+    .select((eb) => eb.fn.min('day').as('day'))
+    .where('kid_id', '=', kidId)
+    .executeTakeFirst();
+  return {
+    days: days.map((row) => ({ day: row.day, completions: Number(row.completions) })),
+    firstDay: (first?.day as string | null | undefined) ?? null,
+  };
+}
+
+/** The books the kid has opened most often, at most `limit`. */
+export function kidFavourites(db: Db, kidId: string, limit: number) {
+  return db
+    .selectFrom('kid_book_stats as s')
+    .leftJoin('books as b', 'b.id', 's.book_id')
+    .select((eb) => ['s.book_id', 's.reads', 's.completions', eb.fn.coalesce('b.title', sql.lit('')).as('title')])
+    .where('s.kid_id', '=', kidId)
+    .where('s.reads', '>', 0)
+    .orderBy('s.reads', 'desc')
+    .orderBy('s.completions', 'desc')
+    .orderBy('s.book_id')
+    .limit(limit)
+    .execute();
 }

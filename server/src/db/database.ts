@@ -12,6 +12,7 @@ import * as counters64Bit from './migrations/2026-12-24b-counters-64-bit.ts';
 import * as media from './migrations/2026-12-24e-media.ts';
 import * as reportIds from './migrations/2026-12-24f-report-ids.ts';
 import * as narration from './migrations/2026-12-24g-narration.ts';
+import * as readingDays from './migrations/2026-12-24h-reading-days.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
 // (counters stop at 2^53 - 1, so none loses a digit).
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24e-media': media,
   '2026-12-24f-report-ids': reportIds,
   '2026-12-24g-narration': narration,
+  '2026-12-24h-reading-days': readingDays,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

@@ -8,6 +8,8 @@ export function nodeSqliteDatabase(file: string): SqliteDatabase & { raw: Databa
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('PRAGMA busy_timeout = 5000');
   db.exec('PRAGMA synchronous = NORMAL');
+  // What a family erases must not linger in free pages of the file.
+  db.exec('PRAGMA secure_delete = ON');
   return {
     raw: db,
     close: () => db.close(),

@@ -160,6 +160,16 @@ export interface KidLevelStatTable {
   completions: number;
 }
 
+/** A kid's book reports of one day. */
+export interface KidReadingDayTable {
+  kid_id: string;
+  book_id: string;
+  /** YYYY-MM-DD in UTC. */
+  day: string;
+  reads: number;
+  completions: number;
+}
+
 /** A statistics report already counted, by the id the app gave it. */
 export interface StatReportTable {
   report_id: string;
@@ -223,6 +233,7 @@ export interface Database {
   kids: KidTable;
   kid_book_stats: KidBookStatTable;
   kid_level_stats: KidLevelStatTable;
+  kid_reading_days: KidReadingDayTable;
   stat_reports: StatReportTable;
   likes: LikeTable;
   ratings: RatingTable;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   FamilyParams,
@@ -11,44 +11,39 @@ import {
   type KidDetails,
   type KidRecord,
 } from '../../../contract/wire.ts';
-import { KID_NAME_MAX_LENGTH, MAX_KIDS } from '../../../contract/limits.ts';
+import { MAX_KIDS } from '../../../contract/limits.ts';
 import { requireAccount } from '../accounts/session.ts';
-import { normaliseEmail } from '../accounts/email-address.ts';
-import { addKid, deleteKid, findOwnKid, listKids, updateKid } from '../data/kids.ts';
+import { addKid, findOwnKid, listKids, updateKid } from '../data/kids.ts';
+import { eraseKid } from '../family-erase.ts';
 import { fieldError, httpError } from '../http-error.ts';
-import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from '../accounts/name-text.ts';
+import { noSuchKid, ownFamily } from './own-family.ts';
+import { birthYearsFor, kidDetailsProblems, tidyKidDetails, type BirthYears } from '../../../contract/kid-details.ts';
 import type { Kid } from '../db/schema.ts';
 
 function kidRecord(kid: Pick<Kid, 'id' | 'name' | 'year_of_birth'>): KidRecord {
   return { _id: kid.id, name: kid.name, yearOfBirth: kid.year_of_birth };
 }
 
-const noSuchKid = () => httpError(404, 'There is no such kid in your family.');
+// Somewhere on Earth it is already or still another year than in UTC: a year that passes on any
+// parent's calendar right now passes here.
+const EARLIEST_ZONE_MS = -12 * 60 * 60_000;
+const LATEST_ZONE_MS = 14 * 60 * 60_000;
 
-/** Refuses (403) a path naming any family but the token's own. */
-async function requireOwnEmail(request: FastifyRequest<{ Params: { email: string } }>): Promise<void> {
-  if (normaliseEmail(request.params.email) !== request.account!.email) {
-    throw httpError(403, "You can only manage your own family's kids.");
-  }
+function birthYearsNow(now: number): BirthYears {
+  const yearAt = (offset: number) => new Date(now + offset).getUTCFullYear();
+  return { first: birthYearsFor(yearAt(EARLIEST_ZONE_MS)).first, last: birthYearsFor(yearAt(LATEST_ZONE_MS)).last };
 }
 
 /** The details as stored, or the refusal naming the field that is wrong. */
-function checkDetails(body: KidDetails): { name: string; year: string } {
-  const name = (body.name ?? '').trim();
-  const year = String(body.yearOfBirth ?? '').trim();
-  if (!name) throw fieldError('name', "please enter the kid's name.");
-  if ([...name].length > KID_NAME_MAX_LENGTH) {
-    throw fieldError('name', `a name can have at most ${KID_NAME_MAX_LENGTH} characters.`);
-  }
-  if (hasControlCharacters(name)) throw fieldError('name', CONTROL_CHARACTERS_REFUSED);
-  if (!/^\d{4}$/.test(year)) throw fieldError('yearOfBirth', 'please enter the year of birth as four digits.');
-  return { name, year };
+function checkDetails(body: KidDetails, now: number, keptYear?: string): { name: string; year: string } {
+  const [problem] = kidDetailsProblems(body.name, body.yearOfBirth, { years: birthYearsNow(now), keptYear });
+  if (problem) throw fieldError(problem.field, problem.text);
+  return tidyKidDetails(body.name, body.yearOfBirth);
 }
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
-  const ownFamily = { preHandler: [requireAccount, requireOwnEmail] };
 
   const kidsOf = async (accountId: string) => (await listKids(db, accountId)).map(kidRecord);
 
@@ -60,7 +55,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     '/kids/:email',
     { ...ownFamily, schema: { params: FamilyParams, body: NewKidBody, response: { 200: KidList } } },
     async (request) => {
-      const details = checkDetails(request.body ?? {});
+      const details = checkDetails(request.body ?? {}, app.clock());
       const accountId = request.account!.id;
       if (!(await addKid(db, accountId, details, MAX_KIDS))) {
         throw httpError(409, `A family can have at most ${MAX_KIDS} kid profiles.`);
@@ -76,7 +71,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       const body = request.body ?? {};
       const kid = body.id ? await findOwnKid(db, request.account!.id, body.id) : undefined;
       if (!kid) throw noSuchKid();
-      const details = checkDetails(body);
+      const details = checkDetails(body, app.clock(), kid.year_of_birth);
       await updateKid(db, kid.id, details);
       return { kid: kidRecord({ id: kid.id, name: details.name, year_of_birth: details.year }) };
     },
@@ -88,8 +83,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const kid = await findOwnKid(db, request.account!.id, request.params.kidId);
       if (!kid) throw noSuchKid();
-      await deleteKid(db, kid.id);
-      await app.media.removePhoto(kid.photo);
+      await eraseKid(app, kid.id);
       return { message: `${kid.name}'s profile has been removed.` };
     },
   );

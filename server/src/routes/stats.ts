@@ -14,6 +14,7 @@ import {
 import { countBookEvent, countLevelEvent, kidReads, kidTotals, type Counter } from '../data/statistics.ts';
 import { requireKid, requireKidAndBook, requireLevel } from './known-records.ts';
 import { pageOf } from './paging.ts';
+import { calendarDay } from '../reading-calendar.ts';
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -32,7 +33,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       async (request) => {
         const { kids_id, book_id } = request.body;
         await requireKidAndBook(db, kids_id, book_id);
-        await countBookEvent(db, kids_id, book_id, counter, request.headers['report-id']);
+        const day = calendarDay(app.clock());
+        await countBookEvent(db, kids_id, book_id, counter, day, request.headers['report-id']);
         return { message: said };
       },
     );

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AuthProvider, userFromRecord } from '../../providers/auth-provider';
 import { kidFromRecord } from '../../providers/kids-provider';
 import { FeedbackProvider } from '../../providers/feedback-provider';
-import { ServiceFailure } from '../../providers/service-request';
+import { ServiceFailure, ServiceRequest } from '../../providers/service-request';
 import { accountHarness, TEST_DEVICE } from '../../testing/account-harness';
 import type { RecordingFetch } from '../../testing/recording-fetch';
 import type { RecordingStore } from '../../testing/recording-store';
@@ -76,11 +76,20 @@ describe('the family session', () => {
       });
     });
 
-    it('keeps a refused token stored and fails with the status', async () => {
-      const session = setUp({ TOKEN: 'old' });
+    it('forgets the account when the service refuses the stored token, and fails with the status', async () => {
+      const session = setUp({ TOKEN: 'old', LOGGED_USER: parent, ACTIVE_CHILD: mia, IS_DISCLAIMER_ACCEPTED: 'true' });
+      const ended = vi.fn();
+      session.onEnded(ended);
       http.answerText(401, '{"message":"Unauthorized"}');
       await expect(session.checkSignIn()).rejects.toMatchObject({ status: 401 });
-      expect(store.entries.get('TOKEN')).toBe('old');
+      // As a sign-out leaves it, without another request to the service that refused.
+      await vi.waitFor(() => expect(store.removals()).toEqual(['LOGGED_USER', 'TOKEN', 'ACTIVE_CHILD']));
+      expect(store.operations.filter((o) => o.op === 'set')).toEqual([]);
+      expect([...store.entries.keys()]).toEqual(['IS_DISCLAIMER_ACCEPTED']);
+      expect([session.token(), session.parent(), session.activeKid()]).toEqual([null, null, null]);
+      expect(TestBed.inject(AuthProvider).token).toBeUndefined();
+      expect(http.requests).toHaveLength(1);
+      expect(ended).toHaveBeenCalledTimes(1);
     });
 
     it('fails with status 0 when the service cannot be reached', async () => {
@@ -195,6 +204,54 @@ describe('the family session', () => {
       session.setActiveKid(kidFromRecord(leo));
       await vi.waitFor(() => expect(store.entries.get('ACTIVE_CHILD')).toEqual(leo));
       expect(session.activeKid()).toEqual(kidFromRecord(leo));
+    });
+  });
+
+  describe('a session that ends on the service', () => {
+    it.each([
+      ['a refusal of a token held before the sign-in that replaced it', 'old'],
+      ['a refusal of a token never held here', 'other'],
+    ])('is not ended by %s', async (_case, refused) => {
+      const session = setUp({ TOKEN: 'old', LOGGED_USER: parent });
+      await session.ready();
+      const ended = vi.fn();
+      session.onEnded(ended);
+      http.answer(200, { token: 'new', user: parent });
+      await session.signIn({ email: 'a@b.c', password: 'pw', device });
+      // A request that carried the earlier token is answered only now.
+      http.answer(401, { message: 'Please sign in again.' });
+      await TestBed.inject(ServiceRequest)
+        .raw('GET', '/auth/protected', { authorization: refused })
+        .catch(() => undefined);
+      expect(ended).not.toHaveBeenCalled();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(store.removals()).toEqual([]);
+      expect(session.token()).toBe('new');
+    });
+
+    it('ends once for the token it holds, whichever request was refused', async () => {
+      const session = setUp({ TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: mia });
+      await session.ready();
+      const ended = vi.fn();
+      session.onEnded(ended);
+      http.answer(401, { message: 'Please sign in again.' }).answer(401, { message: 'Please sign in again.' });
+      TestBed.inject(AuthProvider).token = 'tok';
+      const feedback = TestBed.inject(FeedbackProvider);
+      await Promise.all([
+        feedback.createFeedback('a', 'a@b.c', 'app').catch(() => undefined),
+        feedback.createFeedback('b', 'a@b.c', 'app').catch(() => undefined),
+      ]);
+      expect(ended).toHaveBeenCalledTimes(1);
+      expect(session.token()).toBeNull();
+    });
+
+    it('forgets an erased kid only where it is the active one', async () => {
+      const session = setUp({ TOKEN: 'tok', ACTIVE_CHILD: mia });
+      await session.ready();
+      session.forgetKid('k2');
+      session.forgetKid('k1');
+      await vi.waitFor(() => expect(store.removals()).toEqual(['ACTIVE_CHILD']));
+      expect(session.activeKid()).toBeNull();
     });
   });
 });

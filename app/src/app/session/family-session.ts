@@ -12,7 +12,7 @@ import { ConstantsProvider } from '../../providers/constants-provider';
 import { FailureReports } from '../../providers/failure-reports';
 import { KidsProvider, kidFromRecord, kidRecord } from '../../providers/kids-provider';
 import { LocalStore } from '../../providers/local-store';
-import { ServiceFailure, type RawResponse } from '../../providers/service-request';
+import { ServiceFailure, ServiceRequest, type RawResponse } from '../../providers/service-request';
 import type { Kid, User } from '../../providers/models';
 import type { KidRecord, UserRecord } from '../../providers/wire-records';
 
@@ -49,6 +49,11 @@ export class FamilySession {
   // Keys written before the first load answered keep what was written.
   private readonly written = new Set<string>();
   private readonly loaded: Promise<void> = this.load();
+  private readonly endedListeners = new Set<() => void>();
+
+  constructor() {
+    inject(ServiceRequest).onTokenRefused((token) => this.tokenRefused(token));
+  }
 
   /** Resolves once the stored values are in the signals. */
   ready(): Promise<void> {
@@ -125,12 +130,50 @@ export class FamilySession {
     return removal;
   }
 
+  /**
+   * Forgets the account on this device, as a sign-out does, without asking the service for
+   * anything: for an account that is gone, or a session the service has already ended.
+   */
+  forgetAccount(): void {
+    this.auth.token = undefined;
+    this.remove(this.constants.LOGGED_USER, this.parent);
+    this.remove(this.constants.TOKEN, this.token);
+    this.remove(this.constants.ACTIVE_CHILD, this.activeKid);
+  }
+
+  /**
+   * The session on this device has ended on the service (this device removed, the password
+   * changed elsewhere): the account is forgotten here and the listeners are told, once.
+   */
+  endHere(): void {
+    this.forgetAccount();
+    for (const listener of [...this.endedListeners]) listener();
+  }
+
+  /** Calls the listener each time the session ends on this device without a sign-out. */
+  onEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** After a kid is erased: this device no longer keeps it as the one who reads. */
+  forgetKid(kidId: string): void {
+    if (this.activeKid()?.id === kidId) this.remove(this.constants.ACTIVE_CHILD, this.activeKid);
+  }
+
   switchToParent(): void {
     this.mode.set('PARENT_MODE');
   }
 
   switchToKids(): void {
     this.mode.set('KIDS_MODE');
+  }
+
+  // Only the token this device holds now counts: a refusal of one it held before (an answer
+  // that arrives after a new sign-in, or after the sign-out) changes nothing.
+  private tokenRefused(token: string): void {
+    if (token !== this.token()) return;
+    this.endHere();
   }
 
   private async load(): Promise<void> {

@@ -22,13 +22,16 @@ export class ParentsGate {
   readonly quiz = signal('');
   /** The expected answer; undefined until it has arrived. */
   correctQuizAnswer: number | string | undefined;
-  private loading = false;
+  private loading: Promise<void> | undefined;
 
   /** Fetches the screen's question once; a failure leaves it without one. */
   load(): void {
-    if (this.loading) return;
-    this.loading = true;
-    this.accessMode.getRandomQuiz().then(
+    void this.loaded();
+  }
+
+  /** Loads the question if not yet asked for; resolves once it has arrived (or failed). */
+  loaded(): Promise<void> {
+    this.loading ??= this.accessMode.getRandomQuiz().then(
       (quiz) => {
         this.quiz.set(typeof quiz?.question === 'string' ? quiz.question : '');
         this.correctQuizAnswer = quiz?.answer;
@@ -36,6 +39,7 @@ export class ParentsGate {
       // Nothing is shown: the gate asks an empty question that no answer passes.
       this.failures.handler('ParentsGate.load'),
     );
+    return this.loading;
   }
 
   /**

@@ -172,20 +172,22 @@ describe('the active-kid step', () => {
     expect(s.store.operations).toEqual([]);
   });
 
-  const failures: [string, (s: ReturnType<typeof setUp>) => void][] = [
-    ['the sign-in test is refused', (s) => s.http.answer(401, { message: 'no' })],
-    ['the sign-in test has no connection', (s) => s.http.offline()],
-    ['the sign-in answer has no user', (s) => s.http.answer(200, {})],
-    ['the kid list fails', (s) => s.http.answer(200, { user: parent }).answer(500, { message: 'down' })],
-    ['the kid list is not JSON', (s) => s.http.answer(200, { user: parent }).answerText(200, '<html>')],
+  // A refused token ends the session on this device, as a sign-out does; the rest change nothing.
+  const signedOut = ['LOGGED_USER', 'TOKEN', 'ACTIVE_CHILD'].map((key) => ({ op: 'remove', key }));
+  const failures: [string, (s: ReturnType<typeof setUp>) => void, object[]][] = [
+    ['the sign-in test is refused', (s) => s.http.answer(401, { message: 'no' }), signedOut],
+    ['the sign-in test has no connection', (s) => s.http.offline(), []],
+    ['the sign-in answer has no user', (s) => s.http.answer(200, {}), []],
+    ['the kid list fails', (s) => s.http.answer(200, { user: parent }).answer(500, { message: 'down' }), []],
+    ['the kid list is not JSON', (s) => s.http.answer(200, { user: parent }).answerText(200, '<html>'), []],
   ];
 
-  it.each(failures)('does nothing further when %s', async (_name, arrange) => {
+  it.each(failures)('stops there when %s', async (_name, arrange, storeOperations) => {
     const s = setUp({ TOKEN: 'tok' });
     arrange(s);
     expect(await s.sequence.setActiveChild()).toBe('failed');
     expect(s.nav.calls).toEqual([]);
-    expect(s.store.operations).toEqual([]);
+    await vi.waitFor(() => expect(s.store.operations).toEqual(storeOperations));
     expect(s.notices.shown).toEqual([]);
   });
 });

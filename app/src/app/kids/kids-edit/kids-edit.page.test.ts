@@ -5,6 +5,7 @@ import { AppFiles } from '../../../platform/app-files';
 import { CameraService, CameraSource, type ImageOptions, type Photo } from '../../../platform/camera-service';
 import { DeviceInfo } from '../../../platform/device-info';
 import { AuthProvider } from '../../../providers/auth-provider';
+import { PageImageCache } from '../../../providers/page-image-cache';
 import { kidFromRecord } from '../../../providers/kids-provider';
 import type { Kid } from '../../../providers/models';
 import { pageText } from '../../../testing/page-text';
@@ -191,6 +192,29 @@ describe('KidsEditPage', () => {
       expect(s.notices.texts('show')).toEqual([]);
     });
 
+    it.each([
+      [
+        'an empty name',
+        { message: "name: please enter the kid's name.", field: 'name' },
+        "Please enter the kid's name.",
+      ],
+      [
+        'a year of two digits',
+        { message: 'yearOfBirth: please enter the year of birth as four digits.', field: 'yearOfBirth' },
+        'Please enter the year of birth as four digits.',
+      ],
+    ])('shows the service’s reason when it refuses %s, and keeps the old details', async (_case, refusal, text) => {
+      const s = setup();
+      s.http.answer(400, refusal);
+      await save(s, { name: '', yearOfBirth: '19', id: 'k-mia' });
+      expect(s.waits()).toEqual([{ kind: 'wait', text: 'Loading...', dismissed: true }]);
+      expect(s.page.currentKid()).toEqual(mia);
+      expect(s.nav.calls).toEqual([]);
+      expect(s.notices.shown.filter((n) => n.kind === 'show')).toEqual([
+        { kind: 'show', text, style: 'login_failed_message', options: {} },
+      ]);
+    });
+
     it('closes the wait indicator and sends nothing when no signed-in parent is stored', async () => {
       const s = setup({ store: { TOKEN: 'tok' } });
       await save(s, { name: 'Amelia', yearOfBirth: '2018', id: 'k-mia' });
@@ -320,6 +344,28 @@ describe('KidsEditPage', () => {
       expect(await file.text()).toBe('JPEGBYTES');
       expect(form.get('fileName')).toBe(`${NOW}.jpg`);
       expect(form.get('kidsid')).toBe('k-mia');
+    });
+
+    it('on success drops the old photo from the page-image cache, so the kid switcher shows the new one', async () => {
+      const s = setup({ kid: { ...mia, id: 'k-mia' } });
+      let navWhenForgotten: number | undefined;
+      const forget = vi
+        .spyOn(TestBed.inject(PageImageCache), 'forget')
+        .mockImplementation(async () => void (navWhenForgotten = s.nav.calls.length));
+      s.http.answer(200, { message: 'Photo saved' });
+      await upload(s);
+      expect(forget).toHaveBeenCalledWith([miaPhoto]);
+      // Before the editor reopens, so no screen that follows can show the old one.
+      expect(navWhenForgotten).toBe(0);
+      expect(s.nav.calls.at(-1)).toMatchObject({ op: 'push', screen: 'KidsEditPage' });
+    });
+
+    it('on failure keeps the cached photo', async () => {
+      const s = setup();
+      const forget = vi.spyOn(TestBed.inject(PageImageCache), 'forget').mockResolvedValue();
+      s.http.answer(500, { message: 'broken' });
+      await upload(s);
+      expect(forget).not.toHaveBeenCalled();
     });
 
     it('on success shows the green notice that outlives the screen, then reopens with the photo address', async () => {

@@ -9,7 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowDown, camera, pencil } from 'ionicons/icons';
+import { arrowBack, arrowDown, barChartOutline, camera, pencil } from 'ionicons/icons';
 import { Screens } from '../../screens';
 import { injectOwnNavStack } from '../own-nav-stack';
 import { AppFiles } from '../../../platform/app-files';
@@ -19,7 +19,7 @@ import { AuthProvider } from '../../../providers/auth-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices } from '../../../providers/notices';
 import { OverlayControllers } from '../../../platform/overlay-controllers';
-import { FETCH, ServiceRequest } from '../../../providers/service-request';
+import { FETCH, ServiceFailure, ServiceRequest } from '../../../providers/service-request';
 import type { Kid } from '../../../providers/models';
 import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
@@ -27,6 +27,9 @@ import { FamilySession } from '../../session/family-session';
 import { ScreenHeader } from '../../shared/screen-header';
 import { ReadToMeSetting } from './read-to-me-setting';
 import { FailureReports } from '../../../providers/failure-reports';
+import { PageImageCache } from '../../../providers/page-image-cache';
+import { serviceMessage } from '../../shared/service-message';
+import { KidDataSection } from '../kid-data/kid-data-section';
 
 /** How long after a pull the editor reopens. */
 export const REFRESH_REOPEN_MS = 3000;
@@ -44,6 +47,7 @@ export const REFRESH_REOPEN_MS = 3000;
     IonIcon,
     IonFab,
     IonFabButton,
+    KidDataSection,
     ReadToMeSetting,
   ],
   templateUrl: './kids-edit.page.html',
@@ -62,6 +66,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
   private readonly device = inject(DeviceInfo);
   private readonly request = inject(ServiceRequest);
   private readonly fetch = inject(FETCH);
+  private readonly imageCache = inject(PageImageCache);
   private readonly nav = injectOwnNavStack();
 
   /** Navigation parameter: the kid to show. */
@@ -79,7 +84,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    addIcons({ camera, pencil, arrowDown, arrowBack });
+    addIcons({ camera, pencil, arrowDown, arrowBack, barChartOutline });
   }
 
   /** Back to the screen below, in the stack this editor was pushed on. */
@@ -135,6 +140,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
 
     const wait = await this.notices.wait();
     let saved = false;
+    let refusal: string | undefined;
     try {
       await this.session.ready();
       const parent = this.session.parent();
@@ -145,11 +151,19 @@ export class KidsEditPage implements OnInit, OnDestroy {
         saved = true;
       }
     } catch (error) {
-      // The editor keeps the old details; nothing is said.
+      // The editor keeps the old details; only the service's reason for refusing is said.
       this.failures.reportFailure('KidsEditPage.updateKid', error);
+      if (error instanceof ServiceFailure && error.status >= 400 && error.status < 500) refusal = serviceMessage(error);
     }
     await wait.dismiss();
+    if (refusal) void this.notices.show(refusal, 'login_failed_message');
     if (saved) await this.reopen(this.photoAddress());
+  }
+
+  /** The kid's reading over the last weeks, as charts. */
+  async openReading(): Promise<void> {
+    const kid = this.currentKid();
+    if (kid) await this.nav.push(Screens.KidReadingPage, { kid });
   }
 
   /** Asks where the new photo comes from. */
@@ -246,6 +260,8 @@ export class KidsEditPage implements OnInit, OnDestroy {
     });
     const photo = this.kidsService.photoUrl(kid);
     await this.refreshCachedPhoto(photo);
+    // The kid switcher shows photos from the page-image cache, which would keep the old one.
+    await this.imageCache.forget([photo]).catch(this.failures.handler('KidsEditPage.forgetOldPhoto'));
     await this.reopen(photo);
   }
 

@@ -57,14 +57,20 @@ describe('KidsStatsPage', () => {
     });
 
     it.each([
-      ['an empty reply', { status: 200, body: [] }],
-      ['a failed request', { status: 500, body: { message: 'broken' } }],
-    ] as const)('greets the stored kid without rows after %s', async (_case, answer) => {
+      // A kid who has read nothing yet has totals of 0, not none.
+      [
+        'an empty reply',
+        { status: 200, body: [] },
+        "Mia! Your reading progress: Total Books Read 0 Total Stars Earned 0 LET'S READ",
+      ],
+      ['a failed request', { status: 500, body: { message: 'broken' } }, "Mia! Your reading progress: LET'S READ"],
+    ] as const)('greets the stored kid after %s', async (_case, answer, shown) => {
       const s = setup({ ACTIVE_CHILD: mia }, (r) => (r.url === '/stats/get/k-mia' ? answer : undefined));
       s.fixture.detectChanges();
       await vi.waitFor(() => expect(s.paths()).toEqual(['/stats/get/k-mia']));
       await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(s.text()).toBe("Mia! Your reading progress: LET'S READ");
+      s.fixture.detectChanges();
+      expect(s.text()).toBe(shown);
       expect(s.notices.shown).toEqual([]);
     });
 

@@ -122,12 +122,15 @@ export class KidsStatsPage implements OnInit {
     }
   }
 
-  /** Keeps the first record of the reply; an empty reply or a failure shows no rows. */
+  /**
+   * Keeps the first record of the reply. An empty reply is a kid who has read nothing yet,
+   * shown as rows of 0; a failure leaves the rows as they were.
+   */
   private async loadTotals(kid: Kid): Promise<void> {
     try {
       const records = await this.stats.getStats(kid.id);
-      const first = Array.isArray(records) ? records[0] : undefined;
-      if (first) this.totals.set(first);
+      if (!Array.isArray(records)) return;
+      this.totals.set(records[0] ?? { booksCompleted: 0, stars: 0 });
     } catch (error) {
       // The rows stay as they were; nothing is shown.
       this.failures.reportFailure('KidsStatsPage.loadTotals', error);

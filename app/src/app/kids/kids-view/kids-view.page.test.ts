@@ -127,6 +127,10 @@ describe('KidsViewPage', () => {
       ['Mia', '', "Kid's year of birth should not be empty.", 'login_empty_message'],
       ['Mia', '2007', 'Kid should be 18 years or younger in order to register.', 'login_failed_message'],
       ['Mia', '2027', 'Kid should be 18 years or younger in order to register.', 'login_failed_message'],
+      // The service's own rules, checked before asking it.
+      ['   ', '2020', "Kid's name should not be empty.", 'login_empty_message'],
+      ['Mia', '20190', 'Kid should be 18 years or younger in order to register.', 'login_failed_message'],
+      ['N'.repeat(61), '2020', 'A name can have at most 60 characters.', 'login_failed_message'],
     ])('refuses name %j with year %j: %s', async (name, yearOfBirth, text, style) => {
       const s = await loaded(kidsOf(1));
       const adding = s.page.addKid();
@@ -140,7 +144,6 @@ describe('KidsViewPage', () => {
     it.each([
       ['the oldest year allowed', 'Mia', '2008'],
       ['this year', 'Mia', '2026'],
-      ['a name of blanks', '   ', '2020'],
     ])('adds a kid with %s, sending both details as JSON text', async (_case, name, yearOfBirth) => {
       const s = await loaded(kidsOf(1));
       const answer = [...kidsOf(1), { _id: 'new', name, yearOfBirth }];

@@ -29,6 +29,7 @@ import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices } from '../../../providers/notices';
 import type { Kid } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
+import { KidErasure } from '../kid-erasure';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
 
@@ -64,6 +65,7 @@ export class KidsViewPage implements OnInit, OnDestroy {
   private readonly kidsService = inject(KidsProvider);
   private readonly notices = inject(Notices);
   private readonly kidCheck = inject(KidDetailsCheck);
+  private readonly kidErasure = inject(KidErasure);
   private readonly nav = injectOwnNavStack();
 
   /** The parent's kids in the service's order; undefined until the list has arrived. */
@@ -138,7 +140,7 @@ export class KidsViewPage implements OnInit, OnDestroy {
       return;
     }
     try {
-      await this.kidsService.deleteKid(id);
+      await this.kidErasure.erase(id);
     } catch (error) {
       // Nothing is shown; the kid stays in the list.
       this.failures.reportFailure('KidsViewPage.deleteKid', error);

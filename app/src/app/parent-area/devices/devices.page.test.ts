@@ -1,10 +1,12 @@
 import { accountHarness, settle } from '../../../testing/account-harness';
 import { pageText } from '../../../testing/page-text';
+import { FamilySession } from '../../session/family-session';
+import { TestBed } from '@angular/core/testing';
 import { DevicesPage } from './devices.page';
 
 const parent = { _id: 'acc-1', name: 'Dana', email: 'dana@example.com' };
-const phone = { uuid: 'device-1', model: 'Pixel 8', version: '15', platform: 'android' };
-const tablet = { uuid: 'device-2', model: 'iPad', version: '17', platform: 'ios', extra: 'ignored' };
+const phone = { uuid: 'device-1', model: 'Pixel 8', version: '15', platform: 'Android' };
+const tablet = { uuid: 'device-2', model: 'iPad', version: '17', platform: 'iOS', extra: 'ignored' };
 
 async function setUp(arrange: (h: ReturnType<typeof accountHarness>) => void) {
   const h = accountHarness({ store: { TOKEN: 'tok' } });
@@ -18,10 +20,10 @@ async function setUp(arrange: (h: ReturnType<typeof accountHarness>) => void) {
 }
 
 describe('DevicesPage', () => {
-  it('lists one card per device, "platform - model", in the service\'s order', async () => {
+  it('lists one card per device, "system · model", in the service\'s order', async () => {
     const s = await setUp((h) => h.http.answer(200, { user: parent }).answer(200, [phone, tablet]));
     expect(pageText(s.root.querySelector('ion-title'))).toBe('Device Management');
-    expect(s.cards()).toEqual(['android - Pixel 8', 'ios - iPad']);
+    expect(s.cards()).toEqual(['Android · Pixel 8', 'iOS · iPad']);
     expect(s.sent()).toEqual(['GET /auth/protected', 'GET /devices/acc-1']);
     expect(s.http.last.headers['Authorization']).toBe('tok');
     expect(s.root.querySelectorAll('ion-card ion-button[color="danger"]')).toHaveLength(2);
@@ -78,7 +80,7 @@ describe('DevicesPage', () => {
       'GET /devices/acc-1',
     ]);
     expect(s.http.requests[2].headers['Authorization']).toBe('tok');
-    expect(s.cards()).toEqual(['android - Pixel 8']);
+    expect(s.cards()).toEqual(['Android · Pixel 8']);
   });
 
   it('keeps the last list, silently, when the removal or the reload fails', async () => {
@@ -95,7 +97,27 @@ describe('DevicesPage', () => {
     await removing;
     s.fixture.detectChanges();
     expect(s.sent()).toHaveLength(5);
-    expect(s.cards()).toEqual(['android - Pixel 8', 'ios - iPad']);
+    expect(s.cards()).toEqual(['Android · Pixel 8', 'iOS · iPad']);
     expect(s.notices.shown).toEqual([]);
+  });
+
+  it('removing the device in hand signs this device out, as "Logout" does, and says so through the session', async () => {
+    const s = await setUp((h) => {
+      h.store.entries.set('LOGGED_USER', parent);
+      h.store.entries.set('ACTIVE_CHILD', { _id: 'k1', name: 'Mia', yearOfBirth: '2019' });
+      h.store.entries.set('IS_DISCLAIMER_ACCEPTED', 'true');
+      h.http.answer(200, { user: parent }).answer(200, [phone, tablet]);
+    });
+    const ended = vi.fn();
+    TestBed.inject(FamilySession).onEnded(ended);
+    s.http.answer(200, { message: 'The device has been signed out.' });
+    // The phone's uuid is this device's.
+    const removing = s.screen.removeDevice(phone);
+    s.notices.lastAlert.press('Yes');
+    await removing;
+    // No reload with a session that has just ended.
+    expect(s.sent()).toEqual(['GET /auth/protected', 'GET /devices/acc-1', 'DELETE /devices/device-1']);
+    expect(ended).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect([...s.store.entries.keys()]).toEqual(['IS_DISCLAIMER_ACCEPTED']));
   });
 });

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logOut, phonePortrait } from 'ionicons/icons';
+import { DeviceInfo } from '../../../platform/device-info';
 import { Screens } from '../../screens';
 import { DeviceServiceProvider } from '../../../providers/device-service-provider';
 import { Notices } from '../../../providers/notices';
@@ -28,6 +29,7 @@ export class DevicesPage implements OnInit {
   private readonly deviceService = inject(DeviceServiceProvider);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
+  private readonly device = inject(DeviceInfo);
 
   readonly user = signal<User | undefined>(undefined);
   /** The list last received; empty until the first answer. */
@@ -83,7 +85,22 @@ export class DevicesPage implements OnInit {
       this.failures.reportFailure('DevicesPage.removeDevice', error);
       return;
     }
+    // Removing the device in hand ended its session too: it is signed out, as "Logout" does.
+    if (await this.isThisDevice(device)) {
+      this.session.endHere();
+      return;
+    }
     const user = this.user();
     if (user) await this.loadDevicesInfo(user);
+  }
+
+  private async isThisDevice(device: Device): Promise<boolean> {
+    try {
+      return (await this.device.identity()).uuid === device.uuid;
+    } catch (error) {
+      // Without an identity the device is taken for another one; the reload shows the rest.
+      this.failures.reportFailure('DevicesPage.isThisDevice', error);
+      return false;
+    }
   }
 }

@@ -3,7 +3,7 @@ import { FEEDBACK_RESULT_MS, FeedbackPage } from './feedback.page';
 import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
-const SENT = 'Your feedback was successfully sent to BKW';
+const SENT = 'Your feedback was successfully sent to Wrenleaf';
 const FAILED = 'Error while sending your feedback...';
 
 async function setup(signedIn: boolean) {

@@ -89,7 +89,7 @@ export class FeedbackPage implements OnInit, OnDestroy {
       this.failures.reportFailure('FeedbackPage.send', error);
       sent = false;
     }
-    const text = sent ? 'Your feedback was successfully sent to BKW' : 'Error while sending your feedback...';
+    const text = sent ? 'Your feedback was successfully sent to Wrenleaf' : 'Error while sending your feedback...';
     this.scheduleEmptying();
     const indicator = await this.notices.message(text, FEEDBACK_RESULT_MS);
     this.indicators.add(indicator);

@@ -13,13 +13,14 @@ import type { User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
+import { AccountDeletion } from './account-deletion';
 
 const ACCOUNT_MESSAGE_MS = 3000;
 
 /** The signed-in parent's name and phone number; the e-mail address is shown only. */
 @Component({
   selector: 'page-user-account',
-  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonFab, IonFabButton],
+  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonFab, IonFabButton, AccountDeletion],
   templateUrl: './user-account.page.html',
   styleUrl: './user-account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

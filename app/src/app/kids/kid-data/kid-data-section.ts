@@ -1,0 +1,148 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp, downloadOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
+import { FileExport } from '../../../platform/file-export';
+import { FailureReports } from '../../../providers/failure-reports';
+import { FamilyDataProvider } from '../../../providers/family-data-provider';
+import type { Kid, KidData } from '../../../providers/models';
+import { Notices } from '../../../providers/notices';
+import { Screens } from '../../screens';
+import { FamilySession } from '../../session/family-session';
+import { ParentsGate } from '../../shared/parents-gate';
+import { serviceMessage } from '../../shared/service-message';
+import { longDayLabel } from '../kid-reading/reading-summary';
+import { KidErasure } from '../kid-erasure';
+import { injectOwnNavStack } from '../own-nav-stack';
+import { kidDataDocument, kidDataFileName } from './kid-data-export';
+
+/**
+ * "What Wrenleaf keeps" in the kid editor: everything the service and this device keep about
+ * the kid, the download of it as one JSON file, and erasing the kid.
+ */
+@Component({
+  selector: 'app-kid-data-section',
+  imports: [IonButton, IonIcon, IonSpinner],
+  templateUrl: './kid-data-section.html',
+  styleUrl: './kid-data-section.scss',
+  providers: [ParentsGate],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class KidDataSection {
+  private readonly session = inject(FamilySession);
+  private readonly familyData = inject(FamilyDataProvider);
+  private readonly kidErasure = inject(KidErasure);
+  private readonly notices = inject(Notices);
+  private readonly failures = inject(FailureReports);
+  private readonly files = inject(FileExport);
+  private readonly gate = inject(ParentsGate);
+  private readonly nav = injectOwnNavStack();
+
+  readonly kid = input.required<Kid>();
+
+  protected readonly open = signal(false);
+  protected readonly data = signal<KidData | undefined>(undefined);
+  protected readonly state = signal<'idle' | 'loading' | 'failed'>('idle');
+  protected readonly busy = signal(false);
+  protected readonly day = longDayLabel;
+
+  constructor() {
+    addIcons({ chevronDown, chevronUp, downloadOutline, shieldCheckmarkOutline, trashOutline });
+  }
+
+  /** Opens the section, loading what is kept the first time. */
+  async toggle(): Promise<void> {
+    this.open.update((open) => !open);
+    if (!this.open()) return;
+    // The question for "Erase this kid" is fetched now, so it is there when asked.
+    this.gate.load();
+    if (!this.data()) await this.load();
+  }
+
+  async load(): Promise<KidData | undefined> {
+    this.state.set('loading');
+    try {
+      const data = await this.familyData.getKidData(await this.parentEmail(), this.kid().id);
+      this.data.set(data);
+      this.state.set('idle');
+      return data;
+    } catch (error) {
+      this.failures.reportFailure('KidDataSection.load', error);
+      this.state.set('failed');
+      return undefined;
+    }
+  }
+
+  /** Whether the kid is the one who reads on this device. */
+  protected isActiveHere(): boolean {
+    return this.session.activeKid()?.id === this.kid().id;
+  }
+
+  /** Saves what is kept, freshly asked for, as one JSON file. */
+  async download(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      const data = await this.load();
+      if (!data) {
+        void this.notices.show('What Wrenleaf keeps could not be loaded. Please try again.', 'login_failed_message');
+        return;
+      }
+      const now = new Date();
+      const document = kidDataDocument(data, { activeKid: this.isActiveHere() }, now);
+      await this.files.saveText(kidDataFileName(data.kid.name, now), document, 'application/json');
+    } catch (error) {
+      this.failures.reportFailure('KidDataSection.download', error);
+      void this.notices.show('The file could not be saved. Please try again.', 'login_failed_message');
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /**
+   * Erases the kid on the service and on this device, after the parents-only question and a
+   * confirmation that names the kid; then the kid list shows without it.
+   */
+  async erase(): Promise<void> {
+    if (this.busy()) return;
+    const kid = this.kid();
+    await this.gate.loaded();
+    if (!(await this.gate.open())) return;
+    const { role } = await this.notices.alert({
+      header: `Erase ${kid.name}?`,
+      message:
+        `Everything Wrenleaf keeps about ${kid.name} is erased: the profile, the photo, the books read, ` +
+        'the ratings and the likes, on the service and on this device. This cannot be undone.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: `Erase ${kid.name}`, role: 'destructive' },
+      ],
+    });
+    if (role !== 'destructive') return;
+
+    this.busy.set(true);
+    const wait = await this.notices.wait('Erasing...');
+    try {
+      await this.kidErasure.erase(kid.id);
+    } catch (error) {
+      this.failures.reportFailure('KidDataSection.erase', error);
+      await wait.dismiss();
+      this.busy.set(false);
+      const text = serviceMessage(error) ?? `${kid.name} could not be erased. Please try again.`;
+      void this.notices.show(text, 'login_failed_message');
+      return;
+    }
+    await wait.dismiss();
+    void this.notices.show(`${kid.name} has been erased.`, 'login_success_message', { keepAcrossScreens: true });
+    await this.nav.setRoot(Screens.KidsViewPage);
+  }
+
+  private async parentEmail(): Promise<string> {
+    await this.session.ready();
+    const email = this.session.parent()?.email;
+    if (!email) throw new Error('no signed-in parent on this device');
+    return email;
+  }
+}

@@ -1,0 +1,26 @@
+import { Injectable, inject } from '@angular/core';
+import { KidsProvider } from '../../providers/kids-provider';
+import { FailureReports } from '../../providers/failure-reports';
+import { PageImageCache } from '../../providers/page-image-cache';
+import { FamilySession } from '../session/family-session';
+
+/**
+ * Erases a kid: the service removes the kid with everything it keeps about it, and this
+ * device forgets it too (as the kid who reads, and its photo in the page-image cache).
+ * Fails as the service's removal does, leaving this device as it was.
+ */
+@Injectable({ providedIn: 'root' })
+export class KidErasure {
+  private readonly kidsService = inject(KidsProvider);
+  private readonly session = inject(FamilySession);
+  private readonly imageCache = inject(PageImageCache);
+  private readonly failures = inject(FailureReports);
+
+  async erase(kidId: string): Promise<void> {
+    await this.kidsService.deleteKid(kidId);
+    this.session.forgetKid(kidId);
+    await this.imageCache
+      .forget([this.kidsService.photoUrl({ id: kidId })])
+      .catch(this.failures.handler('KidErasure.forgetPhoto'));
+  }
+}

@@ -1,0 +1,133 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import { FailureReports } from '../../../providers/failure-reports';
+import { FamilyDataProvider } from '../../../providers/family-data-provider';
+import { Notices } from '../../../providers/notices';
+import { RootNav } from '../../../providers/root-nav';
+import { ServiceFailure } from '../../../providers/service-request';
+import { Screens } from '../../screens';
+import { FamilySession } from '../../session/family-session';
+import { ParentsGate } from '../../shared/parents-gate';
+import { serviceMessage } from '../../shared/service-message';
+
+/**
+ * "Delete our family account": after the parents-only question, a confirmation and the
+ * password, the account and everything kept about it go, and this device is signed out.
+ */
+@Component({
+  selector: 'app-account-deletion',
+  imports: [IonButton, IonIcon],
+  template: `<section class="deletion">
+    <h3>Your data</h3>
+    <p>
+      Deleting the family account erases every kid's profile, photo and reading, and signs out every device. Feedback
+      you sent stays, without your address.
+    </p>
+    <ion-button color="danger" fill="outline" expand="block" [disabled]="busy()" (click)="deleteAccount()">
+      <ion-icon slot="start" name="trash-outline" aria-hidden="true" />
+      Delete our family account
+    </ion-button>
+  </section>`,
+  styleUrl: './account-deletion.scss',
+  providers: [ParentsGate],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountDeletion {
+  private readonly session = inject(FamilySession);
+  private readonly familyData = inject(FamilyDataProvider);
+  private readonly notices = inject(Notices);
+  private readonly failures = inject(FailureReports);
+  private readonly rootNav = inject(RootNav);
+  private readonly gate = inject(ParentsGate);
+
+  /** The account's address, named in the confirmation. */
+  readonly email = input<string | undefined>(undefined);
+
+  protected readonly busy = signal(false);
+
+  constructor() {
+    addIcons({ trashOutline });
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (this.busy()) return;
+    // Asked for only when wanted: most visits to the account screen never need the question.
+    await this.gate.loaded();
+    if (!(await this.gate.open())) return;
+    const email = this.email();
+    const { role } = await this.notices.alert({
+      header: 'Delete our family account?',
+      message:
+        `The family account${email ? ' of ' + email : ''} is deleted with every kid's profile, photo and ` +
+        'reading, and every device is signed out. This cannot be undone.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Continue', role: 'confirm' },
+      ],
+    });
+    if (role !== 'confirm') return;
+    await this.askPassword();
+  }
+
+  /** Asks for the password until it is right, or the parent cancels. */
+  private async askPassword(): Promise<void> {
+    for (;;) {
+      const { role, values } = await this.notices.alert({
+        header: 'Enter your password',
+        message: 'Your password deletes the family account.',
+        inputs: [
+          {
+            name: 'password',
+            type: 'password',
+            placeholder: 'Password',
+            attributes: { autocomplete: 'current-password' },
+          },
+        ],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Delete', role: 'destructive' },
+        ],
+      });
+      if (role !== 'destructive') return;
+      const password = values?.['password'] ?? '';
+      if (password === '') {
+        await this.notices.show('Please enter your password to delete the account.', 'login_empty_message');
+        continue;
+      }
+      const outcome = await this.send(password);
+      if (outcome !== 'refused') return;
+    }
+  }
+
+  private async send(password: string): Promise<'deleted' | 'refused' | 'failed'> {
+    this.busy.set(true);
+    const wait = await this.notices.wait('Deleting...');
+    try {
+      await this.familyData.deleteAccount(password);
+    } catch (error) {
+      this.failures.reportFailure('AccountDeletion.send', error);
+      await wait.dismiss();
+      this.busy.set(false);
+      // An ended session signs this device out on its own.
+      if (error instanceof ServiceFailure && error.status === 401) return 'failed';
+      const message = serviceMessage(error);
+      await this.notices.show(
+        message ?? 'The family account could not be deleted. Please try again.',
+        'login_failed_message',
+      );
+      // A refusal (a wrong password) asks again; no answer at all leaves the screen as it was.
+      return message ? 'refused' : 'failed';
+    }
+    await wait.dismiss();
+    this.busy.set(false);
+    this.session.forgetAccount();
+    void this.notices.show('Your family account has been deleted.', 'login_success_message', {
+      keepAcrossScreens: true,
+    });
+    await this.rootNav.setRoot(Screens.ChildHomePage);
+    return 'deleted';
+  }
+}

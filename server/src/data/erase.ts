@@ -1,0 +1,64 @@
+import { sql, type Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+// Everything the service keeps about a kid or a family, removed in one place, so that a table
+// added later has one list to join. The foreign keys would cascade most of it; naming each table
+// keeps the erase whole even where a table has none.
+
+type Trx = Transaction<Database>;
+
+/** The tables holding a kid's own rows, each by its kid_id. */
+const KID_TABLES = ['kid_reading_days', 'kid_book_stats', 'kid_level_stats', 'stat_reports', 'likes', 'ratings'] as const;
+
+/** Removes the kids' rows; answers the levels whose books they rated and the photo files they had. */
+export async function eraseKidRows(trx: Trx, kidIds: string[]): Promise<{ ratedLevels: string[]; photos: string[] }> {
+  if (kidIds.length === 0) return { ratedLevels: [], photos: [] };
+  const rated = await trx
+    .selectFrom('ratings')
+    .innerJoin('books', 'books.id', 'ratings.book_id')
+    .select('books.level_id')
+    .distinct()
+    .where('ratings.kid_id', 'in', kidIds)
+    .execute();
+  const photos = await trx.selectFrom('kids').select('photo').where('id', 'in', kidIds).execute();
+  for (const table of KID_TABLES) await trx.deleteFrom(table).where('kid_id', 'in', kidIds).execute();
+  await trx.deleteFrom('kids').where('id', 'in', kidIds).execute();
+  const photoNames = photos.flatMap((row) => (row.photo ? [row.photo] : []));
+  if (photoNames.length) {
+    await trx.deleteFrom('media').where('kind', '=', 'photo').where('name', 'in', photoNames).execute();
+  }
+  return { ratedLevels: rated.map((row) => row.level_id), photos: photoNames };
+}
+
+/**
+ * Removes the account and everything it holds: kids (as above), devices, sessions, codes and
+ * reset tokens, and the guards kept for its address. Feedback it sent stays, without the address.
+ */
+export async function eraseAccountRows(
+  trx: Trx,
+  account: { id: string; email: string },
+): Promise<{ ratedLevels: string[]; photos: string[] }> {
+  // Locked first, so a kid added meanwhile is either seen here or refused for a missing account.
+  await trx
+    .updateTable('accounts')
+    .set({ name: sql`name` })
+    .where('id', '=', account.id)
+    .execute();
+  const kids = await trx.selectFrom('kids').select('id').where('account_id', '=', account.id).execute();
+  const erased = await eraseKidRows(
+    trx,
+    kids.map((kid) => kid.id),
+  );
+
+  const codes = trx.selectFrom('codes').select('id').where('account_id', '=', account.id);
+  await trx.deleteFrom('registrations').where('code_id', 'in', codes).execute();
+  for (const table of ['codes', 'reset_tokens', 'sessions', 'devices'] as const) {
+    await trx.deleteFrom(table).where('account_id', '=', account.id).execute();
+  }
+  for (const table of ['address_guards', 'address_events', 'sign_in_clients', 'known_clients'] as const) {
+    await trx.deleteFrom(table).where('email', '=', account.email).execute();
+  }
+  await trx.updateTable('feedback').set({ email: null }).where('email', '=', account.email).execute();
+  await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
+  return erased;
+}
