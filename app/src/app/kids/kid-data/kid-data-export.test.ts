@@ -26,7 +26,7 @@ describe('the kid data download', () => {
   const at = new Date('2026-12-24T10:00:00Z');
 
   it('holds every list the service keeps and what this device keeps, as JSON', () => {
-    const document = JSON.parse(kidDataDocument(data, { activeKid: true }, at));
+    const document = JSON.parse(kidDataDocument(data, { activeKid: true, keptBooks: ['The Red Kite'] }, at));
     expect(document.exportedAt).toBe('2026-12-24T10:00:00.000Z');
     expect(document.keptByWrenleaf.kid).toEqual({
       id: 'k1',
@@ -53,12 +53,14 @@ describe('the kid data download', () => {
     expect(document.keptByWrenleaf.levels).toHaveLength(1);
     expect(document.keptByWrenleaf.readingDays).toHaveLength(1);
     expect(document.keptByWrenleaf.totals).toEqual({ booksOpened: 2, booksFinished: 2, stars: 2 });
-    expect(document.keptOnThisDevice).toEqual({ activeKid: true });
+    expect(document.keptOnThisDevice).toEqual({ activeKid: true, keptBooks: ['The Red Kite'] });
   });
 
   it('says "none" for a kid without a photo', () => {
     const withoutPhoto = { ...data, kid: { ...data.kid, hasPhoto: false } };
-    expect(JSON.parse(kidDataDocument(withoutPhoto, { activeKid: false }, at)).keptByWrenleaf.kid.photo).toBe('none');
+    expect(
+      JSON.parse(kidDataDocument(withoutPhoto, { activeKid: false, keptBooks: [] }, at)).keptByWrenleaf.kid.photo,
+    ).toBe('none');
   });
 
   it.each([

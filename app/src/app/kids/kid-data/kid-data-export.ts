@@ -4,6 +4,8 @@ import type { KidData } from '../../../providers/models';
 export interface KidDeviceData {
   /** Whether the kid is the one who reads on this device now. */
   activeKid: boolean;
+  /** The titles of the kid's books kept on this device for reading offline. */
+  keptBooks: string[];
 }
 
 /**
@@ -50,7 +52,7 @@ export function kidDataDocument(data: KidData, device: KidDeviceData, exportedAt
       })),
       totals: { booksOpened: totals.booksOpened, booksFinished: totals.booksCompleted, stars: totals.stars },
     },
-    keptOnThisDevice: { activeKid: device.activeKid },
+    keptOnThisDevice: { activeKid: device.activeKid, keptBooks: device.keptBooks },
   };
   return JSON.stringify(document, null, 2) + '\n';
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FileExport } from '../../../platform/file-export';
 import { AuthProvider } from '../../../providers/auth-provider';
+import { KeptBooks } from '../../../providers/kept-books';
 import { kidFromRecord } from '../../../providers/kids-provider';
 import { PageImageCache } from '../../../providers/page-image-cache';
 import type { RecordedRequest } from '../../../testing/recording-fetch';
@@ -84,9 +85,21 @@ describe('KidDataSection', () => {
       'No ratings yet.',
       'No likes yet.',
       'Mia is the kid who reads on this device.',
+      "None of Mia's books is kept for reading offline.",
     ]) {
       expect(text).toContain(shown);
     }
+  });
+
+  it("lists the kid's books this device keeps for reading offline, and only those", async () => {
+    const s = setUp();
+    const book = (id: string, title: string) => ({ id, title, levelId: 'l1', pictures: [], bytes: 1, lastReadAt: 0 });
+    vi.spyOn(TestBed.inject(KeptBooks), 'list').mockResolvedValue([book('b1', 'Kite Hill'), book('b9', 'Not Hers')]);
+    await s.section.toggle();
+    expect(s.text()).toContain('Kite Hill, kept for reading offline');
+    expect(s.text()).not.toContain('Not Hers');
+    await s.section.download();
+    expect(JSON.parse(s.saved[0]!.text).keptOnThisDevice.keptBooks).toEqual(['Kite Hill']);
   });
 
   it('says when what is kept cannot be loaded, and loads it on "Try again"', async () => {
@@ -112,7 +125,7 @@ describe('KidDataSection', () => {
     expect(document.keptByWrenleaf.booksRead).toEqual([
       { title: 'Kite Hill', level: 'Level 1', timesOpened: 3, timesFinished: 2, lastRead: '2026-12-20', bookId: 'b1' },
     ]);
-    expect(document.keptOnThisDevice).toEqual({ activeKid: true });
+    expect(document.keptOnThisDevice).toEqual({ activeKid: true, keptBooks: [] });
   });
 
   it('says so when the file cannot be saved', async () => {

@@ -7,6 +7,7 @@ import { chevronDown, chevronUp, downloadOutline, shieldCheckmarkOutline, trashO
 import { FileExport } from '../../../platform/file-export';
 import { FailureReports } from '../../../providers/failure-reports';
 import { FamilyDataProvider } from '../../../providers/family-data-provider';
+import { KeptBooks } from '../../../providers/kept-books';
 import type { Kid, KidData } from '../../../providers/models';
 import { Notices } from '../../../providers/notices';
 import { Screens } from '../../screens';
@@ -38,6 +39,7 @@ export class KidDataSection {
   private readonly failures = inject(FailureReports);
   private readonly files = inject(FileExport);
   private readonly gate = inject(ParentsGate);
+  private readonly keptBooks = inject(KeptBooks);
   private readonly nav = injectOwnNavStack();
 
   readonly kid = input.required<Kid>();
@@ -46,6 +48,8 @@ export class KidDataSection {
   protected readonly data = signal<KidData | undefined>(undefined);
   protected readonly state = signal<'idle' | 'loading' | 'failed'>('idle');
   protected readonly busy = signal(false);
+  /** The titles of the kid's books that this device keeps for reading offline. */
+  protected readonly keptHere = signal<string[]>([]);
   protected readonly day = longDayLabel;
 
   constructor() {
@@ -65,6 +69,7 @@ export class KidDataSection {
     this.state.set('loading');
     try {
       const data = await this.familyData.getKidData(await this.parentEmail(), this.kid().id);
+      this.keptHere.set(await this.keptTitles(data));
       this.data.set(data);
       this.state.set('idle');
       return data;
@@ -91,7 +96,7 @@ export class KidDataSection {
         return;
       }
       const now = new Date();
-      const document = kidDataDocument(data, { activeKid: this.isActiveHere() }, now);
+      const document = kidDataDocument(data, { activeKid: this.isActiveHere(), keptBooks: this.keptHere() }, now);
       await this.files.saveText(kidDataFileName(data.kid.name, now), document, 'application/json');
     } catch (error) {
       this.failures.reportFailure('KidDataSection.download', error);
@@ -137,6 +142,13 @@ export class KidDataSection {
     await wait.dismiss();
     void this.notices.show(`${kid.name} has been erased.`, 'login_success_message', { keepAcrossScreens: true });
     await this.nav.setRoot(Screens.KidsViewPage);
+  }
+
+  // Kept books belong to the device, not to a kid: those this kid has read are listed.
+  private async keptTitles(data: KidData): Promise<string[]> {
+    const read = new Set(data.books.map((book) => book.bookId));
+    const kept = await this.keptBooks.list().catch(this.failures.orElse('KidDataSection.keptTitles', []));
+    return kept.filter((book) => read.has(book.id)).map((book) => book.title);
   }
 
   private async parentEmail(): Promise<string> {
