@@ -79,6 +79,10 @@ test.describe('Reading offline', () => {
       let reader = await openBook(page, 'Moon Boat');
       await readEveryPage(reader, 3);
       await reader.getByRole('button', { name: 'Home' }).click();
+      // The child home asks the service as it opens; going offline before those answers
+      // arrive would fail them, and they are not what this journey counts.
+      await expectChildHome(page);
+      await page.waitForLoadState('networkidle');
 
       await context.setOffline(true);
       const failed = failedRequests(page);
