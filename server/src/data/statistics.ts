@@ -87,7 +87,8 @@ async function countOnce(
   report: Report,
   count: (trx: Db) => Promise<unknown>,
 ): Promise<void> {
-  if (report.id === undefined) {
+  const { id, receivedAt } = report;
+  if (id === undefined) {
     // A book report writes two rows, which stand or fall together.
     await db.transaction().execute(count);
     return;
@@ -95,7 +96,7 @@ async function countOnce(
   await db.transaction().execute(async (trx) => {
     const claim = await trx
       .insertInto('stat_reports')
-      .values({ report_id: report.id, kid_id: kidId, received_at: report.receivedAt })
+      .values({ report_id: id, kid_id: kidId, received_at: receivedAt })
       .onConflict((oc) => oc.column('report_id').doNothing())
       .executeTakeFirst();
     if (Number(claim.numInsertedOrUpdatedRows ?? 0) > 0) await count(trx);
