@@ -102,6 +102,32 @@ test.describe('The installed web app', () => {
     expect(failedFiles).toEqual([]);
   });
 
+  test('offline, the parent home says the how-to video waits for the network, and frames it once back online', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await expectChildHome(page);
+    await waitForInstalledApp(page);
+    // The gate's question is asked for as the child home opens; it is in before going offline.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+
+    const home = await enterParentArea(page);
+    const line = home.getByText('The video plays here when you are back online.');
+    await expect(line).toBeVisible();
+    await expect(home.locator('iframe')).toHaveCount(0);
+    expect(failed.filter((path) => path.startsWith('/howto'))).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(line).toHaveCount(0);
+    const frame = home.locator('iframe');
+    await expect(frame).toHaveAttribute('src', `${new URL(page.url()).origin}/howto/`);
+    await expect(frame.contentFrame().locator('video')).toBeVisible();
+  });
+
   test('offers a new build served while the app runs, and starts it on the tap', async ({ page, build }) => {
     await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
     const home = await enterParentArea(page);
