@@ -106,6 +106,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private titleLine = 24;
   /** The book to keep at the top of the screen while the grid takes a new number of columns. */
   private anchorBook: number | undefined;
+  private destroyed = false;
 
   protected readonly isNew = isNewBook;
   protected readonly locked = (book: Book) => showsLock(book, this.loggedUser() !== undefined);
@@ -152,6 +153,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     clearTimeout(this.searchTimer);
     for (const timer of this.coverTimers) clearTimeout(timer);
     this.spinner.forget();
@@ -195,6 +197,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
     const grid = this.grid()?.nativeElement;
     if (!content || !grid) return;
     const scroller = await content.getScrollElement();
+    // Left before Ionic handed over its scroll element: nothing to watch.
+    if (this.destroyed) return;
     this.scroller = scroller;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
