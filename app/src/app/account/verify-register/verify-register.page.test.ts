@@ -37,7 +37,7 @@ describe('VerifyRegisterPage', () => {
 
   it('says which address the code went to, and offers to send it again', () => {
     const s = setUp();
-    expect(s.root.querySelector('.code-address')!.textContent).toBe('We sent it to dana@example.com.');
+    expect(s.root.querySelector('.code-address')!.textContent?.trim()).toBe('We sent it to dana@example.com.');
     expect(Array.from(s.root.querySelectorAll('ion-content ion-button')).map((b) => pageText(b))).toEqual([
       'Submit',
       'Send the code again',
