@@ -115,8 +115,10 @@ test("A registration the service refuses shows the service's reason under the er
     await field(register, 'Password').fill(password);
     await field(register, 'Confirm Password').fill(confirm);
     await register.getByRole('button', { name: 'Register' }).click();
-    await expect(indicator(page, 'Error while registering the user...')).toBeVisible();
+    const shown = indicator(page, 'Error while registering the user...');
+    await expect(shown).toBeVisible();
     await page.clock.fastForward(3_100);
+    await expect(shown).toHaveCount(0);
     // Still there once the indicator has gone, so the parent can read what to correct.
     await expect(error.locator('.form-error-title')).toHaveText('Error while registering the user...');
     await expect(error.locator('.form-error-reason')).toHaveText(reason);
