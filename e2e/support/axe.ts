@@ -16,8 +16,12 @@ function describe(violations: AxeResults['violations']): string {
     .map((v) =>
       [
         `${v.id} (${v.impact}): ${v.help}`,
-        ...v.nodes.map(
-          (n) => `    ${n.target.map(String).join(' >>> ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ')}`,
+        ...v.nodes.map((n) =>
+          [
+            `    ${n.target.map(String).join(' >>> ')}`,
+            `      ${n.html.slice(0, 160)}`,
+            `      ${n.failureSummary?.replace(/\n/g, '\n      ')}`,
+          ].join('\n'),
         ),
       ].join('\n'),
     )

@@ -15,6 +15,7 @@ import {
   visiblePage,
 } from '../support/app.ts';
 import { expectNoSeriousAxeViolations } from '../support/axe.ts';
+import { installFakeSpeech } from '../support/fake-speech.ts';
 import { waitForStillScreen } from '../support/screen.ts';
 import { createFamily, uniqueEmail } from '../support/family.ts';
 
@@ -44,6 +45,7 @@ async function readToTheEnd(page: Page, books: Locator, title: string): Promise<
   await books.getByRole('listitem').filter({ hasText: title }).click();
   const reader = visiblePage(page);
   await expect(reader.locator('ion-title').filter({ hasText: title })).toBeVisible();
+  await expect(reader.getByRole('button', { name: 'Read to me' })).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'reader');
   await turnToLastPage(reader);
   return reader;
@@ -56,6 +58,8 @@ async function openMenu(page: Page): Promise<void> {
 
 test.describe('Every screen passes the accessibility rules', () => {
   test('for a guest: reading, the gate, signing in, recovery and registration', async ({ page }) => {
+    // A device with a voice, so the reader shows its "Read to me" bar.
+    await installFakeSpeech(page);
     await page.clock.install();
     await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
     await expectChildHome(page);
