@@ -7,6 +7,7 @@ import {
   expectChildHome,
   field,
   GATE_ANSWER,
+  notice,
   openApp,
   openMenuEntry,
   pinchOut,
@@ -202,6 +203,13 @@ test.describe('Every screen passes the accessibility rules', () => {
     const kids = await openMenuEntry(page, 'Kids Management', 'Kids Management');
     await expect(kids.getByText(/Ada \|/)).toBeVisible();
     await expectNoSeriousAxeViolations(page, 'kids');
+    // Its dialog, and a notice in the style that warns.
+    await kids.getByRole('button', { name: 'Add a kid' }).click();
+    await expect(alertBox(page).getByText('Enter the Kids Details')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'add a kid dialog');
+    await alertBox(page).getByRole('button', { name: 'Save' }).click();
+    await expect(notice(page, "Kid's name and year of birth should not be empty to register.")).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'notice');
     await kids.getByText(/Ada \|/).click();
     await expect(titled(page, 'Ada')).toBeVisible();
     await expectNoSeriousAxeViolations(page, 'editor');
