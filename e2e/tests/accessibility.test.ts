@@ -2,6 +2,7 @@
 // no serious or critical violation anywhere.
 import { expect, test, type Locator, type Page } from '../support/test.ts';
 import {
+  actionSheet,
   alertBox,
   answerGate,
   expectChildHome,
@@ -213,6 +214,11 @@ test.describe('Every screen passes the accessibility rules', () => {
     await kids.getByText(/Ada \|/).click();
     await expect(titled(page, 'Ada')).toBeVisible();
     await expectNoSeriousAxeViolations(page, 'editor');
+    await visiblePage(page).getByRole('button', { name: 'Choose a new photo' }).click();
+    await expect(actionSheet(page).getByText('Select Image Source')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'photo source');
+    await actionSheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(actionSheet(page)).toHaveCount(0);
     await visiblePage(page).getByRole('button', { name: 'Back' }).click();
 
     for (const [entry, title] of [
