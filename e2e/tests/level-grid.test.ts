@@ -3,6 +3,7 @@
 import { expect, test, type Locator, type Page } from '../support/test.ts';
 import { expectChildHome, openApp, visiblePage } from '../support/app.ts';
 import { settleScreen } from '../support/screen.ts';
+import { SCREEN_SIZES } from '../support/layout.ts';
 
 const LEVEL_1 = 'Level 1 · First Words';
 const TITLES = ['Moon Boat', 'Sunny Day', 'Puddle Jump', 'Kite Hill'];
@@ -38,11 +39,15 @@ async function openLevel(page: Page): Promise<Locator> {
   return books;
 }
 
-for (const { screen, width, height, columns, levelColumns } of [
-  { screen: 'a phone', width: 390, height: 844, columns: 2, levelColumns: 1 },
-  { screen: 'a phone held sideways', width: 844, height: 390, columns: 5, levelColumns: 2 },
-  { screen: 'a tablet', width: 820, height: 1180, columns: 4, levelColumns: 1 },
-]) {
+/** What each screen size holds: the level's columns of books, and the columns of levels. */
+const COLUMNS: Record<(typeof SCREEN_SIZES)[number]['name'], { columns: number; levelColumns: number }> = {
+  'a phone': { columns: 2, levelColumns: 1 },
+  'a phone held sideways': { columns: 5, levelColumns: 2 },
+  'a tablet': { columns: 4, levelColumns: 1 },
+};
+
+for (const { name: screen, width, height } of SCREEN_SIZES) {
+  const { columns, levelColumns } = COLUMNS[screen];
   test.describe(`On ${screen} (${width}×${height})`, () => {
     test.use({ viewport: { width, height } });
 
