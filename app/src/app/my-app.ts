@@ -78,8 +78,8 @@ export class MyApp implements AfterViewInit {
 
   /**
    * Once the first screen is up: the overlay controllers (a notice must still show when the
-   * network is gone), then the code of the screens that lead to a book, so that a tap on a
-   * book waits only for the book itself.
+   * network is gone), then the code of the screens that lead to a book and the store of its
+   * pictures, so that a tap on a book waits only for the book itself.
    */
   private async preloadAfterFirstScreen(): Promise<void> {
     try {
@@ -88,6 +88,7 @@ export class MyApp implements AfterViewInit {
       this.failures.reportFailure('MyApp.preloadOverlays', error);
       return;
     }
+    this.imageCache.prepare();
     await Promise.all([Screens.Levels.load(), Screens.SearchBookPage.load(), Screens.BookView.load()]).catch(
       this.failures.handler('MyApp.preloadReading'),
     );

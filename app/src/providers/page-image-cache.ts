@@ -51,6 +51,11 @@ export class PageImageCache {
     this.settings = { ...this.settings, ...settings };
   }
 
+  /** Opens the store of copies now, so that the first picture a reader asks for waits less. */
+  prepare(): void {
+    void this.open();
+  }
+
   get placeholder(): string {
     return this.settings.placeholder;
   }
