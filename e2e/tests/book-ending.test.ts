@@ -5,13 +5,17 @@ import { bookTitled } from '../support/reading-history.ts';
 
 const LEVEL_1 = 'Level 1 · First Words';
 
+async function expectLevelOneBooks(page: Page): Promise<Locator> {
+  const books = visiblePage(page);
+  await expect(books.locator('ion-title').filter({ hasText: `${LEVEL_1} Books` })).toBeVisible();
+  return books;
+}
+
 async function openLevelOne(page: Page): Promise<Locator> {
   const home = await expectChildHome(page);
   await home.getByRole('button', { name: "LET'S READ!" }).click();
   await visiblePage(page).getByRole('button', { name: LEVEL_1 }).click();
-  const books = visiblePage(page);
-  await expect(books.locator('ion-title').filter({ hasText: `${LEVEL_1} Books` })).toBeVisible();
-  return books;
+  return expectLevelOneBooks(page);
 }
 
 /** The reader showing the book; the rating dialog, a page of its own, may be over it. */
@@ -66,10 +70,12 @@ test.describe('The end of a book', () => {
     await expect(dialog.getByRole('heading', { name: 'Well done Ada!' })).toBeVisible();
     await expect(dialog.getByText('You have earned extra one points')).toBeVisible();
     await expect(dialog.getByText('Please Rate the Book')).toBeVisible();
-    await dialog.getByRole('radio', { name: '4 stars' }).click();
+    // Five stars: the service ranks books by their ratings, and the journeys running beside this
+    // one expect Moon Boat, rated 4.8 by the library, to stay first in its level.
+    await dialog.getByRole('radio', { name: '5 stars' }).click();
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await call('GET', `/rate/${ada._id}/${moon._id}`)).toEqual({ status: true, rating: 4 });
+    expect(await call('GET', `/rate/${ada._id}/${moon._id}`)).toEqual({ status: true, rating: 5 });
 
     // "Read again": page 1, a new reading that earns a star again, and no second request to rate.
     await end.getByRole('button', { name: 'Read again' }).click();
@@ -87,8 +93,7 @@ test.describe('The end of a book', () => {
     reader = await expectReaderOf(page, 'Sunny Day');
     await expect(reader.getByText('The sun is up.')).toBeInViewport();
     await reader.getByRole('button', { name: 'Back' }).click();
-    const books = visiblePage(page);
-    await expect(books.locator('ion-title').filter({ hasText: `${LEVEL_1} Books` })).toBeVisible();
+    const books = await expectLevelOneBooks(page);
 
     // After the level's last book, "Another book" goes back to the level's books.
     await books.getByRole('listitem').filter({ hasText: 'Kite Hill' }).click();
@@ -97,11 +102,7 @@ test.describe('The end of a book', () => {
     // A reading that did not count asks for no rating.
     await expect(end.getByText('You need to spend enough time reading the whole book to get Points!')).toBeVisible();
     await end.getByRole('button', { name: 'Another book' }).click();
-    await expect(
-      visiblePage(page)
-        .locator('ion-title')
-        .filter({ hasText: `${LEVEL_1} Books` }),
-    ).toBeVisible();
+    await expectLevelOneBooks(page);
     await expect(ratingDialog(page)).toHaveCount(0);
   });
 
@@ -125,11 +126,7 @@ test.describe('The end of a book', () => {
     reader = await expectReaderOf(page, 'Puddle Jump');
     end = await readToTheEnd(reader, 2);
     await end.getByRole('button', { name: 'Another book' }).click();
-    await expect(
-      visiblePage(page)
-        .locator('ion-title')
-        .filter({ hasText: `${LEVEL_1} Books` }),
-    ).toBeVisible();
+    await expectLevelOneBooks(page);
     expect(rated).toEqual([]);
   });
 
