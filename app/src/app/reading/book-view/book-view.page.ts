@@ -160,7 +160,7 @@ export class BookView implements OnInit, OnDestroy {
       (pages) => {
         const list = Array.isArray(pages) ? pages : [];
         this.pages.set(list);
-        this.readCompleted = list.length > 0;
+        this.readCompleted = true;
         this.keepForOffline(list);
       },
       // The reader stays empty, without a message; the child leaves with back or home.
