@@ -12,6 +12,8 @@ export const ID_MAX_LENGTH = 100;
 export const EMAIL_MAX_LENGTH = 254;
 export const PARENT_NAME_MAX_LENGTH = 100;
 export const PHONE_MAX_LENGTH = 40;
+/** Characters a new password needs at least; the app shows the rule before the parent types. */
+export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 1024;
 export const DEVICE_FIELD_MAX_LENGTH = 200;
 

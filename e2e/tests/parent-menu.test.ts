@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/test.ts';
-import { enterParentArea, openApp, sideMenu, signedInStore, visiblePage } from '../support/app.ts';
+import { enterParentArea, field, openApp, sideMenu, signedInStore, visiblePage } from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
 
 const entries = (page: Page) => sideMenu(page).locator('ion-item');
@@ -13,6 +13,7 @@ test.describe('The parent menu', () => {
     await expect(entries(page)).toHaveText([
       'Home - Parent Mode',
       'Login',
+      'Sign up',
       'How To',
       'About',
       'Disclaimer',
@@ -22,6 +23,22 @@ test.describe('The parent menu', () => {
     // "Login" opens the sign-in screen over the parent area.
     await entries(page).filter({ hasText: 'Login' }).click();
     await expect(visiblePage(page).locator('ion-title').filter({ hasText: 'Login' })).toBeVisible();
+  });
+
+  test('lets a guest sign up: the registration opens over the parent area and its back arrow returns there', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    const home = await enterParentArea(page);
+    await visiblePage(page).getByRole('button', { name: /menu/i }).click();
+    await entries(page).filter({ hasText: 'Sign up' }).click();
+
+    const register = visiblePage(page);
+    await expect(register.locator('ion-title').filter({ hasText: 'Wrenleaf' })).toBeVisible();
+    await expect(field(register, 'Parent Name')).toBeVisible();
+    await register.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(home.getByText('Welcome to Parent Mode!')).toBeVisible();
   });
 
   test("offers a signed-in parent the account entries, with the parent's name and address", async ({ page }) => {

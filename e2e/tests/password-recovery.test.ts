@@ -23,6 +23,8 @@ test('A forgotten password is reset with the mailed code and the parent is back 
   await answerGate(page, GATE_ANSWER);
   const login = visiblePage(page);
   await expect(login.locator('ion-title').filter({ hasText: 'Login' })).toBeVisible();
+  await field(login, 'Email').fill(family.email);
+  await field(login, 'Password').fill('the-one-forgotten');
   await login.getByText('Forgot password?').click();
 
   const forgot = visiblePage(page);
@@ -71,6 +73,10 @@ test('A forgotten password is reset with the mailed code and the parent is back 
   await page.clock.fastForward(1_500);
   await expect(changed).toHaveCount(0);
   await expectStoreHoldsNoSecrets(page, [newPassword, code, resetToken!, family.password]);
+
+  // The password the parent had forgotten is gone from the form; the address stays.
+  await expect(field(back, 'Password')).toHaveValue('');
+  await expect(field(back, 'Email')).toHaveValue(family.email);
 
   // The new password signs in.
   await field(back, 'Email').fill(family.email);

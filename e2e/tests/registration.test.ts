@@ -93,6 +93,38 @@ test('A new parent registers in the app, enters the mailed code, adds a first ki
   await expectStoreHoldsNoSecrets(page, [password, code]);
 });
 
+test("A registration the service refuses shows the service's reason under the error, and the password rules show from the start", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+  const home = await expectChildHome(page);
+  await home.getByRole('button', { name: 'Sign up' }).click();
+  await answerGate(page, GATE_ANSWER);
+  await alertBox(page).getByRole('button').last().click();
+  const register = visiblePage(page);
+  await expect(register.getByText('At least 8 characters, and not a common password.')).toBeVisible();
+  await field(register, 'Parent Name').fill('Jo Reader');
+  await field(register, 'Parent Email').fill(uniqueEmail('reasons'));
+
+  const error = register.locator('.form-error');
+  for (const [password, confirm, reason] of [
+    ['short', 'short', 'The password must be at least 8 characters long.'],
+    ['Bluebell-Meadow-42', 'Bluebell-Meadow-24', 'The two passwords are not the same.'],
+  ]) {
+    await field(register, 'Password').fill(password);
+    await field(register, 'Confirm Password').fill(confirm);
+    await register.getByRole('button', { name: 'Register' }).click();
+    const shown = indicator(page, 'Error while registering the user...');
+    await expect(shown).toBeVisible();
+    await page.clock.fastForward(3_100);
+    await expect(shown).toHaveCount(0);
+    // Still there once the indicator has gone, so the parent can read what to correct.
+    await expect(error.locator('.form-error-title')).toHaveText('Error while registering the user...');
+    await expect(error.locator('.form-error-reason')).toHaveText(reason);
+  }
+});
+
 test('A registration the service refuses says so and keeps the form', async ({ page }) => {
   await page.clock.install();
   await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });

@@ -42,6 +42,25 @@ test.describe('Signing in', () => {
     await expect(login.locator('ion-title').filter({ hasText: 'Login' })).toBeVisible();
   });
 
+  test('shows the login instructions on the sign-in screen itself, with a way to sign up', async ({ page }) => {
+    const login = await openSignIn(page);
+    await field(login, 'Email').fill('dana@example.com');
+    const link = login.getByRole('button', { name: 'Click here for login instructions' });
+    await link.click();
+    await expect(link).toHaveAttribute('aria-expanded', 'true');
+    await expect(login.getByText('Sign in with the e-mail address and the password you chose')).toBeVisible();
+    // Still the sign-in form, with what was typed.
+    await expect(login.locator('ion-title').filter({ hasText: 'Login' })).toBeVisible();
+    await expect(field(login, 'Email')).toHaveValue('dana@example.com');
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+
+    await login.locator('#login-instructions').getByRole('button', { name: 'Sign up' }).click();
+    const register = visiblePage(page);
+    await expect(field(register, 'Parent Name')).toBeVisible();
+    await register.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(field(visiblePage(page), 'Email')).toHaveValue('dana@example.com');
+  });
+
   test('with nothing typed asks for the e-mail address and password', async ({ page }) => {
     const login = await openSignIn(page);
     await login.getByRole('button', { name: 'Login', exact: true }).click();

@@ -134,6 +134,39 @@ for (const kind of databases()) {
         assert.equal(user.name, 'Second Try');
       });
 
+      it('sends the code again when the same registration is sent again, up to the hourly bound of codes', async () => {
+        const parent = newParent();
+        await call(target, 'POST', '/register', { body: parent });
+        const codes = [codeIn(await target.smtp.take(parent.email))];
+        for (let i = 0; i < 4; i += 1) {
+          const again = await call(target, 'POST', '/register', { body: parent });
+          assert.equal(again.status, 200);
+          assert.equal(again.body.email, parent.email);
+          assert.match(again.body.message, new RegExp(`e-mailed a 6-digit code to ${parent.email}`));
+          codes.push(codeIn(await target.smtp.take(parent.email)));
+        }
+
+        const refused = await call(target, 'POST', '/register', { body: parent });
+        assert.equal(refused.status, 429);
+        assert.match(refused.body.message, /already e-mailed 5 codes to this address in the last hour/);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        assert.equal(target.smtp.countTo(parent.email), 5, 'no mail beyond the bound');
+
+        const [first, newest] = [codes[0], codes.at(-1)!];
+        const verified = await call(target, 'POST', '/verify-email', {
+          body: { email: parent.email, verifyCode: newest },
+        });
+        assert.equal(verified.status, 200, 'the newest code works');
+        if (first !== newest) {
+          const stale = await call(target, 'POST', '/verify-email', {
+            body: { email: parent.email, verifyCode: first },
+          });
+          assert.equal(stale.status, 400, 'the earlier codes are void once one has been used');
+        }
+        const { user } = await signIn(target, parent.email, parent.password);
+        assert.equal(user.name, parent.name);
+      });
+
       it('voids a registration code after five wrong tries', async () => {
         const parent = newParent();
         await call(target, 'POST', '/register', { body: parent });

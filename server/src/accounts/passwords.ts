@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Piscina } from 'piscina';
+import { PASSWORD_MIN_LENGTH } from '../../../contract/limits.ts';
 import { httpError } from '../http-error.ts';
 import type { DeriveTask } from './password-worker.ts';
 
@@ -12,8 +13,6 @@ const SALT_LENGTH = 16;
 const MAX_MEMORY = 64 * 1024 * 1024;
 /** About how long one hash takes a worker, to tell a refused client when to come back. */
 const HASH_SECONDS = 0.3;
-
-const MIN_PASSWORD_LENGTH = 8;
 
 export interface PasswordPoolOptions {
   workers: number;
@@ -107,8 +106,8 @@ const commonPasswords: ReadonlySet<string> = new Set(
 
 /** Why a new password is refused, or null when it is good enough. */
 export function passwordProblem(password: string): string | null {
-  if ([...password].length < MIN_PASSWORD_LENGTH) {
-    return `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
+  if ([...password].length < PASSWORD_MIN_LENGTH) {
+    return `The password must be at least ${PASSWORD_MIN_LENGTH} characters long.`;
   }
   if (commonPasswords.has(password.toLowerCase())) {
     return 'This password is too common and easy to guess. Please choose another one.';

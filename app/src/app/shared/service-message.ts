@@ -22,3 +22,14 @@ export function serviceMessage(failure: unknown): string | undefined {
   }
   return message;
 }
+
+/**
+ * What to tell the parent about a failed request: that the service could not be reached, or
+ * the service's own explanation; undefined when it gave none.
+ */
+export function failureReason(failure: unknown): string | undefined {
+  if (failure instanceof ServiceFailure && failure.status === 0) {
+    return 'Wrenleaf could not be reached. Please check the internet connection and try again.';
+  }
+  return serviceMessage(failure);
+}

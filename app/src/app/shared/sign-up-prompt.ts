@@ -32,8 +32,7 @@ export class SignUpPrompt {
           {
             text: 'Visit Our Website',
             handler: () => {
-              choice = 'website';
-              this.browser.openSystem(this.constants.registerPageUrl);
+              choice = this.openRegistration();
             },
           },
           { text: 'Not Now', role: 'cancel' },
@@ -48,12 +47,24 @@ export class SignUpPrompt {
         {
           text: 'Sign Up',
           handler: () => {
-            choice = 'register';
-            void this.rootNav.push(Screens.RegisterPage);
+            choice = this.openRegistration();
           },
         },
       ],
     });
     return choice;
+  }
+
+  /**
+   * Where a parent who has chosen to sign up goes, without asking again: the web site's
+   * registration page on Android, the app's registration screen elsewhere.
+   */
+  openRegistration(): Exclude<SignUpChoice, 'not-now'> {
+    if (this.device.isAndroid()) {
+      this.browser.openSystem(this.constants.registerPageUrl);
+      return 'website';
+    }
+    void this.rootNav.push(Screens.RegisterPage);
+    return 'register';
   }
 }

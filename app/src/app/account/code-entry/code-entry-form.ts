@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -18,6 +18,11 @@ import { mail } from 'ionicons/icons';
   imports: [IonItem, IonIcon, IonInput, IonButton],
   template: `<div class="form">
     <div class="info-card">Verification code has been sent to your registered email. Please enter the code below.</div>
+    @if (address(); as address) {
+      <p class="code-address">
+        We sent it to <strong>{{ address }}</strong>.
+      </p>
+    }
     <ion-item class="field" lines="none">
       <ion-icon slot="start" name="mail" aria-hidden="true" />
       <ion-input
@@ -39,6 +44,8 @@ import { mail } from 'ionicons/icons';
 export class CodeEntryForm {
   /** The typed code; undefined until typed. Kept as typed, so leading zeros stay. */
   readonly code = model<string | undefined>(undefined);
+  /** Where the code went, when the screen may say so. */
+  readonly address = input<string | undefined>(undefined);
   readonly submitted = output();
 
   constructor() {

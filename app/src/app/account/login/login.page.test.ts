@@ -56,15 +56,44 @@ describe('LoginPage', () => {
     expect(s.sent()).toEqual(['POST /auth/login']);
   });
 
-  it('"Forgot password?" pushes the recovery; the instructions link makes the parent area the root', async () => {
+  it('"Forgot password?" pushes the recovery, and a parent back from it finds the password field empty', async () => {
     const s = setUp();
-    const links = Array.from(s.root.querySelectorAll<HTMLButtonElement>('button.text-link'));
-    links[0].click();
-    links[1].click();
-    await vi.waitFor(() => expect(s.nav.calls).toHaveLength(2));
-    expect(s.nav.calls).toEqual([
-      { op: 'push', screen: 'ForgotPasswordPage', params: undefined },
-      { op: 'setRoot', screen: 'Main', params: undefined },
-    ]);
+    type(s.root, 'Email', 'dana@example.com');
+    type(s.root, 'Password', 'the-forgotten-one');
+    s.root.querySelector<HTMLButtonElement>('button.text-link')!.click();
+    await vi.waitFor(() => expect(s.nav.calls).toHaveLength(1));
+    expect(s.nav.calls).toEqual([{ op: 'push', screen: 'ForgotPasswordPage', params: undefined }]);
+
+    s.screen.ionViewWillEnter();
+    s.fixture.detectChanges();
+    expect(s.screen.password()).toBeUndefined();
+    expect(s.root.querySelector('ion-input[type="password"]')!.getAttribute('value') ?? '').toBe('');
+    expect(s.screen.email()).toBe('dana@example.com');
+  });
+
+  it('keeps the password when the screen shows again for another reason', () => {
+    const s = setUp();
+    type(s.root, 'Password', 'typed');
+    s.screen.ionViewWillEnter();
+    expect(s.screen.password()).toBe('typed');
+  });
+
+  it('opens the sign-in instructions in place, with a way to sign up, and closes them again', async () => {
+    const s = setUp();
+    const link = Array.from(s.root.querySelectorAll<HTMLButtonElement>('button.text-link'))[1];
+    expect(link.getAttribute('aria-expanded')).toBe('false');
+    link.click();
+    s.fixture.detectChanges();
+    expect(link.getAttribute('aria-expanded')).toBe('true');
+    const card = s.root.querySelector('#login-instructions')!;
+    expect(pageText(card)).toMatch(/^Sign in with the e-mail address .+ Forgot your password\? .+ Sign up$/);
+
+    card.querySelector('ion-button')!.click();
+    await vi.waitFor(() => expect(s.nav.calls).toHaveLength(1));
+    expect(s.nav.calls).toEqual([{ op: 'push', screen: 'RegisterPage', params: undefined }]);
+
+    link.click();
+    s.fixture.detectChanges();
+    expect(s.root.querySelector('#login-instructions')).toBeNull();
   });
 });

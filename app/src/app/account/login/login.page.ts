@@ -10,6 +10,7 @@ import { Screens } from '../../screens';
 import { RootNav } from '../../../providers/root-nav';
 import { SignInSequence, type ActiveKidOutcome, type SignInOutcome } from './sign-in-sequence';
 import { ScreenHeader } from '../../shared/screen-header';
+import { SignUpPrompt } from '../../shared/sign-up-prompt';
 
 /** A registered parent signs in with e-mail address and password. */
 @Component({
@@ -22,11 +23,16 @@ import { ScreenHeader } from '../../shared/screen-header';
 export class LoginPage {
   private readonly signInSequence = inject(SignInSequence);
   private readonly rootNav = inject(RootNav);
+  private readonly signUpPrompt = inject(SignUpPrompt);
 
   /** What was typed; undefined until the field is first typed into. Kept after a failure. */
   readonly email = signal<string | undefined>(undefined);
   // Lives only here and in the sign-in request.
   readonly password = signal<string | undefined>(undefined);
+  /** Whether the sign-in instructions are open under the links. */
+  readonly instructionsShown = signal(false);
+  // The password in the field is the one the parent forgot; after a recovery it is stale.
+  private recovering = false;
 
   constructor() {
     addIcons({ mail, lockClosed });
@@ -47,12 +53,28 @@ export class LoginPage {
     return this.signInSequence.setActiveChild();
   }
 
+  ionViewWillEnter(): void {
+    this.forgetStalePassword();
+  }
+
   forgetPassword(): Promise<boolean> {
+    this.recovering = true;
     return this.rootNav.push(Screens.ForgotPasswordPage);
   }
 
-  /** The parent area's home tells a guest how to sign in. */
-  loginInstructions(): Promise<boolean> {
-    return this.rootNav.setRoot(Screens.Main);
+  /** Opens or closes the instructions here, beside the form they are about. */
+  loginInstructions(): void {
+    this.instructionsShown.update((shown) => !shown);
+  }
+
+  /** "Sign up" in the instructions, for a parent who has no account yet. */
+  signUp(): void {
+    this.signUpPrompt.openRegistration();
+  }
+
+  private forgetStalePassword(): void {
+    if (!this.recovering) return;
+    this.recovering = false;
+    this.password.set(undefined);
   }
 }

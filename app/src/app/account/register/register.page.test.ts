@@ -88,7 +88,16 @@ describe('RegisterPage', () => {
     expect(s.nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(s.nav.calls).toEqual([
-      { op: 'push', screen: 'VerifyRegisterPage', params: { email: 'dana@example.com', password: 'Secret-1' } },
+      {
+        op: 'push',
+        screen: 'VerifyRegisterPage',
+        params: {
+          email: 'dana@example.com',
+          password: 'Secret-1',
+          // Sent again as it stands when the parent asks for a new code.
+          registration: { email: ' Dana@Example.com ', password: 'Secret-1', confirmPassword: 'Secret-1' },
+        },
+      },
     ]);
   });
 
@@ -108,6 +117,64 @@ describe('RegisterPage', () => {
     s.http.offline();
     await s.screen.register();
     expect(s.notices.texts()).toEqual(['Error while registering the user...', 'Error while registering the user...']);
+  });
+
+  it('shows the password rules under the password field before anything is typed', () => {
+    const s = setUp();
+    const rules = s.root.querySelector('#password-rules')!;
+    expect(pageText(rules)).toBe('At least 8 characters, and not a common password.');
+    const password = Array.from(s.root.querySelectorAll('ion-input')).find((i) => i.placeholder === 'Password')!;
+    expect(password.getAttribute('aria-describedby')).toBe('password-rules');
+    expect(rules.previousElementSibling?.contains(password)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a field the service names',
+      (s: ReturnType<typeof setUp>) =>
+        s.http.answer(400, {
+          message: 'confirmPassword: the two passwords are not the same.',
+          field: 'confirmPassword',
+        }),
+      'Error while registering the user... The two passwords are not the same.',
+    ],
+    [
+      'a refusal of the whole registration',
+      (s: ReturnType<typeof setUp>) =>
+        s.http.answer(409, { message: 'An account with this e-mail address already exists.' }),
+      'Error while registering the user... An account with this e-mail address already exists.',
+    ],
+    [
+      'no connection',
+      (s: ReturnType<typeof setUp>) => s.http.offline(),
+      'Error while registering the user... Wrenleaf could not be reached. Please check the internet connection and try again.',
+    ],
+    [
+      'an answer without a reason',
+      (s: ReturnType<typeof setUp>) => s.http.answer(500, 'oops'),
+      'Error while registering the user...',
+    ],
+  ])('after %s keeps the error and the reason under it on the form', async (_name, arrange, shown) => {
+    vi.useFakeTimers();
+    const s = setUp();
+    arrange(s);
+    await s.screen.register();
+    await vi.advanceTimersByTimeAsync(10_000);
+    s.fixture.detectChanges();
+    const error = s.root.querySelector('.form-error')!;
+    expect(error.getAttribute('role')).toBe('alert');
+    expect(pageText(error)).toBe(shown);
+  });
+
+  it('clears the last refusal when the parent tries again', async () => {
+    vi.useFakeTimers();
+    const s = setUp();
+    s.http.answer(400, { message: 'password: the password must be at least 8 characters long.', field: 'password' });
+    await s.screen.register();
+    s.http.answer(200, { email: 'dana@example.com' });
+    await s.screen.register();
+    s.fixture.detectChanges();
+    expect(s.root.querySelector('.form-error')).toBeNull();
   });
 
   it('sends one registration however often "Register" is pressed while it is on its way', async () => {

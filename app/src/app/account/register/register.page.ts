@@ -12,9 +12,14 @@ import { Notices } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
+import { failureReason } from '../../shared/service-message';
+import { PASSWORD_MIN_LENGTH } from '../../../../../contract/limits';
 
 export const REGISTERING_MESSAGE_MS = 4000;
 const REGISTER_ERROR_MS = 3000;
+const REGISTER_ERROR = 'Error while registering the user...';
+/** The rules the service holds a new password to, shown before the parent types one. */
+const PASSWORD_RULES = `At least ${PASSWORD_MIN_LENGTH} characters, and not a common password.`;
 
 /** One field of the registration form, in the order shown. */
 interface FormField {
@@ -54,6 +59,13 @@ export class RegisterPage implements OnDestroy {
   private readonly rootNav = inject(RootNav);
 
   protected readonly fields = FIELDS;
+  protected readonly passwordRules = PASSWORD_RULES;
+  protected readonly registerError = REGISTER_ERROR;
+  /**
+   * The last refusal, kept on the form under the error text so the parent can read what to
+   * correct after the message indicator has gone; null while there is none.
+   */
+  readonly refusal = signal<{ reason: string | undefined } | null>(null);
   /** The registration body: a key appears when its field is first typed into. */
   readonly user = signal<RegistrationBody>({});
   // One registration at a time: a second press while the first is on its way (or its
@@ -79,6 +91,7 @@ export class RegisterPage implements OnDestroy {
   async register(): Promise<void> {
     if (this.registering) return;
     this.registering = true;
+    this.refusal.set(null);
     const form = this.user();
     let answer: { email?: string };
     try {
@@ -86,7 +99,8 @@ export class RegisterPage implements OnDestroy {
     } catch (error) {
       this.failures.reportFailure('RegisterPage.register', error);
       this.registering = false;
-      void this.notices.message('Error while registering the user...', REGISTER_ERROR_MS);
+      this.refusal.set({ reason: failureReason(error) });
+      void this.notices.message(REGISTER_ERROR, REGISTER_ERROR_MS);
       return;
     }
     await this.notices.message('Registering User. Please Wait ..', REGISTERING_MESSAGE_MS);
@@ -95,7 +109,11 @@ export class RegisterPage implements OnDestroy {
     // The message closes by itself; the verification screen follows it.
     this.pushTimer = setTimeout(() => {
       this.registering = false;
-      void this.rootNav.push(Screens.VerifyRegisterPage, { email: answer?.email, password: form.password });
+      void this.rootNav.push(Screens.VerifyRegisterPage, {
+        email: answer?.email,
+        password: form.password,
+        registration: form,
+      });
     }, REGISTERING_MESSAGE_MS);
   }
 

@@ -5,12 +5,13 @@ import { VerifyRegisterPage } from './verify-register.page';
 const parent = { _id: 'acc-1', name: 'Dana', email: 'dana@example.com', phone: '' };
 const EMPTY = 'Verification Code field is empty. Please enter the code before proceeding.';
 const FAILED = 'Verification Failed or Email Address Already Verified ...';
+const REGISTRATION = { name: 'Dana', email: 'Dana@example.com', password: 'Secret-1', confirmPassword: 'Secret-1' };
 
 function setUp() {
   const h = accountHarness();
   const { fixture, screen, root } = h.create(
     VerifyRegisterPage,
-    { email: 'dana@example.com', password: 'Secret-1' },
+    { email: 'dana@example.com', password: 'Secret-1', registration: REGISTRATION },
     true,
   );
   fixture.detectChanges();
@@ -32,6 +33,71 @@ describe('VerifyRegisterPage', () => {
       'numeric',
     ]);
     expect(pageText(s.root.querySelector('ion-content ion-button'))).toBe('Submit');
+  });
+
+  it('says which address the code went to, and offers to send it again', () => {
+    const s = setUp();
+    expect(s.root.querySelector('.code-address')!.textContent?.trim()).toBe('We sent it to dana@example.com.');
+    expect(Array.from(s.root.querySelectorAll('ion-content ion-button')).map((b) => pageText(b))).toEqual([
+      'Submit',
+      'Send the code again',
+    ]);
+  });
+
+  describe('"Send the code again"', () => {
+    it('registers again with the same details and shows what the service says', async () => {
+      const s = setUp();
+      s.http.answer(200, {
+        email: 'dana@example.com',
+        message: 'We have e-mailed a 6-digit code to dana@example.com.',
+      });
+      await s.screen.sendCodeAgain();
+      expect(s.http.requests).toEqual([
+        expect.objectContaining({ method: 'POST', url: '/register', body: REGISTRATION }),
+      ]);
+      expect(s.notices.shown).toEqual([
+        { kind: 'wait', text: 'Loading...', dismissed: true },
+        {
+          kind: 'show',
+          text: 'We have e-mailed a 6-digit code to dana@example.com.',
+          style: 'login_success_message',
+          options: {},
+        },
+      ]);
+    });
+
+    it.each([
+      [
+        'the hourly limit of codes',
+        (s: ReturnType<typeof setUp>) =>
+          s.http.answer(429, { message: 'We have sent this address several codes. Please wait 12 minutes.' }),
+        'We have sent this address several codes. Please wait 12 minutes.',
+      ],
+      [
+        'no connection',
+        (s: ReturnType<typeof setUp>) => s.http.offline(),
+        'Wrenleaf could not be reached. Please check the internet connection and try again.',
+      ],
+      [
+        'an answer without a reason',
+        (s: ReturnType<typeof setUp>) => s.http.answer(502, ''),
+        'The code could not be sent again. Please try again in a few minutes.',
+      ],
+    ])('after %s says why, and the screen stays', async (_name, arrange, text) => {
+      const s = setUp();
+      arrange(s);
+      await s.screen.sendCodeAgain();
+      expect(s.notices.texts('show')).toEqual([text]);
+      expect(s.notices.shown.every((n) => n.kind !== 'wait' || n.dismissed)).toBe(true);
+      expect(s.nav.calls).toEqual([]);
+    });
+
+    it('sends one request however often it is pressed while one is on its way', async () => {
+      const s = setUp();
+      s.http.answer(200, { email: 'dana@example.com' });
+      await Promise.all([s.screen.sendCodeAgain(), s.screen.sendCodeAgain()]);
+      expect(s.sent()).toEqual(['POST /register']);
+    });
   });
 
   it.each([

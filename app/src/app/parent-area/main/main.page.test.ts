@@ -3,6 +3,7 @@ import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
 import { ParentMenu } from '../../shared/parent-menu';
 import { AuthProvider } from '../../../providers/auth-provider';
+import { BrowserWindow } from '../../../platform/browser-window';
 import { Screens } from '../../screens';
 import { accountHarness, settle } from '../../../testing/account-harness';
 import type { NavCall } from '../../../testing/fake-root-nav';
@@ -12,7 +13,7 @@ import { menuEntries } from './menu-entries';
 
 const parent = { _id: 'acc-1', name: 'Dana Reed', email: 'dana@example.com', phone: '555' };
 
-const GUEST_MENU = ['Home - Parent Mode', 'Login', '---', 'How To', 'About', 'Disclaimer', 'Feedback'];
+const GUEST_MENU = ['Home - Parent Mode', 'Login', 'Sign up', '---', 'How To', 'About', 'Disclaimer', 'Feedback'];
 const PARENT_MENU = [
   'Home - Parent Mode',
   'User Account',
@@ -28,8 +29,13 @@ const PARENT_MENU = [
 ];
 
 async function setUp(signedIn: boolean, render = false) {
+  const opened: string[] = [];
   const h = accountHarness({
-    providers: [AngularDelegate, { provide: ConfigToken, useValue: {} }],
+    providers: [
+      AngularDelegate,
+      { provide: ConfigToken, useValue: {} },
+      { provide: BrowserWindow, useValue: { openSystem: (url: string) => void opened.push(url) } },
+    ],
     store: signedIn
       ? { TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: { _id: 'k1' }, IS_DISCLAIMER_ACCEPTED: 'true' }
       : { IS_DISCLAIMER_ACCEPTED: 'true' },
@@ -58,7 +64,7 @@ async function setUp(signedIn: boolean, render = false) {
   });
   await settle();
   fixture.detectChanges();
-  return { ...h, fixture, screen, root, inner, menu };
+  return { ...h, fixture, screen, root, inner, menu, opened };
 }
 
 const texts = (entries: ReturnType<typeof menuEntries>) => entries.map((e) => (e.kind === 'divider' ? '---' : e.text));
@@ -80,6 +86,7 @@ describe('Main, the parent menu shell', () => {
     expect(icons).toEqual({
       'Home - Parent Mode': 'home',
       Login: 'log-in',
+      'Sign up': 'person-add',
       'User Account': 'person',
       'Kids Management': 'assets/icons/child.svg',
       'Books on this device': 'cloud-download',
@@ -130,6 +137,19 @@ describe('Main, the parent menu shell', () => {
     const s = await setUp(false);
     await s.screen.choose({ kind: 'login', text: 'Login', icon: 'log-in' });
     expect(s.nav.calls).toEqual([{ op: 'push', screen: 'LoginPage', params: undefined }]);
+    expect(s.inner).toEqual([]);
+    expect(s.menu.closed).toBe(1);
+  });
+
+  it.each([
+    ['in the app', false, [{ op: 'push', screen: 'RegisterPage', params: undefined }], []],
+    ['on the web site on Android', true, [], ['/register/']],
+  ])('"Sign up" opens the registration %s, over the shell', async (_where, android, pushed, opened) => {
+    const s = await setUp(false);
+    s.device.isAndroid = () => android;
+    await s.screen.choose({ kind: 'sign-up', text: 'Sign up', icon: 'person-add' });
+    expect(s.nav.calls).toEqual(pushed);
+    expect(s.opened.map((url) => new URL(url).pathname)).toEqual(opened);
     expect(s.inner).toEqual([]);
     expect(s.menu.closed).toBe(1);
   });

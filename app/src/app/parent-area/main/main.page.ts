@@ -27,6 +27,7 @@ import {
   pencil,
   people,
   person,
+  personAdd,
   power,
   tabletPortrait,
   warning,
@@ -39,6 +40,7 @@ import type { User } from '../../../providers/models';
 import { menuEntries, menuGroups, type MenuEntry } from './menu-entries';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
+import { SignUpPrompt } from '../../shared/sign-up-prompt';
 
 // Each shell's menu finds its content by id, and an old shell may still be in the page
 // while a new one comes in.
@@ -59,6 +61,7 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
   private readonly parentMenu = inject(ParentMenu);
+  private readonly signUpPrompt = inject(SignUpPrompt);
 
   protected readonly shellId = `parent-shell-${++shellCount}`;
 
@@ -81,7 +84,7 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
   private unregisterInner: (() => void) | undefined;
 
   constructor() {
-    addIcons({ home, logIn, person, cloudDownload, tabletPortrait, bulb, people, warning, pencil, power });
+    addIcons({ home, logIn, personAdd, person, cloudDownload, tabletPortrait, bulb, people, warning, pencil, power });
   }
 
   ngOnInit(): void {
@@ -124,6 +127,9 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
       case 'login':
         await this.openLoginPage();
         break;
+      case 'sign-up':
+        this.openRegistration();
+        break;
       case 'logout':
         await this.logout();
         break;
@@ -142,6 +148,12 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
   async openLoginPage(): Promise<void> {
     void this.parentMenu.close();
     await this.rootNav.push(Screens.LoginPage);
+  }
+
+  /** The guest chose to sign up: registration opens over the shell, as the sign-in screen does. */
+  openRegistration(): void {
+    void this.parentMenu.close();
+    this.signUpPrompt.openRegistration();
   }
 
   /**

@@ -3,10 +3,13 @@ import type { ScreenName } from '../../screens';
 /** One line of the parent menu. `icon` is an ionicons name, or an asset path for our own drawings. */
 export type MenuEntry =
   | { kind: 'page'; text: string; icon: string; screen: ScreenName }
-  | { kind: 'login' | 'logout'; text: string; icon: string }
+  | { kind: 'login' | 'sign-up' | 'logout'; text: string; icon: string }
   | { kind: 'divider' };
 
-/** The parent menu, top to bottom: account entries only while signed in, "Login" only while not. */
+/**
+ * The parent menu, top to bottom: account entries only while signed in, "Login" and "Sign up"
+ * only while not.
+ */
 export function menuEntries(signedIn: boolean): MenuEntry[] {
   const account: MenuEntry[] = signedIn
     ? [
@@ -15,7 +18,10 @@ export function menuEntries(signedIn: boolean): MenuEntry[] {
         { kind: 'page', text: 'Books on this device', icon: 'cloud-download', screen: 'OfflineBooksPage' },
         { kind: 'page', text: 'Device Management', icon: 'tablet-portrait', screen: 'DevicesPage' },
       ]
-    : [{ kind: 'login', text: 'Login', icon: 'log-in' }];
+    : [
+        { kind: 'login', text: 'Login', icon: 'log-in' },
+        { kind: 'sign-up', text: 'Sign up', icon: 'person-add' },
+      ];
   return [
     { kind: 'page', text: 'Home - Parent Mode', icon: 'home', screen: 'Home' },
     ...account,
