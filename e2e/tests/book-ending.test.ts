@@ -67,6 +67,7 @@ test.describe('The end of a book', () => {
     // Not rated yet: the rating dialog opens over The End.
     await asked;
     const dialog = ratingDialog(page);
+    await expect(page.getByRole('dialog', { name: 'Rate the book' })).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'Well done Ada!' })).toBeVisible();
     await expect(dialog.getByText('You have earned extra one points')).toBeVisible();
     await expect(dialog.getByText('Please Rate the Book')).toBeVisible();

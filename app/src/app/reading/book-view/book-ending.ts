@@ -46,6 +46,7 @@ export class BookEnding {
       component: await Screens.RatingModalPage.load(),
       componentProps: { bookId: book.id },
       cssClass: 'rating-modal',
+      htmlAttributes: { 'aria-label': 'Rate the book' },
     });
     if (stillWanted()) await modal.present();
     else modal.remove();
