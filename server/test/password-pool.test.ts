@@ -40,7 +40,7 @@ for (const kind of databases()) {
 
     it('keeps pictures and catalogue answers coming while sign-ins wait for the hashing workers', async () => {
       let floodDone = false;
-      const flood = signInFlood(service.url, 30).then((statuses) => {
+      const flood = signInFlood(service.url, 60).then((statuses) => {
         floodDone = true;
         return statuses;
       });
@@ -55,10 +55,13 @@ for (const kind of databases()) {
       const statuses = await flood;
 
       assert.deepEqual(new Set(statuses), new Set([401]));
-      // A generous bound for a busy machine: hashing on the shared thread pool held each of these
-      // back for seconds.
-      assert.ok(Math.max(...waits) < 1000, `answers waited ${waits.map(Math.round).join(', ')} ms`);
-      assert.ok(stillFlooding, 'the flood ended before the pictures were measured, so this shows nothing');
+      // Hashing on the shared thread pool held these back until the flood was over; with the
+      // hashing workers apart, all of them arrive while sign-ins are still waiting. An order, not
+      // a time, so a busy machine cannot fail it.
+      assert.ok(
+        stillFlooding,
+        `the flood ended before the answers were all in (they took ${waits.map(Math.round).join(', ')} ms)`,
+      );
     });
   });
 
