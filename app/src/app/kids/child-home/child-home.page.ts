@@ -3,6 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { book, flag, settings } from 'ionicons/icons';
+import { KidAvatar } from '../../shared/kid-avatar';
+import { SWITCHER_HEADING_ID } from '../kids-switch-modal/switcher-heading';
 import { ParentsGate } from '../../shared/parents-gate';
 import { SignUpPrompt } from '../../shared/sign-up-prompt';
 import { Screens } from '../../screens';
@@ -19,7 +21,7 @@ export type GateSelection = 1 | 2 | 3;
 /** Kids mode's home: start reading, and, behind the gate, sign-up, sign-in and settings. */
 @Component({
   selector: 'page-child-home',
-  imports: [IonContent, IonIcon],
+  imports: [IonContent, IonIcon, KidAvatar],
   providers: [ParentsGate],
   templateUrl: './child-home.page.html',
   styleUrl: './child-home.page.scss',
@@ -99,6 +101,7 @@ export class ChildHomePage implements OnInit {
     ).create({
       component: await Screens.KidsSwitchModalPage.load(),
       cssClass: 'kids-switch-modal',
+      htmlAttributes: { 'aria-labelledby': SWITCHER_HEADING_ID },
     });
     await modal.present();
     // Whatever the switcher's result, the session says who is active now.

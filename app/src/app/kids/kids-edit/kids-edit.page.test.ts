@@ -117,7 +117,7 @@ describe('KidsEditPage', () => {
       const s = setup({ imageData: 'file:///old.jpg' });
       const root = s.render();
       expect(pageText(root.querySelector('ion-title'))).toBe('Mia');
-      expect(root.querySelector('.kid-photo')?.getAttribute('src')).toBe(miaPhoto);
+      expect(root.querySelector('.kid-photo img')?.getAttribute('src')).toBe(miaPhoto);
       expect(pageText(root.querySelector('.kid-name'))).toBe('Mia');
       expect(pageText(root.querySelector('.kid-year'))).toBe('2019');
     });
@@ -395,7 +395,8 @@ describe('KidsEditPage', () => {
       ]);
       expect(s.nav.calls).toEqual([
         { op: 'setRoot', screen: 'KidsViewPage', params: undefined },
-        { op: 'push', screen: 'KidsEditPage', params: { kid: mia, imageData: miaPhoto } },
+        // The reopened editor knows the kid has a photo now, so it shows it rather than the drawing.
+        { op: 'push', screen: 'KidsEditPage', params: { kid: { ...mia, hasPhoto: true }, imageData: miaPhoto } },
       ]);
     });
 

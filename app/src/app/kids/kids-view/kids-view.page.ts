@@ -31,6 +31,7 @@ import type { Kid } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 import { KidErasure } from '../kid-erasure';
 import { ScreenHeader } from '../../shared/screen-header';
+import { KidAvatar } from '../../shared/kid-avatar';
 import { FailureReports } from '../../../providers/failure-reports';
 
 /** A family has at most this many kid profiles; the add button goes at this count. */
@@ -54,6 +55,7 @@ export const REFRESH_REBUILD_MS = 1500;
     IonIcon,
     IonFab,
     IonFabButton,
+    KidAvatar,
   ],
   templateUrl: './kids-view.page.html',
   styleUrl: './kids-view.page.scss',
@@ -100,10 +102,6 @@ export class KidsViewPage implements OnInit, OnDestroy {
       // A guest or a failed request: an empty screen without the add button, and no message.
       if (!meansGuest(error)) this.failures.reportFailure('KidsViewPage.loadKids', error);
     }
-  }
-
-  protected photoUrl(kid: Kid): string {
-    return this.kidsService.photoUrl(kid);
   }
 
   protected cardText(kid: Kid): string {
