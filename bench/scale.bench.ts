@@ -7,7 +7,8 @@
 //   - browsing throughput over every level while 20 ratings a second arrive (target ≥ 0.8× of
 //     none, and no rating lost);
 //   - the time to the first screen of covers of the largest level in throttled Chromium (target
-//     ≤ 1.5 s) and the cover requests made before scrolling (target ≤ 40);
+//     ≤ 1.5 s) and the cover requests made before scrolling (target ≤ 40), measured by
+//     first-screen-of-covers.ts;
 //
 // and once, the import rate of a folder of books against importing them one by one.
 //
@@ -19,12 +20,10 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/chromium.ts';
 import { ensureAppBuilt } from '../scripts/app-build.ts';
 import { startTemporaryService, type TemporaryService } from '../scripts/temporary-service.ts';
 import { buildSyntheticCatalogue } from '../scripts/synthetic-catalogue.ts';
-import { acceptDisclaimer } from './returning-device.ts';
+import { firstScreenOfCovers, reportFirstScreen, type FirstScreenFigures } from './first-screen-of-covers.ts';
 import { loadSettings } from '../server/src/settings.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { createMediaStore } from '../server/src/media-store.ts';
@@ -35,11 +34,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const LEVELS = 20;
 const RATINGS_PER_SECOND = 20;
 const THROUGHPUT_TARGET = 0.8;
-const FIRST_SCREEN_TARGET_MS = 1500;
-const COVER_REQUESTS_TARGET = 40;
 const IMPORT_SPEEDUP_TARGET = 3;
-/** The same phone as the app's start-up benchmark: Lighthouse's mobile throttling. */
-const THROTTLING = { cpuSlowdown: 4, latencyMs: 150, downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8 };
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -55,7 +50,6 @@ if (SIZES.some((size) => !Number.isInteger(size) || size < LEVELS) || !(SECONDS 
 
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 // ---- the bare server, in a process of its own so that it shares no event loop
 
@@ -179,7 +173,7 @@ interface SizeFigures {
   routes: { route: string; service: { rps: number; p99: number }; bare: { rps: number; p99: number } }[];
   wire: { plain: number; gzip: number; br: number };
   browsing: { quiet: number; rated: number; ratingsSent: number; ratingsFailed: number };
-  firstScreen: { ms: number[]; coverRequests: number[] };
+  firstScreen: FirstScreenFigures;
 }
 
 async function browsingUnderRatings(service: TemporaryService, catalogue: Catalogue) {
@@ -214,83 +208,6 @@ async function browsingUnderRatings(service: TemporaryService, catalogue: Catalo
   return { quiet, rated, ratingsSent: sent, ratingsFailed: failed };
 }
 
-/** Tap on Level 1 to every cover on the screen shown, throttled, with a cold cache. */
-async function firstScreenOfCovers(service: TemporaryService): Promise<{ ms: number[]; coverRequests: number[] }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  try {
-    const ms: number[] = [];
-    const coverRequests: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      await acceptDisclaimer(page, service.baseUrl + '/');
-      await page.reload();
-      await page.getByRole('button', { name: "LET'S READ!" }).click();
-      const level = page.getByRole('button', { name: 'Level 1', exact: true });
-      await level.waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: THROTTLING.latencyMs,
-        downloadThroughput: THROTTLING.downloadBytesPerSecond,
-        uploadThroughput: THROTTLING.downloadBytesPerSecond / 2,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown });
-      let covers = 0;
-      page.on('request', (request) => void (request.url().includes('/media/books/') && covers++));
-      await page.evaluate(watchCovers);
-      await level.click();
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { __covers?: number }).__covers,
-        undefined,
-        {
-          timeout: 60_000,
-          polling: 100,
-        },
-      );
-      ms.push(Number(await handle.jsonValue()));
-      // Whatever the page asks for without a scroll, given a moment more.
-      await page.waitForTimeout(1500);
-      coverRequests.push(covers);
-      await context.close();
-    }
-    return { ms, coverRequests };
-  } finally {
-    await browser.close();
-  }
-}
-
-/** In the page: from the next tap to the moment every cover inside the screen has been drawn. */
-function watchCovers(): void {
-  const w = window as unknown as { __covers?: number };
-  let tapped = 0;
-  addEventListener('click', () => (tapped ||= performance.now()), { capture: true });
-  const check = () => {
-    if (tapped) {
-      const covers = [...document.querySelectorAll<HTMLImageElement>('img.cover-image')].filter((img) => {
-        const box = img.getBoundingClientRect();
-        return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
-      });
-      if (covers.length > 0 && covers.every((img) => img.complete && img.naturalWidth > 0)) {
-        w.__covers = performance.now() - tapped;
-        return;
-      }
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
 async function measureSize(size: number): Promise<SizeFigures> {
   console.log(`\n${size} books, ${LEVELS} levels:`);
   const catalogue = await buildCatalogue(size);
@@ -321,7 +238,7 @@ async function measureSize(size: number): Promise<SizeFigures> {
       (await fetchRaw(`${service.baseUrl}${routes[1]}`, { 'accept-encoding': encoding })).body.length;
     const wire = { plain: await wireOf('identity'), gzip: await wireOf('gzip'), br: await wireOf('br') };
     const browsing = await browsingUnderRatings(service, catalogue);
-    const firstScreen = await firstScreenOfCovers(service);
+    const firstScreen = await firstScreenOfCovers(service.baseUrl, RUNS);
     return { size, buildSeconds: catalogue.buildSeconds, routes: figures, wire, browsing, firstScreen };
   } finally {
     bare?.child.send('stop');
@@ -445,16 +362,13 @@ function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureI
       `  ${String(size).padStart(6)} books: ${browsing.quiet.toFixed(0)} req/s quiet, ${browsing.rated.toFixed(0)} req/s rated, ratio ${ratio.toFixed(2)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}; ratings ${browsing.ratingsSent - browsing.ratingsFailed}/${browsing.ratingsSent} recorded   target all: ${verdict(browsing.ratingsFailed === 0)}`,
     );
   }
-  console.log(
-    `\nFirst screen of covers of Level 1 in Chromium (${THROTTLING.cpuSlowdown}× CPU, ${THROTTLING.latencyMs} ms round trip, 1.6 Mbps), median of ${RUNS}:`,
+  reportFirstScreen(
+    all.map(({ size, firstScreen }) => ({
+      label: `${String(size).padStart(6)} books (${Math.floor(size / LEVELS)} in the level)`,
+      figures: firstScreen,
+    })),
+    RUNS,
   );
-  for (const { size, firstScreen } of all) {
-    const ms = median(firstScreen.ms);
-    const requests = Math.max(...firstScreen.coverRequests);
-    console.log(
-      `  ${String(size).padStart(6)} books (${Math.floor(size / LEVELS)} in the level): ${ms.toFixed(0)} ms   target ≤ ${FIRST_SCREEN_TARGET_MS} ms: ${verdict(ms <= FIRST_SCREEN_TARGET_MS)}; ${requests} cover requests before scrolling   target ≤ ${COVER_REQUESTS_TARGET}: ${verdict(requests <= COVER_REQUESTS_TARGET)}   (runs: ${firstScreen.ms.map((t) => t.toFixed(0)).join(', ')} ms)`,
-    );
-  }
   console.log(`\nBuilding the catalogues through the importer's storage:`);
   for (const { size, buildSeconds } of all) {
     console.log(

@@ -88,6 +88,31 @@ test.describe('A guest', () => {
     await page.clock.resume();
   });
 
+  test('says "No books found" when a search finds nothing, and "Show all books" clears the search', async ({
+    page,
+  }) => {
+    const books = await openLevel(page, LEVEL_1);
+    await books.getByRole('button', { name: 'Search' }).click();
+    const box = books.locator('ion-searchbar input');
+    await page.clock.pauseAt((await pageNow(page)) + 1000);
+    await box.pressSequentially('zebra');
+    await page.clock.runFor(750);
+    await expect(books.getByRole('listitem')).toHaveCount(0);
+    await expect(books.getByText('No books found')).toBeVisible();
+
+    await books.getByRole('button', { name: 'Show all books' }).click();
+    // At once: only the page's paused clock stands between the tap and the redraw.
+    await page.clock.runFor(50);
+    await expect(books.getByRole('listitem')).toHaveText([/Moon Boat/, /Sunny Day/, /Puddle Jump/, /Kite Hill/]);
+    await expect(box).toHaveValue('');
+    await expect(books.getByText('No books found')).toHaveCount(0);
+    // The box stays, and searches again from the start.
+    await box.pressSequentially('kite');
+    await page.clock.runFor(750);
+    await expect(books.getByRole('listitem')).toHaveText([/Kite Hill/]);
+    await page.clock.resume();
+  });
+
   test('is refused a locked book with "Registered user only"', async ({ page }) => {
     const books = await openLevel(page, LEVEL_1);
     await card(books, 'Moon Boat').click();
@@ -147,5 +172,7 @@ test.describe('A guest', () => {
     await page.clock.fastForward(1_100);
     await expect(spinner).toHaveCount(0);
     await expect(books.getByRole('listitem')).toHaveCount(0);
+    // Nothing was searched for: no "No books found".
+    await expect(books.getByText('No books found')).toHaveCount(0);
   });
 });

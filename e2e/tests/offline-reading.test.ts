@@ -94,6 +94,51 @@ test.describe('Reading offline', () => {
     });
   }
 
+  test("offline, the level's grid shows the covers kept on the device and leaves the others' titles alone", async ({
+    page,
+    context,
+  }) => {
+    const family = await createFamily(['Ada']);
+    // The browser never holds a cover of its own: a cover shown comes from the device's copy.
+    await page.route('**/media/books/**', (route) =>
+      route.request().resourceType() === 'image' ? route.abort() : route.fallback(),
+    );
+    await openApp(page, { store: signedInStore(family) });
+    const cover = (screen: Locator, title: string) =>
+      screen.getByRole('listitem').filter({ hasText: title }).locator('img.cover-image');
+    const shownFromDevice = async (img: Locator) => {
+      await expect(img).toHaveAttribute('src', /^blob:/);
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+      await expect(img).toBeVisible();
+    };
+
+    let books = await openLevel(page);
+    await expect(cover(books, 'Sunny Day')).toBeHidden();
+    const reader = await openBook(page, 'Moon Boat');
+    await readEveryPage(reader, 3);
+    await reader.getByRole('button', { name: 'Home' }).click();
+
+    // Online, a cover whose address fails shows from the copy kept with its book.
+    books = await openLevel(page);
+    await shownFromDevice(cover(books, 'Moon Boat'));
+    await books.getByRole('button', { name: 'Home' }).click();
+    await expectChildHome(page);
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/media/books/')) asked.push(request.url());
+    });
+    books = await openLevel(page);
+    await shownFromDevice(cover(books, 'Moon Boat'));
+    for (const title of ['Sunny Day', 'Puddle Jump', 'Kite Hill']) {
+      await expect(cover(books, title), `${title}'s cover`).toBeHidden();
+      await expect(books.getByRole('listitem').filter({ hasText: title }).locator('.book-title')).toBeVisible();
+    }
+    expect(asked).toEqual([]);
+  });
+
   test("page 1's picture is asked for first, with a high priority, then the others in page order", async ({ page }) => {
     const family = await createFamily(['Ada']);
     await openApp(page, { store: signedInStore(family) });

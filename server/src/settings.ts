@@ -30,6 +30,8 @@ export interface Settings {
   authRateLimit: number;
   /** Days without use after which a session ends and its device must sign in again. */
   sessionIdleDays: number;
+  /** Days a reading report's id is remembered, so that the app's retries of it count once. */
+  reportIdRetentionDays: number;
   /** Milliseconds a client has to send a request's head. */
   headersTimeoutMs: number;
   /** Milliseconds a client has to send a whole request, body included. */
@@ -168,6 +170,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650),
+    reportIdRetentionDays: integer(env, 'REPORT_ID_RETENTION_DAYS', 30, 1, 3650),
     headersTimeoutMs,
     requestTimeoutMs,
     maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 128, 1, 1_000_000),

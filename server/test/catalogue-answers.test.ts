@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { databases, startService, type TestService } from './helper.ts';
-import { makeCatalogue, makeFamily, makeLevel, type BookRecord, type LevelRecord } from './factories.ts';
+import { makeBook, makeCatalogue, makeFamily, makeLevel, type BookRecord, type LevelRecord } from './factories.ts';
 
 interface RawAnswer {
   status: number;
@@ -222,6 +222,102 @@ for (const kind of databases()) {
         service.app.catalogueCache.invalidateAll({ remote: true });
         assert.equal(await titleOf(b!.level), 'Not Told');
         assert.deepEqual(changes, [{ kind: 'level', levelId: a!.level.id }]);
+      });
+    });
+
+    describe("while a level's list is rebuilt", () => {
+      const rate = (kid: string, book: string, rating: number) =>
+        fetch(url('/rate'), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ kids_id: kid, book_id: book, rating }),
+        }).then((res) => assert.equal(res.status, 200));
+      const ratingIn = (text: string, book: BookRecord) =>
+        (JSON.parse(text) as { _id: string; rating: number }[]).find((x) => x._id === book.id)!.rating;
+      /** A rebuild of the level's list that waits for `release`, in place of the route's own. */
+      const heldRebuild = (level: LevelRecord, json: string) => {
+        let release!: () => void;
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        const mediaBase = `${service.url}/media/books/`;
+        const done = service.app.catalogueCache.answer(`books ${level.id}`, { mediaBase, keep: true }, async (mark) => {
+          await gate;
+          return { json: json.replaceAll(mediaBase, mark), levelId: level.id, showsRatings: true };
+        });
+        return { release, done };
+      };
+
+      it('answers the previous bytes until the new list is built, and never again after', async () => {
+        const level = await makeLevel(service.app.db, 21);
+        const book = await makeBook(service.app.db, level, { title: 'Before' });
+        const address = url(`/books/${level.id}`);
+        const previous = await rawGet(address, { 'accept-encoding': 'br' });
+        const { kidIds } = await makeFamily(service.app.db, 1);
+        await rate(kidIds[0]!, book.id, 5);
+        now += 1000;
+        const held = heldRebuild(level, previous.text.replace('Before', 'After'));
+        for (const accept of ['br', 'gzip', 'identity']) {
+          const during = await rawGet(address, { 'accept-encoding': accept });
+          assert.equal(during.status, 200);
+          assert.equal(during.text, previous.text, `${accept}: the previous list, at once`);
+        }
+        held.release();
+        await held.done;
+        for (let i = 0; i < 3; i++) {
+          assert.equal(JSON.parse((await rawGet(address, { 'accept-encoding': 'br' })).text)[0].booktitle, 'After');
+        }
+      });
+
+      it('serves nothing of a level changed while its list was rebuilt, nor keeps that rebuild', async () => {
+        const level = await makeLevel(service.app.db, 22);
+        const book = await makeBook(service.app.db, level, { title: 'First Edition' });
+        const address = url(`/books/${level.id}`);
+        const previous = await rawGet(address, { 'accept-encoding': 'br' });
+        now += 5000;
+        const held = heldRebuild(level, previous.text.replace('First Edition', 'Held Back'));
+        await service.app.db.updateTable('books').set({ title: 'Second Edition' }).where('id', '=', book.id).execute();
+        service.app.catalogueCache.invalidateLevel(level.id);
+        const titleNow = async () => JSON.parse((await rawGet(address, { 'accept-encoding': 'br' })).text)[0].booktitle;
+        assert.equal(await titleNow(), 'Second Edition');
+        held.release();
+        await held.done;
+        assert.equal(await titleNow(), 'Second Edition', 'the rebuild begun before the change was not kept');
+      });
+
+      it('shows every rating of a stream within a second of the clock, each reader only ever moving forward', async () => {
+        const level = await makeLevel(service.app.db, 23);
+        const books = [await makeBook(service.app.db, level), await makeBook(service.app.db, level)];
+        const address = url(`/books/${level.id}`);
+        const { kidIds } = await makeFamily(service.app.db, 5);
+        const more = await makeFamily(service.app.db, 5);
+        const kids = [...kidIds, ...more.kidIds];
+        await rawGet(address, { 'accept-encoding': 'br' });
+        // Versions in the order they were first seen; a reader may never get one older than its last.
+        const seen: string[] = [];
+        const readers = Array.from({ length: 4 }, async (_, r) => {
+          let last = -1;
+          for (let i = 0; i < 30; i++) {
+            const { text } = await rawGet(address, { 'accept-encoding': r % 2 ? 'br' : 'gzip' });
+            if (!seen.includes(text)) seen.push(text);
+            const version = seen.indexOf(text);
+            assert.ok(version >= last, `reader ${r} went back from version ${last} to ${version}`);
+            last = version;
+          }
+        });
+        const stars = [5, 1, 4, 2, 3, 5, 5, 1, 2, 4];
+        const raters = (async () => {
+          for (const [i, kid] of kids.entries()) {
+            await rate(kid, books[i % 2]!.id, stars[i]!);
+            if (i % 3 === 2) now += 1000;
+          }
+        })();
+        await Promise.all([...readers, raters]);
+        now += 1000;
+        const final = (await rawGet(address, { 'accept-encoding': 'br' })).text;
+        const mean = (of: number) => {
+          const given = stars.filter((_, i) => i % 2 === of);
+          return Math.round((given.reduce((a, b) => a + b, 0) / given.length) * 10) / 10;
+        };
+        assert.deepEqual([ratingIn(final, books[0]!), ratingIn(final, books[1]!)], [mean(0), mean(1)]);
       });
     });
 

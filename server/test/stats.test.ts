@@ -1,8 +1,14 @@
 import { describe, it, after, before } from 'node:test';
 import assert from 'node:assert/strict';
-import { databases, startService, type TestService } from './helper.ts';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { databases, freshPostgresDatabase, startService, type TestService } from './helper.ts';
 import { jsonClient, type JsonClient } from './json-client.ts';
 import { makeBook, makeFamily, makeLevel, type BookRecord, type LevelRecord } from './factories.ts';
+import { forgetReportIds } from '../src/data/statistics.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
 
 for (const kind of databases()) {
   describe(`statistics on ${kind}`, () => {
@@ -290,5 +296,78 @@ for (const kind of databases()) {
         assert.match(res.body.message, new RegExp(field));
       });
     }
+  });
+
+  describe(`forgetting report ids on ${kind}`, () => {
+    // The same database for each service, so a restart finds what the one before kept.
+    let env: Record<string, string>;
+    let dataDir: string;
+    let now = Date.UTC(2026, 0, 1);
+    before(async () => {
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-report-ids-'));
+      env = { DATA_DIR: dataDir, REPORT_ID_RETENTION_DAYS: '30' };
+      if (kind === 'postgres') env.DATABASE_URL = await freshPostgresDatabase();
+    });
+    after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+    const kept = async (service: TestService) =>
+      (await service.app.db.selectFrom('stat_reports').select('report_id').orderBy('report_id').execute()).map(
+        (row) => row.report_id,
+      );
+
+    it('forgets at start the ids older than the retention, keeps the rest counting once, and leaves the totals', async () => {
+      let service = await startService(kind, env, { clock: () => now });
+      const client = jsonClient(service.url);
+      const level = await makeLevel(service.app.db, 1);
+      const book = await makeBook(service.app.db, level);
+      const kid = (await makeFamily(service.app.db)).kidIds[0];
+      const send = (id: string) =>
+        client.post('/stats/update_book_completed', { kids_id: kid, book_id: book.id }, { 'Report-Id': id });
+      const ids = ['old-report-aaaaaaaaaa', 'edge-report-bbbbbbbbbb', 'young-report-cccccccccc'];
+      await send(ids[0]!);
+      now += 1 * DAY;
+      await send(ids[1]!);
+      now += 20 * DAY;
+      await send(ids[2]!);
+      await service.close();
+
+      now += 10 * DAY; // the first is 31 days old, the second exactly 30, the last 10
+      service = await startService(kind, env, { clock: () => now });
+      try {
+        assert.deepEqual(await kept(service), [ids[1], ids[2]].sort());
+        const again = jsonClient(service.url);
+        const answer = await again.post(
+          '/stats/update_book_completed',
+          { kids_id: kid, book_id: book.id },
+          { 'Report-Id': ids[2]! },
+        );
+        assert.equal(answer.status, 200);
+        assert.deepEqual((await again.get(`/stats/get/${kid}`)).body, [{ book_completed: 1, stars: 3 }]);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('forgets a backlog larger than one batch', async () => {
+      const service = await startService(kind, env, { clock: () => now });
+      try {
+        const kid = (await makeFamily(service.app.db)).kidIds[0]!;
+        await service.app.db.deleteFrom('stat_reports').execute();
+        await service.app.db
+          .insertInto('stat_reports')
+          .values(
+            Array.from({ length: 7 }, (_, i) => ({
+              report_id: `backlog-${i}-aaaaaaaaaa`,
+              kid_id: kid,
+              received_at: i,
+            })),
+          )
+          .execute();
+        assert.equal(await forgetReportIds(service.app.db, 5, 2), 5);
+        assert.deepEqual(await kept(service), ['backlog-5-aaaaaaaaaa', 'backlog-6-aaaaaaaaaa']);
+      } finally {
+        await service.close();
+      }
+    });
   });
 }

@@ -119,6 +119,16 @@ describe('PageImageCache', () => {
       expect(http.requests).toEqual([]);
     });
 
+    it('hands out a kept copy of any age without a request, and nothing for a picture never kept', async () => {
+      const { http, cache } = setUp();
+      const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+      await cache.load('/cover.png');
+      now.mockReturnValue(10_000 + 48 * 3_600_000);
+      expect(await cache.keptCopy('/cover.png')).toMatch(/^blob:/);
+      expect(await cache.keptCopy('/other.png')).toBeUndefined();
+      expect(http.requests.map((r) => r.url)).toEqual(['/cover.png']);
+    });
+
     it('online, shows the old copy when fetching it again fails', async () => {
       const { http, cache } = setUp();
       cache.configure({ maxAgeMs: 1000 });

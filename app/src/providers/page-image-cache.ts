@@ -88,6 +88,27 @@ export class PageImageCache {
     }
   }
 
+  /**
+   * An object URL of the kept copy of the picture, whatever its age (the caller revokes it), or
+   * undefined when none is kept. Nothing is fetched.
+   */
+  async keptCopy(url: string): Promise<string | undefined> {
+    const store = await this.open();
+    let kept: StoredImage | undefined;
+    try {
+      kept = await store?.get(url);
+    } catch (error) {
+      this.failures.reportFailure('PageImageCache.read', error);
+    }
+    if (!kept) return undefined;
+    try {
+      return URL.createObjectURL(kept.blob);
+    } catch (error) {
+      this.failures.reportFailure('PageImageCache.show', error);
+      return undefined;
+    }
+  }
+
   /** Keeps a copy of the picture (any kept copy will do) and answers its size in bytes. */
   async keep(url: string): Promise<number> {
     const image = await this.copyOf(url, { priority: 'low', fresh: false });

@@ -29,6 +29,8 @@ export interface ComputedAnswer {
   json: string;
   /** Null: the answer changes with any level (the list of levels). */
   levelId: string | null;
+  /** Whether it shows the level's ratings (a level's book list), and so is behind after one. */
+  showsRatings?: boolean;
 }
 
 /** Where an answer's media addresses start, and whether that origin may be kept. */
@@ -45,12 +47,15 @@ export type CatalogueChange =
 
 interface Entry {
   levelId: string | null;
+  showsRatings: boolean;
   json: string;
   /** The UTF-8 JSON cut where media addresses begin. */
   segments: Buffer[];
   /** The rating counter when the compute began; ratings after it are not in the answer. */
   ratingsSeen: number;
   builtAt: number;
+  /** When it was last asked for, by the cache's own count; the longest unused goes first. */
+  usedAt: number;
   /** Encoded forms by media base, only for origins that may be kept. */
   forms: Map<string, EncodedAnswer>;
   /** Forms being compressed, by media base. */
@@ -77,14 +82,21 @@ export interface CatalogueCacheOptions {
  * one rebuild a second per level. Changes made by another process reach this one through
  * `invalidateLevel`/`invalidateAll`/`ratingChanged` with `remote` set, or at the latest after
  * `ttlMs`. Local changes are passed to `onChange` listeners, which may tell the other processes.
+ *
+ * An answer that is behind (ratings, or its time is up) stays until its successor is built and
+ * encoded: the request that finds it behind waits for the rebuild, and the others are answered
+ * the previous bytes meanwhile, so that a rating does not stall every reader of its level. Once
+ * the new answer is in, nobody gets the old one again; a dropped answer (an import) is never
+ * served.
  */
 class CatalogueCache {
-  /** In least recently used order. */
   private readonly entries = new Map<string, Entry>();
-  private readonly computing = new Map<string, Promise<Entry>>();
+  /** Builds under way, one a key, with the epoch they began in. */
+  private readonly computing = new Map<string, { epoch: number; done: Promise<Entry> }>();
   /** Bumped by every invalidation, so that an answer computed across one is not kept. */
   private epoch = 0;
   private ratings = 0;
+  private uses = 0;
   private readonly levelRatings = new Map<string, number>();
   private readonly listeners: ((change: CatalogueChange) => void)[] = [];
   private keptBytes = 0;
@@ -112,33 +124,34 @@ class CatalogueCache {
    * media base. A compute that throws (no such level) is passed on and nothing is kept.
    */
   async answer(key: string, origin: AnswerOrigin, compute: (mediaBase: string) => Promise<ComputedAnswer>) {
-    let entry = this.entries.get(key);
-    if (entry && this.isCurrent(entry)) {
-      this.entries.delete(key);
-      this.entries.set(key, entry);
+    const entry = this.entries.get(key);
+    if (entry) entry.usedAt = ++this.uses;
+    if (entry && this.isCurrent(entry)) return this.encoded(key, entry, origin);
+    let building = this.computing.get(key);
+    if (building && building.epoch === this.epoch) {
+      if (entry && this.servesWhileRebuilt(entry, origin)) return this.encoded(key, entry, origin);
     } else {
-      let pending = this.computing.get(key);
-      if (!pending) {
-        pending = this.build(key, entry, compute).finally(() => this.computing.delete(key));
-        this.computing.set(key, pending);
-      }
-      entry = await pending;
+      // None under way, or one that began before a change and so may not show it.
+      const started = { epoch: this.epoch, done: undefined as unknown as Promise<Entry> };
+      started.done = this.build(key, entry, compute).finally(() => {
+        if (this.computing.get(key) === started) this.computing.delete(key);
+      });
+      this.computing.set(key, started);
+      building = started;
     }
-    return this.encoded(key, entry, origin);
+    return this.encoded(key, await building.done, origin);
   }
 
   /**
-   * The encoded answer kept for `key` and `mediaBase` when it is current, without computing
-   * anything: for answering straight from memory.
+   * The encoded answer kept for `key` and `mediaBase` when it may be sent now (it is current, or
+   * its successor is being built), without computing anything: for answering straight from memory.
    */
   peek(key: string, mediaBase: string): EncodedAnswer | undefined {
     const entry = this.entries.get(key);
-    if (!entry || !this.isCurrent(entry)) return undefined;
+    // One that is behind is left to `answer`, unless its rebuild is already under way.
+    if (!entry || (!this.computing.has(key) && !this.isCurrent(entry))) return undefined;
     const form = entry.forms.get(mediaBase);
-    if (form) {
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-    }
+    if (form) entry.usedAt = ++this.uses;
     return form;
   }
 
@@ -176,8 +189,14 @@ class CatalogueCache {
   private isCurrent(entry: Entry): boolean {
     const age = this.now() - entry.builtAt;
     if (age >= this.ttlMs) return false;
-    const rated = entry.levelId === null ? 0 : (this.levelRatings.get(entry.levelId) ?? 0);
-    return rated <= entry.ratingsSeen || age < this.ratingDelayMs;
+    if (!entry.showsRatings || entry.levelId === null) return true;
+    return (this.levelRatings.get(entry.levelId) ?? 0) <= entry.ratingsSeen || age < this.ratingDelayMs;
+  }
+
+  /** Whether a request may have the answer as it is while its successor is being built. */
+  private servesWhileRebuilt(entry: Entry, origin: AnswerOrigin): boolean {
+    // A form not made yet would be made from the old answer after the new one may have been sent.
+    return !origin.keep || entry.forms.has(origin.mediaBase);
   }
 
   private async build(
@@ -188,25 +207,47 @@ class CatalogueCache {
     const epoch = this.epoch;
     const ratingsSeen = this.ratings;
     const computed = await compute(this.mediaMark);
-    const builtAt = this.now();
+    const { levelId, json } = computed;
+    const showsRatings = computed.showsRatings ?? false;
     let entry: Entry;
-    if (previous && previous.json === computed.json && previous.levelId === computed.levelId) {
+    if (previous && previous.json === json && previous.levelId === levelId) {
       // Unchanged (most rebuilds after the time limit): keep its encoded forms and ETag.
       entry = {
         ...previous,
         ratingsSeen,
-        builtAt,
+        builtAt: this.now(),
         forms: new Map(previous.forms),
         encoding: new Map(previous.encoding),
       };
     } else {
-      const segments = computed.json.split(this.mediaMark).map((part) => Buffer.from(part));
+      const segments = json.split(this.mediaMark).map((part) => Buffer.from(part));
       const bytes = segments.reduce((sum, part) => sum + part.length, 0);
-      const { levelId, json } = computed;
-      entry = { levelId, json, segments, ratingsSeen, builtAt, forms: new Map(), encoding: new Map(), bytes };
+      const forms = new Map<string, EncodedAnswer>();
+      entry = {
+        levelId,
+        showsRatings,
+        json,
+        segments,
+        ratingsSeen,
+        builtAt: 0,
+        usedAt: 0,
+        forms,
+        encoding: new Map(),
+        bytes,
+      };
+      // The forms its predecessor is being served in are made before it takes its place.
+      for (const base of previous?.forms.keys() ?? []) {
+        const form = await encode(assemble(segments, base));
+        forms.set(base, form);
+        entry.bytes += sizeOf(form);
+      }
+      entry.builtAt = this.now();
     }
+    entry.usedAt = previous?.usedAt ?? ++this.uses;
+    // Built across a change, it may not show it: what was there stays, behind, for a new build.
+    if (epoch !== this.epoch) return entry;
     if (previous && this.entries.get(key) === previous) this.drop(key, previous);
-    if (epoch === this.epoch) this.keep(key, entry);
+    this.keep(key, entry);
     return entry;
   }
 
@@ -229,7 +270,7 @@ class CatalogueCache {
     // Added to the entry the cache holds now, when it is still the same answer.
     const current = this.entries.get(key);
     if (current && current.json === entry.json && !current.forms.has(base)) {
-      const size = answer.identity.length + (answer.br?.length ?? 0) + (answer.gzip?.length ?? 0);
+      const size = sizeOf(answer);
       current.forms.set(base, answer);
       current.encoding.delete(base);
       current.bytes += size;
@@ -253,11 +294,17 @@ class CatalogueCache {
 
   /** Drops the least recently used answers until the kept bytes fit the bound. */
   private evict(): void {
-    for (const [key, entry] of this.entries) {
+    if (this.keptBytes <= this.maxBytes) return;
+    const byUse = [...this.entries].sort(([, a], [, b]) => a.usedAt - b.usedAt);
+    for (const [key, entry] of byUse) {
       if (this.keptBytes <= this.maxBytes) break;
       this.drop(key, entry);
     }
   }
+}
+
+function sizeOf(answer: EncodedAnswer): number {
+  return answer.identity.length + (answer.br?.length ?? 0) + (answer.gzip?.length ?? 0);
 }
 
 /** The answer's bytes with `mediaBase` at each media address, JSON-escaped as a string's inside. */

@@ -8,6 +8,12 @@ import type { Slice } from './slice.ts';
 type Db = Kysely<Database> | Transaction<Database>;
 export type Counter = 'reads' | 'completions';
 
+/** A report as the app sends it: its id (when the app gave one) and when it arrived. */
+export interface Report {
+  id: string | undefined;
+  receivedAt: number;
+}
+
 // Counters stop at the largest whole number a JSON reader keeps exactly; SQLite could not even
 // hand a larger one to JavaScript.
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
@@ -31,9 +37,9 @@ export async function countBookEvent(
   bookId: string,
   counter: Counter,
   day: string,
-  reportId?: string,
+  report: Report,
 ): Promise<void> {
-  await countOnce(db, kidId, reportId, async (trx) => {
+  await countOnce(db, kidId, report, async (trx) => {
     await trx
       .insertInto('kid_book_stats')
       .values({ kid_id: kidId, book_id: bookId, ...firstOf(counter) })
@@ -56,9 +62,9 @@ export async function countLevelEvent(
   kidId: string,
   levelId: string,
   counter: Counter,
-  reportId?: string,
+  report: Report,
 ): Promise<void> {
-  await countOnce(db, kidId, reportId, (trx) =>
+  await countOnce(db, kidId, report, (trx) =>
     trx
       .insertInto('kid_level_stats')
       .values({ kid_id: kidId, level_id: levelId, ...firstOf(counter) })
@@ -78,10 +84,11 @@ export async function countLevelEvent(
 async function countOnce(
   db: Kysely<Database>,
   kidId: string,
-  reportId: string | undefined,
+  report: Report,
   count: (trx: Db) => Promise<unknown>,
 ): Promise<void> {
-  if (reportId === undefined) {
+  const { id, receivedAt } = report;
+  if (id === undefined) {
     // A book report writes two rows, which stand or fall together.
     await db.transaction().execute(count);
     return;
@@ -89,11 +96,30 @@ async function countOnce(
   await db.transaction().execute(async (trx) => {
     const claim = await trx
       .insertInto('stat_reports')
-      .values({ report_id: reportId, kid_id: kidId, received_at: Date.now() })
+      .values({ report_id: id, kid_id: kidId, received_at: receivedAt })
       .onConflict((oc) => oc.column('report_id').doNothing())
       .executeTakeFirst();
     if (Number(claim.numInsertedOrUpdatedRows ?? 0) > 0) await count(trx);
   });
+}
+
+/**
+ * Forgets the report ids received before `before`, a batch at a time, so that a large backlog
+ * never holds the database's writers up for long. Answers how many went.
+ */
+export async function forgetReportIds(db: Kysely<Database>, before: number, batch = 5000): Promise<number> {
+  let forgotten = 0;
+  for (;;) {
+    const result = await db
+      .deleteFrom('stat_reports')
+      .where('report_id', 'in', (eb) =>
+        eb.selectFrom('stat_reports').select('report_id').where('received_at', '<', before).limit(batch),
+      )
+      .executeTakeFirst();
+    const deleted = Number(result.numDeletedRows);
+    forgotten += deleted;
+    if (deleted < batch) return forgotten;
+  }
 }
 
 /** How many books the kid has opened and finished, and the stars earned. */

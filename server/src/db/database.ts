@@ -13,6 +13,7 @@ import * as media from './migrations/2026-12-24e-media.ts';
 import * as reportIds from './migrations/2026-12-24f-report-ids.ts';
 import * as narration from './migrations/2026-12-24g-narration.ts';
 import * as readingDays from './migrations/2026-12-24h-reading-days.ts';
+import * as reportIdsByAge from './migrations/2026-12-24k-report-ids-by-age.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
 // (counters stop at 2^53 - 1, so none loses a digit).
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24f-report-ids': reportIds,
   '2026-12-24g-narration': narration,
   '2026-12-24h-reading-days': readingDays,
+  '2026-12-24k-report-ids-by-age': reportIdsByAge,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

@@ -108,7 +108,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       await cached(request, reply, `books ${levelId}`, async (mediaBase) => {
         const rows = await booksOfLevel(db, levelId);
         if (rows.length === 0) throw notFound('No such level');
-        return { json: reply.serialize(bookRecords(rows, mediaBase)) as string, levelId };
+        return { json: reply.serialize(bookRecords(rows, mediaBase)) as string, levelId, showsRatings: true };
       });
       return reply;
     },

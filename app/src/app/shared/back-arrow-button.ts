@@ -15,7 +15,7 @@ import { RootNav } from '../../providers/root-nav';
   selector: 'app-back-arrow-button',
   imports: [IonButton, IonIcon],
   template: `<ion-button aria-label="Back" (click)="goBack()"
-    ><ion-icon slot="icon-only" name="arrow-back"
+    ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"
   /></ion-button>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -16,7 +16,7 @@ import { ParentMenu } from './parent-menu';
   selector: 'app-parent-menu-button',
   imports: [IonButton, IonIcon],
   template: `<ion-button aria-label="Menu" (click)="openMenu()"
-    ><ion-icon slot="icon-only" name="settings"
+    ><ion-icon aria-hidden="true" slot="icon-only" name="settings"
   /></ion-button>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -104,10 +104,12 @@ describe('Main, the parent menu shell', () => {
     ['a signed-in parent', true, PARENT_MENU, 'Dana Reed dana@example.com'],
   ])('draws the menu of %s, with the header it gets', async (_who, signedIn, expected, header) => {
     const s = await setUp(signedIn, true);
-    const lines = Array.from(s.root.querySelectorAll('ion-list > *')).map((el) =>
+    const lines = Array.from(s.root.querySelectorAll('ion-list > *, .menu-divider')).map((el) =>
       el.classList.contains('menu-divider') ? '---' : pageText(el),
     );
     expect(lines).toEqual(expected);
+    // A list holds only its entries, so screen readers count and announce them as a list.
+    expect(s.root.querySelectorAll('ion-list > :not(ion-item)')).toHaveLength(0);
     const headerEl = s.root.querySelector('.menu-header')!;
     expect(headerEl.querySelector('img')?.getAttribute('src')).toBe('./assets/img/navigation-image.png');
     expect(pageText(headerEl) || headerEl.querySelector('img')?.getAttribute('alt')).toBe(header);

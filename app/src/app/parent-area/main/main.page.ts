@@ -37,7 +37,7 @@ import { ParentMenu } from '../../shared/parent-menu';
 import { Notices } from '../../../providers/notices';
 import { RootNav, type NavLike, type NavStack, type ScreenEntry } from '../../../providers/root-nav';
 import type { User } from '../../../providers/models';
-import { menuEntries, type MenuEntry } from './menu-entries';
+import { menuEntries, menuGroups, type MenuEntry } from './menu-entries';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 import { SignUpPrompt } from '../../shared/sign-up-prompt';
@@ -72,6 +72,7 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
   readonly rootPage = signal<ScreenEntry>(Screens.Home);
 
   readonly entries = computed(() => menuEntries(this.isLoggedIn()));
+  protected readonly entryGroups = computed(() => menuGroups(this.entries()));
   /** The inner stack's first root, once its code has loaded. */
   protected readonly homeComponent = signal<Type<unknown> | undefined>(undefined);
   /** The edge swipe opens the menu only while the shell is the screen in front. */

@@ -33,3 +33,13 @@ export function menuEntries(signedIn: boolean): MenuEntry[] {
     ...(signedIn ? [{ kind: 'logout', text: 'Logout', icon: 'power' } as const] : []),
   ];
 }
+
+/** The entries between dividers, in order: each group is drawn as a list of its own. */
+export function menuGroups(entries: MenuEntry[]): Exclude<MenuEntry, { kind: 'divider' }>[][] {
+  const groups: Exclude<MenuEntry, { kind: 'divider' }>[][] = [[]];
+  for (const entry of entries) {
+    if (entry.kind === 'divider') groups.push([]);
+    else groups[groups.length - 1].push(entry);
+  }
+  return groups.filter((group) => group.length > 0);
+}

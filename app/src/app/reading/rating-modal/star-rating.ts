@@ -19,7 +19,7 @@ import { star, starOutline } from 'ionicons/icons';
           [attr.aria-label]="n === 1 ? '1 star' : n + ' stars'"
           (click)="choose(n)"
         >
-          <ion-icon [name]="n <= (value() ?? 0) ? 'star' : 'star-outline'"></ion-icon>
+          <ion-icon aria-hidden="true" [name]="n <= (value() ?? 0) ? 'star' : 'star-outline'"></ion-icon>
         </button>
       }
     </div>

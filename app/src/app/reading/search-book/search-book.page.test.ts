@@ -84,6 +84,36 @@ describe('SearchBookPage', () => {
       expect(screen.books()).toHaveLength(3);
     });
 
+    it('says no book was found only for a search that found none, and shows every book again on the way back', async () => {
+      const { screen } = open(false);
+      const noneFound = () => screen.noneFound();
+      expect(noneFound()).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(noneFound()).toBe(false);
+      screen.onSearchInput('zebra');
+      await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+      expect([screen.books(), noneFound()]).toEqual([[], true]);
+
+      screen.showAllBooks();
+      expect(screen.searchTerm()).toBe('');
+      expect(screen.books()).toHaveLength(3);
+      expect(noneFound()).toBe(false);
+      // A keystroke left waiting does not bring the empty result back.
+      screen.onSearchInput('zeb');
+      screen.showAllBooks();
+      await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+      expect(screen.books()).toHaveLength(3);
+    });
+
+    it('finds no book in a level without books without saying so', async () => {
+      const harness = screenHarness();
+      harness.http.fallback = () => ({ status: 200, body: '[]' });
+      const { screen } = harness.create(SearchBookPage, { level });
+      screen.ngOnInit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(screen.noneFound()).toBe(false);
+    });
+
     it('uses text typed before the books arrived for the first listing', async () => {
       const harness = screenHarness();
       harness.http.fallback = () => ({ status: 200, body: JSON.stringify(books) });

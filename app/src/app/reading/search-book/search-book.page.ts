@@ -2,10 +2,14 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   input,
   signal,
+  viewChild,
+  type ElementRef,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -26,9 +30,21 @@ import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
 import { NearScreenSrc } from '../../shared/near-screen-src';
+import {
+  EMPTY_WINDOW,
+  GRID,
+  cardHeight,
+  cardWidth,
+  gridColumns,
+  rowWindow,
+  sameWindow,
+  type RowWindow,
+} from './grid-window';
 
 export const SEARCH_PAUSE_MS = 700;
 export const SPINNER_AFTER_COVER_MS = 200;
+/** Rows rendered beyond the screen, at least; more than the distance at which covers start to load. */
+const OVERSCAN_PX = 400;
 
 /** The books of one level as a grid of covers, with a search box. */
 @Component({
@@ -58,6 +74,32 @@ export class SearchBookPage implements OnInit, OnDestroy {
   readonly books = signal<Book[]>([]);
   readonly searchTerm = signal('');
   readonly searchShown = signal(false);
+  /** The search text the shown books were picked by; unset until the books have arrived. */
+  private readonly listedFor = signal<string | undefined>(undefined);
+  /** A search found nothing: the screen says so and offers every book again. */
+  readonly noneFound = computed(() => !!this.listedFor() && this.books().length === 0);
+
+  // Only the rows near the screen are rendered, so that a level of hundreds of books scrolls
+  // smoothly on a slow phone; the rest are stood in for by the grid's padding.
+  private readonly content = viewChild(IonContent);
+  private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
+  readonly columns = signal(2);
+  readonly rows = signal<RowWindow>(EMPTY_WINDOW);
+  protected readonly firstShown = computed(() => this.rows().first * this.columns());
+  protected readonly shownBooks = computed(() =>
+    this.books().slice(this.firstShown(), (this.rows().last + 1) * this.columns()),
+  );
+  protected readonly gridColumnsStyle = computed(() => `repeat(${this.columns()}, minmax(0, 1fr))`);
+  protected readonly padTop = computed(() => GRID.padTop + this.rows().before);
+  protected readonly padBottom = computed(() => GRID.padBottom + this.rows().after);
+  private scroller: HTMLElement | undefined;
+  private resizes: ResizeObserver | undefined;
+  private frame = 0;
+  /** Heights of the rows rendered so far, by row; the others are estimated. */
+  private readonly rowHeights = new Map<number, number>();
+  private estimatedRow = 0;
+  private gridWidth = 0;
+  private titleLine = 24;
 
   protected readonly isNew = isNewBook;
   protected readonly locked = (book: Book) => showsLock(book, this.loggedUser() !== undefined);
@@ -69,6 +111,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
   constructor() {
     addIcons({ search });
     defineSearchbar();
+    afterNextRender(() => void this.watchScrolling());
+    afterRenderEffect({ read: () => this.measureRows(this.shownBooks()) });
   }
 
   ngOnInit(): void {
@@ -105,11 +149,27 @@ export class SearchBookPage implements OnInit, OnDestroy {
     clearTimeout(this.searchTimer);
     for (const timer of this.coverTimers) clearTimeout(timer);
     this.spinner.forget();
+    this.resizes?.disconnect();
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    cancelAnimationFrame(this.frame);
   }
 
   /** The books of the level matching the search text, best rated first. */
   setFilteredItems(): void {
+    const relisted = this.listedFor() !== undefined;
+    this.listedFor.set(this.searchTerm());
     this.books.set(orderByRating(this.bookList.filterBooks(this.searchTerm())));
+    this.rowHeights.clear();
+    // A new result starts at its top, not wherever the longer list had been scrolled to.
+    if (relisted) this.scroller?.scrollTo({ top: 0 });
+    this.updateWindow();
+  }
+
+  /** The way back from a search that found nothing: the box is cleared and every book shows. */
+  showAllBooks(): void {
+    clearTimeout(this.searchTimer);
+    this.searchTerm.set('');
+    if (this.watchingSearch) this.setFilteredItems();
   }
 
   showSearch(): void {
@@ -124,17 +184,96 @@ export class SearchBookPage implements OnInit, OnDestroy {
     this.searchTimer = setTimeout(() => this.setFilteredItems(), SEARCH_PAUSE_MS);
   }
 
+  private async watchScrolling(): Promise<void> {
+    const content = this.content();
+    const grid = this.grid()?.nativeElement;
+    if (!content || !grid) return;
+    const scroller = await content.getScrollElement();
+    this.scroller = scroller;
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizes = new ResizeObserver(() => this.relayout());
+      this.resizes.observe(scroller);
+      this.resizes.observe(grid);
+    }
+    this.relayout();
+  }
+
+  private readonly onScroll = () => {
+    this.frame ||= requestAnimationFrame(() => {
+      this.frame = 0;
+      this.updateWindow();
+    });
+  };
+
+  /** Columns from the width the grid has, and from the height, so that a whole card fits on screen. */
+  private relayout(): void {
+    const grid = this.grid()?.nativeElement;
+    const scroller = this.scroller;
+    // A hidden screen (the reader on top) has no size: keep its layout as it was.
+    if (!grid || !scroller || grid.clientWidth === 0 || scroller.clientHeight === 0) return;
+    const width = grid.clientWidth - 2 * GRID.side;
+    const gridTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const fitHeight = scroller.clientHeight - gridTop - GRID.padTop - GRID.gap;
+    const columns = gridColumns(width, fitHeight, this.titleLine);
+    if (columns !== this.columns() || width !== this.gridWidth) this.rowHeights.clear();
+    this.gridWidth = width;
+    this.estimatedRow = cardHeight(cardWidth(width, columns), this.titleLine);
+    this.columns.set(columns);
+    this.updateWindow();
+  }
+
+  /** Renders the rows near what the screen shows. */
+  private updateWindow(): void {
+    const grid = this.grid()?.nativeElement;
+    const scroller = this.scroller;
+    let viewTop = 0;
+    let viewHeight = typeof innerHeight === 'number' ? innerHeight : 800;
+    if (grid && scroller) {
+      if (scroller.clientHeight === 0) return;
+      viewTop = scroller.getBoundingClientRect().top - grid.getBoundingClientRect().top - GRID.padTop;
+      viewHeight = scroller.clientHeight;
+    }
+    const columns = this.columns();
+    const estimate = this.estimatedRow || cardHeight(cardWidth(360, columns), this.titleLine);
+    const heights = Array.from(
+      { length: Math.ceil(this.books().length / columns) },
+      (_, row) => this.rowHeights.get(row) ?? estimate,
+    );
+    const next = rowWindow(heights, viewTop, viewHeight, Math.max(OVERSCAN_PX, viewHeight / 2));
+    if (!sameWindow(next, this.rows())) this.rows.set(next);
+  }
+
+  /** Notes the heights of the rows just rendered, so the space standing in for them is right. */
+  private measureRows(shown: readonly Book[]): void {
+    const grid = this.grid()?.nativeElement;
+    if (!grid || grid.clientWidth === 0 || shown.length === 0) return;
+    const title = grid.querySelector('.book-title');
+    const line = title ? parseFloat(getComputedStyle(title).lineHeight) : NaN;
+    if (line > 0 && Math.abs(line - this.titleLine) > 0.5) {
+      this.titleLine = line;
+      this.relayout();
+    }
+    const columns = this.columns();
+    const first = this.rows().first;
+    let changed = false;
+    for (let index = 0; index < grid.children.length; index += columns) {
+      const height = (grid.children[index] as HTMLElement).offsetHeight;
+      const row = first + index / columns;
+      if (height > 0 && this.rowHeights.get(row) !== height) {
+        this.rowHeights.set(row, height);
+        changed = true;
+      }
+    }
+    if (changed) this.updateWindow();
+  }
+
   onCoverLoaded(): void {
     const timer = setTimeout(() => {
       this.coverTimers.delete(timer);
       this.spinner.forget();
     }, SPINNER_AFTER_COVER_MS);
     this.coverTimers.add(timer);
-  }
-
-  /** A cover that fails leaves its card without a picture (and without a broken-image mark). */
-  hideCover(event: Event): void {
-    (event.target as HTMLElement).style.visibility = 'hidden';
   }
 
   async viewBooks(book: Book): Promise<void> {
