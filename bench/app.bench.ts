@@ -3,8 +3,9 @@
 // the physical floor: a page from the same server that downloads the same bytes without running
 // them. Then, under the same throttling, the reader: from tapping a book to its first picture
 // beside the floor of fetching the pages answer and that picture, and the wait after "next" for
-// the next picture while a book is read at one page every 3 s. Last, Lighthouse on the child home
-// and the reader. A missed target is reported, never a failure.
+// the next picture while a book is read at one page every 3 s; and the requests (and failed
+// requests) when that book, read once, is opened again offline. Last, Lighthouse on the child
+// home and the reader. A missed target is reported, never a failure.
 //
 //   node bench/app.bench.ts [--runs N] [--no-lighthouse]
 //
@@ -18,6 +19,7 @@ import { chromiumPath } from '../e2e/support/chromium.ts';
 import { ensureAppBuilt } from '../scripts/app-build.ts';
 import { freePort, startTemporaryService } from '../scripts/temporary-service.ts';
 import { runLighthouse } from './lighthouse.ts';
+import { openReadBookOffline } from './offline-open.ts';
 import { chooseBook, percentile, readOnce, type ReaderRun } from './reader.ts';
 import { acceptDisclaimer } from './returning-device.ts';
 
@@ -32,6 +34,7 @@ const GZIP_TARGET_KB = 140;
 const FLOOR_RATIO_TARGET = 1.3;
 const FIRST_PICTURE_RATIO_TARGET = 1.3;
 const NEXT_WAIT_P90_TARGET_MS = 0;
+const OFFLINE_FAILED_TARGET = 0;
 /** How long a page is read before "next". */
 const PAGE_READ_MS = 3000;
 const LIGHTHOUSE_TARGETS = { performance: 95, accessibility: 100, bestPractices: 95, totalBlockingTimeMs: 150 };
@@ -348,6 +351,26 @@ async function main(): Promise<void> {
     );
     await cdp.detach();
     await context.close();
+
+    const offline = await openReadBookOffline(
+      browser,
+      front.url,
+      book,
+      (p) => acceptDisclaimer(p, front.url + '/'),
+      (session) => session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuSlowdown }),
+    );
+    console.log('');
+    console.log(
+      `"${book.title}" read once, then opened again with the context offline and turned to its last page, ` +
+        `installed app (service worker active), ${THROTTLING.cpuSlowdown}× CPU slowdown:`,
+    );
+    for (const run of offline) {
+      console.log(
+        `  ${`${run.start} (navigator.onLine ${run.browserSaysOnline})`.padEnd(44)} ${String(run.requests).padStart(4)} requests (${run.fromWorker} answered by the worker), ` +
+          `${run.failed.length} failed   target ${OFFLINE_FAILED_TARGET} failed: ${verdict(run.failed.length <= OFFLINE_FAILED_TARGET)}`,
+      );
+      for (const failure of [...new Set(run.failed)]) console.log(`      failed: ${failure}`);
+    }
 
     if (withLighthouse) {
       console.log('');

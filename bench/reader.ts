@@ -57,7 +57,7 @@ async function forgetKeptCopies(page: Page, blankUrl: string): Promise<void> {
   await page.evaluate(async () => {
     for (const name of await caches.keys()) await caches.delete(name);
     for (const db of await indexedDB.databases()) {
-      if (db.name && db.name !== '__bkw')
+      if (db.name && db.name !== '__wrenleaf')
         await new Promise((resolve) => {
           const request = indexedDB.deleteDatabase(db.name!);
           request.onsuccess = request.onerror = request.onblocked = resolve;
@@ -67,7 +67,7 @@ async function forgetKeptCopies(page: Page, blankUrl: string): Promise<void> {
 }
 
 /** Watches the reader's slides: when each one's own picture (not the placeholder) is on screen. */
-function watchSlides(placeholder: string): void {
+export function watchSlides(placeholder: string): void {
   const w = window as unknown as { __tap?: number; __shown: number[]; __taps: number[] };
   w.__shown = [];
   w.__taps = [];
@@ -93,6 +93,25 @@ function watchSlides(placeholder: string): void {
   requestAnimationFrame(check);
 }
 
+/** The reader's placeholder picture, shown until a page's own picture is in. */
+export const PLACEHOLDER = 'loader.gif';
+
+/** From the child home to the book: "LET'S READ!", the book's level, the book's card. */
+export async function tapThroughToBook(page: Page, book: BenchBook): Promise<void> {
+  await visiblePage(page).getByRole('button', { name: "LET'S READ!" }).click({ timeout: LIMIT_MS });
+  await visiblePage(page).getByRole('button', { name: book.levelName }).click({ timeout: LIMIT_MS });
+  await visiblePage(page).locator('.book-card').filter({ hasText: book.title }).click({ timeout: LIMIT_MS });
+}
+
+/** When the picture of slide `index` came on screen (watchSlides), once it has. */
+export async function pictureShownAt(page: Page, index: number): Promise<number> {
+  const handle = await page.waitForFunction((i) => (window as unknown as { __shown: number[] }).__shown[i], index, {
+    timeout: LIMIT_MS,
+    polling: 'raf',
+  });
+  return (await handle.jsonValue()) as number;
+}
+
 /** Opens the book from the child home as a guest and reads it to the end, one page every `pageMs`. */
 export async function readOnce(
   page: Page,
@@ -111,17 +130,9 @@ export async function readOnce(
 
   await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
   await waitForChildHome();
-  await page.evaluate(watchSlides, 'loader.gif');
-  await visiblePage(page).getByRole('button', { name: "LET'S READ!" }).click({ timeout: LIMIT_MS });
-  await visiblePage(page).getByRole('button', { name: book.levelName }).click({ timeout: LIMIT_MS });
-  await visiblePage(page).locator('.book-card').filter({ hasText: book.title }).click({ timeout: LIMIT_MS });
-  const shownAt = (index: number) =>
-    page
-      .waitForFunction((i) => (window as unknown as { __shown: number[] }).__shown[i], index, {
-        timeout: LIMIT_MS,
-        polling: 'raf',
-      })
-      .then((handle) => handle.jsonValue() as Promise<number>);
+  await page.evaluate(watchSlides, PLACEHOLDER);
+  await tapThroughToBook(page, book);
+  const shownAt = (index: number) => pictureShownAt(page, index);
   const first = await shownAt(0);
   const tap = await page.evaluate(() => (window as unknown as { __tap: number }).__tap);
 

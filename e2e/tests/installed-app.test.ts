@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startTemporaryService, type TemporaryService } from '../../scripts/temporary-service.ts';
-import { enterParentArea, expectChildHome, openApp } from '../support/app.ts';
+import { enterParentArea, expectChildHome, openApp, visiblePage } from '../support/app.ts';
 import { expect, test as base, type Page } from '../support/test.ts';
 
 const builtApp = process.env.E2E_APP_DIR
@@ -100,6 +100,68 @@ test.describe('The installed web app', () => {
     const home = await expectChildHome(page);
     await expect(home.getByRole('button', { name: "LET'S READ!" })).toBeVisible();
     expect(failedFiles).toEqual([]);
+  });
+
+  test('started afresh on a Wi-Fi with no way out, opens a book read before and turns every page from the kept copies', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await expectChildHome(page);
+    await waitForInstalledApp(page);
+    const readSunnyDay = async () => {
+      await visiblePage(page).getByRole('button', { name: "LET'S READ!" }).click();
+      await visiblePage(page).getByRole('button', { name: 'Level 1 · First Words' }).click();
+      await visiblePage(page).getByRole('listitem').filter({ hasText: 'Sunny Day' }).click();
+      const reader = visiblePage(page);
+      await expect(reader.getByText('The sun is up.')).toBeVisible();
+      const pictures = reader.locator('app-cached-img img');
+      await expect(pictures).toHaveCount(3);
+      for (let index = 0; index < 3; index++) {
+        await expect(pictures.nth(index)).toHaveAttribute('src', /^blob:/);
+        if (index < 2) await reader.getByRole('button', { name: 'Next page' }).click();
+      }
+      return reader;
+    };
+    const reader = await readSunnyDay();
+    await reader.getByRole('button', { name: 'Home' }).click();
+    await expectChildHome(page);
+    await page.waitForLoadState('networkidle');
+
+    // A Wi-Fi with no way out: the browser says it is online, so the app tries the service, and
+    // the worker answers each try with an empty gateway timeout. The kept copies must serve.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }));
+    await context.setOffline(true);
+    await page.reload();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expectChildHome(page);
+    await readSunnyDay();
+  });
+
+  test('offline, the parent home says the how-to video waits for the network, and frames it once back online', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await expectChildHome(page);
+    await waitForInstalledApp(page);
+    // The gate's question is asked for as the child home opens; it is in before going offline.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+
+    const home = await enterParentArea(page);
+    const line = home.getByText('The video plays here when you are back online.');
+    await expect(line).toBeVisible();
+    await expect(home.locator('iframe')).toHaveCount(0);
+    expect(failed.filter((path) => path.startsWith('/howto'))).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(line).toHaveCount(0);
+    const frame = home.locator('iframe');
+    await expect(frame).toHaveAttribute('src', `${new URL(page.url()).origin}/howto/`);
+    await expect(frame.contentFrame().locator('video')).toBeVisible();
   });
 
   test('offers a new build served while the app runs, and starts it on the tap', async ({ page, build }) => {

@@ -47,6 +47,13 @@ describe('ServiceRequest', () => {
     ['an error status with its body text', () => http.answerText(401, '{"message":"no"}'), 401, '{"message":"no"}'],
     ['a 500 with a text body', () => http.answerText(500, 'boom'), 500, 'boom'],
     ['no connection', () => http.offline(), 0, ''],
+    [
+      'an empty gateway timeout, as a proxy or the worker answers for no connection',
+      () => http.answerText(504, ''),
+      0,
+      '',
+    ],
+    ['a gateway timeout that says why', () => http.answerText(504, '{"message":"slow"}'), 504, '{"message":"slow"}'],
     ['a 2xx whose body is not JSON', () => http.answerText(200, '<html>'), 200, '<html>'],
     ['a 2xx with an empty body', () => http.answerText(200, ''), 200, ''],
   ])('fails in the one shape on %s', async (_case, arrange, status, body) => {

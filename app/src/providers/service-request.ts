@@ -118,6 +118,9 @@ export class ServiceRequest {
       // The connection broke while the body was arriving.
       throw new ServiceFailure(0, '');
     }
+    // The service explains every refusal in its body. An empty gateway timeout comes from between:
+    // a proxy, or the web build's worker, which answers so when its own fetch fails.
+    if (response.status === 504 && text === '') throw new ServiceFailure(0, '');
     if (response.status === 401 && token) this.tokenRefused(token);
     if (response.status < 200 || response.status > 299) throw new ServiceFailure(response.status, text);
     return { status: response.status, body: text };

@@ -3,6 +3,8 @@ import { ConstantsProvider } from '../../../providers/constants-provider';
 import { AccessModeProvider } from '../../session/access-mode-provider';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../../../platform/network-status';
+import { OnlineState } from '../../../platform/online-state';
 import { AppUpdates } from '../../../providers/app-updates';
 import { accountHarness, settle } from '../../../testing/account-harness';
 import { pageText } from '../../../testing/page-text';
@@ -11,15 +13,33 @@ import { Home, embeddableVideoUrl } from './home.page';
 const parent = { _id: 'acc-1', name: 'Dana Reed', email: 'dana@example.com', phone: '555 0100' };
 const VIDEO = 'https://video.example.com/embed/how-to';
 
+/** The device's network as the screen sees it: set by the test, returns announced by hand. */
+class FakeNetwork {
+  online = true;
+  private readonly reconnects: (() => void)[] = [];
+  isOnline = () => this.online;
+  onReconnect = (handler: () => void) => {
+    this.reconnects.push(handler);
+    return () => this.reconnects.splice(this.reconnects.indexOf(handler), 1);
+  };
+  reconnect() {
+    this.online = true;
+    for (const handler of [...this.reconnects]) handler();
+  }
+}
+
 async function setUp(
   arrange: (h: ReturnType<typeof accountHarness>) => void,
   video = VIDEO,
   updates = { ready: signal(false), apply: vi.fn(async () => undefined) },
+  network = new FakeNetwork(),
 ) {
   const h = accountHarness({
     store: { TOKEN: 'tok' },
     providers: [
       { provide: AppUpdates, useValue: updates },
+      { provide: NetworkStatus, useValue: network },
+      { provide: OnlineState, useValue: network },
       {
         provide: ConstantsProvider,
         useFactory: () => Object.assign(new ConstantsProvider(), { HOWTO_VIDEO_URL: video }),
@@ -31,7 +51,7 @@ async function setUp(
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
-  return { ...h, fixture, screen, root, content: () => pageText(root.querySelector('.home')) };
+  return { ...h, fixture, screen, root, network, content: () => pageText(root.querySelector('.home')) };
 }
 
 describe('Home, the parent home screen', () => {
@@ -138,6 +158,19 @@ describe('Home, the parent home screen', () => {
         embeddableVideoUrl,
       ),
     ).toEqual(['https://video.example.com/embed/1', 'http://localhost:8080/howto', undefined, undefined, undefined]);
+  });
+
+  it('offline shows a line in place of the video, and frames the video once the network is back', async () => {
+    const network = new FakeNetwork();
+    network.online = false;
+    const s = await setUp((h) => h.http.answer(401, {}), VIDEO, undefined, network);
+    expect(s.root.querySelector('iframe')).toBeNull();
+    expect(pageText(s.root.querySelector('.video'))).toBe('The video plays here when you are back online.');
+
+    network.reconnect();
+    s.fixture.detectChanges();
+    expect(s.root.querySelector('iframe')?.getAttribute('src')).toBe(VIDEO);
+    expect(pageText(s.root.querySelector('.video'))).toBe('');
   });
 
   it('shows an empty frame when the build names no video', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,6 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { book } from 'ionicons/icons';
+import { NetworkStatus } from '../../../platform/network-status';
+import { OnlineState } from '../../../platform/online-state';
 import { Screens } from '../../screens';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
 import { AccessModeProvider } from '../../session/access-mode-provider';
@@ -55,9 +57,16 @@ export class Home implements OnInit {
 
   // The address is a build setting of ours, never something a user typed.
   protected readonly videoUrl: SafeResourceUrl | undefined = this.trustedVideoUrl();
+  /**
+   * Offline the frame could only show the browser's error page, so it waits for the network.
+   * Once shown it stays: a video already playing may well outlast a short loss.
+   */
+  protected readonly videoFramed = signal(inject(OnlineState).isOnline());
 
   constructor() {
     addIcons({ book });
+    const stop = inject(NetworkStatus).onReconnect(() => this.videoFramed.set(true));
+    inject(DestroyRef).onDestroy(stop);
   }
 
   ngOnInit(): void {
