@@ -26,14 +26,16 @@ test('A kid without a photo has the same drawn animal on every screen, and the s
   const ada = await drawnAvatar(home.locator('.kid-badge app-kid-avatar'));
 
   await home.getByText('Hi Ada!').click();
-  const switcher = page.getByRole('dialog', { name: 'Switch Kids Profile' });
-  await expect(switcher).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'Switch Kids Profile' });
+  await expect(dialog).toBeVisible();
+  // The dialog element is Ionic's, inside the modal; the switcher is slotted into it.
+  const switcher = page.locator('page-kids-switch-modal');
   const kids = switcher.locator('.switcher-kid');
   await expect(kids).toHaveText([/Ada/, /Ben/]);
   expect(await drawnAvatar(kids.nth(0).locator('app-kid-avatar'))).toBe(ada);
   await drawnAvatar(kids.nth(1).locator('app-kid-avatar'));
   await switcher.getByRole('button', { name: 'Close' }).click();
-  await expect(switcher).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
   await expect(home.getByText('Hi Ada!')).toBeVisible();
 
   await home.getByRole('button', { name: 'My Progress' }).click();

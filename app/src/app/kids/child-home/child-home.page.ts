@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { book, flag, settings } from 'ionicons/icons';
 import { KidAvatar } from '../../shared/kid-avatar';
-import { SWITCHER_HEADING_ID } from '../kids-switch-modal/switcher-heading';
+import { SWITCHER_HEADING } from '../kids-switch-modal/switcher-heading';
 import { ParentsGate } from '../../shared/parents-gate';
 import { SignUpPrompt } from '../../shared/sign-up-prompt';
 import { Screens } from '../../screens';
@@ -101,7 +101,8 @@ export class ChildHomePage implements OnInit {
     ).create({
       component: await Screens.KidsSwitchModalPage.load(),
       cssClass: 'kids-switch-modal',
-      htmlAttributes: { 'aria-labelledby': SWITCHER_HEADING_ID },
+      // Ionic puts this on the dialog inside the modal, which a heading's id cannot reach.
+      htmlAttributes: { 'aria-label': SWITCHER_HEADING },
     });
     await modal.present();
     // Whatever the switcher's result, the session says who is active now.

@@ -4,7 +4,6 @@ import { kidFromRecord } from '../../../providers/kids-provider';
 import type { KidRecord } from '../../../providers/wire-records';
 import { pageText } from '../../../testing/page-text';
 import { KidsSwitchModalPage } from './kids-switch-modal.page';
-import { SWITCHER_HEADING_ID } from './switcher-heading';
 import { avatarFor } from '../../shared/kid-avatar';
 import { screenHarness } from '../../../testing/screen-harness';
 
@@ -30,11 +29,10 @@ function setup(store: Record<string, unknown> = { TOKEN: 'tok' }) {
 }
 
 describe('KidsSwitchModalPage', () => {
-  it('is named by its heading and closes from its close button without a choice', async () => {
+  it('closes from its close button without a choice', async () => {
     const s = setup({});
     s.fixture.detectChanges();
     const root = s.fixture.nativeElement as HTMLElement;
-    expect(root.querySelector(`#${SWITCHER_HEADING_ID}`)?.textContent).toBe('Switch Kids Profile');
     root.querySelector<HTMLButtonElement>('button[aria-label="Close"]')!.click();
     await vi.waitFor(() => expect(s.closed).toEqual([undefined]));
     expect(s.memory.entries.has('ACTIVE_CHILD')).toBe(false);

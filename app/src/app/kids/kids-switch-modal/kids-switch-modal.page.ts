@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal, type OnInit } from '@angular/core';
 import { KidAvatar } from '../../shared/kid-avatar';
-import { SWITCHER_HEADING_ID } from './switcher-heading';
+import { SWITCHER_HEADING } from './switcher-heading';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
 import { meansGuest } from '../../../providers/auth-provider';
@@ -39,7 +39,7 @@ export class KidsSwitchModalPage implements OnInit {
   /** The id of the kid marked "ACTIVE". */
   readonly activeKid = signal<string | undefined>(undefined);
 
-  protected readonly headingId = SWITCHER_HEADING_ID;
+  protected readonly heading = SWITCHER_HEADING;
 
   ngOnInit(): void {
     void this.loadSwitcher();
