@@ -5,16 +5,12 @@
 //   node bench/first-screen-of-covers.ts [-- --runs 3 --books 500]
 import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { ensureAppBuilt } from '../scripts/app-build.ts';
 import { startTemporaryService } from '../scripts/temporary-service.ts';
-import { buildSyntheticCatalogue } from '../scripts/synthetic-catalogue.ts';
+import { oneLargeLevel } from '../scripts/synthetic-catalogue.ts';
 import { acceptDisclaimer } from './returning-device.ts';
-import { loadSettings } from '../server/src/settings.ts';
-import { openDatabase } from '../server/src/db/database.ts';
-import { createMediaStore } from '../server/src/media-store.ts';
 
 const FIRST_SCREEN_TARGET_MS = 1500;
 const COVER_REQUESTS_TARGET = 40;
@@ -133,20 +129,8 @@ function option(name: string, fallback: number): number {
 /** One level of `books` books, each with a cover of its own, measured on a service of its own. */
 async function measureOneLevel(books: number, runs: number): Promise<void> {
   ensureAppBuilt();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-first-screen-'));
+  const dataDir = await oneLargeLevel(books, 'wrenleaf-first-screen-');
   try {
-    const settings = loadSettings({ DATA_DIR: dataDir, LIBRARY_DIR: '', LOG_LEVEL: 'silent' });
-    const { db } = await openDatabase(settings);
-    try {
-      await buildSyntheticCatalogue(db, createMediaStore(settings, db), {
-        levels: 1,
-        booksPerLevel: books,
-        pagesPerBook: 2,
-        distinctCovers: [1],
-      });
-    } finally {
-      await db.destroy();
-    }
     const service = await startTemporaryService({
       dataDir,
       stdio: 'ignore',

@@ -5,9 +5,14 @@
 // Covers of the levels asked for are distinct small WebP files, so that a browser fetches each
 // one; every other book shares one cover, and all pages share a few pictures.
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
-import type { MediaStore } from '../server/src/media-store.ts';
+import { createMediaStore, type MediaStore } from '../server/src/media-store.ts';
 import { storeBook, type ConvertedPicture } from '../server/src/content/importer.ts';
+import { loadSettings } from '../server/src/settings.ts';
+import { openDatabase } from '../server/src/db/database.ts';
 
 export interface SyntheticCatalogueOptions {
   levels: number;
@@ -84,4 +89,25 @@ export async function buildSyntheticCatalogue(
       options.onBook?.(++stored, total);
     }
   }
+}
+
+/**
+ * A fresh data folder holding one level of `books` books, each with a cover of its own, as the
+ * large-level journey and the grid's benchmark serve it. The caller removes the folder.
+ */
+export async function oneLargeLevel(books: number, prefix: string): Promise<string> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const settings = loadSettings({ DATA_DIR: dataDir, LIBRARY_DIR: '', LOG_LEVEL: 'silent' });
+  const { db } = await openDatabase(settings);
+  try {
+    await buildSyntheticCatalogue(db, createMediaStore(settings, db), {
+      levels: 1,
+      booksPerLevel: books,
+      pagesPerBook: 2,
+      distinctCovers: [1],
+    });
+  } finally {
+    await db.destroy();
+  }
+  return dataDir;
 }

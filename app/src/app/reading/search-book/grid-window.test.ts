@@ -1,4 +1,4 @@
-import { EMPTY_WINDOW, GRID, cardHeight, cardWidth, gridColumns, rowWindow } from './grid-window';
+import { EMPTY_WINDOW, GRID, cardHeight, cardWidth, gridColumns, rowAt, rowTop, rowWindow } from './grid-window';
 
 const LINE = 24;
 
@@ -69,5 +69,27 @@ describe('rowWindow', () => {
     const window = rowWindow(rows(3), 10_000, 800, 400);
     expect([window.first, window.last, window.after]).toEqual([2, 2, 0]);
     expect(window.before).toBe(2 * stride);
+  });
+});
+
+describe('rowAt and rowTop', () => {
+  const heights = [100, 300, 100];
+
+  it.each([
+    { y: -50, row: 0 },
+    { y: 0, row: 0 },
+    { y: 100, row: 0 },
+    // In the gap after a row: the next one is the first on the screen.
+    { y: 105, row: 1 },
+    { y: 100 + GRID.gap + 299, row: 1 },
+    { y: 100 + GRID.gap + 301, row: 2 },
+    { y: 10_000, row: 2 },
+  ])('finds row $row first on a screen starting at $y', ({ y, row }) => {
+    expect(rowAt(heights, y)).toBe(row);
+  });
+
+  it('places each row after the ones above and their gaps, and finds it there again', () => {
+    expect(heights.map((_, row) => rowTop(heights, row))).toEqual([0, 100 + GRID.gap, 400 + 2 * GRID.gap]);
+    for (const row of [0, 1, 2]) expect(rowAt(heights, rowTop(heights, row))).toBe(row);
   });
 });

@@ -100,3 +100,21 @@ export function rowWindow(
 export function sameWindow(a: RowWindow, b: RowWindow): boolean {
   return a.first === b.first && a.last === b.last && a.before === b.before && a.after === b.after;
 }
+
+/** The first row that reaches `y` or below it, from the top of the first row. */
+export function rowAt(heights: readonly number[], y: number): number {
+  let bottom = 0;
+  for (let row = 0; row < heights.length; row++) {
+    bottom += heights[row]!;
+    if (bottom >= y) return row;
+    bottom += GRID.gap;
+  }
+  return Math.max(0, heights.length - 1);
+}
+
+/** Where `row` starts, from the top of the first row. */
+export function rowTop(heights: readonly number[], row: number): number {
+  let top = 0;
+  for (let i = 0; i < row && i < heights.length; i++) top += heights[i]! + GRID.gap;
+  return top;
+}

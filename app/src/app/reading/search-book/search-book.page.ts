@@ -1,6 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   afterNextRender,
   afterRenderEffect,
@@ -36,6 +37,8 @@ import {
   cardHeight,
   cardWidth,
   gridColumns,
+  rowAt,
+  rowTop,
   rowWindow,
   sameWindow,
   type RowWindow,
@@ -65,6 +68,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private readonly rootNav = inject(RootNav);
   private readonly online = inject(OnlineState);
   private readonly spinner = this.notices.catalogueSpinner();
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly level = input.required<Level>();
   readonly levelId = computed(() => this.level().id);
@@ -100,6 +104,9 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private estimatedRow = 0;
   private gridWidth = 0;
   private titleLine = 24;
+  /** The book to keep at the top of the screen while the grid takes a new number of columns. */
+  private anchorBook: number | undefined;
+  private destroyed = false;
 
   protected readonly isNew = isNewBook;
   protected readonly locked = (book: Book) => showsLock(book, this.loggedUser() !== undefined);
@@ -146,6 +153,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     clearTimeout(this.searchTimer);
     for (const timer of this.coverTimers) clearTimeout(timer);
     this.spinner.forget();
@@ -189,6 +197,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
     const grid = this.grid()?.nativeElement;
     if (!content || !grid) return;
     const scroller = await content.getScrollElement();
+    // Left before Ionic handed over its scroll element: nothing to watch.
+    if (this.destroyed) return;
     this.scroller = scroller;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
@@ -216,31 +226,58 @@ export class SearchBookPage implements OnInit, OnDestroy {
     const gridTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const fitHeight = scroller.clientHeight - gridTop - GRID.padTop - GRID.gap;
     const columns = gridColumns(width, fitHeight, this.titleLine);
-    if (columns !== this.columns() || width !== this.gridWidth) this.rowHeights.clear();
+    const reflowed = columns !== this.columns() || width !== this.gridWidth;
+    // The book at the top of the screen stays there when the phone is turned.
+    const topBook = reflowed && this.gridWidth > 0 ? this.topBookOnScreen(grid, scroller) : 0;
+    if (reflowed) this.rowHeights.clear();
     this.gridWidth = width;
     this.estimatedRow = cardHeight(cardWidth(width, columns), this.titleLine);
     this.columns.set(columns);
+    if (topBook > 0) this.anchorBook = topBook;
+    this.keepAnchor();
     this.updateWindow();
+  }
+
+  /** Scrolls the book that was at the top of the screen back there, as the rows' heights settle. */
+  private keepAnchor(): void {
+    if (this.anchorBook === undefined || !this.scroller) return;
+    const row = Math.floor(this.anchorBook / this.columns());
+    const shift = rowTop(this.heights(), row) - this.viewTop();
+    if (Math.abs(shift) >= 1) this.scroller.scrollTop += shift;
+  }
+
+  /** The index of the first book whose card reaches onto the screen. */
+  private topBookOnScreen(grid: HTMLElement, scroller: HTMLElement): number {
+    const top = scroller.getBoundingClientRect().top;
+    const cards = [...grid.children];
+    // A sliver of a card left at the top does not count.
+    const index = cards.findIndex((card) => card.getBoundingClientRect().bottom > top + GRID.gap);
+    return index < 0 ? rowAt(this.heights(), this.viewTop()) * this.columns() : this.firstShown() + index;
+  }
+
+  /** The rows' heights, as measured or estimated. */
+  private heights(): number[] {
+    const columns = this.columns();
+    const estimate = this.estimatedRow || cardHeight(cardWidth(360, columns), this.titleLine);
+    return Array.from(
+      { length: Math.ceil(this.books().length / columns) },
+      (_, row) => this.rowHeights.get(row) ?? estimate,
+    );
+  }
+
+  /** Where the screen starts, from the top of the grid's first row. */
+  private viewTop(): number {
+    const grid = this.grid()?.nativeElement;
+    if (!grid || !this.scroller) return 0;
+    return this.scroller.getBoundingClientRect().top - grid.getBoundingClientRect().top - GRID.padTop;
   }
 
   /** Renders the rows near what the screen shows. */
   private updateWindow(): void {
-    const grid = this.grid()?.nativeElement;
     const scroller = this.scroller;
-    let viewTop = 0;
-    let viewHeight = typeof innerHeight === 'number' ? innerHeight : 800;
-    if (grid && scroller) {
-      if (scroller.clientHeight === 0) return;
-      viewTop = scroller.getBoundingClientRect().top - grid.getBoundingClientRect().top - GRID.padTop;
-      viewHeight = scroller.clientHeight;
-    }
-    const columns = this.columns();
-    const estimate = this.estimatedRow || cardHeight(cardWidth(360, columns), this.titleLine);
-    const heights = Array.from(
-      { length: Math.ceil(this.books().length / columns) },
-      (_, row) => this.rowHeights.get(row) ?? estimate,
-    );
-    const next = rowWindow(heights, viewTop, viewHeight, Math.max(OVERSCAN_PX, viewHeight / 2));
+    if (scroller?.clientHeight === 0) return;
+    const viewHeight = scroller?.clientHeight ?? (typeof innerHeight === 'number' ? innerHeight : 800);
+    const next = rowWindow(this.heights(), this.viewTop(), viewHeight, Math.max(OVERSCAN_PX, viewHeight / 2));
     if (!sameWindow(next, this.rows())) this.rows.set(next);
   }
 
@@ -250,7 +287,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
     if (!grid || grid.clientWidth === 0 || shown.length === 0) return;
     const title = grid.querySelector('.book-title');
     const line = title ? parseFloat(getComputedStyle(title).lineHeight) : NaN;
-    if (line > 0 && Math.abs(line - this.titleLine) > 0.5) {
+    const lineChanged = line > 0 && Math.abs(line - this.titleLine) > 0.5;
+    if (lineChanged) {
       this.titleLine = line;
       this.relayout();
     }
@@ -265,7 +303,40 @@ export class SearchBookPage implements OnInit, OnDestroy {
         changed = true;
       }
     }
+    if (this.anchorBook !== undefined) {
+      this.keepAnchor();
+      // Once the rendered rows are measured as they stand, the book is where it belongs.
+      if (!changed && !lineChanged) this.anchorBook = undefined;
+    }
     if (changed) this.updateWindow();
+  }
+
+  /**
+   * Tab from the last card rendered goes on to the next book (and Shift+Tab from the first to the
+   * one before), so the keyboard reaches every book of the level, not only the rendered ones.
+   */
+  protected onGridKeydown(event: KeyboardEvent): void {
+    const grid = this.grid()?.nativeElement;
+    const card = (event.target as HTMLElement).closest('li');
+    if (event.key !== 'Tab' || !grid || !card || !this.scroller) return;
+    const cards = [...grid.children];
+    const position = cards.indexOf(card);
+    const atEdge = event.shiftKey ? position === 0 : position === cards.length - 1;
+    const next = this.firstShown() + position + (event.shiftKey ? -1 : 1);
+    if (!atEdge || next < 0 || next >= this.books().length) return;
+    event.preventDefault();
+    // Bring the book's row onto the screen, render it at once, then focus it.
+    const row = Math.floor(next / this.columns());
+    const heights = this.heights();
+    const top = rowTop(heights, row);
+    const viewTop = this.viewTop();
+    const viewHeight = this.scroller.clientHeight;
+    if (top < viewTop) this.scroller.scrollTop -= viewTop - top;
+    else if (top + heights[row]! > viewTop + viewHeight)
+      this.scroller.scrollTop += top + heights[row]! - viewTop - viewHeight;
+    this.updateWindow();
+    this.changes.detectChanges();
+    grid.children[next - this.firstShown()]?.querySelector('button')?.focus();
   }
 
   onCoverLoaded(): void {
