@@ -43,6 +43,8 @@ function option(name: string, fallback: string): string {
 const SIZES = option('sizes', '100,1000,10000').split(',').map(Number);
 const SECONDS = Number(option('seconds', '5'));
 const RUNS = Number(option('runs', '3'));
+/** Turns of service and bare server per route. */
+const TURNS = 4;
 if (SIZES.some((size) => !Number.isInteger(size) || size < LEVELS) || !(SECONDS > 0) || !(RUNS > 0)) {
   console.error(`--sizes takes whole numbers of at least ${LEVELS}; --seconds and --runs positive numbers`);
   process.exit(1);
@@ -50,6 +52,12 @@ if (SIZES.some((size) => !Number.isInteger(size) || size < LEVELS) || !(SECONDS 
 
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return Number.isInteger(middle) ? (sorted[middle - 1]! + sorted[middle]!) / 2 : sorted[Math.floor(middle)]!;
+};
+const micros = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(0)} µs`);
 
 // ---- the bare server, in a process of its own so that it shares no event loop
 
@@ -74,7 +82,7 @@ function serveBare(file: string): void {
   process.on('message', () => server.close(() => process.exit(0)));
 }
 
-async function startBare(answers: BareAnswer[]): Promise<{ url: string; child: ChildProcess }> {
+async function startBare(answers: BareAnswer[]): Promise<{ url: string; pid: number; child: ChildProcess }> {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-bare-')), 'answers.json');
   fs.writeFileSync(file, JSON.stringify(answers));
   const child = fork(import.meta.filename, ['--bare', file], { stdio: 'inherit' });
@@ -82,7 +90,7 @@ async function startBare(answers: BareAnswer[]): Promise<{ url: string; child: C
     child.once('message', (message) => resolve(message as number));
     child.once('exit', (code) => reject(new Error(`the bare server stopped (exit code ${code})`)));
   });
-  return { url: `http://127.0.0.1:${port}`, child };
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, child };
 }
 
 /** What the service answers a browser that takes brotli, to be sent again by the bare server. */
@@ -111,18 +119,68 @@ function fetchRaw(url: string, headers: Record<string, string> = {}) {
   });
 }
 
-async function load(url: string, paths: string[]): Promise<{ rps: number; p99: number }> {
+/** CPU time a process has used, in microseconds; null where /proc does not tell. */
+function cpuMicros(pid: number | undefined): number | null {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / CLOCK_TICKS;
+  } catch {
+    return null;
+  }
+}
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+interface Load {
+  rps: number;
+  p99: number;
+  /** CPU the server used per request, in microseconds: less at the machine's mercy than req/s. */
+  cpuPerRequest: number | null;
+}
+
+async function load(
+  url: string,
+  paths: string[],
+  options: { pid?: number; seconds?: number; headers?: Record<string, string> } = {},
+): Promise<Load> {
+  const before = cpuMicros(options.pid);
   const result = await autocannon({
     url,
     connections: 10,
-    duration: SECONDS,
-    headers: { 'accept-encoding': 'br, gzip' },
+    duration: options.seconds ?? SECONDS,
+    headers: { 'accept-encoding': 'br, gzip', ...options.headers },
     requests: paths.map((p) => ({ method: 'GET', path: p })),
   });
   if (result.non2xx || result.errors) {
     throw new Error(`${url}: ${result.non2xx} answers other than 2xx, ${result.errors} errors`);
   }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  const after = cpuMicros(options.pid);
+  const cpuPerRequest = before === null || after === null ? null : (after - before) / result.requests.total;
+  return { rps: result.requests.average, p99: result.latency.p99, cpuPerRequest };
+}
+
+/**
+ * The service and the bare server measured in turns, after a warm-up of each, so that a busy
+ * moment of the machine falls on both alike; the ratio is the median of the turns' ratios.
+ */
+async function sideBySide(service: { url: string; pid: number }, bare: { url: string; pid: number }, route: string) {
+  await load(service.url, [route], { seconds: 1 });
+  await load(bare.url, [route], { seconds: 1 });
+  const turns: { service: Load; bare: Load }[] = [];
+  for (let turn = 0; turn < TURNS; turn++) {
+    turns.push({
+      service: await load(service.url, [route], { pid: service.pid }),
+      bare: await load(bare.url, [route], { pid: bare.pid }),
+    });
+  }
+  const of = (side: 'service' | 'bare') => {
+    const cpu = turns.map((t) => t[side].cpuPerRequest);
+    return {
+      rps: median(turns.map((t) => t[side].rps)),
+      p99: Math.max(...turns.map((t) => t[side].p99)),
+      cpuPerRequest: cpu.includes(null) ? null : median(cpu as number[]),
+    };
+  };
+  return { service: of('service'), bare: of('bare'), ratio: median(turns.map((t) => t.service.rps / t.bare.rps)) };
 }
 
 // ---- building a catalogue
@@ -170,42 +228,117 @@ async function buildCatalogue(size: number): Promise<Catalogue> {
 interface SizeFigures {
   size: number;
   buildSeconds: number;
-  routes: { route: string; service: { rps: number; p99: number }; bare: { rps: number; p99: number } }[];
+  routes: ({ route: string } & Awaited<ReturnType<typeof sideBySide>>)[];
   wire: { plain: number; gzip: number; br: number };
-  browsing: { quiet: number; rated: number; ratingsSent: number; ratingsFailed: number };
+  browsing: Awaited<ReturnType<typeof browsingUnderRatings>>;
+  /** At the largest size only: what each part of the answer path costs. */
+  costs?: [string, Load][];
   firstScreen: FirstScreenFigures;
 }
 
 async function browsingUnderRatings(service: TemporaryService, catalogue: Catalogue) {
   const paths = catalogue.levelIds.map((id) => `/books/${id}`);
-  const quiet = (await load(service.baseUrl, paths)).rps;
-  // A bounded loop: RATINGS_PER_SECOND for as long as the load runs, then it stops by itself.
-  const total = RATINGS_PER_SECOND * SECONDS;
+  /** The stars each kid last gave each book, as the answers should show them in the end. */
+  const given = new Map<string, Map<string, number>>();
   let sent = 0;
   let failed = 0;
-  const pending: Promise<void>[] = [];
-  const timer = setInterval(() => {
-    if (sent >= total) return clearInterval(timer);
-    const i = sent++;
-    pending.push(
-      fetch(`${service.baseUrl}/rate`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          kids_id: catalogue.kidIds[i % catalogue.kidIds.length],
-          book_id: catalogue.bookIds[(i * 7919) % catalogue.bookIds.length],
-          rating: (i % 5) + 1,
-        }),
-      }).then(
-        (res) => void (res.ok || failed++),
-        () => void failed++,
-      ),
-    );
-  }, 1000 / RATINGS_PER_SECOND);
-  const rated = (await load(service.baseUrl, paths)).rps;
-  clearInterval(timer);
-  await Promise.all(pending);
-  return { quiet, rated, ratingsSent: sent, ratingsFailed: failed };
+  const ratedLoad = async () => {
+    // A bounded loop: RATINGS_PER_SECOND for as long as the load runs, then it stops by itself.
+    const total = sent + RATINGS_PER_SECOND * SECONDS;
+    const pending: Promise<void>[] = [];
+    const timer = setInterval(() => {
+      if (sent >= total) return clearInterval(timer);
+      const i = sent++;
+      const kid = catalogue.kidIds[(i * 31) % catalogue.kidIds.length]!;
+      const book = catalogue.bookIds[(i * 7919) % catalogue.bookIds.length]!;
+      const rating = (i % 5) + 1;
+      pending.push(
+        fetch(`${service.baseUrl}/rate`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ kids_id: kid, book_id: book, rating }),
+        }).then(
+          (res) => {
+            if (!res.ok) failed++;
+            else given.set(book, (given.get(book) ?? new Map()).set(kid, rating));
+          },
+          () => void failed++,
+        ),
+      );
+    }, 1000 / RATINGS_PER_SECOND);
+    const result = await load(service.baseUrl, paths);
+    clearInterval(timer);
+    await Promise.all(pending);
+    return result.rps;
+  };
+  // In turns, as the routes are.
+  const quiet: number[] = [];
+  const rated: number[] = [];
+  for (let turn = 0; turn < 2; turn++) {
+    quiet.push((await load(service.baseUrl, paths)).rps);
+    rated.push(await ratedLoad());
+  }
+  // Every recorded rating must show in its level's list once a second has passed.
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  const shown = new Map<string, number>();
+  for (const path of paths) {
+    for (const book of (await (await fetch(service.baseUrl + path)).json()) as { _id: string; rating: number }[]) {
+      shown.set(book._id, book.rating);
+    }
+  }
+  let missing = 0;
+  for (const [book, byKid] of given) {
+    const stars = [...byKid.values()];
+    const mean = Math.round((stars.reduce((a, b) => a + b, 0) / stars.length) * 10) / 10;
+    if (shown.get(book) !== mean) missing++;
+  }
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  return {
+    quiet: sum(quiet) / quiet.length,
+    rated: sum(rated) / rated.length,
+    ratingsSent: sent,
+    ratingsFailed: failed,
+    booksRated: given.size,
+    booksBehind: missing,
+  };
+}
+
+/**
+ * A kept list from memory as measured above, beside the same request through the framework's
+ * hooks and CORS (a request from another origin, which the answer from memory leaves to the
+ * framework) and the same request logged (LOG_LEVEL=info, to nowhere).
+ */
+async function answerPathCosts(
+  service: TemporaryService,
+  catalogue: Catalogue,
+  route: string,
+  measured: SizeFigures['routes'][number],
+) {
+  const costs: [string, Load][] = [
+    ['bare node:http, the same bytes and headers', measured.bare],
+    ['from memory (LOG_LEVEL=silent, as above)', measured.service],
+  ];
+  const crossOrigin = { headers: { origin: 'http://localhost:4200' } };
+  await load(service.baseUrl, [route], { seconds: 1, ...crossOrigin });
+  costs.push([
+    'through the framework: its hooks, CORS, the headers hook',
+    await load(service.baseUrl, [route], { pid: service.pid, ...crossOrigin }),
+  ]);
+  const logged = await startTemporaryService({
+    dataDir: catalogue.dataDir,
+    stdio: 'ignore',
+    env: { LIBRARY_DIR: '', LOG_LEVEL: 'info', MAX_CONNECTIONS_PER_CLIENT: '10000' },
+  });
+  try {
+    await load(logged.baseUrl, [route], { seconds: 1 });
+    costs.push([
+      'from memory, a log line a request (LOG_LEVEL=info, the default)',
+      await load(logged.baseUrl, [route], { pid: logged.pid }),
+    ]);
+  } finally {
+    await logged.stop();
+  }
+  return costs;
 }
 
 async function measureSize(size: number): Promise<SizeFigures> {
@@ -216,30 +349,22 @@ async function measureSize(size: number): Promise<SizeFigures> {
     stdio: 'ignore',
     env: { LIBRARY_DIR: '', LOG_LEVEL: 'silent', MAX_CONNECTIONS_PER_CLIENT: '10000' },
   });
-  let bare: { url: string; child: ChildProcess } | undefined;
+  let bare: Awaited<ReturnType<typeof startBare>> | undefined;
   try {
     const routes = ['/levels', `/books/${catalogue.levelIds[0]}`, `/pages/${catalogue.bookIds[0]}`];
     bare = await startBare(await Promise.all(routes.map((route) => answerOf(service.baseUrl, route))));
     const figures: SizeFigures['routes'] = [];
     for (const route of routes) {
-      // Alternated, so that a busy moment of the machine falls on both alike.
-      const runs = { service: [] as { rps: number; p99: number }[], bare: [] as { rps: number; p99: number }[] };
-      for (let run = 0; run < 2; run++) {
-        runs.service.push(await load(service.baseUrl, [route]));
-        runs.bare.push(await load(bare.url, [route]));
-      }
-      const mean = (list: { rps: number; p99: number }[]) => ({
-        rps: list.reduce((sum, r) => sum + r.rps, 0) / list.length,
-        p99: Math.max(...list.map((r) => r.p99)),
-      });
-      figures.push({ route, service: mean(runs.service), bare: mean(runs.bare) });
+      figures.push({ route, ...(await sideBySide({ url: service.baseUrl, pid: service.pid }, bare, route)) });
     }
+    const costs =
+      size === Math.max(...SIZES) ? await answerPathCosts(service, catalogue, routes[1]!, figures[1]!) : undefined;
     const wireOf = async (encoding: string) =>
       (await fetchRaw(`${service.baseUrl}${routes[1]}`, { 'accept-encoding': encoding })).body.length;
     const wire = { plain: await wireOf('identity'), gzip: await wireOf('gzip'), br: await wireOf('br') };
     const browsing = await browsingUnderRatings(service, catalogue);
     const firstScreen = await firstScreenOfCovers(service.baseUrl, RUNS);
-    return { size, buildSeconds: catalogue.buildSeconds, routes: figures, wire, browsing, firstScreen };
+    return { size, buildSeconds: catalogue.buildSeconds, routes: figures, wire, browsing, firstScreen, costs };
   } finally {
     bare?.child.send('stop');
     await service.stop();
@@ -337,15 +462,25 @@ async function measureImport(count: number) {
 // ---- the report
 
 function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureImport>>): void {
-  console.log(`\nCatalogue routes, ${SECONDS} s each at 10 connections, brotli accepted (service / bare node:http):`);
   console.log(
-    `  ${'books'.padStart(6)}  ${'route'.padEnd(16)} ${'service req/s'.padStart(13)} ${'p99'.padStart(7)} ${'bare req/s'.padStart(11)} ${'p99'.padStart(7)} ${'ratio'.padStart(6)}`,
+    `\nCatalogue routes, ${TURNS} turns of ${SECONDS} s each at 10 connections, brotli accepted (service / bare node:http; median req/s, worst p99, CPU per request; ratio: median of the turns'):`,
+  );
+  console.log(
+    `  ${'books'.padStart(6)}  ${'route'.padEnd(16)} ${'service req/s'.padStart(13)} ${'p99'.padStart(7)} ${'CPU'.padStart(7)} ${'bare req/s'.padStart(11)} ${'p99'.padStart(7)} ${'CPU'.padStart(7)} ${'ratio'.padStart(6)}`,
   );
   for (const figures of all) {
-    for (const { route, service, bare } of figures.routes) {
-      const ratio = service.rps / bare.rps;
+    for (const { route, service, bare, ratio } of figures.routes) {
       console.log(
-        `  ${String(figures.size).padStart(6)}  ${route.replace(/[0-9a-f-]{36}$/, '<id>').padEnd(16)} ${service.rps.toFixed(0).padStart(13)} ${`${service.p99} ms`.padStart(7)} ${bare.rps.toFixed(0).padStart(11)} ${`${bare.p99} ms`.padStart(7)} ${ratio.toFixed(2).padStart(6)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}`,
+        `  ${String(figures.size).padStart(6)}  ${route.replace(/[0-9a-f-]{36}$/, '<id>').padEnd(16)} ${service.rps.toFixed(0).padStart(13)} ${`${service.p99} ms`.padStart(7)} ${micros(service.cpuPerRequest).padStart(7)} ${bare.rps.toFixed(0).padStart(11)} ${`${bare.p99} ms`.padStart(7)} ${micros(bare.cpuPerRequest).padStart(7)} ${ratio.toFixed(2).padStart(6)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}`,
+      );
+    }
+  }
+  for (const { size, costs } of all) {
+    if (!costs) continue;
+    console.log(`\nWhat a kept level's list costs the service, ${size} books (CPU per request of /books/<level>):`);
+    for (const [label, figures] of costs) {
+      console.log(
+        `  ${label.padEnd(62)} ${micros(figures.cpuPerRequest).padStart(7)}  ${figures.rps.toFixed(0)} req/s`,
       );
     }
   }
@@ -359,7 +494,7 @@ function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureI
   for (const { size, browsing } of all) {
     const ratio = browsing.rated / browsing.quiet;
     console.log(
-      `  ${String(size).padStart(6)} books: ${browsing.quiet.toFixed(0)} req/s quiet, ${browsing.rated.toFixed(0)} req/s rated, ratio ${ratio.toFixed(2)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}; ratings ${browsing.ratingsSent - browsing.ratingsFailed}/${browsing.ratingsSent} recorded   target all: ${verdict(browsing.ratingsFailed === 0)}`,
+      `  ${String(size).padStart(6)} books: ${browsing.quiet.toFixed(0)} req/s quiet, ${browsing.rated.toFixed(0)} req/s rated, ratio ${ratio.toFixed(2)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}; ratings ${browsing.ratingsSent - browsing.ratingsFailed}/${browsing.ratingsSent} recorded   target all: ${verdict(browsing.ratingsFailed === 0)}; ${browsing.booksRated - browsing.booksBehind}/${browsing.booksRated} rated books showing their ratings a second later   target all: ${verdict(browsing.booksBehind === 0)}`,
     );
   }
   reportFirstScreen(
@@ -378,12 +513,18 @@ function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureI
   const speedup = imported.folderRate / imported.oneByOneRate;
   console.log(
     `\nImporting ${imported.count} books of 9 pictures (1600×1200 JPEG) on ${os.availableParallelism()} cores:\n` +
-      `  one book after another, as before: ${imported.oneByOneRate.toFixed(1)} books/s; the folder at once: ${imported.folderRate.toFixed(1)} books/s; ${speedup.toFixed(1)}×   target ≥ ${IMPORT_SPEEDUP_TARGET}×: ${verdict(speedup >= IMPORT_SPEEDUP_TARGET)}`,
+      `  one book after another, as before: ${imported.oneByOneRate.toFixed(1)} books/s; the folder at once: ${imported.folderRate.toFixed(1)} books/s (${(imported.folderRate * 9).toFixed(0)} pictures/s; 10,000 books in ${(10_000 / imported.folderRate / 60).toFixed(0)} min); ${speedup.toFixed(1)}×   target ≥ ${IMPORT_SPEEDUP_TARGET}×: ${verdict(speedup >= IMPORT_SPEEDUP_TARGET)}`,
   );
 }
 
 async function main(): Promise<void> {
   ensureAppBuilt();
+  const loadAverage = () =>
+    os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ');
+  console.log(`Load average at the start: ${loadAverage()} (${os.availableParallelism()} cores)`);
   const all: SizeFigures[] = [];
   for (const size of SIZES) all.push(await measureSize(size));
   console.log('\nImport rate:');

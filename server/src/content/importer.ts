@@ -82,6 +82,10 @@ const LANGUAGE_PATTERN = /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8}){0,3}$/;
  * runs each on libuv's thread pool, which `thread-pool.ts` sizes to match.
  */
 const PICTURES_AT_ONCE = os.availableParallelism();
+// Each picture on one thread of its own, since PICTURES_AT_ONCE of them already fill the cores:
+// where sharp's default is a thread a core for each picture (builds with jemalloc or musl; glibc
+// builds use one), an import would otherwise run cores × cores threads.
+sharp.concurrency(1);
 
 export { BookImportError };
 
