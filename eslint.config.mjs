@@ -23,6 +23,7 @@ export default defineConfig(
       'app/ios/',
       'app/src/app/build-settings.ts',
       'app/src/app/build-settings.phone.ts',
+      'app/src/app/info/credits/notice-text.ts',
     ],
   },
   {

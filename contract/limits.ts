@@ -10,6 +10,11 @@ export const KID_NAME_MAX_LENGTH = 60;
 export const ID_MAX_LENGTH = 100;
 /** Longest address SMTP can carry. */
 export const EMAIL_MAX_LENGTH = 254;
+/**
+ * An address the makers can be written to (CONTACT_EMAIL): one plain address, with nothing that
+ * could add a recipient or a header to the app's mailto: link.
+ */
+export const CONTACT_EMAIL_PATTERN = '^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)+$';
 export const PARENT_NAME_MAX_LENGTH = 100;
 export const PHONE_MAX_LENGTH = 40;
 /** Characters a new password needs at least; the app shows the rule before the parent types. */

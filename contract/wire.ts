@@ -55,6 +55,10 @@ export type PageQuery = Static<typeof PageQuery>;
 export const Message = Type.Object({ message: Type.String() });
 export type Message = Static<typeof Message>;
 
+/** Where families can write to the makers: the service's contact address. */
+export const ContactAnswer = Type.Object({ email: Type.String() });
+export type ContactAnswer = Static<typeof ContactAnswer>;
+
 // ---- catalogue
 
 export const LevelParams = IdParams('levelId');
@@ -233,8 +237,13 @@ export type RecoveryAnswer = Static<typeof RecoveryAnswer>;
 
 export const FamilyParams = Type.Object({ email: Type.String({ minLength: 1, maxLength: EMAIL_MAX_LENGTH }) });
 
-/** One kid profile. */
-export const KidRecord = Type.Object({ _id: Type.String(), name: Type.String(), yearOfBirth: Type.String() });
+/** One kid profile. `hasPhoto` says whether a parent has uploaded a photo; without one the app draws an avatar. */
+export const KidRecord = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  yearOfBirth: Type.String(),
+  hasPhoto: Type.Optional(Type.Boolean()),
+});
 export type KidRecord = Static<typeof KidRecord>;
 export const KidList = ListOf(KidRecord);
 export const KidAnswer = Type.Object({ kid: KidRecord });

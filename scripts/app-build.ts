@@ -22,7 +22,9 @@ export function appBuildIsStale(): boolean {
   if (!fs.existsSync(builtIndex)) return true;
   const sources = Math.max(
     newestSource(path.join(appDir, 'src')),
-    ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json']
+    // The build takes the wire contract and the repository's NOTICE (the credits) too.
+    newestSource(path.join(root, 'contract')),
+    ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', '../NOTICE']
       .map((f) => path.join(appDir, f))
       .filter((f) => fs.existsSync(f))
       .map((f) => fs.statSync(f).mtimeMs),

@@ -38,7 +38,8 @@ test('A signed-in family reads every book, earns stars after 20 seconds of readi
     'Settings',
   ]);
   await expect(home.getByRole('button', { name: 'Sign up' })).toHaveCount(0);
-  await expect(home.locator(`img[src$="/kids/image/profile/${ada._id}"]`)).toBeVisible();
+  // Ada has no photo, so she is shown as her own drawn animal.
+  await expect(home.locator('.kid-badge app-kid-avatar svg[data-animal]')).toBeVisible();
 
   await home.getByRole('button', { name: "LET'S READ!" }).click();
   await visiblePage(page).getByRole('button', { name: LEVEL_1 }).click();

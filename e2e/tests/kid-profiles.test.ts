@@ -194,7 +194,7 @@ test.describe('Kid profiles', () => {
     ).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, '#e04a2f') });
     await expect(notice(page, 'Image for Adele successfully uploaded.')).toBeVisible();
     // The new photo shows here: the corner of the red picture, not the default avatar.
-    const photo = editor.locator('img.kid-photo');
+    const photo = editor.locator('.kid-photo img');
     await expect
       .poll(() =>
         photo.evaluate((img: HTMLImageElement) => {

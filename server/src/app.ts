@@ -31,6 +31,7 @@ import quizRoutes from './routes/quiz.ts';
 import statsRoutes from './routes/stats.ts';
 import likeRoutes from './routes/likes.ts';
 import feedbackRoutes from './routes/feedback.ts';
+import contactRoutes from './routes/contact.ts';
 import siteRoutes from './routes/site.ts';
 import howtoRoutes from './routes/howto.ts';
 import appRoutes from './routes/app-shell.ts';
@@ -212,6 +213,7 @@ async function registerEverything(
   await app.register(statsRoutes);
   await app.register(likeRoutes);
   await app.register(feedbackRoutes);
+  await app.register(contactRoutes);
   await app.register(siteRoutes);
   await app.register(howtoRoutes);
   await app.register(appRoutes);

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { CONTACT_EMAIL_PATTERN, EMAIL_MAX_LENGTH } from '../../contract/limits.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 
@@ -15,6 +16,8 @@ export interface Settings {
   /** smtp:// or smtps:// URL; empty: messages are written to dataDir/outbox as .eml files. */
   smtpUrl: string;
   mailFrom: string;
+  /** The address families write to, which the app's contact screen opens an e-mail to. */
+  contactEmail: string;
   corsOrigins: string[];
   /** JSON file of { question, answer } records that replaces the built-in question bank. */
   quizFile: string;
@@ -74,6 +77,17 @@ function url(env: NodeJS.ProcessEnv, name: string, protocols: string[]): string 
   }
   if (!protocols.includes(parsed.protocol)) {
     throw new SettingsError(`${name} must start with ${protocols.map((p) => p + '//').join(' or ')}`);
+  }
+  return raw;
+}
+
+const CONTACT_ADDRESS = new RegExp(CONTACT_EMAIL_PATTERN);
+
+function contactEmail(env: NodeJS.ProcessEnv): string {
+  const raw = (env.CONTACT_EMAIL ?? '').trim();
+  if (!raw) return 'contact@wrenleaf.local';
+  if (raw.length > EMAIL_MAX_LENGTH || !CONTACT_ADDRESS.test(raw)) {
+    throw new SettingsError(`CONTACT_EMAIL must be one plain e-mail address (name@example.org), got "${raw}"`);
   }
   return raw;
 }
@@ -139,6 +153,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: env.MAIL_FROM || 'Wrenleaf <no-reply@wrenleaf.local>',
+    contactEmail: contactEmail(env),
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:4200,capacitor://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())

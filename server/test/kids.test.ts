@@ -30,8 +30,11 @@ for (const kind of databases()) {
       });
       assert.equal(first.status, 200);
       assert.equal(first.body.length, 1);
-      assert.deepEqual(Object.keys(first.body[0]).sort(), ['_id', 'name', 'yearOfBirth']);
-      assert.deepEqual({ ...first.body[0], _id: undefined }, { _id: undefined, name: 'Mia', yearOfBirth: '2018' });
+      assert.deepEqual(Object.keys(first.body[0]).sort(), ['_id', 'hasPhoto', 'name', 'yearOfBirth']);
+      assert.deepEqual(
+        { ...first.body[0], _id: undefined },
+        { _id: undefined, name: 'Mia', yearOfBirth: '2018', hasPhoto: false },
+      );
 
       // The year is kept as text even when it comes as a number.
       const second = await call(target, 'POST', kidsPath(family), {
@@ -113,7 +116,7 @@ for (const kind of databases()) {
         body: { name: 'Mia Rose', yearOfBirth: '2017', id: mia._id },
       });
       assert.equal(answer.status, 200);
-      assert.deepEqual(answer.body, { kid: { _id: mia._id, name: 'Mia Rose', yearOfBirth: '2017' } });
+      assert.deepEqual(answer.body, { kid: { _id: mia._id, name: 'Mia Rose', yearOfBirth: '2017', hasPhoto: false } });
       assert.deepEqual(await listKids(family), [answer.body.kid, leo], 'an update keeps the order');
     });
 

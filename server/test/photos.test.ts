@@ -236,8 +236,14 @@ for (const [kind, store] of databases().flatMap((kind) => [[kind, 'folder'] as c
     it('serves the photo with an ETag for revalidation, and replaces the old file on a new upload', async () => {
       const family = await signedInFamily(target);
       const kid = await addKid(target, family);
+      const hasPhoto = async () =>
+        (await call(target, 'GET', `/kids/${encodeURIComponent(family.email)}`, { token: family.token })).body.map(
+          (k: { hasPhoto?: boolean }) => k.hasPhoto,
+        );
+      assert.deepEqual(await hasPhoto(), [false], 'the list says which kids have no photo, for the app to draw');
       const filesBefore = new Set(await photoFiles());
       await upload(family, kid._id, await plain('png'));
+      assert.deepEqual(await hasPhoto(), [true]);
       const first = await profile(kid._id);
       const etag = first.headers.get('etag')!;
       assert.ok(etag);

@@ -31,6 +31,14 @@ describe('settings', () => {
     });
   }
 
+  it('takes the contact address as given, trimmed, and a default without one', () => {
+    assert.equal(loadSettings({}).contactEmail, 'contact@wrenleaf.local');
+    assert.equal(
+      loadSettings({ CONTACT_EMAIL: ' Hello.Team+app@books-1.example.org ' }).contactEmail,
+      'Hello.Team+app@books-1.example.org',
+    );
+  });
+
   const refused: [Record<string, string>, RegExp][] = [
     [
       { HOST: 'http://localhost' },
@@ -47,6 +55,11 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'INFO' }, /^LOG_LEVEL must be one of/],
     [{ REDIS_URL: 'http://127.0.0.1:6379' }, /^REDIS_URL must start with redis:\/\/ or rediss:\/\/$/],
     [{ REDIS_URL: 'redis://' }, /^REDIS_URL must name the host/],
+    // Each would change what the app's mailto: link does.
+    [{ CONTACT_EMAIL: 'hello@example.org?bcc=all@example.org' }, /^CONTACT_EMAIL must be one plain e-mail address/],
+    [{ CONTACT_EMAIL: 'a@example.org,b@example.org' }, /^CONTACT_EMAIL must be one plain e-mail address/],
+    [{ CONTACT_EMAIL: 'Wrenleaf <hello@example.org>' }, /^CONTACT_EMAIL must be one plain e-mail address/],
+    [{ CONTACT_EMAIL: 'hello' }, /^CONTACT_EMAIL must be one plain e-mail address/],
   ];
   for (const [env, message] of refused) {
     it(`refuses ${JSON.stringify(env)} in one line`, () => {

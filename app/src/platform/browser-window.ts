@@ -27,6 +27,11 @@ export class BrowserWindow {
     window.open(url, '_system');
   }
 
+  /** Starts an e-mail to the address in the device's mail app. */
+  openMail(address: string, subject: string): void {
+    window.open(`mailto:${address}?subject=${encodeURIComponent(subject)}`, '_system');
+  }
+
   /**
    * Opens the address in a browser window over the app, with the options the platform
    * supports (toolbar colour, presentation style; the web ignores them and opens a tab).

@@ -43,6 +43,14 @@ export class ConstantsProvider {
     return `${this.siteBase()}/faq/`;
   }
 
+  /**
+   * The web site's front page. Our service serves its pages beside the app, whose own address
+   * is the app itself, so there the questions-and-answers page is the site's front.
+   */
+  get websiteUrl(): string {
+    return this.SITE_URL ? `${this.SITE_URL}/` : this.faqPageUrl;
+  }
+
   /** Where a kid's photo is served; loaded as a plain image, so it needs no sign-in. */
   kidPhotoUrl(kidId: string): string {
     return `${this.API_URL}/kids/image/profile/${encodeURIComponent(kidId)}`;

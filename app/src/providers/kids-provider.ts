@@ -64,11 +64,17 @@ export class KidsProvider {
 }
 
 export function kidFromRecord(record: KidRecord): Kid {
-  const { _id, name, yearOfBirth, ...otherKeys } = record;
-  return { id: _id, name, yearOfBirth, otherKeys };
+  const { _id, name, yearOfBirth, hasPhoto, ...otherKeys } = record;
+  return { id: _id, name, yearOfBirth, ...(typeof hasPhoto === 'boolean' ? { hasPhoto } : {}), otherKeys };
 }
 
 /** The record as the service sent it, for the store. */
 export function kidRecord(kid: Kid): KidRecord {
-  return { ...kid.otherKeys, _id: kid.id, name: kid.name, yearOfBirth: kid.yearOfBirth };
+  return {
+    ...kid.otherKeys,
+    _id: kid.id,
+    name: kid.name,
+    yearOfBirth: kid.yearOfBirth,
+    ...(kid.hasPhoto === undefined ? {} : { hasPhoto: kid.hasPhoto }),
+  };
 }

@@ -60,6 +60,8 @@ export interface Kid {
   id: string;
   name: string;
   yearOfBirth: string | number;
+  /** Whether a parent has uploaded a photo; unknown for a kid kept by an older version. */
+  hasPhoto?: boolean;
   otherKeys: OtherKeys;
 }
 

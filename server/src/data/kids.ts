@@ -8,7 +8,7 @@ type Db = Kysely<Database>;
 export function listKids(db: Db, accountId: string) {
   return db
     .selectFrom('kids')
-    .select(['id', 'name', 'year_of_birth'])
+    .select(['id', 'name', 'year_of_birth', 'photo'])
     .where('account_id', '=', accountId)
     .orderBy('created_at')
     .orderBy('id')

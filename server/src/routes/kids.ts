@@ -20,8 +20,8 @@ import { noSuchKid, ownFamily } from './own-family.ts';
 import { birthYearsFor, kidDetailsProblems, tidyKidDetails, type BirthYears } from '../../../contract/kid-details.ts';
 import type { Kid } from '../db/schema.ts';
 
-function kidRecord(kid: Pick<Kid, 'id' | 'name' | 'year_of_birth'>): KidRecord {
-  return { _id: kid.id, name: kid.name, yearOfBirth: kid.year_of_birth };
+function kidRecord(kid: Pick<Kid, 'id' | 'name' | 'year_of_birth' | 'photo'>): KidRecord {
+  return { _id: kid.id, name: kid.name, yearOfBirth: kid.year_of_birth, hasPhoto: kid.photo !== null };
 }
 
 // Somewhere on Earth it is already or still another year than in UTC: a year that passes on any
@@ -73,7 +73,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       if (!kid) throw noSuchKid();
       const details = checkDetails(body, app.clock(), kid.year_of_birth);
       await updateKid(db, kid.id, details);
-      return { kid: kidRecord({ id: kid.id, name: details.name, year_of_birth: details.year }) };
+      return { kid: kidRecord({ ...kid, name: details.name, year_of_birth: details.year }) };
     },
   );
 

@@ -198,6 +198,16 @@ describe('the family session', () => {
       expect(TestBed.inject(FamilySession).mode()).toBe('KIDS_MODE');
     });
 
+    it('keeps, after a photo upload, that the active kid has a photo, and no other kid', async () => {
+      const session = setUp({ ACTIVE_CHILD: { ...mia, hasPhoto: false } });
+      await session.ready();
+      session.kidPhotoSaved('k2');
+      expect(store.entries.get('ACTIVE_CHILD')).toEqual({ ...mia, hasPhoto: false });
+      session.kidPhotoSaved('k1');
+      await vi.waitFor(() => expect(store.entries.get('ACTIVE_CHILD')).toEqual({ ...mia, hasPhoto: true }));
+      expect(session.activeKid()?.hasPhoto).toBe(true);
+    });
+
     it('writes the active kid whole, replacing the earlier one', async () => {
       const session = setUp();
       session.setActiveKid(kidFromRecord(mia));

@@ -156,6 +156,12 @@ export class FamilySession {
     return () => this.endedListeners.delete(listener);
   }
 
+  /** After a photo upload: the kept active kid shows the photo instead of its drawn avatar. */
+  kidPhotoSaved(kidId: string): void {
+    const active = this.activeKid();
+    if (active?.id === kidId && active.hasPhoto !== true) this.setActiveKid({ ...active, hasPhoto: true });
+  }
+
   /** After a kid is erased: this device no longer keeps it as the one who reads. */
   forgetKid(kidId: string): void {
     if (this.activeKid()?.id === kidId) this.remove(this.constants.ACTIVE_CHILD, this.activeKid);

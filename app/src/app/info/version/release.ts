@@ -1,6 +1,10 @@
-import { changes, releaseDate, version } from '../../../../package.json';
+import { changes } from '../../../../package.json';
+import { BUILD_SETTINGS } from '../../build-settings';
 
-/** What the version screen tells about this build, read from the app's package.json when it is built. */
+/**
+ * What the version screen tells about this build: its version and day, written into the build
+ * settings when it was made, and the change list from the app's package.json.
+ */
 export interface Release {
   readonly version: string;
   readonly lastUpdate: string;
@@ -19,4 +23,8 @@ export function dateText(isoDate: string): string {
   return `${day}/${month}/${year}`;
 }
 
-export const RELEASE: Release = { version: versionText(version), lastUpdate: dateText(releaseDate), changes };
+export const RELEASE: Release = {
+  version: versionText(BUILD_SETTINGS.version),
+  lastUpdate: dateText(BUILD_SETTINGS.buildDate),
+  changes,
+};

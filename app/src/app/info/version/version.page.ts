@@ -1,16 +1,18 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenHeader } from '../../shared/screen-header';
+import { InfoHeader } from '../info-header';
 import { RELEASE } from './release';
 
 /** Which version of the app this is, and what changed in it. */
 @Component({
   selector: 'page-version',
-  imports: [ScreenHeader, IonContent],
+  imports: [InfoHeader, IonContent],
   templateUrl: './version.page.html',
   styleUrl: './version.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Version {
+  /** Navigation parameter: set when the About screen pushed this one, which the back arrow returns to. */
+  readonly openedFromAbout = input(false);
   protected readonly release = RELEASE;
 }

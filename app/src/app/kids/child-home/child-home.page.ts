@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HomeIcon } from './home-icon';
+import { KidAvatar } from '../../shared/kid-avatar';
+import { SWITCHER_HEADING } from '../kids-switch-modal/switcher-heading';
 import { ParentsGate } from '../../shared/parents-gate';
 import { SignUpPrompt } from '../../shared/sign-up-prompt';
 import { Screens } from '../../screens';
@@ -17,7 +19,7 @@ export type GateSelection = 1 | 2 | 3;
 /** Kids mode's home: start reading, and, behind the gate, sign-up, sign-in and settings. */
 @Component({
   selector: 'page-child-home',
-  imports: [IonContent, HomeIcon],
+  imports: [IonContent, HomeIcon, KidAvatar],
   providers: [ParentsGate],
   templateUrl: './child-home.page.html',
   styleUrl: './child-home.page.scss',
@@ -93,6 +95,8 @@ export class ChildHomePage implements OnInit {
     ).create({
       component: await Screens.KidsSwitchModalPage.load(),
       cssClass: 'kids-switch-modal',
+      // Ionic puts this on the dialog inside the modal, which a heading's id cannot reach.
+      htmlAttributes: { 'aria-label': SWITCHER_HEADING },
     });
     await modal.present();
     // Whatever the switcher's result, the session says who is active now.

@@ -117,7 +117,7 @@ describe('KidsEditPage', () => {
       const s = setup({ imageData: 'file:///old.jpg' });
       const root = s.render();
       expect(pageText(root.querySelector('ion-title'))).toBe('Mia');
-      expect(root.querySelector('.kid-photo')?.getAttribute('src')).toBe(miaPhoto);
+      expect(root.querySelector('.kid-photo img')?.getAttribute('src')).toBe(miaPhoto);
       expect(pageText(root.querySelector('.kid-name'))).toBe('Mia');
       expect(pageText(root.querySelector('.kid-year'))).toBe('2019');
     });
@@ -387,7 +387,7 @@ describe('KidsEditPage', () => {
         navWhenNoticeShown = s.nav.calls.length;
         return show(...args);
       };
-      const before = s.render().querySelector('img.kid-photo');
+      const before = s.render().querySelector('.kid-photo img');
       await upload(s);
       expect(s.waits()).toEqual([{ kind: 'wait', text: 'Uploading...', dismissed: true }]);
       expect(s.notices.shown.filter((n) => n.kind === 'show')).toEqual([
@@ -405,11 +405,13 @@ describe('KidsEditPage', () => {
         ['GET', miaPhoto],
       ]);
       expect(s.nav.calls).toEqual([]);
+      // The editor knows the kid has a photo now, so it shows it rather than the drawing.
+      expect(s.page.currentKid()?.hasPhoto).toBe(true);
       expect(TestBed.inject(KidsProvider).changes()).toBe(1);
       // A new picture element, so the browser does not keep what the old one showed.
       s.render();
       await s.fixture.whenStable();
-      const after = s.render().querySelector('img.kid-photo');
+      const after = s.render().querySelector('.kid-photo img');
       expect(before?.getAttribute('src')).toBe(miaPhoto);
       expect(after?.getAttribute('src')).toBe(miaPhoto);
       expect(after).not.toBe(before);

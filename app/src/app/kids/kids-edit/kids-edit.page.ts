@@ -35,6 +35,7 @@ import { copyFileName, pictureLocation } from './picture-location';
 import { uploadErrorText } from './upload-error-text';
 import { FamilySession } from '../../session/family-session';
 import { ScreenHeader } from '../../shared/screen-header';
+import { KidAvatar } from '../../shared/kid-avatar';
 import { ReadToMeSetting } from './read-to-me-setting';
 import { FailureReports } from '../../../providers/failure-reports';
 import { PageImageCache } from '../../../providers/page-image-cache';
@@ -59,6 +60,7 @@ export const REFRESH_REOPEN_MS = 3000;
     IonFabButton,
     KidDataSection,
     ReadToMeSetting,
+    KidAvatar,
   ],
   templateUrl: './kids-edit.page.html',
   styleUrl: './kids-edit.page.scss',
@@ -269,6 +271,9 @@ export class KidsEditPage implements OnInit, OnDestroy {
     await this.notices.show('Image for ' + kid.name + ' successfully uploaded.', 'login_success_message', {
       keepAcrossScreens: true,
     });
+    // From now on the kid has a photo, on this screen and wherever the kid is the one who reads.
+    this.currentKid.set({ ...kid, hasPhoto: true });
+    this.session.kidPhotoSaved(kid.id);
     const photo = this.kidsService.photoUrl(kid);
     await this.refreshCachedPhoto(photo);
     // The kid switcher shows photos from the page-image cache, which would keep the old one.

@@ -20,11 +20,13 @@ import type { Kid, KidStats } from '../../../providers/models';
 import { StatsProvider } from '../../../providers/stats-provider';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
+import { KidAvatar } from '../../shared/kid-avatar';
 
 /** "My Progress": the active kid's finished books and stars, and the way on to reading. */
 @Component({
   selector: 'page-kids-stats',
   imports: [
+    KidAvatar,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -4,6 +4,7 @@ import { kidFromRecord } from '../../../providers/kids-provider';
 import type { KidRecord } from '../../../providers/wire-records';
 import { pageText } from '../../../testing/page-text';
 import { KidsSwitchModalPage } from './kids-switch-modal.page';
+import { avatarFor } from '../../shared/kid-avatar';
 import { screenHarness } from '../../../testing/screen-harness';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
@@ -28,6 +29,15 @@ function setup(store: Record<string, unknown> = { TOKEN: 'tok' }) {
 }
 
 describe('KidsSwitchModalPage', () => {
+  it('closes from its close button without a choice', async () => {
+    const s = setup({});
+    s.fixture.detectChanges();
+    const root = s.fixture.nativeElement as HTMLElement;
+    root.querySelector<HTMLButtonElement>('button[aria-label="Close"]')!.click();
+    await vi.waitFor(() => expect(s.closed).toEqual([undefined]));
+    expect(s.memory.entries.has('ACTIVE_CHILD')).toBe(false);
+  });
+
   describe('loading', () => {
     it('shows only its heading when nobody is signed in, without asking for kids', async () => {
       const s = setup({});
@@ -102,6 +112,26 @@ describe('KidsSwitchModalPage', () => {
           '/kids/image/profile/k-mia',
         ]),
       );
+    });
+
+    it("draws each kid without a photo as that kid's own animal and colour", async () => {
+      const s = setup({ TOKEN: 'tok', ACTIVE_CHILD: mia });
+      s.http.answer(200, { user: parent }).answer(200, [
+        { ...leo, hasPhoto: false },
+        { ...mia, hasPhoto: false },
+        { _id: 'k-ava', name: 'Ava', yearOfBirth: '2020', hasPhoto: true },
+      ]);
+      s.fixture.detectChanges();
+      await vi.waitFor(() => expect(s.page.kids()).toHaveLength(3));
+      s.fixture.detectChanges();
+      const root = s.fixture.nativeElement as HTMLElement;
+      const drawn = Array.from(root.querySelectorAll('app-kid-avatar svg')).map((svg) => ({
+        animal: svg.getAttribute('data-animal'),
+        colour: svg.querySelector('circle')?.getAttribute('fill'),
+      }));
+      expect(drawn).toEqual([avatarFor('k-leo'), avatarFor('k-mia')]);
+      expect(drawn[0]).not.toEqual(drawn[1]);
+      expect(root.querySelectorAll('app-kid-avatar app-cached-img')).toHaveLength(1);
     });
 
     it('takes the wait indicator away when the list request fails, with no message', async () => {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal, type OnInit } from '@angular/core';
-import { CachedImg } from '../../shared/cached-img';
+import { KidAvatar } from '../../shared/kid-avatar';
+import { SWITCHER_HEADING } from './switcher-heading';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
 import { meansGuest } from '../../../providers/auth-provider';
@@ -15,7 +16,7 @@ import { FailureReports } from '../../../providers/failure-reports';
  */
 @Component({
   selector: 'page-kids-switch-modal',
-  imports: [CachedImg],
+  imports: [KidAvatar],
   templateUrl: './kids-switch-modal.page.html',
   styleUrl: './kids-switch-modal.page.scss',
   // Unscoped, so the page can size the modal that holds it as a small pop-up.
@@ -38,6 +39,8 @@ export class KidsSwitchModalPage implements OnInit {
   /** The id of the kid marked "ACTIVE". */
   readonly activeKid = signal<string | undefined>(undefined);
 
+  protected readonly heading = SWITCHER_HEADING;
+
   ngOnInit(): void {
     void this.loadSwitcher();
   }
@@ -58,6 +61,11 @@ export class KidsSwitchModalPage implements OnInit {
     this.session.setActiveKid(kid);
     this.activeKid.set(kid.id);
     await this.dialog.close(kid);
+  }
+
+  /** Closes the switcher without a choice; the kid who was active stays so. */
+  close(): Promise<void> {
+    return this.dialog.close();
   }
 
   /** Fetches the kids and settles which one is marked active. */
@@ -85,10 +93,6 @@ export class KidsSwitchModalPage implements OnInit {
       // The kid was added; the list shows it the next time the switcher opens.
       this.failures.reportFailure('KidsSwitchModalPage.addKid', error);
     }
-  }
-
-  protected photoUrl(kid: Kid): string {
-    return this.kidsProvider.photoUrl(kid);
   }
 
   private async loadSwitcher(): Promise<void> {

@@ -33,6 +33,7 @@ import type { Kid } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 import { KidErasure } from '../kid-erasure';
 import { ScreenHeader } from '../../shared/screen-header';
+import { KidAvatar } from '../../shared/kid-avatar';
 import { FailureReports } from '../../../providers/failure-reports';
 
 /** A family has at most this many kid profiles; the add button goes at this count. */
@@ -56,6 +57,7 @@ export const REFRESH_REBUILD_MS = 1500;
     IonIcon,
     IonFab,
     IonFabButton,
+    KidAvatar,
   ],
   templateUrl: './kids-view.page.html',
   styleUrl: './kids-view.page.scss',
@@ -110,10 +112,6 @@ export class KidsViewPage implements OnInit, OnDestroy {
       // A guest or a failed request: an empty screen without the add button, and no message.
       if (!meansGuest(error)) this.failures.reportFailure('KidsViewPage.loadKids', error);
     }
-  }
-
-  protected photoUrl(kid: Kid): string {
-    return this.kidsService.photoUrl(kid);
   }
 
   openViewPage(kid: Kid): void {
