@@ -129,6 +129,14 @@ test.describe('Every screen passes the accessibility rules', () => {
     ]) {
       await openMenuEntry(page, entry, title);
       await expectNoSeriousAxeViolations(page, entry);
+      if (entry !== 'About') continue;
+      for (const link of ['Contact Us', 'Credits', 'Version Details']) {
+        await visiblePage(page).getByRole('button', { name: link }).click();
+        await expect(titled(page, link)).toBeVisible();
+        await expectNoSeriousAxeViolations(page, link);
+        await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(titled(page, 'About')).toBeVisible();
+      }
     }
   });
 
@@ -177,6 +185,13 @@ test.describe('Every screen passes the accessibility rules', () => {
     const home = await expectChildHome(page);
     await expect(home.getByText('Hi Ada!')).toBeVisible();
     await expectNoSeriousAxeViolations(page, 'child home with a kid');
+
+    await home.getByText('Hi Ada!').click();
+    const switcher = page.locator('ion-modal page-kids-switch-modal');
+    await expect(switcher.getByText('Switch Kids Profile')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'switcher');
+    await switcher.getByRole('button', { name: 'Close' }).click();
+    await expect(switcher).toHaveCount(0);
 
     await home.getByRole('button', { name: 'My Progress' }).click();
     await expect(visiblePage(page).getByText('Ada! Your reading progress:')).toBeVisible();
@@ -235,6 +250,14 @@ test.describe('Every screen passes the accessibility rules', () => {
     ]) {
       await openMenuEntry(page, entry, title);
       await expectNoSeriousAxeViolations(page, entry);
+      if (entry !== 'About') continue;
+      for (const link of ['Contact Us', 'Credits', 'Version Details']) {
+        await visiblePage(page).getByRole('button', { name: link }).click();
+        await expect(titled(page, link)).toBeVisible();
+        await expectNoSeriousAxeViolations(page, link);
+        await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(titled(page, 'About')).toBeVisible();
+      }
     }
   });
 });

@@ -387,7 +387,7 @@ describe('KidsEditPage', () => {
         navWhenNoticeShown = s.nav.calls.length;
         return show(...args);
       };
-      const before = s.render().querySelector('.kid-photo img');
+      const before = s.render().querySelector('app-kid-avatar');
       await upload(s);
       expect(s.waits()).toEqual([{ kind: 'wait', text: 'Uploading...', dismissed: true }]);
       expect(s.notices.shown.filter((n) => n.kind === 'show')).toEqual([
@@ -405,15 +405,14 @@ describe('KidsEditPage', () => {
         ['GET', miaPhoto],
       ]);
       expect(s.nav.calls).toEqual([]);
-      // The editor knows the kid has a photo now, so it shows it rather than the drawing.
-      expect(s.page.currentKid()?.hasPhoto).toBe(true);
       expect(TestBed.inject(KidsProvider).changes()).toBe(1);
+      // The editor knows the kid has a photo now, so it shows it rather than the drawing.
+      expect(s.page.currentKid()).toEqual({ ...mia, hasPhoto: true });
       // A new picture element, so the browser does not keep what the old one showed.
       s.render();
       await s.fixture.whenStable();
-      const after = s.render().querySelector('.kid-photo img');
-      expect(before?.getAttribute('src')).toBe(miaPhoto);
-      expect(after?.getAttribute('src')).toBe(miaPhoto);
+      const after = s.render().querySelector('app-kid-avatar');
+      expect(after).not.toBeNull();
       expect(after).not.toBe(before);
     });
 

@@ -91,6 +91,8 @@ export class KidsEditPage implements OnInit, OnDestroy {
   readonly currentKid = signal<Kid | undefined>(undefined);
   /** The address the photo is shown from. */
   readonly photoAddress = signal<string | undefined>(undefined);
+  /** Off for one frame after an upload, so the photo gets a new picture element. */
+  protected readonly photoShown = signal(true);
   /** The file name of the last picture copied into the data folder. */
   readonly lastImage = signal<string | undefined>(undefined);
 
@@ -287,8 +289,9 @@ export class KidsEditPage implements OnInit, OnDestroy {
    * one frame without a photo, then the new photo.
    */
   private showNewPhoto(address: string): void {
-    this.photoAddress.set(undefined);
-    afterNextRender(() => this.photoAddress.set(address), { injector: this.injector });
+    this.photoAddress.set(address);
+    this.photoShown.set(false);
+    afterNextRender(() => this.photoShown.set(true), { injector: this.injector });
   }
 
   /**
