@@ -27,3 +27,10 @@ export async function settleScreen(page: Page, pauseMs: number): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(pauseMs);
 }
+
+/** Ionic's page and overlay transitions run on the Web Animations clock, not Playwright's. */
+export async function waitForStillScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

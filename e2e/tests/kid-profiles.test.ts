@@ -160,4 +160,79 @@ test.describe('Kid profiles', () => {
     });
     expect(shown).toMatch(/^image\/(jpeg|webp|png)/);
   });
+
+  test('update the editor in place after a save and a photo upload, never passing through the list', async ({
+    page,
+  }) => {
+    const { family, screen } = await openKidsManagement(page, ['Ada']);
+    // Every screen that comes into view from here on.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { __shown: string[] }).__shown = shown;
+      document.addEventListener('ionViewWillEnter', (e) => shown.push((e.target as Element).tagName), true);
+    });
+    await cards(screen)
+      .getByText(/Ada \|/)
+      .click();
+    const editor = visiblePage(page);
+    await expect(editor.locator('ion-title').filter({ hasText: 'Ada' })).toBeVisible();
+    // This editor's own element, to see that the one showing at the end is the same.
+    await editor.evaluate((el) => el.setAttribute('data-first-editor', ''));
+    const shown = () => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown);
+
+    await editor.getByRole('button', { name: "Edit the kid's details" }).click();
+    await alertBox(page).getByPlaceholder('Name').fill('Adele');
+    await alertBox(page).getByRole('button', { name: 'Save' }).click();
+    await expect(editor.locator('ion-title').filter({ hasText: 'Adele' })).toBeVisible();
+    await expect(editor.getByRole('heading', { name: 'Adele' })).toBeVisible();
+
+    await editor.getByRole('button', { name: 'Choose a new photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await actionSheet(page).getByRole('button', { name: 'Load from Library' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, '#e04a2f') });
+    await expect(notice(page, 'Image for Adele successfully uploaded.')).toBeVisible();
+    // The new photo shows here: the corner of the red picture, not the default avatar.
+    const photo = editor.locator('img.kid-photo');
+    await expect
+      .poll(() =>
+        photo.evaluate((img: HTMLImageElement) => {
+          if (!img.complete || img.naturalWidth === 0) return undefined;
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(img, 0, 0);
+          const [r, g, b] = ctx.getImageData(2, 2, 1, 1).data;
+          return r > 180 && g < 120 && b < 100;
+        }),
+      )
+      .toBe(true);
+    expect(await editor.getAttribute('data-first-editor')).toBe('');
+    expect(await shown()).toEqual(['PAGE-KIDS-EDIT']);
+
+    // The list behind was loaded anew: Back shows the new name.
+    await editor.getByRole('button', { name: 'Back' }).click();
+    const list = visiblePage(page);
+    await expect(cards(list)).toHaveText([/Adele \|/]);
+    expect((await kidsOf(family)).map((k) => k.name)).toEqual(['Adele']);
+  });
+
+  test('go back to the list at once after a save', async ({ page }) => {
+    const { screen } = await openKidsManagement(page, ['Ada', 'Ben']);
+    await cards(screen)
+      .getByText(/Ben \|/)
+      .click();
+    const editor = visiblePage(page);
+    await expect(editor.locator('ion-title').filter({ hasText: 'Ben' })).toBeVisible();
+    await editor.getByRole('button', { name: "Edit the kid's details" }).click();
+    await alertBox(page).getByPlaceholder('Name').fill('Benji');
+    await alertBox(page).getByRole('button', { name: 'Save' }).click();
+    // No waiting for the save to show: a parent may tap Back while it is still under way.
+    await editor.getByRole('button', { name: 'Back' }).click();
+    const list = visiblePage(page);
+    await expect(list.locator('ion-title').filter({ hasText: 'Kids Management' })).toBeVisible();
+    await expect(cards(list)).toHaveText([/Ada \|/, /Benji \|/]);
+  });
 });

@@ -60,13 +60,13 @@ test('From another origin, a parent edits the profile and a kid, removes a kid a
   await editor.locator('ion-fab-button').click();
   const edit = alertBox(page);
   await edit.getByPlaceholder('Name').fill('Adele');
-  // Saving shows a new editor over a reloaded list; Back is pressed once that is done.
+  // Saving shows the new name in the same editor, and the list behind it loads again.
   await page.locator('page-kids-edit').evaluate((editor) => editor.setAttribute('data-before-save', ''));
   await edit.getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('page-kids-edit:not([data-before-save])')).toHaveCount(1);
+  await expect(visiblePage(page).locator('ion-title').filter({ hasText: 'Adele' })).toBeVisible();
+  await expect(page.locator('page-kids-edit[data-before-save]')).toHaveCount(1);
   await expect(page.locator('page-kids-edit')).toHaveCount(1);
   await expect(page.locator('page-kids-view.ion-page-hidden')).toHaveCount(1);
-  await expect(visiblePage(page).locator('ion-title').filter({ hasText: 'Adele' })).toBeVisible();
   const kidsOnService = async () =>
     ((await signedIn(`/kids/${encodeURIComponent(family.email)}`)) as { name: string }[]).map((kid) => kid.name);
   expect(await kidsOnService()).toEqual(['Adele']);

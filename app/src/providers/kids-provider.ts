@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AuthProvider } from './auth-provider';
 import { ConstantsProvider } from './constants-provider';
 import type { Kid, KidDetails } from './models';
@@ -12,6 +12,17 @@ export class KidsProvider {
   private readonly request = inject(ServiceRequest);
   private readonly auth = inject(AuthProvider);
   private readonly constants = inject(ConstantsProvider);
+
+  /**
+   * Moves on each time a screen has changed a kid (details or photo) in place, so a list of the
+   * kids loaded before knows to load again.
+   */
+  readonly changes = signal(0);
+
+  /** Says that a kid was changed on the service. */
+  noteKidChanged(): void {
+    this.changes.update((n) => n + 1);
+  }
 
   async getKids(email: string): Promise<Kid[]> {
     const records = await this.request.json<KidRecord[]>('GET', `/kids/${ServiceRequest.segment(email)}`, {

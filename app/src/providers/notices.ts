@@ -73,7 +73,12 @@ export class Notices {
    */
   async alert(options: AlertOptions): Promise<AlertResult> {
     const cssClass = ['myalert', ...[options.cssClass ?? []].flat()];
-    const alert = await (await this.overlays.alerts()).create({ ...options, cssClass });
+    // Ionic names the dialog by its title; one that only has a message is named by that.
+    const untitled = !options.header && !options.subHeader && typeof options.message === 'string';
+    const htmlAttributes = untitled
+      ? { 'aria-label': options.message, ...options.htmlAttributes }
+      : options.htmlAttributes;
+    const alert = await (await this.overlays.alerts()).create({ ...options, cssClass, htmlAttributes });
     // Ionic layers every loading indicator above every alert; an alert asked over a wait
     // indicator must still come out on top, so alerts join that layer in creation order.
     alert.style.setProperty('z-index', String(LOADING_LAYER + alert.overlayIndex), 'important');

@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FitTitle } from './fit-title';
 
 /**
  * The title bar of the reading screens: picture buttons for back and home on the green
@@ -13,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  */
 @Component({
   selector: 'app-reading-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, FitTitle],
   template: `<ion-header class="kids-header">
     <ion-toolbar>
       <ion-buttons slot="start">
@@ -21,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           <img src="assets/img/back.png" alt="" />
         </ion-button>
       </ion-buttons>
-      <ion-title>{{ title() }}</ion-title>
+      <ion-title><app-fit-title [text]="title()" [floor]="16" /></ion-title>
       <ion-buttons slot="end">
         <ion-button class="picture-button" aria-label="Home" (click)="home.emit()">
           <img src="assets/img/home-icon.png" alt="" />

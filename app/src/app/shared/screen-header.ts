@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackArrowButton } from './back-arrow-button';
+import { FitTitle } from './fit-title';
 import { ParentMenuButton } from './parent-menu-button';
 
 /**
@@ -19,7 +20,7 @@ import { ParentMenuButton } from './parent-menu-button';
  */
 @Component({
   selector: 'app-screen-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, BackArrowButton, ParentMenuButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, BackArrowButton, ParentMenuButton, FitTitle],
   template: `<ion-header>
     <ion-toolbar>
       @switch (lead()) {
@@ -30,7 +31,7 @@ import { ParentMenuButton } from './parent-menu-button';
           <ion-buttons slot="start"><app-back-arrow-button /></ion-buttons>
         }
       }
-      <ion-title>{{ title() }}</ion-title>
+      <ion-title><app-fit-title [text]="title() ?? ''" /></ion-title>
       <ng-content />
     </ion-toolbar>
   </ion-header>`,

@@ -6,7 +6,7 @@ import { CameraService, CameraSource, type ImageOptions, type Photo } from '../.
 import { DeviceInfo } from '../../../platform/device-info';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { PageImageCache } from '../../../providers/page-image-cache';
-import { kidFromRecord } from '../../../providers/kids-provider';
+import { kidFromRecord, KidsProvider } from '../../../providers/kids-provider';
 import type { Kid } from '../../../providers/models';
 import { pageText } from '../../../testing/page-text';
 import { KidsEditPage, REFRESH_REOPEN_MS } from './kids-edit.page';
@@ -148,7 +148,7 @@ describe('KidsEditPage', () => {
       ]);
     });
 
-    it('sends the entries with the kid’s identifier as `id`, then reopens over a fresh list', async () => {
+    it('sends the entries with the kid’s identifier as `id`, then shows them in place over a fresh list', async () => {
       const s = setup();
       s.http.answer(200, { message: 'Updated' });
       await save(s, { name: 'Amelia', yearOfBirth: '2018', id: 'k-mia' });
@@ -161,10 +161,20 @@ describe('KidsEditPage', () => {
       expect(s.waits()).toEqual([{ kind: 'wait', text: 'Loading...', dismissed: true }]);
       const renamed = { ...mia, name: 'Amelia', yearOfBirth: '2018' };
       expect(s.page.currentKid()).toEqual(renamed);
-      expect(s.nav.calls).toEqual([
-        { op: 'setRoot', screen: 'KidsViewPage', params: undefined },
-        { op: 'push', screen: 'KidsEditPage', params: { kid: renamed, imageData: miaPhoto } },
-      ]);
+      expect(pageText(s.render().querySelector('.kid-name'))).toBe('Amelia');
+      // The editor stays; only the list behind it is told to load anew.
+      expect(s.nav.calls).toEqual([]);
+      expect(TestBed.inject(KidsProvider).changes()).toBe(1);
+    });
+
+    it('sends the same `id` again on a second edit in the same editor', async () => {
+      const s = setup();
+      s.http.answer(200, {});
+      await save(s, { name: 'Amelia', yearOfBirth: '2018', id: 'k-mia' });
+      s.http.answer(200, {});
+      await save(s, { name: 'Amy', yearOfBirth: '2018', id: 'k-mia' });
+      expect(s.http.requests.map((r) => (r.body as { id: string }).id)).toEqual(['k-mia', 'k-mia']);
+      expect(s.page.currentKid()).toEqual({ ...mia, name: 'Amy', yearOfBirth: '2018' });
     });
 
     it('sends untouched prefilled values as the service gave them', async () => {
@@ -348,16 +358,16 @@ describe('KidsEditPage', () => {
 
     it('on success drops the old photo from the page-image cache, so the kid switcher shows the new one', async () => {
       const s = setup({ kid: { ...mia, id: 'k-mia' } });
-      let navWhenForgotten: number | undefined;
+      let changesWhenForgotten: number | undefined;
       const forget = vi
         .spyOn(TestBed.inject(PageImageCache), 'forget')
-        .mockImplementation(async () => void (navWhenForgotten = s.nav.calls.length));
+        .mockImplementation(async () => void (changesWhenForgotten = TestBed.inject(KidsProvider).changes()));
       s.http.answer(200, { message: 'Photo saved' });
       await upload(s);
       expect(forget).toHaveBeenCalledWith([miaPhoto]);
-      // Before the editor reopens, so no screen that follows can show the old one.
-      expect(navWhenForgotten).toBe(0);
-      expect(s.nav.calls.at(-1)).toMatchObject({ op: 'push', screen: 'KidsEditPage' });
+      // Before the photo shows again, so no screen that follows can show the old one.
+      expect(changesWhenForgotten).toBe(0);
+      expect(TestBed.inject(KidsProvider).changes()).toBe(1);
     });
 
     it('on failure keeps the cached photo', async () => {
@@ -368,7 +378,7 @@ describe('KidsEditPage', () => {
       expect(forget).not.toHaveBeenCalled();
     });
 
-    it('on success shows the green notice that outlives the screen, then reopens with the photo address', async () => {
+    it('on success shows the green notice that outlives the screen, then the new photo in place', async () => {
       const s = setup({ kid: { ...mia, id: 'k-mia' } });
       s.http.answer(200, { message: 'Photo saved' });
       let navWhenNoticeShown: number | undefined;
@@ -377,6 +387,7 @@ describe('KidsEditPage', () => {
         navWhenNoticeShown = s.nav.calls.length;
         return show(...args);
       };
+      const before = s.render().querySelector('img.kid-photo');
       await upload(s);
       expect(s.waits()).toEqual([{ kind: 'wait', text: 'Uploading...', dismissed: true }]);
       expect(s.notices.shown.filter((n) => n.kind === 'show')).toEqual([
@@ -388,15 +399,20 @@ describe('KidsEditPage', () => {
         },
       ]);
       expect(navWhenNoticeShown).toBe(0);
-      // The photo is fetched anew before the editor reopens, so no screen shows the old one.
+      // The photo is fetched anew before it shows again, so no screen shows the old one.
       expect(s.http.requests.map((r) => [r.method, r.url])).toEqual([
         ['POST', '/kids/image/upload'],
         ['GET', miaPhoto],
       ]);
-      expect(s.nav.calls).toEqual([
-        { op: 'setRoot', screen: 'KidsViewPage', params: undefined },
-        { op: 'push', screen: 'KidsEditPage', params: { kid: mia, imageData: miaPhoto } },
-      ]);
+      expect(s.nav.calls).toEqual([]);
+      expect(TestBed.inject(KidsProvider).changes()).toBe(1);
+      // A new picture element, so the browser does not keep what the old one showed.
+      s.render();
+      await s.fixture.whenStable();
+      const after = s.render().querySelector('img.kid-photo');
+      expect(before?.getAttribute('src')).toBe(miaPhoto);
+      expect(after?.getAttribute('src')).toBe(miaPhoto);
+      expect(after).not.toBe(before);
     });
 
     type Answer = { status: number; body: unknown } | 'offline';
@@ -435,16 +451,14 @@ describe('KidsEditPage', () => {
       expect(s.http.requests).toHaveLength(1);
     });
 
-    it('a reopened editor uploads for the same kid', async () => {
+    it('after a saved edit uploads for the same kid', async () => {
       const s = setup();
       s.http.answer(200, {});
       await save(s, { name: 'Amelia', yearOfBirth: '2018', id: 'k-mia' });
-      const pushed = s.nav.calls.at(-1) as unknown as { params: { kid: Kid } };
-      TestBed.resetTestingModule();
-      const reopened = setup({ kid: pushed.params.kid });
-      reopened.http.answer(200, {});
-      await upload(reopened);
-      expect((reopened.http.requests[0]!.body as FormData).get('kidsid')).toBe('k-mia');
+      s.http.answer(200, {});
+      await upload(s);
+      expect((s.http.requests[1]!.body as FormData).get('kidsid')).toBe('k-mia');
+      expect(s.notices.texts('show')).toEqual(['Image for Amelia successfully uploaded.']);
     });
   });
 

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  Injector,
+  input,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -68,6 +78,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
   private readonly fetch = inject(FETCH);
   private readonly imageCache = inject(PageImageCache);
   private readonly nav = injectOwnNavStack();
+  private readonly injector = inject(Injector);
 
   /** Navigation parameter: the kid to show. */
   readonly kid = input.required<Kid>();
@@ -157,7 +168,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
     }
     await wait.dismiss();
     if (refusal) void this.notices.show(refusal, 'login_failed_message');
-    if (saved) await this.reopen(this.photoAddress());
+    if (saved) this.refreshListBelow();
   }
 
   /** The kid's reading over the last weeks, as charts. */
@@ -231,7 +242,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
     await this.uploadImage();
   }
 
-  /** Sends the copy as the kid's photo, then reopens the editor to show it. */
+  /** Sends the copy as the kid's photo, then shows it here and in the list behind. */
   async uploadImage(): Promise<void> {
     const kid = this.currentKid();
     const fileName = this.lastImage();
@@ -262,7 +273,25 @@ export class KidsEditPage implements OnInit, OnDestroy {
     await this.refreshCachedPhoto(photo);
     // The kid switcher shows photos from the page-image cache, which would keep the old one.
     await this.imageCache.forget([photo]).catch(this.failures.handler('KidsEditPage.forgetOldPhoto'));
-    await this.reopen(photo);
+    this.showNewPhoto(photo);
+    this.refreshListBelow();
+  }
+
+  /**
+   * A picture element keeps what it showed for the same address, so the photo gets a new one:
+   * one frame without a photo, then the new photo.
+   */
+  private showNewPhoto(address: string): void {
+    this.photoAddress.set(undefined);
+    afterNextRender(() => this.photoAddress.set(address), { injector: this.injector });
+  }
+
+  /**
+   * The list behind this editor loads anew out of sight, so Back shows the change without the
+   * screen ever passing through the list.
+   */
+  private refreshListBelow(): void {
+    this.kidsService.noteKidChanged();
   }
 
   /**
@@ -278,7 +307,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
     }
   }
 
-  /** A freshly loaded list at the root of this stack, and a new editor for this kid over it. */
+  /** A pull's rebuild: a freshly loaded list at the root of this stack, and a new editor for this kid over it. */
   private async reopen(imageData: string | undefined): Promise<void> {
     const kid = this.currentKid();
     if (!kid) return;

@@ -1,4 +1,5 @@
-import { kidFromRecord } from '../../../providers/kids-provider';
+import { TestBed } from '@angular/core/testing';
+import { kidFromRecord, KidsProvider } from '../../../providers/kids-provider';
 import type { KidRecord } from '../../../providers/wire-records';
 import { pageText } from '../../../testing/page-text';
 import { KidsViewPage, REFRESH_REBUILD_MS } from './kids-view.page';
@@ -55,6 +56,21 @@ describe('KidsViewPage', () => {
         '/kids/image/profile/a',
       ]);
       expect(pageText(s.render().querySelector('ion-title'))).toBe('Kids Management');
+    });
+
+    it('loads the list again when a kid was changed in the editor over it, and only then', async () => {
+      const s = await loaded([kid(1), kid(2)]);
+      s.render();
+      expect(s.http.requests).toHaveLength(2);
+      s.http.answer(200, { user: parent });
+      s.http.answer(200, [{ ...kid(1), name: 'Renamed' }, kid(2)]);
+      TestBed.inject(KidsProvider).noteKidChanged();
+      s.render();
+      await vi.waitFor(() => expect(s.http.requests).toHaveLength(4));
+      await s.fixture.whenStable();
+      expect(pageText(s.render().querySelector('.kid-text'))).toBe('Renamed | 2015');
+      s.render();
+      expect(s.http.requests).toHaveLength(4);
     });
 
     it('stays empty, without asking for kids, when nobody is signed in', async () => {

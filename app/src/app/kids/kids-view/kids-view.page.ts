@@ -2,8 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -77,9 +79,16 @@ export class KidsViewPage implements OnInit, OnDestroy {
   });
 
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The kid changes the shown list already holds; none before the first load. */
+  private loadedChanges: number | undefined;
 
   constructor() {
     addIcons({ trash, add, arrowDown });
+    // A kid changed in the editor over this list: load it again, out of sight behind the editor.
+    effect(() => {
+      const changes = this.kidsService.changes();
+      if (this.loadedChanges !== undefined && changes !== this.loadedChanges) void untracked(() => this.loadKids());
+    });
   }
 
   ngOnInit(): void {
@@ -92,6 +101,7 @@ export class KidsViewPage implements OnInit, OnDestroy {
 
   /** Asks who is signed in and fetches that parent's kids; any failure leaves the list absent. */
   async loadKids(): Promise<void> {
+    this.loadedChanges = this.kidsService.changes();
     try {
       const { user } = await this.session.checkSignIn();
       const kids = await this.kidsService.getKids(user.email);
@@ -104,10 +114,6 @@ export class KidsViewPage implements OnInit, OnDestroy {
 
   protected photoUrl(kid: Kid): string {
     return this.kidsService.photoUrl(kid);
-  }
-
-  protected cardText(kid: Kid): string {
-    return `${kid.name} | ${kid.yearOfBirth}`;
   }
 
   openViewPage(kid: Kid): void {
