@@ -73,7 +73,25 @@ export class MyApp implements AfterViewInit {
     this.backButton.register(BACK_BUTTON_PRIORITY.app, () => void this.goBack());
     this.updates.start();
     await this.chooseRoot();
-    void this.overlays.preload().catch(this.failures.handler('MyApp.preloadOverlays'));
+    void this.preloadAfterFirstScreen();
+  }
+
+  /**
+   * Once the first screen is up: the overlay controllers (a notice must still show when the
+   * network is gone), then the code of the screens that lead to a book and the store of its
+   * pictures, so that a tap on a book waits only for the book itself.
+   */
+  private async preloadAfterFirstScreen(): Promise<void> {
+    try {
+      await this.overlays.preload();
+    } catch (error) {
+      this.failures.reportFailure('MyApp.preloadOverlays', error);
+      return;
+    }
+    this.imageCache.prepare();
+    await Promise.all([Screens.Levels.load(), Screens.SearchBookPage.load(), Screens.BookView.load()]).catch(
+      this.failures.handler('MyApp.preloadReading'),
+    );
   }
 
   /** Hides the splash screen 100 ms from now. */

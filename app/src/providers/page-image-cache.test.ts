@@ -168,6 +168,23 @@ describe('PageImageCache', () => {
     expect(http.requests.map((r) => r.url)).toEqual(asked);
   });
 
+  it("keeps a book's other pictures, its cover too, only once the first page's picture is in", async () => {
+    let releaseFirst!: () => void;
+    const { http, cache, asked, caches } = setUp({
+      holdFirst: new Promise<void>((resolve) => (releaseFirst = resolve)),
+    });
+    caches.failOpen = true;
+    http.fallback = () => ({ status: 200, body: 'png' });
+    cache.preloadInOrder(['/p1.png', '/p2.png']);
+    const kept = Promise.all(['/cover.png', '/p1.png', '/p2.png'].map((url) => cache.keep(url)));
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(asked).toEqual(['/p1.png']);
+    releaseFirst();
+    expect(await kept).toEqual([3, 3, 3]);
+    expect([...asked].sort()).toEqual(['/cover.png', '/p1.png', '/p2.png']);
+  });
+
   it('keeps a picture for reading offline and tells its size', async () => {
     const { http, cache, caches } = setUp();
     // jsdom's Blob does not survive the fake Cache Storage's Response; memory keeps it as it is.

@@ -42,11 +42,18 @@ export class PageImageCache {
   private store: Promise<ImageStore | undefined> | undefined;
   /** Copies kept before this moment count as old: emptying the cache keeps them for offline use. */
   private freshFrom = 0;
+  /** The picture preloadInOrder fetches first, until it is in (or failed). */
+  private firstUnderWay: Promise<unknown> = Promise.resolve();
   /** One fetch per address at a time; a later caller waits for the one under way. */
   private readonly underWay = new Map<string, Promise<StoredImage | undefined>>();
 
   configure(settings: Partial<PageImageCacheSettings>): void {
     this.settings = { ...this.settings, ...settings };
+  }
+
+  /** Opens the store of copies now, so that the first picture a reader asks for waits less. */
+  prepare(): void {
+    void this.open();
   }
 
   get placeholder(): string {
@@ -79,6 +86,7 @@ export class PageImageCache {
     const [first, ...rest] = [...new Set(urls)];
     if (first === undefined) return;
     const firstDone = this.copyOf(first, { priority: 'high', fresh: true });
+    this.firstUnderWay = firstDone.catch(() => undefined);
     for (const url of rest) {
       if (this.underWay.has(url)) continue;
       this.track(
@@ -111,6 +119,8 @@ export class PageImageCache {
 
   /** Keeps a copy of the picture (any kept copy will do) and answers its size in bytes. */
   async keep(url: string): Promise<number> {
+    // A book's other pictures (its cover too) would share the line with the one a reader waits for.
+    await this.firstUnderWay;
     const image = await this.copyOf(url, { priority: 'low', fresh: false });
     if (!image) throw new Error(`the picture ${url} could not be kept`);
     return image.blob.size;

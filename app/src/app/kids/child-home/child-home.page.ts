@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { book, flag, settings } from 'ionicons/icons';
+import { HomeIcon } from './home-icon';
 import { ParentsGate } from '../../shared/parents-gate';
 import { SignUpPrompt } from '../../shared/sign-up-prompt';
 import { Screens } from '../../screens';
@@ -19,7 +17,7 @@ export type GateSelection = 1 | 2 | 3;
 /** Kids mode's home: start reading, and, behind the gate, sign-up, sign-in and settings. */
 @Component({
   selector: 'page-child-home',
-  imports: [IonContent, IonIcon],
+  imports: [IonContent, HomeIcon],
   providers: [ParentsGate],
   templateUrl: './child-home.page.html',
   styleUrl: './child-home.page.scss',
@@ -40,10 +38,6 @@ export class ChildHomePage implements OnInit {
   readonly kid = signal<Kid | undefined>(undefined);
   readonly kidsImage = signal('');
   readonly kidAvailable = signal(false);
-
-  constructor() {
-    addIcons({ book, flag, settings });
-  }
 
   ngOnInit(): void {
     this.session.checkSignIn().then(

@@ -129,9 +129,10 @@ export class BookView implements OnInit, OnDestroy {
     this.api.getPages(this.book().id).then(
       (pages) => {
         const list = Array.isArray(pages) ? pages : [];
+        // Page 1's picture is asked for before the slides are drawn, which takes a while.
+        this.keepForOffline(list);
         this.pages.set(list);
         this.readCompleted = true;
-        this.keepForOffline(list);
       },
       // The reader stays empty, without a message; the child leaves with back or home.
       this.failures.handler('BookView.getPages'),
