@@ -36,20 +36,21 @@ async function openLevelBooks(page: Page): Promise<Locator> {
   return books;
 }
 
-/** The journeys' books have three pages. */
-async function turnToLastPage(reader: Locator): Promise<void> {
-  for (let i = 1; i < 3; i++) await reader.getByRole('button', { name: 'Next page' }).click();
+/** The journeys' books have three pages; "The End" comes after the last. */
+async function turnToTheEnd(reader: Locator): Promise<void> {
+  for (let i = 0; i < 3; i++) await reader.getByRole('button', { name: 'Next page' }).click();
+  await expect(reader.getByRole('heading', { name: 'The End' })).toBeInViewport();
   await expect(reader.getByRole('button', { name: 'Next page' })).toHaveCount(0);
 }
 
-/** Opens a book and turns to its last page. */
+/** Opens a book and turns to its end. */
 async function readToTheEnd(page: Page, books: Locator, title: string): Promise<Locator> {
   await books.getByRole('listitem').filter({ hasText: title }).click();
   const reader = visiblePage(page);
   await expect(reader.locator('ion-title').filter({ hasText: title })).toBeVisible();
   await expect(reader.getByRole('button', { name: 'Read to me' })).toBeVisible();
   await expectNoSeriousAxeViolations(page, 'reader');
-  await turnToLastPage(reader);
+  await turnToTheEnd(reader);
   return reader;
 }
 
@@ -184,12 +185,18 @@ test.describe('Every screen passes the accessibility rules', () => {
 
     const books = await openLevelBooks(page);
     await books.getByRole('listitem').filter({ hasText: 'Moon Boat' }).click();
-    const reader = visiblePage(page);
+    // The rating dialog, a page of its own, opens over the reader at the end.
+    const reader = page.locator('page-book-view:not(.ion-page-hidden)');
     await expect(reader.getByText('A boat sails to the moon.')).toBeInViewport();
     await page.clock.fastForward(20_000);
-    await turnToLastPage(reader);
+    await turnToTheEnd(reader);
     await expect(reader.getByText(/You have earned/)).toBeVisible();
-    await expectNoSeriousAxeViolations(page, 'end of book with praise');
+    await expect(page.getByRole('dialog', { name: 'Rate the book' })).toBeVisible();
+    const rating = page.locator('ion-modal page-rating-modal');
+    await expect(rating.getByText('Please Rate the Book')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'end of book with praise and the rating dialog');
+    await rating.getByRole('button', { name: 'DISMISS' }).click();
+    await expect(rating).toHaveCount(0);
     await reader.getByRole('button', { name: 'Home' }).click();
 
     await (await expectChildHome(page)).getByRole('button', { name: 'Settings' }).click();

@@ -6,16 +6,19 @@ const LEVEL_1 = 'Level 1 · First Words';
 const PRAISE =
   /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work) Ada!$/;
 
+/** The reader of the book; the rating dialog, a page of its own, may open over it. */
 async function openBook(page: Page, title: string): Promise<Locator> {
   const books = visiblePage(page);
   await books.getByRole('listitem').filter({ hasText: title }).click();
-  const reader = visiblePage(page);
+  const reader = page.locator('page-book-view:not(.ion-page-hidden)');
   await expect(reader.locator('ion-title').filter({ hasText: title })).toBeVisible();
   return reader;
 }
 
-async function turnToLastPage(reader: Locator, pages: number): Promise<void> {
-  for (let i = 1; i < pages; i++) await reader.getByRole('button', { name: 'Next page' }).click();
+/** Past the last page, to "The End". */
+async function turnToTheEnd(reader: Locator, pages: number): Promise<void> {
+  for (let i = 0; i < pages; i++) await reader.getByRole('button', { name: 'Next page' }).click();
+  await expect(reader.getByRole('heading', { name: 'The End' })).toBeInViewport();
   await expect(reader.getByRole('button', { name: 'Next page' })).toHaveCount(0);
 }
 
@@ -53,10 +56,10 @@ test('A signed-in family reads every book, earns stars after 20 seconds of readi
   // Too quick: well under 20 seconds give the explanation and record nothing.
   let reader = await openBook(page, 'Sunny Day');
   await page.clock.fastForward(15_000);
-  await turnToLastPage(reader, 3);
+  await turnToTheEnd(reader, 3);
   await expect(reader.getByText('You need to spend enough time reading the whole book to get Points!')).toBeVisible();
   await expect(reader.getByText(PRAISE)).toBeVisible();
-  // Leaving the last page and coming back later still sends nothing.
+  // Leaving The End and coming back later still sends nothing.
   await reader.getByRole('button', { name: 'Previous page' }).click();
   await page.clock.fastForward(5_000);
   await reader.getByRole('button', { name: 'Next page' }).click();
@@ -68,12 +71,16 @@ test('A signed-in family reads every book, earns stars after 20 seconds of readi
   reader = await openBook(page, 'Moon Boat');
   await expect(reader.getByText('A boat sails to the moon.')).toBeInViewport();
   await page.clock.fastForward(20_000);
-  await turnToLastPage(reader, 3);
+  await turnToTheEnd(reader, 3);
   await expect(reader.getByText(PRAISE)).toBeVisible();
-  await expect(reader.getByText(/^You have earned \d+ stars!$/)).toBeVisible();
+  await expect(reader.getByText(/^You have earned \d+ stars?!$/)).toBeVisible();
   const totals = await kidStats(ada._id);
   expect(totals).toEqual({ book_completed: 1, stars: 1 });
-  await expect(reader.getByText(`You have earned ${totals!.stars} stars!`)).toBeVisible();
+  await expect(reader.getByText('You have earned 1 star!', { exact: true })).toBeVisible();
+  // Ada has not rated the book: the rating dialog asks, and she leaves it for now.
+  const rating = page.locator('ion-modal page-rating-modal');
+  await rating.getByRole('button', { name: 'DISMISS' }).click();
+  await expect(rating).toHaveCount(0);
 
   await reader.getByRole('button', { name: 'Home' }).click();
   const homeAgain = await expectChildHome(page);

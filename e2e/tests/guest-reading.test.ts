@@ -146,6 +146,10 @@ test.describe('A guest', () => {
 
     await next.click();
     await expect(reader.getByText(texts[2])).toBeInViewport();
+    await expect(previous).toBeVisible();
+    // The last page's next arrow leads to "The End", which has none.
+    await next.click();
+    await expect(reader.getByRole('heading', { name: 'The End' })).toBeInViewport();
     await expect(next).toHaveCount(0);
     await expect(previous).toBeVisible();
     // The reading took long enough, yet without an active kid nothing is praised or counted.
@@ -153,7 +157,7 @@ test.describe('A guest', () => {
     await expect(reader.getByText(/You have earned|You need to spend/)).toHaveCount(0);
 
     await previous.click();
-    await expect(reader.getByText(texts[1])).toBeInViewport();
+    await expect(reader.getByText(texts[2])).toBeInViewport();
     await reader.getByRole('button', { name: 'Back' }).click();
     await expect(
       visiblePage(page)

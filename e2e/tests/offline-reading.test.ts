@@ -22,14 +22,15 @@ async function openLevel(page: Page): Promise<Locator> {
   return books;
 }
 
+/** The reader of the book; the rating dialog, a page of its own, may open over it. */
 async function openBook(page: Page, title: string): Promise<Locator> {
   await visiblePage(page).getByRole('listitem').filter({ hasText: title }).click();
-  const reader = visiblePage(page);
+  const reader = page.locator('page-book-view:not(.ion-page-hidden)');
   await expect(reader.locator('ion-title').filter({ hasText: title })).toBeVisible();
   return reader;
 }
 
-/** Turns through the book, checking that each page shows its own picture, not the placeholder. */
+/** Turns through the book to "The End", checking that each page shows its own picture, not the placeholder. */
 async function readEveryPage(reader: Locator, pages: number): Promise<void> {
   const pictures = reader.locator('app-cached-img img');
   await expect(pictures).toHaveCount(pages);
@@ -37,8 +38,9 @@ async function readEveryPage(reader: Locator, pages: number): Promise<void> {
     await expect(pictures.nth(index)).toHaveAttribute('src', /^blob:/);
     await expect(pictures.nth(index)).toHaveJSProperty('complete', true);
     expect(await pictures.nth(index).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    if (index < pages - 1) await reader.getByRole('button', { name: 'Next page' }).click();
+    await reader.getByRole('button', { name: 'Next page' }).click();
   }
+  await expect(reader.getByRole('heading', { name: 'The End' })).toBeInViewport();
   await expect(reader.getByRole('button', { name: 'Next page' })).toHaveCount(0);
 }
 
@@ -179,7 +181,9 @@ test.describe('Reading offline', () => {
     let reader = await openBook(page, 'Moon Boat');
     await page.clock.fastForward(20_000);
     await readEveryPage(reader, 3);
-    await expect(reader.getByText('You have earned 1 stars!')).toBeVisible();
+    await expect(reader.getByText('You have earned 1 star!')).toBeVisible();
+    // Online, the kid who has not rated the book is asked to; not now.
+    await page.locator('ion-modal page-rating-modal').getByRole('button', { name: 'DISMISS' }).click();
     await reader.getByRole('button', { name: 'Back' }).click();
     reader = await openBook(page, 'Sunny Day');
     await readEveryPage(reader, 3);

@@ -71,4 +71,48 @@ test.describe('The parents-only gate', () => {
     await login.getByRole('button', { name: 'Back' }).click();
     await expectChildHome(page);
   });
+
+  test('refuses for a minute after three wrong answers in a row, also on the child home opened anew', async ({
+    page,
+  }) => {
+    /** The seconds the notice of a locked gate says are left; it shows no question. */
+    async function refusedWithSecondsLeft(): Promise<number> {
+      const refusal = notice(page, /Three wrong answers in a row: please try again in \d+ seconds\./).last();
+      await expect(refusal).toBeVisible();
+      await expect(alertBox(page)).toHaveCount(0);
+      const text = await refusal.evaluate((toast) => String((toast as { message?: unknown }).message));
+      return Number(/in (\d+) seconds/.exec(text)![1]);
+    }
+
+    let home = await expectChildHome(page);
+    for (const entry of ['390', '392', '17']) {
+      await home.getByRole('button', { name: 'Settings' }).click();
+      await answerGate(page, entry);
+      await expect(alertBox(page)).toHaveCount(0);
+    }
+    await expect(
+      notice(page, 'Quiz answer is wrong. Three wrong answers in a row: please try again in a minute.'),
+    ).toBeVisible();
+
+    await page.clock.fastForward(5_500);
+    await home.getByRole('button', { name: 'Login' }).click();
+    const first = await refusedWithSecondsLeft();
+    expect(first).toBeLessThanOrEqual(55);
+    expect(first).toBeGreaterThan(30);
+
+    // A new child home is just as locked.
+    await home.getByRole('button', { name: "LET'S READ!" }).click();
+    await visiblePage(page).getByRole('button', { name: 'Home' }).click();
+    home = await expectChildHome(page);
+    await page.clock.fastForward(20_000);
+    await home.getByRole('button', { name: 'Settings' }).click();
+    const second = await refusedWithSecondsLeft();
+    expect(second).toBeLessThanOrEqual(first - 20);
+
+    // Once the minute is over, the gate asks again and lets the right answer through.
+    await page.clock.fastForward(second * 1000);
+    await home.getByRole('button', { name: 'Settings' }).click();
+    await answerGate(page, GATE_ANSWER);
+    await expect(visiblePage(page).getByRole('button', { name: 'Read' })).toBeVisible();
+  });
 });

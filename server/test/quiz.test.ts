@@ -38,6 +38,21 @@ describe('the built-in question bank', () => {
     }
     assert.ok(builtInQuestions.filter((q) => typeof q.answer === 'number').length > builtInQuestions.length / 2);
   });
+
+  it('asks only multiplications of two two-digit numbers, written in digits, that no easy pattern gives away', () => {
+    for (const { question, answer } of builtInQuestions) {
+      const factors = /^What is (\d{2}) × (\d{2})\?$/.exec(question);
+      assert.ok(factors, `not a two-digit multiplication: ${question}`);
+      const [a, b] = [Number(factors[1]), Number(factors[2])];
+      for (const factor of [a, b]) {
+        assert.ok(factor >= 13, `${question}: ${factor} is in the times tables a child learns`);
+        assert.ok(factor % 5 !== 0 && factor % 11 !== 0, `${question}: ${factor} makes an easy product`);
+      }
+      assert.equal(answer, a * b, question);
+    }
+    const pairs = builtInQuestions.map((q) => q.question.match(/\d+/g)!.map(Number).sort().join('×'));
+    assert.equal(new Set(pairs).size, pairs.length, 'the same multiplication twice');
+  });
 });
 
 describe('a quiz file that is wrong', () => {

@@ -21,6 +21,7 @@ export interface NavLike {
   setRoot(component: unknown, props?: NavParams | null): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getLength(): Promise<number>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
 }
 
 async function resolveScreen(screen: ScreenRef): Promise<Type<unknown>> {
@@ -55,6 +56,18 @@ export class NavStack {
     const length = await ((nav as { el?: NavLike }).el ?? nav).getLength();
     this.beforeChange();
     return nav.popTo(Math.max(0, length - 1 - count));
+  }
+
+  /** Opens a screen in place of the one on top, so that going back skips the one replaced. */
+  async replaceTop(screen: ScreenRef, params?: NavParams): Promise<boolean> {
+    const component = await resolveScreen(screen);
+    const nav = this.nav();
+    const element = (nav as { el?: NavLike }).el ?? nav;
+    const length = await element.getLength();
+    this.beforeChange();
+    const pushed = await nav.push(component, params ?? null);
+    if (pushed && length > 0) await element.removeIndex(length - 1);
+    return pushed;
   }
 
   async setRoot(screen: ScreenRef, params?: NavParams): Promise<boolean> {

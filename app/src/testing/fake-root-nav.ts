@@ -2,7 +2,9 @@ import type { Provider } from '@angular/core';
 import { RootNav, type NavParams, type ScreenRef } from '../providers/root-nav';
 
 export type NavCall =
-  { op: 'push' | 'setRoot'; screen: string; params?: NavParams } | { op: 'pop' } | { op: 'popN'; count: number };
+  | { op: 'push' | 'setRoot' | 'replaceTop'; screen: string; params?: NavParams }
+  | { op: 'pop' }
+  | { op: 'popN'; count: number };
 
 function screenName(screen: ScreenRef): string {
   return 'load' in screen && typeof screen.load === 'function' ? screen.name : (screen as { name: string }).name;
@@ -20,6 +22,10 @@ export class FakeRootNav {
     },
     setRoot: async (screen: ScreenRef, params?: NavParams) => {
       this.calls.push({ op: 'setRoot', screen: screenName(screen), params });
+      return true;
+    },
+    replaceTop: async (screen: ScreenRef, params?: NavParams) => {
+      this.calls.push({ op: 'replaceTop', screen: screenName(screen), params });
       return true;
     },
     pop: async () => {

@@ -9,40 +9,42 @@ export interface Question {
   answer: number | string;
 }
 
-/** Questions a parent answers at once and a young child cannot. */
+/**
+ * Multiplications of two two-digit numbers, written as numbers: a parent works one out in a
+ * moment, and a young child who can read and type digits cannot answer it at sight. No factor is
+ * a multiple of 5 or 11, whose products follow easy patterns.
+ */
 export const builtInQuestions: Question[] = [
   { question: 'What is 17 × 23?', answer: 391 },
   { question: 'What is 14 × 16?', answer: 224 },
   { question: 'What is 19 × 21?', answer: 399 },
-  { question: 'What is 25 × 36?', answer: 900 },
-  { question: 'What is 12 × 13?', answer: 156 },
-  { question: 'What is 18 × 15?', answer: 270 },
-  { question: 'What is 27 × 11?', answer: 297 },
-  { question: 'What is 32 × 24?', answer: 768 },
-  { question: 'What is 45 × 12?', answer: 540 },
+  { question: 'What is 26 × 37?', answer: 962 },
   { question: 'What is 13 × 17?', answer: 221 },
-  { question: 'What is 144 ÷ 12?', answer: 12 },
-  { question: 'What is 221 ÷ 13?', answer: 17 },
-  { question: 'What is 630 ÷ 18?', answer: 35 },
-  { question: 'What is 1000 − 387?', answer: 613 },
-  { question: 'What is 742 − 469?', answer: 273 },
-  { question: 'What is 583 + 279?', answer: 862 },
-  { question: 'What is 1264 + 738?', answer: 2002 },
-  { question: 'What is 15% of 240?', answer: 36 },
-  { question: 'What is 25% of 380?', answer: 95 },
-  { question: 'What is 7 squared plus 5 squared?', answer: 74 },
-  { question: 'What is the square root of 289?', answer: 17 },
-  { question: 'What is 3 to the power of 5?', answer: 243 },
-  { question: 'How many minutes are there in 7 hours?', answer: 420 },
-  { question: 'How many seconds are there in 12 minutes?', answer: 720 },
-  { question: 'How many days are there in 9 weeks?', answer: 63 },
-  { question: 'What is half of 0.5? Write it as a decimal number.', answer: 0.25 },
-  // The gate's answer box has a numeric keyboard, so text answers are made of digits; they are
-  // compared character for character, so "007" is not "7".
-  { question: 'Type the digits 1 to 6 in reverse order.', answer: '654321' },
-  { question: 'Type the year two thousand and nine in digits.', answer: '2009' },
-  { question: 'Type the number fifty-eight with its digits the other way round.', answer: '85' },
-  { question: 'Type two zeros followed by the number 47.', answer: '0047' },
+  { question: 'What is 18 × 24?', answer: 432 },
+  { question: 'What is 27 × 34?', answer: 918 },
+  { question: 'What is 32 × 46?', answer: 1472 },
+  { question: 'What is 43 × 18?', answer: 774 },
+  { question: 'What is 29 × 31?', answer: 899 },
+  { question: 'What is 36 × 47?', answer: 1692 },
+  { question: 'What is 53 × 16?', answer: 848 },
+  { question: 'What is 64 × 27?', answer: 1728 },
+  { question: 'What is 38 × 19?', answer: 722 },
+  { question: 'What is 72 × 14?', answer: 1008 },
+  { question: 'What is 48 × 23?', answer: 1104 },
+  { question: 'What is 57 × 13?', answer: 741 },
+  { question: 'What is 86 × 34?', answer: 2924 },
+  { question: 'What is 91 × 17?', answer: 1547 },
+  { question: 'What is 69 × 28?', answer: 1932 },
+  { question: 'What is 74 × 39?', answer: 2886 },
+  { question: 'What is 83 × 26?', answer: 2158 },
+  { question: 'What is 47 × 52?', answer: 2444 },
+  { question: 'What is 61 × 43?', answer: 2623 },
+  { question: 'What is 94 × 18?', answer: 1692 },
+  { question: 'What is 58 × 67?', answer: 3886 },
+  { question: 'What is 76 × 29?', answer: 2204 },
+  { question: 'What is 89 × 13?', answer: 1157 },
+  { question: 'What is 42 × 38?', answer: 1596 },
+  { question: 'What is 67 × 24?', answer: 1608 },
 ];
 
 export class QuizFileError extends Error {}

@@ -4,6 +4,7 @@ import { FakeNotices } from '../../testing/fake-notices';
 import { RecordingFetch } from '../../testing/recording-fetch';
 import { quietFailures, settle } from '../../testing/screen-harness';
 import { ParentsGate } from './parents-gate';
+import { GATE_LOCK_MS, LOCKING_NOTICE } from './gate-lockout';
 
 describe('ParentsGate', () => {
   let http: RecordingFetch;
@@ -83,5 +84,58 @@ describe('ParentsGate', () => {
     notices.lastAlert.press('Submit', { answer: '' });
     await expect(opened).resolves.toBe(false);
     expect(notices.texts('device')).toEqual(['Quiz answer is wrong']);
+  });
+
+  describe('after three wrong answers in a row', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 5, 1, 9, 0, 0));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    async function lockedGate() {
+      const gate = gateWith({ status: 200, body: '{"question":"What is 17 × 23?","answer":391}' });
+      await settle();
+      for (const entry of ['390', '', '17']) await expect(answer(gate, 'Submit', entry)).resolves.toBe(false);
+      return gate;
+    }
+
+    it('says so with the third notice, then refuses for a minute without asking', async () => {
+      const gate = await lockedGate();
+      expect(notices.texts('device')).toEqual(['Quiz answer is wrong', 'Quiz answer is wrong', LOCKING_NOTICE]);
+      const alertsBefore = notices.alerts.length;
+      vi.setSystemTime(Date.now() + 20_000);
+      await expect(gate.open()).resolves.toBe(false);
+      // Not even the right answer passes while it is locked.
+      expect(gate.validateQuiz('391')).toBe(false);
+      expect(notices.alerts).toHaveLength(alertsBefore);
+      expect(notices.texts('device').slice(3)).toEqual([
+        'Three wrong answers in a row: please try again in 40 seconds.',
+        'Three wrong answers in a row: please try again in 40 seconds.',
+      ]);
+      expect(mode()).toBe('KIDS_MODE');
+
+      vi.setSystemTime(Date.now() + GATE_LOCK_MS - 20_000);
+      await expect(answer(gate, 'Submit', '391')).resolves.toBe(true);
+      expect(mode()).toBe('PARENT_MODE');
+      expect(http.requests).toHaveLength(1);
+    });
+
+    it('holds for a new instance of the same screen', async () => {
+      await lockedGate();
+      const again = TestBed.runInInjectionContext(() => new ParentsGate());
+      expect(again.validateQuiz('391')).toBe(false);
+      expect(notices.texts('device').at(-1)).toMatch(
+        /^Three wrong answers in a row: please try again in 60 seconds\.$/,
+      );
+    });
+
+    it('is not reached when a right answer comes between', async () => {
+      const gate = gateWith({ status: 200, body: '{"question":"q","answer":391}' });
+      await settle();
+      for (const entry of ['1', '2', '391', '3', '4']) await answer(gate, 'Submit', entry);
+      expect(notices.texts('device')).toEqual(Array(4).fill('Quiz answer is wrong'));
+      await expect(answer(gate, 'Submit', '391')).resolves.toBe(true);
+    });
   });
 });

@@ -1,12 +1,14 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { ElementRef, Injectable, inject, signal } from '@angular/core';
 import { AccessModeProvider } from '../session/access-mode-provider';
 import { Notices } from '../../providers/notices';
 import { quizAnswerMatches } from './quiz-answer';
 import { FailureReports } from '../../providers/failure-reports';
+import { GateLockouts, LOCKING_NOTICE, lockedNotice } from './gate-lockout';
 
 /**
  * The parents-only gate. Provide it per screen (`providers: [ParentsGate]`): each screen
  * instance loads one question when it is created and asks that same question every time.
+ * Three wrong answers in a row lock the gate of that kind of screen for a minute.
  *
  *   protected readonly gate = inject(ParentsGate);
  *   constructor() { this.gate.load(); }
@@ -17,6 +19,10 @@ export class ParentsGate {
   private readonly accessMode = inject(AccessModeProvider);
   private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
+  // Keyed by the screen's element, so that a new instance of the same screen stays locked.
+  private readonly lockout = inject(GateLockouts).for(
+    inject(ElementRef, { optional: true })?.nativeElement?.localName ?? '',
+  );
 
   /** The question's text; empty until it has arrived. */
   readonly quiz = signal('');
@@ -44,9 +50,11 @@ export class ParentsGate {
 
   /**
    * Asks the question. Resolves true after a right answer, once the mode is Parent mode;
-   * false after "Cancel" or a wrong answer (which shows "Quiz answer is wrong").
+   * false after "Cancel" or a wrong answer (which shows "Quiz answer is wrong"), and at once
+   * while the gate is locked (which the device notice says).
    */
   async open(): Promise<boolean> {
+    if (this.refusedWhileLocked()) return false;
     const result = await this.notices.alert({
       header: 'Parents Only:',
       message: this.quiz(),
@@ -60,13 +68,22 @@ export class ParentsGate {
     return this.validateQuiz(result.values?.['answer'] ?? '');
   }
 
-  /** Compares an entry; a right one switches to Parent mode. */
+  /** Compares an entry; a right one switches to Parent mode. A locked gate takes none. */
   validateQuiz(entry: string): boolean {
+    if (this.refusedWhileLocked()) return false;
     if (!quizAnswerMatches(entry, this.correctQuizAnswer)) {
-      void this.notices.device('Quiz answer is wrong');
+      void this.notices.device(this.lockout.wrongAnswer() ? LOCKING_NOTICE : 'Quiz answer is wrong');
       return false;
     }
+    this.lockout.rightAnswer();
     this.accessMode.switchToParent();
+    return true;
+  }
+
+  private refusedWhileLocked(): boolean {
+    const remaining = this.lockout.remainingMs();
+    if (remaining === 0) return false;
+    void this.notices.device(lockedNotice(remaining));
     return true;
   }
 }

@@ -4,6 +4,7 @@ import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
 import { pageText } from '../../../testing/page-text';
 import { ModeQuizModalPage } from './mode-quiz-modal.page';
 import { screenHarness } from '../../../testing/screen-harness';
+import { GateLockouts, LOCKING_NOTICE } from '../../shared/gate-lockout';
 
 async function setup(
   quiz: { status: number; body?: unknown } = { status: 200, body: { question: 'What is 17 times 23?', answer: 391 } },
@@ -59,6 +60,22 @@ describe('ModeQuizModalPage', () => {
     expect(s.mode.getCurrentMode()).toBe('PARENT_MODE');
     expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'Main', params: undefined }]);
     expect(s.notices.shown).toEqual([]);
+  });
+
+  it('locks after three wrong answers in a row, also for the dialog shown again', async () => {
+    const s = await setup();
+    const lockout = s.fixture.debugElement.injector.get(GateLockouts).for(s.root.localName);
+    // Each wrong answer closes the dialog; the next one is a new dialog of the same kind.
+    lockout.wrongAnswer();
+    lockout.wrongAnswer();
+    s.type('390');
+    await s.page.validateQuiz();
+    expect(s.notices.texts('device')).toEqual([LOCKING_NOTICE]);
+    s.type('391');
+    await s.page.validateQuiz();
+    expect(s.notices.texts('device')[1]).toBe('Three wrong answers in a row: please try again in 60 seconds.');
+    expect(s.mode.getCurrentMode()).toBe('KIDS_MODE');
+    expect(s.nav.calls).toEqual([]);
   });
 
   it('accepts no answer when the question never arrived', async () => {

@@ -1,6 +1,9 @@
-import { bookFromRecord } from '../../../providers/book-list-service';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TestBed } from '@angular/core/testing';
+import { BookListService, bookFromRecord } from '../../../providers/book-list-service';
 import { screenHarness } from '../../../testing/screen-harness';
 import { BookView } from './book-view.page';
+import { RatingModalPage } from '../rating-modal/rating-modal.page';
 
 const book = bookFromRecord({
   _id: 'b1',
@@ -23,9 +26,24 @@ describe('BookView', () => {
   /** Opens the reader over a book of `pageCount` pages; `answers` overrides service answers by path. */
   async function open(
     pageCount: number,
-    options: { kid?: object | null; answers?: Record<string, { status: number; body: string }> } = {},
+    options: {
+      kid?: object | null;
+      answers?: Record<string, { status: number; body: string }>;
+      store?: Record<string, unknown>;
+    } = {},
   ) {
-    const harness = screenHarness({ store: options.kid === null ? {} : { ACTIVE_CHILD: options.kid ?? mia } });
+    const dialogs: { component: unknown; props: unknown; presented: boolean }[] = [];
+    const modals = {
+      create: async (opts: { component: unknown; componentProps?: unknown }) => {
+        const dialog = { component: opts.component, props: opts.componentProps, presented: false };
+        dialogs.push(dialog);
+        return { present: async () => void (dialog.presented = true), remove: () => undefined };
+      },
+    };
+    const harness = screenHarness({
+      store: { ...options.store, ...(options.kid === null ? {} : { ACTIVE_CHILD: options.kid ?? mia }) },
+      providers: [{ provide: ModalController, useValue: modals }],
+    });
     harness.http.fallback = (request) => {
       const custom = options.answers?.[request.url];
       if (custom) return custom;
@@ -43,7 +61,7 @@ describe('BookView', () => {
     const { screen } = harness.create(BookView, { book });
     screen.ngOnInit();
     await vi.advanceTimersByTimeAsync(0);
-    return { ...harness, screen };
+    return { ...harness, screen, dialogs };
   }
 
   async function readTo(screen: BookView, index: number) {
@@ -62,28 +80,32 @@ describe('BookView', () => {
     expect(screen.readCompleted).toBe(true);
   });
 
-  it('after 20 seconds reports the book once, then shows the first stats record', async () => {
+  it('after 20 seconds reports the book once on The End, then shows the first stats record', async () => {
     const { screen, http } = await open(3);
     await readTo(screen, 1);
     await vi.advanceTimersByTimeAsync(20_000);
     await readTo(screen, 2);
+    // The last page is not the end yet: The End comes after it.
+    expect([screen.atEnd(), screen.showPoints()]).toEqual([false, false]);
+    await readTo(screen, 3);
     expect(screen.showPoints()).toBe(true);
     const sent = http.requests.filter((r) => r.url.startsWith('/stats/update'));
     expect(sent.map((r) => [r.url, r.body])).toEqual([
       ['/stats/update_book_completed', { kids_id: 'k1', book_id: 'b1' }],
       ['/stats/update_book_read', { kids_id: 'k1', book_id: 'b1' }],
     ]);
-    expect(http.last.url).toBe('/stats/get/k1');
+    expect(http.requests.map((r) => r.url)).toContain('/stats/get/k1');
     expect(screen.kidStats()).toEqual({ booksCompleted: 4, stars: 12 });
+    expect(screen.starsLine()).toBe('You have earned 12 stars!');
     expect(screen.praiseLine()).toMatch(
       /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work) Mia!$/,
     );
 
     // Back and forth again: the same praise, nothing sent again.
     const praise = screen.praiseLine();
-    await readTo(screen, 1);
-    expect(screen.onLastPage()).toBe(false);
     await readTo(screen, 2);
+    expect(screen.atEnd()).toBe(false);
+    await readTo(screen, 3);
     expect(screen.praiseLine()).toBe(praise);
     expect(statsRequests(http.requests.map((r) => r.url))).toHaveLength(3);
   });
@@ -91,18 +113,18 @@ describe('BookView', () => {
   it('reached after 19 seconds, explains and sends nothing, also on a later visit', async () => {
     const { screen, http } = await open(3);
     await vi.advanceTimersByTimeAsync(19_000);
-    await readTo(screen, 2);
+    await readTo(screen, 3);
     expect([screen.showPoints(), screen.encourage() !== '']).toEqual([false, true]);
-    await readTo(screen, 1);
-    await vi.advanceTimersByTimeAsync(60_000);
     await readTo(screen, 2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await readTo(screen, 3);
     expect(statsRequests(http.requests.map((r) => r.url))).toEqual([]);
   });
 
   it('without an active kid evaluates nothing, however long the reading took', async () => {
     const { screen, http } = await open(2, { kid: null });
     await vi.advanceTimersByTimeAsync(60_000);
-    await readTo(screen, 1);
+    await readTo(screen, 2);
     expect([screen.showPoints(), screen.encourage(), screen.kid_name()]).toEqual([false, '', '']);
     expect(screen.readCompleted).toBe(true);
     expect(statsRequests(http.requests.map((r) => r.url))).toEqual([]);
@@ -111,7 +133,7 @@ describe('BookView', () => {
   it('asks for no stats when the read report fails, and still praises', async () => {
     const { screen, http } = await open(2, { answers: { '/stats/update_book_read': { status: 200, body: '' } } });
     await vi.advanceTimersByTimeAsync(20_000);
-    await readTo(screen, 1);
+    await readTo(screen, 2);
     expect(screen.showPoints()).toBe(true);
     expect(screen.kidStats()).toBeUndefined();
     expect(http.requests.some((r) => r.url.startsWith('/stats/get/'))).toBe(false);
@@ -120,8 +142,9 @@ describe('BookView', () => {
   it('shows no stars line when the stats come back empty', async () => {
     const { screen } = await open(2, { answers: { '/stats/get/k1': { status: 200, body: '[]' } } });
     await vi.advanceTimersByTimeAsync(20_000);
-    await readTo(screen, 1);
+    await readTo(screen, 2);
     expect(screen.kidStats()).toBeUndefined();
+    expect(screen.starsLine()).toBe('');
   });
 
   it('counts the time the pages took to arrive as reading time', async () => {
@@ -132,20 +155,23 @@ describe('BookView', () => {
     screen.ngOnInit();
     vi.setSystemTime(Date.now() + 20_000);
     await vi.advanceTimersByTimeAsync(0);
-    await readTo(screen, 1);
+    await readTo(screen, 2);
     expect(screen.showPoints()).toBe(true);
   });
 
-  it('a one-page book shows the explanation with an empty phrase at once and sends nothing', async () => {
+  it('a one-page book ends on The End like any other, with a phrase', async () => {
     const { screen, http } = await open(1);
-    expect(screen.onLastPage()).toBe(true);
-    expect([screen.showPoints(), screen.praiseLine()]).toEqual([false, ' Mia!']);
+    expect(screen.atEnd()).toBe(false);
     expect(http.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await readTo(screen, 1);
+    expect(screen.showPoints()).toBe(true);
+    expect(screen.praiseLine()).toMatch(/^\S.* Mia!$/);
   });
 
   it('stays empty when the pages cannot be fetched', async () => {
     const { screen } = await open(2, { answers: { '/pages/b1': { status: 500, body: 'x' } } });
-    expect([screen.pageCount(), screen.onLastPage(), screen.readCompleted]).toEqual([0, false, false]);
+    expect([screen.pageCount(), screen.atEnd(), screen.readCompleted]).toEqual([0, false, false]);
   });
 
   it('silences the device back button while open and gives it back when closed', async () => {
@@ -162,5 +188,118 @@ describe('BookView', () => {
     const { screen, nav } = await open(2);
     await screen.goHome();
     expect(nav.calls).toEqual([{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }]);
+  });
+
+  describe('"Read again"', () => {
+    it('goes back to page 1 and starts a new reading, which counts again after 20 seconds', async () => {
+      const { screen, http } = await open(2);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await readTo(screen, 2);
+      expect(screen.starsLine()).toBe('You have earned 12 stars!');
+
+      screen.readAgain();
+      await readTo(screen, 0);
+      expect([screen.showPoints(), screen.kidStats(), screen.encourage(), screen.readCompleted]).toEqual([
+        false,
+        undefined,
+        '',
+        true,
+      ]);
+      await vi.advanceTimersByTimeAsync(5_000);
+      await readTo(screen, 2);
+      // Too quick this time: the explanation, and nothing more sent.
+      expect(screen.showPoints()).toBe(false);
+      expect(http.requests.filter((r) => r.url.startsWith('/stats/update_book_read'))).toHaveLength(1);
+
+      screen.readAgain();
+      await vi.advanceTimersByTimeAsync(20_000);
+      await readTo(screen, 2);
+      expect(screen.showPoints()).toBe(true);
+      expect(http.requests.filter((r) => r.url.startsWith('/stats/update_book_read'))).toHaveLength(2);
+    });
+  });
+
+  describe('the rating dialog on The End', () => {
+    const readToEnd = async (options: Parameters<typeof open>[1]) => {
+      const opened = await open(2, options);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await readTo(opened.screen, 2);
+      await vi.advanceTimersByTimeAsync(0);
+      return opened;
+    };
+
+    it.each([
+      ['no rating yet (null)', { status: 200, body: 'null' }, true],
+      ['a status of false', { status: 200, body: '{"status":false}' }, true],
+      ['a rating given', { status: 200, body: '{"status":true,"rating":4}' }, false],
+      ['an answer that cannot be read', { status: 200, body: '' }, false],
+      ['a failed request', { status: 503, body: '{"message":"down"}' }, false],
+    ])('after %s opens: %s', async (_case, ratingStatus, opens) => {
+      const { dialogs, http } = await readToEnd({ answers: { '/rate/k1/b1': ratingStatus } });
+      expect(http.requests.filter((r) => r.url.startsWith('/rate/')).map((r) => r.method)).toEqual(['GET']);
+      expect(dialogs.filter((d) => d.presented)).toEqual(
+        opens ? [{ component: RatingModalPage, props: { bookId: 'b1' }, presented: true }] : [],
+      );
+    });
+
+    it.each([
+      ['a reading that did not count', mia, 5_000],
+      ['a reading without an active kid', null, 20_000],
+    ])('is not asked for %s', async (_case, kid, readingMs) => {
+      const { screen, http, dialogs } = await open(2, { kid });
+      await vi.advanceTimersByTimeAsync(readingMs);
+      await readTo(screen, 2);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.requests.some((r) => r.url.startsWith('/rate/'))).toBe(false);
+      expect(dialogs).toEqual([]);
+    });
+
+    it('is not opened once the child has left The End', async () => {
+      const { screen, dialogs } = await open(2);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await screen.slideChanged(2);
+      screen.readAgain();
+      await readTo(screen, 0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(screen.showPoints()).toBe(false);
+      expect(dialogs).toEqual([]);
+    });
+  });
+
+  describe('"Another book"', () => {
+    const levelBooks = [
+      { _id: 'b0', booktitle: 'Best', iconurl: '/c', isFree: 'free', level_id: 'level2', rating: 5 },
+      { _id: 'b1', booktitle: 'The Red Kite', iconurl: '/c', isFree: 'free', level_id: 'level2', rating: 4 },
+      { _id: 'b2', booktitle: 'Locked', iconurl: '/c', isFree: 'registered', level_id: 'level2', rating: 3 },
+      { _id: 'b3', booktitle: 'Free', iconurl: '/c', isFree: 'free', level_id: 'level2', rating: 2 },
+    ];
+    const withLevel = (books: object[], signedIn: boolean) => ({
+      kid: signedIn ? mia : null,
+      store: signedIn ? { TOKEN: 'tok' } : {},
+      answers: {
+        '/books/l2': { status: 200, body: JSON.stringify(books) },
+        '/auth/protected': { status: 200, body: JSON.stringify({ user: { _id: 'u1', name: 'Pat', email: 'p@x' } }) },
+      },
+    });
+
+    it.each([
+      ['a guest skips the books that do not open for a guest', levelBooks, false, 'b3'],
+      ['a signed-in family opens the next one', levelBooks, true, 'b2'],
+    ])('%s', async (_case, books, signedIn, next) => {
+      const { screen, nav } = await open(2, withLevel(books, signedIn));
+      await TestBed.inject(BookListService).getBooks('l2');
+      await screen.anotherBook();
+      expect(nav.calls).toEqual([
+        { op: 'replaceTop', screen: 'BookView', params: { book: expect.objectContaining({ id: next }) } },
+      ]);
+    });
+
+    it("after the last book of the level goes back to the level's books", async () => {
+      const { screen, nav } = await open(2, withLevel(levelBooks.slice(0, 2), false));
+      await TestBed.inject(BookListService).getBooks('l2');
+      nav.canGoBackAnswer = true;
+      await screen.anotherBook();
+      expect(nav.calls).toEqual([{ op: 'pop' }]);
+    });
   });
 });

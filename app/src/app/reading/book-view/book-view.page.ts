@@ -17,6 +17,9 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination, Zoom } from 'swiper/modules';
 import { CachedImg } from '../../shared/cached-img';
@@ -29,19 +32,34 @@ import type { Book, BookPage, Kid, KidStats } from '../../../providers/models';
 import { KeptBooks } from '../../../providers/kept-books';
 import { ReportQueue } from '../../../providers/report-queue';
 import { ServiceFailure } from '../../../providers/service-request';
-import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
+import { MIN_READING_MS, earnedStarsLine, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
 import { PageText } from './page-text';
 import { ReadAloud } from './read-aloud';
 import { ReadToMe } from './read-to-me';
+import { BookEnding } from './book-ending';
+import { TheEnd } from './the-end';
 
-/** The reader: a book page by page, praise at the end, and points after enough reading. */
+/**
+ * The reader: a book page by page, then "The End" with the praise, points after enough reading,
+ * and the way on: the book again, or another one.
+ */
 @Component({
   selector: 'page-book-view',
-  imports: [ReadingHeader, IonContent, IonRefresher, IonRefresherContent, CachedImg, PageText, ReadToMe],
-  providers: [ReadAloud],
+  imports: [
+    ReadingHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    CachedImg,
+    PageText,
+    ReadToMe,
+    TheEnd,
+  ],
+  providers: [ReadAloud, BookEnding],
   templateUrl: './book-view.page.html',
   styleUrl: './book-view.page.scss',
   // Swiper's own styles must reach the slides it creates, so this screen's styles are
@@ -58,6 +76,10 @@ export class BookView implements OnInit, OnDestroy {
   private readonly imageCache = inject(PageImageCache);
   private readonly rootNav = inject(RootNav);
   protected readonly readAloud = inject(ReadAloud);
+  private readonly ending = inject(BookEnding);
+  private closed = false;
+  /** Counts the readings of this reader ("Read again" starts one), so late answers of an old one are dropped. */
+  private reading = 0;
   private readonly removeBackRule: () => void;
   private releaseBook: (() => void) | undefined;
 
@@ -80,13 +102,20 @@ export class BookView implements OnInit, OnDestroy {
   /** True once the pages are here and the end of the book has not been evaluated. */
   readCompleted = false;
 
-  readonly onLastPage = computed(() => this.pageCount() > 0 && this.currentPageIndex() >= this.pageCount() - 1);
+  /** "The End" shows: the slide after the last page. */
+  readonly atEnd = computed(() => this.pageCount() > 0 && this.currentPageIndex() >= this.pageCount());
   readonly praiseLine = computed(() => `${this.encourage()} ${this.kid_name()}!`);
+  /** The stars line: the service's total, or the one counted on the device while offline. */
+  readonly starsLine = computed(() => {
+    const stars = this.kidStats()?.stars ?? this.localStars();
+    return stars === undefined ? '' : earnedStarsLine(stars);
+  });
 
   private readonly swiperHost = viewChild<ElementRef<HTMLElement>>('swiper');
   private swiper: Swiper | undefined;
 
   constructor() {
+    addIcons({ chevronBack, chevronForward });
     // While the reader is open the device's back button does nothing; the header's works.
     this.removeBackRule = inject(BackButton).register(BACK_BUTTON_PRIORITY.screen, () => undefined);
     afterRenderEffect(() => {
@@ -106,7 +135,7 @@ export class BookView implements OnInit, OnDestroy {
     this.releaseBook = this.keptBooks.opened(this.book().id);
     this.getPages();
     this.kid_name.set('');
-    this.readStart = Date.now();
+    this.startReading();
     void this.session.ready().then(() => {
       const kid = this.session.activeKid();
       if (kid) this.kid_name.set(kid.name ?? '');
@@ -119,6 +148,7 @@ export class BookView implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.closed = true;
     this.removeBackRule();
     this.releaseBook?.();
     this.swiper?.destroy(true, false);
@@ -146,7 +176,7 @@ export class BookView implements OnInit, OnDestroy {
     const kid = this.session.activeKid();
     // Without an active kid the end of the book is never evaluated.
     if (!kid) return;
-    if (this.currentPageIndex() === this.pageCount() - 1 && this.readCompleted) this.evaluateEnd(kid);
+    if (this.atEnd() && this.readCompleted) this.evaluateEnd(kid);
   }
 
   getNext(): void {
@@ -155,6 +185,19 @@ export class BookView implements OnInit, OnDestroy {
 
   getPrev(): void {
     this.swiper?.slidePrev();
+  }
+
+  /** "Read again": page 1, and a new reading with its own time, praise and points. */
+  readAgain(): void {
+    this.readAloud.stop();
+    this.startReading();
+    this.readCompleted = this.pageCount() > 0;
+    this.swiper?.slideTo(0);
+  }
+
+  /** "Another book": the next book of the level, or the level's books after the last one. */
+  anotherBook(): Promise<void> {
+    return this.ending.openAnotherBook(this.book());
   }
 
   async clearCache(refresher: { complete(): Promise<void> | void }): Promise<void> {
@@ -168,6 +211,16 @@ export class BookView implements OnInit, OnDestroy {
 
   goHome(): Promise<boolean> {
     return this.rootNav.setRoot(Screens.ChildHomePage);
+  }
+
+  private startReading(): void {
+    this.reading++;
+    this.readStart = Date.now();
+    this.encourage.set('');
+    this.showPoints.set(false);
+    this.kidStats.set(undefined);
+    this.localStars.set(undefined);
+    this.starsKid = undefined;
   }
 
   private evaluateEnd(kid: Kid): void {
@@ -186,7 +239,10 @@ export class BookView implements OnInit, OnDestroy {
       // Stars count completions: ask for the totals once this one has landed too.
       .then(() => completed)
       .then(
-        () => this.fetchStars(kid),
+        () => {
+          this.fetchStars(kid);
+          this.offerRating(kid);
+        },
         (error: unknown) => {
           // A refused report shows no stars line; the praise still shows.
           this.failures.reportFailure('BookView.points', error);
@@ -195,10 +251,19 @@ export class BookView implements OnInit, OnDestroy {
       );
   }
 
+  /** The reading was counted: a kid who has not rated the book is asked to, while The End shows. */
+  private offerRating(kid: Kid): void {
+    const reading = this.reading;
+    const stillAtEnd = () => !this.closed && this.atEnd() && this.reading === reading;
+    if (stillAtEnd())
+      this.ending.offerRating(kid, this.book(), stillAtEnd).catch(this.failures.handler('BookView.offerRating'));
+  }
+
   private fetchStars(kid: Kid): void {
+    const reading = this.reading;
     this.reports.totals(kid.id).then(
       (list) => {
-        if (Array.isArray(list) && list.length > 0) {
+        if (reading === this.reading && Array.isArray(list) && list.length > 0) {
           this.kidStats.set(list[0]);
           this.localStars.set(undefined);
         }
@@ -210,7 +275,9 @@ export class BookView implements OnInit, OnDestroy {
 
   /** Offline: the stars last heard from the service and those still waiting to be sent. */
   private async showLocalStars(kid: Kid): Promise<void> {
+    const reading = this.reading;
     const stars = await this.reports.localStars(kid.id);
+    if (reading !== this.reading) return;
     this.starsKid = kid;
     if (stars !== undefined && !this.kidStats()) this.localStars.set(stars);
   }

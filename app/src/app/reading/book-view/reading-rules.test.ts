@@ -1,5 +1,5 @@
 import { levelNumber } from '../../../providers/book-list-service';
-import { ENCOURAGEMENTS, pickEncouragement, textClassForLevel } from './reading-rules';
+import { ENCOURAGEMENTS, earnedStarsLine, pickEncouragement, textClassForLevel } from './reading-rules';
 
 describe('the text size from the level a book names', () => {
   it.each([
@@ -44,5 +44,16 @@ describe('pickEncouragement', () => {
       'Excellent work',
       'Excellent work',
     ]);
+  });
+});
+
+describe('the stars line', () => {
+  it.each([
+    [0, 'You have earned 0 stars!'],
+    [1, 'You have earned 1 star!'],
+    [2, 'You have earned 2 stars!'],
+    [21, 'You have earned 21 stars!'],
+  ])('for %i reads %j', (stars, line) => {
+    expect(earnedStarsLine(stars)).toBe(line);
   });
 });

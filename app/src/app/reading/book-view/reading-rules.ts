@@ -28,3 +28,8 @@ export function pickEncouragement(random: number): string {
   const index = Math.min(ENCOURAGEMENTS.length - 1, Math.floor(random * ENCOURAGEMENTS.length));
   return ENCOURAGEMENTS[index];
 }
+
+/** The line under the praise with the kid's total of stars. */
+export function earnedStarsLine(stars: number): string {
+  return `You have earned ${stars} ${stars === 1 ? 'star' : 'stars'}!`;
+}

@@ -15,6 +15,7 @@ import type { Kid } from '../../../providers/models';
 import { StarRating } from './star-rating';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
+import { statusMeansRated } from './rating-status';
 
 /** The title starts flashing this long after the dialog was loaded. */
 export const FLASH_AFTER_MS = 2000;
@@ -118,11 +119,4 @@ export class RatingModalPage implements OnInit, OnDestroy {
   private startFlashing(): void {
     this.flashTimer = setTimeout(() => this.flashing.set(true), FLASH_AFTER_MS);
   }
-}
-
-/** The service's `status`: any non-empty, non-zero value means the kid has rated the book. */
-export function statusMeansRated(status: unknown): boolean {
-  if (Array.isArray(status)) return status.length > 0;
-  if (typeof status === 'object' && status !== null) return Object.keys(status).length > 0;
-  return Boolean(status);
 }

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { book, refresh } from 'ionicons/icons';
+
+/**
+ * The reader's last slide: "The End", the praise and the stars of the reading that has just
+ * ended, and the two ways on.
+ */
+@Component({
+  selector: 'app-the-end',
+  imports: [IonIcon],
+  template: `<h2 class="the-end-title">The End</h2>
+    @if (shown()) {
+      @if (showPoints()) {
+        <p class="praise">{{ praiseLine() }}</p>
+        @if (starsLine()) {
+          <p class="stars-line">{{ starsLine() }}</p>
+        }
+      } @else if (kidName() !== '') {
+        <p class="praise">{{ praiseLine() }}</p>
+        <p class="points-hint">You need to spend enough time reading the whole book to get Points!</p>
+      }
+    }
+    <div class="the-end-choices">
+      <button type="button" class="end-choice read-again" (click)="readAgain.emit()">
+        <ion-icon name="refresh" aria-hidden="true" />
+        <span>Read again</span>
+      </button>
+      <button type="button" class="end-choice another-book" (click)="anotherBook.emit()">
+        <ion-icon name="book" aria-hidden="true" />
+        <span>Another book</span>
+      </button>
+    </div>`,
+  styleUrl: './the-end.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TheEnd {
+  /** The slide is the one shown: the praise appears (and blinks) only then. */
+  readonly shown = input.required<boolean>();
+  readonly showPoints = input.required<boolean>();
+  readonly kidName = input.required<string>();
+  readonly praiseLine = input.required<string>();
+  /** Empty until the stars are known. */
+  readonly starsLine = input.required<string>();
+  readonly readAgain = output();
+  readonly anotherBook = output();
+
+  constructor() {
+    addIcons({ book, refresh });
+  }
+}
