@@ -34,6 +34,17 @@ function describe(violations: AxeResults['violations']): string {
  * half-transparent text.
  */
 export async function expectNoSeriousAxeViolations(page: Page, screenName: string): Promise<void> {
+  let blocking = await blockingViolations(page);
+  // A wait indicator that came up after the screen looked settled is caught fading in, half
+  // transparent; once it has gone by, the screen is checked again.
+  if (blocking.some((v) => v.nodes.some((n) => /loading/i.test(`${n.target.map(String).join(' ')} ${n.html}`)))) {
+    blocking = await blockingViolations(page);
+  }
+  // Soft: a sweep goes on to the next screens, and the journey fails with all of them listed.
+  expect.soft(blocking, `accessibility violations on ${screenName}:\n${describe(blocking)}`).toEqual([]);
+}
+
+async function blockingViolations(page: Page): Promise<AxeResults['violations']> {
   await waitForScreenItself(page);
   // Evaluated, not added as a script tag: the app's security policy refuses inline scripts.
   const loaded = await page.evaluate(() => 'axe' in window);
@@ -41,9 +52,7 @@ export async function expectNoSeriousAxeViolations(page: Page, screenName: strin
   const results = await page.evaluate(() =>
     (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { resultTypes: ['violations'] }),
   );
-  const blocking = results.violations.filter((v) => v.impact && BLOCKING.includes(v.impact));
-  // Soft: a sweep goes on to the next screens, and the journey fails with all of them listed.
-  expect.soft(blocking, `accessibility violations on ${screenName}:\n${describe(blocking)}`).toEqual([]);
+  return results.violations.filter((v) => v.impact && BLOCKING.includes(v.impact));
 }
 
 /** A wait indicator over the screen goes by first; one that stays is checked as it is. */
