@@ -20,7 +20,9 @@ import { ScreenHeader } from '../shared/screen-header';
   template: `<app-screen-header [title]="title()">
     <ion-buttons slot="start">
       @if (back()) {
-        <ion-button aria-label="Back" (click)="goBack()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back" /></ion-button>
+        <ion-button aria-label="Back" (click)="goBack()"
+          ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"
+        /></ion-button>
       } @else {
         <app-parent-menu-button />
       }
