@@ -43,6 +43,17 @@ async function turnToTheEnd(reader: Locator): Promise<void> {
   await expect(reader.getByRole('button', { name: 'Next page' })).toHaveCount(0);
 }
 
+/** Contact, Credits and Version, each opened from About and back. */
+async function sweepAboutLinks(page: Page): Promise<void> {
+  for (const link of ['Contact Us', 'Credits', 'Version Details']) {
+    await visiblePage(page).getByRole('button', { name: link }).click();
+    await expect(titled(page, link)).toBeVisible();
+    await expectNoSeriousAxeViolations(page, link);
+    await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(titled(page, 'About')).toBeVisible();
+  }
+}
+
 /** Opens a book and turns to its end. */
 async function readToTheEnd(page: Page, books: Locator, title: string): Promise<Locator> {
   await books.getByRole('listitem').filter({ hasText: title }).click();
@@ -129,14 +140,7 @@ test.describe('Every screen passes the accessibility rules', () => {
     ]) {
       await openMenuEntry(page, entry, title);
       await expectNoSeriousAxeViolations(page, entry);
-      if (entry !== 'About') continue;
-      for (const link of ['Contact Us', 'Credits', 'Version Details']) {
-        await visiblePage(page).getByRole('button', { name: link }).click();
-        await expect(titled(page, link)).toBeVisible();
-        await expectNoSeriousAxeViolations(page, link);
-        await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
-        await expect(titled(page, 'About')).toBeVisible();
-      }
+      if (entry === 'About') await sweepAboutLinks(page);
     }
   });
 
@@ -250,14 +254,7 @@ test.describe('Every screen passes the accessibility rules', () => {
     ]) {
       await openMenuEntry(page, entry, title);
       await expectNoSeriousAxeViolations(page, entry);
-      if (entry !== 'About') continue;
-      for (const link of ['Contact Us', 'Credits', 'Version Details']) {
-        await visiblePage(page).getByRole('button', { name: link }).click();
-        await expect(titled(page, link)).toBeVisible();
-        await expectNoSeriousAxeViolations(page, link);
-        await visiblePage(page).getByRole('button', { name: 'Back', exact: true }).click();
-        await expect(titled(page, 'About')).toBeVisible();
-      }
+      if (entry === 'About') await sweepAboutLinks(page);
     }
   });
 });
