@@ -50,6 +50,6 @@ test('A kid without a photo has the same drawn animal on every screen, and the s
   expect(await drawnAvatar(adaCard.locator('app-kid-avatar'))).toBe(ada);
   await adaCard.locator('ion-label').click();
   const editor = visiblePage(page);
-  await expect(editor.locator('.kid-name')).toHaveText('Ada');
+  await expect(editor.getByRole('heading', { name: 'Ada', exact: true })).toBeVisible();
   expect(await drawnAvatar(editor.locator('.photo-frame app-kid-avatar'))).toBe(ada);
 });
