@@ -4,11 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { startTemporaryService, type TemporaryService } from '../../scripts/temporary-service.ts';
 import { enterParentArea, expectChildHome, openApp, visiblePage } from '../support/app.ts';
+import { builtAppDir } from '../support/built-app.ts';
 import { expect, test as base, type Page } from '../support/test.ts';
-
-const builtApp = process.env.E2E_APP_DIR
-  ? path.resolve(process.env.E2E_APP_DIR)
-  : path.resolve(import.meta.dirname, '../../app/dist/app/browser');
 
 /** A copy of the build served by a service of its own, so that a journey can replace it. */
 interface ServedBuild {
@@ -21,7 +18,7 @@ const test = base.extend<{ build: ServedBuild }>({
   // eslint-disable-next-line no-empty-pattern
   build: async ({}, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-build-'));
-    fs.cpSync(builtApp, dir, { recursive: true });
+    fs.cpSync(builtAppDir, dir, { recursive: true });
     const service = await startTemporaryService({
       appDir: dir,
       libraryDir: path.join(import.meta.dirname, '../fixtures/library'),

@@ -3,11 +3,8 @@ import { startTemporaryService, type TemporaryService } from '../../scripts/temp
 import { codeIn, SmtpPeer } from '../../server/test/smtp-peer.ts';
 import { alertBox, enterParentArea, field, notice, openApp, sideMenu, visiblePage } from '../support/app.ts';
 import { uniqueEmail } from '../support/family.ts';
+import { builtAppDir } from '../support/built-app.ts';
 import { expect, test as base } from '../support/test.ts';
-
-const builtApp = process.env.E2E_APP_DIR
-  ? path.resolve(process.env.E2E_APP_DIR)
-  : path.resolve(import.meta.dirname, '../../app/dist/app/browser');
 
 /** A service of its own whose mail goes to a real SMTP peer, as a deployed one sends it. */
 interface MailedService {
@@ -21,7 +18,7 @@ const test = base.extend<{ mailed: MailedService }>({
   mailed: async ({}, use) => {
     const smtp = await new SmtpPeer().start();
     const service = await startTemporaryService({
-      appDir: builtApp,
+      appDir: builtAppDir,
       libraryDir: path.join(import.meta.dirname, '../fixtures/library'),
       quizFile: path.join(import.meta.dirname, '../fixtures/quiz.json'),
       env: { SMTP_URL: smtp.url },
