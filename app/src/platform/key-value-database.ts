@@ -27,7 +27,8 @@ export async function openKeyValueDatabase(
     await store.ready();
     return store;
   } catch (error) {
-    if (withLocalStorage && typeof localStorage !== 'undefined') return new LocalStorageStore(`${name}/${OBJECT_STORE}/`);
+    if (withLocalStorage && typeof localStorage !== 'undefined')
+      return new LocalStorageStore(`${name}/${OBJECT_STORE}/`);
     throw error;
   }
 }
