@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startTemporaryService, type TemporaryService } from '../../scripts/temporary-service.ts';
 import { enterParentArea, expectChildHome, notice, openApp, openMenuEntry, visiblePage } from '../support/app.ts';
 import { builtAppDir } from '../support/built-app.ts';
+import { offlineStoreValue } from '../support/offline-store.ts';
 import { expect, test as base, type Page } from '../support/test.ts';
 
 /** A copy of the build served by a service of its own, so that a journey can replace it. */
@@ -56,26 +57,6 @@ async function waitForInstalledApp(page: Page): Promise<void> {
       { timeout: 30_000, intervals: [250] },
     )
     .toBe('installed');
-}
-
-/** Whether the app's offline store holds the key. */
-function offlineStoreHas(page: Page, key: string): Promise<boolean> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('__wrenleaf_offline');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          const name = db.objectStoreNames[0];
-          if (!name) return (db.close(), resolve(false));
-          const count = db.transaction(name).objectStore(name).count(wanted);
-          count.onerror = () => (db.close(), resolve(false));
-          count.onsuccess = () => (db.close(), resolve(count.result > 0));
-        };
-      }),
-    key,
-  );
 }
 
 /** Changes the served build's start page as a new release would, and lists the change for the worker. */
@@ -158,7 +139,7 @@ test.describe('The installed web app', () => {
     // (the worker hands back an empty gateway timeout). The loss seen before the start is noted, so
     // the app serves its kept copies without trying.
     await context.setOffline(true);
-    await expect.poll(() => offlineStoreHas(page, 'UNANSWERED_AT')).toBe(true);
+    await expect.poll(() => offlineStoreValue(page, 'UNANSWERED_AT')).not.toBeNull();
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }));
     const failed: string[] = [];
     const path = (url: string) => new URL(url).pathname;
