@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HomeIcon } from './home-icon';
 import { KidAvatar } from '../../shared/kid-avatar';
@@ -34,6 +34,7 @@ export class ChildHomePage implements OnInit {
   private readonly overlays = inject(OverlayControllers);
   private readonly signUpPrompt = inject(SignUpPrompt);
   private readonly failures = inject(FailureReports);
+  private readonly destroyRef = inject(DestroyRef);
   readonly gate = inject(ParentsGate);
 
   readonly loggedUser = signal<User | undefined>(undefined);
@@ -49,7 +50,8 @@ export class ChildHomePage implements OnInit {
       () => this.isGuest.set(true),
     );
     // Asked for in a task of its own: the request need not lengthen the one that draws the screen.
-    setTimeout(() => this.gate.load());
+    const asking = setTimeout(() => this.gate.load());
+    this.destroyRef.onDestroy(() => clearTimeout(asking));
   }
 
   ionViewWillEnter(): void {
