@@ -389,8 +389,14 @@ async function main(): Promise<void> {
           `  ${f.screen.padEnd(12)} ${cell(f.performance, t.performance).padEnd(16)} ${cell(f.accessibility, t.accessibility).padEnd(18)} ${cell(f.bestPractices, t.bestPractices).padEnd(20)} ${cell(f.totalBlockingTimeMs, t.totalBlockingTimeMs, true)}`,
         );
       }
-      for (const f of lighthouse)
+      for (const f of lighthouse) {
+        if (f.notMeasured) console.log(`  ${f.screen}: not measured (${f.notMeasured})`);
         if (f.failing.length) console.log(`  audits not passed on the ${f.screen}: ${f.failing.join(', ')}`);
+        if (f.longTasks.length)
+          console.log(
+            `  longest tasks on the ${f.screen}: ${f.longTasks.map((t) => `${t.durationMs.toFixed(0)} ms ${t.url.replace(/^.*\//, '') || '(no script)'}`).join(', ')}`,
+          );
+      }
       console.log(
         '  (the reader: performance and TBT over the span from the tap to picture 1; the rest on the open reader)',
       );

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startTemporaryService, type TemporaryService } from '../../scripts/temporary-service.ts';
-import { enterParentArea, expectChildHome, openApp, visiblePage } from '../support/app.ts';
+import { enterParentArea, expectChildHome, notice, openApp, openMenuEntry, visiblePage } from '../support/app.ts';
 import { builtAppDir } from '../support/built-app.ts';
 import { expect, test as base, type Page } from '../support/test.ts';
 
@@ -124,6 +124,15 @@ test.describe('The installed web app', () => {
     await reader.getByRole('button', { name: 'Home' }).click();
     await expectChildHome(page);
     await page.waitForLoadState('networkidle');
+    // The book's pictures are the app's own page-image cache's to keep, not the worker's.
+    const keptByWorker = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of (await caches.keys()).filter((cache) => cache.startsWith('ngsw:')))
+        for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+      return paths;
+    });
+    expect(keptByWorker).toContain('/index.html');
+    expect(keptByWorker.filter((path) => path.startsWith('/media/'))).toEqual([]);
 
     // A Wi-Fi with no way out: the browser says it is online, so the app tries the service, and
     // the worker answers each try with an empty gateway timeout. The kept copies must serve.
@@ -157,6 +166,35 @@ test.describe('The installed web app', () => {
     await context.setOffline(false);
     await expect(line).toHaveCount(0);
     const frame = home.locator('iframe');
+    await expect(frame).toHaveAttribute('src', `${new URL(page.url()).origin}/howto/`);
+    await expect(frame.contentFrame().locator('video')).toBeVisible();
+  });
+
+  test('offline, the how-to screen says the video waits for the network, and frames it once back online', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await expectChildHome(page);
+    await waitForInstalledApp(page);
+    await page.waitForLoadState('networkidle');
+    await enterParentArea(page);
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+    // The notice of the lost network lies over the menu button until it is closed.
+    await notice(page, 'Network connection lost! Please reconnect').getByRole('button', { name: 'OK' }).click();
+
+    const howto = await openMenuEntry(page, 'How To', 'How To');
+    const line = howto.getByText('The video plays here when you are back online.');
+    await expect(line).toBeVisible();
+    await expect(howto.locator('iframe')).toHaveCount(0);
+    await expect(howto.getByText('For more frequently asked questions please visit our')).toBeVisible();
+    expect(failed.filter((path) => path.startsWith('/howto'))).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(line).toHaveCount(0);
+    const frame = howto.locator('iframe');
     await expect(frame).toHaveAttribute('src', `${new URL(page.url()).origin}/howto/`);
     await expect(frame.contentFrame().locator('video')).toBeVisible();
   });

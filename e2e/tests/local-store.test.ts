@@ -67,4 +67,42 @@ test.describe('The local store', () => {
       .not.toContain('__bkw');
     expect(await readStore(page)).toEqual(signedInStore(family));
   });
+
+  test('makes its object store in a device database left without one, and keeps its keys there', async ({ page }) => {
+    // A page of the app's origin that does not run the app, so the database is made before it starts.
+    await page.goto('/manifest.webmanifest');
+    await page.evaluate(
+      (database) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(database, 1);
+          open.onsuccess = () => (open.result.close(), resolve());
+          open.onerror = () => reject(open.error);
+        }),
+      STORE_DATABASE,
+    );
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await expectChildHome(page);
+    expect(await readStore(page)).toEqual({ IS_DISCLAIMER_ACCEPTED: 'true' });
+  });
+
+  test('keeps its keys in localStorage where IndexedDB cannot be opened, so the disclaimer is answered once', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('IndexedDB is turned off', 'InvalidStateError');
+      };
+    });
+    await page.goto('/');
+    const disclaimer = visiblePage(page);
+    await disclaimer.getByRole('checkbox', { name: 'I Accept' }).click();
+    await disclaimer.getByRole('button', { name: 'NEXT' }).click();
+    await expect(disclaimer.getByRole('button', { name: 'NEXT' })).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('__wrenleaf/_ionickv/IS_DISCLAIMER_ACCEPTED')))
+      .toBe('"true"');
+
+    await page.reload();
+    await expectChildHome(page);
+  });
 });

@@ -1,10 +1,10 @@
-import type { Storage } from '@ionic/storage';
+import type { KeyValueStore } from '../platform/key-value-database';
 
 /**
  * Moves the keys of the store's earlier database into the current one (keys already there
  * win) and then deletes the earlier database, so this happens once per device.
  */
-export async function carryOverEarlierStore(store: Storage, earlierName: string): Promise<void> {
+export async function carryOverEarlierStore(store: KeyValueStore, earlierName: string): Promise<void> {
   const earlier = await readEarlierDatabase(earlierName);
   const present = new Set(await store.keys());
   for (const [key, value] of earlier) if (!present.has(key)) await store.set(key, value);

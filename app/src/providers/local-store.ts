@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Storage } from '@ionic/storage';
+import { openKeyValueDatabase } from '../platform/key-value-database';
 import { FailureReports } from './failure-reports';
 
 /** The key-value backend under the store; tests provide an in-memory one. */
@@ -23,7 +23,7 @@ export const STORE_BACKEND = new InjectionToken<() => Promise<StoreBackend>>('ST
   factory: () => {
     const failures = inject(FailureReports);
     return async () => {
-      const store = await new Storage({ name: STORE_DATABASE }).create();
+      const store = await openKeyValueDatabase(STORE_DATABASE, { withLocalStorage: true });
       // A family updating the app stays signed in, with its kid and disclaimer answer.
       if (await hasEarlierStore()) {
         // Rare, and once per device: the code that moves the keys is fetched only then.

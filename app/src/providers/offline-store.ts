@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Drivers, Storage } from '@ionic/storage';
+import { openKeyValueDatabase } from '../platform/key-value-database';
 import { OrderedStore, type StoreBackend } from './local-store';
 
 /**
@@ -11,7 +11,7 @@ export const OFFLINE_STORE_BACKEND = new InjectionToken<() => Promise<StoreBacke
   providedIn: 'root',
   factory: () => async () => {
     try {
-      return await new Storage({ name: '__wrenleaf_offline', driverOrder: [Drivers.IndexedDB] }).create();
+      return await openKeyValueDatabase('__wrenleaf_offline');
     } catch {
       // No IndexedDB (storage turned off): kept while the app runs, and gone after.
       return new MemoryBackend();

@@ -1,10 +1,13 @@
 import { BrowserWindow, type BrowserWindowOptions } from '../../../platform/browser-window';
+import { NetworkStatus } from '../../../platform/network-status';
+import { OnlineState } from '../../../platform/online-state';
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { pageText } from '../../../testing/page-text';
 import { HowtoPage } from './howto.page';
 import { screenHarness } from '../../../testing/screen-harness';
+import { FakeNetwork } from '../../../testing/fake-network';
 
-function setup(videoUrl: string) {
+function setup(videoUrl: string, network = new FakeNetwork()) {
   const opened: { url: string; options?: BrowserWindowOptions }[] = [];
   const h = screenHarness({
     render: true,
@@ -19,11 +22,13 @@ function setup(videoUrl: string) {
           openOverApp: async (url: string, options?: BrowserWindowOptions) => void opened.push({ url, options }),
         },
       },
+      { provide: NetworkStatus, useValue: network },
+      { provide: OnlineState, useValue: network },
     ],
   });
   const { fixture, root } = h.create(HowtoPage);
   fixture.detectChanges();
-  return { root, opened };
+  return { root, opened, fixture };
 }
 
 describe('HowtoPage', () => {
@@ -43,6 +48,19 @@ describe('HowtoPage', () => {
     const { root } = setup('');
     expect(root.querySelector('iframe')).toBeNull();
     expect(root.querySelector('.video-player')).not.toBeNull();
+  });
+
+  it('offline says the video waits for the network instead of framing it, and frames it once back online', () => {
+    const network = new FakeNetwork();
+    network.online = false;
+    const { root, fixture } = setup('https://video.example/embed/abc', network);
+    expect(root.querySelector('iframe')).toBeNull();
+    expect(pageText(root.querySelector('.video-frame'))).toBe('The video plays here when you are back online.');
+
+    network.reconnect();
+    fixture.detectChanges();
+    expect(root.querySelector('iframe')?.getAttribute('src')).toBe('https://video.example/embed/abc');
+    expect(pageText(root.querySelector('.video-frame'))).toBe('');
   });
 
   it('"FAQ Page" opens the web site’s FAQ in a window over the app with only a close button', () => {

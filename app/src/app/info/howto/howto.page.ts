@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BrowserWindow, type InAppWindowSettings } from '../../../platform/browser-window';
 import { ConstantsProvider } from '../../../providers/constants-provider';
+import { howtoVideo } from '../../shared/howto-video';
 import { ScreenHeader } from '../../shared/screen-header';
 
 /** The FAQ window: only a close button around the page, starting from a clean slate. */
@@ -27,12 +27,8 @@ const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
 export class HowtoPage {
   private readonly constants = inject(ConstantsProvider);
   private readonly browser = inject(BrowserWindow);
-  private readonly sanitizer = inject(DomSanitizer);
 
-  /** The embed address comes from the build's settings, never from outside input. */
-  protected readonly videoUrl: SafeResourceUrl | undefined = this.constants.HOWTO_VIDEO_URL
-    ? this.sanitizer.bypassSecurityTrustResourceUrl(this.constants.HOWTO_VIDEO_URL)
-    : undefined;
+  protected readonly video = howtoVideo();
 
   openFaqPage(): Promise<void> {
     return this.browser.openOverApp(this.constants.faqPageUrl, { settings: FAQ_WINDOW_SETTINGS });

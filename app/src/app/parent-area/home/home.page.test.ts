@@ -8,25 +8,11 @@ import { OnlineState } from '../../../platform/online-state';
 import { AppUpdates } from '../../../providers/app-updates';
 import { accountHarness, settle } from '../../../testing/account-harness';
 import { pageText } from '../../../testing/page-text';
-import { Home, embeddableVideoUrl } from './home.page';
+import { FakeNetwork } from '../../../testing/fake-network';
+import { Home } from './home.page';
 
 const parent = { _id: 'acc-1', name: 'Dana Reed', email: 'dana@example.com', phone: '555 0100' };
 const VIDEO = 'https://video.example.com/embed/how-to';
-
-/** The device's network as the screen sees it: set by the test, returns announced by hand. */
-class FakeNetwork {
-  online = true;
-  private readonly reconnects: (() => void)[] = [];
-  isOnline = () => this.online;
-  onReconnect = (handler: () => void) => {
-    this.reconnects.push(handler);
-    return () => this.reconnects.splice(this.reconnects.indexOf(handler), 1);
-  };
-  reconnect() {
-    this.online = true;
-    for (const handler of [...this.reconnects]) handler();
-  }
-}
 
 async function setUp(
   arrange: (h: ReturnType<typeof accountHarness>) => void,
@@ -150,14 +136,6 @@ describe('Home, the parent home screen', () => {
     expect(updates.apply).not.toHaveBeenCalled();
     (offer()?.querySelector('ion-button') as HTMLElement).click();
     expect(updates.apply).toHaveBeenCalledTimes(1);
-  });
-
-  it('embeds only a web address as the video', () => {
-    expect(
-      ['https://video.example.com/embed/1', 'http://localhost:8080/howto', '', 'javascript:alert(1)', 'not a url'].map(
-        embeddableVideoUrl,
-      ),
-    ).toEqual(['https://video.example.com/embed/1', 'http://localhost:8080/howto', undefined, undefined, undefined]);
   });
 
   it('offline shows a line in place of the video, and frames the video once the network is back', async () => {

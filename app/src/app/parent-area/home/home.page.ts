@@ -1,13 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { book } from 'ionicons/icons';
-import { NetworkStatus } from '../../../platform/network-status';
-import { OnlineState } from '../../../platform/online-state';
 import { Screens } from '../../screens';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
 import { AccessModeProvider } from '../../session/access-mode-provider';
@@ -17,19 +14,10 @@ import { Notices, type OverlayHandle } from '../../../providers/notices';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, User } from '../../../providers/models';
 import { ScreenHeader } from '../../shared/screen-header';
+import { howtoVideo } from '../../shared/howto-video';
 import { UpdateNotice } from '../../shared/update-notice';
 import { FailureReports } from '../../../providers/failure-reports';
 import { FamilySession } from '../../session/family-session';
-
-/** The how-to video's embed address, if the build names a web address. */
-export function embeddableVideoUrl(setting: string): string | undefined {
-  try {
-    const url = new URL(setting);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The first screen of the parent area: the account, the how-to video, the way back to reading. */
 @Component({
@@ -48,25 +36,16 @@ export class Home implements OnInit {
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
   private readonly firstKidPrompt = inject(FirstKidPrompt);
-  private readonly sanitizer = inject(DomSanitizer);
 
   readonly user = signal<User | undefined>(undefined);
   /** Undefined until the sign-in test answers; then whether it passed. */
   readonly isLoggedIn = signal<boolean | undefined>(undefined);
   readonly kids = signal<Kid[]>([]);
 
-  // The address is a build setting of ours, never something a user typed.
-  protected readonly videoUrl: SafeResourceUrl | undefined = this.trustedVideoUrl();
-  /**
-   * Offline the frame could only show the browser's error page, so it waits for the network.
-   * Once shown it stays: a video already playing may well outlast a short loss.
-   */
-  protected readonly videoFramed = signal(inject(OnlineState).isOnline());
+  protected readonly video = howtoVideo();
 
   constructor() {
     addIcons({ book });
-    const stop = inject(NetworkStatus).onReconnect(() => this.videoFramed.set(true));
-    inject(DestroyRef).onDestroy(stop);
   }
 
   ngOnInit(): void {
@@ -130,10 +109,5 @@ export class Home implements OnInit {
     if (role !== 'confirm') return;
     this.accessMode.setMode(this.constants.KIDS_MODE);
     await this.rootNav.setRoot(Screens.ChildHomePage);
-  }
-
-  private trustedVideoUrl(): SafeResourceUrl | undefined {
-    const url = embeddableVideoUrl(this.constants.HOWTO_VIDEO_URL);
-    return url === undefined ? undefined : this.sanitizer.bypassSecurityTrustResourceUrl(url);
   }
 }
