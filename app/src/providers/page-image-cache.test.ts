@@ -168,6 +168,21 @@ describe('PageImageCache', () => {
     expect(http.requests.map((r) => r.url)).toEqual(asked);
   });
 
+  it("tells that a book's first picture is on its way as soon as it is asked for, before it is in", async () => {
+    let releaseFirst!: () => void;
+    const { http, cache, asked } = setUp({ holdFirst: new Promise<void>((resolve) => (releaseFirst = resolve)) });
+    http.fallback = () => ({ status: 200, body: 'png' });
+    let onItsWay = false;
+    void cache.preloadInOrder(['/p1.png', '/p2.png']).then(() => (onItsWay = true));
+    await vi.waitFor(() => expect(onItsWay).toBe(true));
+    expect(asked).toEqual(['/p1.png']);
+    releaseFirst();
+    // Kept now: a second book opening on it is told at once, and nothing is asked again.
+    await cache.load('/p1.png');
+    await cache.preloadInOrder(['/p1.png']);
+    expect(http.requests.map((r) => r.url)).toEqual(['/p1.png', '/p2.png']);
+  });
+
   it("keeps a book's other pictures, its cover too, only once the first page's picture is in", async () => {
     let releaseFirst!: () => void;
     const { http, cache, asked, caches } = setUp({

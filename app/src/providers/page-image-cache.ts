@@ -24,6 +24,8 @@ interface LookUp {
   priority: FetchPriority;
   /** False: any kept copy will do, whatever its age. */
   fresh: boolean;
+  /** Told as soon as the picture has been asked for on the network. */
+  onAsked?: () => void;
 }
 
 /**
@@ -79,14 +81,20 @@ export class PageImageCache {
 
   /**
    * Fetches the pictures in this order: the first alone and before the others (it is what the
-   * reader shows first), then the rest side by side in the order given.
+   * reader shows first), then the rest side by side in the order given. Answers once the first
+   * is on its way (asked for, found kept, or given up), so that a caller can hold back work that
+   * would delay its request.
    */
-  preloadInOrder(urls: readonly string[]): void {
+  preloadInOrder(urls: readonly string[]): Promise<void> {
     // Pages may share a picture; each address is fetched once.
     const [first, ...rest] = [...new Set(urls)];
-    if (first === undefined) return;
-    const firstDone = this.copyOf(first, { priority: 'high', fresh: true });
+    if (first === undefined) return Promise.resolve();
+    let asked!: () => void;
+    const onItsWay = new Promise<void>((resolve) => (asked = resolve));
+    if (this.underWay.has(first)) asked();
+    const firstDone = this.copyOf(first, { priority: 'high', fresh: true, onAsked: asked });
     this.firstUnderWay = firstDone.catch(() => undefined);
+    void this.firstUnderWay.then(asked);
     for (const url of rest) {
       if (this.underWay.has(url)) continue;
       this.track(
@@ -94,6 +102,7 @@ export class PageImageCache {
         firstDone.then(() => this.lookUp(url, { priority: 'auto', fresh: true }, true)),
       );
     }
+    return onItsWay;
   }
 
   /**
@@ -145,7 +154,11 @@ export class PageImageCache {
   }
 
   /** `tracked`: the caller already stands under way for this address. */
-  private async lookUp(url: string, { priority, fresh }: LookUp, tracked = false): Promise<StoredImage | undefined> {
+  private async lookUp(
+    url: string,
+    { priority, fresh, onAsked }: LookUp,
+    tracked = false,
+  ): Promise<StoredImage | undefined> {
     const store = await this.open();
     // Nowhere to keep pictures: they load by their addresses.
     if (!store) return undefined;
@@ -157,8 +170,8 @@ export class PageImageCache {
     }
     if (kept && (!fresh || this.isFresh(kept) || !this.network.isOnline())) return kept;
     if (!this.network.isOnline()) return undefined;
-    if (tracked) return this.fetchAndKeep(store, url, priority, kept);
-    return this.underWay.get(url) ?? this.track(url, this.fetchAndKeep(store, url, priority, kept));
+    if (tracked) return this.fetchAndKeep(store, url, priority, kept, onAsked);
+    return this.underWay.get(url) ?? this.track(url, this.fetchAndKeep(store, url, priority, kept, onAsked));
   }
 
   private track(url: string, work: Promise<StoredImage | undefined>): Promise<StoredImage | undefined> {
@@ -174,10 +187,13 @@ export class PageImageCache {
     url: string,
     priority: FetchPriority,
     older: StoredImage | undefined,
+    onAsked?: () => void,
   ): Promise<StoredImage | undefined> {
     let image: StoredImage;
     try {
-      const response = await this.fetch(url, { priority } as RequestInit);
+      const asking = this.fetch(url, { priority } as RequestInit);
+      onAsked?.();
+      const response = await asking;
       if (!response.ok) throw new Error(`status ${response.status}`);
       image = { blob: await response.blob(), storedAt: Date.now() };
     } catch (error) {

@@ -10,6 +10,8 @@ import type { BookPageRecord, LevelRecord } from './wire-records';
 export class RestapiService {
   private readonly kept = inject(KeptAnswers);
   private levels: Level[] | undefined;
+  /** A book's pages being asked for: a second ask while it is under way shares it. */
+  private readonly pagesUnderWay = new Map<string, Promise<BookPage[]>>();
 
   async getLevels(): Promise<Level[]> {
     if (this.levels) return this.levels;
@@ -19,7 +21,17 @@ export class RestapiService {
     return levels;
   }
 
-  async getPages(bookId: string): Promise<BookPage[]> {
+  getPages(bookId: string): Promise<BookPage[]> {
+    const underWay = this.pagesUnderWay.get(bookId);
+    if (underWay) return underWay;
+    const pages = this.fetchPages(bookId);
+    this.pagesUnderWay.set(bookId, pages);
+    const done = () => void this.pagesUnderWay.delete(bookId);
+    pages.then(done, done);
+    return pages;
+  }
+
+  private async fetchPages(bookId: string): Promise<BookPage[]> {
     const records = await this.kept.json<BookPageRecord[]>(`/pages/${ServiceRequest.segment(bookId)}`);
     return listOf(records, pageFromRecord);
   }

@@ -30,6 +30,7 @@ describe('BookView', () => {
       kid?: object | null;
       answers?: Record<string, { status: number; body: string }>;
       store?: Record<string, unknown>;
+      render?: boolean;
     } = {},
   ) {
     const dialogs: { component: unknown; props: unknown; presented: boolean }[] = [];
@@ -43,6 +44,7 @@ describe('BookView', () => {
     const harness = screenHarness({
       store: { ...options.store, ...(options.kid === null ? {} : { ACTIVE_CHILD: options.kid ?? mia }) },
       providers: [{ provide: ModalController, useValue: modals }],
+      render: options.render,
     });
     harness.http.fallback = (request) => {
       const custom = options.answers?.[request.url];
@@ -58,10 +60,10 @@ describe('BookView', () => {
         };
       return { status: 200, body: '{"ok":true}' };
     };
-    const { screen } = harness.create(BookView, { book });
-    screen.ngOnInit();
+    const { screen, fixture, root } = harness.create(BookView, { book });
+    if (!options.render) screen.ngOnInit();
     await vi.advanceTimersByTimeAsync(0);
-    return { ...harness, screen, dialogs };
+    return { ...harness, screen, dialogs, fixture, root };
   }
 
   async function readTo(screen: BookView, index: number) {
@@ -300,6 +302,46 @@ describe('BookView', () => {
       nav.canGoBackAnswer = true;
       await screen.anotherBook();
       expect(nav.calls).toEqual([{ op: 'pop' }]);
+    });
+  });
+  describe('drawing the slides', () => {
+    /** What each slide shows: its page's text, "The End", or nothing yet. */
+    const slides = (root: HTMLElement) =>
+      [...root.querySelectorAll('.swiper-wrapper > .swiper-slide')].map(
+        (slide) => slide.querySelector('.page-text, .the-end-title')?.textContent?.trim() ?? '',
+      );
+    const wholeBook = ['Page 0', 'Page 1', 'Page 2', 'Page 3', 'The End'];
+    const opened = async () => {
+      const reader = await open(4, { render: true });
+      await vi.waitFor(() => expect(slides(reader.root)[0]).toBe('Page 0'));
+      return reader;
+    };
+
+    it("draws page 1 first, and the rest of the book in page order once page 1's picture is shown", async () => {
+      const { root } = await opened();
+      expect(slides(root)).toEqual(['Page 0', '', '', '', '']);
+      const picture = root.querySelector<HTMLImageElement>('app-cached-img img')!;
+      await vi.waitFor(() => expect(picture.getAttribute('src')).toBe('/p/0.png'));
+      picture.dispatchEvent(new Event('load'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(slides(root)[1]).toBe('Page 1');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(slides(root)).toEqual(wholeBook);
+    });
+
+    it("draws the rest all the same when page 1's picture never comes", async () => {
+      const { root } = await opened();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(slides(root)).toEqual(['Page 0', '', '', '', '']);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(slides(root)).toEqual(wholeBook);
+    });
+
+    it('draws the page "next" goes to, and the one after, before the rest is drawn', async () => {
+      const { screen, root } = await opened();
+      screen.getNext();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(slides(root).slice(0, 3)).toEqual(['Page 0', 'Page 1', 'Page 2']);
     });
   });
 });

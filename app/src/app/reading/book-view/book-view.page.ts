@@ -3,7 +3,6 @@ import {
   Component,
   ElementRef,
   ViewEncapsulation,
-  afterRenderEffect,
   computed,
   effect,
   inject,
@@ -88,6 +87,14 @@ export class BookView implements OnInit, OnDestroy {
   readonly pages = signal<BookPage[]>([]);
   readonly pageCount = computed(() => this.pages().length);
   readonly currentPageIndex = signal(0);
+  /**
+   * How many slides, from the first, have their page drawn (The End counts as the slide after
+   * the last page); the others are empty frames until then. Drawing a whole book and setting up
+   * the swiping take long enough to hold up page 1's picture: page 1 comes first, and the rest
+   * once its picture is on screen.
+   */
+  readonly drawnSlides = signal(0);
+  private restUnderWay = false;
   readonly myTextClass = signal<TextClass>('myTextSmall');
   readonly kid_name = signal('');
   readonly encourage = signal('');
@@ -118,10 +125,6 @@ export class BookView implements OnInit, OnDestroy {
     addIcons({ chevronBack, chevronForward });
     // While the reader is open the device's back button does nothing; the header's works.
     this.removeBackRule = inject(BackButton).register(BACK_BUTTON_PRIORITY.screen, () => undefined);
-    afterRenderEffect(() => {
-      const host = this.swiperHost();
-      if (host && this.pageCount() > 0 && !this.swiper) this.swiper = this.createSwiper(host.nativeElement);
-    });
     // Reports that waited have been answered: the real totals replace the local count.
     effect(() => {
       this.reports.sent();
@@ -157,16 +160,38 @@ export class BookView implements OnInit, OnDestroy {
   getPages(): void {
     this.pages.set([]);
     this.api.getPages(this.book().id).then(
-      (pages) => {
+      async (pages) => {
         const list = Array.isArray(pages) ? pages : [];
-        // Page 1's picture is asked for before the slides are drawn, which takes a while.
-        this.keepForOffline(list);
+        // Page 1's picture is on its way before anything is drawn.
+        await this.keepForOffline(list);
+        if (this.closed) return;
         this.pages.set(list);
+        this.drawSlidesUpTo(1);
         this.readCompleted = true;
+        // Should page 1's picture never come, the rest of the book is drawn all the same.
+        setTimeout(() => this.drawRest(), REST_DRAWN_AFTER_MS);
       },
       // The reader stays empty, without a message; the child leaves with back or home.
       this.failures.handler('BookView.getPages'),
     );
+  }
+
+  /**
+   * Page 1's picture is on screen: page 2 (a swipe away), the swiping, then the other pages one
+   * at a time, each in a task of its own so that the screen keeps answering.
+   */
+  drawRest(): void {
+    if (this.restUnderWay || this.closed) return;
+    this.restUnderWay = true;
+    this.drawSlidesUpTo(2);
+    const step = () => {
+      if (this.closed) return;
+      if (!this.swiper) this.swiping();
+      else if (this.drawnSlides() <= this.pageCount()) this.drawnSlides.update((drawn) => drawn + 1);
+      else return;
+      setTimeout(step);
+    };
+    setTimeout(step);
   }
 
   /** After every change of the page shown. */
@@ -180,11 +205,11 @@ export class BookView implements OnInit, OnDestroy {
   }
 
   getNext(): void {
-    this.swiper?.slideNext();
+    this.swiping()?.slideNext();
   }
 
   getPrev(): void {
-    this.swiper?.slidePrev();
+    this.swiping()?.slidePrev();
   }
 
   /** "Read again": page 1, and a new reading with its own time, praise and points. */
@@ -282,10 +307,17 @@ export class BookView implements OnInit, OnDestroy {
     if (stars !== undefined && !this.kidStats()) this.localStars.set(stars);
   }
 
-  /** Page 1's picture first, then the others in page order; then the whole book is kept. */
-  private keepForOffline(pages: BookPage[]): void {
+  private drawSlidesUpTo(count: number): void {
+    if (count > this.drawnSlides()) this.drawnSlides.set(Math.min(count, this.pageCount() + 1));
+  }
+
+  /**
+   * Page 1's picture first, then the others in page order; then the whole book is kept.
+   * Answers once page 1's picture is on its way.
+   */
+  private keepForOffline(pages: BookPage[]): Promise<void> {
     const pictures = pages.map((page) => page.imageUrl);
-    this.imageCache.preloadInOrder(pictures);
+    const firstOnItsWay = this.imageCache.preloadInOrder(pictures);
     const book = this.book();
     this.keptBooks
       .keep({
@@ -296,6 +328,14 @@ export class BookView implements OnInit, OnDestroy {
         textBytes: new Blob([JSON.stringify(pages)]).size,
       })
       .catch(this.failures.handler('BookView.keep'));
+    return firstOnItsWay;
+  }
+
+  /** The swiping over the slides, set up at its first need. */
+  private swiping(): Swiper | undefined {
+    const host = this.swiperHost()?.nativeElement;
+    if (!this.swiper && host && !this.closed) this.swiper = this.createSwiper(host);
+    return this.swiper;
   }
 
   private createSwiper(element: HTMLElement): Swiper {
@@ -303,10 +343,17 @@ export class BookView implements OnInit, OnDestroy {
       modules: [Zoom, Pagination],
       zoom: { maxRatio: 3 },
       pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), type: 'progressbar' },
-      on: { slideChangeTransitionEnd: (swiper) => void this.slideChanged(swiper.activeIndex) },
+      on: {
+        // As the slide starts to move: the page after the one it stops on is drawn too.
+        activeIndexChange: (swiper) => this.drawSlidesUpTo(swiper.activeIndex + 2),
+        slideChangeTransitionEnd: (swiper) => void this.slideChanged(swiper.activeIndex),
+      },
     });
   }
 }
+
+/** When page 1's picture takes longer than this, the rest of the book is drawn without waiting. */
+const REST_DRAWN_AFTER_MS = 1500;
 
 /** No answer came (offline, or the service out of reach), so the report waits for later. */
 function unreachable(error: unknown): boolean {

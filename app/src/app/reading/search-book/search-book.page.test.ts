@@ -1,6 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import { screenHarness, settle } from '../../../testing/screen-harness';
 import { bookFromRecord } from '../../../providers/book-list-service';
-import { levelFromRecord } from '../../../providers/restapi-service';
+import { RestapiService, levelFromRecord } from '../../../providers/restapi-service';
 import type { BookRecord } from '../../../providers/wire-records';
 import { SEARCH_PAUSE_MS, SPINNER_AFTER_COVER_MS, SearchBookPage } from './search-book.page';
 
@@ -48,6 +49,16 @@ describe('SearchBookPage', () => {
     notices.lastAlert.press('Dismiss');
     await settle();
     expect(nav.calls).toHaveLength(1);
+  });
+
+  it("asks for a book's pages as it opens the reader, which shares that request", async () => {
+    const { screen, http } = open(false);
+    await settle();
+    const pagesAsked = () => http.requests.filter((r) => r.url.startsWith('/pages/')).map((r) => r.url);
+    await screen.viewBooks(shown[0]);
+    expect(pagesAsked()).toEqual(['/pages/free-low']);
+    await TestBed.inject(RestapiService).getPages(shown[0].id);
+    expect(pagesAsked()).toEqual(['/pages/free-low']);
   });
 
   it('opens every book once the sign-in test has succeeded', async () => {

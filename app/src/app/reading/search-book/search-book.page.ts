@@ -22,6 +22,7 @@ import { search } from 'ionicons/icons';
 import { Screens } from '../../screens';
 import { BookListService } from '../../../providers/book-list-service';
 import { Notices } from '../../../providers/notices';
+import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
 import type { Book, Level, User } from '../../../providers/models';
 import { ServiceFailure } from '../../../providers/service-request';
@@ -53,6 +54,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private readonly bookList = inject(BookListService);
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
+  private readonly api = inject(RestapiService);
   private readonly online = inject(OnlineState);
   private readonly spinner = this.notices.catalogueSpinner();
   private readonly changes = inject(ChangeDetectorRef);
@@ -177,6 +179,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
 
   async viewBooks(book: Book): Promise<void> {
     if (opensForGuest(book) || this.loggedUser()) {
+      // The reader asks for the same pages as it opens; asking now spares the child the time it takes to open.
+      this.api.getPages(book.id).catch(() => undefined);
       await this.rootNav.push(Screens.BookView, { book });
       return;
     }
