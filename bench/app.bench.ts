@@ -7,7 +7,7 @@
 // requests) when that book, read once, is opened again offline. Last, Lighthouse on the child
 // home and the reader. A missed target is reported, never a failure.
 //
-//   node bench/app.bench.ts [--runs N] [--no-lighthouse]
+//   node bench/app.bench.ts [--runs N] [--no-lighthouse] [--lighthouse-runs N (3)]
 //
 // BENCH_APP_DIR measures another build (say, of a clean checkout) instead of building app/dist.
 import http from 'node:http';
@@ -39,6 +39,9 @@ const OFFLINE_FAILED_TARGET = 0;
 const PAGE_READ_MS = 3000;
 const LIGHTHOUSE_TARGETS = { performance: 95, accessibility: 100, bestPractices: 95, totalBlockingTimeMs: 150 };
 const withLighthouse = !process.argv.includes('--no-lighthouse');
+const lighthouseRunsArg = process.argv.indexOf('--lighthouse-runs');
+/** Lighthouse runs per screen, of which the median is reported. */
+const LIGHTHOUSE_RUNS = lighthouseRunsArg > 0 ? Math.max(1, Number(process.argv[lighthouseRunsArg + 1])) : 3;
 /** Lighthouse's mobile throttling. */
 const THROTTLING = {
   cpuSlowdown: 4,
@@ -383,7 +386,12 @@ async function main(): Promise<void> {
       console.log(
         `  ${'screen'.padEnd(12)} ${`performance ≥ ${t.performance}`.padEnd(16)} ${`accessibility ${t.accessibility}`.padEnd(18)} ${`best practices ≥ ${t.bestPractices}`.padEnd(20)} TBT ≤ ${t.totalBlockingTimeMs} ms`,
       );
-      const lighthouse = await runLighthouse(front.url, book, (p) => acceptDisclaimer(p, front.url + '/'));
+      const lighthouse = await runLighthouse(
+        front.url,
+        book,
+        (p) => acceptDisclaimer(p, front.url + '/'),
+        LIGHTHOUSE_RUNS,
+      );
       for (const f of lighthouse) {
         console.log(
           `  ${f.screen.padEnd(12)} ${cell(f.performance, t.performance).padEnd(16)} ${cell(f.accessibility, t.accessibility).padEnd(18)} ${cell(f.bestPractices, t.bestPractices).padEnd(20)} ${cell(f.totalBlockingTimeMs, t.totalBlockingTimeMs, true)}`,
@@ -391,6 +399,10 @@ async function main(): Promise<void> {
       }
       for (const f of lighthouse) {
         if (f.notMeasured) console.log(`  ${f.screen}: not measured (${f.notMeasured})`);
+        if (f.runs?.length)
+          console.log(
+            `  ${f.screen}: median of ${f.runs.length} runs; performance / TBT per run: ${f.runs.map((r) => (r.performance === null ? 'not measured' : `${r.performance} / ${r.totalBlockingTimeMs?.toFixed(0)} ms`)).join(', ')}`,
+          );
         if (f.failing.length) console.log(`  audits not passed on the ${f.screen}: ${f.failing.join(', ')}`);
         if (f.longTasks.length)
           console.log(

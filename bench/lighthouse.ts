@@ -4,6 +4,8 @@
 // Lighthouse's applied mobile throttling), and the open reader is audited as it stands.
 // Each screen has a time limit (BENCH_LIGHTHOUSE_LIMIT_S, 240 s by default): on a loaded machine
 // Lighthouse can wait on the page forever, and a screen past its limit is reported as not measured.
+// Each screen is audited `runs` times, each time in a fresh browser, and the median run is reported:
+// one run's figures move with whatever else the machine is doing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +29,8 @@ export interface LighthouseFigures {
   longTasks: { url: string; durationMs: number }[];
   /** Why there are no figures, when there are none. */
   notMeasured?: string;
+  /** Every run's performance score and TBT, in the order they ran (the figures are the median run's). */
+  runs?: { performance: number | null; totalBlockingTimeMs: number | null }[];
 }
 
 const LIMIT_MS = Number(process.env.BENCH_LIGHTHOUSE_LIMIT_S || 240) * 1000;
@@ -111,37 +115,58 @@ export async function runLighthouse(
   appUrl: string,
   book: BenchBook,
   prepareStore: (page: Page) => Promise<void>,
+  runs = 3,
 ): Promise<LighthouseFigures[]> {
-  const home = await inOwnBrowser('child home', prepareStore, async ({ page, flags }) => {
-    await page.goto('about:blank');
-    const load = await lighthouse(`${appUrl}/`, flags);
-    return figuresOf('child home', load?.lhr, load?.lhr);
-  });
-  const reader = await inOwnBrowser('reader', prepareStore, async ({ page, port, flags }) => {
-    await page.goto(`${appUrl}/`);
-    await visiblePage(page).getByRole('button', { name: "LET'S READ!" }).click();
-    await visiblePage(page).getByRole('button', { name: book.levelName }).click();
-    await visiblePage(page).locator('.book-card').filter({ hasText: book.title }).waitFor();
-    const target = await puppeteerPage(port, appUrl);
-    const span = await startTimespan(target, {
-      flags: { ...flags, onlyCategories: ['performance'], throttlingMethod: 'devtools' },
-    });
-    await visiblePage(page).locator('.book-card').filter({ hasText: book.title }).click();
-    await page.waitForFunction(
-      () => {
-        const img = document.querySelector<HTMLImageElement>(
-          '.ion-page:not(.ion-page-hidden) .reader-swiper .swiper-slide app-cached-img img',
-        );
-        return !!img && img.complete && img.naturalWidth > 0 && !img.src.endsWith('loader.gif');
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
-    const opening = await span.endTimespan();
-    const open = await snapshot(target, { flags });
-    return figuresOf('reader', opening?.lhr, open?.lhr);
-  });
+  const home = await medianOf(runs, () =>
+    inOwnBrowser('child home', prepareStore, async ({ page, flags }) => {
+      await page.goto('about:blank');
+      const load = await lighthouse(`${appUrl}/`, flags);
+      return figuresOf('child home', load?.lhr, load?.lhr);
+    }),
+  );
+  const reader = await medianOf(runs, () =>
+    inOwnBrowser('reader', prepareStore, async ({ page, port, flags }) => {
+      await page.goto(`${appUrl}/`);
+      await visiblePage(page).getByRole('button', { name: "LET'S READ!" }).click();
+      await visiblePage(page).getByRole('button', { name: book.levelName }).click();
+      await visiblePage(page).locator('.book-card').filter({ hasText: book.title }).waitFor();
+      const target = await puppeteerPage(port, appUrl);
+      const span = await startTimespan(target, {
+        flags: { ...flags, onlyCategories: ['performance'], throttlingMethod: 'devtools' },
+      });
+      await visiblePage(page).locator('.book-card').filter({ hasText: book.title }).click();
+      await page.waitForFunction(
+        () => {
+          const img = document.querySelector<HTMLImageElement>(
+            '.ion-page:not(.ion-page-hidden) .reader-swiper .swiper-slide app-cached-img img',
+          );
+          return !!img && img.complete && img.naturalWidth > 0 && !img.src.endsWith('loader.gif');
+        },
+        undefined,
+        { timeout: 60_000 },
+      );
+      const opening = await span.endTimespan();
+      const open = await snapshot(target, { flags });
+      return figuresOf('reader', opening?.lhr, open?.lhr);
+    }),
+  );
   return [home, reader];
+}
+
+/** Runs `audit` `runs` times and keeps the run of median performance score (a lower TBT breaking ties). */
+async function medianOf(runs: number, audit: () => Promise<LighthouseFigures>): Promise<LighthouseFigures> {
+  const all: LighthouseFigures[] = [];
+  for (let run = 0; run < runs; run++) all.push(await audit());
+  const measuredRuns = all.filter((f) => f.performance !== null);
+  if (measuredRuns.length === 0) return { ...all[all.length - 1]!, runs: [] };
+  const sorted = [...measuredRuns].sort(
+    (a, b) =>
+      (b.performance ?? 0) - (a.performance ?? 0) || (a.totalBlockingTimeMs ?? 0) - (b.totalBlockingTimeMs ?? 0),
+  );
+  return {
+    ...sorted[Math.floor((sorted.length - 1) / 2)]!,
+    runs: all.map((f) => ({ performance: f.performance, totalBlockingTimeMs: f.totalBlockingTimeMs })),
+  };
 }
 
 /**
