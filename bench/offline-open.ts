@@ -3,6 +3,7 @@
 // installed one (its service worker active), as on a device that read the book before: once
 // with the app still running when the network goes, once started afresh offline.
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import { offlineStoreValue } from '../e2e/support/offline-store.ts';
 import { visiblePage } from '../e2e/support/screen.ts';
 import { pictureShownAt, PLACEHOLDER, tapThroughToBook, watchSlides, type BenchBook } from './reader.ts';
 
@@ -10,8 +11,8 @@ export interface OfflineOpen {
   /** How the app was running when the book was opened again. */
   start: string;
   /**
-   * What navigator.onLine said. When it says online (as on a Wi-Fi with no way out) the app
-   * tries the service before it answers from its kept copies, and those tries fail.
+   * What navigator.onLine said. When it says online (as on a Wi-Fi with no way out) only the
+   * app's note of the requests that found no answer keeps it from trying the service.
    */
   browserSaysOnline: boolean;
   /** Every request of the page and its worker, from the child home to the last page. */
@@ -81,27 +82,11 @@ async function waitForInstalledApp(page: Page): Promise<void> {
 
 /** Waits until the app lists the book among those it keeps for reading offline. */
 async function waitForKeptBook(page: Page, bookId: string): Promise<void> {
-  await page.waitForFunction(
-    (id) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('__wrenleaf_offline');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          const name = db.objectStoreNames[0];
-          if (!name) return (db.close(), resolve(false));
-          const get = db.transaction(name).objectStore(name).get('KEPT_BOOKS');
-          get.onerror = () => (db.close(), resolve(false));
-          get.onsuccess = () => {
-            db.close();
-            const value: unknown = typeof get.result === 'string' ? JSON.parse(get.result) : get.result;
-            resolve(Array.isArray(value) && value.some((book: { id?: string }) => book.id === id));
-          };
-        };
-      }),
-    bookId,
-    { timeout: LIMIT_MS, polling: 250 },
-  );
+  for (const until = Date.now() + LIMIT_MS; Date.now() < until; await page.waitForTimeout(250)) {
+    const kept = await offlineStoreValue(page, 'KEPT_BOOKS');
+    if (Array.isArray(kept) && kept.some((book: { id?: string }) => book.id === bookId)) return;
+  }
+  throw new Error(`the app did not keep book ${bookId} within ${LIMIT_MS / 1000} s`);
 }
 
 /** From the child home into the book, then every page turned until its own picture is shown. */

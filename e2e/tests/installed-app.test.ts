@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startTemporaryService, type TemporaryService } from '../../scripts/temporary-service.ts';
 import { enterParentArea, expectChildHome, notice, openApp, openMenuEntry, visiblePage } from '../support/app.ts';
 import { builtAppDir } from '../support/built-app.ts';
+import { offlineStoreValue } from '../support/offline-store.ts';
 import { expect, test as base, type Page } from '../support/test.ts';
 
 /** A copy of the build served by a service of its own, so that a journey can replace it. */
@@ -134,14 +135,32 @@ test.describe('The installed web app', () => {
     expect(keptByWorker).toContain('/index.html');
     expect(keptByWorker.filter((path) => path.startsWith('/media/'))).toEqual([]);
 
-    // A Wi-Fi with no way out: the browser says it is online, so the app tries the service, and
-    // the worker answers each try with an empty gateway timeout. The kept copies must serve.
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }));
+    // A Wi-Fi with no way out: the browser says it is online, and every try of the service fails
+    // (the worker hands back an empty gateway timeout). The loss seen before the start is noted, so
+    // the app serves its kept copies without trying.
     await context.setOffline(true);
+    await expect.poll(() => offlineStoreValue(page, 'UNANSWERED_AT')).not.toBeNull();
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }));
+    const failed: string[] = [];
+    const path = (url: string) => new URL(url).pathname;
+    context.on('requestfailed', (request) => failed.push(`${path(request.url())}: ${request.failure()?.errorText}`));
+    context.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${path(response.url())}: ${response.status()}`);
+    });
     await page.reload();
     expect(await page.evaluate(() => navigator.onLine)).toBe(true);
     await expectChildHome(page);
-    await readSunnyDay();
+    const again = await readSunnyDay();
+    expect(failed).toEqual([]);
+
+    // The way out opens, which no event tells (the browser said online all along). Coming back to
+    // the app is one of the moments it tries again, and from the answer on it asks as before.
+    await context.setOffline(false);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await again.getByRole('button', { name: 'Home' }).click();
+    const levels = page.waitForResponse((response) => path(response.url()) === '/levels');
+    await visiblePage(page).getByRole('button', { name: "LET'S READ!" }).click();
+    expect((await levels).status()).toBe(200);
   });
 
   test('offline, the parent home says the how-to video waits for the network, and frames it once back online', async ({

@@ -20,7 +20,7 @@ describe('MyApp start-up', () => {
 
   function start(store: Record<string, unknown>, auth: 'accepted' | 'refused' | 'offline') {
     const steps: string[] = [];
-    let lose!: () => void;
+    const losses: (() => void)[] = [];
     const harness = screenHarness({
       store,
       providers: [
@@ -29,7 +29,10 @@ describe('MyApp start-up', () => {
         { provide: SplashScreenService, useValue: { hide: async () => void steps.push('splash hidden') } },
         {
           provide: NetworkStatus,
-          useValue: { onDisconnect: (handler: () => void) => ((lose = handler), () => undefined) },
+          useValue: {
+            onDisconnect: (handler: () => void) => (losses.push(handler), () => undefined),
+            onReconnect: () => () => undefined,
+          },
         },
       ],
     });
@@ -41,7 +44,7 @@ describe('MyApp start-up', () => {
           : { status: 401, body: '{}' };
     const { screen } = harness.create(MyApp);
     void screen.initializeApp();
-    return { ...harness, app: screen, steps, loseNetwork: () => lose() };
+    return { ...harness, app: screen, steps, loseNetwork: () => losses.forEach((lose) => lose()) };
   }
 
   async function rootOf(app: MyApp) {

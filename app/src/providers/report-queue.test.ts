@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NetworkStatus } from '../platform/network-status';
 import { OnlineState } from '../platform/online-state';
+import { FakeNetwork } from '../testing/fake-network';
 import { RecordingFetch } from '../testing/recording-fetch';
+import { ServiceRequest } from './service-request';
 import { FAILURE_CONSOLE } from './failure-reports';
 import type { StoreBackend } from './local-store';
 import { OFFLINE_STORE_BACKEND } from './offline-store';
@@ -17,22 +19,6 @@ class MemoryBackend implements StoreBackend {
   }
   async remove(key: string) {
     this.data.delete(key);
-  }
-}
-
-/** The network as the queue sees it: switched by the test, reconnection announced by hand. */
-class FakeNetwork {
-  online = true;
-  private readonly reconnects: (() => void)[] = [];
-  isOnline = () => this.online;
-  onReconnect = (handler: () => void) => {
-    this.reconnects.push(handler);
-    return () => undefined;
-  };
-  onDisconnect = () => () => undefined;
-  reconnect() {
-    this.online = true;
-    for (const handler of this.reconnects) handler();
   }
 }
 
@@ -131,6 +117,25 @@ describe('ReportQueue', () => {
     queue.start();
     await queue.flush();
     expect(sentReports(http)).toEqual([['update_book_read', 'a'.repeat(32)]]);
+  });
+
+  it('sends the waiting reports, each once, when another request is answered after none was', async () => {
+    const { http, queue } = setUp();
+    queue.start();
+    http.offline().offline();
+    await expect(queue.report('book_completed', 'kid-1', 'owl')).rejects.toMatchObject({ status: 0 });
+    await expect(queue.report('book_read', 'kid-1', 'owl')).rejects.toMatchObject({ status: 0 });
+    expect(await queue.pending()).toHaveLength(2);
+
+    http.answer(200, []).answer(200, { message: 'ok' }).answer(200, { message: 'ok' });
+    await TestBed.inject(ServiceRequest).json('GET', '/levels');
+    await vi.waitFor(async () => expect(await queue.pending()).toEqual([]));
+    const ids = http.requests.slice(0, 2).map((request) => request.headers['Report-Id']);
+    expect(sentReports(http).slice(3)).toEqual([
+      ['update_book_completed', ids[0]],
+      ['update_book_read', ids[1]],
+    ]);
+    expect(queue.sent()).toBe(1);
   });
 
   it('counts the stars offline from the last total heard and the completions still waiting', async () => {

@@ -4,6 +4,7 @@ import { OnlineState } from '../platform/online-state';
 import { FailureReports } from './failure-reports';
 import { OfflineStore } from './offline-store';
 import { ServiceFailure } from './service-request';
+import { ServiceReach } from './service-reach';
 import type { KidStats } from './models';
 import { StatsProvider } from './stats-provider';
 
@@ -47,18 +48,25 @@ export class ReportQueue {
   private readonly store = inject(OfflineStore);
   private readonly network = inject(NetworkStatus);
   private readonly online = inject(OnlineState);
+  private readonly reach = inject(ServiceReach);
   private readonly failures = inject(FailureReports);
   private readonly inFlight = new Map<string, Promise<void>>();
   private flushing: Promise<void> | undefined;
-  private stopListening: (() => void) | undefined;
+  private stopListening: (() => void)[] | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Grows each time queued reports have been answered; screens showing guesses ask again. */
   readonly sent = signal(0);
 
-  /** Sends what an earlier run left, and from now on sends again whenever the network returns. */
+  /**
+   * Sends what an earlier run left, and from now on sends again whenever the network returns or
+   * the service answers again after it did not.
+   */
   start(): void {
-    this.stopListening ??= this.network.onReconnect(() => void this.flush());
+    this.stopListening ??= [
+      this.network.onReconnect(() => void this.flush()),
+      this.reach.onAnsweringAgain(() => void this.flush()),
+    ];
     void this.flush();
   }
 

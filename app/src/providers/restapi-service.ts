@@ -15,9 +15,10 @@ export class RestapiService {
 
   async getLevels(): Promise<Level[]> {
     if (this.levels) return this.levels;
-    const records = await this.kept.json<LevelRecord[]>('/levels');
-    const levels = listOf(records, levelFromRecord);
-    this.levels = levels;
+    const answer = await this.kept.answer<LevelRecord[]>('/levels');
+    const levels = listOf(answer.value, levelFromRecord);
+    // A kept copy serves for now; the service is asked again the next time.
+    if (!answer.kept) this.levels = levels;
     return levels;
   }
 

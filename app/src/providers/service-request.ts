@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { OnlineState } from '../platform/online-state';
 import { ConstantsProvider } from './constants-provider';
+import { ServiceReach } from './service-reach';
 
 /**
  * The one way a service operation fails: the HTTP status (0 when no answer came) and the
@@ -37,6 +38,11 @@ export interface RequestOptions {
   jsonContentType?: boolean;
   /** Further headers of this operation's own (a report's id). */
   headers?: Record<string, string>;
+  /**
+   * The app does without this answer for a while: when requests have lately found no answer,
+   * it is not sent and fails as one that found none.
+   */
+  spareWhileUnanswered?: boolean;
 }
 
 /** The fetch the requests go through; tests provide a recording fake. */
@@ -54,6 +60,7 @@ export class ServiceRequest {
   private readonly constants = inject(ConstantsProvider);
   private readonly fetchFn = inject(FETCH);
   private readonly network = inject(OnlineState);
+  private readonly reach = inject(ServiceReach);
   private readonly refusedTokenListeners = new Set<(token: string) => void>();
 
   /**
@@ -89,6 +96,7 @@ export class ServiceRequest {
     }
     if (options.authorization !== undefined) headers['Authorization'] = options.authorization;
     Object.assign(headers, options.headers);
+    if (options.spareWhileUnanswered && !(await this.reach.mayAsk())) throw new ServiceFailure(0, '');
     return this.send(path, { method, headers, body }, options.authorization);
   }
 
@@ -104,26 +112,32 @@ export class ServiceRequest {
 
   private async send(path: string, init: RequestInit, token: string | undefined): Promise<RawResponse> {
     // Offline a request could only fail; failing at once spares the wait and the browser's error.
-    if (!this.network.isOnline()) throw new ServiceFailure(0, '');
+    if (!this.network.isOnline()) throw this.unanswered();
     let response: Response;
     try {
       response = await this.fetchFn(this.constants.API_URL + path, init);
     } catch {
-      throw new ServiceFailure(0, '');
+      throw this.unanswered();
     }
     let text: string;
     try {
       text = await response.text();
     } catch {
       // The connection broke while the body was arriving.
-      throw new ServiceFailure(0, '');
+      throw this.unanswered();
     }
     // The service explains every refusal in its body. An empty gateway timeout comes from between:
     // a proxy, or the web build's worker, which answers so when its own fetch fails.
-    if (response.status === 504 && text === '') throw new ServiceFailure(0, '');
+    if (response.status === 504 && text === '') throw this.unanswered();
+    this.reach.answered();
     if (response.status === 401 && token) this.tokenRefused(token);
     if (response.status < 200 || response.status > 299) throw new ServiceFailure(response.status, text);
     return { status: response.status, body: text };
+  }
+
+  private unanswered(): ServiceFailure {
+    this.reach.unanswered();
+    return new ServiceFailure(0, '');
   }
 
   private tokenRefused(token: string): void {

@@ -12,7 +12,7 @@ export class AccessModeProvider {
 
   /** The question as sent: the JSON type of its answer decides how an entry is compared. */
   getRandomQuiz(): Promise<Quiz> {
-    return this.request.json<QuizRecord>('GET', '/quiz/random');
+    return this.request.json<QuizRecord>('GET', '/quiz/random', { spareWhileUnanswered: true });
   }
 
   getCurrentMode(): AccessMode {

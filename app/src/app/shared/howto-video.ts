@@ -3,6 +3,7 @@ import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { NetworkStatus } from '../../platform/network-status';
 import { OnlineState } from '../../platform/online-state';
 import { ConstantsProvider } from '../../providers/constants-provider';
+import { ServiceReach } from '../../providers/service-reach';
 
 /** The how-to video's embed address, if the build names a web address. */
 export function embeddableVideoUrl(setting: string): string | undefined {
@@ -18,8 +19,8 @@ export interface HowtoVideo {
   /** The build's embed address, trusted; undefined when the build names no web address. */
   url: SafeResourceUrl | undefined;
   /**
-   * Whether to create the frame. Offline it could only show the browser's error page, so it
-   * waits for the network. Once shown it stays: a video already playing may well outlast a
+   * Whether to create the frame. Offline, or while requests find no answer, it could only show
+   * the browser's error page, so it waits for the network. Once shown it stays: a video already playing may well outlast a
    * short loss.
    */
   framed: Signal<boolean>;
@@ -30,8 +31,10 @@ export function howtoVideo(): HowtoVideo {
   const address = embeddableVideoUrl(inject(ConstantsProvider).HOWTO_VIDEO_URL);
   // The address is a build setting of ours, never something a user typed.
   const url = address === undefined ? undefined : inject(DomSanitizer).bypassSecurityTrustResourceUrl(address);
-  const framed = signal(inject(OnlineState).isOnline());
-  const stop = inject(NetworkStatus).onReconnect(() => framed.set(true));
-  inject(DestroyRef).onDestroy(stop);
+  const reach = inject(ServiceReach);
+  const framed = signal(inject(OnlineState).isOnline() && reach.answering());
+  const frame = () => framed.set(true);
+  const stops = [inject(NetworkStatus).onReconnect(frame), reach.onAnsweringAgain(frame)];
+  inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
   return { url, framed: framed.asReadonly() };
 }

@@ -3,6 +3,7 @@ import { AccessModeProvider } from '../session/access-mode-provider';
 import { FakeNotices } from '../../testing/fake-notices';
 import { RecordingFetch } from '../../testing/recording-fetch';
 import { quietFailures, settle } from '../../testing/screen-harness';
+import { ServiceReach } from '../../providers/service-reach';
 import { ParentsGate } from './parents-gate';
 import { GATE_LOCK_MS, LOCKING_NOTICE } from './gate-lockout';
 
@@ -10,10 +11,11 @@ describe('ParentsGate', () => {
   let http: RecordingFetch;
   let notices: FakeNotices;
 
-  function gateWith(quizAnswer: { status: number; body: string }) {
+  function gateWith(quizAnswer: { status: number; body: string } | 'offline') {
     http = new RecordingFetch();
     notices = new FakeNotices();
-    http.answerText(quizAnswer.status, quizAnswer.body);
+    if (quizAnswer === 'offline') http.offline();
+    else http.answerText(quizAnswer.status, quizAnswer.body);
     TestBed.configureTestingModule({ providers: [quietFailures, http.provider(), notices.provider(), ParentsGate] });
     const gate = TestBed.inject(ParentsGate);
     gate.load();
@@ -84,6 +86,20 @@ describe('ParentsGate', () => {
     notices.lastAlert.press('Submit', { answer: '' });
     await expect(opened).resolves.toBe(false);
     expect(notices.texts('device')).toEqual(['Quiz answer is wrong']);
+  });
+
+  it.each([
+    ['found no answer', 'offline' as const, ['/quiz/random', '/quiz/random'], 'What is 5 + 7?'],
+    ['was refused', { status: 500, body: 'down' }, ['/quiz/random'], ''],
+  ])('when the first ask %s, asks again once the service answers: %j', async (_case, first, asked, question) => {
+    const gate = gateWith(first);
+    await settle();
+    http.answerText(200, '{"question":"What is 5 + 7?","answer":12}');
+    TestBed.inject(ServiceReach).unanswered();
+    TestBed.inject(ServiceReach).answered();
+    await settle();
+    expect(http.requests.map((r) => r.url)).toEqual(asked);
+    expect(gate.quiz()).toBe(question);
   });
 
   describe('after three wrong answers in a row', () => {

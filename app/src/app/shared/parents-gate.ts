@@ -1,8 +1,10 @@
-import { ElementRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, inject, signal } from '@angular/core';
 import { AccessModeProvider } from '../session/access-mode-provider';
 import { Notices } from '../../providers/notices';
 import { quizAnswerMatches } from './quiz-answer';
 import { FailureReports } from '../../providers/failure-reports';
+import { ServiceFailure } from '../../providers/service-request';
+import { ServiceReach } from '../../providers/service-reach';
 import { GateLockouts, LOCKING_NOTICE, lockedNotice } from './gate-lockout';
 
 /**
@@ -19,6 +21,8 @@ export class ParentsGate {
   private readonly accessMode = inject(AccessModeProvider);
   private readonly failures = inject(FailureReports);
   private readonly notices = inject(Notices);
+  private readonly reach = inject(ServiceReach);
+  private readonly destroyRef = inject(DestroyRef);
   // Keyed by the screen's element, so that a new instance of the same screen stays locked.
   private readonly lockout = inject(GateLockouts).for(
     inject(ElementRef, { optional: true })?.nativeElement?.localName ?? '',
@@ -30,7 +34,10 @@ export class ParentsGate {
   correctQuizAnswer: number | string | undefined;
   private loading: Promise<void> | undefined;
 
-  /** Fetches the screen's question once; a failure leaves it without one. */
+  /**
+   * Fetches the screen's question once; a failure leaves it without one. When no answer came,
+   * it is asked for again once the service answers, so the gate has it when a parent comes.
+   */
   load(): void {
     void this.loaded();
   }
@@ -42,10 +49,22 @@ export class ParentsGate {
         this.quiz.set(typeof quiz?.question === 'string' ? quiz.question : '');
         this.correctQuizAnswer = quiz?.answer;
       },
-      // Nothing is shown: the gate asks an empty question that no answer passes.
-      this.failures.handler('ParentsGate.load'),
+      (error: unknown) => {
+        // Nothing is shown: the gate asks an empty question that no answer passes.
+        this.failures.reportFailure('ParentsGate.load', error);
+        if (error instanceof ServiceFailure && error.status === 0) this.askAgainWhenAnswering();
+      },
     );
     return this.loading;
+  }
+
+  private askAgainWhenAnswering(): void {
+    const stop = this.reach.onAnsweringAgain(() => {
+      stop();
+      this.loading = undefined;
+      this.load();
+    });
+    this.destroyRef.onDestroy(stop);
   }
 
   /**

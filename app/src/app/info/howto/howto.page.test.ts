@@ -6,8 +6,10 @@ import { pageText } from '../../../testing/page-text';
 import { HowtoPage } from './howto.page';
 import { screenHarness } from '../../../testing/screen-harness';
 import { FakeNetwork } from '../../../testing/fake-network';
+import { ServiceReach } from '../../../providers/service-reach';
+import { TestBed } from '@angular/core/testing';
 
-function setup(videoUrl: string, network = new FakeNetwork()) {
+function setup(videoUrl: string, network = new FakeNetwork(), arrange = () => {}) {
   const opened: { url: string; options?: BrowserWindowOptions }[] = [];
   const h = screenHarness({
     render: true,
@@ -26,6 +28,7 @@ function setup(videoUrl: string, network = new FakeNetwork()) {
       { provide: OnlineState, useValue: network },
     ],
   });
+  arrange();
   const { fixture, root } = h.create(HowtoPage);
   fixture.detectChanges();
   return { root, opened, fixture };
@@ -50,18 +53,27 @@ describe('HowtoPage', () => {
     expect(root.querySelector('.video-player')).not.toBeNull();
   });
 
-  it('offline says the video waits for the network instead of framing it, and frames it once back online', () => {
-    const network = new FakeNetwork();
-    network.online = false;
-    const { root, fixture } = setup('https://video.example/embed/abc', network);
-    expect(root.querySelector('iframe')).toBeNull();
-    expect(pageText(root.querySelector('.video-frame'))).toBe('The video plays here when you are back online.');
+  it.each([
+    ['offline', (network: FakeNetwork) => (network.online = false), (network: FakeNetwork) => network.reconnect()],
+    [
+      'on a network where requests find no answer',
+      () => TestBed.inject(ServiceReach).unanswered(),
+      () => TestBed.inject(ServiceReach).answered(),
+    ],
+  ])(
+    '%s says the video waits for the network instead of framing it, and frames it once back',
+    (_case, lose, regain) => {
+      const network = new FakeNetwork();
+      const { root, fixture } = setup('https://video.example/embed/abc', network, () => lose(network));
+      expect(root.querySelector('iframe')).toBeNull();
+      expect(pageText(root.querySelector('.video-frame'))).toBe('The video plays here when you are back online.');
 
-    network.reconnect();
-    fixture.detectChanges();
-    expect(root.querySelector('iframe')?.getAttribute('src')).toBe('https://video.example/embed/abc');
-    expect(pageText(root.querySelector('.video-frame'))).toBe('');
-  });
+      regain(network);
+      fixture.detectChanges();
+      expect(root.querySelector('iframe')?.getAttribute('src')).toBe('https://video.example/embed/abc');
+      expect(pageText(root.querySelector('.video-frame'))).toBe('');
+    },
+  );
 
   it('"FAQ Page" opens the web site’s FAQ in a window over the app with only a close button', () => {
     const { root, opened } = setup('');
