@@ -43,8 +43,8 @@ function option(name: string, fallback: string): string {
 const SIZES = option('sizes', '100,1000,10000').split(',').map(Number);
 const SECONDS = Number(option('seconds', '5'));
 const RUNS = Number(option('runs', '3'));
-/** Turns of service and bare server per route. */
-const TURNS = 4;
+/** Turns of a second each of service and bare server per route: as long as four of `--seconds`. */
+const TURNS = Math.max(4, Math.round(4 * SECONDS));
 if (SIZES.some((size) => !Number.isInteger(size) || size < LEVELS) || !(SECONDS > 0) || !(RUNS > 0)) {
   console.error(`--sizes takes whole numbers of at least ${LEVELS}; --seconds and --runs positive numbers`);
   process.exit(1);
@@ -65,12 +65,16 @@ interface BareAnswer {
   path: string;
   headers: Record<string, string>;
   body: string; // base64
+  /** How long the service keeps an idle connection, which node:http then says in Keep-Alive. */
+  keepAliveSeconds?: number;
 }
 
 function serveBare(file: string): void {
   const answers = new Map<string, { headers: Record<string, string>; body: Buffer }>();
+  let keepAliveSeconds: number | undefined;
   for (const answer of JSON.parse(fs.readFileSync(file, 'utf8')) as BareAnswer[]) {
     answers.set(answer.path, { headers: answer.headers, body: Buffer.from(answer.body, 'base64') });
+    keepAliveSeconds ??= answer.keepAliveSeconds;
   }
   const server = http.createServer((req, res) => {
     const answer = answers.get(req.url ?? '');
@@ -78,6 +82,7 @@ function serveBare(file: string): void {
     res.writeHead(200, { ...answer.headers, 'content-length': answer.body.length });
     res.end(answer.body);
   });
+  if (keepAliveSeconds) server.keepAliveTimeout = keepAliveSeconds * 1000;
   server.listen(0, '127.0.0.1', () => process.send!((server.address() as { port: number }).port));
   process.on('message', () => server.close(() => process.exit(0)));
 }
@@ -103,7 +108,13 @@ async function answerOf(baseUrl: string, route: string): Promise<BareAnswer> {
       headers[name] = value;
     }
   }
-  return { path: route, headers, body: res.body.toString('base64') };
+  const keepAlive = /timeout=(\d+)/.exec(String(res.headers['keep-alive']));
+  return {
+    path: route,
+    headers,
+    body: res.body.toString('base64'),
+    keepAliveSeconds: keepAlive ? Number(keepAlive[1]) : undefined,
+  };
 }
 
 /** A GET whose body is left as it came (fetch would decode it). */
@@ -159,18 +170,24 @@ async function load(
 }
 
 /**
- * The service and the bare server measured in turns, after a warm-up of each, so that a busy
- * moment of the machine falls on both alike; the ratio is the median of the turns' ratios.
+ * The service and the bare server measured in short turns, after a warm-up of each: a second
+ * each, one after the other and the order swapped every time, as many as fit in the `--seconds`
+ * of four turns each. So a busy moment of the machine, or a slow patch of the virtual CPU, falls
+ * on both alike; the ratio is the median of the turns' ratios.
  */
 async function sideBySide(service: { url: string; pid: number }, bare: { url: string; pid: number }, route: string) {
   await load(service.url, [route], { seconds: 1 });
   await load(bare.url, [route], { seconds: 1 });
   const turns: { service: Load; bare: Load }[] = [];
   for (let turn = 0; turn < TURNS; turn++) {
-    turns.push({
-      service: await load(service.url, [route], { pid: service.pid }),
-      bare: await load(bare.url, [route], { pid: bare.pid }),
-    });
+    const measure = (side: { url: string; pid: number }) => load(side.url, [route], { pid: side.pid, seconds: 1 });
+    if (turn % 2 === 0) {
+      const serviceLoad = await measure(service);
+      turns.push({ service: serviceLoad, bare: await measure(bare) });
+    } else {
+      const bareLoad = await measure(bare);
+      turns.push({ service: await measure(service), bare: bareLoad });
+    }
   }
   const of = (side: 'service' | 'bare') => {
     const cpu = turns.map((t) => t[side].cpuPerRequest);
@@ -463,7 +480,7 @@ async function measureImport(count: number) {
 
 function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureImport>>): void {
   console.log(
-    `\nCatalogue routes, ${TURNS} turns of ${SECONDS} s each at 10 connections, brotli accepted (service / bare node:http; median req/s, worst p99, CPU per request; ratio: median of the turns'):`,
+    `\nCatalogue routes, ${TURNS} turns of 1 s each at 10 connections, brotli accepted (service / bare node:http; median req/s, worst p99, CPU per request; ratio: median of the turns'):`,
   );
   console.log(
     `  ${'books'.padStart(6)}  ${'route'.padEnd(16)} ${'service req/s'.padStart(13)} ${'p99'.padStart(7)} ${'CPU'.padStart(7)} ${'bare req/s'.padStart(11)} ${'p99'.padStart(7)} ${'CPU'.padStart(7)} ${'ratio'.padStart(6)}`,

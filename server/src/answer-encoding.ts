@@ -15,6 +15,24 @@ interface Available {
  */
 export function chooseEncoding(header: string | undefined, available: Available): ContentEncoding {
   if (!header) return 'identity';
+  let choices = choicesByHeader.get(header);
+  if (!choices) {
+    if (choicesByHeader.size >= CHOICES_KEPT) choicesByHeader.clear();
+    choices = [];
+    choicesByHeader.set(header, choices);
+  }
+  return (choices[(available.br ? 2 : 0) + (available.gzip ? 1 : 0)] ??= choose(header, available));
+}
+
+/**
+ * The choices made for each Accept-Encoding header, by what was available. Browsers and HTTP
+ * clients send a handful of distinct values, each on every request; the bound keeps made-up ones
+ * from growing it.
+ */
+const choicesByHeader = new Map<string, ContentEncoding[]>();
+const CHOICES_KEPT = 256;
+
+function choose(header: string, available: Available): ContentEncoding {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

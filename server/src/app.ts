@@ -15,6 +15,7 @@ import { applyRemoteChange, catalogueChanges, type CatalogueChanges } from './co
 import { PasswordHasher } from './accounts/passwords.ts';
 import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
+import { logDestination } from './log-destination.ts';
 import { answerError, httpError } from './http-error.ts';
 import { decorateCatalogueCache } from './content/catalogue-cache.ts';
 import { loadContent } from './content/start-up.ts';
@@ -68,11 +69,13 @@ export interface BuildOptions {
 const NUL_MESSAGE = 'The request holds a NUL character (U+0000), which no value may contain';
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const log = options.logger === false ? undefined : logDestination();
   const app = Fastify({
-    logger:
-      options.logger === false
-        ? false
-        : { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    logger: log && {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      stream: log.stream,
+    },
     bodyLimit: 1024 * 1024,
     // A client that trickles its request in is cut off, so slow connections cannot pile up.
     requestTimeout: settings.requestTimeoutMs,
@@ -96,6 +99,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
+  // After everything else has closed, so that its lines are written too.
+  if (log) app.addHook('onClose', async () => log.close());
   limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient, proxyList(settings.trustProxy));
 
   const { db, dialect } = await openDatabase(settings);

@@ -4,6 +4,7 @@
 // whose answer is kept is answered here, with the headers the framework sent with an answer of
 // the same routes; anything else, and every first answer, goes the usual way.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { chooseEncoding, etagFor, etagMatches, type ContentEncoding } from '../answer-encoding.ts';
 import type { EncodedAnswer } from '../content/catalogue-cache.ts';
@@ -44,6 +45,9 @@ function keyOf(url: string | undefined): string | null {
   return match[1] ? 'levels' : `${match[2]} ${match[3]}`;
 }
 
+/** Header names and values in turn, as `writeHead` takes them. */
+type HeaderList = (string | number | string[])[];
+
 /**
  * Puts the fast path in front of the framework's request handler. `remember` is to be called
  * with each reply of the catalogue routes, once it is sent, to learn their common headers.
@@ -51,26 +55,42 @@ function keyOf(url: string | undefined): string | null {
 export function answerKeptCatalogueFromMemory(app: FastifyInstance): { remember(reply: FastifyReply): void } {
   const { publicUrl, trustProxy } = app.settings;
   const cache = app.catalogueCache;
-  let common: Record<string, string | string[] | number> | null = null;
+  const publicMediaBase = publicUrl ? `${publicUrl}/media/books/` : null;
+  let common: HeaderList | null = null;
+
+  /**
+   * The media base a connection's requests are answered with, or null when its Host may not be
+   * kept. A connection sends the same Host request after request, so the check is made once for
+   * each Host a connection sends.
+   */
+  const checkedHosts = new WeakMap<Socket, { host: string | undefined; mediaBase: string | null }>();
+  function mediaBaseOf(req: IncomingMessage): string | null {
+    if (publicMediaBase !== null) return publicMediaBase;
+    // Behind a proxy the answer's origin is the forwarded one, which the framework works out.
+    if (trustProxy.length > 0) return null;
+    const { host } = req.headers;
+    const checked = checkedHosts.get(req.socket);
+    if (checked && checked.host === host) return checked.mediaBase;
+    const mediaBase = namesThisConnection(host, req, false) ? `http://${host}/media/books/` : null;
+    checkedHosts.set(req.socket, { host, mediaBase });
+    return mediaBase;
+  }
 
   function answer(req: IncomingMessage, res: ServerResponse): boolean {
-    // Cross-origin requests get their CORS headers from the framework; forwarded ones their origin.
+    // Cross-origin requests get their CORS headers from the framework.
     if (common === null || req.method !== 'GET' || req.headers.origin !== undefined) return false;
     const key = keyOf(req.url);
     if (key === null) return false;
-    let mediaBase: string;
-    if (publicUrl) mediaBase = `${publicUrl}/media/books/`;
-    else if (trustProxy.length === 0 && namesThisConnection(req.headers.host, req, false)) {
-      mediaBase = `http://${req.headers.host}/media/books/`;
-    } else return false;
+    const mediaBase = mediaBaseOf(req);
+    if (mediaBase === null) return false;
     const kept = cache.peek(key, mediaBase);
     if (!kept) return false;
-    const started = performance.now();
-    const encoding = chooseEncoding(req.headers['accept-encoding'], kept);
-    const prepared = headersOf(kept);
-    if (etagMatches(req.headers['if-none-match'], kept.etag)) res.writeHead(304, prepared[encoding].notModified).end();
-    else res.writeHead(200, prepared[encoding].ok).end(kept[encoding]);
-    if (LOGGED_LEVELS.has(app.log.level)) {
+    const logged = LOGGED_LEVELS.has(app.log.level);
+    const started = logged ? performance.now() : 0;
+    const headers = headersOf(kept, common)[chooseEncoding(req.headers['accept-encoding'], kept)];
+    if (etagMatches(req.headers['if-none-match'], kept.etag)) res.writeHead(304, headers.notModified).end();
+    else res.writeHead(200, headers.ok).end(headers.body);
+    if (logged) {
       app.log.info(
         {
           req: { method: req.method, url: req.url },
@@ -83,17 +103,18 @@ export function answerKeptCatalogueFromMemory(app: FastifyInstance): { remember(
     return true;
   }
 
-  type Headers = Record<string, string | string[] | number>;
+  type Prepared = { ok: HeaderList; notModified: HeaderList; body: Buffer };
   /** Each kept answer's headers, made once: per encoding, for a 200 and for a 304. */
-  const prepared = new WeakMap<EncodedAnswer, Record<ContentEncoding, { ok: Headers; notModified: Headers }>>();
-  function headersOf(kept: EncodedAnswer) {
+  const prepared = new WeakMap<EncodedAnswer, Record<ContentEncoding, Prepared>>();
+  function headersOf(kept: EncodedAnswer, common: HeaderList) {
     let headers = prepared.get(kept);
     if (!headers) {
-      const of = (encoding: ContentEncoding) => {
-        const notModified: Headers = { ...common, etag: etagFor(kept.etag, encoding) };
-        const ok: Headers = { ...notModified, 'content-length': kept[encoding]?.length ?? 0 };
-        if (encoding !== 'identity') ok['content-encoding'] = encoding;
-        return { ok, notModified };
+      const of = (encoding: ContentEncoding): Prepared => {
+        const body = kept[encoding] ?? kept.identity;
+        const notModified = [...common, 'etag', etagFor(kept.etag, encoding)];
+        const ok = [...notModified, 'content-length', body.length];
+        if (encoding !== 'identity') ok.push('content-encoding', encoding);
+        return { ok, notModified, body };
       };
       headers = { br: of('br'), gzip: of('gzip'), identity: of('identity') };
       prepared.set(kept, headers);
@@ -116,9 +137,9 @@ export function answerKeptCatalogueFromMemory(app: FastifyInstance): { remember(
   return {
     remember(reply) {
       if (common !== null || reply.statusCode !== 200 || reply.request.headers.origin !== undefined) return;
-      const headers: Record<string, string | string[] | number> = {};
+      const headers: HeaderList = [];
       for (const [name, value] of Object.entries(reply.getHeaders())) {
-        if (value !== undefined && !OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
+        if (value !== undefined && !OWN_HEADERS.has(name.toLowerCase())) headers.push(name, value);
       }
       common = headers;
     },
