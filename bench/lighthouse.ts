@@ -122,6 +122,9 @@ export async function runLighthouse(
     await visiblePage(page).getByRole('button', { name: "LET'S READ!" }).click();
     await visiblePage(page).getByRole('button', { name: book.levelName }).click();
     await visiblePage(page).locator('.book-card').filter({ hasText: book.title }).waitFor();
+    // Playwright sets up its own script in the page at the first wait for a condition: done
+    // here, so that the span holds only the reader's work.
+    await page.waitForFunction(() => true);
     const target = await puppeteerPage(port, appUrl);
     const span = await startTimespan(target, {
       flags: { ...flags, onlyCategories: ['performance'], throttlingMethod: 'devtools' },

@@ -79,7 +79,9 @@ export class MyApp implements AfterViewInit {
   /**
    * Once the first screen is up: the overlay controllers (a notice must still show when the
    * network is gone), then the code of the screens that lead to a book and the store of its
-   * pictures, so that a tap on a book waits only for the book itself.
+   * pictures. The reader's own code, the largest of them, comes once a child sets out for a
+   * book ("LET'S READ!"), while the levels are chosen: running it here would hold up the first
+   * screen's first moments, and a tap on a book still waits only for the book itself.
    */
   private async preloadAfterFirstScreen(): Promise<void> {
     try {
@@ -89,7 +91,7 @@ export class MyApp implements AfterViewInit {
       return;
     }
     this.imageCache.prepare();
-    await Promise.all([Screens.Levels.load(), Screens.SearchBookPage.load(), Screens.BookView.load()]).catch(
+    await Promise.all([Screens.Levels.load(), Screens.SearchBookPage.load()]).catch(
       this.failures.handler('MyApp.preloadReading'),
     );
   }

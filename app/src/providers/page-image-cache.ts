@@ -48,14 +48,20 @@ export class PageImageCache {
   private firstUnderWay: Promise<unknown> = Promise.resolve();
   /** One fetch per address at a time; a later caller waits for the one under way. */
   private readonly underWay = new Map<string, Promise<StoredImage | undefined>>();
+  private placeholderImage: HTMLImageElement | undefined;
 
   configure(settings: Partial<PageImageCacheSettings>): void {
     this.settings = { ...this.settings, ...settings };
   }
 
-  /** Opens the store of copies now, so that the first picture a reader asks for waits less. */
+  /**
+   * Opens the store of copies and fetches the placeholder now, so that the first picture a reader
+   * asks for waits less and shares the line with nothing.
+   */
   prepare(): void {
     void this.open();
+    // A page keeps the pictures it has loaded: every placeholder drawn later is drawn from this one.
+    this.placeholderImage ??= Object.assign(new Image(), { src: this.settings.placeholder });
   }
 
   get placeholder(): string {

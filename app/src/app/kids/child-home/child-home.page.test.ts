@@ -5,6 +5,7 @@ import { DeviceInfo } from '../../../platform/device-info';
 import { screenHarness, settle } from '../../../testing/screen-harness';
 import { kidFromRecord } from '../../../providers/kids-provider';
 import { FamilySession } from '../../session/family-session';
+import { Screens } from '../../screens';
 import { ChildHomePage } from './child-home.page';
 
 const parent = { _id: 'u1', name: 'Pat', email: 'pat@example.com' };
@@ -82,6 +83,16 @@ describe('ChildHomePage', () => {
     const { screen, nav } = open({ signedIn: false });
     await screen.changeRootToLevels();
     expect(nav.calls).toEqual([{ op: 'push', screen: 'Levels', params: undefined }]);
+  });
+
+  it("starts the reader's download when the child sets out for a book, not before", async () => {
+    const load = vi.spyOn(Screens.BookView, 'load').mockResolvedValue(class {});
+    const { screen } = open({ signedIn: false });
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    await screen.changeRootToLevels();
+    expect(load).toHaveBeenCalledTimes(1);
+    load.mockRestore();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HomeIcon } from './home-icon';
 import { KidAvatar } from '../../shared/kid-avatar';
@@ -12,6 +12,7 @@ import { OverlayControllers } from '../../../platform/overlay-controllers';
 import { RootNav } from '../../../providers/root-nav';
 import type { Kid, User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
+import { FailureReports } from '../../../providers/failure-reports';
 
 /** What opened the parents-only gate: 1 "Sign up", 2 "Login", 3 "Settings". */
 export type GateSelection = 1 | 2 | 3;
@@ -32,6 +33,8 @@ export class ChildHomePage implements OnInit {
   private readonly rootNav = inject(RootNav);
   private readonly overlays = inject(OverlayControllers);
   private readonly signUpPrompt = inject(SignUpPrompt);
+  private readonly failures = inject(FailureReports);
+  private readonly destroyRef = inject(DestroyRef);
   readonly gate = inject(ParentsGate);
 
   readonly loggedUser = signal<User | undefined>(undefined);
@@ -46,7 +49,9 @@ export class ChildHomePage implements OnInit {
       (answer) => this.loggedUser.set(answer.user),
       () => this.isGuest.set(true),
     );
-    this.gate.load();
+    // Asked for in a task of its own: the request need not lengthen the one that draws the screen.
+    const asking = setTimeout(() => this.gate.load());
+    this.destroyRef.onDestroy(() => clearTimeout(asking));
   }
 
   ionViewWillEnter(): void {
@@ -67,6 +72,7 @@ export class ChildHomePage implements OnInit {
   }
 
   changeRootToLevels(): Promise<boolean> {
+    this.preloadReader();
     return this.rootNav.push(Screens.Levels);
   }
 
@@ -83,6 +89,7 @@ export class ChildHomePage implements OnInit {
       await this.session.checkSignIn();
     } catch {
       // A guest; a sign-in test that failed for another reason has reported it.
+      this.preloadReader();
       await this.rootNav.setRoot(Screens.Levels);
       return;
     }
@@ -114,5 +121,10 @@ export class ChildHomePage implements OnInit {
 
   goToMainParentPage(): Promise<boolean> {
     return this.rootNav.setRoot(Screens.Main);
+  }
+
+  /** The reader's code downloads while the child picks a level and a book. */
+  private preloadReader(): void {
+    void Screens.BookView.load().catch(this.failures.handler('ChildHomePage.preloadReader'));
   }
 }

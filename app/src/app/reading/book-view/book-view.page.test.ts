@@ -317,9 +317,10 @@ describe('BookView', () => {
       return reader;
     };
 
-    it("draws page 1 first, and the rest of the book in page order once page 1's picture is shown", async () => {
+    it("draws page 1 first, and the rest of the book (and pull-to-refresh) in page order once page 1's picture is shown", async () => {
       const { root } = await opened();
       expect(slides(root)).toEqual(['Page 0', '', '', '', '']);
+      expect(root.querySelector('ion-refresher')).toBeNull();
       const picture = root.querySelector<HTMLImageElement>('app-cached-img img')!;
       await vi.waitFor(() => expect(picture.getAttribute('src')).toBe('/p/0.png'));
       picture.dispatchEvent(new Event('load'));
@@ -327,6 +328,7 @@ describe('BookView', () => {
       expect(slides(root)[1]).toBe('Page 1');
       await vi.advanceTimersByTimeAsync(100);
       expect(slides(root)).toEqual(wholeBook);
+      expect(root.querySelector('ion-refresher')).not.toBeNull();
     });
 
     it("draws the rest all the same when page 1's picture never comes", async () => {

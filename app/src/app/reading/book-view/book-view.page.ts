@@ -94,7 +94,8 @@ export class BookView implements OnInit, OnDestroy {
    * once its picture is on screen.
    */
   readonly drawnSlides = signal(0);
-  private restUnderWay = false;
+  /** What waits for page 1's picture (the other pages, the swiping, pull-to-refresh) has begun. */
+  protected readonly restDrawn = signal(false);
   readonly myTextClass = signal<TextClass>('myTextSmall');
   readonly kid_name = signal('');
   readonly encourage = signal('');
@@ -181,8 +182,8 @@ export class BookView implements OnInit, OnDestroy {
    * at a time, each in a task of its own so that the screen keeps answering.
    */
   drawRest(): void {
-    if (this.restUnderWay || this.closed) return;
-    this.restUnderWay = true;
+    if (this.restDrawn() || this.closed) return;
+    this.restDrawn.set(true);
     this.drawSlidesUpTo(2);
     const step = () => {
       if (this.closed) return;
