@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { NetworkStatus } from '../platform/network-status';
 import { OnlineState } from '../platform/online-state';
 import { FailureReports } from './failure-reports';
@@ -20,6 +20,8 @@ export const NOTE_TRUSTED_MS = 10 * 60_000;
  * copy serves instead) wait, and only one goes out after each wait, which doubles while none
  * is answered. Any answer, the network coming back, or the app coming back on screen ends the
  * wait. The note is kept, so that a start soon after does not try the dead network again.
+ * Nothing is sent to find out by itself: what waits for the end of a wait (the parents-only
+ * question) is asked for then, and that request tells.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceReach {
@@ -27,6 +29,8 @@ export class ServiceReach {
   private readonly failures = inject(FailureReports);
   private readonly online = inject(OnlineState);
   private readonly backListeners = new Set<() => void>();
+  private readonly waitOverListeners = new Set<() => void>();
+  private waitTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly state = signal(this.online.isOnline());
   /** False while no answer has come since a request found none (or the device has no network). */
   readonly answering = this.state.asReadonly();
@@ -46,8 +50,9 @@ export class ServiceReach {
     // Back on screen, perhaps somewhere else: the next request that can be spared goes out.
     const document = inject(DOCUMENT);
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') this.askAgainAt = 0;
+      if (document.visibilityState === 'visible') this.endWait();
     });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.waitTimer));
     this.restored = this.restore();
   }
 
@@ -66,6 +71,7 @@ export class ServiceReach {
     this.heard = true;
     this.waitMs = FIRST_WAIT_MS;
     this.askAgainAt = 0;
+    clearTimeout(this.waitTimer);
     if (this.state()) return;
     this.state.set(true);
     this.store.remove(NOTE_KEY).catch(this.failures.handler('ServiceReach.forget'));
@@ -83,7 +89,7 @@ export class ServiceReach {
       // The try after the wait found nothing either.
       this.waitMs = Math.min(this.waitMs * 2, LONGEST_WAIT_MS);
     }
-    this.askAgainAt = now + this.waitMs;
+    this.waitUntil(now + this.waitMs);
     this.store.set(NOTE_KEY, now).catch(this.failures.handler('ServiceReach.note'));
   }
 
@@ -91,6 +97,28 @@ export class ServiceReach {
   onAnsweringAgain(listener: () => void): () => void {
     this.backListeners.add(listener);
     return () => this.backListeners.delete(listener);
+  }
+
+  /**
+   * Calls the listener each time a wait ends while no answer has come, when a request may go
+   * out to find out; returns the remover.
+   */
+  onWaitOver(listener: () => void): () => void {
+    this.waitOverListeners.add(listener);
+    return () => this.waitOverListeners.delete(listener);
+  }
+
+  private waitUntil(at: number): void {
+    this.askAgainAt = at;
+    clearTimeout(this.waitTimer);
+    this.waitTimer = setTimeout(() => this.endWait(), at - Date.now());
+  }
+
+  private endWait(): void {
+    this.askAgainAt = 0;
+    clearTimeout(this.waitTimer);
+    if (this.state()) return;
+    for (const listener of [...this.waitOverListeners]) listener();
   }
 
   private async restore(): Promise<void> {
@@ -105,6 +133,6 @@ export class ServiceReach {
     if (now - at > NOTE_TRUSTED_MS || at > now) return;
     // The last run found no answer a moment ago: the first wait runs from this start.
     this.state.set(false);
-    this.askAgainAt = now + FIRST_WAIT_MS;
+    this.waitUntil(now + FIRST_WAIT_MS);
   }
 }

@@ -3,7 +3,7 @@ import { AccessModeProvider } from '../session/access-mode-provider';
 import { FakeNotices } from '../../testing/fake-notices';
 import { RecordingFetch } from '../../testing/recording-fetch';
 import { quietFailures, settle } from '../../testing/screen-harness';
-import { ServiceReach } from '../../providers/service-reach';
+import { FIRST_WAIT_MS, ServiceReach } from '../../providers/service-reach';
 import { ParentsGate } from './parents-gate';
 import { GATE_LOCK_MS, LOCKING_NOTICE } from './gate-lockout';
 
@@ -88,18 +88,40 @@ describe('ParentsGate', () => {
     expect(notices.texts('device')).toEqual(['Quiz answer is wrong']);
   });
 
-  it.each([
-    ['found no answer', 'offline' as const, ['/quiz/random', '/quiz/random'], 'What is 5 + 7?'],
-    ['was refused', { status: 500, body: 'down' }, ['/quiz/random'], ''],
-  ])('when the first ask %s, asks again once the service answers: %j', async (_case, first, asked, question) => {
-    const gate = gateWith(first);
+  describe('when the first ask found no answer', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['the service answers another request', () => TestBed.inject(ServiceReach).answered()],
+      ['the wait after the failure is over', () => vi.advanceTimersByTime(FIRST_WAIT_MS)],
+    ])('asks for its question again once %s', async (_case, then) => {
+      const gate = gateWith('offline');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(gate.quiz()).toBe('');
+      http.answerText(200, '{"question":"What is 5 + 7?","answer":12}');
+      then();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.requests.map((r) => r.url)).toEqual(['/quiz/random', '/quiz/random']);
+      expect(gate.quiz()).toBe('What is 5 + 7?');
+    });
+
+    it('asks nothing until then', async () => {
+      const gate = gateWith('offline');
+      await vi.advanceTimersByTimeAsync(FIRST_WAIT_MS - 1);
+      expect(http.requests).toHaveLength(1);
+      expect(gate.quiz()).toBe('');
+    });
+  });
+
+  it('asks nothing again when the first ask was refused', async () => {
+    const gate = gateWith({ status: 500, body: 'down' });
     await settle();
-    http.answerText(200, '{"question":"What is 5 + 7?","answer":12}');
     TestBed.inject(ServiceReach).unanswered();
     TestBed.inject(ServiceReach).answered();
     await settle();
-    expect(http.requests.map((r) => r.url)).toEqual(asked);
-    expect(gate.quiz()).toBe(question);
+    expect(http.requests).toHaveLength(1);
+    expect(gate.quiz()).toBe('');
   });
 
   describe('after three wrong answers in a row', () => {

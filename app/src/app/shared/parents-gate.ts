@@ -36,7 +36,8 @@ export class ParentsGate {
 
   /**
    * Fetches the screen's question once; a failure leaves it without one. When no answer came,
-   * it is asked for again once the service answers, so the gate has it when a parent comes.
+   * it is asked for again once the service answers or the wait after a failure is over, so the
+   * gate has it when a parent comes.
    */
   load(): void {
     void this.loaded();
@@ -52,18 +53,20 @@ export class ParentsGate {
       (error: unknown) => {
         // Nothing is shown: the gate asks an empty question that no answer passes.
         this.failures.reportFailure('ParentsGate.load', error);
-        if (error instanceof ServiceFailure && error.status === 0) this.askAgainWhenAnswering();
+        if (error instanceof ServiceFailure && error.status === 0) this.askAgainLater();
       },
     );
     return this.loading;
   }
 
-  private askAgainWhenAnswering(): void {
-    const stop = this.reach.onAnsweringAgain(() => {
+  private askAgainLater(): void {
+    const stop = () => stops.forEach((remove) => remove());
+    const again = () => {
       stop();
       this.loading = undefined;
       this.load();
-    });
+    };
+    const stops = [this.reach.onAnsweringAgain(again), this.reach.onWaitOver(again)];
     this.destroyRef.onDestroy(stop);
   }
 
