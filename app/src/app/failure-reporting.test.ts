@@ -60,8 +60,7 @@ describe('failures that show nothing are still reported', () => {
     const h = screenHarness({ store: { TOKEN: 't' } });
     const { screen } = h.create(DevicesPage);
     const removal = screen.removeDevice({ uuid: 'd1' } as never);
-    await settle();
-    h.notices.lastAlert.press('Yes');
+    (await h.notices.alertShown()).press('Yes');
     h.http.answer(500, { message: 'no' });
     await removal;
     expect(h.failures()).toEqual(['DevicesPage.removeDevice']);
@@ -73,8 +72,7 @@ describe('failures that show nothing are still reported', () => {
     h.http.offline();
     const { screen } = h.create(Main);
     const signOut = screen.logout();
-    await settle();
-    h.notices.lastAlert.press('Yes');
+    (await h.notices.alertShown()).press('Yes');
     await signOut;
     await vi.waitFor(() => expect(h.failures()).toEqual(['Main.logout']));
     expect(h.nav.calls).toEqual([{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }]);

@@ -43,6 +43,20 @@ export class FakeNotices {
     return alert;
   }
 
+  /**
+   * The alert on screen, once it is. Opening one may first load the overlay code, which takes
+   * longer than a turn of the event loop on a busy machine.
+   */
+  alertShown(): Promise<RecordedAlert> {
+    return vi.waitFor(() => {
+      const alert = this.lastAlert;
+      if (!this.open.has(alert)) throw new Error('The last alert was already answered');
+      return alert;
+    });
+  }
+
+  private readonly open = new Set<RecordedAlert>();
+
   private handle(record?: { dismissed: boolean }): OverlayHandle {
     return {
       dismiss: async () => {
@@ -65,16 +79,22 @@ export class FakeNotices {
     },
     alert: (options: AlertOptions) =>
       new Promise<AlertResult>((resolve) => {
-        this.alerts.push({
+        const alert: RecordedAlert = {
           options,
           press: (buttonText, values = {}) => {
             const button = (options.buttons ?? []).find((b) => (typeof b === 'string' ? b : b.text) === buttonText);
             if (button === undefined) throw new Error(`The alert has no button "${buttonText}"`);
+            this.open.delete(alert);
             if (typeof button !== 'string') button.handler?.(values);
             resolve({ role: typeof button === 'string' ? undefined : button.role, values });
           },
-          close: () => resolve({ role: 'backdrop' }),
-        });
+          close: () => {
+            this.open.delete(alert);
+            resolve({ role: 'backdrop' });
+          },
+        };
+        this.alerts.push(alert);
+        this.open.add(alert);
       }),
     wait: async (text = 'Loading...') => {
       const record = { kind: 'wait' as const, text, dismissed: false };

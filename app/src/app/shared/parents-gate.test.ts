@@ -26,8 +26,7 @@ describe('ParentsGate', () => {
 
   async function answer(gate: ParentsGate, button: string, entry?: string) {
     const opened = gate.open();
-    await settle();
-    notices.lastAlert.press(button, entry === undefined ? {} : { answer: entry });
+    (await notices.alertShown()).press(button, entry === undefined ? {} : { answer: entry });
     return opened;
   }
 

@@ -108,8 +108,7 @@ describe('ChildHomePage', () => {
   async function passGate(harness: ReturnType<typeof open>, selection: 1 | 2 | 3, entry = '7') {
     await settle();
     const done = harness.screen.openQuizAlert(selection);
-    await settle();
-    harness.notices.lastAlert.press('Submit', { answer: entry });
+    (await harness.notices.alertShown()).press('Submit', { answer: entry });
     await settle();
     // Wrapped, so that awaiting the gate does not wait for what follows it.
     return { done };
