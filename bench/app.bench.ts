@@ -370,9 +370,10 @@ async function main(): Promise<void> {
     for (const run of offline) {
       console.log(
         `  ${`${run.start} (navigator.onLine ${run.browserSaysOnline})`.padEnd(44)} ${String(run.requests).padStart(4)} requests (${run.fromWorker} answered by the worker), ` +
-          `${run.failed.length} failed   target ${OFFLINE_FAILED_TARGET} failed: ${verdict(run.failed.length <= OFFLINE_FAILED_TARGET)}`,
+          `${run.failed.length} failed   target ${OFFLINE_FAILED_TARGET} failed: ${verdict(!run.startFailed && run.failed.length <= OFFLINE_FAILED_TARGET)}`,
       );
       for (const failure of [...new Set(run.failed)]) console.log(`      failed: ${failure}`);
+      if (run.startFailed) console.log(`      the app did not start: ${run.startFailed}`);
     }
 
     if (withLighthouse) {

@@ -21,6 +21,22 @@ export interface OfflineOpen {
   fromWorker: number;
   /** The requests that failed or were refused, as "path: reason". */
   failed: string[];
+  /** Why the app did not start, when it did not. */
+  startFailed?: string;
+}
+
+/** The Angular worker's own report of its state, which it serves offline too. */
+async function workerState(context: BrowserContext, appUrl: string): Promise<string> {
+  const page = await context.newPage();
+  try {
+    const answer = await page.goto(appUrl + '/ngsw/state');
+    const text = (await answer?.text()) ?? 'no answer';
+    return text.split('\n').slice(0, 12).join(' | ');
+  } catch (error) {
+    return `not read (${String(error).split('\n')[0]})`;
+  } finally {
+    await page.close();
+  }
 }
 
 const LIMIT_MS = 60_000;
@@ -143,11 +159,28 @@ export async function openReadBookOffline(
     figures.push({ start: 'app kept running', browserSaysOnline, ...(await counting.stop()) });
 
     counting = countRequests(context);
-    await page.reload();
-    await childHome(page);
-    const saysOnlineAfterStart = await page.evaluate(() => navigator.onLine);
-    await readThrough(page, book);
-    figures.push({ start: 'app started offline', browserSaysOnline: saysOnlineAfterStart, ...(await counting.stop()) });
+    const started = await page.reload().then(
+      () => null,
+      (error: unknown) => String(error).split('\n')[0],
+    );
+    if (started !== null) {
+      // The start itself failed: what the worker says of its state tells why.
+      figures.push({
+        start: 'app started offline',
+        browserSaysOnline: true,
+        ...(await counting.stop()),
+        startFailed: `${started}; the worker's state: ${await workerState(context, appUrl)}`,
+      });
+    } else {
+      await childHome(page);
+      const saysOnlineAfterStart = await page.evaluate(() => navigator.onLine);
+      await readThrough(page, book);
+      figures.push({
+        start: 'app started offline',
+        browserSaysOnline: saysOnlineAfterStart,
+        ...(await counting.stop()),
+      });
+    }
     await cdp.detach();
     return figures;
   } finally {
