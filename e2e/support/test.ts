@@ -26,4 +26,4 @@ export const test = base.extend<{ failOnPageErrors: void }>({
 });
 
 export { expect };
-export type { Locator, Page } from '@playwright/test';
+export type { BrowserContext, Locator, Page } from '@playwright/test';

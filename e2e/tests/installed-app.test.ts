@@ -6,7 +6,7 @@ import { startTemporaryService, type TemporaryService } from '../../scripts/temp
 import { enterParentArea, expectChildHome, notice, openApp, openMenuEntry, visiblePage } from '../support/app.ts';
 import { builtAppDir } from '../support/built-app.ts';
 import { offlineStoreValue } from '../support/offline-store.ts';
-import { expect, test as base, type Page } from '../support/test.ts';
+import { expect, test as base, type BrowserContext, type Locator, type Page } from '../support/test.ts';
 
 /** A copy of the build served by a service of its own, so that a journey can replace it. */
 interface ServedBuild {
@@ -75,6 +75,23 @@ function serveNewBuild(dir: string): void {
   // The service prefers the compressed copies it finds beside a file.
   for (const file of ['index.html', 'ngsw.json'])
     for (const ext of ['.br', '.gz']) fs.rmSync(path.join(dir, file + ext), { force: true });
+}
+
+/**
+ * Offline, the screen says the video waits for the network, frames nothing and asks nothing of
+ * `/howto`; back online, it frames our own video.
+ */
+async function expectVideoAfterReturn(page: Page, context: BrowserContext, screen: Locator, failed: string[]) {
+  const line = screen.getByText('The video plays here when you are back online.');
+  await expect(line).toBeVisible();
+  await expect(screen.locator('iframe')).toHaveCount(0);
+  expect(failed.filter((path) => path.startsWith('/howto'))).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(line).toHaveCount(0);
+  const frame = screen.locator('iframe');
+  await expect(frame).toHaveAttribute('src', `${new URL(page.url()).origin}/howto/`);
+  await expect(frame.contentFrame().locator('video')).toBeVisible();
 }
 
 test.describe('The installed web app', () => {
@@ -177,16 +194,7 @@ test.describe('The installed web app', () => {
     page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
 
     const home = await enterParentArea(page);
-    const line = home.getByText('The video plays here when you are back online.');
-    await expect(line).toBeVisible();
-    await expect(home.locator('iframe')).toHaveCount(0);
-    expect(failed.filter((path) => path.startsWith('/howto'))).toEqual([]);
-
-    await context.setOffline(false);
-    await expect(line).toHaveCount(0);
-    const frame = home.locator('iframe');
-    await expect(frame).toHaveAttribute('src', `${new URL(page.url()).origin}/howto/`);
-    await expect(frame.contentFrame().locator('video')).toBeVisible();
+    await expectVideoAfterReturn(page, context, home, failed);
   });
 
   test('offline, the how-to screen says the video waits for the network, and frames it once back online', async ({
@@ -205,17 +213,8 @@ test.describe('The installed web app', () => {
     await notice(page, 'Network connection lost! Please reconnect').getByRole('button', { name: 'OK' }).click();
 
     const howto = await openMenuEntry(page, 'How To', 'How To');
-    const line = howto.getByText('The video plays here when you are back online.');
-    await expect(line).toBeVisible();
-    await expect(howto.locator('iframe')).toHaveCount(0);
     await expect(howto.getByText('For more frequently asked questions please visit our')).toBeVisible();
-    expect(failed.filter((path) => path.startsWith('/howto'))).toEqual([]);
-
-    await context.setOffline(false);
-    await expect(line).toHaveCount(0);
-    const frame = howto.locator('iframe');
-    await expect(frame).toHaveAttribute('src', `${new URL(page.url()).origin}/howto/`);
-    await expect(frame.contentFrame().locator('video')).toBeVisible();
+    await expectVideoAfterReturn(page, context, howto, failed);
   });
 
   test('offers a new build served while the app runs, and starts it on the tap', async ({ page, build }) => {
