@@ -108,6 +108,14 @@ export class ServiceReach {
     return () => this.waitOverListeners.delete(listener);
   }
 
+  /**
+   * Someone waits for what the wait holds back (a parent at the parents-only gate): the next
+   * request that can be spared goes out now, and what waits for the end of a wait asks again.
+   */
+  askNow(): void {
+    this.endWait();
+  }
+
   private waitUntil(at: number): void {
     this.askAgainAt = at;
     clearTimeout(this.waitTimer);

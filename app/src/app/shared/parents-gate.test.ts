@@ -105,6 +105,21 @@ describe('ParentsGate', () => {
       expect(gate.quiz()).toBe('What is 5 + 7?');
     });
 
+    it.each([
+      ['the service answers it', 'What is 5 + 7?'],
+      ['the network still lets nothing out', ''],
+    ])(
+      "asks for it on a parent's tap rather than at the end of the wait, and asks it when %s",
+      async (_case, asked) => {
+        const gate = gateWith('offline');
+        await vi.advanceTimersByTimeAsync(0);
+        if (asked) http.answerText(200, '{"question":"What is 5 + 7?","answer":12}');
+        void gate.open();
+        expect((await notices.alertShown()).options.message).toBe(asked);
+        expect(http.requests.map((r) => r.url)).toEqual(['/quiz/random', '/quiz/random']);
+      },
+    );
+
     it('asks nothing until then', async () => {
       const gate = gateWith('offline');
       await vi.advanceTimersByTimeAsync(FIRST_WAIT_MS - 1);

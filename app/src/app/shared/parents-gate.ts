@@ -7,6 +7,9 @@ import { ServiceFailure } from '../../providers/service-request';
 import { ServiceReach } from '../../providers/service-reach';
 import { GateLockouts, LOCKING_NOTICE, lockedNotice } from './gate-lockout';
 
+/** How long a parent's tap waits for a question asked for on the tap, before the gate opens without it. */
+const QUESTION_ON_TAP_MS = 3000;
+
 /**
  * The parents-only gate. Provide it per screen (`providers: [ParentsGate]`): each screen
  * instance loads one question when it is created and asks that same question every time.
@@ -77,6 +80,7 @@ export class ParentsGate {
    */
   async open(): Promise<boolean> {
     if (this.refusedWhileLocked()) return false;
+    if (this.quiz() === '' && !this.reach.answering()) await this.askOnTap();
     const result = await this.notices.alert({
       header: 'Parents Only:',
       message: this.quiz(),
@@ -88,6 +92,17 @@ export class ParentsGate {
     });
     if (result.role !== 'submit') return false;
     return this.validateQuiz(result.values?.['answer'] ?? '');
+  }
+
+  /**
+   * The parent came while the question waits for the service to answer again (say, the app was
+   * started soon after the network failed): the tap asks for it now, not at the end of the wait.
+   */
+  private async askOnTap(): Promise<void> {
+    this.reach.askNow();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([this.loaded(), new Promise((resolve) => (timer = setTimeout(resolve, QUESTION_ON_TAP_MS)))]);
+    clearTimeout(timer);
   }
 
   /** Compares an entry; a right one switches to Parent mode. A locked gate takes none. */
