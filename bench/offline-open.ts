@@ -159,17 +159,17 @@ export async function openReadBookOffline(
     figures.push({ start: 'app kept running', browserSaysOnline, ...(await counting.stop()) });
 
     counting = countRequests(context);
-    const started = await page.reload().then(
+    const startError = await page.reload().then(
       () => null,
       (error: unknown) => String(error).split('\n')[0],
     );
-    if (started !== null) {
+    if (startError !== null) {
       // The start itself failed: what the worker says of its state tells why.
       figures.push({
         start: 'app started offline',
         browserSaysOnline: true,
         ...(await counting.stop()),
-        startFailed: `${started}; the worker's state: ${await workerState(context, appUrl)}`,
+        startFailed: `${startError}; the worker's state: ${await workerState(context, appUrl)}`,
       });
     } else {
       await childHome(page);
