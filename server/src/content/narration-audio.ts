@@ -1,6 +1,5 @@
 // Reads a page's recorded narration: only what every phone's web view plays (Opus in Ogg or WebM,
 // AAC in MP4), no longer than a page is ever read, with its length taken from the container.
-import fs from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { parseBuffer } from 'music-metadata';
 import { BookImportError } from './import-error.ts';
@@ -50,8 +49,7 @@ function sniffContainer(data: Buffer): Container | null {
 
 const ACCEPTED = 'use Opus in Ogg or WebM, or AAC in MP4';
 
-export async function readNarrationAudio(file: string, where: string): Promise<CheckedAudio> {
-  const data = await fs.readFile(file);
+export async function readNarrationAudio(data: Buffer, where: string): Promise<CheckedAudio> {
   const container = sniffContainer(data);
   if (!container) throw new BookImportError(`${where}: not a recording phones can play; ${ACCEPTED}`);
   let codec: string | undefined;

@@ -1,0 +1,239 @@
+// Checking a draft: every field of book.json against what the catalogue and the reader take, and
+// the files it names found. Nothing is decoded yet.
+import { pageWords } from '../../../../contract/page-words.ts';
+import { MAX_AUDIO_BYTES } from '../narration-audio.ts';
+import { MAX_LEVEL } from './read-folder.ts';
+import {
+  ACCESS_VALUES,
+  BookImportError,
+  cleanText,
+  isObject,
+  MAX_PICTURE_BYTES,
+  type BookDraft,
+  type BookFiles,
+  type BookSource,
+  type FileKind,
+  type SourcePage,
+} from './source.ts';
+
+/** The reader only praises and counts a reading when the child turns to the last page. */
+const MIN_PAGES = 2;
+const MAX_PAGES = 60;
+const MAX_TITLE_LENGTH = 100;
+const MAX_TEXT_LENGTH = 1500;
+const MAX_KEYWORDS = 30;
+const MAX_KEYWORD_LENGTH = 40;
+const MAX_KEYWORD_TEXT_LENGTH = 300;
+const SLUG_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,78}[a-z0-9])?$/;
+const BOOK_KEYS = new Set([
+  'slug',
+  'title',
+  'title_en',
+  'level',
+  'keywords',
+  'access',
+  'new',
+  'rating',
+  'cover',
+  'pages',
+  'language',
+]);
+const PAGE_KEYS = new Set(['image', 'text', 'narration']);
+const NARRATION_KEYS = new Set(['audio', 'words']);
+/** A language tag such as "en", "hi" or "pt-BR"; the reader matches voices by its first part. */
+const LANGUAGE_PATTERN = /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8}){0,3}$/;
+const PICTURE: FileKind = { noun: 'picture', maxBytes: MAX_PICTURE_BYTES };
+const AUDIO: FileKind = { noun: 'audio', maxBytes: MAX_AUDIO_BYTES };
+
+/**
+ * Checks a page's narration as book.json gives it: a recording in the book and one start time
+ * per word of the text, each later than the one before. Whether the recording is playable and
+ * long enough is checked when it is read.
+ */
+async function checkNarration(
+  files: BookFiles,
+  value: unknown,
+  text: string,
+  field: string,
+  label: string,
+): Promise<SourcePage['narration']> {
+  if (value === undefined) return undefined;
+  const where = `${label}: "${field}"`;
+  if (!isObject(value)) throw new BookImportError(`${where} must be an object with "audio" and "words"`);
+  for (const key of Object.keys(value)) {
+    if (!NARRATION_KEYS.has(key)) throw new BookImportError(`${where}: unknown key "${key}"`);
+  }
+  const audio = await files.find(value.audio, `${field}.audio`, label, AUDIO);
+  const words = pageWords(text);
+  if (words.length === 0) throw new BookImportError(`${where}: the page has no words to narrate`);
+  if (!Array.isArray(value.words)) {
+    throw new BookImportError(`${where}.words must be a list of start times in seconds, one per word`);
+  }
+  const times = value.words as unknown[];
+  for (const [i, time] of times.entries()) {
+    if (typeof time !== 'number' || !Number.isFinite(time) || time < 0) {
+      throw new BookImportError(`${where}.words[${i}] must be a time in seconds, 0 or more`);
+    }
+    if (i > 0 && time <= (times[i - 1] as number)) {
+      throw new BookImportError(
+        `${where}.words[${i}]: the start of "${words[i]?.text ?? ''}" (${time} s) must come after the word before (${times[i - 1] as number} s)`,
+      );
+    }
+  }
+  if (times.length !== words.length) {
+    const missing = times.length < words.length ? `; "${words[times.length]!.text}" and later have none` : '';
+    throw new BookImportError(
+      `${where}.words has ${times.length} times for the ${words.length} words of the text${missing}`,
+    );
+  }
+  return { audio, words: times as number[] };
+}
+
+function checkKeywords(value: unknown, label: string): string[] | string | null {
+  if (value === undefined || value === null) return null;
+  // The app compares the lower-cased search term with the keywords as they are, so a keyword
+  // with a capital letter could never be found.
+  if (typeof value === 'string') {
+    const text = cleanText(value).toLowerCase();
+    if (text.length > MAX_KEYWORD_TEXT_LENGTH) {
+      throw new BookImportError(`${label}: "keywords" is longer than ${MAX_KEYWORD_TEXT_LENGTH} characters`);
+    }
+    return text || null;
+  }
+  if (!Array.isArray(value)) throw new BookImportError(`${label}: "keywords" must be a list of words or one text`);
+  if (value.length > MAX_KEYWORDS)
+    throw new BookImportError(`${label}: "keywords" has more than ${MAX_KEYWORDS} entries`);
+  const words: string[] = [];
+  for (const [i, entry] of value.entries()) {
+    if (typeof entry !== 'string' || !cleanText(entry)) {
+      throw new BookImportError(`${label}: "keywords"[${i}] must be a word`);
+    }
+    const word = cleanText(entry).toLowerCase();
+    if (word.length > MAX_KEYWORD_LENGTH) {
+      throw new BookImportError(`${label}: "keywords"[${i}] is longer than ${MAX_KEYWORD_LENGTH} characters`);
+    }
+    if (!words.includes(word)) words.push(word);
+  }
+  return words.length ? words : null;
+}
+
+/** Checks a draft and finds the files it names; decodes nothing yet. */
+export async function checkDraft(draft: BookDraft): Promise<BookSource> {
+  const { json, label, files } = draft;
+  for (const key of Object.keys(json)) {
+    if (!BOOK_KEYS.has(key)) throw new BookImportError(`${label}: unknown key "${key}"`);
+  }
+
+  let slug: string;
+  if (json.slug !== undefined) {
+    if (typeof json.slug !== 'string' || !SLUG_PATTERN.test(json.slug)) {
+      throw new BookImportError(`${label}: "slug" must be lower-case letters, digits and dashes (at most 80)`);
+    }
+    slug = json.slug;
+  } else {
+    slug = draft.defaultSlug;
+    if (!slug) throw new BookImportError(`${label}: the folder name gives no slug; add a "slug" key`);
+  }
+
+  if (typeof json.title !== 'string' || !cleanText(json.title))
+    throw new BookImportError(`${label}: "title" is missing or empty`);
+  const title = cleanText(json.title);
+  if (title.length > MAX_TITLE_LENGTH)
+    throw new BookImportError(`${label}: "title" is longer than ${MAX_TITLE_LENGTH} characters`);
+  let titleEn = title;
+  if (json.title_en !== undefined) {
+    if (typeof json.title_en !== 'string' || !cleanText(json.title_en)) {
+      throw new BookImportError(`${label}: "title_en" must be a non-empty text`);
+    }
+    titleEn = cleanText(json.title_en);
+    if (titleEn.length > MAX_TITLE_LENGTH) {
+      throw new BookImportError(`${label}: "title_en" is longer than ${MAX_TITLE_LENGTH} characters`);
+    }
+  }
+
+  const level = json.level;
+  if (level === undefined) throw new BookImportError(`${label}: "level" is missing`);
+  if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > MAX_LEVEL) {
+    throw new BookImportError(
+      `${label}: "level" must be a whole number from 1 to ${MAX_LEVEL}, not ${JSON.stringify(level)}`,
+    );
+  }
+  const levels = await draft.levels();
+  let levelName: string | null = null;
+  if (levels) {
+    levelName = levels.get(level) ?? null;
+    if (levelName === null) {
+      const known = [...levels.keys()].sort((a, b) => a - b).join(', ');
+      throw new BookImportError(
+        `${label}: "level" ${level} is not one of the library's levels in levels.json (${known})`,
+      );
+    }
+  }
+
+  if (!ACCESS_VALUES.includes(json.access as never)) {
+    throw new BookImportError(`${label}: "access" must be "free" or "registered"`);
+  }
+  const access = json.access as BookSource['access'];
+  if (json.new !== undefined && typeof json.new !== 'boolean')
+    throw new BookImportError(`${label}: "new" must be true or false`);
+  let rating = 3;
+  if (json.rating !== undefined) {
+    if (typeof json.rating !== 'number' || !Number.isFinite(json.rating) || json.rating < 0 || json.rating > 5) {
+      throw new BookImportError(`${label}: "rating" must be a number from 0 to 5`);
+    }
+    rating = json.rating;
+  }
+  const keywords = checkKeywords(json.keywords, label);
+
+  let language: string | null = null;
+  if (json.language !== undefined) {
+    if (typeof json.language !== 'string' || !LANGUAGE_PATTERN.test(json.language)) {
+      throw new BookImportError(`${label}: "language" must be a language tag such as "en" or "hi"`);
+    }
+    language = json.language;
+  }
+
+  const cover = await files.find(json.cover, 'cover', label, PICTURE);
+  if (!Array.isArray(json.pages)) throw new BookImportError(`${label}: "pages" must be a list of { "image", "text" }`);
+  if (json.pages.length < MIN_PAGES) {
+    throw new BookImportError(`${label}: "pages" has ${json.pages.length}; a book needs at least ${MIN_PAGES} pages`);
+  }
+  if (json.pages.length > MAX_PAGES) throw new BookImportError(`${label}: "pages" has more than ${MAX_PAGES} pages`);
+  const pages: BookSource['pages'] = [];
+  for (const [i, page] of json.pages.entries()) {
+    const field = `pages[${i}]`;
+    if (!isObject(page)) throw new BookImportError(`${label}: "${field}" must be an object with "image" and "text"`);
+    for (const key of Object.keys(page)) {
+      if (!PAGE_KEYS.has(key)) throw new BookImportError(`${label}: "${field}": unknown key "${key}"`);
+    }
+    const image = await files.find(page.image, `${field}.image`, label, PICTURE);
+    if (page.text !== undefined && typeof page.text !== 'string') {
+      throw new BookImportError(`${label}: "${field}.text" must be a text`);
+    }
+    const pageText = cleanText(page.text ?? '');
+    if (pageText.length > MAX_TEXT_LENGTH) {
+      throw new BookImportError(
+        `${label}: "${field}.text" is too long (${pageText.length} characters, at most ${MAX_TEXT_LENGTH})`,
+      );
+    }
+    const narration = await checkNarration(files, page.narration, pageText, `${field}.narration`, label);
+    pages.push(narration ? { image, text: pageText, narration } : { image, text: pageText });
+  }
+
+  return {
+    folder: draft.origin,
+    files,
+    slug,
+    title,
+    titleEn,
+    level,
+    levelName,
+    keywords,
+    access,
+    isNew: json.new === true,
+    rating,
+    language,
+    cover,
+    pages,
+  };
+}
