@@ -158,6 +158,20 @@ export const FeedbackBody = Type.Object({
 
 // ---- accounts
 
+/**
+ * The schema keyword that holds what the service answers when a body lacks this required field;
+ * without it the refusal says "must have required property".
+ */
+export const WHEN_MISSING = 'whenMissing';
+
+/** A field the body must carry, and the refusal's message when it does not. */
+function required<T extends TSchema>(schema: T, whenMissing: string): T {
+  return { ...schema, [WHEN_MISSING]: whenMissing };
+}
+
+const SIGN_IN_EMPTY = 'Please enter your email and password.';
+const NO_EMAIL = 'email: please enter your e-mail address.';
+
 const Email = Type.String({ maxLength: EMAIL_MAX_LENGTH });
 const Password = Type.String({ maxLength: PASSWORD_MAX_LENGTH });
 const ParentName = Type.String({ maxLength: PARENT_NAME_MAX_LENGTH });
@@ -172,18 +186,23 @@ export const UserRecord = Type.Object({
 });
 export type UserRecord = Static<typeof UserRecord>;
 
+/** A registration: the form's fields; only the phone may be left out. */
 export const RegisterBody = Type.Object({
-  name: Type.Optional(ParentName),
-  email: Type.Optional(Email),
-  password: Type.Optional(Password),
-  confirmPassword: Type.Optional(Password),
+  name: required(ParentName, 'name: please enter your name.'),
+  email: required(Email, NO_EMAIL),
+  password: required(Password, 'password: please choose a password.'),
+  confirmPassword: required(Password, 'confirmPassword: the two passwords are not the same.'),
   phone: Type.Optional(Phone),
 });
 export const RegisterAnswer = Type.Object({ email: Type.String(), message: Type.String() });
 
+/** The code is asked for first, so a body without either is told to enter the code. */
 export const VerifyEmailBody = Type.Object({
-  email: Type.Optional(Email),
-  verifyCode: Type.Optional(digits(20)),
+  verifyCode: required(digits(20), 'verifyCode: please enter the code from the e-mail.'),
+  email: required(
+    Email,
+    'This code is not right or no longer valid. Please check the e-mail, or register again for a new code.',
+  ),
 });
 
 /** The device signing in; anything missing is kept as "unknown". */
@@ -197,8 +216,8 @@ export const DeviceBody = Type.Object({
 export type DeviceBody = Static<typeof DeviceBody>;
 
 export const LoginBody = Type.Object({
-  email: Type.Optional(Email),
-  password: Type.Optional(Password),
+  email: required(Email, SIGN_IN_EMPTY),
+  password: required(Password, SIGN_IN_EMPTY),
   device: Type.Optional(
     Type.Unsafe<DeviceBody | null>({ type: ['object', 'null'], properties: DeviceBody.properties }),
   ),
@@ -210,10 +229,11 @@ export type LoginAnswer = Static<typeof LoginAnswer>;
 export const UserAnswer = Type.Object({ user: UserRecord });
 export type UserAnswer = Static<typeof UserAnswer>;
 
-/** The app sends the whole user record back; only name and phone are taken from it. */
+/** The app sends the whole user record back; only name and phone are taken from it, each when present. */
 export const ProfileBody = Type.Object({ name: Type.Optional(ParentName), phone: Type.Optional(Phone) });
 
-export const RecoveryMailBody = Type.Object({ email: Type.Optional(Email) });
+export const RecoveryMailBody = Type.Object({ email: required(Email, NO_EMAIL) });
+// The next two steps answer a missing field like a wrong one, with a 200 whose `code` says so.
 export const RecoveryCodeBody = Type.Object({ email: Type.Optional(Email), code: Type.Optional(digits(20)) });
 export const PasswordChangeBody = Type.Object({
   email: Type.Optional(Email),

@@ -13,6 +13,8 @@ import { createMediaStore, type MediaStore } from './media-store.ts';
 import { connectRedis } from './redis.ts';
 import { applyRemoteChange, catalogueChanges, type CatalogueChanges } from './content/catalogue-changes.ts';
 import { PasswordHasher } from './accounts/passwords.ts';
+import { CodeDelivery } from './accounts/code-delivery.ts';
+import { startHousekeeping } from './housekeeping.ts';
 import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
 import { logDestination } from './log-destination.ts';
@@ -37,6 +39,7 @@ import siteRoutes from './routes/site.ts';
 import howtoRoutes from './routes/howto.ts';
 import appRoutes from './routes/app-shell.ts';
 import { REPORT_ID_HEADER } from '../../contract/limits.ts';
+import { WHEN_MISSING } from '../../contract/wire.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +49,8 @@ declare module 'fastify' {
     mailer: Mailer;
     media: MediaStore;
     passwords: PasswordHasher;
+    /** Sends the mails that carry registration and recovery codes. */
+    codeMail: CodeDelivery;
     /** The time reading reports are dated by and a kid's age is judged by. */
     clock: () => number;
     /** Tells every process of the deployment what cached catalogue answers to forget. */
@@ -86,7 +91,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
     // Forwarded addresses are believed only from the proxies named; everyone else's is their own.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-    ajv: { customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false } },
+    ajv: {
+      customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false, keywords: [WHEN_MISSING] },
+    },
     // The router's own refusals (an address too long, a bad percent-encoding) answer in our shape too.
     frameworkErrors: (error, request, reply: FastifyReply) => {
       const status = (error as FastifyError).statusCode ?? 400;
@@ -134,6 +141,7 @@ async function registerEverything(
   app.decorate<MediaStore>('media', createMediaStore(settings, db));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
   app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));
+  app.decorate('codeMail', new CodeDelivery(db, app.mailer, app.log));
   app.decorate('clock', options.clock ?? Date.now);
   decorateCatalogueCache(app, options.clock);
   const changes = catalogueChanges({ db, databaseUrl: settings.databaseUrl, redis, log: app.log });
@@ -141,7 +149,11 @@ async function registerEverything(
   await changes.listen((change) => applyRemoteChange(app.catalogueCache, change));
   // What changes here, the other processes hear of; they apply it as a remote change.
   app.catalogueCache.onChange((change) => void changes.send(change));
+  const housekeeping = startHousekeeping(app);
   app.addHook('onClose', async () => {
+    await housekeeping.stop();
+    // A mail on its way when the service stops is still sent.
+    await app.codeMail.close();
     await app.catalogueChanges.close();
     await app.passwords.close();
     // Nothing waits to be sent, and a quit would wait for a Redis that may be gone.

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { WHEN_MISSING } from '../../contract/wire.ts';
 
 // Every refusal the service makes is thrown as one of these and answered by `answerError`, so
 // each answer has the same shape: `{ message }`, plus `field` when one input is to blame.
@@ -34,6 +35,16 @@ export function fieldError(field: string, text: string): HttpError {
 
 const HIDDEN = 'Something went wrong on our side. Please try again.';
 
+type SchemaNode = { properties?: Record<string, SchemaNode>; [WHEN_MISSING]?: string };
+
+/** What the route's schema says to answer when `field` is missing from the object at `at`. */
+function whenMissing(request: FastifyRequest, where: string, at: string, field: string): string | undefined {
+  const schemas = request.routeOptions.schema as Record<string, SchemaNode | undefined> | undefined;
+  let node = schemas?.[where];
+  for (const step of at.split('/').filter(Boolean)) node = node?.properties?.[step];
+  return node?.properties?.[field]?.[WHEN_MISSING];
+}
+
 /** The error handler: formats every refusal, and hides what went wrong when it was our fault. */
 export function answerError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
@@ -47,8 +58,10 @@ export function answerError(error: FastifyError | HttpError, request: FastifyReq
       first?.instancePath?.replace(/^\//, '').replace(/\//g, '.') ??
       '';
     const where = error.validationContext ?? 'body';
+    const missing =
+      first?.keyword === 'required' && field ? whenMissing(request, where, first.instancePath, field) : undefined;
     const text = first?.message ?? 'is invalid';
-    const message = field ? fieldMessage(field, text) : `${where} ${text}`;
+    const message = missing ?? (field ? fieldMessage(field, text) : `${where} ${text}`);
     return reply.code(400).send({ message, field: field || undefined });
   }
   // Fastify's and its plugins' own refusals (too large, wrong media type, too many requests).

@@ -6,6 +6,7 @@ import {
   noteRefusal,
   pruneGuards,
   recordEvent,
+  underAddressLock,
   type Refusal,
 } from '../data/address-guards.ts';
 
@@ -26,6 +27,16 @@ const KEPT_AFTER_LAST_REQUEST = 30 * DAY;
  */
 export function lockAddress(trx: Transaction<Database>, email: string, now = Date.now()): Promise<void> {
   return lockAddressRow(trx, email, now, now - DAY);
+}
+
+/** Runs `work` in a transaction of its own, under the address's lock. */
+export function withAddressLocked<T>(
+  db: Kysely<Database>,
+  email: string,
+  work: (trx: Transaction<Database>) => Promise<T>,
+  now = Date.now(),
+): Promise<T> {
+  return underAddressLock(db, email, { now, forgetBefore: now - DAY }, work);
 }
 
 /**
@@ -56,9 +67,9 @@ const BOUNDS = {
 } as const;
 
 /**
- * Locks the address and takes one code mail or code try within its bound, or answers how long
- * until one is free (and remembers the refusal for the next mail). Counted for every address
- * alike, so the answer tells nothing about who has an account.
+ * Takes one code mail or code try within its bound, or answers how long until one is free (and
+ * remembers the refusal for the next mail). Runs under the address's lock (`withAddressLocked`).
+ * Counted for every address alike, so the answer tells nothing about who has an account.
  */
 export async function takeWithinBound(
   trx: Transaction<Database>,
@@ -67,7 +78,6 @@ export async function takeWithinBound(
 ): Promise<{ eventId: string } | { waitMs: number }> {
   const { kind, windowMs, limit } = BOUNDS[bound];
   const now = Date.now();
-  await lockAddress(trx, email, now);
   const taken = await eventTimes(trx, email, kind, now - windowMs);
   if (taken.length >= limit) {
     await noteRefusal(trx, email, bound);
@@ -81,7 +91,7 @@ export function reserveCodeMail(
   db: Kysely<Database>,
   email: string,
 ): Promise<{ eventId: string } | { waitMs: number }> {
-  return db.transaction().execute((trx) => takeWithinBound(trx, email, 'codes'));
+  return withAddressLocked(db, email, (trx) => takeWithinBound(trx, email, 'codes'));
 }
 
 export function codeMailsRefused(waitMs: number): string {

@@ -9,11 +9,10 @@ import {
   resetTokenAccount as accountOfResetToken,
   storeCode,
   takeAttempt,
-  useResetToken as markResetTokenUsed,
   type RegistrationDetails,
 } from '../data/codes.ts';
 import { releaseEvent } from '../data/address-guards.ts';
-import { takeWithinBound } from './address-guard.ts';
+import { takeWithinBound, withAddressLocked } from './address-guard.ts';
 
 export type CodePurpose = 'register' | 'recover';
 
@@ -90,7 +89,7 @@ export async function consumeCode(
   code: string,
   use: (trx: Transaction<Database>, codeId: string) => Promise<void> = async () => {},
 ): Promise<CodeCheck> {
-  return db.transaction().execute(async (trx): Promise<CodeCheck> => {
+  return withAddressLocked(db, email, async (trx): Promise<CodeCheck> => {
     const taken = await takeWithinBound(trx, email, 'tries');
     if ('waitMs' in taken) return { ok: false, triesWaitMs: taken.waitMs };
 
@@ -121,9 +120,4 @@ export async function issueResetToken(db: Kysely<Database>, accountId: string): 
 export async function resetTokenAccount(db: Kysely<Database>, token: string): Promise<string | null> {
   if (!token) return null;
   return accountOfResetToken(db, hashToken(token));
-}
-
-/** Marks a live reset token used; false when it was used, expired or unknown meanwhile. */
-export function useResetToken(db: Kysely<Database>, token: string): Promise<boolean> {
-  return markResetTokenUsed(db, hashToken(token));
 }

@@ -10,7 +10,7 @@ import {
   saveClientFailures,
   undoClientFailure,
 } from '../data/sign-in-clients.ts';
-import { DAY, HOUR, lockAddress, minutesText, untilFree } from './address-guard.ts';
+import { DAY, HOUR, lockAddress, minutesText, untilFree, withAddressLocked } from './address-guard.ts';
 
 const MINUTE = 60_000;
 
@@ -72,29 +72,33 @@ export type Reservation = { paused: number } | { paused: 0; guessId: string; cli
 export async function reserveSignIn(db: Kysely<Database>, email: string, client: SignInClient): Promise<Reservation> {
   const now = Date.now();
   const { key, trusted } = await identify(db, email, client, now);
-  return db.transaction().execute(async (trx): Promise<Reservation> => {
-    await lockAddress(trx, email, now);
-    const row = await clientFailures(trx, email, key);
-    const clientPause = Number(row?.paused_until ?? 0) - now;
-    if (clientPause > 0) return { paused: clientPause };
+  return withAddressLocked(
+    db,
+    email,
+    async (trx): Promise<Reservation> => {
+      const row = await clientFailures(trx, email, key);
+      const clientPause = Number(row?.paused_until ?? 0) - now;
+      if (clientPause > 0) return { paused: clientPause };
 
-    const guesses = await eventTimes(trx, email, 'sign-in', now - HOUR);
-    const strangers = guesses.filter((guess) => !guess.trusted);
-    if (guesses.length >= GUESSES_PER_HOUR) return { paused: untilFree(guesses, HOUR, now) };
-    if (!trusted && strangers.length >= STRANGER_GUESSES_PER_HOUR) {
-      return { paused: untilFree(strangers, HOUR, now) };
-    }
+      const guesses = await eventTimes(trx, email, 'sign-in', now - HOUR);
+      const strangers = guesses.filter((guess) => !guess.trusted);
+      if (guesses.length >= GUESSES_PER_HOUR) return { paused: untilFree(guesses, HOUR, now) };
+      if (!trusted && strangers.length >= STRANGER_GUESSES_PER_HOUR) {
+        return { paused: untilFree(strangers, HOUR, now) };
+      }
 
-    const guessId = await recordEvent(trx, email, 'sign-in', now, trusted);
-    const failures = Number(row?.failures ?? 0) + 1;
-    const pauseIfWrong = failures % FAILURES_PER_PAUSE === 0 ? pauseLength(failures) : 0;
-    await saveClientFailures(trx, email, key, {
-      failures,
-      paused_until: pauseIfWrong ? now + pauseIfWrong : 0,
-      updated_at: now,
-    });
-    return { paused: 0, guessId, clientKey: key, pauseIfWrong };
-  });
+      const guessId = await recordEvent(trx, email, 'sign-in', now, trusted);
+      const failures = Number(row?.failures ?? 0) + 1;
+      const pauseIfWrong = failures % FAILURES_PER_PAUSE === 0 ? pauseLength(failures) : 0;
+      await saveClientFailures(trx, email, key, {
+        failures,
+        paused_until: pauseIfWrong ? now + pauseIfWrong : 0,
+        updated_at: now,
+      });
+      return { paused: 0, guessId, clientKey: key, pauseIfWrong };
+    },
+    now,
+  );
 }
 
 type Reserved = Extract<Reservation, { guessId: string }>;
@@ -104,9 +108,8 @@ type Reserved = Extract<Reservation, { guessId: string }>;
  * and the client's count undone, so an overloaded service does not pause anyone.
  */
 export async function guessNotEvaluated(db: Kysely<Database>, email: string, reservation: Reserved): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // Under the address's lock, like the count it undoes, so neither overwrites the other.
-    await lockAddress(trx, email);
+  // Under the address's lock, like the count it undoes, so neither overwrites the other.
+  await withAddressLocked(db, email, async (trx) => {
     await releaseEvent(trx, reservation.guessId);
     await undoClientFailure(trx, email, reservation.clientKey, reservation.pauseIfWrong > 0);
   });

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
 import type { Redis } from 'ioredis';
 import type { Database } from '../db/schema.ts';
+import { listen, notify, type Channel } from '../data/notifications.ts';
 import type { CatalogueChange } from './catalogue-cache.ts';
 
 type Log = Pick<FastifyBaseLogger, 'info' | 'warn'>;
@@ -16,7 +17,7 @@ interface Transport {
   close(): Promise<void>;
 }
 
-const CHANNEL = 'wrenleaf_catalogue';
+const CHANNEL: Channel = 'wrenleaf_catalogue';
 const RECONNECT_MAX_MS = 10_000;
 
 /** One process alone (SQLite): nothing to tell anyone. */
@@ -43,7 +44,7 @@ function postgresTransport(db: Kysely<Database>, databaseUrl: string, log: Log):
     next.on('end', () => lost(next));
     try {
       await next.connect();
-      await next.query(`LISTEN ${CHANNEL}`);
+      await listen(next, CHANNEL);
     } catch (error) {
       await next.end().catch(() => {});
       throw error;
@@ -79,7 +80,7 @@ function postgresTransport(db: Kysely<Database>, databaseUrl: string, log: Log):
 
   return {
     async send(message) {
-      await sql`select pg_notify(${CHANNEL}, ${message})`.execute(db);
+      await notify(db, CHANNEL, message);
     },
     // The first connection must work, so that a start-up on a broken database fails at once.
     async listen(message, gap) {

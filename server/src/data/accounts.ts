@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Account, Database } from '../db/schema.ts';
+import { useResetToken } from './codes.ts';
+import { signOutEverywhere } from './sessions.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -44,6 +46,25 @@ export async function updateProfile(db: Db, accountId: string, changes: { name?:
   await db.updateTable('accounts').set(changes).where('id', '=', accountId).execute();
 }
 
-export async function setPassword(db: Db, accountId: string, passwordHash: string): Promise<void> {
+async function setPassword(db: Db, accountId: string, passwordHash: string): Promise<void> {
   await db.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
+}
+
+/**
+ * Sets the password that a reset token allows, in one transaction with what else `also` does:
+ * false, with nothing changed, when the token was used or expired meanwhile. Whoever knew the
+ * old password is signed out everywhere.
+ */
+export function resetPassword(
+  db: Kysely<Database>,
+  change: { accountId: string; resetTokenHash: string; passwordHash: string },
+  also: (trx: Transaction<Database>) => Promise<void>,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await useResetToken(trx, change.resetTokenHash))) return false;
+    await setPassword(trx, change.accountId, change.passwordHash);
+    await also(trx);
+    await signOutEverywhere(trx, change.accountId);
+    return true;
+  });
 }

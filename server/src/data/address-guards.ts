@@ -26,6 +26,22 @@ export async function lockAddress(
   await trx.deleteFrom('address_events').where('email', '=', email).where('at', '<', forgetBefore).execute();
 }
 
+/**
+ * Runs `work` in one transaction that first locks the address (see `lockAddress`), so the
+ * counting it does for the address is never interleaved with another request's.
+ */
+export function underAddressLock<T>(
+  db: Kysely<Database>,
+  email: string,
+  { now, forgetBefore }: { now: number; forgetBefore: number },
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await lockAddress(trx, email, now, forgetBefore);
+    return work(trx);
+  });
+}
+
 /** Events of this kind for the address since `since`, oldest first. */
 export async function eventTimes(
   db: Db,

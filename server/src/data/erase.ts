@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 // Everything the service keeps about a kid or a family, removed in one place, so that a table
@@ -11,7 +11,7 @@ type Trx = Transaction<Database>;
 const KID_TABLES = ['kid_reading_days', 'kid_book_stats', 'kid_level_stats', 'stat_reports', 'likes', 'ratings'] as const;
 
 /** Removes the kids' rows; answers the levels whose books they rated and the photo files they had. */
-export async function eraseKidRows(trx: Trx, kidIds: string[]): Promise<{ ratedLevels: string[]; photos: string[] }> {
+async function eraseKidRows(trx: Trx, kidIds: string[]): Promise<{ ratedLevels: string[]; photos: string[] }> {
   if (kidIds.length === 0) return { ratedLevels: [], photos: [] };
   const rated = await trx
     .selectFrom('ratings')
@@ -34,7 +34,7 @@ export async function eraseKidRows(trx: Trx, kidIds: string[]): Promise<{ ratedL
  * Removes the account and everything it holds: kids (as above), devices, sessions, codes and
  * reset tokens, and the guards kept for its address. Feedback it sent stays, without the address.
  */
-export async function eraseAccountRows(
+async function eraseAccountRows(
   trx: Trx,
   account: { id: string; email: string },
 ): Promise<{ ratedLevels: string[]; photos: string[] }> {
@@ -61,4 +61,22 @@ export async function eraseAccountRows(
   await trx.updateTable('feedback').set({ email: null }).where('email', '=', account.email).execute();
   await trx.deleteFrom('accounts').where('id', '=', account.id).execute();
   return erased;
+}
+
+/** Erases a kid and its rows in one transaction; answers what `eraseKidRows` answers. */
+export function deleteKid(db: Kysely<Database>, kidId: string): Promise<{ ratedLevels: string[]; photos: string[] }> {
+  return db.transaction().execute((trx) => eraseKidRows(trx, [kidId]));
+}
+
+/** Erases a family account and its rows in one transaction; answers what `eraseKidRows` answers. */
+export function deleteAccount(
+  db: Kysely<Database>,
+  account: { id: string; email: string },
+): Promise<{ ratedLevels: string[]; photos: string[] }> {
+  return db.transaction().execute((trx) => eraseAccountRows(trx, account));
+}
+
+/** SQLite keeps old copies of erased rows' pages in its write-ahead log until a checkpoint: this one is now. */
+export async function dropErasedCopies(db: Kysely<Database>): Promise<void> {
+  await sql`pragma wal_checkpoint(truncate)`.execute(db);
 }

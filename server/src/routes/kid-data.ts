@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { FamilyKidParams, KidDataAnswer, ReadingHistoryAnswer, type ReadingWeek } from '../../../contract/wire.ts';
+import { FamilyKidParams, KidDataAnswer, ReadingHistoryAnswer } from '../../../contract/wire.ts';
 import { findOwnKid } from '../data/kids.ts';
 import { kidLikes, kidRatings } from '../data/likes.ts';
 import {
@@ -11,7 +11,7 @@ import {
   kidReadingDays,
   kidTotals,
 } from '../data/statistics.ts';
-import { addDays, calendarDay, mondayOf } from '../reading-calendar.ts';
+import { calendarDay, firstChartedDay, weeksOfReading } from '../reading-calendar.ts';
 import { noSuchKid, ownFamily } from './own-family.ts';
 
 const WEEKS = 12;
@@ -90,31 +90,15 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     { ...ownFamily, schema: { params: FamilyKidParams, response: { 200: ReadingHistoryAnswer } } },
     async (request) => {
       const kid = await ownKid(request.account!.id, request.params.kidId);
-      const firstMonday = addDays(mondayOf(calendarDay(app.clock())), -7 * (WEEKS - 1));
+      const today = calendarDay(app.clock());
       const [since, levels, favourites, totals] = await Promise.all([
-        kidCompletionsSince(db, kid.id, firstMonday),
+        kidCompletionsSince(db, kid.id, firstChartedDay(today, WEEKS)),
         kidLevels(db, kid.id),
         kidFavourites(db, kid.id, FAVOURITES),
         kidTotals(db, kid.id),
       ]);
-      const weeks: ReadingWeek[] = Array.from({ length: WEEKS }, (_, i) => ({
-        from: addDays(firstMonday, 7 * i),
-        finished: 0,
-        stars: 0,
-      }));
-      for (const { day, completions } of since.days) {
-        const week = weeks[Math.floor((Date.parse(day) - Date.parse(firstMonday)) / (7 * 86_400_000))];
-        if (week) week.finished += completions;
-      }
-      // Each completion earned a star, so the stars at a week's end are today's less those earned
-      // after it; completions from before days were kept count in every week.
-      let later = since.days.reduce((sum, day) => sum + day.completions, 0);
-      for (const week of weeks) {
-        later -= week.finished;
-        week.stars = Math.max(0, totals.stars - later);
-      }
       return {
-        weeks,
+        weeks: weeksOfReading(today, WEEKS, since.days, totals.stars),
         levels: levels.map(levelRecord),
         favourites: favourites.map((row) => ({
           _id: row.book_id,

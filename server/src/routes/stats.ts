@@ -11,45 +11,14 @@ import {
   ReportHeaders,
   StarsRecord,
 } from '../../../contract/wire.ts';
-import {
-  countBookEvent,
-  countLevelEvent,
-  forgetReportIds,
-  kidReads,
-  kidTotals,
-  type Counter,
-} from '../data/statistics.ts';
+import { countBookEvent, countLevelEvent, kidReads, kidTotals, type Counter } from '../data/statistics.ts';
 import { requireKid, requireKidAndBook, requireLevel } from './known-records.ts';
 import { pageOf } from './paging.ts';
 import { calendarDay } from '../reading-calendar.ts';
 
-const HOUR = 60 * 60 * 1000;
-const DAY = 24 * HOUR;
-
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
-
-  // The app sends a report again until it sees an answer: at once, every 30 s while online and
-  // whenever the network or the app comes back. An id is kept long enough to cover a device put
-  // away for weeks after an answer was lost; then it only takes room.
-  const retentionMs = app.settings.reportIdRetentionDays * DAY;
-  const forgetOldReportIds = async () => {
-    try {
-      const forgotten = await forgetReportIds(db, app.clock() - retentionMs);
-      if (forgotten > 0) app.log.info(`forgot ${forgotten} report ids older than the retention`);
-    } catch (error) {
-      app.log.error({ err: error }, 'could not forget old report ids');
-    }
-  };
-  let forgetting: Promise<void> = Promise.resolve();
-  app.addHook('onReady', () => (forgetting = forgetOldReportIds()));
-  const pruning = setInterval(() => (forgetting = forgetOldReportIds()), HOUR);
-  pruning.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(pruning);
-    await forgetting; // before the database closes
-  });
 
   const bookEvents: [string, Counter, string][] = [
     ['/stats/update_book_read', 'reads', 'Book read recorded'],

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
+import type { Message, RegisterAnswer, RegisterBody, VerifyEmailBody } from '../../../contract/wire.ts';
+import { passwordProblem } from './passwords.ts';
+import { consumeCode, hasLiveRegistration, issueCode, normaliseCode } from './codes.ts';
+import { looksLikeEmail, normaliseEmail } from './email-address.ts';
+import { registrationMail } from './code-mail.ts';
+import { codeMailsRefused, codeTriesRefused, reserveCodeMail } from './address-guard.ts';
+import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from './name-text.ts';
+import { activateAccount, findAccountByEmail, openPendingAccount } from '../data/accounts.ts';
+import { deleteCodes, registrationOf } from '../data/codes.ts';
+import { pendingRefusals } from '../data/address-guards.ts';
+import { fieldError, httpError } from '../http-error.ts';
+
+type Services = Pick<FastifyInstance, 'db' | 'passwords' | 'codeMail'>;
+
+const alreadyRegistered = () =>
+  httpError(
+    409,
+    'An account with this e-mail address already exists. Please sign in, or use "Forgot password?" to set a new password.',
+  );
+
+/** Opens (or renews) an account waiting for its address to be verified, and mails the code. */
+export async function register(
+  { db, passwords, codeMail }: Services,
+  body: Static<typeof RegisterBody>,
+): Promise<Static<typeof RegisterAnswer>> {
+  const parentName = body.name.trim();
+  const address = normaliseEmail(body.email);
+  const newPassword = body.password;
+  if (!parentName) throw fieldError('name', 'please enter your name.');
+  if (hasControlCharacters(parentName)) throw fieldError('name', CONTROL_CHARACTERS_REFUSED);
+  if (!address) throw fieldError('email', 'please enter your e-mail address.');
+  if (!looksLikeEmail(address)) throw fieldError('email', 'please enter a valid e-mail address.');
+  if (!newPassword) throw fieldError('password', 'please choose a password.');
+  const problem = passwordProblem(newPassword);
+  if (problem) throw fieldError('password', problem);
+  if (body.confirmPassword !== newPassword) {
+    throw fieldError('confirmPassword', 'the two passwords are not the same.');
+  }
+
+  const existing = await findAccountByEmail(db, address);
+  if (existing?.verified) throw alreadyRegistered();
+
+  const registration = {
+    name: parentName,
+    phone: (body.phone ?? '').trim(),
+    password_hash: await passwords.hash(newPassword),
+  };
+  const mailAllowed = await reserveCodeMail(db, address);
+  if ('waitMs' in mailAllowed) throw httpError(429, codeMailsRefused(mailAllowed.waitMs));
+  // The account takes the first registration's details; a later registration keeps its own
+  // details beside its code, and only that code activates them.
+  await openPendingAccount(db, { email: address, ...registration });
+  const account = await findAccountByEmail(db, address);
+  if (!account || account.verified) throw alreadyRegistered();
+
+  const second = await hasLiveRegistration(db, account.id);
+  const verifyCode = await issueCode(db, account.id, 'register', registration);
+  const refusals = await pendingRefusals(db, address);
+  await codeMail.send(registrationMail(address, parentName, verifyCode, { second, refusals }), refusals);
+  return {
+    email: address,
+    message: `We have e-mailed a 6-digit code to ${address}. Enter it to finish your registration; it works for 30 minutes.`,
+  };
+}
+
+/** Takes the registration code: the account it was issued with becomes a verified one. */
+export async function verifyEmail({ db }: Services, body: Static<typeof VerifyEmailBody>): Promise<Message> {
+  const address = normaliseEmail(body.email);
+  const given = normaliseCode(body.verifyCode);
+  if (!given) throw fieldError('verifyCode', 'please enter the code from the e-mail.');
+  const notRight = () =>
+    httpError(
+      400,
+      'This code is not right or no longer valid. Please check the e-mail, or register again for a new code.',
+    );
+  if (!address) throw notRight();
+  const account = await findAccountByEmail(db, address);
+  // An address already verified is refused like a wrong code, after the same work, so the
+  // answer does not tell a stranger that it has an account.
+  const pending = account && !account.verified ? account : undefined;
+  const checked = await consumeCode(db, address, pending?.id ?? null, 'register', given, async (trx, codeId) => {
+    await activateAccount(trx, pending!.id, await registrationOf(trx, codeId));
+    // The other registrations of the address are void now.
+    await deleteCodes(trx, pending!.id, 'register');
+  });
+  if (!checked.ok) throw checked.triesWaitMs ? httpError(429, codeTriesRefused(checked.triesWaitMs)) : notRight();
+  return { message: 'Thank you! Your e-mail address is verified. You can now sign in.' };
+}
