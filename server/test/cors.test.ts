@@ -2,6 +2,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { databases, startService, type TestService } from './helper.ts';
 import { addKid, signedInFamily, startMailedService, type MailedService } from './accounts-fixture.ts';
+import { importFixtureLibrary } from './library-fixture.ts';
 
 // The phone builds and the dev server load the app from their own origins, so every request the
 // app sends to the service is cross-origin there, and PUT, DELETE and Authorization need a preflight.
@@ -114,6 +115,41 @@ for (const kind of databases()) {
       assert.equal(typeof refused.body.message, 'string');
       const missing = await send('GET', '/no-such-route');
       assert.deepEqual([missing.status, missing.origin], [404, origin]);
+    });
+  });
+}
+
+for (const kind of databases()) {
+  describe(`catalogue answers a shared cache may keep, on ${kind}`, () => {
+    let service: TestService;
+    let paths: string[];
+    before(async () => {
+      service = await startService(kind, { PUBLIC_URL: 'https://books.example.org' });
+      const library = await importFixtureLibrary(service);
+      const level = library.levels[0]!.id;
+      paths = ['/levels', `/books/${level}`, `/books/${level}?offset=0&limit=2`, `/pages/${library.books[0]!.id}`];
+    });
+    after(() => service.close());
+
+    // Whether an answer carries Access-Control-Allow-Origin depends on the Origin, so a cache must
+    // key on it: else the answer kept for a request without Origin reaches the app's origins.
+    it('say that they vary by Origin as well as by Accept-Encoding, kept in memory or not', async () => {
+      for (const path of paths) {
+        const answers = [
+          await fetch(`${service.url}${path}`),
+          await fetch(`${service.url}${path}`), // answered from memory once kept
+          await fetch(`${service.url}${path}`, { headers: { origin: PHONE_ORIGINS[0]! } }),
+          await fetch(`${service.url}${path}`, { headers: { origin: STRANGER } }),
+        ];
+        for (const [i, answer] of answers.entries()) {
+          await answer.body?.cancel();
+          assert.equal(answer.status, 200, path);
+          assert.deepEqual(listed(answer.headers.get('vary')).sort(), ['accept-encoding', 'origin'], `${path} #${i}`);
+          assert.match(answer.headers.get('cache-control') ?? '', /^public/);
+        }
+        assert.equal(answers[2]!.headers.get('access-control-allow-origin'), PHONE_ORIGINS[0]);
+        assert.equal(answers[0]!.headers.get('access-control-allow-origin'), null);
+      }
     });
   });
 }

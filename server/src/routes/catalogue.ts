@@ -20,6 +20,21 @@ import { answerKeptCatalogueFromMemory, namesThisConnection } from './catalogue-
 /** Browsers and a CDN may keep an answer briefly, and use it a while longer while they ask again. */
 const PUBLIC_CACHING = 'public, max-age=5, stale-while-revalidate=60';
 
+/**
+ * Adds to the `Vary` the reply already has. CORS puts `Origin` there, since whether the answer
+ * carries `Access-Control-Allow-Origin` depends on it; a cache that lost it would hand an answer
+ * made for a request without `Origin` to the app's own origins, which the browser then refuses.
+ */
+function varyBy(reply: FastifyReply, ...names: string[]): FastifyReply {
+  const had = reply.getHeader('vary');
+  const present = (Array.isArray(had) ? had.join(',') : String(had ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const known = new Set(present.map((name) => name.toLowerCase()));
+  return reply.header('Vary', [...present, ...names.filter((name) => !known.has(name.toLowerCase()))].join(', '));
+}
+
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, catalogueCache: cache } = app;
@@ -41,8 +56,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     // Media addresses taken from the Host header differ by Host, and no cache shared by many
     // clients may keep one client's (perhaps forged) Host for another.
     return publicUrl
-      ? reply.header('Vary', 'Accept-Encoding').header('Cache-Control', PUBLIC_CACHING)
-      : reply.header('Vary', 'Host, Accept-Encoding').header('Cache-Control', 'private');
+      ? varyBy(reply, 'Accept-Encoding').header('Cache-Control', PUBLIC_CACHING)
+      : varyBy(reply, 'Host', 'Accept-Encoding').header('Cache-Control', 'private');
   }
 
   /** Answers from the cache, in the encoding the client takes, or 304 when it has the answer. */
