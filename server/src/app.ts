@@ -17,7 +17,7 @@ import { CodeDelivery } from './accounts/code-delivery.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
-import { logDestination } from './log-destination.ts';
+import { loggedRequest, logDestination } from './log-destination.ts';
 import { answerError, httpError } from './http-error.ts';
 import { decorateCatalogueCache } from './content/catalogue-cache.ts';
 import { loadContent } from './content/start-up.ts';
@@ -79,6 +79,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: log && {
       level: settings.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: { req: loggedRequest },
       stream: log.stream,
     },
     bodyLimit: 1024 * 1024,

@@ -4,6 +4,7 @@
 // second has passed. Every write is synchronous, so lines keep their order and none is in flight
 // when the process ends.
 import pino from 'pino';
+import type { FastifyRequest } from 'fastify';
 
 /** Bytes of lines gathered before they are written. */
 const BATCH_BYTES = 4096;
@@ -49,5 +50,42 @@ export function logDestination(): LogDestination {
       process.off('exit', flush);
       flush();
     },
+  };
+}
+
+/** A path segment or query value that holds an e-mail address, plain or percent-encoded. */
+const HOLDS_ADDRESS = /@|%40/i;
+
+/**
+ * The address as the log tells of it: parents' e-mail addresses in it (`/kids/<e-mail>/…`) are
+ * replaced, since the log is kept apart from the database and an erased family stays in it.
+ */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?');
+  const pathPart = query < 0 ? url : url.slice(0, query);
+  const safePath = pathPart
+    .split('/')
+    .map((segment) => (HOLDS_ADDRESS.test(segment) ? '<e-mail>' : segment))
+    .join('/');
+  if (query < 0) return safePath;
+  const safeQuery = url
+    .slice(query + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      return equals >= 0 && HOLDS_ADDRESS.test(pair.slice(equals + 1)) ? `${pair.slice(0, equals)}=<e-mail>` : pair;
+    })
+    .join('&');
+  return `${safePath}?${safeQuery}`;
+}
+
+/** What the log holds of each request: no e-mail address, no header but the Host. */
+export function loggedRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: loggedUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
   };
 }

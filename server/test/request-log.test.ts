@@ -157,6 +157,27 @@ describe('the request log', () => {
         assert.equal(lines.at(-1)!.msg, 'SIGTERM received, closing');
       });
 
+      it("tells of a family's addresses without the parent's e-mail address", async () => {
+        await service.start();
+        const address = 'log.parent+1@example.org';
+        const urls = [
+          `/kids/${encodeURIComponent(address)}`,
+          `/kids/${address}`,
+          `/kids/${encodeURIComponent(address)}/some-kid/history?offset=0`,
+          `/kids/some-kid?email=${encodeURIComponent(address)}`,
+        ];
+        for (const url of urls) await (await fetch(service.url + url, { headers: { authorization: 'x' } })).text();
+        assert.equal(await service.stopWith('SIGTERM'), 0);
+        const logged = service.lines().filter((line) => line.msg === 'incoming request');
+        assert.deepEqual(logged.map((line) => line.req!.url).slice(-urls.length), [
+          '/kids/<e-mail>',
+          '/kids/<e-mail>',
+          '/kids/<e-mail>/some-kid/history?offset=0',
+          '/kids/some-kid?email=<e-mail>',
+        ]);
+        assert.doesNotMatch(service.output, /log\.parent|example\.org/);
+      });
+
       it('keeps every line when the process dies of an uncaught exception', async () => {
         const crash = path.join(dataDir, 'crash-on-signal.mjs');
         fs.writeFileSync(crash, "process.on('SIGUSR2', () => { throw new Error('a fault'); });\n");
