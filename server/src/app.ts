@@ -71,6 +71,9 @@ export interface BuildOptions {
   clock?: () => number;
 }
 
+/** A host name, an IPv4 address or a bracketed IPv6 address, and an optional port. */
+const HOST_HEADER = /^(?:\[[0-9A-Fa-f:.]{2,45}\]|[A-Za-z0-9._~-]{1,253})(?::\d{1,5})?$/;
+const BAD_HOST_MESSAGE = 'The Host header must be a host name or address, with an optional port';
 const NUL_MESSAGE = 'The request holds a NUL character (U+0000), which no value may contain';
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -187,6 +190,9 @@ async function registerEverything(
   // before any query runs, and both databases answer it alike.
   app.addHook('onRequest', async (request) => {
     if (request.url.includes('%00')) throw httpError(400, NUL_MESSAGE);
+    // Answers may name the service by the Host it was asked as; anything but a host and a port
+    // (`127.0.0.1:8080@evil.example`, say) would go into those addresses as it came.
+    if (request.host && !HOST_HEADER.test(request.host)) throw httpError(400, BAD_HOST_MESSAGE);
   });
 
   app.setErrorHandler(answerError);

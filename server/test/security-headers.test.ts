@@ -2,6 +2,7 @@ import { describe, it, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { databases, startService, type TestService } from './helper.ts';
@@ -108,6 +109,53 @@ for (const kind of databases()) {
       // The forged answer is not handed to anyone else.
       const honest = JSON.parse((await get(`${service.url}/books/${library.levels[0].id}`)).body);
       assert.ok(honest[0].iconurl.startsWith(`${service.url}/media/books/`));
+    });
+  });
+
+  describe(`the Host header with PUBLIC_URL empty on ${kind}`, () => {
+    let service: TestService;
+    let books: string;
+    before(async () => {
+      service = await startService(kind);
+      books = `/books/${(await importFixtureLibrary(service)).levels[0]!.id}`;
+    });
+    after(() => service.close());
+
+    it('refuses a Host that is not a host and a port, on every address', async () => {
+      const { port } = new URL(service.url);
+      const cases = [
+        `127.0.0.1:${port}@evil.example`,
+        `127.0.0.1:${port}/evil`,
+        'evil.example:80:81',
+        'user:pass@evil.example',
+        'evil example',
+        '[::1',
+      ];
+      for (const host of cases) {
+        for (const path of [books, '/levels', '/auth/protected']) {
+          const answer = await get(service.url + path, host);
+          assert.equal(answer.status, 400, `${host} ${path}`);
+          assert.match(JSON.parse(answer.body).message, /Host header/);
+        }
+      }
+      for (const host of ['books.example.org', 'books.example.org:8443', `127.0.0.1:${port}`, '[::1]:80', 'app_1']) {
+        assert.equal((await get(service.url + books, host)).status, 200, host);
+      }
+    });
+
+    it('names the address the request came to when HTTP/1.0 sends no Host', async () => {
+      const { port } = new URL(service.url);
+      const raw = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(`GET ${books} HTTP/1.0\r\n\r\n`));
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      assert.match(raw, /^HTTP\/1\.1 200/);
+      const body = JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4));
+      assert.ok(body[0].iconurl.startsWith(`http://127.0.0.1:${port}/media/books/`), body[0].iconurl);
     });
   });
 

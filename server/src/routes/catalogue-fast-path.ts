@@ -38,6 +38,13 @@ export function namesThisConnection(host: string | undefined, request: IncomingM
   return sameHost && samePort;
 }
 
+/** The address and port a request came in on, as a Host header would name them. */
+export function hostOfConnection(request: IncomingMessage): string {
+  const { localAddress = '', localPort } = request.socket;
+  const address = localAddress.replace(/^::ffff:(?=\d)/, '');
+  return `${address.includes(':') ? `[${address}]` : address}:${localPort}`;
+}
+
 /** The cache key of a request's path, as the routes name their answers, or null. */
 function keyOf(url: string | undefined): string | null {
   const match = url === undefined ? null : PATH.exec(url);

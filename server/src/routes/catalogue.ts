@@ -15,7 +15,7 @@ import type { AnswerOrigin, ComputedAnswer } from '../content/catalogue-cache.ts
 import { chooseEncoding, etagFor, etagMatches } from '../answer-encoding.ts';
 import { notFound } from './known-records.ts';
 import { pageOf } from './paging.ts';
-import { answerKeptCatalogueFromMemory, namesThisConnection } from './catalogue-fast-path.ts';
+import { answerKeptCatalogueFromMemory, hostOfConnection, namesThisConnection } from './catalogue-fast-path.ts';
 
 /** Browsers and a CDN may keep an answer briefly, and use it a while longer while they ask again. */
 const PUBLIC_CACHING = 'public, max-age=5, stale-while-revalidate=60';
@@ -46,8 +46,10 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   /** Where media addresses in answers start. */
   function answerOrigin(request: FastifyRequest): AnswerOrigin {
     if (publicUrl) return { mediaBase: `${publicUrl}/media/books/`, keep: true };
+    // HTTP/1.0 may come without a Host: the address it was sent to stands in.
+    const host = request.host || hostOfConnection(request.raw);
     return {
-      mediaBase: `${request.protocol}://${request.host}/media/books/`,
+      mediaBase: `${request.protocol}://${host}/media/books/`,
       keep: namesThisConnection(request.host, request.raw, request.protocol === 'https'),
     };
   }
