@@ -35,16 +35,19 @@ const CHOICES_KEPT = 256;
 function choose(header: string, available: Available): ContentEncoding {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    // Spaces are allowed around the ";" (`gzip ; q=0.5`).
+    const [name, ...params] = part.toLowerCase().split(';').map((item) => item.trim());
     if (!name) continue;
     let q = 1;
     for (const param of params) {
-      const [key, value] = param.trim().split('=');
-      if (key === 'q') q = Number(value);
+      const [key, value] = param.split('=').map((item) => item.trim());
+      if (key === 'q') q = value ? Number(value) : NaN;
     }
     weights.set(name, Number.isFinite(q) ? Math.min(1, Math.max(0, q)) : 0);
   }
-  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? (name === 'identity' ? 1 : 0);
+  // Plain bytes are acceptable unless refused, but any coding the client names is preferred to
+  // them: `gzip;q=0.5` asks for gzip.
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? (name === 'identity' ? 0.001 : 0);
   let best: ContentEncoding = 'identity';
   let bestWeight = 0;
   const candidates: ContentEncoding[] = [

@@ -19,6 +19,7 @@ import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
 import { loggedRequest, logDestination } from './log-destination.ts';
 import { answerError, httpError } from './http-error.ts';
+import { asksOnlyInvalidRanges } from './routes/conditional-answer.ts';
 import { decorateCatalogueCache } from './content/catalogue-cache.ts';
 import { loadContent } from './content/start-up.ts';
 import catalogueRoutes from './routes/catalogue.ts';
@@ -193,6 +194,8 @@ async function registerEverything(
     // Answers may name the service by the Host it was asked as; anything but a host and a port
     // (`127.0.0.1:8080@evil.example`, say) would go into those addresses as it came.
     if (request.host && !HOST_HEADER.test(request.host)) throw httpError(400, BAD_HOST_MESSAGE);
+    // The file servers would answer such a Range 416; it is ignored instead, and the file sent.
+    if (asksOnlyInvalidRanges(request.headers.range)) delete request.raw.headers.range;
   });
 
   app.setErrorHandler(answerError);

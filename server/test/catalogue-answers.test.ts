@@ -60,6 +60,12 @@ for (const kind of databases()) {
         ['*', 'br'],
         ['*;q=0, gzip', 'gzip'],
         ['x-made-up', undefined],
+        ['gzip;q=0.5', 'gzip'],
+        ['gzip;q=0.5, identity', undefined],
+        // Spaces around ";" are allowed.
+        ['gzip ; q=0.5', 'gzip'],
+        ['br ; q=0.2 , gzip ;q=0.5', 'gzip'],
+        ['gzip ; q=0', undefined],
       ];
       for (const [accept, expected] of cases) {
         it(`${accept ?? 'no Accept-Encoding'} -> ${expected ?? 'plain bytes'}`, async () => {

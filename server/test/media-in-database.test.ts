@@ -126,6 +126,9 @@ for (const kind of databases()) {
       ['items=0-3', 200, () => null],
       ['bytes=999999999-', 416, () => null],
       ['bytes=-0', 416, () => null],
+      // The last byte before the first: the header is ignored.
+      ['bytes=5-2', 200, () => null],
+      ['bytes=9-3, 5-2', 200, () => null],
     ];
     for (const [range, status, part] of ranges) {
       it(`answers "Range: ${range}" with ${status}`, async () => {

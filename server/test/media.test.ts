@@ -42,6 +42,22 @@ for (const kind of databases()) {
       assert.deepEqual(Buffer.from(await res.arrayBuffer()), picture);
     });
 
+    it('serves a range of a picture, ignores a range whose last byte is before its first, and refuses one beyond it', async () => {
+      const address = `${service.url}/media/books/cover-0a1b2c3d.webp`;
+      const ranges: [string, number, Buffer | null][] = [
+        ['bytes=0-3', 206, picture.subarray(0, 4)],
+        ['bytes=5-2', 200, picture],
+        ['bytes=9-3, 5-2', 200, picture],
+        ['bytes=9999-', 416, null],
+      ];
+      for (const [range, status, body] of ranges) {
+        const res = await fetch(address, { headers: { range } });
+        assert.equal(res.status, status, range);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        if (body) assert.deepEqual(bytes, body, range);
+      }
+    });
+
     it('serves the pictures that the catalogue answers point to', async () => {
       const level = await makeLevel(service.app.db, 1);
       const book = await makeBook(service.app.db, level);

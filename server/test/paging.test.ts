@@ -69,6 +69,9 @@ for (const kind of databases()) {
           ['offset=-1', /^offset: must be a whole number from 0 to/],
           ['offset=1.5&limit=2', /^offset: must be a whole number/],
           [`offset=${'9'.repeat(30)}`, /offset/],
+          ['offset[]=1', /^offset: must be a whole number from 0 to/],
+          ['limit[a]=2&offset=1', /^limit: must be a whole number from 1 to 200$/],
+          ['offset=1&offset=2', /^offset: must be string$/],
         ];
         for (const [query, message] of refused) {
           it(`refuses ?${query} naming the field`, async () => {

@@ -30,3 +30,17 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
   return start >= size || start > end ? 'outside' : { start, end };
 }
+
+/**
+ * Whether a Range header asks for byte ranges that are all invalid (`bytes=5-2`: the last byte
+ * before the first). Such a header is to be ignored and the whole file sent, where a range that
+ * is valid but lies beyond the file is answered 416.
+ */
+export function asksOnlyInvalidRanges(header: string | undefined): boolean {
+  const match = header === undefined ? null : /^\s*bytes\s*=(.*)$/i.exec(header);
+  if (!match) return false;
+  return match[1]!.split(',').every((spec) => {
+    const range = /^\s*(\d+)\s*-\s*(\d+)\s*$/.exec(spec);
+    return range !== null && Number(range[2]) < Number(range[1]);
+  });
+}
