@@ -36,7 +36,10 @@ function choose(header: string, available: Available): ContentEncoding {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     // Spaces are allowed around the ";" (`gzip ; q=0.5`).
-    const [name, ...params] = part.toLowerCase().split(';').map((item) => item.trim());
+    const [name, ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((item) => item.trim());
     if (!name) continue;
     let q = 1;
     for (const param of params) {

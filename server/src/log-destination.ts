@@ -60,7 +60,7 @@ const HOLDS_ADDRESS = /@|%40/i;
  * The address as the log tells of it: parents' e-mail addresses in it (`/kids/<e-mail>/…`) are
  * replaced, since the log is kept apart from the database and an erased family stays in it.
  */
-export function loggedUrl(url: string): string {
+function loggedUrl(url: string): string {
   const query = url.indexOf('?');
   const pathPart = query < 0 ? url : url.slice(0, query);
   const safePath = pathPart
