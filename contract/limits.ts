@@ -36,5 +36,18 @@ export const RATING_MAX = 5;
 export const REPORT_ID_HEADER = 'Report-Id';
 export const REPORT_ID_PATTERN = '^[A-Za-z0-9_-]{16,64}$';
 
+/**
+ * The optional request header that says when a report was made, in the family's local time with
+ * its UTC offset then (`2027-01-04T09:15:00+14:00`): the reading counts on the family's own day.
+ * Without it a report counts on the UTC day it arrives.
+ */
+export const REPORT_MADE_HEADER = 'Report-Made';
+export const REPORT_MADE_PATTERN = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:\\d{2})$';
+
+/** Reading reports one kid may send from one network address a minute (a book read is two). */
+export const REPORTS_PER_MINUTE = 60;
+/** New report ids one kid may have kept in a day, a book a minute for a whole day and more. */
+export const REPORT_IDS_PER_DAY = 3000;
+
 /** Most records one page of a paged list holds (`?offset=&limit=`). */
 export const PAGE_LIMIT_MAX = 200;

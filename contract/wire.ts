@@ -16,6 +16,7 @@ import {
   RATING_MAX,
   RATING_MIN,
   REPORT_ID_PATTERN,
+  REPORT_MADE_PATTERN,
 } from './limits.ts';
 
 // ---- pieces
@@ -129,9 +130,13 @@ export const RatingRecord = Type.Object({
 
 export const BookEventBody = Type.Object({ kids_id: Id, book_id: Id });
 export const LevelEventBody = Type.Object({ kids_id: Id, level_id: Id });
-/** Headers of a report (`REPORT_ID_HEADER`, as Node lowers it): optional, so older builds still count. */
+/**
+ * Headers of a report (`REPORT_ID_HEADER`, `REPORT_MADE_HEADER`, as Node lowers them): optional,
+ * so older builds still count.
+ */
 export const ReportHeaders = Type.Object({
   'report-id': Type.Optional(Type.String({ pattern: REPORT_ID_PATTERN })),
+  'report-made': Type.Optional(Type.String({ maxLength: 40, pattern: REPORT_MADE_PATTERN })),
 });
 
 /** One kid's reading totals; the list is empty until the kid has read anything. */

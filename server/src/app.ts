@@ -39,7 +39,7 @@ import contactRoutes from './routes/contact.ts';
 import siteRoutes from './routes/site.ts';
 import howtoRoutes from './routes/howto.ts';
 import appRoutes from './routes/app-shell.ts';
-import { REPORT_ID_HEADER } from '../../contract/limits.ts';
+import { REPORT_ID_HEADER, REPORT_MADE_HEADER } from '../../contract/limits.ts';
 import { WHEN_MISSING } from '../../contract/wire.ts';
 
 declare module 'fastify' {
@@ -209,7 +209,7 @@ async function registerEverything(
     origin: (origin, done) => done(null, !!origin && (corsOrigins.has(origin) || corsOrigins.has('*'))),
     // Every method and header the app's requests use; the browser refuses any request outside them.
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', REPORT_ID_HEADER],
+    allowedHeaders: ['Authorization', 'Content-Type', REPORT_ID_HEADER, REPORT_MADE_HEADER],
     maxAge: 600,
     // The plugin would refuse an OPTIONS without Access-Control-Request-Method in plain text.
     strictPreflight: false,

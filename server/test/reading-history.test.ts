@@ -176,6 +176,26 @@ for (const kind of databases()) {
       assert.deepEqual(data.totals, { books: 0, book_completed: 0, stars: 0 });
     });
 
+    it("charts a reading on a family's day ahead of UTC in this week", async () => {
+      const ahead = await addKid(target, family, 'Kiri');
+      // Sunday noon in UTC is Monday 02:00 in Kiritimati, the first day of a week UTC has not begun.
+      now = Date.parse('2026-06-21T12:00:00Z');
+      try {
+        const answer = await fetch(`${target.url}/stats/update_book_completed`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'report-made': '2026-06-22T02:00:00+14:00' },
+          body: JSON.stringify({ kids_id: ahead._id, book_id: owl.id }),
+        });
+        assert.equal(answer.status, 200);
+        const history = await answerOf(ahead._id, 'history');
+        assert.equal(history.weeks.at(-1).from, '2026-06-15');
+        assert.deepEqual(history.weeks.at(-1), { from: '2026-06-15', finished: 1, stars: 1 });
+        assert.equal(history.since, '2026-06-22');
+      } finally {
+        now = Date.parse(TODAY);
+      }
+    });
+
     it('answers 404 for a kid the family does not have', async () => {
       for (const what of ['data', 'history']) {
         const answer = await call(target, 'GET', `/kids/${encodeURIComponent(family.email)}/no-such-kid/${what}`, {

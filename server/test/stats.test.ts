@@ -298,6 +298,138 @@ for (const kind of databases()) {
     }
   });
 
+  describe(`bounds on reports, and the day they count on, on ${kind}`, () => {
+    // Clients are told apart by their forwarded address, as behind a load balancer.
+    let service: TestService;
+    let client: JsonClient;
+    let book: BookRecord;
+    let level: LevelRecord;
+    const now = Date.parse('2027-01-04T12:00:00Z');
+    let serial = 0;
+    const newId = () => `bound-report-${++serial}-${Math.random().toString(36).slice(2, 10)}`;
+    before(async () => {
+      service = await startService(kind, { TRUST_PROXY: '127.0.0.1' }, { clock: () => now });
+      client = jsonClient(service.url);
+      level = await makeLevel(service.app.db, 1);
+      book = await makeBook(service.app.db, level);
+    });
+    after(() => service.close());
+
+    const newKid = async () => (await makeFamily(service.app.db)).kidIds[0]!;
+    const send = (kid: string, headers: Record<string, string> = {}, from = '10.0.0.1') =>
+      client.post(
+        '/stats/update_book_completed',
+        { kids_id: kid, book_id: book.id },
+        { 'x-forwarded-for': from, ...headers },
+      );
+    const stars = async (kid: string) => (await client.get(`/stats/get_total_stars/${kid}`)).body.stars;
+
+    it("keys report ids on the kid: another family's kid sending the same id counts too", async () => {
+      const [mine, theirs] = [await newKid(), await newKid()];
+      const id = newId();
+      for (const kid of [mine, theirs, mine, theirs]) assert.equal((await send(kid, { 'Report-Id': id })).status, 200);
+      assert.deepEqual([await stars(mine), await stars(theirs)], [1, 1]);
+    });
+
+    it('refuses a client beyond 60 reports a minute for one kid, ids or none, and no one else', async () => {
+      const kid = await newKid();
+      const answers = [];
+      for (let i = 0; i < 60; i++) answers.push((await send(kid, i % 2 ? { 'Report-Id': newId() } : {})).status);
+      assert.deepEqual(new Set(answers), new Set([200]));
+      for (const headers of [{}, { 'Report-Id': newId() }] as Record<string, string>[]) {
+        const refused = await send(kid, headers);
+        assert.equal(refused.status, 429);
+        assert.match(refused.body.message, /^Too many reading reports for this kid\. Please wait \d+ seconds/);
+      }
+      assert.equal(await stars(kid), 60, 'the refused reports counted nothing');
+      // Another device of the family, and the same device for another kid, are not held up.
+      assert.equal((await send(kid, {}, '10.0.0.2')).status, 200);
+      assert.equal((await send(await newKid())).status, 200);
+    });
+
+    it('refuses new report ids beyond 3,000 a kid a day, and still answers the ones it keeps', async () => {
+      const kid = await newKid();
+      const kept = Array.from({ length: 3000 }, (_, i) => ({
+        kid_id: kid,
+        report_id: `kept-report-${String(i).padStart(6, '0')}`,
+        received_at: now - (i % 2 ? 60_000 : DAY - 60_000),
+      }));
+      for (let i = 0; i < kept.length; i += 1000) {
+        await service.app.db
+          .insertInto('stat_reports')
+          .values(kept.slice(i, i + 1000))
+          .execute();
+      }
+      const refused = await send(kid, { 'Report-Id': newId() });
+      assert.equal(refused.status, 429);
+      assert.match(refused.body.message, /more reading reports today than anyone reads/);
+      assert.equal(refused.headers.get('retry-after'), '3600');
+      assert.equal((await send(kid, { 'Report-Id': kept[0]!.report_id })).status, 200, 'a retry is answered');
+      assert.equal((await send(kid)).status, 200, 'a report without an id still counts');
+      assert.equal(await stars(kid), 1);
+      // Ids from before the last day make no difference.
+      await service.app.db
+        .updateTable('stat_reports')
+        .set({ received_at: now - DAY - 1 })
+        .where('kid_id', '=', kid)
+        .where('report_id', '<', 'kept-report-000010')
+        .execute();
+      assert.equal((await send(kid, { 'Report-Id': newId() })).status, 200);
+      const count = await service.app.db
+        .selectFrom('stat_reports')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('kid_id', '=', kid)
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(count.n), 3001);
+    });
+
+    // The service's clock reads 2027-01-04 12:00 UTC.
+    const days: [string, string | undefined, string][] = [
+      ['no Report-Made', undefined, '2027-01-04'],
+      ['Kiritimati before 14:00 UTC', '2027-01-05T01:30:00+14:00', '2027-01-05'],
+      ['Adak before 10:00 UTC', '2027-01-03T15:30:00-10:00', '2027-01-03'],
+      ['UTC, with fractions of a second', '2027-01-04T11:59:59.250Z', '2027-01-04'],
+      ['India, minutes only', '2027-01-04T17:00+05:30', '2027-01-04'],
+      ['made offline three days ago', '2027-01-01T18:00:00+01:00', '2027-01-01'],
+      ['made 30 days ago', '2026-12-05T12:00:00Z', '2026-12-05'],
+      ['made 31 days ago: the family day it arrives', '2026-12-04T09:00:00+01:00', '2027-01-04'],
+      ['a clock ahead: the family day it arrives', '2027-01-05T09:00:00+14:00', '2027-01-05'],
+    ];
+    for (const [label, made, day] of days) {
+      it(`counts a report ${label} on ${day}`, async () => {
+        const kid = await newKid();
+        const answer = await send(kid, made === undefined ? {} : { 'Report-Made': made });
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        const rows = await service.app.db
+          .selectFrom('kid_reading_days')
+          .select('day')
+          .where('kid_id', '=', kid)
+          .execute();
+        assert.deepEqual(
+          rows.map((row) => row.day),
+          [day],
+        );
+      });
+    }
+
+    for (const made of [
+      'yesterday',
+      '2027-01-04 10:00:00+01:00',
+      '2027-02-30T10:00:00+01:00',
+      '2027-01-04T10:00:00+15:00',
+      '2027-01-04T10:61:00Z',
+      '2027-01-04T10:00:00+01:60',
+    ]) {
+      it(`refuses Report-Made: ${made} naming the header, and counts nothing`, async () => {
+        const kid = await newKid();
+        const answer = await send(kid, { 'Report-Made': made });
+        assert.equal(answer.status, 400);
+        assert.match(answer.body.message, /^report-made: /);
+        assert.equal(await stars(kid), 0);
+      });
+    }
+  });
+
   describe(`forgetting report ids on ${kind}`, () => {
     // The same database for each service, so a restart finds what the one before kept.
     let env: Record<string, string>;

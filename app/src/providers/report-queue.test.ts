@@ -7,7 +7,7 @@ import { ServiceRequest } from './service-request';
 import { FAILURE_CONSOLE } from './failure-reports';
 import type { StoreBackend } from './local-store';
 import { OFFLINE_STORE_BACKEND } from './offline-store';
-import { ReportQueue, newReportId } from './report-queue';
+import { ReportQueue, localTimeWithOffset, newReportId, timeWithOffset } from './report-queue';
 
 class MemoryBackend implements StoreBackend {
   readonly data = new Map<string, unknown>();
@@ -48,6 +48,35 @@ describe('ReportQueue', () => {
     expect(http.last.body).toEqual({ kids_id: 'kid-1', book_id: 'owl' });
     expect(http.last.headers['Report-Id']).toMatch(/^[0-9a-f]{32}$/);
     expect(await queue.pending()).toEqual([]);
+  });
+
+  it('sends with each report when it was made, queued offline or not', async () => {
+    const { http, network, queue } = setUp();
+    queue.start();
+    const madeAt = new Date(2027, 0, 5, 8, 30, 15);
+    vi.useFakeTimers({ toFake: ['Date'], now: madeAt });
+    try {
+      network.online = false;
+      await expect(queue.report('book_read', 'kid-1', 'owl')).rejects.toMatchObject({ status: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+    network.reconnect();
+    await queue.flush();
+    expect(http.last.headers['Report-Made']).toBe(localTimeWithOffset(madeAt));
+    expect(http.last.headers['Report-Made']).toMatch(/^2027-01-05T08:30:15[+-]\d{2}:\d{2}$/);
+  });
+
+  it('writes a moment as local time with its UTC offset, east and west of UTC', () => {
+    const at = Date.UTC(2027, 0, 4, 18, 30, 5);
+    const cases: [number, string][] = [
+      [14 * 60, '2027-01-05T08:30:05+14:00'],
+      [-10 * 60, '2027-01-04T08:30:05-10:00'],
+      [5 * 60 + 30, '2027-01-05T00:00:05+05:30'],
+      [-(3 * 60 + 30), '2027-01-04T15:00:05-03:30'],
+      [0, '2027-01-04T18:30:05+00:00'],
+    ];
+    for (const [offset, written] of cases) expect(timeWithOffset(at, offset)).toBe(written);
   });
 
   it('makes ids the service takes, never the same twice', () => {
@@ -117,6 +146,8 @@ describe('ReportQueue', () => {
     queue.start();
     await queue.flush();
     expect(sentReports(http)).toEqual([['update_book_read', 'a'.repeat(32)]]);
+    // Queued by an older build, it does not say when it was made.
+    expect(http.last.headers['Report-Made']).toBeUndefined();
   });
 
   it('sends the waiting reports, each once, when another request is answered after none was', async () => {

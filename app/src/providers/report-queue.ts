@@ -17,6 +17,8 @@ export interface QueuedReport {
   kind: ReportKind;
   kidsId: string;
   bookId: string;
+  /** When it was made, in local time with the UTC offset then; absent in reports of older builds. */
+  made?: string;
 }
 
 const QUEUE_KEY = 'REPORT_QUEUE';
@@ -29,6 +31,22 @@ const STARS_PREFIX = 'STARS ';
 export function newReportId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The moment in the device's local time with its UTC offset then, `2027-01-05T08:30:00+14:00`:
+ * the service dates the reading by the family's own day, whenever the report arrives.
+ */
+export function localTimeWithOffset(at: Date): string {
+  return timeWithOffset(at.getTime(), -at.getTimezoneOffset());
+}
+
+/** The moment `ms` as a clock `offset` minutes east of UTC shows it, with that offset. */
+export function timeWithOffset(ms: number, offset: number): string {
+  const local = new Date(ms + offset * 60_000).toISOString().slice(0, 19);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const sign = offset < 0 ? '-' : '+';
+  return `${local}${sign}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
 }
 
 /** Whether sending again may succeed: no answer, too many requests, or the service's own fault. */
@@ -75,7 +93,7 @@ export class ReportQueue {
    * could not be sent now (it stays queued) or was refused (it is dropped).
    */
   async report(kind: ReportKind, kidsId: string, bookId: string): Promise<void> {
-    const report: QueuedReport = { id: newReportId(), kind, kidsId, bookId };
+    const report: QueuedReport = { id: newReportId(), kind, kidsId, bookId, made: localTimeWithOffset(new Date()) };
     await this.update((queue) => [...queue, report]);
     if (!this.online.isOnline()) throw new ServiceFailure(0, '');
     try {
@@ -159,9 +177,9 @@ export class ReportQueue {
   private async post(report: QueuedReport): Promise<void> {
     try {
       if (report.kind === 'book_completed') {
-        await this.stats.increaseBookCompletedCount(report.kidsId, report.bookId, report.id);
+        await this.stats.increaseBookCompletedCount(report.kidsId, report.bookId, report.id, report.made);
       } else {
-        await this.stats.increaseBookReadCount(report.kidsId, report.bookId, report.id);
+        await this.stats.increaseBookReadCount(report.kidsId, report.bookId, report.id, report.made);
       }
     } catch (error) {
       if (worthRetrying(error)) throw error;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { REPORT_ID_HEADER } from '../../../contract/limits';
+import { REPORT_ID_HEADER, REPORT_MADE_HEADER } from '../../../contract/limits';
 import { ServiceRequest } from './service-request';
 import type { KidStats } from './models';
 import { listOf } from './record-list';
@@ -15,18 +15,21 @@ export class StatsProvider {
     return listOf(records, statsFromRecord);
   }
 
-  /** `reportId` names the report, so the service counts it once however often it is sent. */
-  increaseBookReadCount(kidsId: string, bookId: string, reportId?: string): Promise<unknown> {
+  /**
+   * `reportId` names the report, so the service counts it once however often it is sent; `made`
+   * is when it was made (local time with its UTC offset), the day it counts on.
+   */
+  increaseBookReadCount(kidsId: string, bookId: string, reportId?: string, made?: string): Promise<unknown> {
     return this.request.json('POST', '/stats/update_book_read', {
       body: { kids_id: kidsId, book_id: bookId },
-      headers: reportHeaders(reportId),
+      headers: reportHeaders(reportId, made),
     });
   }
 
-  increaseBookCompletedCount(kidsId: string, bookId: string, reportId?: string): Promise<unknown> {
+  increaseBookCompletedCount(kidsId: string, bookId: string, reportId?: string, made?: string): Promise<unknown> {
     return this.request.json('POST', '/stats/update_book_completed', {
       body: { kids_id: kidsId, book_id: bookId },
-      headers: reportHeaders(reportId),
+      headers: reportHeaders(reportId, made),
     });
   }
 
@@ -45,6 +48,9 @@ function statsFromRecord(record: KidStatsRecord): KidStats {
   return { booksCompleted: record.book_completed, stars: record.stars };
 }
 
-function reportHeaders(reportId: string | undefined): Record<string, string> {
-  return reportId === undefined ? {} : { [REPORT_ID_HEADER]: reportId };
+function reportHeaders(reportId: string | undefined, made: string | undefined): Record<string, string> {
+  return {
+    ...(reportId === undefined ? {} : { [REPORT_ID_HEADER]: reportId }),
+    ...(made === undefined ? {} : { [REPORT_MADE_HEADER]: made }),
+  };
 }

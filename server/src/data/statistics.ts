@@ -14,6 +14,15 @@ export interface Report {
   receivedAt: number;
 }
 
+/** Refused: the kid had this many report ids kept since `since` already. */
+export class TooManyReportIds extends Error {}
+
+/** How many new report ids a kid may have kept at most since a time. */
+export interface ReportIdBound {
+  most: number;
+  since: number;
+}
+
 // Counters stop at the largest whole number a JSON reader keeps exactly; SQLite could not even
 // hand a larger one to JavaScript.
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
@@ -38,8 +47,9 @@ export async function countBookEvent(
   counter: Counter,
   day: string,
   report: Report,
+  bound?: ReportIdBound,
 ): Promise<void> {
-  await countOnce(db, kidId, report, async (trx) => {
+  await countOnce(db, kidId, report, bound, async (trx) => {
     await trx
       .insertInto('kid_book_stats')
       .values({ kid_id: kidId, book_id: bookId, ...firstOf(counter) })
@@ -63,8 +73,9 @@ export async function countLevelEvent(
   levelId: string,
   counter: Counter,
   report: Report,
+  bound?: ReportIdBound,
 ): Promise<void> {
-  await countOnce(db, kidId, report, (trx) =>
+  await countOnce(db, kidId, report, bound, (trx) =>
     trx
       .insertInto('kid_level_stats')
       .values({ kid_id: kidId, level_id: levelId, ...firstOf(counter) })
@@ -76,15 +87,17 @@ export async function countLevelEvent(
 }
 
 /**
- * Counts a report unless its id was counted before. The id is claimed in the same transaction as
- * the count, so a failed count leaves it free for the retry, and of two arrivals at once the
- * second waits on the first's claim (PostgreSQL's unique index; SQLite's single writer) and then
- * counts nothing.
+ * Counts a report unless the kid's report of that id was counted before. The id is claimed in
+ * the same transaction as the count, so a failed count leaves it free for the retry, and of two
+ * arrivals at once the second waits on the first's claim (PostgreSQL's unique index; SQLite's
+ * single writer) and then counts nothing. A new id beyond the bound is refused (TooManyReportIds)
+ * and nothing of it is kept; one already counted is still answered as counted.
  */
 async function countOnce(
   db: Kysely<Database>,
   kidId: string,
   report: Report,
+  bound: ReportIdBound | undefined,
   count: (trx: Db) => Promise<unknown>,
 ): Promise<void> {
   const { id, receivedAt } = report;
@@ -97,9 +110,20 @@ async function countOnce(
     const claim = await trx
       .insertInto('stat_reports')
       .values({ report_id: id, kid_id: kidId, received_at: receivedAt })
-      .onConflict((oc) => oc.column('report_id').doNothing())
+      .onConflict((oc) => oc.columns(['kid_id', 'report_id']).doNothing())
       .executeTakeFirst();
-    if (Number(claim.numInsertedOrUpdatedRows ?? 0) > 0) await count(trx);
+    if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) return;
+    if (bound) {
+      const kept = await trx
+        .selectFrom('stat_reports')
+        .select((eb) => eb.fn.countAll<number>().as('ids'))
+        .where('kid_id', '=', kidId)
+        .where('received_at', '>=', bound.since)
+        .executeTakeFirstOrThrow();
+      // The claim just made is among them; throwing undoes it.
+      if (Number(kept.ids) > bound.most) throw new TooManyReportIds();
+    }
+    await count(trx);
   });
 }
 
@@ -112,6 +136,8 @@ export async function forgetReportIds(db: Kysely<Database>, before: number, batc
   for (;;) {
     const result = await db
       .deleteFrom('stat_reports')
+      .where('received_at', '<', before)
+      // An id may be another kid's too; both go once old enough.
       .where('report_id', 'in', (eb) =>
         eb.selectFrom('stat_reports').select('report_id').where('received_at', '<', before).limit(batch),
       )

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   BookEventBody,
@@ -11,14 +11,61 @@ import {
   ReportHeaders,
   StarsRecord,
 } from '../../../contract/wire.ts';
-import { countBookEvent, countLevelEvent, kidReads, kidTotals, type Counter } from '../data/statistics.ts';
+import {
+  countBookEvent,
+  countLevelEvent,
+  kidReads,
+  kidTotals,
+  TooManyReportIds,
+  type Counter,
+} from '../data/statistics.ts';
 import { requireKid, requireKidAndBook, requireLevel } from './known-records.ts';
 import { pageOf } from './paging.ts';
-import { calendarDay } from '../reading-calendar.ts';
+import { reportDay } from '../reading-calendar.ts';
+import { fieldError, httpError } from '../http-error.ts';
+import { REPORT_IDS_PER_DAY, REPORTS_PER_MINUTE } from '../../../contract/limits.ts';
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
+
+  // A report may be dated back as far as its id is remembered.
+  const retentionMs = app.settings.reportIdRetentionDays * DAY;
+
+  // A child reads perhaps a book a minute, each book two reports; a device that was offline sends
+  // what it kept one after another, and the app sends again after a 429. Beyond these a client
+  // only fills the database: per kid and address a minute, and new ids per kid a day (from any
+  // address). Reports without an id (older builds) count towards the first.
+  const reportRateLimit = {
+    rateLimit: {
+      max: REPORTS_PER_MINUTE,
+      timeWindow: '1 minute',
+      // After the body is read: the bound is per kid.
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) =>
+        `reports ${request.ip} ${(request.body as { kids_id?: unknown } | undefined)?.kids_id}`,
+      errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) => ({
+        statusCode: 429,
+        message: `Too many reading reports for this kid. Please wait ${Math.ceil(context.ttl / 1000)} seconds and send them again.`,
+      }),
+    },
+  };
+  const idBound = () => ({ most: REPORT_IDS_PER_DAY, since: app.clock() - DAY });
+  const tooManyIds = () =>
+    httpError(429, 'This kid has sent more reading reports today than anyone reads. Please send them again tomorrow.', {
+      'Retry-After': String(HOUR / 1000),
+    });
+  /** Counts a report, refusing it once the kid has too many ids kept. */
+  async function counted(count: () => Promise<void>): Promise<void> {
+    try {
+      await count();
+    } catch (error) {
+      throw error instanceof TooManyReportIds ? tooManyIds() : error;
+    }
+  }
 
   const bookEvents: [string, Counter, string][] = [
     ['/stats/update_book_read', 'reads', 'Book read recorded'],
@@ -29,13 +76,18 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   for (const [url, counter, said] of bookEvents) {
     app.post(
       url,
-      { schema: { body: BookEventBody, headers: ReportHeaders, response: { 200: Message } } },
+      {
+        config: reportRateLimit,
+        schema: { body: BookEventBody, headers: ReportHeaders, response: { 200: Message } },
+      },
       async (request) => {
         const { kids_id, book_id } = request.body;
-        await requireKidAndBook(db, kids_id, book_id);
         const now = app.clock();
+        const day = reportDay(request.headers['report-made'], now, retentionMs);
+        if (day === null) throw fieldError('report-made', 'must be a real local time with its UTC offset');
+        await requireKidAndBook(db, kids_id, book_id);
         const report = { id: request.headers['report-id'], receivedAt: now };
-        await countBookEvent(db, kids_id, book_id, counter, calendarDay(now), report);
+        await counted(() => countBookEvent(db, kids_id, book_id, counter, day, report, idBound()));
         return { message: said };
       },
     );
@@ -48,12 +100,16 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   for (const [url, counter, said] of levelEvents) {
     app.post(
       url,
-      { schema: { body: LevelEventBody, headers: ReportHeaders, response: { 200: Message } } },
+      {
+        config: reportRateLimit,
+        schema: { body: LevelEventBody, headers: ReportHeaders, response: { 200: Message } },
+      },
       async (request) => {
         const { kids_id, level_id } = request.body;
         await requireKid(db, kids_id);
         const report = { id: request.headers['report-id'], receivedAt: app.clock() };
-        await countLevelEvent(db, kids_id, await requireLevel(db, level_id), counter, report);
+        const levelId = await requireLevel(db, level_id);
+        await counted(() => countLevelEvent(db, kids_id, levelId, counter, report, idBound()));
         return { message: said };
       },
     );
