@@ -190,16 +190,17 @@ test.describe('Reading offline', () => {
     await reader.getByRole('button', { name: 'Back' }).click();
 
     await context.setOffline(true);
-    const sent: { url: string; id: string | undefined }[] = [];
+    const sent: { url: string; id: string | undefined; made: string | undefined }[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/stats/update_book')) {
-        sent.push({ url: request.url(), id: request.headers()['report-id'] });
+        sent.push({ url: request.url(), id: request.headers()['report-id'], made: request.headers()['report-made'] });
       }
     });
     reader = await openBook(page, 'Sunny Day');
     await page.clock.fastForward(20_000);
     await readEveryPage(reader, 3);
     await expect(reader.getByText('You have earned 2 stars!')).toBeVisible();
+    const finishedAt = await page.evaluate(() => Date.now());
     expect(sent).toEqual([]);
     expect(await kidStats(ada._id)).toEqual({ book_completed: 1, stars: 1 });
 
@@ -229,6 +230,11 @@ test.describe('Reading offline', () => {
     expect(completions.length).toBeGreaterThanOrEqual(2);
     expect(new Set(completions.map((report) => report.id)).size).toBe(1);
     expect(completions[0]!.id).toMatch(/^[0-9a-f]{32}$/);
+    // Each copy says when the book was finished, offline, not when it was sent a minute later.
+    expect(new Set(completions.map((report) => report.made)).size).toBe(1);
+    const made = completions[0]!.made!;
+    expect(made).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    expect(Math.abs(Date.parse(made) - finishedAt)).toBeLessThan(15_000);
     expect(await kidStats(ada._id)).toEqual({ book_completed: 2, stars: 3 });
   });
 
