@@ -17,6 +17,7 @@ import { CodeDelivery } from './accounts/code-delivery.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
+import { corsOriginAllowed } from './cors-origins.ts';
 import { loggedRequest, logDestination } from './log-destination.ts';
 import { answerError, httpError } from './http-error.ts';
 import { asksOnlyInvalidRanges } from './routes/conditional-answer.ts';
@@ -203,10 +204,10 @@ async function registerEverything(
     throw httpError(404, `No such address: ${request.method} ${request.url.split('?')[0]}`);
   });
 
-  const corsOrigins = new Set(settings.corsOrigins);
+  const allowedOrigin = corsOriginAllowed(settings.corsOrigins);
   await app.register(cors, {
     // Other origins get no CORS headers at all, not even on a preflight.
-    origin: (origin, done) => done(null, !!origin && (corsOrigins.has(origin) || corsOrigins.has('*'))),
+    origin: (origin, done) => done(null, allowedOrigin(origin)),
     // Every method and header the app's requests use; the browser refuses any request outside them.
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', REPORT_ID_HEADER, REPORT_MADE_HEADER],

@@ -19,6 +19,14 @@ const BOOK_FILE_TYPES: Record<string, string> = {
   '.m4a': 'audio/mp4',
 };
 
+/** A book's picture or recording as a store holds it. */
+export interface BookFile {
+  contentType: string;
+  bytes: Buffer;
+  /** When the file was written, where the store knows it. */
+  modified?: Date;
+}
+
 /** A name for a new kid photo; photo names are never reused, so a name tells versions apart. */
 export function newPhotoName(): string {
   return `${randomUUID()}.jpg`;
@@ -74,6 +82,17 @@ export class FolderMediaStore {
     await fs.rename(temporary, target);
   }
 
+  async readBookFile(name: string): Promise<BookFile | null> {
+    if (!isBookFileName(name)) return null;
+    const file = path.join(this.booksDir, name);
+    try {
+      const [bytes, stat] = await Promise.all([fs.readFile(file), fs.stat(file)]);
+      return { contentType: bookFileType(name), bytes, modified: stat.mtime };
+    } catch {
+      return null;
+    }
+  }
+
   /** The bytes of a book's file, or null when there is none by that name. */
   async bookFileSize(name: string): Promise<number | null> {
     if (!isBookFileName(name)) return null;
@@ -119,7 +138,7 @@ export class DatabaseMediaStore {
     await saveMedia(this.db, 'book', name, bookFileType(name), data);
   }
 
-  async readBookFile(name: string): Promise<{ contentType: string; bytes: Buffer } | null> {
+  async readBookFile(name: string): Promise<BookFile | null> {
     return (await findMedia(this.db, 'book', name)) ?? null;
   }
 

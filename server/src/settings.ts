@@ -50,6 +50,8 @@ export interface Settings {
   mediaStore: 'folder' | 'database';
   /** The folder of the folder store (books/, photos/); at scale one volume shared by every process. */
   mediaDir: string;
+  /** Bytes of book pictures and recordings each process keeps in memory to send again. */
+  mediaCacheBytes: number;
   /** redis:// or rediss:// URL shared by every process for rate limits and cache news; empty: none. */
   redisUrl: string;
 }
@@ -181,6 +183,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     catalogueCacheBytes: integer(env, 'CATALOGUE_CACHE_BYTES', 64 * 1024 * 1024, 0, 1024 ** 4),
     mediaStore: oneOf(env, 'MEDIA_STORE', 'folder', ['folder', 'database']) as Settings['mediaStore'],
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
+    mediaCacheBytes: integer(env, 'MEDIA_CACHE_BYTES', 32 * 1024 * 1024, 0, 1024 ** 4),
     redisUrl,
   };
 }
