@@ -122,7 +122,7 @@ export async function startHaproxy(program: string, servers: Record<string, numb
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
 
 /** The service as `npm start` runs it, on a fresh data folder, answering once it has started. */
-export async function startServiceProcess(port: number, env: Record<string, string>): Promise<Part> {
+export async function startServiceProcess(port: number, env: Record<string, string>): Promise<Part & { pid: number }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-process-'));
   const { child, output } = launch(process.execPath, [main], {
     PATH: process.env.PATH,
@@ -142,5 +142,5 @@ export async function startServiceProcess(port: number, env: Record<string, stri
       return false;
     }
   });
-  return { url, stop: stopper(child, dir) };
+  return { url, pid: child.pid!, stop: stopper(child, dir) };
 }

@@ -84,7 +84,10 @@ export function answerKeptMediaFromMemory(app: FastifyInstance, files: BookFileC
   }
 
   app.addHook('onReady', async () => {
-    const [next, ...others] = app.server.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+    const [next, ...others] = app.server.listeners('request') as ((
+      req: IncomingMessage,
+      res: ServerResponse,
+    ) => void)[];
     if (!next || others.length > 0) return; // not the server this was written for: no fast path
     app.server.removeAllListeners('request');
     app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
