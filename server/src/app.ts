@@ -144,6 +144,7 @@ async function registerEverything(
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('mailer', options.mailer ?? createMailer(settings, app.log));
+  app.addHook('onReady', async () => void app.mailer.check?.());
   app.decorate<MediaStore>('media', createMediaStore(settings, db));
   app.decorate('authRateLimit', { max: settings.authRateLimit, timeWindow: '1 minute' });
   app.decorate('passwords', new PasswordHasher({ workers: settings.passwordWorkers, queue: settings.passwordQueue }));

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -134,10 +135,79 @@ function proxies(env: NodeJS.ProcessEnv): string[] {
   return entries;
 }
 
+/**
+ * A folder setting's path, resolved. It may not name a file; with `mustExist` (a folder the
+ * service reads, set explicitly) it must be there, where a folder the service writes is made.
+ */
+function folder(name: string, raw: string, mustExist: boolean): string {
+  const dir = path.resolve(raw);
+  let stats: fs.Stats;
+  try {
+    stats = fs.statSync(dir);
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    if (code === 'ENOENT' && !mustExist) return dir;
+    if (code === 'ENOENT') throw new SettingsError(`${name} names a folder that does not exist: ${dir}`);
+    throw new SettingsError(`${name} cannot be used as a folder (${dir}): ${code}`);
+  }
+  if (!stats.isDirectory()) throw new SettingsError(`${name} must name a folder, but ${dir} is a file`);
+  return dir;
+}
+
+/** A folder the service reads when set, the default when unset, none when set empty. */
+function optionalFolder(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  return raw.trim() === '' ? '' : folder(name, raw, true);
+}
+
+/**
+ * A browser's Origin exactly as it sends it: scheme, host and port if not the default, no path
+ * and no trailing slash; `*` for any.
+ */
+function corsOrigins(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.CORS_ORIGINS ?? 'http://localhost:4200,capacitor://localhost,https://localhost')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (entry === '*') continue;
+    const shape = /^[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+$/.test(entry);
+    let web = true;
+    if (shape && /^https?:/.test(entry)) {
+      try {
+        web = new URL(entry).origin === entry;
+      } catch {
+        web = false;
+      }
+    }
+    if (!shape || !web) {
+      throw new SettingsError(
+        `CORS_ORIGINS must list origins as browsers send them (https://app.example.org: lower case, no path, no trailing slash, no default port), got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** `name@example.org` or `Name <name@example.org>`, as the mail's From header. */
+const MAIL_FROM = /^(?:[^<>\r\n@]*<[^\s<>@]+@[^\s<>@.]+(?:\.[^\s<>@.]+)*>|[^\s<>@]+@[^\s<>@.]+(?:\.[^\s<>@.]+)*)$/;
+
+function mailFrom(env: NodeJS.ProcessEnv): string {
+  const raw = (env.MAIL_FROM ?? '').trim();
+  if (!raw) return 'Wrenleaf <no-reply@wrenleaf.local>';
+  if (!MAIL_FROM.test(raw)) {
+    throw new SettingsError(
+      `MAIL_FROM must be an address, as no-reply@example.org or Wrenleaf <no-reply@example.org>, got "${raw}"`,
+    );
+  }
+  return raw;
+}
+
 /** Reads every setting once; the rest of the service takes them from the returned object. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
-  const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
+  const dataDir = folder('DATA_DIR', env.DATA_DIR || path.join(repoRoot, 'data'), false);
   const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:']).replace(/\/+$/, '');
   const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000);
   const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000);
@@ -154,21 +224,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
     smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']),
-    mailFrom: env.MAIL_FROM || 'Wrenleaf <no-reply@wrenleaf.local>',
+    mailFrom: mailFrom(env),
     contactEmail: contactEmail(env),
-    corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:4200,capacitor://localhost,https://localhost')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins: corsOrigins(env),
     quizFile: env.QUIZ_FILE ? path.resolve(env.QUIZ_FILE) : '',
-    appDir:
-      env.APP_DIR === undefined
-        ? path.join(repoRoot, 'app/dist/app/browser')
-        : env.APP_DIR && path.resolve(env.APP_DIR),
-    libraryDir:
-      env.LIBRARY_DIR === undefined
-        ? path.join(repoRoot, 'server/content/books')
-        : env.LIBRARY_DIR && path.resolve(env.LIBRARY_DIR),
+    // Without a build the default serves no app; a folder named that is not there is a mistake.
+    appDir: optionalFolder(env, 'APP_DIR', path.join(repoRoot, 'app/dist/app/browser')),
+    libraryDir: optionalFolder(env, 'LIBRARY_DIR', path.join(repoRoot, 'server/content/books')),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650),
@@ -182,7 +244,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: proxies(env),
     catalogueCacheBytes: integer(env, 'CATALOGUE_CACHE_BYTES', 64 * 1024 * 1024, 0, 1024 ** 4),
     mediaStore: oneOf(env, 'MEDIA_STORE', 'folder', ['folder', 'database']) as Settings['mediaStore'],
-    mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
+    mediaDir: folder('MEDIA_DIR', env.MEDIA_DIR || path.join(dataDir, 'media'), false),
     mediaCacheBytes: integer(env, 'MEDIA_CACHE_BYTES', 32 * 1024 * 1024, 0, 1024 ** 4),
     redisUrl,
   };

@@ -21,7 +21,8 @@ export function checkCanListen(port: number, host: string): Promise<void> {
 
 /** The one line that says why the service cannot start. */
 export function startupFailure(error: unknown, settings?: Pick<Settings, 'port' | 'host'>): string {
-  if (SELF_EXPLAINED.some((kind) => error instanceof kind)) return (error as Error).message;
+  // One line, whatever a message quotes (a JSON parser's excerpt of a file, say).
+  if (SELF_EXPLAINED.some((kind) => error instanceof kind)) return (error as Error).message.replace(/\s+/g, ' ');
   const { code, message } = error as NodeJS.ErrnoException;
   const where = settings ? `${settings.host}:${settings.port}` : 'the address';
   switch (code) {

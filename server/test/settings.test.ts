@@ -1,5 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import os from 'node:os';
+import path from 'node:path';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 
 describe('settings', () => {
@@ -31,6 +33,27 @@ describe('settings', () => {
     });
   }
 
+  it('takes origins, sender addresses and folders as they may be written', () => {
+    const settings = loadSettings({
+      CORS_ORIGINS: 'capacitor://localhost, https://app.example.org, http://localhost:4200, ionic://localhost, *',
+      MAIL_FROM: 'Wrenleaf Books <no-reply@books.example.org>',
+      APP_DIR: os.tmpdir(),
+      LIBRARY_DIR: '',
+      DATA_DIR: path.join(os.tmpdir(), 'not-made-yet'),
+    });
+    assert.deepEqual(settings.corsOrigins, [
+      'capacitor://localhost',
+      'https://app.example.org',
+      'http://localhost:4200',
+      'ionic://localhost',
+      '*',
+    ]);
+    assert.equal(settings.mailFrom, 'Wrenleaf Books <no-reply@books.example.org>');
+    assert.equal(settings.appDir, path.resolve(os.tmpdir()));
+    assert.equal(settings.libraryDir, '');
+    assert.equal(loadSettings({ MAIL_FROM: 'no-reply@books.example.org' }).mailFrom, 'no-reply@books.example.org');
+  });
+
   it('takes the contact address as given, trimmed, and a default without one', () => {
     assert.equal(loadSettings({}).contactEmail, 'contact@wrenleaf.local');
     assert.equal(
@@ -60,6 +83,31 @@ describe('settings', () => {
     [{ CONTACT_EMAIL: 'a@example.org,b@example.org' }, /^CONTACT_EMAIL must be one plain e-mail address/],
     [{ CONTACT_EMAIL: 'Wrenleaf <hello@example.org>' }, /^CONTACT_EMAIL must be one plain e-mail address/],
     [{ CONTACT_EMAIL: 'hello' }, /^CONTACT_EMAIL must be one plain e-mail address/],
+    // A browser's Origin never ends in a slash or holds a path, so such an entry would match none.
+    [
+      { CORS_ORIGINS: 'https://app.example.org/' },
+      /^CORS_ORIGINS must list origins as browsers send them .*"https:\/\/app\.example\.org\/"$/,
+    ],
+    [
+      { CORS_ORIGINS: 'capacitor://localhost, https://app.example.org/app' },
+      /^CORS_ORIGINS must list origins.*\/app"$/,
+    ],
+    [{ CORS_ORIGINS: 'app.example.org' }, /^CORS_ORIGINS must list origins/],
+    [{ CORS_ORIGINS: 'https://App.Example.org' }, /^CORS_ORIGINS must list origins/],
+    [{ CORS_ORIGINS: 'https://app.example.org:443' }, /^CORS_ORIGINS must list origins/],
+    [{ CORS_ORIGINS: 'null' }, /^CORS_ORIGINS must list origins/],
+    [
+      { MAIL_FROM: 'not an address' },
+      /^MAIL_FROM must be an address, as no-reply@example\.org or Wrenleaf <no-reply@example\.org>, got "not an address"$/,
+    ],
+    [{ MAIL_FROM: 'Wrenleaf <no-reply>' }, /^MAIL_FROM must be an address/],
+    [{ MAIL_FROM: 'a@example.org, b@example.org' }, /^MAIL_FROM must be an address/],
+    [{ DATA_DIR: '/etc/passwd' }, /^DATA_DIR must name a folder, but \/etc\/passwd is a file$/],
+    [{ DATA_DIR: '/etc/passwd/data' }, /^DATA_DIR cannot be used as a folder \(\/etc\/passwd\/data\): ENOTDIR$/],
+    [{ MEDIA_DIR: '/etc/passwd' }, /^MEDIA_DIR must name a folder/],
+    [{ LIBRARY_DIR: '/no/such/library' }, /^LIBRARY_DIR names a folder that does not exist: \/no\/such\/library$/],
+    [{ APP_DIR: '/no/such/app' }, /^APP_DIR names a folder that does not exist: \/no\/such\/app$/],
+    [{ APP_DIR: '/etc/passwd' }, /^APP_DIR must name a folder/],
   ];
   for (const [env, message] of refused) {
     it(`refuses ${JSON.stringify(env)} in one line`, () => {

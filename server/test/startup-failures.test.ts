@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { databases, freshPostgresDatabase } from './helper.ts';
 import { fixtureLibraryDir } from './library-fixture.ts';
+import { freePort } from '../../scripts/temporary-service.ts';
 
 const main = path.join(import.meta.dirname, '../src/main.ts');
 
@@ -104,6 +105,41 @@ for (const kind of databases()) {
         says: /MEDIA_STORE must be one of folder, database, got "bucket"/,
       },
       {
+        label: 'a QUIZ_FILE that is not JSON',
+        env: async () => {
+          const file = path.join(dataDir, 'broken-quiz.json');
+          // The parser quotes a short file whole, its line breaks too.
+          fs.writeFileSync(file, 'question:\nWhat is 2 + 2?\n');
+          return { QUIZ_FILE: file };
+        },
+        says: /The quiz file .*broken-quiz\.json is not valid JSON: /,
+      },
+      {
+        label: 'CORS_ORIGINS with a trailing slash',
+        env: async () => ({ CORS_ORIGINS: 'https://app.example.org/' }),
+        says: /CORS_ORIGINS must list origins as browsers send them/,
+      },
+      {
+        label: 'a MAIL_FROM that is no address',
+        env: async () => ({ MAIL_FROM: 'not an address' }),
+        says: /MAIL_FROM must be an address/,
+      },
+      {
+        label: 'a DATA_DIR that is a file',
+        env: async () => ({ DATA_DIR: '/etc/passwd' }),
+        says: /DATA_DIR must name a folder, but \/etc\/passwd is a file/,
+      },
+      {
+        label: 'a LIBRARY_DIR that is not there',
+        env: async () => ({ LIBRARY_DIR: path.join(dataDir, 'no-such-library') }),
+        says: /LIBRARY_DIR names a folder that does not exist: .*no-such-library/,
+      },
+      {
+        label: 'an APP_DIR that is not there',
+        env: async () => ({ APP_DIR: path.join(dataDir, 'no-such-build') }),
+        says: /APP_DIR names a folder that does not exist: .*no-such-build/,
+      },
+      {
         label: 'a port in use',
         env: async () => ({ PORT: String(busyPort) }),
         says: /port \d+ is already in use on 127\.0\.0\.1/,
@@ -125,5 +161,41 @@ for (const kind of databases()) {
         assert.doesNotMatch(stderr, /s3cret/);
       });
     }
+
+    it('starts with a mail relay that does not answer, and warns of it once, naming SMTP_URL', async () => {
+      const port = await freePort();
+      const relay = `smtp://mailer:s3cret@127.0.0.1:${await closedPort()}`;
+      const child = spawn(process.execPath, [main], {
+        env: {
+          PATH: process.env.PATH,
+          ...base,
+          PORT: String(port),
+          LIBRARY_DIR: '',
+          SMTP_URL: relay,
+          LOG_LEVEL: 'info',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk) => (output += chunk));
+      try {
+        const deadline = Date.now() + 30_000;
+        while (!/\(SMTP_URL\) does not take mail/.test(output)) {
+          assert.ok(child.exitCode === null && Date.now() < deadline, `no warning: ${output}`);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        assert.equal((await fetch(`http://127.0.0.1:${port}/levels`)).status, 200);
+        const warnings = output.split('\n').filter((line) => line.includes('SMTP_URL'));
+        assert.equal(warnings.length, 1, output);
+        assert.match(warnings[0]!, /"level":40/);
+        assert.match(
+          warnings[0]!,
+          /the mail relay at smtp:\/\/127\.0\.0\.1:\d+ \(SMTP_URL\) does not take mail \(.*ECONNREFUSED/,
+        );
+        assert.doesNotMatch(output, /s3cret/);
+      } finally {
+        child.kill('SIGKILL');
+      }
+    });
   });
 }

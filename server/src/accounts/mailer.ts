@@ -16,6 +16,14 @@ export interface Mailer {
   send(message: MailMessage): Promise<void>;
   /** Removes the copies this service keeps of mail to the address (the outbox's files); none for SMTP. */
   forget?(address: string): Promise<void>;
+  /** Asks the relay whether it takes mail, and logs what it said; SMTP only. */
+  check?(): Promise<void>;
+}
+
+/** The relay as the log names it: no user or password. */
+function relayName(smtpUrl: string): string {
+  const url = new URL(smtpUrl);
+  return `${url.protocol}//${url.host}`;
 }
 
 /** Sends through SMTP_URL when set; otherwise writes each message as an .eml file to DATA_DIR/outbox. */
@@ -26,6 +34,19 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
       async send(message) {
         await transport.sendMail({ from: settings.mailFrom, ...message });
         log.info({ to: message.to, subject: message.subject }, 'mail sent');
+      },
+      // A relay that is down at start may come up later, so the service starts regardless.
+      async check() {
+        const relay = relayName(settings.smtpUrl);
+        try {
+          await transport.verify();
+          log.info(`the mail relay at ${relay} (SMTP_URL) takes mail`);
+        } catch (error) {
+          const why = String((error as Error).message).replace(/\s+/g, ' ');
+          log.warn(
+            `the mail relay at ${relay} (SMTP_URL) does not take mail (${why}); codes cannot be mailed until it does`,
+          );
+        }
       },
     };
   }
