@@ -10,16 +10,17 @@ const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: ''
 
 describe('failures that show nothing are still reported', () => {
   describe('the sign-in test', () => {
+    const kept = { TOKEN: 't', LOGGED_USER: { _id: 'u', name: 'A', email: 'a@b.c' } };
     it.each([
-      ['no token is stored', {}, undefined, []],
-      ['the service no longer accepts the token', { TOKEN: 't' }, 401, []],
-      ['the service fails', { TOKEN: 't' }, 500, ['AuthProvider.checkAuthentication']],
-      ['there is no connection', { TOKEN: 't' }, 'offline', ['AuthProvider.checkAuthentication']],
-    ] as const)('when %s, reports only what is more than a guest', async (_case, store, answer, reported) => {
+      ['no token is stored', {}, undefined, 'guest', []],
+      ['the service no longer accepts the token', kept, 401, 'guest', []],
+      ['the service fails', kept, 500, 'unknown', ['FamilySession.checkSignIn']],
+      ['there is no connection', kept, 'offline', 'signed-in', []],
+    ] as const)('when %s, reports only a fault, once', async (_case, store, answer, state, reported) => {
       const h = screenHarness({ store });
       if (answer === 'offline') h.http.offline();
       else if (answer !== undefined) h.http.answer(answer, { message: 'no' });
-      await expect(TestBed.inject(FamilySession).checkSignIn()).rejects.toBeDefined();
+      await expect(TestBed.inject(FamilySession).checkSignIn()).resolves.toBe(state);
       expect(h.failures()).toEqual(reported);
     });
   });

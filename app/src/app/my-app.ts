@@ -103,9 +103,7 @@ export class MyApp implements AfterViewInit {
 
   private async chooseRoot(): Promise<void> {
     let root = Screens.ChildHomePage;
-    try {
-      await this.session.checkSignIn();
-    } catch {
+    if ((await this.session.checkSignIn()) === 'guest') {
       // Nobody signed in: a first run shows the disclaimer.
       const accepted = await this.store
         .get(this.constants.IS_DISCLAIMER_ACCEPTED)

@@ -11,7 +11,6 @@ import type {
   RegistrationBody,
   UserRecord,
 } from './wire-records';
-import { FailureReports } from './failure-reports';
 
 export type { LoginCredentials, RegistrationBody } from './wire-records';
 
@@ -27,57 +26,42 @@ export interface LoginAnswer {
 }
 
 /**
- * Whether a failed sign-in test only means that nobody is signed in: no token stored, or
- * one the service no longer accepts. Anything else (no connection, a fault) is a failure too.
- */
-export function meansGuest(failure: unknown): boolean {
-  return (
-    failure instanceof ServiceFailure && ((failure.status === 0 && failure.body === NO_TOKEN) || failure.status === 401)
-  );
-}
-
-/** The failure of a sign-in test without a stored token. */
-export const NO_TOKEN = 'no token';
-
-/**
- * The parent account on the service, and the sign-in token that requests carry. The
- * family session keeps the stored token; services that send "Authorization" read the
- * member here.
+ * The parent account on the service, and the "Authorization" that requests carry. The token
+ * itself is the family session's: this reads it, never keeps a copy.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly request = inject(ServiceRequest);
-  private readonly failures = inject(FailureReports);
   private readonly device = inject(DeviceInfo);
 
-  /** The sign-in token in memory; unset until a sign-in or a sign-in test loads one. */
-  token: string | undefined;
+  private tokenSource: () => string | null = () => null;
 
-  /** The "Authorization" value of the token in memory; empty before any sign-in. */
+  /** Where the token is read from: the family session calls this once, as it starts. */
+  readTokenFrom(source: () => string | null): void {
+    this.tokenSource = source;
+  }
+
+  /** The "Authorization" value of the session's token; empty while nobody is signed in. */
   authorization(): string {
-    return this.token ?? '';
+    return this.tokenSource() ?? '';
   }
 
   /**
-   * The sign-in test with a stored token: it becomes the token requests carry, and the
-   * answer names the signed-in parent (under `user`).
+   * The sign-in test of a kept token: the answer names the signed-in parent (under `user`).
+   * Spared while requests find no answer, as the kept sign-in serves meanwhile.
    */
   async checkAuthentication(token: string): Promise<AuthCheck> {
-    this.token = token;
-    try {
-      const answer = await this.request.json<AuthCheckRecord>('GET', '/auth/protected', { authorization: token });
-      return { user: userFromRecord(answer?.user) };
-    } catch (failure) {
-      // Callers take every failure for a guest; one that means more is reported once, here.
-      if (!meansGuest(failure)) this.failures.reportFailure('AuthProvider.checkAuthentication', failure);
-      throw failure;
-    }
+    const answer = await this.request.json<AuthCheckRecord>('GET', '/auth/protected', {
+      authorization: token,
+      spareWhileUnanswered: true,
+    });
+    if (typeof answer?.user !== 'object' || answer.user === null) throw new ServiceFailure(200, JSON.stringify(answer));
+    return { user: userFromRecord(answer.user) };
   }
 
-  /** Signs in; on success the answer's token becomes the token requests carry. */
+  /** Signs in; the family session keeps the answer's token. */
   async login(credentials: LoginCredentials): Promise<LoginAnswer> {
     const answer = await this.request.json<LoginAnswerRecord>('POST', '/auth/login', { body: credentials });
-    this.token = answer.token;
     return { ...(answer.token === undefined ? {} : { token: answer.token }), user: userFromRecord(answer.user) };
   }
 
@@ -119,11 +103,8 @@ export class AuthProvider {
     return this.request.json('PUT', '/auth/update', { body: userRecord(user), authorization: this.authorization() });
   }
 
-  /** Removes this device from the account on the service. */
-  async logout(): Promise<RawResponse> {
-    const authorization = this.authorization();
-    // Forgotten once taken for the removal request, so a guest's later requests carry no token.
-    this.token = undefined;
+  /** Removes this device from the account on the service, with the token it was signed in by. */
+  async logout(authorization: string): Promise<RawResponse> {
     let uuid: string;
     try {
       uuid = (await this.device.identity()).uuid;

@@ -13,7 +13,7 @@ function currentOrigin(): string {
   return typeof location !== 'undefined' ? location.origin : '';
 }
 
-/** The build's fixed settings and the names every part uses for store keys and modes. */
+/** The build's fixed settings, and the store key of the disclaimer's answer. */
 @Injectable({ providedIn: 'root' })
 export class ConstantsProvider {
   /** Service base URL without a trailing slash; empty means the origin the app came from. */
@@ -26,12 +26,6 @@ export class ConstantsProvider {
   /** Bytes that books kept for offline reading may take on the device. */
   readonly OFFLINE_STORAGE_BYTES: number = BUILD_SETTINGS.offlineStorageMb * 1024 * 1024;
   readonly IS_DISCLAIMER_ACCEPTED = 'IS_DISCLAIMER_ACCEPTED';
-  readonly TOKEN = 'TOKEN';
-  readonly LOGGED_USER = 'LOGGED_USER';
-  readonly ACTIVE_CHILD = 'ACTIVE_CHILD';
-
-  readonly KIDS_MODE = 'KIDS_MODE';
-  readonly PARENT_MODE = 'PARENT_MODE';
 
   /** The web site's registration page. */
   get registerPageUrl(): string {

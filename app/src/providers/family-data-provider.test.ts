@@ -24,7 +24,7 @@ describe('FamilyDataProvider', () => {
   beforeEach(() => {
     http = new RecordingFetch();
     TestBed.configureTestingModule({ providers: [quietFailures, http.provider()] });
-    TestBed.inject(AuthProvider).token = 'tok';
+    TestBed.inject(AuthProvider).readTokenFrom(() => 'tok');
     provider = TestBed.inject(FamilyDataProvider);
   });
 

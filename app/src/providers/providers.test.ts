@@ -193,7 +193,7 @@ describe('service classes', () => {
     ];
 
     it.each(rows)('%s sends its request', async (_name, call, expected) => {
-      TestBed.inject(AuthProvider).token = 'tok';
+      TestBed.inject(AuthProvider).readTokenFrom(() => 'tok');
       http.answer(200, []);
       await call().catch(() => undefined);
       const sent = http.last;
@@ -248,7 +248,7 @@ describe('service classes', () => {
     it.each(likeRows)(
       'LikeProvider.%s sends Content-Type (GETs too) and never Authorization',
       async (_name, call, expected) => {
-        TestBed.inject(AuthProvider).token = 'tok';
+        TestBed.inject(AuthProvider).readTokenFrom(() => 'tok');
         http.answerText(200, 'null');
         await expect(call()).resolves.toEqual({ status: 200, body: 'null' });
         expect(http.last).toMatchObject({ method: expected.method, url: expected.url, body: expected.body });
@@ -270,7 +270,7 @@ describe('service classes', () => {
       ['deleteKid', () => TestBed.inject(KidsProvider).deleteKid('k1'), 'DELETE', '/kids/k1'],
       ['removeDevice', () => TestBed.inject(DeviceServiceProvider).removeDevice('dev-9'), 'DELETE', '/devices/dev-9'],
     ])('%s completes with the unparsed answer and carries Authorization', async (_name, call, method, url) => {
-      TestBed.inject(AuthProvider).token = 'tok';
+      TestBed.inject(AuthProvider).readTokenFrom(() => 'tok');
       http.answerText(200, 'not json');
       await expect(call()).resolves.toEqual({ status: 200, body: 'not json' });
       expect(http.last).toMatchObject({ method, url, headers: { Authorization: 'tok' } });

@@ -26,8 +26,4 @@ export class AccessModeProvider {
   switchToKids(): void {
     this.session.switchToKids();
   }
-
-  setMode(mode: AccessMode): void {
-    this.session.mode.set(mode);
-  }
 }

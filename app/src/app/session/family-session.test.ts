@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { AuthProvider, userFromRecord } from '../../providers/auth-provider';
 import { kidFromRecord } from '../../providers/kids-provider';
 import { FeedbackProvider } from '../../providers/feedback-provider';
-import { ServiceFailure, ServiceRequest } from '../../providers/service-request';
+import { ServiceRequest } from '../../providers/service-request';
 import { accountHarness, TEST_DEVICE } from '../../testing/account-harness';
+import { reportedFailures } from '../../testing/screen-harness';
 import type { RecordingFetch } from '../../testing/recording-fetch';
 import type { RecordingStore } from '../../testing/recording-store';
 import type { KidRecord } from '../../providers/wire-records';
@@ -49,61 +50,92 @@ describe('the family session', () => {
       vi.spyOn(store, 'get').mockRejectedValue(new Error('blocked'));
       await session.ready();
       expect([session.token(), session.parent(), session.activeKid()]).toEqual([null, null, null]);
-      await expect(session.checkSignIn()).rejects.toBeInstanceOf(ServiceFailure);
+      await expect(session.checkSignIn()).resolves.toBe('guest');
       expect(http.requests).toEqual([]);
     });
   });
 
   describe('the sign-in token and the sign-in test', () => {
-    it.each([
-      ['no token stored', {}],
-      ['an empty token stored', { TOKEN: '' }],
-    ])('fails without a request with %s', async (_case, initial) => {
-      const session = setUp(initial);
-      await expect(session.checkSignIn()).rejects.toBeInstanceOf(ServiceFailure);
-      expect(http.requests).toEqual([]);
+    const signedIn = { TOKEN: 'kept-tok', LOGGED_USER: parent, ACTIVE_CHILD: mia };
+    // what the device keeps, how the service answers, the answer, the failures reported
+    const cases: [string, Record<string, unknown>, ((h: RecordingFetch) => unknown) | null, string, string[]][] = [
+      ['nothing kept: a guest, without a request', {}, null, 'guest', []],
+      ['an empty token kept: a guest, without a request', { TOKEN: '' }, null, 'guest', []],
+      ['the service accepts the kept token', signedIn, (h) => h.answer(200, { user: parent }), 'signed-in', []],
+      ['the service cannot be reached: the kept sign-in stays', signedIn, (h) => h.offline(), 'signed-in', []],
+      ['out of reach with a token but no parent kept', { TOKEN: 'kept-tok' }, (h) => h.offline(), 'unknown', []],
+      [
+        'the service fails: not known, said once',
+        signedIn,
+        (h) => h.answerText(500, '{"message":"x"}'),
+        'unknown',
+        ['FamilySession.checkSignIn'],
+      ],
+      [
+        'an answer without a parent: not known, said once',
+        signedIn,
+        (h) => h.answer(200, {}),
+        'unknown',
+        ['FamilySession.checkSignIn'],
+      ],
+    ];
+
+    it.each(cases)('%s', async (_case, kept, answer, state, reported) => {
+      const session = setUp(kept);
+      answer?.(http);
+      await expect(session.checkSignIn()).resolves.toBe(state);
+      expect(session.signInState()).toBe(state);
+      expect(http.requests).toHaveLength(answer ? 1 : 0);
+      expect(reportedFailures()).toEqual(reported);
+      // Only a refusal signs the device out.
+      expect(store.removals()).toEqual([]);
     });
 
-    it('loads the stored token into memory and sends it bare', async () => {
-      const session = setUp({ TOKEN: 'stored-tok' });
-      http.answer(200, { user: parent });
-      await expect(session.checkSignIn()).resolves.toMatchObject({ user: { email: 'a@b.c' } });
-      expect(TestBed.inject(AuthProvider).token).toBe('stored-tok');
-      expect(http.last).toMatchObject({
-        method: 'GET',
-        url: '/auth/protected',
-        headers: { Authorization: 'stored-tok' },
-      });
+    it('answers from the store before the service does, and sends the kept token bare', async () => {
+      const session = setUp({ TOKEN: 'stored-tok', LOGGED_USER: parent });
+      expect(session.signInState()).toBe('unknown');
+      await session.ready();
+      expect(session.signInState()).toBe('signed-in');
+      http.answer(200, { user: { ...parent, name: 'Renamed' } });
+      await expect(session.signedInParent()).resolves.toMatchObject({ name: 'Renamed' });
+      expect(TestBed.inject(AuthProvider).authorization()).toBe('stored-tok');
+      expect(http.last).toMatchObject({ method: 'GET', url: '/auth/protected', headers: { Authorization: 'stored-tok' } });
+      // The parent the service named is kept for the next start.
+      expect(store.entries.get('LOGGED_USER')).toEqual({ ...parent, name: 'Renamed' });
     });
 
-    it('forgets the account when the service refuses the stored token, and fails with the status', async () => {
+    it('asks no more while requests find no answer, and keeps the sign-in', async () => {
+      const session = setUp({ TOKEN: 'kept-tok', LOGGED_USER: parent });
+      http.offline();
+      await expect(session.checkSignIn()).resolves.toBe('signed-in');
+      await expect(session.checkSignIn()).resolves.toBe('signed-in');
+      expect(http.requests).toHaveLength(1);
+      expect(session.parent()).toEqual(userFromRecord(parent));
+    });
+
+    it('forgets the account when the service refuses the stored token', async () => {
       const session = setUp({ TOKEN: 'old', LOGGED_USER: parent, ACTIVE_CHILD: mia, IS_DISCLAIMER_ACCEPTED: 'true' });
       const ended = vi.fn();
       session.onEnded(ended);
       http.answerText(401, '{"message":"Unauthorized"}');
-      await expect(session.checkSignIn()).rejects.toMatchObject({ status: 401 });
+      await expect(session.checkSignIn()).resolves.toBe('guest');
       // As a sign-out leaves it, without another request to the service that refused.
       await vi.waitFor(() => expect(store.removals()).toEqual(['LOGGED_USER', 'TOKEN', 'ACTIVE_CHILD']));
       expect(store.operations.filter((o) => o.op === 'set')).toEqual([]);
       expect([...store.entries.keys()]).toEqual(['IS_DISCLAIMER_ACCEPTED']);
       expect([session.token(), session.parent(), session.activeKid()]).toEqual([null, null, null]);
-      expect(TestBed.inject(AuthProvider).token).toBeUndefined();
+      expect(TestBed.inject(AuthProvider).authorization()).toBe('');
       expect(http.requests).toHaveLength(1);
       expect(ended).toHaveBeenCalledTimes(1);
-    });
-
-    it('fails with status 0 when the service cannot be reached', async () => {
-      const session = setUp({ TOKEN: 't' });
-      http.offline();
-      await expect(session.checkSignIn()).rejects.toMatchObject({ status: 0 });
+      expect(reportedFailures()).toEqual([]);
     });
 
     it('stores the sign-in token and then the parent, so an immediate sign-in test sends the token', async () => {
       const session = setUp();
-      http.answer(200, { token: 'new-tok', user: parent }).answer(200, { user: {} });
+      http.answer(200, { token: 'new-tok', user: parent }).answer(200, { user: parent });
       await session.signIn({ email: 'a@b.c', password: 'pw', device });
       await session.checkSignIn();
-      expect(TestBed.inject(AuthProvider).token).toBe('new-tok');
+      expect(TestBed.inject(AuthProvider).authorization()).toBe('new-tok');
       expect(http.last.headers['Authorization']).toBe('new-tok');
       expect(store.operations).toEqual([
         { op: 'set', key: 'TOKEN', value: 'new-tok' },
@@ -125,13 +157,12 @@ describe('the family session', () => {
       const session = setUp({ TOKEN: 'old' });
       http.answer(200, { user: parent });
       await session.signIn({ email: 'a@b.c', password: 'pw', device });
-      await expect(session.checkSignIn()).rejects.toBeInstanceOf(ServiceFailure);
+      await expect(session.checkSignIn()).resolves.toBe('guest');
       expect(http.requests).toHaveLength(1);
     });
 
     it('sign-out clears the stored account even when the removal cannot be sent', async () => {
       const session = setUp({ TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: mia, IS_DISCLAIMER_ACCEPTED: 'true' });
-      TestBed.inject(AuthProvider).token = 'tok';
       http.offline();
       await expect(session.signOut()).rejects.toMatchObject({ status: 0 });
       // The token goes first, then the three keys together.
@@ -147,7 +178,6 @@ describe('the family session', () => {
 
     it('sign-out forgets the token in memory, so a guest feedback after it carries none', async () => {
       const session = setUp({ TOKEN: 'tok' });
-      TestBed.inject(AuthProvider).token = 'tok';
       http.offline();
       await session.signOut().catch(() => undefined);
       http.answer(200, {});
@@ -172,7 +202,7 @@ describe('the family session', () => {
     ];
 
     it.each(cases)('%s', async (_name, stored, kids, outcome, active) => {
-      const session = setUp({ TOKEN: 'tok', ...(stored ? { ACTIVE_CHILD: stored } : {}) });
+      const session = setUp({ TOKEN: 'tok', LOGGED_USER: parent, ...(stored ? { ACTIVE_CHILD: stored } : {}) });
       http.answer(200, { user: parent }).answer(200, kids);
       await expect(session.chooseActiveKid()).resolves.toBe(outcome);
       expect(session.activeKid()).toEqual(active && kidFromRecord(active));
@@ -180,7 +210,7 @@ describe('the family session', () => {
     });
 
     it('fails and changes nothing when the list cannot be fetched', async () => {
-      const session = setUp({ TOKEN: 'tok', ACTIVE_CHILD: mia });
+      const session = setUp({ TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: mia });
       http.answer(200, { user: parent }).offline();
       await expect(session.chooseActiveKid()).resolves.toBe('failed');
       expect([session.activeKid(), store.operations]).toEqual([kidFromRecord(mia), []]);
@@ -194,7 +224,7 @@ describe('the family session', () => {
       expect(modes.getCurrentMode()).toBe('KIDS_MODE');
       modes.switchToParent();
       expect(modes.getCurrentMode()).toBe('PARENT_MODE');
-      modes.setMode('KIDS_MODE');
+      modes.switchToKids();
       expect(TestBed.inject(FamilySession).mode()).toBe('KIDS_MODE');
     });
 
@@ -245,7 +275,6 @@ describe('the family session', () => {
       const ended = vi.fn();
       session.onEnded(ended);
       http.answer(401, { message: 'Please sign in again.' }).answer(401, { message: 'Please sign in again.' });
-      TestBed.inject(AuthProvider).token = 'tok';
       const feedback = TestBed.inject(FeedbackProvider);
       await Promise.all([
         feedback.createFeedback('a', 'a@b.c', 'app').catch(() => undefined),

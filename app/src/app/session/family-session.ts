@@ -1,14 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import {
   AuthProvider,
-  NO_TOKEN,
   userFromRecord,
   userRecord,
-  type AuthCheck,
   type LoginAnswer,
   type LoginCredentials,
 } from '../../providers/auth-provider';
-import { ConstantsProvider } from '../../providers/constants-provider';
 import { FailureReports } from '../../providers/failure-reports';
 import { KidsProvider, kidFromRecord, kidRecord } from '../../providers/kids-provider';
 import { LocalStore } from '../../providers/local-store';
@@ -20,6 +17,19 @@ import type { KidRecord, UserRecord } from '../../providers/wire-records';
 export type AccessMode = 'KIDS_MODE' | 'PARENT_MODE';
 
 /**
+ * Who is signed in on this device: a parent; nobody (no sign-in kept, or the service refused
+ * the kept one); or not known (a sign-in is kept but cannot be told apart from a guest's
+ * device: the service answered with a fault, or no parent is kept and the service is out of
+ * reach). A screen shows a guest's layout only for `'guest'`.
+ */
+export type SignInState = 'signed-in' | 'guest' | 'unknown';
+
+/** The store keys of the session; nothing else reads or writes them. */
+const TOKEN_KEY = 'TOKEN';
+const PARENT_KEY = 'LOGGED_USER';
+const ACTIVE_KID_KEY = 'ACTIVE_CHILD';
+
+/**
  * Where the active-kid step ended: a kid of this account was already active, the
  * account's first kid was made active, the account has no kid, or a request failed.
  */
@@ -27,24 +37,32 @@ export type ActiveKidStep = 'kept' | 'first' | 'none' | 'failed';
 
 /**
  * The family on this device: the signed-in parent, the active kid and the sign-in token,
- * as the store last held them, and the access mode. This is the only code that writes
- * "TOKEN", "LOGGED_USER" and "ACTIVE_CHILD"; screens read the signals.
+ * as the store last held them, and the access mode. This is the only code that writes them,
+ * in memory and in the store; everyone else reads the signals.
  *
- * Who is signed in is never taken from here alone: a screen that needs to know runs the
- * sign-in test (`checkSignIn`) when it loads.
+ * Who is signed in is answered first from what the device keeps, and confirmed by the service
+ * when it can be reached (`checkSignIn`): out of reach, a kept sign-in stays; a refusal (401)
+ * signs the device out.
  */
 @Injectable({ providedIn: 'root' })
 export class FamilySession {
   private readonly store = inject(LocalStore);
-  private readonly constants = inject(ConstantsProvider);
   private readonly auth = inject(AuthProvider);
   private readonly kidsProvider = inject(KidsProvider);
   private readonly failures = inject(FailureReports);
 
-  readonly parent = signal<User | null>(null);
-  readonly activeKid = signal<Kid | null>(null);
-  readonly token = signal<string | null>(null);
-  readonly mode = signal<AccessMode>('KIDS_MODE');
+  private readonly parentHeld = signal<User | null>(null);
+  private readonly activeKidHeld = signal<Kid | null>(null);
+  private readonly tokenHeld = signal<string | null>(null);
+  private readonly modeHeld = signal<AccessMode>('KIDS_MODE');
+  private readonly stateHeld = signal<SignInState>('unknown');
+  readonly parent = this.parentHeld.asReadonly();
+  readonly activeKid = this.activeKidHeld.asReadonly();
+  /** The one copy of the sign-in token on this device; requests read it through `AuthProvider`. */
+  readonly token = this.tokenHeld.asReadonly();
+  readonly mode = this.modeHeld.asReadonly();
+  /** The last answer of `checkSignIn`, or what the store says until one is given. */
+  readonly signInState = this.stateHeld.asReadonly();
 
   // Keys written before the first load answered keep what was written.
   private readonly written = new Set<string>();
@@ -53,6 +71,7 @@ export class FamilySession {
 
   constructor() {
     inject(ServiceRequest).onTokenRefused((token) => this.tokenRefused(token));
+    this.auth.readTokenFrom(() => this.tokenHeld());
   }
 
   /** Resolves once the stored values are in the signals. */
@@ -61,27 +80,45 @@ export class FamilySession {
   }
 
   /**
-   * The sign-in test: completes with the signed-in parent (under `user`) when a token is
-   * stored and the service accepts it. Fails without a request when no token is stored.
+   * Who is signed in: a kept sign-in is asked about at the service, unless requests have lately
+   * found no answer. A refusal signs the device out (the refusal listener does so); no answer
+   * keeps the kept sign-in; another failure is reported here, once, and answers `'unknown'`.
+   * Never fails.
    */
-  async checkSignIn(): Promise<AuthCheck> {
+  async checkSignIn(): Promise<SignInState> {
     await this.loaded;
-    const token = this.token();
-    if (typeof token !== 'string' || token === '') throw new ServiceFailure(0, NO_TOKEN);
-    return this.auth.checkAuthentication(token);
+    const token = this.tokenHeld();
+    if (!token) return this.settle('guest');
+    try {
+      const { user } = await this.auth.checkAuthentication(token);
+      // A later sign-in or sign-out has the last word over this answer.
+      if (token !== this.tokenHeld()) return this.stateHeld();
+      if (JSON.stringify(user) !== JSON.stringify(this.parentHeld())) {
+        this.write(PARENT_KEY, this.parentHeld, user, userRecord(user));
+      }
+      return this.settle('signed-in');
+    } catch (failure) {
+      if (token !== this.tokenHeld()) return this.stateHeld();
+      if (failure instanceof ServiceFailure && failure.status === 0) {
+        return this.settle(this.parentHeld() ? 'signed-in' : 'unknown');
+      }
+      this.failures.reportFailure('FamilySession.checkSignIn', failure);
+      return this.settle('unknown');
+    }
+  }
+
+  /** The parent a screen shows as signed in, after the sign-in test; null for a guest. */
+  async signedInParent(): Promise<User | null> {
+    return (await this.checkSignIn()) === 'guest' ? null : this.parentHeld();
   }
 
   /** Signs in; on success the answer's token and parent are kept, in this order. */
   async signIn(credentials: LoginCredentials): Promise<LoginAnswer> {
     const answer = await this.auth.login(credentials);
     // Issued before the caller goes on, so its next sign-in test sends the new token.
-    this.write(this.constants.TOKEN, this.token, answer.token ?? null, answer.token ?? null);
-    this.write(
-      this.constants.LOGGED_USER,
-      this.parent,
-      answer.user ?? null,
-      answer.user ? userRecord(answer.user) : null,
-    );
+    this.write(TOKEN_KEY, this.tokenHeld, answer.token ?? null, answer.token ?? null);
+    this.write(PARENT_KEY, this.parentHeld, answer.user ?? null, answer.user ? userRecord(answer.user) : null);
+    this.stateHeld.set(answer.token ? 'signed-in' : 'guest');
     return answer;
   }
 
@@ -94,8 +131,9 @@ export class FamilySession {
     const stored = this.activeKid();
     let kids: Kid[];
     try {
-      const { user } = await this.checkSignIn();
-      kids = await this.kidsProvider.getKids(user.email);
+      const parent = await this.signedInParent();
+      if (!parent) throw new Error('No parent signed in');
+      kids = await this.kidsProvider.getKids(parent.email);
     } catch (error) {
       // Nothing is said: the sign-in screen stays, though the parent is signed in.
       this.failures.reportFailure('FamilySession.chooseActiveKid', error);
@@ -112,7 +150,7 @@ export class FamilySession {
 
   /** Makes this kid the active one. The write is started, not awaited. */
   setActiveKid(kid: Kid): void {
-    this.write(this.constants.ACTIVE_CHILD, this.activeKid, kid, kidRecord(kid));
+    this.write(ACTIVE_KID_KEY, this.activeKidHeld, kid, kidRecord(kid));
   }
 
   /**
@@ -120,13 +158,14 @@ export class FamilySession {
    * store is cleared at once, whatever the service answers; the answer is returned for
    * callers that care.
    */
-  signOut(): Promise<RawResponse> {
-    this.remove(this.constants.TOKEN, this.token);
-    const removal = this.auth.logout();
+  async signOut(): Promise<RawResponse> {
+    // The removal needs the kept token, which a sign-out at once after start is still reading.
+    await this.loaded;
+    const token = this.tokenHeld() ?? '';
+    this.remove(TOKEN_KEY, this.tokenHeld);
+    const removal = this.auth.logout(token);
     // The token goes before the removal request is sent; then the three keys go together.
-    this.remove(this.constants.LOGGED_USER, this.parent);
-    this.remove(this.constants.TOKEN, this.token);
-    this.remove(this.constants.ACTIVE_CHILD, this.activeKid);
+    this.forgetAccount();
     return removal;
   }
 
@@ -135,10 +174,10 @@ export class FamilySession {
    * anything: for an account that is gone, or a session the service has already ended.
    */
   forgetAccount(): void {
-    this.auth.token = undefined;
-    this.remove(this.constants.LOGGED_USER, this.parent);
-    this.remove(this.constants.TOKEN, this.token);
-    this.remove(this.constants.ACTIVE_CHILD, this.activeKid);
+    this.remove(PARENT_KEY, this.parentHeld);
+    this.remove(TOKEN_KEY, this.tokenHeld);
+    this.remove(ACTIVE_KID_KEY, this.activeKidHeld);
+    this.stateHeld.set('guest');
   }
 
   /**
@@ -164,21 +203,26 @@ export class FamilySession {
 
   /** After a kid is erased: this device no longer keeps it as the one who reads. */
   forgetKid(kidId: string): void {
-    if (this.activeKid()?.id === kidId) this.remove(this.constants.ACTIVE_CHILD, this.activeKid);
+    if (this.activeKid()?.id === kidId) this.remove(ACTIVE_KID_KEY, this.activeKidHeld);
   }
 
   switchToParent(): void {
-    this.mode.set('PARENT_MODE');
+    this.modeHeld.set('PARENT_MODE');
   }
 
   switchToKids(): void {
-    this.mode.set('KIDS_MODE');
+    this.modeHeld.set('KIDS_MODE');
+  }
+
+  private settle(state: SignInState): SignInState {
+    this.stateHeld.set(state);
+    return state;
   }
 
   // Only the token this device holds now counts: a refusal of one it held before (an answer
   // that arrives after a new sign-in, or after the sign-out) changes nothing.
   private tokenRefused(token: string): void {
-    if (token !== this.token()) return;
+    if (token !== this.tokenHeld()) return;
     this.endHere();
   }
 
@@ -186,13 +230,14 @@ export class FamilySession {
     // An unreadable key holds nothing the app could use.
     const read = <T>(key: string) => this.store.get<T>(key).catch(this.failures.orElse('FamilySession.load', null));
     const [token, parent, kid] = await Promise.all([
-      read<string>(this.constants.TOKEN),
-      read<UserRecord>(this.constants.LOGGED_USER),
-      read<KidRecord>(this.constants.ACTIVE_CHILD),
+      read<string>(TOKEN_KEY),
+      read<UserRecord>(PARENT_KEY),
+      read<KidRecord>(ACTIVE_KID_KEY),
     ]);
-    if (!this.written.has(this.constants.TOKEN)) this.token.set(token);
-    if (!this.written.has(this.constants.LOGGED_USER)) this.parent.set(userFromRecord(parent ?? undefined) ?? null);
-    if (!this.written.has(this.constants.ACTIVE_CHILD)) this.activeKid.set(isRecord(kid) ? kidFromRecord(kid) : null);
+    if (!this.written.has(TOKEN_KEY)) this.tokenHeld.set(typeof token === 'string' && token !== '' ? token : null);
+    if (!this.written.has(PARENT_KEY)) this.parentHeld.set(userFromRecord(parent ?? undefined) ?? null);
+    if (!this.written.has(ACTIVE_KID_KEY)) this.activeKidHeld.set(isRecord(kid) ? kidFromRecord(kid) : null);
+    if (!this.written.has(TOKEN_KEY)) this.stateHeld.set(this.tokenHeld() ? 'signed-in' : 'guest');
   }
 
   /** Holds the value and stores its record. */

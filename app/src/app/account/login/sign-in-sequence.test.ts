@@ -130,7 +130,7 @@ describe('the sign-in sequence', () => {
 
 describe('the active-kid step', () => {
   it('keeps a stored kid of this account active and opens the child home', async () => {
-    const s = setUp({ TOKEN: 'tok', ACTIVE_CHILD: kidB });
+    const s = setUp({ TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: kidB });
     s.http.answer(200, { user: parent }).answer(200, [kidA, kidB]);
     expect(await s.sequence.setActiveChild()).toBe('kept');
     expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }]);
@@ -139,7 +139,7 @@ describe('the active-kid step', () => {
 
   it("replaces a stored kid of another account with this account's first kid", async () => {
     const stranger = { _id: 'kid-of-another-family', name: 'Zed', yearOfBirth: '2018' };
-    const s = setUp({ TOKEN: 'tok', ACTIVE_CHILD: stranger });
+    const s = setUp({ TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: stranger });
     s.http.answer(200, { user: parent }).answer(200, [kidA, kidB]);
     expect(await s.sequence.setActiveChild()).toBe('child-home');
     expect(s.store.operations).toEqual([{ op: 'set', key: 'ACTIVE_CHILD', value: kidA }]);
@@ -147,7 +147,7 @@ describe('the active-kid step', () => {
   });
 
   it("with no stored kid makes the service's first kid active, and only then opens the child home", async () => {
-    const s = setUp({ TOKEN: 'tok' });
+    const s = setUp({ TOKEN: 'tok', LOGGED_USER: parent });
     s.http.answer(200, { user: parent }).answer(200, [kidB, kidA]);
     // The child home reads "ACTIVE_CHILD" as soon as it is the root.
     const local = TestBed.inject(LocalStore);
@@ -165,7 +165,7 @@ describe('the active-kid step', () => {
   });
 
   it('with no kid on the account opens the parent area, storing no kid', async () => {
-    const s = setUp({ TOKEN: 'tok' });
+    const s = setUp({ TOKEN: 'tok', LOGGED_USER: parent });
     s.http.answer(200, { user: parent }).answer(200, []);
     expect(await s.sequence.setActiveChild()).toBe('main');
     expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'Main', params: undefined }]);
@@ -176,14 +176,15 @@ describe('the active-kid step', () => {
   const signedOut = ['LOGGED_USER', 'TOKEN', 'ACTIVE_CHILD'].map((key) => ({ op: 'remove', key }));
   const failures: [string, (s: ReturnType<typeof setUp>) => void, object[]][] = [
     ['the sign-in test is refused', (s) => s.http.answer(401, { message: 'no' }), signedOut],
-    ['the sign-in test has no connection', (s) => s.http.offline(), []],
-    ['the sign-in answer has no user', (s) => s.http.answer(200, {}), []],
+    // The kept sign-in holds without a connection, but the kid list cannot come either.
+    ['the sign-in test has no connection', (s) => s.http.offline().offline(), []],
+    ['the sign-in answer has no user', (s) => s.http.answer(200, {}).answer(500, { message: 'down' }), []],
     ['the kid list fails', (s) => s.http.answer(200, { user: parent }).answer(500, { message: 'down' }), []],
     ['the kid list is not JSON', (s) => s.http.answer(200, { user: parent }).answerText(200, '<html>'), []],
   ];
 
   it.each(failures)('stops there when %s', async (_name, arrange, storeOperations) => {
-    const s = setUp({ TOKEN: 'tok' });
+    const s = setUp({ TOKEN: 'tok', LOGGED_USER: parent });
     arrange(s);
     expect(await s.sequence.setActiveChild()).toBe('failed');
     expect(s.nav.calls).toEqual([]);

@@ -45,10 +45,10 @@ export class ChildHomePage implements OnInit {
   readonly kidAvailable = signal(false);
 
   ngOnInit(): void {
-    this.session.checkSignIn().then(
-      (answer) => this.loggedUser.set(answer.user),
-      () => this.isGuest.set(true),
-    );
+    void this.session.signedInParent().then((parent) => {
+      if (parent) this.loggedUser.set(parent);
+      else this.isGuest.set(true);
+    });
     // Asked for in a task of its own: the request need not lengthen the one that draws the screen.
     const asking = setTimeout(() => this.gate.load());
     this.destroyRef.onDestroy(() => clearTimeout(asking));
@@ -85,10 +85,7 @@ export class ChildHomePage implements OnInit {
 
   /** "My Progress": the statistics for a signed-in parent, the levels otherwise. */
   async changeRoot(): Promise<void> {
-    try {
-      await this.session.checkSignIn();
-    } catch {
-      // A guest; a sign-in test that failed for another reason has reported it.
+    if ((await this.session.checkSignIn()) === 'guest') {
       this.preloadReader();
       await this.rootNav.setRoot(Screens.Levels);
       return;

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { FileExport } from '../../../platform/file-export';
-import { AuthProvider } from '../../../providers/auth-provider';
 import { KeptBooks } from '../../../providers/kept-books';
 import { kidFromRecord } from '../../../providers/kids-provider';
 import { PageImageCache } from '../../../providers/page-image-cache';
@@ -43,7 +42,6 @@ function setUp(route: Route = () => undefined, store: Record<string, unknown> = 
           : { status: 200, body: { message: 'ok' } });
     return { status: answer.status, body: JSON.stringify(answer.body ?? {}) };
   };
-  TestBed.inject(AuthProvider).token = 'tok';
   const forgotten: string[] = [];
   vi.spyOn(TestBed.inject(PageImageCache), 'forget').mockImplementation(async (urls) => void forgotten.push(...urls));
   const { fixture, root } = h.create(KidDataSection, { kid: mia });

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthProvider } from '../../../providers/auth-provider';
 import { kidFromRecord } from '../../../providers/kids-provider';
 import { pageText } from '../../../testing/page-text';
 import { screenHarness } from '../../../testing/screen-harness';
@@ -32,7 +31,6 @@ function setUp(answers: { status: number; body: unknown }[]) {
     const answer = answers.shift() ?? { status: 500, body: {} };
     return { status: answer.status, body: JSON.stringify(answer.body) };
   };
-  TestBed.inject(AuthProvider).token = 'tok';
   const { fixture, root } = h.create(KidReadingPage, { kid: mia });
   const text = () => {
     fixture.detectChanges();

@@ -4,7 +4,7 @@ import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/componen
 import { AppFiles } from '../../../platform/app-files';
 import { CameraService, CameraSource, type ImageOptions, type Photo } from '../../../platform/camera-service';
 import { DeviceInfo } from '../../../platform/device-info';
-import { AuthProvider } from '../../../providers/auth-provider';
+import { FamilySession } from '../../session/family-session';
 import { PageImageCache } from '../../../providers/page-image-cache';
 import { kidFromRecord, KidsProvider } from '../../../providers/kids-provider';
 import type { Kid } from '../../../providers/models';
@@ -81,7 +81,6 @@ function setup(options: { platform?: string; store?: Record<string, unknown>; ki
     ],
   });
   const { notices, nav, http, store: memory } = h;
-  TestBed.inject(AuthProvider).token = 'tok';
   const inputs = {
     kid: options.kid ?? mia,
     ...(options.imageData === undefined ? {} : { imageData: options.imageData }),
@@ -337,6 +336,8 @@ describe('KidsEditPage', () => {
 
   describe('uploading', () => {
     async function upload(s: Setup) {
+      // As on the device, where the screen opens long after the kept sign-in is read.
+      await TestBed.inject(FamilySession).ready();
       await s.page.copyFileToLocalDir('blob:http://localhost/', '3f2a-11', `${NOW}.jpg`);
     }
 

@@ -141,19 +141,15 @@ describe('KidsStatsPage', () => {
   });
 
   describe('controls', () => {
-    it('the back button makes the child home the root for a signed-in parent', async () => {
-      const s = setup({ TOKEN: 'tok', ACTIVE_CHILD: mia }, (r) => signedIn(r) ?? { status: 200, body: [] });
-      await s.page.goBackHome();
-      expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }]);
-    });
-
+    const home = [{ op: 'setRoot', screen: 'ChildHomePage', params: undefined }];
     it.each([
-      ['the service is unreachable', { TOKEN: 'tok', ACTIVE_CHILD: mia }, 'offline'],
-      ['no parent is signed in', { ACTIVE_CHILD: mia }, undefined],
-    ] as const)('the back button does nothing when %s', async (_case, store, authAnswer) => {
+      ['a signed-in parent', { TOKEN: 'tok', ACTIVE_CHILD: mia }, { status: 200, body: { user: parent } }, home],
+      ['a parent kept while the service is out of reach', { TOKEN: 'tok', LOGGED_USER: parent }, 'offline', home],
+      ['nobody signed in', { ACTIVE_CHILD: mia }, undefined, []],
+    ] as const)('the back button, for %s, goes to the child home or nowhere', async (_case, store, authAnswer, calls) => {
       const s = setup({ ...store }, (r) => (r.url === '/auth/protected' ? authAnswer : { status: 200, body: [] }));
       await s.page.goBackHome();
-      expect(s.nav.calls).toEqual([]);
+      expect(s.nav.calls).toEqual(calls);
     });
 
     it("LET'S READ pushes the levels", async () => {

@@ -73,12 +73,8 @@ export class KidsStatsPage implements OnInit {
 
   /** Back to the child home, only for a parent who is still signed in. */
   async goBackHome(): Promise<void> {
-    try {
-      await this.session.checkSignIn();
-    } catch {
-      // Nothing happens for a guest; a sign-in test that failed for another reason has reported it.
-      return;
-    }
+    // Nothing happens for a guest.
+    if ((await this.session.checkSignIn()) === 'guest') return;
     await this.rootNav.setRoot(Screens.ChildHomePage);
   }
 
@@ -104,11 +100,8 @@ export class KidsStatsPage implements OnInit {
 
   /** Without a stored kid, a signed-in parent's first kid becomes the active one. */
   private async adoptFirstKid(): Promise<void> {
-    let email: string;
-    try {
-      email = (await this.session.checkSignIn()).user.email;
-    } catch {
-      // A guest; a sign-in test that failed for another reason has reported it.
+    const email = (await this.session.signedInParent())?.email;
+    if (email === undefined) {
       await this.rootNav.push(Screens.Levels);
       return;
     }

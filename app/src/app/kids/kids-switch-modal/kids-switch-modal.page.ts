@@ -3,7 +3,6 @@ import { KidAvatar } from '../../shared/kid-avatar';
 import { SWITCHER_HEADING } from './switcher-heading';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { FirstKidPrompt } from '../../shared/first-kid-prompt';
-import { meansGuest } from '../../../providers/auth-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices } from '../../../providers/notices';
 import type { Kid, User } from '../../../providers/models';
@@ -99,12 +98,13 @@ export class KidsSwitchModalPage implements OnInit {
     // The indicator goes up while the sign-in test is already on its way.
     const wait = this.notices.wait();
     try {
-      const { user } = await this.session.checkSignIn();
+      // No sign-in or no list: only the heading shows, without a message.
+      const user = await this.session.signedInParent();
+      if (!user) return;
       this.user.set(user);
       await this.loadKidsInfo(user);
     } catch (error) {
-      // No sign-in or no list: only the heading shows, without a message.
-      if (!meansGuest(error)) this.failures.reportFailure('KidsSwitchModalPage.loadSwitcher', error);
+      this.failures.reportFailure('KidsSwitchModalPage.loadSwitcher', error);
     } finally {
       void wait.then((indicator) => indicator.dismiss());
     }

@@ -1,3 +1,4 @@
+import { FamilySession } from '../../session/family-session';
 import { TestBed } from '@angular/core/testing';
 import { kidFromRecord, KidsProvider } from '../../../providers/kids-provider';
 import type { KidRecord } from '../../../providers/wire-records';
@@ -190,8 +191,9 @@ describe('KidsViewPage', () => {
       expect(s.notices.texts('show')).toEqual([]);
     });
 
-    it('closes the wait indicator and sends nothing when no signed-in parent is stored', async () => {
+    it('closes the wait indicator and sends nothing when the parent was signed out meanwhile', async () => {
       const s = await loaded(kidsOf(1), { TOKEN: 'tok' });
+      TestBed.inject(FamilySession).forgetAccount();
       const adding = s.page.addKid();
       s.notices.lastAlert.press('Save', { name: 'Mia', yearOfBirth: '2020' });
       await adding;

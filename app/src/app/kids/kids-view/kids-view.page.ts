@@ -26,7 +26,6 @@ import { add, arrowDown, trash } from 'ionicons/icons';
 import { Screens } from '../../screens';
 import { KidDetailsCheck } from '../../shared/kid-details-check';
 import { injectOwnNavStack } from '../own-nav-stack';
-import { meansGuest } from '../../../providers/auth-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
 import { Notices } from '../../../providers/notices';
 import type { Kid } from '../../../providers/models';
@@ -104,13 +103,16 @@ export class KidsViewPage implements OnInit, OnDestroy {
   /** Asks who is signed in and fetches that parent's kids; any failure leaves the list absent. */
   async loadKids(): Promise<void> {
     this.loadedChanges = this.kidsService.changes();
+    // A guest: an empty screen without the add button, and no message.
+    if ((await this.session.checkSignIn()) === 'guest') return;
+    const parent = this.session.parent();
+    if (!parent) return;
     try {
-      const { user } = await this.session.checkSignIn();
-      const kids = await this.kidsService.getKids(user.email);
+      const kids = await this.kidsService.getKids(parent.email);
       if (Array.isArray(kids)) this.kids.set(kids);
     } catch (error) {
-      // A guest or a failed request: an empty screen without the add button, and no message.
-      if (!meansGuest(error)) this.failures.reportFailure('KidsViewPage.loadKids', error);
+      // A failed request: the same empty screen.
+      this.failures.reportFailure('KidsViewPage.loadKids', error);
     }
   }
 

@@ -45,11 +45,8 @@ export class DevicesPage implements OnInit {
 
   /** A parent who is no longer signed in is asked to sign in, over the parent area. */
   async loadUser(): Promise<void> {
-    let user: User;
-    try {
-      ({ user } = await this.session.checkSignIn());
-    } catch {
-      // A guest; a sign-in test that failed for another reason has reported it.
+    const user = await this.session.signedInParent();
+    if (!user) {
       await this.rootNav.push(Screens.LoginPage);
       return;
     }

@@ -50,12 +50,9 @@ export class FeedbackPage implements OnInit, OnDestroy {
   }
 
   async loadSignedInParent(): Promise<void> {
-    try {
-      const { user } = await this.session.checkSignIn();
-      this.email.set(user.email);
-    } catch {
-      // A guest: the feedback goes without an address. Another failure has been reported.
-    }
+    // A guest's feedback goes without an address.
+    const parent = await this.session.signedInParent();
+    if (parent) this.email.set(parent.email);
   }
 
   protected updateText(value: string | null | undefined): void {

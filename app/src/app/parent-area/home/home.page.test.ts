@@ -21,7 +21,7 @@ async function setUp(
   network = new FakeNetwork(),
 ) {
   const h = accountHarness({
-    store: { TOKEN: 'tok' },
+    store: { TOKEN: 'tok', LOGGED_USER: parent },
     providers: [
       { provide: AppUpdates, useValue: updates },
       { provide: NetworkStatus, useValue: network },

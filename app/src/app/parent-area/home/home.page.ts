@@ -55,11 +55,8 @@ export class Home implements OnInit {
   async load(): Promise<void> {
     this.accessMode.getCurrentMode();
     const wait = await this.notices.wait();
-    let user: User;
-    try {
-      ({ user } = await this.session.checkSignIn());
-    } catch {
-      // A guest; a sign-in test that failed for another reason has reported it.
+    const user = await this.session.signedInParent();
+    if (!user) {
       await wait.dismiss();
       this.isLoggedIn.set(false);
       return;
@@ -107,7 +104,7 @@ export class Home implements OnInit {
       ],
     });
     if (role !== 'confirm') return;
-    this.accessMode.setMode(this.constants.KIDS_MODE);
+    this.accessMode.switchToKids();
     await this.rootNav.setRoot(Screens.ChildHomePage);
   }
 }

@@ -109,13 +109,11 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async loadSignedInParent(): Promise<void> {
-    try {
-      const { user } = await this.session.checkSignIn();
-      this.loggedInUser.set(user);
-      this.isLoggedIn.set(true);
-    } catch {
-      // A guest gets the guest entries; nothing is said. Another failure has been reported.
-    }
+    // A guest gets the guest entries; nothing is said.
+    const parent = await this.session.signedInParent();
+    if (!parent) return;
+    this.loggedInUser.set(parent);
+    this.isLoggedIn.set(true);
   }
 
   /** Chooses a menu entry; every entry closes the menu. */

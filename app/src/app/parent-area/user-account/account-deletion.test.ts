@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthProvider } from '../../../providers/auth-provider';
 import type { RecordedRequest } from '../../../testing/recording-fetch';
 import { screenHarness } from '../../../testing/screen-harness';
 import { AccountDeletion } from './account-deletion';
@@ -18,7 +17,6 @@ function setUp(answers: { status: number; body: unknown }[] = [{ status: 200, bo
       request.url === '/quiz/random' ? { status: 200, body: quiz } : (answers.shift() ?? { status: 500, body: {} });
     return { status: answer.status, body: JSON.stringify(answer.body) };
   };
-  TestBed.inject(AuthProvider).token = 'tok';
   const { fixture } = h.create(AccountDeletion, { email: parent.email });
   fixture.detectChanges();
   const sent = () => h.http.requests.map((r) => `${r.method} ${r.url}`);

@@ -46,12 +46,9 @@ export class UserAccountPage implements OnInit {
   }
 
   async loadUser(): Promise<void> {
-    try {
-      const { user } = await this.session.checkSignIn();
-      if (user && typeof user === 'object') this.user.set(user);
-    } catch {
-      // A guest gets an empty form; nothing is said. Another failure has been reported.
-    }
+    // A guest gets an empty form; nothing is said.
+    const parent = await this.session.signedInParent();
+    if (parent) this.user.set(parent);
   }
 
   setName(name: string): void {

@@ -6,8 +6,6 @@ import { FailureReports } from '../../../providers/failure-reports';
 import { LikeProvider } from '../../../providers/like-provider';
 import type { Book, Kid } from '../../../providers/models';
 import { RootNav } from '../../../providers/root-nav';
-import { ServiceFailure } from '../../../providers/service-request';
-import { OnlineState } from '../../../platform/online-state';
 import { OverlayControllers } from '../../../platform/overlay-controllers';
 import { ratedByAnswer } from '../rating-modal/rating-status';
 import { nextBookOf } from './next-book';
@@ -23,7 +21,6 @@ export class BookEnding {
   private readonly session = inject(FamilySession);
   private readonly rootNav = inject(RootNav);
   private readonly overlays = inject(OverlayControllers);
-  private readonly online = inject(OnlineState);
   private readonly failures = inject(FailureReports);
 
   /**
@@ -62,15 +59,8 @@ export class BookEnding {
     else if (await this.rootNav.canGoBack()) await this.rootNav.pop();
   }
 
-  /** As the level's books screen decides it: the sign-in test, or a parent kept on this device while offline. */
+  /** As the level's books screen decides it. */
   private async signedIn(): Promise<boolean> {
-    try {
-      await this.session.checkSignIn();
-      return true;
-    } catch (failure) {
-      if (!(failure instanceof ServiceFailure) || failure.status !== 0 || this.online.isOnline()) return false;
-      await this.session.ready();
-      return Boolean(this.session.token() && this.session.parent());
-    }
+    return (await this.session.signedInParent()) !== null;
   }
 }

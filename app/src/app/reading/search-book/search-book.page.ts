@@ -25,8 +25,6 @@ import { Notices } from '../../../providers/notices';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
 import type { Book, Level, User } from '../../../providers/models';
-import { ServiceFailure } from '../../../providers/service-request';
-import { OnlineState } from '../../../platform/online-state';
 import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
@@ -55,7 +53,6 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
   private readonly api = inject(RestapiService);
-  private readonly online = inject(OnlineState);
   private readonly spinner = this.notices.catalogueSpinner();
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -102,11 +99,10 @@ export class SearchBookPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.spinner.create();
-    this.session.checkSignIn().then(
-      (answer) => this.loggedUser.set(answer.user),
-      // A guest: lock badges and the refusal stay. Another failure has been reported.
-      (failure: unknown) => void this.keepParentOffline(failure),
-    );
+    // A guest: lock badges and the refusal stay. Out of reach, a kept sign-in opens every kept book.
+    void this.session.signedInParent().then((parent) => {
+      if (parent) this.loggedUser.set(parent);
+    });
     this.bookList.getBooks(this.levelId()).then(
       () => {
         this.setFilteredItems();
@@ -115,15 +111,6 @@ export class SearchBookPage implements OnInit, OnDestroy {
       // No message: the grid stays empty and the spinner runs out by itself.
       this.failures.handler('SearchBookPage.getBooks'),
     );
-  }
-
-  /** Offline, the parent signed in on this device still opens every kept book. */
-  private async keepParentOffline(failure: unknown): Promise<void> {
-    if (!(failure instanceof ServiceFailure) || failure.status !== 0 || this.online.isOnline()) return;
-    await this.session.ready();
-    if (!this.session.token()) return;
-    const parent = this.session.parent();
-    if (parent && !this.loggedUser()) this.loggedUser.set(parent);
   }
 
   ionViewDidEnter(): void {
