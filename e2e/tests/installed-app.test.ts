@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startTemporaryService, type TemporaryService } from '../../scripts/temporary-service.ts';
 import { enterParentArea, expectChildHome, notice, openApp, openMenuEntry, visiblePage } from '../support/app.ts';
 import { builtAppDir } from '../support/built-app.ts';
+import { waitForInstalledApp } from '../support/installed-app.ts';
 import { offlineStoreValue } from '../support/offline-store.ts';
 import { expect, test as base, type BrowserContext, type Locator, type Page } from '../support/test.ts';
 
@@ -35,29 +36,6 @@ const test = base.extend<{ build: ServedBuild }>({
 
 // The worker is what these journeys are about; the others run without one.
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until the worker controls the page and has kept every file of the build's app shell. */
-async function waitForInstalledApp(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 'no worker in control';
-          const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-            assetGroups: { name: string; installMode: string; urls: string[] }[];
-          };
-          const prefetched = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
-          const kept = new Set<string>();
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
-          }
-          const missing = prefetched.filter((url) => !kept.has(url));
-          return missing.length ? `${missing.length} of ${prefetched.length} files not kept yet` : 'installed';
-        }),
-      { timeout: 30_000, intervals: [250] },
-    )
-    .toBe('installed');
-}
 
 /** Changes the served build's start page as a new release would, and lists the change for the worker. */
 function serveNewBuild(dir: string): void {

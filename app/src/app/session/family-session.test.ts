@@ -99,7 +99,11 @@ describe('the family session', () => {
       http.answer(200, { user: { ...parent, name: 'Renamed' } });
       await expect(session.signedInParent()).resolves.toMatchObject({ name: 'Renamed' });
       expect(TestBed.inject(AuthProvider).authorization()).toBe('stored-tok');
-      expect(http.last).toMatchObject({ method: 'GET', url: '/auth/protected', headers: { Authorization: 'stored-tok' } });
+      expect(http.last).toMatchObject({
+        method: 'GET',
+        url: '/auth/protected',
+        headers: { Authorization: 'stored-tok' },
+      });
       // The parent the service named is kept for the next start.
       expect(store.entries.get('LOGGED_USER')).toEqual({ ...parent, name: 'Renamed' });
     });

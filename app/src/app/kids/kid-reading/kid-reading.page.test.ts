@@ -1,4 +1,3 @@
-import { TestBed } from '@angular/core/testing';
 import { kidFromRecord } from '../../../providers/kids-provider';
 import { pageText } from '../../../testing/page-text';
 import { screenHarness } from '../../../testing/screen-harness';

@@ -146,11 +146,14 @@ describe('KidsStatsPage', () => {
       ['a signed-in parent', { TOKEN: 'tok', ACTIVE_CHILD: mia }, { status: 200, body: { user: parent } }, home],
       ['a parent kept while the service is out of reach', { TOKEN: 'tok', LOGGED_USER: parent }, 'offline', home],
       ['nobody signed in', { ACTIVE_CHILD: mia }, undefined, []],
-    ] as const)('the back button, for %s, goes to the child home or nowhere', async (_case, store, authAnswer, calls) => {
-      const s = setup({ ...store }, (r) => (r.url === '/auth/protected' ? authAnswer : { status: 200, body: [] }));
-      await s.page.goBackHome();
-      expect(s.nav.calls).toEqual(calls);
-    });
+    ] as const)(
+      'the back button, for %s, goes to the child home or nowhere',
+      async (_case, store, authAnswer, calls) => {
+        const s = setup({ ...store }, (r) => (r.url === '/auth/protected' ? authAnswer : { status: 200, body: [] }));
+        await s.page.goBackHome();
+        expect(s.nav.calls).toEqual(calls);
+      },
+    );
 
     it("LET'S READ pushes the levels", async () => {
       const s = setup({ ACTIVE_CHILD: mia }, () => ({ status: 200, body: [] }));

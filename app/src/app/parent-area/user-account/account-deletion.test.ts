@@ -1,4 +1,3 @@
-import { TestBed } from '@angular/core/testing';
 import type { RecordedRequest } from '../../../testing/recording-fetch';
 import { screenHarness } from '../../../testing/screen-harness';
 import { AccountDeletion } from './account-deletion';
