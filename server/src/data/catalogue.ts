@@ -59,7 +59,7 @@ export function picturesOfLevel(db: Db, levelId: string) {
   return db
     .selectFrom('books')
     .leftJoin('pages', 'pages.book_id', 'books.id')
-    .select(['books.id as book_id', 'books.cover', 'pages.image', 'pages.text'])
+    .select(['books.id as book_id', 'books.cover', 'pages.image', 'pages.text', 'pages.narration_audio'])
     .where('books.level_id', '=', levelId)
     .orderBy('books.position')
     .orderBy('pages.position')

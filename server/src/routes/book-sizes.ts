@@ -5,7 +5,7 @@ import { levelExists, picturesOfLevel } from '../data/catalogue.ts';
 import { notFound } from './known-records.ts';
 
 // What keeping a level on a device costs, told before a parent downloads it: per book, the bytes
-// of its cover and page pictures plus its pages' texts.
+// of its cover, page pictures and narration plus its pages' texts.
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -33,6 +33,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       for (const row of rows) {
         const book = books.get(row.book_id) ?? { files: new Set([row.cover]), textBytes: 0 };
         if (row.image !== null) book.files.add(row.image);
+        // A level kept for reading offline keeps its narration too.
+        if (row.narration_audio !== null) book.files.add(row.narration_audio);
         book.textBytes += Buffer.byteLength(row.text ?? '');
         books.set(row.book_id, book);
       }
