@@ -92,14 +92,18 @@ export type BookRecord = Static<typeof BookRecord>;
 export const BookList = ListOf(BookRecord);
 
 /**
- * One page of a book, in reading order. A narrated page also carries its recording's address and
- * the start of each word of `pgtext` in it, in seconds (words as `pageWords` divides the text).
+ * One page of a book, in reading order, with what its picture shows (`alt`) where the book says.
+ * A narrated page also carries its recording's address and the start of each word of `pgtext` in
+ * it, in seconds (words as `pageWords` divides the text); `timing: "sentence"` when those times
+ * were spread over whole sentences, so the reader lights up sentences rather than words.
  */
 export const PageRecord = Type.Object({
   page_url: Type.String(),
+  alt: Type.Optional(Type.String()),
   pgtext: Type.String(),
   audio_url: Type.Optional(Type.String()),
   word_times: Type.Optional(Type.Array(Type.Number())),
+  timing: Type.Optional(Type.Literal('sentence')),
 });
 export type PageRecord = Static<typeof PageRecord>;
 export const PageList = ListOf(PageRecord);

@@ -71,6 +71,7 @@ export async function buildSyntheticCatalogue(
             level,
             levelName: `Level ${level}`,
             language: 'en',
+            identifier: null,
             keywords: ['synthetic', `level${level}`],
             access: n % 3 === 0 ? 'registered' : 'free',
             isNew: n % 10 === 1,

@@ -17,6 +17,7 @@ const BOOK_FILE_TYPES: Record<string, string> = {
   '.ogg': 'audio/ogg',
   '.weba': 'audio/webm',
   '.m4a': 'audio/mp4',
+  '.mp3': 'audio/mpeg',
 };
 
 /** A book's picture or recording as a store holds it. */

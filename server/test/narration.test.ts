@@ -10,7 +10,7 @@ import { jsonClient } from './json-client.ts';
 import { BookImportError, importBook, validateBookFolder } from '../src/content/importer.ts';
 import { libraryFolders } from '../src/content/library.ts';
 
-// "A red kite." spoken by eSpeak NG, 1.35 s, in each container the importer takes and two it refuses.
+// "A red kite." spoken by eSpeak NG, 1.35 s, in each container the importer takes and one it refuses.
 const recordings = path.join(import.meta.dirname, 'fixtures', 'narration');
 const KITE_TIMES = [0.1, 0.35, 0.8];
 
@@ -178,12 +178,7 @@ const badNarrations: { name: string; change: (f: Folder) => void; error: RegExp 
     name: 'a WAV recording',
     change: (f) => fs.writeFileSync(ogg(f), wav(2)),
     error:
-      /page-1\.ogg \("pages\[0\]\.narration\.audio" in book\.json\): not a recording phones can play; use Opus in Ogg or WebM, or AAC in MP4/,
-  },
-  {
-    name: 'an MP3 recording',
-    change: (f) => fs.copyFileSync(path.join(recordings, 'kite.mp3'), ogg(f)),
-    error: /"pages\[0\]\.narration\.audio" in book\.json\): not a recording phones can play/,
+      /page-1\.ogg \("pages\[0\]\.narration\.audio" in book\.json\): not a recording phones can play; use Opus in Ogg or WebM, AAC in MP4, or MP3/,
   },
   {
     name: 'Vorbis in Ogg',
@@ -269,10 +264,11 @@ for (const kind of databases()) {
       assert.equal(book!.language, 'en');
     });
 
-    it('takes Opus in WebM and AAC in MP4, served with their audio types', async () => {
+    it('takes Opus in WebM, AAC in MP4 and MP3, served with their audio types', async () => {
       for (const [fixture, type] of [
         ['kite.webm', 'audio/webm'],
         ['kite.m4a', 'audio/mp4'],
+        ['kite.mp3', 'audio/mpeg'],
       ] as const) {
         await emptyCatalogue();
         const f = await narratedFolder();

@@ -1,11 +1,12 @@
-// Imports book folders into the catalogue of the configured database and media folder:
+// Imports book folders and EPUBs into the catalogue of the configured database and media folder:
 //
-//   npm run import-book -- <book folder> [<book folder> ...]
-//   npm run import-book -- <folder of book folders>
+//   npm run import-book -- <book folder | book.epub> [...] [--level N] [--access free|registered]
+//   npm run import-book -- <folder of book folders and EPUBs>
 //
 // A book with the same slug is replaced. A folder without a book.json is taken as a library: its
-// book folders are imported in name order, with the level names of its levels.json, and a
-// progress bar shows how far it has come. Books are converted side by side and stored in the
+// book folders and EPUBs are imported in name order, with the level names of its levels.json, and
+// a progress bar shows how far it has come. An EPUB's level is --level, else the level that
+// levels.json beside it lists it under; its access is --access, else free. Books are converted side by side and stored in the
 // order given. Relative folders are taken from where npm was started (npm runs this with server/
 // as its working folder).
 import '../thread-pool.ts';
@@ -16,34 +17,80 @@ import { openDatabase } from '../db/database.ts';
 import { createMediaStore } from '../media-store.ts';
 import { connectRedis } from '../redis.ts';
 import { catalogueChanges } from './catalogue-changes.ts';
-import { prepareBook, readBookSource, readLevelNames, storeBook, type ImportOptions } from './importer.ts';
-import { aheadInOrder, libraryFolders } from './library.ts';
+import {
+  prepareBook,
+  readBookSource,
+  readEpubSource,
+  readLevelNames,
+  storeBook,
+  type EpubOptions,
+  type ImportOptions,
+} from './importer.ts';
+import { aheadInOrder, libraryEpubs, libraryFolders } from './library.ts';
 import { ImportProgress } from './import-progress.ts';
 
 interface Item {
   folder: string;
   options: ImportOptions;
+  /** Set for an EPUB. */
+  epub?: EpubOptions;
 }
 
-const args = process.argv.slice(2);
-if (args.length === 0) {
-  console.error('Usage: npm run import-book -- <book folder> [<book folder> ...] | <folder of book folders>');
+const USAGE =
+  'Usage: npm run import-book -- <book folder | book.epub> [...] [--level N] [--access free|registered] | <folder of books>';
+
+/** The command's words: the books it names, and the options for EPUBs. */
+function parseArgs(words: string[]): { paths: string[]; epub: EpubOptions } {
+  const paths: string[] = [];
+  const epub: EpubOptions = {};
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    if (word === '--level') {
+      const level = Number(words[++i]);
+      if (!Number.isInteger(level) || level < 1 || level > 99)
+        throw new Error('--level needs a whole number from 1 to 99');
+      epub.level = level;
+    } else if (word === '--access') {
+      const access = words[++i];
+      if (access !== 'free' && access !== 'registered') throw new Error('--access needs "free" or "registered"');
+      epub.access = access;
+    } else if (word.startsWith('--')) throw new Error(`unknown option ${word}`);
+    else paths.push(word);
+  }
+  return { paths, epub };
+}
+
+let parsed: ReturnType<typeof parseArgs>;
+try {
+  parsed = parseArgs(process.argv.slice(2));
+  if (parsed.paths.length === 0) throw new Error('name at least one book');
+} catch (error) {
+  console.error(`${(error as Error).message}\n${USAGE}`);
   process.exit(1);
 }
+const args = parsed.paths;
 
 async function isFile(file: string): Promise<boolean> {
   return (await fs.stat(file).catch(() => null))?.isFile() ?? false;
 }
 
-/** The books an argument names: itself, or the book folders of a library folder. */
+/** The books an argument names: itself, or the book folders and EPUBs of a library folder. */
 async function booksOf(folder: string): Promise<{ items: Item[]; library: boolean }> {
+  if (/\.epub$/i.test(folder) && (await isFile(folder))) {
+    return { items: [{ folder, options: {}, epub: parsed.epub }], library: false };
+  }
   const single = { items: [{ folder, options: {} }], library: false };
   if (await isFile(path.join(folder, 'book.json'))) return single;
   if (!(await fs.stat(folder).catch(() => null))?.isDirectory()) return single; // refused as a book
   const folders = await libraryFolders(folder);
-  if (folders.length === 0) return single; // "book.json is missing"
+  const epubs = await libraryEpubs(folder);
+  if (folders.length === 0 && epubs.length === 0) return single; // "book.json is missing"
   const levels = await readLevelNames(folder);
-  return { items: folders.map((book) => ({ folder: book, options: { levels } })), library: true };
+  const items: Item[] = [
+    ...folders.map((book) => ({ folder: book, options: { levels } })),
+    ...epubs.map((file) => ({ folder: file, options: {}, epub: parsed.epub })),
+  ];
+  return { items, library: true };
 }
 
 const base = process.env.INIT_CWD || process.cwd();
@@ -72,7 +119,10 @@ try {
     // On a terminal the bar tells the story; elsewhere every book gets its line, as one book does.
     const eachBook = !progress || !process.stderr.isTTY;
     const preparing = aheadInOrder(items, async (item) =>
-      prepareBook(media, await readBookSource(item.folder, item.options)),
+      prepareBook(
+        media,
+        item.epub ? await readEpubSource(item.folder, item.epub) : await readBookSource(item.folder, item.options),
+      ),
     );
     const started = Date.now();
     let imported = 0;

@@ -35,6 +35,16 @@ export async function libraryFolders(libraryDir: string): Promise<string[]> {
     .map((name) => path.join(libraryDir, name));
 }
 
+/** The EPUB files of a library folder, sorted by name. */
+export async function libraryEpubs(libraryDir: string): Promise<string[]> {
+  const entries = await fs.readdir(libraryDir, { withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && /\.epub$/i.test(entry.name) && !entry.name.startsWith('.'))
+    .map((entry) => entry.name)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .map((name) => path.join(libraryDir, name));
+}
+
 /**
  * Starts `work` on every item, BOOKS_AT_ONCE at a time in the items' order, and hands back one
  * promise an item, for the caller to await in its turn: books are stored in the folders' order.

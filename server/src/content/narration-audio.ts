@@ -1,5 +1,5 @@
 // Reads a page's recorded narration: only what every phone's web view plays (Opus in Ogg or WebM,
-// AAC in MP4), no longer than a page is ever read, with its length taken from the container.
+// AAC in MP4, MP3), no longer than a page is ever read, with its length taken from the container.
 import { createHash } from 'node:crypto';
 import { parseBuffer } from 'music-metadata';
 import { BookImportError } from './import-error.ts';
@@ -39,15 +39,25 @@ const MP4: Container = {
   codec: (c) => c.split('+').every((part) => part === 'MPEG-4/AAC'),
 };
 
+const MP3: Container = {
+  label: 'MP3',
+  extension: '.mp3',
+  mimeType: 'audio/mpeg',
+  codec: (c) => /^MPEG [12](?:\.5)? Layer 3$/.test(c),
+};
+
 /** The container by its first bytes, whatever the file is called. */
 function sniffContainer(data: Buffer): Container | null {
+  // MP3: an ID3 tag, or straight away an MPEG audio frame's sync bits.
+  if (data.subarray(0, 3).toString('latin1') === 'ID3') return MP3;
+  if (data.length >= 2 && data[0] === 0xff && (data[1]! & 0xe0) === 0xe0) return MP3;
   if (data.subarray(0, 4).toString('latin1') === 'OggS') return OGG;
   if (data.length >= 4 && data.readUInt32BE(0) === 0x1a45dfa3) return WEBM;
   if (data.subarray(4, 8).toString('latin1') === 'ftyp') return MP4;
   return null;
 }
 
-const ACCEPTED = 'use Opus in Ogg or WebM, or AAC in MP4';
+const ACCEPTED = 'use Opus in Ogg or WebM, AAC in MP4, or MP3';
 
 export async function readNarrationAudio(data: Buffer, where: string): Promise<CheckedAudio> {
   const container = sniffContainer(data);

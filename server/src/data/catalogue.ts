@@ -48,7 +48,15 @@ export function pagesOfBook(db: Db, bookId: string) {
   return db
     .selectFrom('books')
     .leftJoin('pages', 'pages.book_id', 'books.id')
-    .select(['books.level_id', 'pages.image', 'pages.text', 'pages.narration_audio', 'pages.narration_times'])
+    .select([
+      'books.level_id',
+      'pages.image',
+      'pages.image_alt',
+      'pages.text',
+      'pages.narration_audio',
+      'pages.narration_times',
+      'pages.narration_timing',
+    ])
     .where('books.id', '=', bookId)
     .orderBy('pages.position')
     .execute();
@@ -128,9 +136,19 @@ export interface BookToStore {
   isNew: boolean;
   rating: number;
   language: string | null;
+  /** The publication's identifier where it came from another library; null: none. */
+  identifier?: string | null;
   cover: string;
-  /** `narration`: the recording's file name and the start of each word, in seconds. */
-  pages: { image: string; text: string; narration?: { audio: string; words: number[] } }[];
+  /**
+   * `narration`: the recording's file name and the start of each word, in seconds (`sentences`:
+   * spread over the words of whole sentences).
+   */
+  pages: {
+    image: string;
+    alt?: string;
+    text: string;
+    narration?: { audio: string; words: number[]; sentences?: true };
+  }[];
 }
 
 /**
@@ -158,6 +176,7 @@ export function storeBookRows(
       cover: book.cover,
       default_rating: book.rating,
       language: book.language,
+      identifier: book.identifier ?? null,
     };
     let id: string;
     let replaced = false;
@@ -191,6 +210,8 @@ export function storeBookRows(
           text: page.text,
           narration_audio: page.narration?.audio ?? null,
           narration_times: page.narration ? JSON.stringify(page.narration.words) : null,
+          narration_timing: page.narration?.sentences ? 'sentence' : null,
+          image_alt: page.alt ?? null,
         })),
       )
       .execute();

@@ -28,6 +28,8 @@ export interface BookTable {
   created_at: number;
   /** Language tag of the book's text ("en", "hi"); null: not given. */
   language: string | null;
+  /** The identifier of the publication the book was imported from (an EPUB's); null: none. */
+  identifier: string | null;
 }
 
 export interface PageTable {
@@ -39,6 +41,10 @@ export interface PageTable {
   narration_audio: string | null;
   /** JSON text: the start of each word of `text` in the recording, in seconds. */
   narration_times: string | null;
+  /** 'sentence': the times were spread over the words of whole sentences; null: word by word. */
+  narration_timing: string | null;
+  /** What the picture shows; null: not described. */
+  image_alt: string | null;
 }
 
 export interface AccountTable {

@@ -142,9 +142,11 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
           .filter((row) => row.image !== null)
           .map((row) => {
             const page: PageRecord = { page_url: mediaBase + row.image, pgtext: row.text! };
+            if (row.image_alt) page.alt = row.image_alt;
             if (row.narration_audio && row.narration_times) {
               page.audio_url = mediaBase + row.narration_audio;
               page.word_times = JSON.parse(row.narration_times) as number[];
+              if (row.narration_timing === 'sentence') page.timing = 'sentence';
             }
             return page;
           });

@@ -38,8 +38,9 @@ const BOOK_KEYS = new Set([
   'pages',
   'language',
 ]);
-const PAGE_KEYS = new Set(['image', 'text', 'narration']);
-const NARRATION_KEYS = new Set(['audio', 'words']);
+const PAGE_KEYS = new Set(['image', 'alt', 'text', 'narration']);
+const NARRATION_KEYS = new Set(['audio', 'words', 'timing']);
+const MAX_ALT_LENGTH = 500;
 /** A language tag such as "en", "hi" or "pt-BR"; the reader matches voices by its first part. */
 const LANGUAGE_PATTERN = /^[a-z]{2,3}(?:-[A-Za-z0-9]{2,8}){0,3}$/;
 const PICTURE: FileKind = { noun: 'picture', maxBytes: MAX_PICTURE_BYTES };
@@ -86,7 +87,12 @@ async function checkNarration(
       `${where}.words has ${times.length} times for the ${words.length} words of the text${missing}`,
     );
   }
-  return { audio, words: times as number[] };
+  if (value.timing !== undefined && value.timing !== 'word' && value.timing !== 'sentence') {
+    throw new BookImportError(`${where}.timing must be "word" or "sentence"`);
+  }
+  return value.timing === 'sentence'
+    ? { audio, words: times as number[], sentences: true }
+    : { audio, words: times as number[] };
 }
 
 function checkKeywords(value: unknown, label: string): string[] | string | null {
@@ -216,8 +222,19 @@ export async function checkDraft(draft: BookDraft): Promise<BookSource> {
         `${label}: "${field}.text" is too long (${pageText.length} characters, at most ${MAX_TEXT_LENGTH})`,
       );
     }
+    let alt: string | undefined;
+    if (page.alt !== undefined) {
+      if (typeof page.alt !== 'string') throw new BookImportError(`${label}: "${field}.alt" must be a text`);
+      alt = cleanText(page.alt).replace(/\s+/g, ' ');
+      if (alt.length > MAX_ALT_LENGTH) {
+        throw new BookImportError(`${label}: "${field}.alt" is longer than ${MAX_ALT_LENGTH} characters`);
+      }
+    }
     const narration = await checkNarration(files, page.narration, pageText, `${field}.narration`, label);
-    pages.push(narration ? { image, text: pageText, narration } : { image, text: pageText });
+    const checked: SourcePage = { image, text: pageText };
+    if (alt) checked.alt = alt;
+    if (narration) checked.narration = narration;
+    pages.push(checked);
   }
 
   return {
@@ -233,6 +250,7 @@ export async function checkDraft(draft: BookDraft): Promise<BookSource> {
     isNew: json.new === true,
     rating,
     language,
+    identifier: draft.identifier ?? null,
     cover,
     pages,
   };

@@ -26,7 +26,7 @@ sharp.concurrency(1);
  * librsvg would follow references to other files or addresses; a book's pictures must be
  * whole in themselves, so an SVG may only point inside itself ("#id").
  */
-function checkSvgSelfContained(data: Buffer, where: string): void {
+export function checkSvgSelfContained(data: Buffer, where: string): void {
   const text = data.toString('utf8');
   if (/<!DOCTYPE|<!ENTITY/i.test(text))
     throw new BookImportError(`${where}: SVG with a DOCTYPE or entities is not accepted`);
@@ -45,7 +45,7 @@ function checkSvgSelfContained(data: Buffer, where: string): void {
   }
 }
 
-function looksLikeXml(data: Buffer): boolean {
+export function looksLikeXml(data: Buffer): boolean {
   const head = data
     .subarray(0, 256)
     .toString('utf8')

@@ -15,11 +15,19 @@ const MAX_BOOK_JSON_BYTES = 1024 * 1024;
 export const MAX_LEVEL = 99;
 const MAX_LEVEL_NAME_LENGTH = 60;
 
+export interface LevelFile {
+  /** Level names by number. */
+  names: Map<number, string>;
+  /** The level of each EPUB file listed under one ("books"), by file name. */
+  books: Map<string, number>;
+}
+
 /**
- * Reads levels.json of a library folder: `[{ "number": 1, "name": "Level 1 · First Words" }, …]`.
+ * Reads levels.json of a library folder: `[{ "number": 1, "name": "Level 1 · First Words" }, …]`;
+ * a level may list the EPUB files beside it that belong to it (`"books": ["kite.epub"]`).
  * Null when the folder has none.
  */
-export async function readLevelNames(libraryDir: string): Promise<Map<number, string> | null> {
+export async function readLevelFile(libraryDir: string): Promise<LevelFile | null> {
   const file = path.join(libraryDir, 'levels.json');
   let text: string;
   try {
@@ -35,7 +43,8 @@ export async function readLevelNames(libraryDir: string): Promise<Map<number, st
     throw new BookImportError(`${file}: not valid JSON (${(error as Error).message})`);
   }
   if (!Array.isArray(parsed)) throw new BookImportError(`${file}: must be a list of { "number", "name" }`);
-  const levels = new Map<number, string>();
+  const names = new Map<number, string>();
+  const books = new Map<string, number>();
   for (const [i, entry] of parsed.entries()) {
     const where = `${file}: entry ${i + 1}`;
     if (!isObject(entry)) throw new BookImportError(`${where}: must be an object with "number" and "name"`);
@@ -47,14 +56,27 @@ export async function readLevelNames(libraryDir: string): Promise<Map<number, st
     if (cleanText(name).length > MAX_LEVEL_NAME_LENGTH) {
       throw new BookImportError(`${where}: "name" is longer than ${MAX_LEVEL_NAME_LENGTH} characters`);
     }
-    if (levels.has(number)) throw new BookImportError(`${where}: level ${number} is listed twice`);
-    levels.set(number, cleanText(name));
+    if (names.has(number)) throw new BookImportError(`${where}: level ${number} is listed twice`);
+    names.set(number, cleanText(name));
+    if (entry.books === undefined) continue;
+    if (!Array.isArray(entry.books) || entry.books.some((book) => typeof book !== 'string')) {
+      throw new BookImportError(`${where}: "books" must be a list of EPUB file names`);
+    }
+    for (const book of entry.books as string[]) {
+      if (books.has(book)) throw new BookImportError(`${where}: "${book}" is listed under two levels`);
+      books.set(book, number);
+    }
   }
-  return levels;
+  return { names, books };
+}
+
+/** Level names by number from levels.json of a library folder; null when the folder has none. */
+export async function readLevelNames(libraryDir: string): Promise<Map<number, string> | null> {
+  return (await readLevelFile(libraryDir))?.names ?? null;
 }
 
 /** The slug a name gives: "The Red Kite" -> "the-red-kite". */
-function slugOfName(name: string): string {
+export function slugOfName(name: string): string {
   return name
     .normalize('NFKD')
     .toLowerCase()

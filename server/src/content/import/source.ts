@@ -43,6 +43,8 @@ export interface BookDraft {
   /** The slug when the draft names none; empty when there is none to make. */
   defaultSlug: string;
   json: JsonObject;
+  /** The publication's own identifier (an EPUB's), kept so that a later import can skip it. */
+  identifier?: string;
   files: BookFiles;
   /** Level names by number from levels.json beside the book; null when there is none. */
   levels: () => Promise<Map<number, string> | null>;
@@ -64,23 +66,38 @@ export interface BookSource {
   rating: number;
   /** Language tag of the text; null: not given. */
   language: string | null;
+  /** The publication's identifier where the book names one (an EPUB); null: none. */
+  identifier: string | null;
   /** Keys of `files`. */
   cover: string;
   pages: SourcePage[];
 }
 
+/**
+ * A recording of a page's text and the start of each word in it, in seconds. `sentences`: the
+ * times were spread over the words of whole sentences, so the reader lights up sentences.
+ */
+export interface PageNarration {
+  audio: string;
+  words: number[];
+  sentences?: true;
+}
+
 export interface SourcePage {
   image: string;
+  /** What the picture shows, for those who cannot see it. */
+  alt?: string;
   text: string;
-  /** A recording of the text: its key in the book's files and the start of each word, in seconds. */
-  narration?: { audio: string; words: number[] };
+  /** `audio` is a key of the book's files. */
+  narration?: PageNarration;
 }
 
 /** A page as stored: media file names, and the narration's timings. */
 export interface PreparedPage {
   image: string;
+  alt?: string;
   text: string;
-  narration?: { audio: string; words: number[] };
+  narration?: PageNarration;
 }
 
 export interface ConvertedPicture {

@@ -6,7 +6,7 @@ import type { Database } from '../../db/schema.ts';
 import type { MediaStore } from '../../media-store.ts';
 import { storeBookRows } from '../../data/catalogue.ts';
 import { mapBounded, PICTURES_AT_ONCE, type ConvertedBook } from './convert.ts';
-import { BookImportError, type BookSource, type PreparedBook } from './source.ts';
+import { BookImportError, type BookSource, type PreparedBook, type PreparedPage } from './source.ts';
 
 export interface ImportedBook {
   id: string;
@@ -35,9 +35,9 @@ export async function storeBookFiles(
     pages: pictures.pages.map((picture, i) => {
       const page = source.pages[i]!;
       const audio = narration[i];
-      return audio && page.narration
-        ? { image: picture.name, text: page.text, narration: { audio: audio.name, words: page.narration.words } }
-        : { image: picture.name, text: page.text };
+      const prepared: PreparedPage = { ...page, image: picture.name };
+      if (audio && page.narration) prepared.narration = { ...page.narration, audio: audio.name };
+      return prepared;
     }),
   };
 }
