@@ -39,11 +39,15 @@ export interface Book {
 /** One page of a book, in reading order. */
 export interface BookPage {
   imageUrl: string;
+  /** What the picture shows, for screen readers, when the book says. */
+  alt?: string;
   text: string;
   /** The page's recorded narration, when it has one. */
   audioUrl?: string;
   /** When each word of the text starts in the recording, in seconds. */
   wordTimes?: number[];
+  /** The word times were spread over whole sentences: the reader lights up sentences, not words. */
+  sentenceTimes?: true;
 }
 
 /** The signed-in parent account. */

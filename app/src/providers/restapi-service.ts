@@ -45,8 +45,10 @@ export function levelFromRecord(record: LevelRecord): Level {
 function pageFromRecord(record: BookPageRecord): BookPage {
   return {
     imageUrl: record.page_url,
+    ...(record.alt === undefined ? {} : { alt: record.alt }),
     text: record.pgtext,
     ...(record.audio_url === undefined ? {} : { audioUrl: record.audio_url }),
     ...(record.word_times === undefined ? {} : { wordTimes: record.word_times }),
+    ...(record.timing === 'sentence' ? { sentenceTimes: true as const } : {}),
   };
 }

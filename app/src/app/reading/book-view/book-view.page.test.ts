@@ -13,7 +13,11 @@ const book = bookFromRecord({
   level_id: 'level2',
 });
 const pages = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({ page_url: `/p/${i}.png`, pgtext: `Page ${i}` }));
+  Array.from({ length: count }, (_, i) => ({
+    page_url: `/p/${i}.png`,
+    pgtext: `Page ${i}`,
+    ...(i === 0 ? { alt: 'A red kite over a hill' } : {}),
+  }));
 const mia = { _id: 'k1', name: 'Mia', yearOfBirth: '2019' };
 
 describe('BookView', () => {
@@ -323,6 +327,7 @@ describe('BookView', () => {
       expect(root.querySelector('ion-refresher')).toBeNull();
       const picture = root.querySelector<HTMLImageElement>('app-cached-img img')!;
       await vi.waitFor(() => expect(picture.getAttribute('src')).toBe('/p/0.png'));
+      expect(picture.getAttribute('alt'), "the picture's description").toBe('A red kite over a hill');
       picture.dispatchEvent(new Event('load'));
       await vi.advanceTimersByTimeAsync(0);
       expect(slides(root)[1]).toBe('Page 1');

@@ -33,6 +33,20 @@ describe('PageText', () => {
     expect(root.querySelector('.page-word-spoken'), 'a word of another page').toBeNull();
   });
 
+  it("lights up the whole sentence being read when the times are a sentence's", () => {
+    const { root, fixture } = show('Mia has a kite. "Up it goes!" she said.\nThe end', { page: 0, word: 5 });
+    fixture.componentRef.setInput('sentences', true);
+    fixture.detectChanges();
+    const lit = () => [...root.querySelectorAll('.page-word-spoken')].map((w) => w.textContent);
+    expect(lit()).toEqual(['"Up', 'it', 'goes!"']);
+    fixture.componentRef.setInput('spoken', { page: 0, word: 9 });
+    fixture.detectChanges();
+    expect(lit(), 'a line break ends a sentence too').toEqual(['The', 'end']);
+    fixture.componentRef.setInput('sentences', false);
+    fixture.detectChanges();
+    expect(lit()).toEqual(['The']);
+  });
+
   it('tells which word was tapped', () => {
     const { root, taps } = show('A red kite.');
     (root.querySelectorAll('.page-word')[2] as HTMLElement).click();

@@ -8,6 +8,24 @@ interface Piece {
   word: number | null;
 }
 
+/** A word that ends a sentence: its last letter-like mark is followed by ., !, ?, … and the like. */
+const SENTENCE_END = /[.!?…。！？।]["'»”’)\]]*$/u;
+
+/**
+ * The sentence each word of the text belongs to, counted from 0: a sentence ends with a word that
+ * ends one, or at a line break.
+ */
+function sentencesOf(text: string): number[] {
+  const words = pageWords(text);
+  let sentence = 0;
+  return words.map((word, i) => {
+    const own = sentence;
+    const next = words[i + 1];
+    if (SENTENCE_END.test(word.text) || (next && text.slice(word.end, next.start).includes('\n'))) sentence++;
+    return own;
+  });
+}
+
 /**
  * A page's text with every word its own element, so that the word being read can be lit up
  * and a single word tapped. The text reads exactly as before, blanks and line breaks included.
@@ -18,12 +36,9 @@ interface Piece {
     @if (piece.word === null) {
       <ng-container>{{ piece.text }}</ng-container>
     } @else {
-      <span
-        class="page-word"
-        [class.page-word-spoken]="piece.word === spokenHere()"
-        (click)="wordTap.emit(piece.word)"
-        >{{ piece.text }}</span
-      >
+      <span class="page-word" [class.page-word-spoken]="lit(piece.word)" (click)="wordTap.emit(piece.word)">{{
+        piece.text
+      }}</span>
     }
   }`,
   // A soft marker behind the word, drawn outside it so the line does not move; in em, so it
@@ -46,6 +61,8 @@ export class PageText {
   readonly page = input.required<number>();
   /** The word being read anywhere in the book. */
   readonly spoken = input<SpokenWord | null>(null);
+  /** The narration's times are a sentence's, not a word's: the whole sentence is lit up. */
+  readonly sentences = input(false);
   readonly wordTap = output<number>();
 
   protected readonly pieces = computed(() => {
@@ -65,4 +82,13 @@ export class PageText {
     const spoken = this.spoken();
     return spoken && spoken.page === this.page() ? spoken.word : null;
   });
+
+  private readonly sentenceOfWord = computed(() => (this.sentences() ? sentencesOf(this.text()) : null));
+
+  protected lit(word: number): boolean {
+    const spoken = this.spokenHere();
+    if (spoken === null) return false;
+    const sentences = this.sentenceOfWord();
+    return sentences ? sentences[word] === sentences[spoken] : word === spoken;
+  }
 }
