@@ -214,7 +214,7 @@ export const VerifyEmailBody = Type.Object({
   ),
 });
 
-/** The device signing in; anything missing is kept as "unknown". */
+/** The device signing in; a missing uuid is replaced by one of its own, other missing fields are kept as "unknown". */
 export const DeviceBody = Type.Object({
   // Devices are removed by uuid in the path, where ids are at most ID_MAX_LENGTH characters.
   uuid: Type.Optional(nullableText(ID_MAX_LENGTH)),

@@ -225,13 +225,32 @@ for (const kind of databases()) {
         assert.equal(bare.status, 200);
         const partial = await signIn(target, parent.email, parent.password, { uuid: 'tablet-7' } as never);
         const devices = await call(target, 'GET', `/devices/${partial.user._id}`, { token: partial.token });
+        const [named, unnamed] = (devices.body as { uuid: string }[]).sort((a) => (a.uuid === 'tablet-7' ? -1 : 1));
+        assert.deepEqual(named, { uuid: 'tablet-7', model: 'unknown', version: 'unknown', platform: 'unknown' });
         assert.deepEqual(
-          devices.body.sort((a: { uuid: string }, b: { uuid: string }) => a.uuid.localeCompare(b.uuid)),
-          [
-            { uuid: 'tablet-7', model: 'unknown', version: 'unknown', platform: 'unknown' },
-            { uuid: 'unknown', model: 'unknown', version: 'unknown', platform: 'unknown' },
-          ],
+          { ...unnamed, uuid: '' },
+          { uuid: '', model: 'unknown', version: 'unknown', platform: 'unknown' },
         );
+        assert.match(unnamed!.uuid, /^[0-9a-f-]{36}$/, 'a device that sent no uuid gets one of its own');
+      });
+
+      it('keeps two clients that send no device uuid signed in side by side', async () => {
+        const parent = await registerVerified(target);
+        const tokens: string[] = [];
+        let accountId = '';
+        for (const device of [undefined, { uuid: null }, { uuid: '  ' }]) {
+          const answer = await call(target, 'POST', '/auth/login', {
+            body: { email: parent.email, password: parent.password, ...(device ? { device } : {}) },
+          });
+          assert.equal(answer.status, 200);
+          tokens.push(answer.body.token);
+          accountId = answer.body.user._id;
+        }
+        for (const token of tokens) {
+          assert.equal((await call(target, 'GET', '/auth/protected', { token })).status, 200);
+        }
+        const devices = await call(target, 'GET', `/devices/${accountId}`, { token: tokens[0] });
+        assert.equal(new Set((devices.body as { uuid: string }[]).map((d) => d.uuid)).size, 3);
       });
 
       it('replaces the session of a device that signs in again, and keeps other devices signed in', async () => {

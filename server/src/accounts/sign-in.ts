@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import type { DeviceBody, LoginAnswer, LoginBody } from '../../../contract/wire.ts';
@@ -15,7 +16,9 @@ type Services = Pick<FastifyInstance, 'db' | 'passwords'>;
 function deviceOf(body: DeviceBody | null | undefined) {
   const text = (value: string | null | undefined) => (typeof value === 'string' && value.trim()) || 'unknown';
   return {
-    uuid: text(body?.uuid),
+    // A sign-in replaces the session of its device's uuid, so clients that send none each get one
+    // of their own rather than signing each other out.
+    uuid: (typeof body?.uuid === 'string' && body.uuid.trim()) || randomUUID(),
     model: text(body?.model),
     version: text(body?.version),
     platform: text(body?.platform),
