@@ -7,7 +7,7 @@ import type { Redis } from 'ioredis';
 import type { Settings } from './settings.ts';
 import { ID_MAX_LENGTH } from '../../contract/limits.ts';
 import type { Database } from './db/schema.ts';
-import { openDatabase, type Dialect } from './db/database.ts';
+import { openDatabase, type DatabaseFaults, type Dialect } from './db/database.ts';
 import { createMailer, type Mailer } from './accounts/mailer.ts';
 import { createMediaStore, type MediaStore } from './media-store.ts';
 import { connectRedis } from './redis.ts';
@@ -19,7 +19,7 @@ import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
 import { corsOriginAllowed } from './cors-origins.ts';
 import { loggedRequest, logDestination } from './log-destination.ts';
-import { answerError, httpError } from './http-error.ts';
+import { answerError, httpError, type HttpError } from './http-error.ts';
 import { asksOnlyInvalidRanges } from './routes/conditional-answer.ts';
 import { decorateCatalogueCache } from './content/catalogue-cache.ts';
 import { loadContent } from './content/start-up.ts';
@@ -48,6 +48,8 @@ declare module 'fastify' {
     settings: Settings;
     db: Kysely<Database>;
     dialect: Dialect;
+    /** Outages and a full disk, said once each in the log. */
+    databaseFaults: DatabaseFaults;
     mailer: Mailer;
     media: MediaStore;
     passwords: PasswordHasher;
@@ -116,10 +118,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (log) app.addHook('onClose', async () => log.close());
   limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient, proxyList(settings.trustProxy));
 
-  const { db, dialect } = await openDatabase(settings);
+  const { db, dialect, faults } = await openDatabase({ ...settings, log: app.log });
   let redis: Redis | undefined;
   try {
     if (settings.redisUrl) redis = await connectRedis(settings.redisUrl, app.log);
+    app.decorate('databaseFaults', faults);
     await registerEverything(app, settings, db, dialect, redis, options);
   } catch (error) {
     // A plugin that fails to start (a broken quiz file, say) must not leave the pools open.
@@ -130,6 +133,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw error;
   }
   return app;
+}
+
+/** A database that is away or full is the deployment's state, not a fault of the request: say so. */
+function databaseRefusal(app: FastifyInstance, error: unknown): HttpError | undefined {
+  switch (app.databaseFaults.note(error)) {
+    case 'unreachable':
+      return httpError(503, 'The service cannot reach its database at the moment. Please try again in a few seconds.', {
+        'Retry-After': '2',
+      });
+    case 'full':
+      return httpError(507, 'The service has no room left to save this. Please try again later.', {
+        'Retry-After': '60',
+      });
+    default:
+      return undefined;
+  }
 }
 
 async function registerEverything(
@@ -200,7 +219,15 @@ async function registerEverything(
     if (asksOnlyInvalidRanges(request.headers.range)) delete request.raw.headers.range;
   });
 
-  app.setErrorHandler(answerError);
+  app.setErrorHandler((error: FastifyError, request, reply) =>
+    answerError(databaseRefusal(app, error) ?? error, request, reply),
+  );
+  // A write that went through shows the disk has room again.
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 400 && request.method !== 'GET' && request.method !== 'HEAD') {
+      app.databaseFaults.cleared('full');
+    }
+  });
   app.setNotFoundHandler(async (request) => {
     throw httpError(404, `No such address: ${request.method} ${request.url.split('?')[0]}`);
   });

@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -10,6 +10,10 @@ export interface Cluster {
   pid: number;
   /** Stops the server itself, waits until it has exited, then removes its folder. */
   stop(): Promise<void>;
+  /** Stops the server as `pg_ctl stop -m fast` does (clients are cut off), keeping its data. */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same port; `pid` is then the new server's. */
+  resume(): Promise<void>;
 }
 
 /** A local port that nothing listens on at the moment. */
@@ -109,17 +113,23 @@ export async function startCluster(): Promise<Cluster> {
     '-c',
     'max_connections=200',
   ];
-  const child = asRoot
-    ? spawn('runuser', ['-u', user, '--', postgres, ...args], { stdio: ['ignore', 'ignore', 'pipe'] })
-    : spawn(postgres, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  const childExited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let child: ChildProcess;
+  let childExited: Promise<void>;
   let log = '';
-  child.stderr!.on('data', (chunk) => (log += chunk));
   let pid: number | undefined;
 
+  const launch = () => {
+    log = '';
+    child = asRoot
+      ? spawn('runuser', ['-u', user, '--', postgres, ...args], { stdio: ['ignore', 'ignore', 'pipe'] })
+      : spawn(postgres, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    childExited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.stderr!.on('data', (chunk) => (log += chunk));
+  };
+
   // As root the child is runuser, which does not pass signals on: the server itself is stopped by
-  // the pid it wrote, and its folder goes only once it has exited.
-  async function stop(): Promise<void> {
+  // the pid it wrote.
+  async function halt(): Promise<void> {
     pid ??= serverPid(dataDir);
     if (pid !== undefined) {
       signal(pid, 'SIGINT');
@@ -128,33 +138,55 @@ export async function startCluster(): Promise<Cluster> {
         if (!(await exitOf(pid, 10_000))) throw new Error(`PostgreSQL (pid ${pid}) did not stop`);
       }
     }
+    pid = undefined;
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGINT');
-      await childExited;
     }
+    await childExited;
+  }
+
+  // Its folder goes only once the server has exited.
+  async function stop(): Promise<void> {
+    await halt();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const ready = await new Promise<boolean>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1', () => {
-        socket.end();
-        resolve(true);
+  async function ready(): Promise<void> {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const open = await new Promise<boolean>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1', () => {
+          socket.end();
+          resolve(true);
+        });
+        socket.on('error', () => resolve(false));
       });
-      socket.on('error', () => resolve(false));
-    });
-    if (ready && /ready to accept connections/.test(log)) break;
-    if (child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      throw new Error(`PostgreSQL did not start: ${log}`);
+      if (open && /ready to accept connections/.test(log)) break;
+      if (child.exitCode !== null || Date.now() > deadline) {
+        await stop();
+        throw new Error(`PostgreSQL did not start: ${log}`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
     }
-    await new Promise((r) => setTimeout(r, 100));
+    pid = serverPid(dataDir);
+    if (pid === undefined) {
+      await stop();
+      throw new Error('PostgreSQL started without writing postmaster.pid');
+    }
   }
-  pid = serverPid(dataDir);
-  if (pid === undefined) {
-    await stop();
-    throw new Error('PostgreSQL started without writing postmaster.pid');
-  }
-  return { url: `postgres://wrenleaf@127.0.0.1:${port}/postgres`, pid, stop };
+
+  launch();
+  await ready();
+  const cluster: Cluster = {
+    url: `postgres://wrenleaf@127.0.0.1:${port}/postgres`,
+    pid: pid!,
+    stop,
+    halt,
+    async resume() {
+      launch();
+      await ready();
+      cluster.pid = pid!;
+    },
+  };
+  return cluster;
 }

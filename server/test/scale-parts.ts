@@ -59,7 +59,7 @@ function launch(program: string, args: string[], env?: NodeJS.ProcessEnv) {
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
-  return { child, output: () => output.slice(-4000) };
+  return { child, output: () => output.slice(-4000), everything: () => output };
 }
 
 /** A Redis that keeps nothing on disk. */
@@ -121,10 +121,20 @@ export async function startHaproxy(program: string, servers: Record<string, numb
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
 
+export interface ServiceProcess extends Part {
+  pid: number;
+  /** All it wrote to stdout and stderr. */
+  output(): string;
+  /** True until the process has exited. */
+  running(): boolean;
+  /** Ends it at once, as the kernel's OOM killer or a power cut would. */
+  kill(): Promise<void>;
+}
+
 /** The service as `npm start` runs it, on a fresh data folder, answering once it has started. */
-export async function startServiceProcess(port: number, env: Record<string, string>): Promise<Part & { pid: number }> {
+export async function startServiceProcess(port: number, env: Record<string, string>): Promise<ServiceProcess> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-process-'));
-  const { child, output } = launch(process.execPath, [main], {
+  const { child, output, everything } = launch(process.execPath, [main], {
     PATH: process.env.PATH,
     DATA_DIR: dir,
     HOST: '127.0.0.1',
@@ -142,5 +152,18 @@ export async function startServiceProcess(port: number, env: Record<string, stri
       return false;
     }
   });
-  return { url, pid: child.pid!, stop: stopper(child, dir) };
+  const running = () => child.exitCode === null && child.signalCode === null;
+  return {
+    url,
+    pid: child.pid!,
+    stop: stopper(child, dir),
+    output: everything,
+    running,
+    async kill() {
+      if (!running()) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
 }

@@ -67,21 +67,111 @@ function safeAddress(databaseUrl: string): string {
   return `${url.protocol}//${url.host}${url.pathname}`;
 }
 
+type Log = { warn(message: string): void; info(message: string): void };
+
+/** What a failed query says about the database itself, rather than about the query. */
+export type DatabaseFault = 'unreachable' | 'full';
+
+// PostgreSQL ending or refusing connections (a restart, a stop, a failover), and the network
+// failing under them. pg's own "Connection terminated" errors carry no code.
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+]);
+const UNREACHABLE_MESSAGE =
+  /^Connection terminated|^timeout exceeded when trying to connect|^Client has encountered a connection error|^Client was closed and is not queryable/;
+// SQLite's SQLITE_FULL, PostgreSQL's disk_full and out-of-memory classes.
+const SQLITE_FULL = 13;
+const FULL_CODES = new Set(['53100', '53200']);
+
+/** The fault an error stands for, or null when it is the query's own. */
+export function databaseFault(error: unknown): DatabaseFault | null {
+  if (!error || typeof error !== 'object') return null;
+  const { code, errcode, message } = error as { code?: unknown; errcode?: unknown; message?: unknown };
+  if (errcode === SQLITE_FULL || (typeof code === 'string' && FULL_CODES.has(code))) return 'full';
+  if (typeof code === 'string' && UNREACHABLE_CODES.has(code)) return 'unreachable';
+  if (typeof message === 'string' && UNREACHABLE_MESSAGE.test(message)) return 'unreachable';
+  const cause = (error as { cause?: unknown }).cause;
+  return cause && cause !== error ? databaseFault(cause) : null;
+}
+
+/** Says each fault once when it starts and once when it is over, however many requests meet it. */
+export class DatabaseFaults {
+  private readonly log: Log;
+  private readonly current = new Set<DatabaseFault>();
+
+  constructor(log: Log) {
+    this.log = log;
+  }
+
+  /** The fault the error stands for, logged if it is new; null for a query's own error. */
+  note(error: unknown): DatabaseFault | null {
+    const fault = databaseFault(error);
+    if (fault && !this.current.has(fault)) {
+      this.current.add(fault);
+      const { code, message } = error as { code?: string; message?: string };
+      const cause = String(message || code).replace(/\s+/g, ' ');
+      this.log.warn(
+        fault === 'full'
+          ? `the database cannot write: ${cause}; writes are refused until there is room`
+          : `the database cannot be reached: ${cause}; requests that need it are answered 503 until it is back`,
+      );
+    }
+    return fault;
+  }
+
+  /** A query went through: whatever was wrong is over. */
+  cleared(fault: DatabaseFault): void {
+    if (!this.current.delete(fault)) return;
+    this.log.info(fault === 'full' ? 'the database can write again' : 'the database is reachable again');
+  }
+}
+
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  faults: DatabaseFaults;
 }
 
+const stderrLog: Log = {
+  warn: (message) => console.warn(message),
+  info: (message) => console.warn(message),
+};
+
 /** Opens PostgreSQL when a URL is given, else the SQLite file in the data folder, and migrates it. */
-export async function openDatabase(options: { databaseUrl: string; dataDir: string }): Promise<DatabaseHandle> {
+export async function openDatabase(options: { databaseUrl: string; dataDir: string; log?: Log }): Promise<DatabaseHandle> {
+  const faults = new DatabaseFaults(options.log ?? stderrLog);
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    handle = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    // A connection that cannot be had in a few seconds is answered as an outage, not waited for.
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, connectionTimeoutMillis: 5000 });
+    // PostgreSQL ends idle connections when it restarts or stops; without a listener that error
+    // would end the process. The pool drops the connection and opens a new one when asked.
+    pool.on('error', (error) => faults.note(error));
+    pool.on('connect', (client) => {
+      faults.cleared('unreachable');
+      // The pool listens only while a connection is idle; one lost while lent out would otherwise
+      // end the process too. The query it was running fails on its own.
+      client.on('error', (error) => faults.note(error));
+    });
+    handle = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', faults };
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const database = nodeSqliteDatabase(path.join(options.dataDir, 'wrenleaf.db'));
-    handle = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
+    handle = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite', faults };
   }
   const migrator = new Migrator({ db: handle.db, provider: new StaticMigrationProvider() });
   const { error } = await migrator.migrateToLatest();

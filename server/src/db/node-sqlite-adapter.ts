@@ -14,6 +14,19 @@ export function nodeSqliteDatabase(file: string): SqliteDatabase & { raw: Databa
     raw: db,
     close: () => db.close(),
     prepare(sql: string): SqliteStatement {
+      // SQLite itself rolls back a transaction that filled the disk; the rollback that follows would
+      // fail with "no transaction is active" and hide the real cause.
+      if (sql === 'rollback') {
+        return {
+          reader: false,
+          all: () => [],
+          run: () => {
+            if (db.isTransaction) db.exec('rollback');
+            return { changes: 0, lastInsertRowid: 0 };
+          },
+          iterate: () => [][Symbol.iterator](),
+        };
+      }
       const statement = db.prepare(sql);
       const params = (p: ReadonlyArray<unknown>) => p as SQLInputValue[];
       return {
