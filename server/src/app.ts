@@ -3,14 +3,14 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
-import type { Redis } from 'ioredis';
 import type { Settings } from './settings.ts';
 import { ID_MAX_LENGTH } from '../../contract/limits.ts';
 import type { Database } from './db/schema.ts';
 import { openDatabase, type DatabaseFaults, type Dialect } from './db/database.ts';
 import { createMailer, type Mailer } from './accounts/mailer.ts';
 import { createMediaStore, type MediaStore } from './media-store.ts';
-import { connectRedis } from './redis.ts';
+import { SharedRedis } from './redis.ts';
+import { sharedOrLocalStore } from './rate-limit-store.ts';
 import { applyRemoteChange, catalogueChanges, type CatalogueChanges } from './content/catalogue-changes.ts';
 import { PasswordHasher } from './accounts/passwords.ts';
 import { CodeDelivery } from './accounts/code-delivery.ts';
@@ -119,16 +119,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   limitConnectionsPerClient(app.server, settings.maxConnectionsPerClient, proxyList(settings.trustProxy));
 
   const { db, dialect, faults } = await openDatabase({ ...settings, log: app.log });
-  let redis: Redis | undefined;
+  // Connected in the background: a Redis away at start keeps no process from starting.
+  const redis = settings.redisUrl ? new SharedRedis(settings.redisUrl, app.log) : undefined;
+  redis?.start();
   try {
-    if (settings.redisUrl) redis = await connectRedis(settings.redisUrl, app.log);
     app.decorate('databaseFaults', faults);
     await registerEverything(app, settings, db, dialect, redis, options);
   } catch (error) {
     // A plugin that fails to start (a broken quiz file, say) must not leave the pools open.
     if (app.hasDecorator('passwords')) await app.passwords.close();
     if (app.hasDecorator('catalogueChanges')) await app.catalogueChanges.close();
-    redis?.disconnect();
+    redis?.close();
     await db.destroy();
     throw error;
   }
@@ -156,7 +157,7 @@ async function registerEverything(
   settings: Settings,
   db: Kysely<Database>,
   dialect: Dialect,
-  redis: Redis | undefined,
+  redis: SharedRedis | undefined,
   options: BuildOptions,
 ): Promise<void> {
   app.decorate('settings', settings);
@@ -182,8 +183,7 @@ async function registerEverything(
     await app.codeMail.close();
     await app.catalogueChanges.close();
     await app.passwords.close();
-    // Nothing waits to be sent, and a quit would wait for a Redis that may be gone.
-    redis?.disconnect();
+    redis?.close();
     await db.destroy();
   });
 
@@ -245,10 +245,10 @@ async function registerEverything(
   });
   await app.register(rateLimit, {
     global: false,
-    // Counted in the Redis all processes share, when there is one. While it is unreachable
-    // requests go uncounted rather than refused; sign-in pauses and the per-address bounds live
-    // in the database and hold regardless.
-    ...(redis ? { redis, nameSpace: 'wrenleaf-rate-limit-', skipOnError: true } : {}),
+    // Counted in the Redis all processes share, when there is one, and by each process while it
+    // is unreachable; sign-in pauses and the per-address bounds live in the database and hold
+    // regardless.
+    ...(redis ? { store: sharedOrLocalStore(redis, 'wrenleaf-rate-limit-') } : {}),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`,

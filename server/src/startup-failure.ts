@@ -2,10 +2,9 @@ import net from 'node:net';
 import { SettingsError, type Settings } from './settings.ts';
 import { QuizFileError } from './content/quiz-bank.ts';
 import { DatabaseUnreachable } from './db/database.ts';
-import { RedisUnreachable } from './redis.ts';
 
 /** A failure whose message already says all an operator needs. */
-const SELF_EXPLAINED = [SettingsError, QuizFileError, DatabaseUnreachable, RedisUnreachable];
+const SELF_EXPLAINED = [SettingsError, QuizFileError, DatabaseUnreachable];
 
 /**
  * Binds the address for a moment, so a port in use or a HOST of another machine shows before any

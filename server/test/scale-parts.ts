@@ -62,10 +62,17 @@ function launch(program: string, args: string[], env?: NodeJS.ProcessEnv) {
   return { child, output: () => output.slice(-4000), everything: () => output };
 }
 
-/** A Redis that keeps nothing on disk. */
-export async function startRedis(program: string): Promise<Part> {
+export interface RedisPart extends Part {
+  port: number;
+  /** Stops it answering without closing its connections (SIGSTOP), as a hung Redis does. */
+  pause(): void;
+  resume(): void;
+}
+
+/** A Redis that keeps nothing on disk, on the port given or a free one. */
+export async function startRedis(program: string, port?: number): Promise<RedisPart> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-redis-'));
-  const port = await freePort();
+  port ??= await freePort();
   const { child, output } = launch(program, [
     '--port',
     String(port),
@@ -79,7 +86,15 @@ export async function startRedis(program: string): Promise<Part> {
     'no',
   ]);
   await waitFor('Redis', child, output, async () => /Ready to accept connections/.test(output()));
-  return { url: `redis://127.0.0.1:${port}`, stop: stopper(child, dir) };
+  const stop = stopper(child, dir);
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    port,
+    pause: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
+    // A paused Redis would not hear the SIGTERM.
+    stop: () => (child.kill('SIGCONT'), stop()),
+  };
 }
 
 /**

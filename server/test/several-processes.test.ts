@@ -1,9 +1,18 @@
-import { describe, it, before, after } from 'node:test';
+import { describe, it, before, after, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import { freshPostgresDatabase, startService, type TestService } from './helper.ts';
 import { makeBook, makeFamily, makeLevel, type BookRecord, type LevelRecord } from './factories.ts';
-import { findProgram, startRedis, type Part } from './scale-parts.ts';
+import { Redis } from 'ioredis';
+import { freePort } from './postgres-cluster.ts';
+import {
+  findProgram,
+  startRedis,
+  startServiceProcess,
+  type Part,
+  type RedisPart,
+  type ServiceProcess,
+} from './scale-parts.ts';
 
 const redisServer = findProgram('redis-server');
 if (process.env.CI === 'true' && !redisServer) {
@@ -91,37 +100,105 @@ describe(
 );
 
 describe('the service while its Redis is away', { skip: !redisServer }, () => {
-  let redis: Part;
-  let service: TestService;
+  /** A process at LOG_LEVEL=info with AUTH_RATE_LIMIT=3, all from one client address. */
+  const startProcess = async (redisUrl: string) =>
+    startServiceProcess(await freePort(), {
+      REDIS_URL: redisUrl,
+      AUTH_RATE_LIMIT: '3',
+      LOG_LEVEL: 'info',
+      QUIZ_FILE: '',
+    });
 
-  before(async () => {
-    redis = await startRedis(redisServer!);
-    service = await startService('sqlite', { REDIS_URL: redis.url, AUTH_RATE_LIMIT: '3' });
-  });
-  after(async () => {
-    await service?.close();
-    await redis?.stop();
-  });
-
-  const signIn = () =>
+  // A new address each time, so that only the rate limit refuses, not the pause per address.
+  let attempts = 0;
+  const signIn = (service: Part) =>
     fetch(`${service.url}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        email: 'nobody@example.org',
+        email: `nobody-${++attempts}@example.org`,
         password: 'not-a-password',
         device: { uuid: 'd', model: 'm', version: '1', platform: 'Android' },
       }),
+      // A sign-in that waits on a hung Redis would wait far longer than this.
+      signal: AbortSignal.timeout(10_000),
     }).then((answer) => answer.status);
+  const signIns = async (service: Part, count: number) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < count; i++) statuses.push(await signIn(service));
+    return statuses;
+  };
+  const lines = (service: ServiceProcess, text: string) =>
+    service
+      .output()
+      .split('\n')
+      .filter((line) => line.includes(text)).length;
+  /** The rate limit counts the processes keep in Redis: how many, and their sum. */
+  const rateLimitCounts = async (redis: RedisPart) => {
+    const client = new Redis(redis.url, { lazyConnect: true });
+    await client.connect();
+    const keys = await client.keys('wrenleaf-rate-limit-*');
+    const counts = keys.length ? (await client.mget(keys)).map(Number) : [];
+    client.disconnect();
+    return { keys: keys.length, sum: counts.reduce((a, b) => a + b, 0) };
+  };
+  const rateLimitKeys = async (redis: RedisPart) => (await rateLimitCounts(redis)).keys;
+  const rateLimitCount = async (redis: RedisPart) => (await rateLimitCounts(redis)).sum;
 
-  it('counts requests in Redis, and goes on answering without it', async () => {
-    const counted = [await signIn(), await signIn(), await signIn(), await signIn()];
-    assert.deepEqual(counted.slice(3), [429]);
+  let redis: RedisPart | undefined;
+  let service: ServiceProcess | undefined;
+  afterEach(async () => {
+    await service?.stop();
+    await redis?.stop();
+    service = redis = undefined;
+  });
+
+  it('counts requests in Redis, and in the process while Redis is stopped', async () => {
+    redis = await startRedis(redisServer!);
+    service = await startProcess(redis.url);
+    assert.deepEqual(await signIns(service, 4), [401, 401, 401, 429]);
+    assert.equal(await rateLimitKeys(redis), 1, 'counted in Redis');
     await redis.stop();
-    const other = await fetch(`${service.url}/levels`);
-    assert.equal(other.status, 200);
-    const uncounted = await signIn();
-    assert.notEqual(uncounted, 500);
-    assert.notEqual(uncounted, 429, 'the count lived in Redis');
+    assert.equal((await fetch(`${service.url}/levels`)).status, 200);
+    // The count in Redis is out of reach: the process counts afresh.
+    assert.deepEqual(await signIns(service, 4), [401, 401, 401, 429]);
+  });
+
+  it('answers at once while Redis hangs, counts in the process, and says so once', async (t) => {
+    redis = await startRedis(redisServer!);
+    service = await startProcess(redis.url);
+    assert.deepEqual(await signIns(service, 2), [401, 401]);
+    redis.pause();
+    // The first request waits out the command timeout; the rest do not ask Redis until it answers.
+    const hungAt = Date.now();
+    assert.deepEqual(await signIns(service, 6), [401, 401, 401, 429, 429, 429]);
+    t.diagnostic(`6 sign-ins while Redis hung: ${Date.now() - hungAt} ms`);
+    redis.resume();
+    // Counting in Redis again: its count of this client was 2, and 3 with the request that timed
+    // out, which Redis carries out once it runs again; only a new request takes it further.
+    const deadline = Date.now() + 15_000;
+    while ((await rateLimitCount(redis)) < 4) {
+      assert.ok(Date.now() < deadline, `back on the count in Redis (${await rateLimitCount(redis)})`);
+      assert.equal(await signIn(service), 429);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await service.stop();
+    assert.equal(lines(service, 'is unreachable'), 1, service.output());
+    assert.equal(lines(service, 'is reachable again'), 1, service.output());
+  });
+
+  it('starts while Redis cannot be reached, and counts in Redis once it answers', async () => {
+    const port = await freePort();
+    service = await startProcess(`redis://127.0.0.1:${port}`);
+    assert.deepEqual(await signIns(service, 4), [401, 401, 401, 429], 'counted in the process');
+    redis = await startRedis(redisServer!, port);
+    const deadline = Date.now() + 15_000;
+    while ((await rateLimitKeys(redis)) === 0) {
+      assert.ok(Date.now() < deadline, 'the process counts in Redis once it answers');
+      assert.ok([401, 429].includes(await signIn(service)));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await service.stop();
+    assert.equal(lines(service, 'is unreachable'), 1, service.output());
   });
 });

@@ -95,11 +95,6 @@ for (const kind of databases()) {
         says: /the database at postgres:\/\/127\.0\.0\.1:\d+\/books cannot be reached/,
       },
       {
-        label: 'a Redis that cannot be reached',
-        env: async () => ({ REDIS_URL: `redis://:s3cret@127.0.0.1:${await closedPort()}/0` }),
-        says: /the Redis at redis:\/\/127\.0\.0\.1:\d+\/0 \(REDIS_URL\) cannot be reached/,
-      },
-      {
         label: 'a media store that does not exist',
         env: async () => ({ MEDIA_STORE: 'bucket' }),
         says: /MEDIA_STORE must be one of folder, database, got "bucket"/,

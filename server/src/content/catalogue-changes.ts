@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import type { Redis } from 'ioredis';
+import type { SharedRedis } from '../redis.ts';
 import type { Database } from '../db/schema.ts';
 import { listen, notify, type Channel } from '../data/notifications.ts';
 import type { CatalogueChange } from './catalogue-cache.ts';
@@ -99,28 +100,50 @@ function postgresTransport(db: Kysely<Database>, databaseUrl: string, log: Log):
 }
 
 /** Redis pub/sub: a subscribed connection cannot send commands, so it is a second one. */
-function redisTransport(redis: Redis, log: Log): Transport {
+function redisTransport(redis: SharedRedis, log: Log): Transport {
   let subscriber: Redis | undefined;
   return {
     async send(message) {
-      await redis.publish(CHANNEL, message);
+      // Away: the other processes' answers expire within seconds anyway.
+      if (!redis.usable) throw new Error('Redis is unreachable');
+      try {
+        await redis.client.publish(CHANNEL, message);
+      } catch (error) {
+        redis.lost(error as Error);
+        throw error;
+      }
     },
     async listen(onMessage, onGap) {
-      const sub = redis.duplicate();
+      const sub = redis.client.duplicate();
       subscriber = sub;
       // The shared connection reports outages; this one only has to come back.
       sub.on('error', () => {});
       sub.on('message', (channel: string, message: string) => {
         if (channel === CHANNEL) onMessage(message);
       });
-      await sub.connect();
-      await sub.subscribe(CHANNEL);
-      let ready = true;
+      let subscribed = false;
+      try {
+        await sub.connect();
+        await sub.subscribe(CHANNEL);
+        subscribed = true;
+      } catch {
+        // Redis away at start: the service starts, and subscribes once Redis answers.
+      }
+      let ready = subscribed;
       sub.on('close', () => (ready = false));
       // ioredis subscribes again by itself after a reconnection; what was sent meanwhile is lost.
-      sub.on('ready', () => {
+      sub.on('ready', async () => {
         if (ready) return;
         ready = true;
+        if (!subscribed) {
+          try {
+            await sub.subscribe(CHANNEL);
+            subscribed = true;
+          } catch {
+            ready = false;
+            return;
+          }
+        }
         log.info('hears of catalogue changes again');
         onGap();
       });
@@ -157,6 +180,7 @@ export class CatalogueChanges {
   private readonly id = randomUUID();
   private readonly transport: Transport;
   private readonly log: Log;
+  private failing = false;
 
   constructor(transport: Transport, log: Log) {
     this.transport = transport;
@@ -182,12 +206,20 @@ export class CatalogueChanges {
     );
   }
 
-  /** Tells the other processes; a failure is logged, not thrown: their answers expire anyway. */
+  /**
+   * Tells the other processes; a failure is logged, not thrown: their answers expire anyway. It
+   * is logged once until a change goes through again, not once a rating.
+   */
   async send(change: CatalogueChange): Promise<void> {
     try {
       await this.transport.send(JSON.stringify({ from: this.id, change }));
+      this.failing = false;
     } catch (error) {
-      this.log.warn(`could not tell the other processes of a catalogue change: ${(error as Error).message}`);
+      if (this.failing) return;
+      this.failing = true;
+      this.log.warn(
+        `could not tell the other processes of a catalogue change: ${(error as Error).message}; their answers are at most 5 seconds old`,
+      );
     }
   }
 
@@ -199,7 +231,7 @@ export class CatalogueChanges {
 export interface ChangeOptions {
   db: Kysely<Database>;
   databaseUrl: string;
-  redis?: Redis;
+  redis?: SharedRedis;
   log: Log;
 }
 

@@ -15,7 +15,7 @@ import path from 'node:path';
 import { loadSettings } from '../settings.ts';
 import { openDatabase } from '../db/database.ts';
 import { createMediaStore } from '../media-store.ts';
-import { connectRedis } from '../redis.ts';
+import { SharedRedis } from '../redis.ts';
 import { catalogueChanges } from './catalogue-changes.ts';
 import {
   prepareBook,
@@ -98,12 +98,8 @@ let failed = false;
 try {
   const settings = loadSettings();
   const { db } = await openDatabase(settings);
-  const redis = settings.redisUrl
-    ? await connectRedis(settings.redisUrl, console).catch(async (error) => {
-        await db.destroy();
-        throw error;
-      })
-    : undefined;
+  const redis = settings.redisUrl ? new SharedRedis(settings.redisUrl, console) : undefined;
+  redis?.start();
   const media = createMediaStore(settings, db);
   // Running services hear of the new books, so their cached answers show them.
   const changes = catalogueChanges({ db, databaseUrl: settings.databaseUrl, redis, log: console });
@@ -150,9 +146,12 @@ try {
         `Imported ${imported} of ${items.length} books in ${elapsed.toFixed(1)} s (${(imported / elapsed).toFixed(1)} a second)`,
       );
     }
-    if (imported > 0) await changes.send({ kind: 'all' });
+    if (imported > 0) {
+      await redis?.whenReady(2000);
+      await changes.send({ kind: 'all' });
+    }
   } finally {
-    redis?.disconnect();
+    redis?.close();
     await db.destroy();
   }
 } catch (error) {

@@ -98,7 +98,7 @@ const SQLITE_FULL = 13;
 const FULL_CODES = new Set(['53100', '53200']);
 
 /** The fault an error stands for, or null when it is the query's own. */
-export function databaseFault(error: unknown): DatabaseFault | null {
+function databaseFault(error: unknown): DatabaseFault | null {
   if (!error || typeof error !== 'object') return null;
   const { code, errcode, message } = error as { code?: unknown; errcode?: unknown; message?: unknown };
   if (errcode === SQLITE_FULL || (typeof code === 'string' && FULL_CODES.has(code))) return 'full';
@@ -152,7 +152,11 @@ const stderrLog: Log = {
 };
 
 /** Opens PostgreSQL when a URL is given, else the SQLite file in the data folder, and migrates it. */
-export async function openDatabase(options: { databaseUrl: string; dataDir: string; log?: Log }): Promise<DatabaseHandle> {
+export async function openDatabase(options: {
+  databaseUrl: string;
+  dataDir: string;
+  log?: Log;
+}): Promise<DatabaseHandle> {
   const faults = new DatabaseFaults(options.log ?? stderrLog);
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
