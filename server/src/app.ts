@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Settings } from './settings.ts';
 import { ID_MAX_LENGTH } from '../../contract/limits.ts';
 import type { Database } from './db/schema.ts';
-import { openDatabase, type DatabaseFaults, type Dialect } from './db/database.ts';
+import { namesMissingRow, openDatabase, type DatabaseFaults, type Dialect } from './db/database.ts';
 import { createMailer, type Mailer } from './accounts/mailer.ts';
 import { createMediaStore, type MediaStore } from './media-store.ts';
 import { SharedRedis } from './redis.ts';
@@ -136,8 +136,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   return app;
 }
 
-/** A database that is away or full is the deployment's state, not a fault of the request: say so. */
+/**
+ * A database that is away or full is the deployment's state, not a fault of the request: say so.
+ * A write for a record erased meanwhile finds it gone, as a request after the erase would.
+ */
 function databaseRefusal(app: FastifyInstance, error: unknown): HttpError | undefined {
+  if (namesMissingRow(error)) return httpError(404, 'What this request names is no longer there.');
   switch (app.databaseFaults.note(error)) {
     case 'unreachable':
       return httpError(503, 'The service cannot reach its database at the moment. Please try again in a few seconds.', {

@@ -10,9 +10,21 @@ type Trx = Transaction<Database>;
 /** The tables holding a kid's own rows, each by its kid_id. */
 const KID_TABLES = ['kid_reading_days', 'kid_book_stats', 'kid_level_stats', 'stat_reports', 'likes', 'ratings'] as const;
 
-/** Removes the kids' rows; answers the levels whose books they rated and the photo files they had. */
+/**
+ * Removes the kids' rows; answers the levels whose books they rated and the photo files they had.
+ *
+ * The kids' rows are locked before anything else, as every report takes its kid's row first
+ * (`lockKid`): so a report and an erase never wait on each other's rows in opposite orders, and a
+ * report or upload that comes meanwhile waits and then finds no kid. The photo names come from the
+ * rows as deleted, so a photo given to a kid a moment before goes too.
+ */
 async function eraseKidRows(trx: Trx, kidIds: string[]): Promise<{ ratedLevels: string[]; photos: string[] }> {
   if (kidIds.length === 0) return { ratedLevels: [], photos: [] };
+  await trx
+    .updateTable('kids')
+    .set({ photo: sql`photo` })
+    .where('id', 'in', kidIds)
+    .execute();
   const rated = await trx
     .selectFrom('ratings')
     .innerJoin('books', 'books.id', 'ratings.book_id')
@@ -20,9 +32,8 @@ async function eraseKidRows(trx: Trx, kidIds: string[]): Promise<{ ratedLevels: 
     .distinct()
     .where('ratings.kid_id', 'in', kidIds)
     .execute();
-  const photos = await trx.selectFrom('kids').select('photo').where('id', 'in', kidIds).execute();
   for (const table of KID_TABLES) await trx.deleteFrom(table).where('kid_id', 'in', kidIds).execute();
-  await trx.deleteFrom('kids').where('id', 'in', kidIds).execute();
+  const photos = await trx.deleteFrom('kids').where('id', 'in', kidIds).returning('photo').execute();
   const photoNames = photos.flatMap((row) => (row.photo ? [row.photo] : []));
   if (photoNames.length) {
     await trx.deleteFrom('media').where('kind', '=', 'photo').where('name', 'in', photoNames).execute();
@@ -63,9 +74,22 @@ async function eraseAccountRows(
   return erased;
 }
 
+/** PostgreSQL gave up a transaction to break a deadlock: it can simply run again. */
+const DEADLOCK = '40P01';
+
+/** Runs the erase; once more should it have been chosen to break a deadlock. */
+async function inOneTransaction<T>(db: Kysely<Database>, erase: (trx: Trx) => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction().execute(erase);
+  } catch (error) {
+    if ((error as { code?: string }).code !== DEADLOCK) throw error;
+    return db.transaction().execute(erase);
+  }
+}
+
 /** Erases a kid and its rows in one transaction; answers what `eraseKidRows` answers. */
 export function deleteKid(db: Kysely<Database>, kidId: string): Promise<{ ratedLevels: string[]; photos: string[] }> {
-  return db.transaction().execute((trx) => eraseKidRows(trx, [kidId]));
+  return inOneTransaction(db, (trx) => eraseKidRows(trx, [kidId]));
 }
 
 /** Erases a family account and its rows in one transaction; answers what `eraseKidRows` answers. */
@@ -73,7 +97,7 @@ export function deleteAccount(
   db: Kysely<Database>,
   account: { id: string; email: string },
 ): Promise<{ ratedLevels: string[]; photos: string[] }> {
-  return db.transaction().execute((trx) => eraseAccountRows(trx, account));
+  return inOneTransaction(db, (trx) => eraseAccountRows(trx, account));
 }
 
 /** SQLite keeps old copies of erased rows' pages in its write-ahead log until a checkpoint: this one is now. */

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, Kid } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -77,6 +77,19 @@ export async function updateKid(db: Db, kidId: string, details: { name: string; 
   await db
     .updateTable('kids')
     .set({ name: details.name, year_of_birth: details.year })
+    .where('id', '=', kidId)
+    .execute();
+}
+
+/**
+ * Takes the kid's row for the rest of the transaction, before any row of the kid's own: the order
+ * an erase takes them in, so a report and an erase never deadlock. A kid erased meanwhile is
+ * found missing by the writes that follow.
+ */
+export async function lockKid(trx: Transaction<Database>, kidId: string): Promise<void> {
+  await trx
+    .updateTable('kids')
+    .set({ photo: sql`photo` })
     .where('id', '=', kidId)
     .execute();
 }

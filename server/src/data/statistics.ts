@@ -1,6 +1,7 @@
 import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Slice } from './slice.ts';
+import { lockKid } from './kids.ts';
 
 // Totals: `book_completed` counts the distinct books a kid has finished; `stars` grows by one for
 // each reported completion, so reading a favourite book again still earns a star.
@@ -103,10 +104,14 @@ async function countOnce(
   const { id, receivedAt } = report;
   if (id === undefined) {
     // A book report writes two rows, which stand or fall together.
-    await db.transaction().execute(count);
+    await db.transaction().execute(async (trx) => {
+      await lockKid(trx, kidId);
+      await count(trx);
+    });
     return;
   }
   await db.transaction().execute(async (trx) => {
+    await lockKid(trx, kidId);
     const claim = await trx
       .insertInto('stat_reports')
       .values({ report_id: id, kid_id: kidId, received_at: receivedAt })

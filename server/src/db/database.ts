@@ -108,6 +108,17 @@ function databaseFault(error: unknown): DatabaseFault | null {
   return cause && cause !== error ? databaseFault(cause) : null;
 }
 
+const SQLITE_CONSTRAINT_FOREIGNKEY = 787;
+
+/**
+ * A write that named a row which is gone: a kid erased between the check that it exists and the
+ * write, say. For the caller that is a "not found".
+ */
+export function namesMissingRow(error: unknown): boolean {
+  const { code, errcode } = (error ?? {}) as { code?: unknown; errcode?: unknown };
+  return code === '23503' || errcode === SQLITE_CONSTRAINT_FOREIGNKEY;
+}
+
 /** Says each fault once when it starts and once when it is over, however many requests meet it. */
 export class DatabaseFaults {
   private readonly log: Log;
