@@ -258,7 +258,8 @@ async function registerEverything(
       message: `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`,
     }),
   });
-  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
+  // A field is an id or a file name: what is held of the form in memory stays small.
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024 } });
 
   await app.register(catalogueRoutes);
   await app.register(mediaRoutes);

@@ -43,6 +43,8 @@ export interface Settings {
   passwordWorkers: number;
   /** Password hashes waiting for a worker before sign-ins are answered 503. */
   passwordQueue: number;
+  /** Photo uploads one process takes at once; more are answered 503. */
+  maxPhotoUploads: number;
   /** Proxy addresses or CIDR ranges whose X-Forwarded-* headers are believed; empty: none. */
   trustProxy: string[];
   /** Bytes of catalogue answers each process keeps, all encodings counted. */
@@ -241,6 +243,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // One core stays with the thread that answers everything else.
     passwordWorkers: integer(env, 'PASSWORD_WORKERS', Math.max(1, Math.min(4, os.availableParallelism() - 1)), 1, 256),
     passwordQueue: integer(env, 'PASSWORD_QUEUE', 64, 0, 100_000),
+    maxPhotoUploads: integer(env, 'MAX_PHOTO_UPLOADS', 4, 1, 10_000),
     trustProxy: proxies(env),
     catalogueCacheBytes: integer(env, 'CATALOGUE_CACHE_BYTES', 64 * 1024 * 1024, 0, 1024 ** 4),
     mediaStore: oneOf(env, 'MEDIA_STORE', 'folder', ['folder', 'database']) as Settings['mediaStore'],

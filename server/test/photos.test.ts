@@ -1,5 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { databases, storedPhotoNames } from './helper.ts';
@@ -295,6 +298,125 @@ for (const [kind, store] of databases().flatMap((kind) => [[kind, 'folder'] as c
       assert.equal((await upload(family, `${theirs._id}\0`, picture)).status, 404);
       assert.equal((await photoFiles()).length, filesBefore);
       assert.equal((await profile(theirs._id)).headers.get('content-type'), 'image/png');
+    });
+  });
+}
+
+/**
+ * An upload whose form names the kid and starts the file, then waits: its connection, its slot
+ * and its temporary file stay taken until `finish` sends the rest.
+ */
+function heldUpload(url: string, token: string, kidsid: string, picture: Buffer) {
+  const boundary = `held${Math.random().toString(36).slice(2)}`;
+  const request = http.request(`${url}/kids/image/upload`, {
+    method: 'POST',
+    headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  const answer = new Promise<{ status: number; body: { message: string } }>((resolve, reject) => {
+    request.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+    });
+    request.on('error', reject);
+  });
+  // An abandoned upload's answer is never awaited.
+  answer.catch(() => undefined);
+  const half = Math.floor(picture.length / 2);
+  request.write(
+    `--${boundary}\r\nContent-Disposition: form-data; name="kidsid"\r\n\r\n${kidsid}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="held.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  );
+  request.write(picture.subarray(0, half));
+  return {
+    answer,
+    finish: () => request.end(Buffer.concat([picture.subarray(half), Buffer.from(`\r\n--${boundary}--\r\n`)])),
+    abandon: () => request.destroy(),
+  };
+}
+
+for (const kind of databases()) {
+  describe(`photo uploads under way at once on ${kind}`, () => {
+    let target: MailedService;
+    let uploads: string;
+    before(async () => {
+      target = await startMailedService(kind, { MAX_PHOTO_UPLOADS: '3' });
+      uploads = path.join(target.service.dataDir, 'uploads');
+    });
+    after(() => target.close());
+
+    /** The uploads whose file is being written, as the temporary files show them. */
+    const writing = () => fs.readdirSync(uploads).length;
+    const until = async (holds: () => boolean) => {
+      while (!holds()) await new Promise((resolve) => setTimeout(resolve, 20));
+    };
+    const send = async (family: Family, kidsid: string, picture: Buffer) => {
+      const form = new FormData();
+      form.append('kidsid', kidsid);
+      form.append('file', new Blob([new Uint8Array(picture)]), 'photo.png');
+      const response = await fetch(`${target.url}/kids/image/upload`, {
+        method: 'POST',
+        headers: { authorization: family.token },
+        body: form,
+      });
+      return { status: response.status, body: await response.json() };
+    };
+
+    it('writes the file to disk as it comes, takes two uploads of an account at once and refuses a third', async () => {
+      const family = await signedInFamily(target);
+      const kid = await addKid(target, family);
+      const picture = await plain('png');
+      const held = [
+        heldUpload(target.url, family.token, kid._id, picture),
+        heldUpload(target.url, family.token, kid._id, picture),
+      ];
+      await until(() => writing() === 2);
+
+      const third = await send(family, kid._id, picture);
+      assert.equal(third.status, 429);
+      assert.equal(
+        third.body.message,
+        'Your last photo is still being uploaded. Please wait until it is done and try again.',
+      );
+
+      for (const upload of held) upload.finish();
+      for (const upload of held) assert.equal((await upload.answer).status, 200);
+      assert.equal(writing(), 0, 'the temporary files are gone');
+      assert.equal((await send(family, kid._id, picture)).status, 200, 'the slots were given back');
+    });
+
+    it('refuses uploads beyond MAX_PHOTO_UPLOADS with 503, and takes them again once one ends', async () => {
+      const families = await Promise.all(Array.from({ length: 4 }, () => signedInFamily(target)));
+      const kids = await Promise.all(families.map((family) => addKid(target, family)));
+      const picture = await plain('png');
+      const held = families.slice(0, 3).map((family, i) => heldUpload(target.url, family.token, kids[i]!._id, picture));
+      await until(() => writing() === 3);
+
+      const refused = await send(families[3]!, kids[3]!._id, picture);
+      assert.equal(refused.status, 503);
+      assert.equal(refused.body.message, 'Many photos are being uploaded right now. Please try again in a moment.');
+
+      held[0]!.abandon();
+      await until(() => writing() === 2);
+      held[1]!.finish();
+      assert.equal((await held[1]!.answer).status, 200);
+      assert.equal((await send(families[3]!, kids[3]!._id, picture)).status, 200);
+      held[2]!.finish();
+      assert.equal((await held[2]!.answer).status, 200);
+      assert.equal(writing(), 0);
+    });
+
+    it("refuses an upload for another family's kid named before the file without reading the file", async () => {
+      const family = await signedInFamily(target);
+      const theirs = await addKid(target, await signedInFamily(target));
+      const upload = heldUpload(target.url, family.token, theirs._id, await plain('png'));
+      // Answered while the file is still on its way.
+      const answer = await upload.answer;
+      assert.deepEqual([answer.status, answer.body.message], [404, 'There is no such kid in your family.']);
+      assert.equal(writing(), 0);
+      upload.abandon();
     });
   });
 }

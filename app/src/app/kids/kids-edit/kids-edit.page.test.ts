@@ -341,14 +341,14 @@ describe('KidsEditPage', () => {
       await s.page.copyFileToLocalDir('blob:http://localhost/', '3f2a-11', `${NOW}.jpg`);
     }
 
-    it('sends the copy as a multipart form with "file", "fileName" and "kidsid", and the token', async () => {
+    it('sends the copy as a multipart form with "kidsid", "fileName" and "file", and the token', async () => {
       const s = setup();
       s.http.answer(200, { message: 'Photo saved' });
       await upload(s);
       const request = s.http.requests[0]!;
       expect(request).toMatchObject({ method: 'POST', url: '/kids/image/upload', headers: { Authorization: 'tok' } });
       const form = request.body as FormData;
-      expect([...form.keys()]).toEqual(['file', 'fileName', 'kidsid']);
+      expect([...form.keys()]).toEqual(['kidsid', 'fileName', 'file']);
       const file = form.get('file') as File;
       expect(file.name).toBe(`${NOW}.jpg`);
       expect(file.type).toBe('multipart/form-data');

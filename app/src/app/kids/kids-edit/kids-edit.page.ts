@@ -256,10 +256,11 @@ export class KidsEditPage implements OnInit, OnDestroy {
     try {
       const picture = await this.files.readFile(fileName);
       const form = new FormData();
+      // The kid first: the service checks it before it takes the picture's bytes.
+      form.append('kidsid', kid.id);
+      form.append('fileName', fileName);
       // The service reads the picture's format from its bytes, not from the declared type.
       form.append('file', new Blob([picture], { type: 'multipart/form-data' }), fileName);
-      form.append('fileName', fileName);
-      form.append('kidsid', kid.id);
       await this.request.upload('/kids/image/upload', form, { authorization: this.auth.authorization() });
     } catch (error) {
       this.failures.reportFailure('KidsEditPage.uploadImage', error);
