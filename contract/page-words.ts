@@ -28,3 +28,21 @@ export function pageWords(text: string): PageWord[] {
 export function spokenForm(word: string): string {
   return word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '') || word;
 }
+
+/** A word that ends a sentence: it ends in ., !, ? or … (or a script's own), perhaps inside quotes. */
+const SENTENCE_END = /[.!?…。！？।]["'»”’)\]]*$/u;
+
+/**
+ * The sentence each word of the text belongs to, counted from 0: a sentence ends with a word that
+ * ends one, or at a line break. Narration timed by sentences lights up, and is written out, by these.
+ */
+export function sentencesOf(text: string): number[] {
+  const words = pageWords(text);
+  let sentence = 0;
+  return words.map((word, i) => {
+    const own = sentence;
+    const next = words[i + 1];
+    if (SENTENCE_END.test(word.text) || (next && text.slice(word.end, next.start).includes('\n'))) sentence++;
+    return own;
+  });
+}

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Brings a fresh Debian machine up to what the tests need: Node 24, Chromium, PostgreSQL's server
-# binaries, Redis and HAProxy (the tests start their own, on free ports) and the project's packages.
+# binaries, Redis and HAProxy (the tests start their own, on free ports), EPUBCheck and the project's
+# packages.
 # Safe to run again.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -20,6 +21,8 @@ if ! command -v initdb >/dev/null 2>&1 && ! ls /usr/lib/postgresql/*/bin/initdb 
 fi
 command -v redis-server >/dev/null 2>&1 || need+=(redis-server)
 command -v haproxy >/dev/null 2>&1 || need+=(haproxy)
+# Exported books are checked with EPUBCheck (it brings its Java).
+[ -f /usr/share/java/epubcheck.jar ] || need+=(epubcheck)
 if [ ${#need[@]} -gt 0 ]; then
   $SUDO apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${need[@]}" >/dev/null

@@ -26,6 +26,7 @@ import { loadContent } from './content/start-up.ts';
 import catalogueRoutes from './routes/catalogue.ts';
 import mediaRoutes from './routes/media.ts';
 import bookSizeRoutes from './routes/book-sizes.ts';
+import bookExchangeRoutes from './routes/book-exchange.ts';
 import authRoutes from './routes/auth.ts';
 import deviceRoutes from './routes/devices.ts';
 import kidRoutes from './routes/kids.ts';
@@ -264,6 +265,7 @@ async function registerEverything(
   await app.register(catalogueRoutes);
   await app.register(mediaRoutes);
   await app.register(bookSizeRoutes);
+  await app.register(bookExchangeRoutes);
   await app.register(authRoutes);
   await app.register(deviceRoutes);
   await app.register(accountEraseRoutes);

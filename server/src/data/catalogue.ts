@@ -218,3 +218,32 @@ export function storeBookRows(
     return { id, replaced };
   });
 }
+
+/** A book with its level and every page as stored, for a whole-book download; undefined: none. */
+export async function bookWithPages(db: Db, bookId: string) {
+  const book = await db
+    .selectFrom('books')
+    .innerJoin('levels', 'levels.id', 'books.level_id')
+    .select([
+      'books.id',
+      'books.title',
+      'books.keywords',
+      'books.access',
+      'books.cover',
+      'books.language',
+      'books.identifier',
+      'books.created_at',
+      'levels.number as level',
+      'levels.name as levelName',
+    ])
+    .where('books.id', '=', bookId)
+    .executeTakeFirst();
+  if (!book) return undefined;
+  const pages = await db
+    .selectFrom('pages')
+    .select(['image', 'image_alt', 'text', 'narration_audio', 'narration_times', 'narration_timing'])
+    .where('book_id', '=', bookId)
+    .orderBy('position')
+    .execute();
+  return { ...book, pages };
+}

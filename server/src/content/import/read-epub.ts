@@ -492,7 +492,11 @@ class EpubReader {
       cover,
       pages,
       keywords: subjects.length ? subjects.slice(0, 30) : undefined,
-      language: language ? language.replace(/^[A-Za-z]+/, (primary) => primary.toLowerCase()) : undefined,
+      // "und" says the language is not known, as a book without one.
+      language:
+        language && language.toLowerCase() !== 'und'
+          ? language.replace(/^[A-Za-z]+/, (primary) => primary.toLowerCase())
+          : undefined,
     };
     for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
     const uniqueId = opf.documentElement!.getAttribute('unique-identifier');

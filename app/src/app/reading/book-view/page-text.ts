@@ -1,29 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { pageWords } from '../../../../../contract/page-words';
+import { pageWords, sentencesOf } from '../../../../../contract/page-words';
 import type { SpokenWord } from './read-aloud';
 
 /** A stretch of the page text: a word (its number on the page) or what lies between words. */
 interface Piece {
   text: string;
   word: number | null;
-}
-
-/** A word that ends a sentence: its last letter-like mark is followed by ., !, ?, … and the like. */
-const SENTENCE_END = /[.!?…。！？।]["'»”’)\]]*$/u;
-
-/**
- * The sentence each word of the text belongs to, counted from 0: a sentence ends with a word that
- * ends one, or at a line break.
- */
-function sentencesOf(text: string): number[] {
-  const words = pageWords(text);
-  let sentence = 0;
-  return words.map((word, i) => {
-    const own = sentence;
-    const next = words[i + 1];
-    if (SENTENCE_END.test(word.text) || (next && text.slice(word.end, next.start).includes('\n'))) sentence++;
-    return own;
-  });
 }
 
 /**
