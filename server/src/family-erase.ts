@@ -1,11 +1,28 @@
 import type { FastifyInstance } from 'fastify';
-import { deleteAccount, deleteKid, dropErasedCopies } from './data/erase.ts';
+import {
+  deleteAccount,
+  deleteKid,
+  dropErasedCopies,
+  leftoversRemoved,
+  pendingLeftovers,
+  type Erased,
+  type Leftover,
+} from './data/erase.ts';
 
-/** After the rows are gone: the photo files, and the book ratings that counted the erased kids. */
-async function tidyAfter(app: FastifyInstance, erased: { ratedLevels: string[]; photos: string[] }): Promise<void> {
+/** Removes the files an erase noted, then the notes. */
+async function removeLeftovers(app: FastifyInstance, leftovers: Leftover[]): Promise<void> {
+  for (const { kind, name } of leftovers) {
+    // The database store's photos went with the rows; the folder store's files go now.
+    if (kind === 'photo') await app.media.removePhoto(name);
+    else await app.mailer.forget?.(name);
+  }
+  await leftoversRemoved(app.db, leftovers);
+}
+
+/** After the rows are gone: the files, and the book ratings that counted the erased kids. */
+async function tidyAfter(app: FastifyInstance, erased: Erased): Promise<void> {
   for (const levelId of erased.ratedLevels) app.catalogueCache.ratingChanged(levelId);
-  // The database store's photos went with the rows; the folder store's files go now.
-  for (const photo of erased.photos) await app.media.removePhoto(photo);
+  await removeLeftovers(app, erased.leftovers);
   if (app.dialect === 'sqlite') await dropErasedCopies(app.db);
 }
 
@@ -17,5 +34,17 @@ export async function eraseKid(app: FastifyInstance, kidId: string): Promise<voi
 /** Erases a family account, its kids and everything kept about them, mail kept for it included. */
 export async function eraseAccount(app: FastifyInstance, account: { id: string; email: string }): Promise<void> {
   await tidyAfter(app, await deleteAccount(app.db, account));
-  await app.mailer.forget?.(account.email);
+}
+
+/**
+ * Finishes what erases left undone when a process died between their commit and their files,
+ * and empties SQLite's write-ahead log of the erased rows' old pages.
+ */
+export async function finishErases(app: FastifyInstance): Promise<void> {
+  const pending = await pendingLeftovers(app.db);
+  if (pending.length > 0) {
+    await removeLeftovers(app, pending);
+    app.log.info(`removed ${pending.length} files that erases had left`);
+  }
+  if (app.dialect === 'sqlite') await dropErasedCopies(app.db);
 }

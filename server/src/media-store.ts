@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema.ts';
 import type { Settings } from './settings.ts';
-import { findMedia, mediaSize, removeMedia, saveMedia } from './data/media.ts';
+import { findMedia, mediaSize, removeMedia, removeUnnamedPhotos, saveMedia } from './data/media.ts';
 
 // Photo files are named by the service alone; anything else in the kids' column is not followed.
 const PHOTO_NAME = /^[0-9a-f-]{36}\.jpg$/;
@@ -77,10 +77,7 @@ export class FolderMediaStore {
     } catch {
       // not there yet
     }
-    // Written aside and renamed, so that a reader never sees half a file.
-    const temporary = `${target}.${randomUUID()}.tmp`;
-    await fs.writeFile(temporary, data);
-    await fs.rename(temporary, target);
+    await writeAside(target, data);
   }
 
   async readBookFile(name: string): Promise<BookFile | null> {
@@ -105,7 +102,7 @@ export class FolderMediaStore {
 
   async savePhoto(name: string, data: Buffer): Promise<void> {
     if (!isPhotoName(name)) throw new Error(`not a photo name: "${name}"`);
-    await fs.writeFile(path.join(this.photosDir, name), data);
+    await writeAside(path.join(this.photosDir, name), data);
   }
 
   /** The photo's bytes, or null when the name is not one the service gave or the file is gone. */
@@ -117,6 +114,48 @@ export class FolderMediaStore {
   /** Removes a replaced or orphaned photo; one already gone is fine. */
   async removePhoto(name: string | null): Promise<void> {
     if (isPhotoName(name)) await fs.rm(path.join(this.photosDir, name), { force: true });
+  }
+
+  /**
+   * Removes the photo files no kid names that are older than `before` (newer ones may be an
+   * upload another process is finishing), the pieces of writes that never finished, and empty
+   * files (a full disk left those when photos were written in place). Answers how many went.
+   */
+  async removeStrayPhotos(before: number, named: (names: string[]) => Promise<Set<string>>): Promise<number> {
+    const names = await fs.readdir(this.photosDir).catch(() => [] as string[]);
+    const unnamedCandidates: string[] = [];
+    let removed = 0;
+    for (const name of names) {
+      const file = path.join(this.photosDir, name);
+      const stat = await fs.stat(file).catch(() => null);
+      if (!stat?.isFile()) continue;
+      const old = stat.mtimeMs < before;
+      if ((name.endsWith('.tmp') && old) || (isPhotoName(name) && stat.size === 0)) {
+        await fs.rm(file, { force: true });
+        removed++;
+      } else if (isPhotoName(name) && old) {
+        unnamedCandidates.push(name);
+      }
+    }
+    const kept = await named(unnamedCandidates);
+    for (const name of unnamedCandidates) {
+      if (kept.has(name)) continue;
+      await fs.rm(path.join(this.photosDir, name), { force: true });
+      removed++;
+    }
+    return removed;
+  }
+}
+
+/** Written aside and renamed, so that a reader never sees half a file, nor a crash leaves one. */
+async function writeAside(target: string, data: Buffer): Promise<void> {
+  const temporary = `${target}.${randomUUID()}.tmp`;
+  try {
+    await fs.writeFile(temporary, data);
+    await fs.rename(temporary, target);
+  } catch (error) {
+    await fs.rm(temporary, { force: true });
+    throw error;
   }
 }
 
@@ -159,6 +198,11 @@ export class DatabaseMediaStore {
 
   async removePhoto(name: string | null): Promise<void> {
     if (isPhotoName(name)) await removeMedia(this.db, 'photo', name);
+  }
+
+  /** Removes the photos no kid names that were saved before `before`; answers how many went. */
+  async removeStrayPhotos(before: number): Promise<number> {
+    return removeUnnamedPhotos(this.db, before);
   }
 }
 

@@ -87,17 +87,61 @@ async function inOneTransaction<T>(db: Kysely<Database>, erase: (trx: Trx) => Pr
   }
 }
 
-/** Erases a kid and its rows in one transaction; answers what `eraseKidRows` answers. */
-export function deleteKid(db: Kysely<Database>, kidId: string): Promise<{ ratedLevels: string[]; photos: string[] }> {
-  return inOneTransaction(db, (trx) => eraseKidRows(trx, [kidId]));
+/** A file an erase must still remove outside the database: a photo, or the mail to an address. */
+export interface Leftover {
+  kind: 'photo' | 'mail';
+  name: string;
 }
 
-/** Erases a family account and its rows in one transaction; answers what `eraseKidRows` answers. */
-export function deleteAccount(
-  db: Kysely<Database>,
-  account: { id: string; email: string },
-): Promise<{ ratedLevels: string[]; photos: string[] }> {
-  return inOneTransaction(db, (trx) => eraseAccountRows(trx, account));
+/** What an erase changed beyond its rows: the levels whose ratings it moved, the files to remove. */
+export interface Erased {
+  ratedLevels: string[];
+  leftovers: Leftover[];
+}
+
+/** Noted in the erase's own transaction, so a crash before the files are gone leaves the note. */
+async function noteLeftovers(trx: Trx, leftovers: Leftover[]): Promise<void> {
+  if (leftovers.length === 0) return;
+  await trx
+    .insertInto('erase_leftovers')
+    .values(leftovers)
+    .onConflict((oc) => oc.columns(['kind', 'name']).doNothing())
+    .execute();
+}
+
+/** Erases a kid and its rows in one transaction. */
+export function deleteKid(db: Kysely<Database>, kidId: string): Promise<Erased> {
+  return inOneTransaction(db, async (trx) => {
+    const { ratedLevels, photos } = await eraseKidRows(trx, [kidId]);
+    const leftovers = photos.map((name) => ({ kind: 'photo' as const, name }));
+    await noteLeftovers(trx, leftovers);
+    return { ratedLevels, leftovers };
+  });
+}
+
+/** Erases a family account and its rows in one transaction. */
+export function deleteAccount(db: Kysely<Database>, account: { id: string; email: string }): Promise<Erased> {
+  return inOneTransaction(db, async (trx) => {
+    const { ratedLevels, photos } = await eraseAccountRows(trx, account);
+    const leftovers: Leftover[] = [
+      ...photos.map((name) => ({ kind: 'photo' as const, name })),
+      { kind: 'mail', name: account.email },
+    ];
+    await noteLeftovers(trx, leftovers);
+    return { ratedLevels, leftovers };
+  });
+}
+
+/** The files erases noted and have not yet removed. */
+export function pendingLeftovers(db: Kysely<Database>): Promise<Leftover[]> {
+  return db.selectFrom('erase_leftovers').select(['kind', 'name']).execute();
+}
+
+/** The files are gone: the notes go too. */
+export async function leftoversRemoved(db: Kysely<Database>, leftovers: Leftover[]): Promise<void> {
+  for (const { kind, name } of leftovers) {
+    await db.deleteFrom('erase_leftovers').where('kind', '=', kind).where('name', '=', name).execute();
+  }
 }
 
 /** SQLite keeps old copies of erased rows' pages in its write-ahead log until a checkpoint: this one is now. */

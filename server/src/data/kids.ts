@@ -81,6 +81,21 @@ export async function updateKid(db: Db, kidId: string, details: { name: string; 
     .execute();
 }
 
+/** Which of the photo file names some kid has. */
+export async function namedPhotos(db: Db, names: string[]): Promise<Set<string>> {
+  const named = new Set<string>();
+  // In batches, so a folder of many files never makes one huge query.
+  for (let i = 0; i < names.length; i += 500) {
+    const rows = await db
+      .selectFrom('kids')
+      .select('photo')
+      .where('photo', 'in', names.slice(i, i + 500))
+      .execute();
+    for (const row of rows) if (row.photo) named.add(row.photo);
+  }
+  return named;
+}
+
 /**
  * Takes the kid's row for the rest of the transaction, before any row of the kid's own: the order
  * an erase takes them in, so a report and an erase never deadlock. A kid erased meanwhile is

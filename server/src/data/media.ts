@@ -47,3 +47,16 @@ export async function mediaSize(db: Db, kind: MediaKind, name: string): Promise<
     .executeTakeFirst();
   return row ? Number(row.size) : null;
 }
+
+/** Removes the photos saved before `before` that no kid names; answers how many went. */
+export async function removeUnnamedPhotos(db: Db, before: number): Promise<number> {
+  const result = await db
+    .deleteFrom('media')
+    .where('kind', '=', 'photo')
+    .where('created_at', '<', before)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('kids').select('kids.id').whereRef('kids.photo', '=', 'media.name'))),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -16,6 +16,7 @@ import * as readingDays from './migrations/2026-12-24h-reading-days.ts';
 import * as reportIdsByAge from './migrations/2026-12-24k-report-ids-by-age.ts';
 import * as reportIdsByKid from './migrations/2027-01-04a-report-ids-by-kid.ts';
 import * as bookExchange from './migrations/2027-01-04b-book-exchange.ts';
+import * as eraseLeftovers from './migrations/2027-01-04c-erase-leftovers.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
 // (counters stop at 2^53 - 1, so none loses a digit).
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24k-report-ids-by-age': reportIdsByAge,
   '2027-01-04a-report-ids-by-kid': reportIdsByKid,
   '2027-01-04b-book-exchange': bookExchange,
+  '2027-01-04c-erase-leftovers': eraseLeftovers,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

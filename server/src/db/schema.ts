@@ -246,6 +246,13 @@ export interface Database {
   feedback: FeedbackTable;
   quiz_questions: QuizQuestionTable;
   media: MediaTable;
+  erase_leftovers: EraseLeftoverTable;
+}
+
+/** What an erase has still to remove outside the database: a photo file, or mail to an address. */
+export interface EraseLeftoverTable {
+  kind: 'photo' | 'mail';
+  name: string;
 }
 
 export type Account = Selectable<AccountTable>;
