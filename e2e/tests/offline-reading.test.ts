@@ -266,7 +266,9 @@ test.describe('Reading offline', () => {
     });
     await level.getByRole('button', { name: `Keep ${LEVEL_1}` }).click();
     await expect(level.getByLabel(`Downloading ${LEVEL_1}`)).toBeVisible();
-    await expect(level.getByRole('button', { name: `Keep ${LEVEL_1}` })).toBeVisible({ timeout: 30_000 });
+    // Every book of the level is kept now: it says so instead of offering to keep it again.
+    await expect(level.getByText('Kept', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(level.getByRole('button', { name: `Keep ${LEVEL_1}` })).toHaveCount(0);
     const kept = screen.locator('.kept-row');
     await expect(kept).toHaveCount(5);
     await expect(kept.filter({ hasText: 'Kite Hill' }).locator('.row-size')).toHaveText(/^\d+ KB$/);
@@ -294,6 +296,8 @@ test.describe('Reading offline', () => {
     await again.getByRole('button', { name: 'Remove Kite Hill' }).click();
     await expect(again.locator('.kept-row')).toHaveCount(4);
     await expect(again.locator('.kept-row').filter({ hasText: 'Kite Hill' })).toHaveCount(0);
+    // One of its books gone, the level can be kept again.
+    await expect(again.getByRole('button', { name: `Keep ${LEVEL_1}` })).toBeVisible();
     await again.getByRole('button', { name: 'Remove all' }).click();
     await alertBox(page).getByRole('button', { name: 'Remove' }).click();
     await expect(again.getByText('No books are kept on this device yet. Every book read is kept.')).toBeVisible();

@@ -3,6 +3,7 @@ import {
   alertBox,
   enterParentArea,
   expectChildHome,
+  notice,
   openApp,
   openMenuEntry,
   signedInStore,
@@ -129,6 +130,47 @@ test.describe('Read to me', () => {
       expect(time, `"${word}" lit at ${time} s`).toBeGreaterThanOrEqual(starts[i]! - 0.02);
       if (i + 1 < starts.length) expect(time, `"${word}" lit at ${time} s`).toBeLessThan(starts[i + 1]! + 0.3);
     }
+    expect((await spokenSoFar(page)).utterances, 'the device voice was not used').toEqual([]);
+  });
+
+  test('offline, plays the recording of a narrated book kept with its level, from the copy on the device', async ({
+    page,
+    context,
+  }) => {
+    await installFakeSpeech(page);
+    const family = await createFamily(['Ada']);
+    await openApp(page, { store: signedInStore(family) });
+    // Without the installed worker, the reader's code must have been loaded online once.
+    let reader = await openBook(page, 'Level 1 · First Words', 'Sunny Day');
+    await reader.getByRole('button', { name: 'Home' }).click();
+
+    await enterParentArea(page);
+    const screen = await openMenuEntry(page, 'Books on this device', 'Books on this device');
+    const level = screen.locator('.level-row').filter({ hasText: 'Level 2 · Little Sentences' });
+    await expect(level.locator('.row-size')).toHaveText(/\d+ KB/);
+    await level.getByRole('button', { name: 'Keep Level 2 · Little Sentences' }).click();
+    // Kept, it is no longer offered.
+    await expect(level.getByText('Kept', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(level.getByRole('button', { name: 'Keep Level 2 · Little Sentences' })).toHaveCount(0);
+    await expect(screen.locator('.kept-row').filter({ hasText: 'Garden Friends' })).toBeVisible();
+
+    await openMenuEntry(page, 'Home - Parent Mode', 'Wrenleaf');
+    await visiblePage(page).getByRole('button', { name: 'Read' }).click();
+    await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+    await expectChildHome(page);
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    // The notice of the lost network lies over the header until it is closed.
+    await notice(page, 'Network connection lost! Please reconnect').getByRole('button', { name: 'OK' }).click();
+    reader = await openBook(page, 'Level 2 · Little Sentences', 'Garden Friends');
+    await reader.getByRole('button', { name: 'Read to me' }).click();
+    const audio = () =>
+      page.evaluate(() => ({ src: window.__lastAudio?.currentSrc ?? '', time: window.__lastAudio?.currentTime ?? 0 }));
+    await expect.poll(async () => (await audio()).time).toBeGreaterThan(0.1);
+    expect((await audio()).src).toMatch(/^blob:/);
+    await expect(reader.getByRole('button', { name: 'Read to me' })).toBeVisible({ timeout: 10_000 });
+    expect((await audio()).time).toBeGreaterThan(2.3);
     expect((await spokenSoFar(page)).utterances, 'the device voice was not used').toEqual([]);
   });
 

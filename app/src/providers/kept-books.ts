@@ -16,6 +16,8 @@ export interface KeptBook {
   levelId: string;
   /** Its pictures (cover and pages), kept in the page-image cache. */
   pictures: string[];
+  /** Its pages' recordings, kept beside the pictures; books kept before recordings were have none. */
+  recordings?: string[];
   bytes: number;
   lastReadAt: number;
 }
@@ -26,6 +28,7 @@ export interface BookToKeep {
   title: string;
   levelId: string;
   pictures: string[];
+  recordings: string[];
   /** The bytes of its pages answer. */
   textBytes: number;
 }
@@ -33,8 +36,8 @@ export interface BookToKeep {
 const INDEX_KEY = 'KEPT_BOOKS';
 
 /**
- * The books kept on the device: every book read once, with its pages answer and all its
- * pictures. Their bytes stay under the build's bound; when a new book would pass it, the least
+ * The books kept on the device: every book read once, with its pages answer, all its
+ * pictures and its recordings. Their bytes stay under the build's bound; when a new book would pass it, the least
  * recently read go first, never one that is open in the reader.
  */
 @Injectable({ providedIn: 'root' })
@@ -61,12 +64,16 @@ export class KeptBooks {
     };
   }
 
-  /** Keeps every picture of the book (waiting for those under way) and notes it as read now. */
+  /** Keeps every picture and recording of the book (waiting for those under way) and notes it as read now. */
   async keep(book: BookToKeep, now = Date.now()): Promise<void> {
     const pictures = [...new Set(book.pictures)];
+    const recordings = [...new Set(book.recordings)];
     let bytes = book.textBytes;
-    for (const size of await Promise.all(pictures.map((url) => this.images.keep(url)))) bytes += size;
-    const kept: KeptBook = { id: book.id, title: book.title, levelId: book.levelId, pictures, bytes, lastReadAt: now };
+    for (const size of await Promise.all([...pictures, ...recordings].map((url) => this.images.keep(url)))) {
+      bytes += size;
+    }
+    const { id, title, levelId } = book;
+    const kept: KeptBook = { id, title, levelId, pictures, recordings, bytes, lastReadAt: now };
     const index = await this.store.update<KeptBook[]>(INDEX_KEY, (books) => [
       ...(books ?? []).filter((other) => other.id !== book.id),
       kept,
@@ -94,6 +101,7 @@ export class KeptBooks {
         title: book.booktitle,
         levelId: book.level_id,
         pictures: [book.iconurl, ...pages.map((page) => page.page_url)],
+        recordings: pages.flatMap((page) => page.audio_url ?? []),
         textBytes: new Blob([JSON.stringify(pages)]).size,
       });
       done += sizeOf.get(book._id) ?? 0;
@@ -101,9 +109,10 @@ export class KeptBooks {
     }
   }
 
-  /** What keeping the whole level takes, in bytes, as the service tells it. */
-  async levelBytes(levelId: string): Promise<number> {
-    return (await this.bookSizes(levelId)).reduce((sum, book) => sum + book.bytes, 0);
+  /** What keeping the whole level takes, in bytes, as the service tells it, and its books. */
+  async levelSize(levelId: string): Promise<{ bytes: number; bookIds: string[] }> {
+    const sizes = await this.bookSizes(levelId);
+    return { bytes: sizes.reduce((sum, book) => sum + book.bytes, 0), bookIds: sizes.map((book) => book._id) };
   }
 
   private bookSizes(levelId: string): Promise<BookSizeRecord[]> {
@@ -132,8 +141,9 @@ export class KeptBooks {
       return (books ?? []).filter((book) => !leaving.has(book.id));
     });
     // A picture another kept book shows (a shared cover) stays.
-    const stillShown = new Set((index ?? []).flatMap((book) => book.pictures));
-    const unused = gone.flatMap((book) => book.pictures).filter((url) => !stillShown.has(url));
+    const filesOf = (book: KeptBook) => [...book.pictures, ...(book.recordings ?? [])];
+    const stillShown = new Set((index ?? []).flatMap(filesOf));
+    const unused = gone.flatMap(filesOf).filter((url) => !stillShown.has(url));
     await this.images.forget(unused).catch(this.failures.handler('KeptBooks.forgetPictures'));
     for (const book of gone) await this.answers.forget(pagesPath(book.id));
   }

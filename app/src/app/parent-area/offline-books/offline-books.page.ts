@@ -16,6 +16,8 @@ interface LevelRow {
   level: Level;
   /** Undefined until the service has told it. */
   bytes: number | undefined;
+  /** The level's books, as the service tells them; empty until it has. */
+  bookIds: string[];
   /** 0 to 1 while downloading; undefined otherwise. */
   progress: number | undefined;
 }
@@ -38,6 +40,10 @@ export class OfflineBooksPage implements OnInit {
   readonly levels = signal<LevelRow[]>([]);
   readonly kept = signal<KeptBook[]>([]);
   readonly keptBytes = computed(() => this.kept().reduce((sum, book) => sum + book.bytes, 0));
+  private readonly keptIds = computed(() => new Set(this.kept().map((book) => book.id)));
+  /** Every book of the level is kept already: there is nothing to keep. */
+  protected readonly levelKept = (row: LevelRow) =>
+    row.bookIds.length > 0 && row.bookIds.every((id) => this.keptIds().has(id));
   protected readonly size = formatBytes;
 
   ngOnInit(): void {
@@ -62,11 +68,11 @@ export class OfflineBooksPage implements OnInit {
       this.failures.reportFailure('OfflineBooksPage.loadLevels', error);
       return;
     }
-    this.levels.set(levels.map((level) => ({ level, bytes: undefined, progress: undefined })));
+    this.levels.set(levels.map((level) => ({ level, bytes: undefined, bookIds: [], progress: undefined })));
     await Promise.all(
       levels.map(async (level) => {
         try {
-          this.updateLevel(level.id, { bytes: await this.keptBooks.levelBytes(level.id) });
+          this.updateLevel(level.id, await this.keptBooks.levelSize(level.id));
         } catch (error) {
           this.failures.reportFailure('OfflineBooksPage.levelSize', error);
         }

@@ -313,7 +313,8 @@ export class BookView implements OnInit, OnDestroy {
   }
 
   /**
-   * Page 1's picture first, then the others in page order; then the whole book is kept.
+   * Page 1's picture first, then the others in page order; then the whole book is kept, its
+   * recordings too.
    * Answers once page 1's picture is on its way.
    */
   private keepForOffline(pages: BookPage[]): Promise<void> {
@@ -326,6 +327,7 @@ export class BookView implements OnInit, OnDestroy {
         title: book.title,
         levelId: book.levelId,
         pictures: [book.coverUrl, ...pictures],
+        recordings: pages.flatMap((page) => page.audioUrl ?? []),
         textBytes: new Blob([JSON.stringify(pages)]).size,
       })
       .catch(this.failures.handler('BookView.keep'));

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { quietFailures, reportedFailures } from '../../../testing/screen-harness';
+import { keepNoPictures, quietFailures, reportedFailures } from '../../../testing/screen-harness';
+import { FakeNotices } from '../../../testing/fake-notices';
+import { PageImageCache } from '../../../providers/page-image-cache';
 import { FakeAppState, FakeRecordingPlayer, FakeVoice } from '../../../testing/fake-speech';
 import { MemoryStore } from '../../../testing/memory-store';
 import type { BookPage } from '../../../providers/models';
-import { ReadAloud, type ReadAloudBook } from './read-aloud';
+import { RECORDING_CANNOT_PLAY, ReadAloud, type ReadAloudBook } from './read-aloud';
 import { HIGHLIGHT_TICK_MS, PAGE_PAUSE_MS, READING_RATES, estimateWordStarts, rateForLevel } from './read-aloud-rules';
 import { pageWords } from '../../../../../contract/page-words';
 
@@ -22,21 +24,38 @@ describe('ReadAloud', () => {
 
   async function start(
     pages: BookPage[],
-    options: { book?: Partial<ReadAloudBook>; voice?: boolean; store?: Record<string, unknown> } = {},
+    options: {
+      book?: Partial<ReadAloudBook>;
+      voice?: boolean;
+      store?: Record<string, unknown>;
+      kept?: Record<string, string>;
+    } = {},
   ) {
     const voice = new FakeVoice();
     voice.voiceFor = () => options.voice ?? true;
     const player = new FakeRecordingPlayer();
     const appState = new FakeAppState();
     const store = new MemoryStore(options.store);
+    const notices = new FakeNotices();
     TestBed.configureTestingModule({
-      providers: [ReadAloud, quietFailures, voice.provider(), player.provider(), appState.provider(), store.provider()],
+      providers: [
+        ReadAloud,
+        quietFailures,
+        keepNoPictures,
+        notices.provider(),
+        voice.provider(),
+        player.provider(),
+        appState.provider(),
+        store.provider(),
+      ],
     });
+    const kept = options.kept ?? {};
+    vi.spyOn(TestBed.inject(PageImageCache), 'keptCopy').mockImplementation(async (url) => kept[url]);
     const readAloud = TestBed.inject(ReadAloud);
     const turns: number[] = [];
     await readAloud.open({ ...BOOK, ...options.book }, (index) => turns.push(index));
     readAloud.setPages(pages);
-    return { readAloud, voice, player, appState, store, turns };
+    return { readAloud, voice, player, appState, store, turns, notices };
   }
 
   const word = (readAloud: ReadAloud) => readAloud.spoken()?.word ?? null;
@@ -215,7 +234,9 @@ describe('ReadAloud', () => {
     it("plays only the tapped word's stretch of the recording", async () => {
       const { readAloud, player } = await start([page, plain('Next.')]);
       readAloud.sayWord(0, 1);
+      await vi.advanceTimersByTimeAsync(0);
       readAloud.sayWord(0, 2);
+      await vi.advanceTimersByTimeAsync(0);
       expect(player.plays.map((p) => [p.from, p.until, p.settled])).toEqual([
         [0.58, 1.04, true],
         [1.04, undefined, false],
@@ -230,6 +251,41 @@ describe('ReadAloud', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(voice.current?.text).toBe('A big elephant.');
       expect(reportedFailures()).toEqual(['ReadAloud.recording']);
+    });
+
+    it('plays the copy kept on the device, for the whole page and for a tapped word', async () => {
+      const { readAloud, player } = await start([page, plain('Next.')], {
+        kept: { '/media/books/n.ogg': 'blob:kept-n' },
+      });
+      readAloud.toggle(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(player.current?.url).toBe('blob:kept-n');
+      readAloud.sayWord(0, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(player.current).toMatchObject({ url: 'blob:kept-n', from: 0.58 });
+    });
+
+    it('without a voice, says that the recording cannot play instead of going silent', async () => {
+      const { readAloud, voice, player, notices } = await start([page, plain('Next.')], { voice: false });
+      readAloud.toggle(0);
+      await vi.advanceTimersByTimeAsync(0);
+      player.current!.fail(new Error('MEDIA_ERR_SRC_NOT_SUPPORTED'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(readAloud.reading()).toBe(false);
+      expect(voice.utterances).toEqual([]);
+      expect(notices.texts()).toEqual([RECORDING_CANNOT_PLAY]);
+      expect(reportedFailures()).toEqual(['ReadAloud.readPage']);
+    });
+
+    it('says nothing when the child stops a recording that then fails', async () => {
+      const { readAloud, player, notices } = await start([page, plain('Next.')], { voice: false });
+      readAloud.toggle(0);
+      await vi.advanceTimersByTimeAsync(0);
+      const playing = player.current!;
+      readAloud.toggle(0);
+      playing.fail(new Error('aborted'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(notices.texts()).toEqual([]);
     });
 
     it('with timings that do not fit its words, counts as not narrated', async () => {

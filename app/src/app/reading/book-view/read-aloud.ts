@@ -4,6 +4,8 @@ import { AppState } from '../../../platform/app-state';
 import { RecordingPlayer } from '../../../platform/recording-player';
 import { TextToSpeech } from '../../../platform/text-to-speech';
 import { FailureReports } from '../../../providers/failure-reports';
+import { Notices } from '../../../providers/notices';
+import { PageImageCache } from '../../../providers/page-image-cache';
 import { ReadAloudSettings, readToMeOn, type KidReadAloud } from '../../../providers/read-aloud-settings';
 import type { BookPage } from '../../../providers/models';
 import {
@@ -30,10 +32,14 @@ export interface SpokenWord {
   word: number;
 }
 
+/** Said when a page's recording cannot play and the device has no voice to read it instead. */
+export const RECORDING_CANNOT_PLAY = 'This page’s recording cannot play right now.';
+
 /**
  * Reads the reader's pages aloud: the page's recording where it has one, else the device's voice;
  * lights up the word being said, goes on to the next page with "Keep reading", and says a
- * single word when it is tapped. One reader's worth of state: the reader provides it.
+ * single word when it is tapped. A recording kept on the device plays from the kept copy, so a
+ * kept book is read to offline too. One reader's worth of state: the reader provides it.
  */
 @Injectable()
 export class ReadAloud implements OnDestroy {
@@ -41,6 +47,10 @@ export class ReadAloud implements OnDestroy {
   private readonly player = inject(RecordingPlayer);
   private readonly settings = inject(ReadAloudSettings);
   private readonly failures = inject(FailureReports);
+  private readonly notices = inject(Notices);
+  private readonly keptFiles = inject(PageImageCache);
+  /** The kept copies of this book's recordings, by address, as object URLs to revoke. */
+  private keptRecordings: Promise<Map<string, string>> = Promise.resolve(new Map());
 
   /** Whether the reader shows "Read to me": the kid may use it, and there is something to read with. */
   readonly offered = signal(false);
@@ -82,6 +92,8 @@ export class ReadAloud implements OnDestroy {
     this.stop();
     this.pages = pages;
     this.updateOffered();
+    this.forgetKeptRecordings();
+    this.keptRecordings = this.findKeptRecordings(pages);
   }
 
   setKeepReading(on: boolean): void {
@@ -119,7 +131,7 @@ export class ReadAloud implements OnDestroy {
     this.stop();
     const run = this.run;
     this.spoken.set({ page: pageIndex, word: wordIndex });
-    void this.sayOneWord(page, word, wordIndex)
+    void this.sayOneWord(page, word, wordIndex, run)
       .catch(this.failures.handler('ReadAloud.sayWord'))
       .finally(() => {
         if (run === this.run) this.spoken.set(null);
@@ -141,6 +153,32 @@ export class ReadAloud implements OnDestroy {
   ngOnDestroy(): void {
     this.stop();
     this.stopOnBackground();
+    this.forgetKeptRecordings();
+  }
+
+  private async findKeptRecordings(pages: readonly BookPage[]): Promise<Map<string, string>> {
+    const found = new Map<string, string>();
+    const urls = new Set(pages.flatMap((page) => narrationOf(page)?.url ?? []));
+    await Promise.all(
+      [...urls].map(async (url) => {
+        const copy = await this.keptFiles
+          .keptCopy(url)
+          .catch(this.failures.orElse('ReadAloud.keptRecording', undefined));
+        if (copy) found.set(url, copy);
+      }),
+    );
+    return found;
+  }
+
+  private forgetKeptRecordings(): void {
+    void this.keptRecordings.then((kept) => {
+      for (const copy of kept.values()) URL.revokeObjectURL(copy);
+    });
+  }
+
+  /** Where the recording plays from: its kept copy, else its address. */
+  private async recordingSource(url: string): Promise<string> {
+    return (await this.keptRecordings).get(url) ?? url;
   }
 
   private updateOffered(): void {
@@ -155,7 +193,10 @@ export class ReadAloud implements OnDestroy {
       await this.sayPage(page, index, run);
     } catch (error) {
       this.failures.reportFailure('ReadAloud.readPage', error);
-      if (run === this.run) this.stop();
+      if (run !== this.run) return;
+      this.stop();
+      // The button comes back; the child is told why nothing was heard.
+      if (error instanceof RecordingFailed) void this.notices.plain(RECORDING_CANNOT_PLAY);
       return;
     }
     if (run !== this.run) return;
@@ -178,14 +219,17 @@ export class ReadAloud implements OnDestroy {
     const words = pageWords(page.text);
     const narration = narrationOf(page);
     if (narration) {
-      const playing = this.player.play(narration.url);
+      const source = await this.recordingSource(narration.url);
+      if (run !== this.run) return;
+      const playing = this.player.play(source);
       const unfollow = this.follow(() => wordAtTime(narration.times, playing.currentTime()), index, run);
       try {
         await playing.done;
         return;
       } catch (error) {
         // The device's voice reads the page instead, where there is one.
-        if (run !== this.run || !this.hasVoice) throw error;
+        if (run !== this.run) throw error;
+        if (!this.hasVoice) throw new RecordingFailed(error);
         this.failures.reportFailure('ReadAloud.recording', error);
       } finally {
         unfollow();
@@ -214,11 +258,13 @@ export class ReadAloud implements OnDestroy {
     }
   }
 
-  private async sayOneWord(page: BookPage, word: PageWord, wordIndex: number): Promise<void> {
+  private async sayOneWord(page: BookPage, word: PageWord, wordIndex: number, run: number): Promise<void> {
     const narration = narrationOf(page);
     if (narration) {
       const until = narration.times[wordIndex + 1];
-      await this.player.play(narration.url, narration.times[wordIndex], until).done;
+      const source = await this.recordingSource(narration.url);
+      if (run !== this.run) return;
+      await this.player.play(source, narration.times[wordIndex], until).done;
     } else if (this.hasVoice) {
       const rate = rateForLevel(this.book.level);
       await this.voice.speak({ text: spokenForm(word.text), lang: this.book.language, rate }, () => undefined);
@@ -257,6 +303,14 @@ export class ReadAloud implements OnDestroy {
     for (const ticker of this.tickers) clearInterval(ticker);
     this.timers.clear();
     this.tickers.clear();
+  }
+}
+
+/** A recording that could not play where no voice could read the page instead. */
+class RecordingFailed extends Error {
+  constructor(cause: unknown) {
+    super('The recording cannot be played, and there is no voice', { cause });
+    this.name = 'RecordingFailed';
   }
 }
 
