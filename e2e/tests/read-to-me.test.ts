@@ -158,7 +158,6 @@ test.describe('Read to me', () => {
     await visiblePage(page).getByRole('button', { name: 'Read' }).click();
     await alertBox(page).getByRole('button', { name: 'Yes' }).click();
     await expectChildHome(page);
-    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     // The notice of the lost network lies over the header until it is closed.
