@@ -1,5 +1,6 @@
-// The level's grid in throttled Chromium: from the tap on a level to every cover on the screen
-// drawn, and the covers asked for before any scroll. `scale.bench.ts` measures it for each of its
+// The level's grid in throttled Chromium, with no service worker (it would answer out of the
+// page's throttling): from the tap on a level to every cover on the screen drawn, and the covers
+// asked for before any scroll. `scale.bench.ts` measures it for each of its
 // catalogues; run alone, it measures a level of 500 books:
 //
 //   node bench/first-screen-of-covers.ts [-- --runs 3 --books 500]
@@ -37,6 +38,9 @@ export async function firstScreenOfCovers(baseUrl: string, runs: number): Promis
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
+        // The service worker would answer the app's requests itself, out of the page's
+        // throttling: a phone's first visit has none.
+        serviceWorkers: 'block',
       });
       const page = await context.newPage();
       await acceptDisclaimer(page, baseUrl + '/');

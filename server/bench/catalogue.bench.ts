@@ -1,5 +1,5 @@
-// Throughput of the catalogue routes next to a bare node:http server answering the same bytes,
-// measured side by side in one run. The servers run in a child process so that the load
+// Throughput of the catalogue routes next to a bare node:http server answering the same bytes
+// with the same headers, measured side by side in one run, the load from several processes. The servers run in a child process so that the load
 // generator does not share their event loop.
 //
 //   npm run bench -w server            (BENCH_SECONDS and BENCH_RUNS change the defaults 5 and 2)
@@ -8,10 +8,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { buildApp } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
 import { makeCatalogue } from '../test/factories.ts';
+import { loadFromProcesses } from '../../bench/load-generators.ts';
 
 interface Ports {
   service: number;
@@ -22,6 +22,26 @@ interface Ports {
 const LEVELS = 5;
 const BOOKS_PER_LEVEL = 10;
 const PAGES_PER_BOOK = 8;
+
+/** An answer as the service sent it to a client that asks for no compression, as autocannon does. */
+function rawAnswer(url: string): Promise<{ body: Buffer; headers: http.OutgoingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          if (res.statusCode !== 200) return reject(new Error(`${url} answered ${res.statusCode}`));
+          const headers: http.OutgoingHttpHeaders = {};
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value !== undefined && !['date', 'connection', 'keep-alive'].includes(name)) headers[name] = value;
+          }
+          resolve({ body: Buffer.concat(chunks), headers });
+        });
+      })
+      .on('error', reject);
+  });
+}
 
 async function serve(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-bench-'));
@@ -39,22 +59,17 @@ async function serve(): Promise<void> {
   const servicePort = (app.server.address() as { port: number }).port;
 
   const routes = ['/levels', `/books/${catalogue[0].level.id}`, `/pages/${catalogue[0].books[0].id}`];
-  const answers = new Map<string, { body: Buffer; type: string }>();
-  for (const route of routes) {
-    const res = await fetch(`http://127.0.0.1:${servicePort}${route}`);
-    if (!res.ok) throw new Error(`${route} answered ${res.status}`);
-    answers.set(route, {
-      body: Buffer.from(await res.arrayBuffer()),
-      type: res.headers.get('content-type') ?? 'application/json',
-    });
-  }
+  // The bare server sends each answer with every header the service sent, so that both put the
+  // same bytes on the wire; only those node:http writes itself are left to it.
+  const answers = new Map<string, { body: Buffer; headers: http.OutgoingHttpHeaders }>();
+  for (const route of routes) answers.set(route, await rawAnswer(`http://127.0.0.1:${servicePort}${route}`));
   const bare = http.createServer((req, res) => {
     const answer = answers.get(req.url ?? '');
     if (!answer) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length });
+    res.writeHead(200, answer.headers);
     res.end(answer.body);
   });
   await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
@@ -81,7 +96,7 @@ async function measure(): Promise<void> {
 
   console.log(
     `Catalogue of ${LEVELS} levels x ${BOOKS_PER_LEVEL} books x ${PAGES_PER_BOOK} pages on SQLite; ` +
-      `${runs} runs of ${seconds} s per route and server, 10 connections.\n`,
+      `${runs} runs of ${seconds} s per route and server, 12 connections from 3 generator processes.\n`,
   );
   const totals = new Map<string, { service: number[]; bare: number[]; serviceP99: number[]; bareP99: number[] }>();
   for (let run = 0; run < runs; run++) {
@@ -92,15 +107,14 @@ async function measure(): Promise<void> {
         ['service', ports.service],
         ['bare', ports.bare],
       ] as const) {
-        const result = await autocannon({
-          url: `http://127.0.0.1:${port}${route}`,
-          connections: 10,
-          duration: seconds,
+        const result = await loadFromProcesses({
+          url: `http://127.0.0.1:${port}`,
+          parts: [{ name: route, weight: 1, requests: [{ path: route }] }],
+          seconds,
         });
-        if (result.non2xx || result.errors)
-          throw new Error(`${name} ${route}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-        entry[name].push(result.requests.average);
-        entry[name === 'service' ? 'serviceP99' : 'bareP99'].push(result.latency.p99);
+        if (result.failed) throw new Error(`${name} ${route}: ${result.failed} answers other than 2xx`);
+        entry[name].push(result.rps);
+        entry[name === 'service' ? 'serviceP99' : 'bareP99'].push(result.p99);
       }
     }
   }
@@ -110,9 +124,9 @@ async function measure(): Promise<void> {
   const rows = [...totals].map(([route, t]) => ({
     route: route.replace(/[0-9a-f-]{36}/, '<id>'),
     'service req/s': Math.round(mean(t.service)),
-    'service p99 ms': mean(t.serviceP99),
+    'service p99 µs': Math.round(mean(t.serviceP99)),
     'bare req/s': Math.round(mean(t.bare)),
-    'bare p99 ms': mean(t.bareP99),
+    'bare p99 µs': Math.round(mean(t.bareP99)),
     ratio: Number((mean(t.service) / mean(t.bare)).toFixed(2)),
   }));
   console.table(rows);
