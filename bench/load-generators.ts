@@ -9,7 +9,11 @@ import { fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 
-/** A request as it goes on the wire; its answer must come with a Content-Length. */
+/**
+ * A request as it goes on the wire; its answer must come with a Content-Length. Each `{n}` in it
+ * becomes a number no other request of the load has (a report's id, say), and each `{ip}` an
+ * IPv4 address made of it (a client's own, in X-Forwarded-For).
+ */
 export interface PlannedRequest {
   method?: string;
   path: string;
@@ -34,8 +38,8 @@ export interface LoadOptions {
   connections?: number;
   /** Processes whose CPU time is counted per request. */
   pids?: number[];
-  /** Others counted apart, the database's say. */
-  otherPids?: number[];
+  /** Others counted apart, each group by its name: the database's, say. */
+  groups?: Record<string, number[]>;
 }
 
 export interface PartFigures {
@@ -58,8 +62,8 @@ export interface LoadFigures {
   parts: PartFigures[];
   /** CPU the `pids` used per request, in microseconds; null where /proc does not tell. */
   cpuPerRequest: number | null;
-  /** The same of the `otherPids`. */
-  otherCpuPerRequest: number | null;
+  /** The same of each of the `groups`. */
+  groupCpuPerRequest: Record<string, number | null>;
 }
 
 // Latencies are counted in buckets 1% wide, from 1 µs to beyond a minute.
@@ -81,15 +85,19 @@ function percentile(histogram: number[], fraction: number): number {
 
 const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
-/** CPU time the processes have used, in microseconds; null where /proc does not tell. */
+/**
+ * CPU time the processes have used, in microseconds; null where /proc does not tell. A process
+ * that has ended (a database backend whose connection closed) counts nothing.
+ */
 export function cpuMicros(pids: number[]): number | null {
+  if (!fs.existsSync('/proc/self/stat')) return null;
   let sum = 0;
   for (const pid of pids) {
     try {
       const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
       sum += ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / CLOCK_TICKS;
     } catch {
-      return null;
+      // ended meanwhile
     }
   }
   return sum;
@@ -136,9 +144,9 @@ export async function loadFromProcesses(options: LoadOptions): Promise<LoadFigur
   const ready = children.map((child) => new Promise<void>((resolve) => child.once('message', () => resolve())));
   await Promise.all(ready);
   const pids = options.pids ?? [];
-  const otherPids = options.otherPids ?? [];
+  const groups = Object.entries(options.groups ?? {});
   const before = cpuMicros(pids);
-  const otherBefore = cpuMicros(otherPids);
+  const groupsBefore = groups.map(([, group]) => cpuMicros(group));
   const started = performance.now();
   const reports = await Promise.all(
     children.map((child, i) => {
@@ -159,7 +167,7 @@ export async function loadFromProcesses(options: LoadOptions): Promise<LoadFigur
   );
   const elapsed = (performance.now() - started) / 1000;
   const after = cpuMicros(pids);
-  const otherAfter = cpuMicros(otherPids);
+  const groupsAfter = groups.map(([, group]) => cpuMicros(group));
   for (const child of children) child.kill();
   const errors = reports.flatMap((report) => report.errors);
   if (errors.length) throw new Error(`${options.url}: ${errors.length} failed connections, first: ${errors[0]}`);
@@ -191,7 +199,9 @@ export async function loadFromProcesses(options: LoadOptions): Promise<LoadFigur
     failed: parts.reduce((sum, part) => sum + part.failed, 0),
     parts,
     cpuPerRequest: perRequest(before, after),
-    otherCpuPerRequest: otherPids.length ? perRequest(otherBefore, otherAfter) : null,
+    groupCpuPerRequest: Object.fromEntries(
+      groups.map(([name], i) => [name, perRequest(groupsBefore[i]!, groupsAfter[i]!)]),
+    ),
   };
 }
 
@@ -219,7 +229,23 @@ function random(seed: number): () => number {
 
 async function generate(order: GeneratorOrder): Promise<GeneratorReport> {
   const url = new URL(order.url);
-  const requests = order.parts.map((part) => part.requests.map((request) => wire(url, request)));
+  // Requests that differ each time are made at each sending; the others once.
+  let sequence = order.seed * 100_000_000;
+  const requests = order.parts.map((part) =>
+    part.requests.map((request) => {
+      const template = JSON.stringify(request);
+      if (!template.includes('{n}') && !template.includes('{ip}')) {
+        const bytes = wire(url, request);
+        return () => bytes;
+      }
+      return () => {
+        const n = sequence++;
+        const ip = `10.${(n >>> 16) & 255}.${(n >>> 8) & 255}.${n & 255}`;
+        const text = template.replaceAll('{n}', String(n)).replaceAll('{ip}', ip);
+        return wire(url, JSON.parse(text) as PlannedRequest);
+      };
+    }),
+  );
   const totalWeight = order.parts.reduce((sum, part) => sum + part.weight, 0);
   const counts = order.parts.map(() => 0);
   const failed = order.parts.map(() => 0);
@@ -242,13 +268,15 @@ async function generate(order: GeneratorOrder): Promise<GeneratorReport> {
       socket.setNoDelay(true);
       let part = 0;
       let sent = 0;
+      // Connections start at different places of each list, so they do not send in step.
+      const start = Math.floor(next() * 1_000_000);
       let buffered: Buffer = Buffer.alloc(0);
       const send = () => {
         if (performance.now() >= ends) return void socket.end(resolve);
         part = pick();
         const list = requests[part]!;
         sent = performance.now();
-        socket.write(list[counts[part]! % list.length]!);
+        socket.write(list[(start + counts[part]!) % list.length]!());
       };
       socket.on('connect', send);
       socket.on('data', (chunk: Buffer) => {

@@ -138,7 +138,7 @@ async function measure(server: Server, names: string[]): Promise<LoadFigures> {
     parts,
     seconds: SECONDS,
     pids: server.pids(),
-    otherPids: server.databasePids?.(),
+    groups: server.databasePids ? { database: server.databasePids() } : {},
   });
   if (figures.failed) throw new Error(`${server.label}: ${figures.failed} failed answers`);
   return figures;
@@ -234,7 +234,7 @@ async function main() {
     );
     for (const [i, each] of servers.entries()) {
       const of = (pick: (t: LoadFigures) => number) => median(turns[i]!.map(pick));
-      const database = each.databasePids ? of((t) => t.otherCpuPerRequest ?? NaN) : null;
+      const database = each.databasePids ? of((t) => t.groupCpuPerRequest.database ?? NaN) : null;
       const total = cpu(i) + (database ?? 0);
       const ratio = total / nginxCpu;
       const verdict =

@@ -64,6 +64,7 @@ function launch(program: string, args: string[], env?: NodeJS.ProcessEnv) {
 
 export interface RedisPart extends Part {
   port: number;
+  pid: number;
   /** Stops it answering without closing its connections (SIGSTOP), as a hung Redis does. */
   pause(): void;
   resume(): void;
@@ -90,6 +91,7 @@ export async function startRedis(program: string, port?: number): Promise<RedisP
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
+    pid: child.pid!,
     pause: () => child.kill('SIGSTOP'),
     resume: () => child.kill('SIGCONT'),
     // A paused Redis would not hear the SIGTERM.
@@ -102,7 +104,7 @@ export async function startRedis(program: string, port?: number): Promise<RedisP
  * (X-Served-By), and a request with `X-Pin-Server: <name>` goes to that server, so a test can
  * choose the process a step goes through without going around the balancer.
  */
-export async function startHaproxy(program: string, servers: Record<string, number>): Promise<Part> {
+export async function startHaproxy(program: string, servers: Record<string, number>): Promise<Part & { pid: number }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-haproxy-'));
   const port = await freePort();
   const names = Object.keys(servers);
@@ -131,7 +133,7 @@ export async function startHaproxy(program: string, servers: Record<string, numb
   if (check.status !== 0) throw new Error(`HAProxy refused its configuration: ${check.stdout}${check.stderr}`);
   const { child, output } = launch(program, ['-db', '-f', file]);
   await waitFor('HAProxy', child, output, () => portOpen(port));
-  return { url: `http://127.0.0.1:${port}`, stop: stopper(child, dir) };
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, stop: stopper(child, dir) };
 }
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');

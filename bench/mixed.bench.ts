@@ -1,0 +1,238 @@
+// A reading family's load on a deployment at scale: 80% catalogue answers, 10% reading reports,
+// 10% book pictures, through HAProxy to 1, 2 and 4 service processes on one PostgreSQL with
+// Redis (the media in the database, PUBLIC_URL set, as "Running at scale" describes), all started
+// here on free local ports. For each it prints requests a second, and each part's p99 in
+// microseconds; the CPU per request of the services, PostgreSQL, Redis and HAProxy; and how 4
+// processes scale against 1 (target ≥ 3.2×). Then each part alone on one process, for its own
+// CPU per request, and a report's service CPU against a kept catalogue answer's (target ≤ 5×).
+// The load comes from several generator processes.
+//
+//   npm run bench:mixed [-- --seconds 3 --turns 2 --generators 4 --connections 64]
+import { randomUUID } from 'node:crypto';
+import os from 'node:os';
+import { freePort, startCluster } from '../server/test/postgres-cluster.ts';
+import { findProgram, startHaproxy, startRedis, startServiceProcess, type Part } from '../server/test/scale-parts.ts';
+import { makeFamily } from '../server/test/factories.ts';
+import { loadSettings } from '../server/src/settings.ts';
+import { openDatabase } from '../server/src/db/database.ts';
+import { DatabaseMediaStore } from '../server/src/media-store.ts';
+import { buildSyntheticCatalogue } from '../scripts/synthetic-catalogue.ts';
+import { loadFromProcesses, processTree, type LoadFigures, type LoadPart } from './load-generators.ts';
+
+const SCALING_TARGET = 3.2;
+const REPORT_COST_TARGET = 5;
+const PROCESS_COUNTS = [1, 2, 4];
+const LEVELS = 20;
+const BOOKS_PER_LEVEL = 15;
+
+function option(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
+}
+const SECONDS = Number(option('seconds', '3'));
+const TURNS = Number(option('turns', '2'));
+const GENERATORS = Number(option('generators', '4'));
+const CONNECTIONS = Number(option('connections', '64'));
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ');
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+const micros = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(1)} µs`);
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+/** The catalogue, kids and pictures in the database, and the three parts of the load over them. */
+async function prepare(databaseUrl: string): Promise<LoadPart[]> {
+  const settings = loadSettings({ DATABASE_URL: databaseUrl, DATA_DIR: os.tmpdir(), LOG_LEVEL: 'silent' });
+  const { db } = await openDatabase(settings);
+  try {
+    await buildSyntheticCatalogue(db, new DatabaseMediaStore(db), {
+      levels: LEVELS,
+      booksPerLevel: BOOKS_PER_LEVEL,
+      distinctCovers: Array.from({ length: LEVELS }, (_, i) => i + 1),
+    });
+    const levels = (await db.selectFrom('levels').select('id').execute()).map((row) => row.id);
+    const books = (await db.selectFrom('books').select('id').execute()).map((row) => row.id);
+    const pictures = (await db.selectFrom('media').select('name').where('kind', '=', 'book').execute()).map(
+      (row) => row.name,
+    );
+    const kids: string[] = [];
+    for (let i = 0; i < 40; i++) kids.push(...(await makeFamily(db, 5)).kidIds);
+    const browser = { 'accept-encoding': 'br, gzip' };
+    return [
+      {
+        name: 'catalogue',
+        weight: 80,
+        requests: [
+          { path: '/levels', headers: browser },
+          ...levels.map((id) => ({ path: `/books/${id}`, headers: browser })),
+          ...books.map((id) => ({ path: `/pages/${id}`, headers: browser })),
+        ],
+      },
+      {
+        name: 'reports',
+        weight: 10,
+        // Each report from a client address of its own, with an id of its own, as many families
+        // reading at once send them: none is refused by the bounds per kid and address.
+        requests: books.map((book, i) => ({
+          method: 'POST',
+          path: i % 2 ? '/stats/update_book_read' : '/stats/update_book_completed',
+          headers: {
+            'content-type': 'application/json',
+            'report-id': `bench-report-{n}-${randomUUID().slice(0, 8)}`,
+            'x-forwarded-for': '{ip}',
+          },
+          body: JSON.stringify({ kids_id: kids[i % kids.length], book_id: book }),
+        })),
+      },
+      { name: 'pictures', weight: 10, requests: pictures.map((name) => ({ path: `/media/books/${name}` })) },
+    ];
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function main() {
+  console.log(`Load average at the start: ${loadAverage()} (${os.availableParallelism()} cores)`);
+  const haproxy = findProgram('haproxy');
+  const redisServer = findProgram('redis-server');
+  if (!haproxy || !redisServer) {
+    console.error('This bench needs haproxy and redis-server: bash scripts/install-test-deps.sh installs them.');
+    process.exit(1);
+  }
+  const stops: (() => Promise<void>)[] = [];
+  try {
+    const cluster = await startCluster();
+    stops.push(() => cluster.stop());
+    const redis = await startRedis(redisServer);
+    stops.push(() => redis.stop());
+    const parts = await prepare(cluster.url);
+    const env = {
+      DATABASE_URL: cluster.url,
+      REDIS_URL: redis.url,
+      MEDIA_STORE: 'database',
+      PUBLIC_URL: 'https://books.example.org',
+      TRUST_PROXY: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+      MAX_CONNECTIONS_PER_CLIENT: '10000',
+    };
+    const services: (Part & { pid: number })[] = [];
+    for (let i = 0; i < Math.max(...PROCESS_COUNTS); i++) {
+      const service = await startServiceProcess(await freePort(), env);
+      services.push(service);
+      stops.push(() => service.stop());
+    }
+
+    interface Run {
+      processes: number;
+      mixed: LoadFigures;
+      cpu: Record<string, number>;
+    }
+    const runs: Run[] = [];
+    for (const processes of PROCESS_COUNTS) {
+      const servers = Object.fromEntries(
+        services.slice(0, processes).map((service, i) => [`app${i + 1}`, Number(new URL(service.url).port)]),
+      );
+      const balancer = await startHaproxy(haproxy, servers);
+      try {
+        const pids = services.slice(0, processes).map((service) => service.pid);
+        const measure = async () => {
+          const mixed = await loadFromProcesses({
+            url: balancer.url,
+            parts,
+            seconds: SECONDS,
+            processes: GENERATORS,
+            connections: CONNECTIONS,
+            pids,
+            groups: { postgres: processTree(cluster.pid), redis: [redis.pid], haproxy: [balancer.pid] },
+          });
+          if (mixed.failed) {
+            const failed = mixed.parts.filter((part) => part.failed).map((part) => `${part.name} ${part.failed}`);
+            throw new Error(`${processes} processes: failed answers: ${failed.join(', ')}`);
+          }
+          return mixed;
+        };
+        await measure(); // warm-up: every answer kept, every picture read once
+        const turns: LoadFigures[] = [];
+        for (let turn = 0; turn < TURNS; turn++) turns.push(await measure());
+        const of = (pick: (figures: LoadFigures) => number | null) => median(turns.map((t) => pick(t) ?? NaN));
+        const byRate = [...turns].sort((a, b) => a.rps - b.rps);
+        runs.push({
+          processes,
+          // The turn of the median rate, for its parts' latencies.
+          mixed: byRate[Math.floor((byRate.length - 1) / 2)]!,
+          cpu: {
+            service: of((t) => t.cpuPerRequest),
+            postgres: of((t) => t.groupCpuPerRequest.postgres!),
+            redis: of((t) => t.groupCpuPerRequest.redis!),
+            haproxy: of((t) => t.groupCpuPerRequest.haproxy!),
+          },
+        });
+      } finally {
+        await balancer.stop();
+      }
+    }
+
+    // Each part alone, on one process straight (no balancer), for its own CPU per request.
+    const alone: [string, LoadFigures][] = [];
+    const direct = services[0]!;
+    for (const part of parts) {
+      const single = { ...part, weight: 1 };
+      await loadFromProcesses({ url: direct.url, parts: [single], seconds: 1, processes: GENERATORS });
+      alone.push([
+        part.name,
+        await loadFromProcesses({
+          url: direct.url,
+          parts: [single],
+          seconds: SECONDS,
+          processes: GENERATORS,
+          connections: 16,
+          pids: [direct.pid],
+          groups: { postgres: processTree(cluster.pid) },
+        }),
+      ]);
+    }
+
+    console.log(
+      `\nMixed load (80% catalogue, 10% reports, 10% pictures) through HAProxy, PostgreSQL + Redis, media in the database; ` +
+        `${GENERATORS} generator processes, ${CONNECTIONS} connections, ${TURNS} turns of ${SECONDS} s (median req/s); load average now ${loadAverage()}:`,
+    );
+    console.log(
+      `  ${'processes'.padEnd(10)} ${'req/s'.padStart(8)} ${'× 1'.padStart(6)} ${'catalogue p99'.padStart(14)} ${'reports p99'.padStart(12)} ${'pictures p99'.padStart(13)}   CPU per request: services, PostgreSQL, Redis, HAProxy`,
+    );
+    const one = runs[0]!.mixed.rps;
+    for (const run of runs) {
+      const p99 = (name: string) => `${run.mixed.parts.find((part) => part.name === name)!.p99.toFixed(0)} µs`;
+      const scaling = run.mixed.rps / one;
+      const target = run.processes === 4 ? `   target ≥ ${SCALING_TARGET}×: ${verdict(scaling >= SCALING_TARGET)}` : '';
+      console.log(
+        `  ${String(run.processes).padEnd(10)} ${run.mixed.rps.toFixed(0).padStart(8)} ${scaling.toFixed(2).padStart(6)} ${p99('catalogue').padStart(14)} ${p99('reports').padStart(12)} ${p99('pictures').padStart(13)}   ${['service', 'postgres', 'redis', 'haproxy'].map((name) => micros(run.cpu[name]!)).join(', ')}${target}`,
+      );
+    }
+    console.log(`\nEach part alone, on one process without the balancer (${SECONDS} s, 16 connections):`);
+    for (const [name, figures] of alone) {
+      console.log(
+        `  ${name.padEnd(10)} ${figures.rps.toFixed(0).padStart(8)} req/s  p99 ${`${figures.p99.toFixed(0)} µs`.padStart(9)}  service CPU ${micros(figures.cpuPerRequest).padStart(9)}  PostgreSQL CPU ${micros(figures.groupCpuPerRequest.postgres!).padStart(9)}`,
+      );
+    }
+    const cpuOf = (name: string) => alone.find(([part]) => part === name)![1].cpuPerRequest;
+    const report = cpuOf('reports');
+    const catalogue = cpuOf('catalogue');
+    if (report !== null && catalogue !== null) {
+      const ratio = report / catalogue;
+      console.log(
+        `  a report's service CPU against a kept catalogue answer's: ${ratio.toFixed(1)}×   target ≤ ${REPORT_COST_TARGET}×: ${verdict(ratio <= REPORT_COST_TARGET)}`,
+      );
+    }
+  } finally {
+    for (const stop of stops.reverse()) await stop().catch((error: Error) => console.error(error.message));
+  }
+}
+
+await main();
