@@ -85,21 +85,26 @@ function percentile(histogram: number[], fraction: number): number {
 
 const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
-/**
- * CPU time the processes have used, in microseconds; null where /proc does not tell. A process
- * that has ended (a database backend whose connection closed) counts nothing.
- */
-export function cpuMicros(pids: number[]): number | null {
+/** CPU time each process has used so far, in microseconds; null where /proc does not tell. */
+function cpuSnapshot(pids: number[]): Map<number, number> | null {
   if (!fs.existsSync('/proc/self/stat')) return null;
-  let sum = 0;
+  const used = new Map<number, number>();
   for (const pid of pids) {
     try {
       const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-      sum += ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / CLOCK_TICKS;
+      used.set(pid, ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / CLOCK_TICKS);
     } catch {
       // ended meanwhile
     }
   }
+  return used;
+}
+
+/** CPU used between two snapshots by the processes in both (a database backend may end between). */
+function cpuBetween(before: Map<number, number> | null, after: Map<number, number> | null): number | null {
+  if (!before || !after) return null;
+  let sum = 0;
+  for (const [pid, used] of after) sum += used - (before.get(pid) ?? used);
   return sum;
 }
 
@@ -145,8 +150,8 @@ export async function loadFromProcesses(options: LoadOptions): Promise<LoadFigur
   await Promise.all(ready);
   const pids = options.pids ?? [];
   const groups = Object.entries(options.groups ?? {});
-  const before = cpuMicros(pids);
-  const groupsBefore = groups.map(([, group]) => cpuMicros(group));
+  const before = cpuSnapshot(pids);
+  const groupsBefore = groups.map(([, group]) => cpuSnapshot(group));
   const started = performance.now();
   const reports = await Promise.all(
     children.map((child, i) => {
@@ -166,8 +171,8 @@ export async function loadFromProcesses(options: LoadOptions): Promise<LoadFigur
     }),
   );
   const elapsed = (performance.now() - started) / 1000;
-  const after = cpuMicros(pids);
-  const groupsAfter = groups.map(([, group]) => cpuMicros(group));
+  const after = cpuSnapshot(pids);
+  const groupsAfter = groups.map(([, group]) => cpuSnapshot(group));
   for (const child of children) child.kill();
   const errors = reports.flatMap((report) => report.errors);
   if (errors.length) throw new Error(`${options.url}: ${errors.length} failed connections, first: ${errors[0]}`);
@@ -189,8 +194,10 @@ export async function loadFromProcesses(options: LoadOptions): Promise<LoadFigur
     reports.reduce((sum, report) => sum + report.histograms.reduce((s, h) => s + h[bucket]!, 0), 0),
   );
   const requests = parts.reduce((sum, part) => sum + part.requests, 0);
-  const perRequest = (from: number | null, to: number | null) =>
-    from === null || to === null || requests === 0 ? null : (to - from) / requests;
+  const perRequest = (from: Map<number, number> | null, to: Map<number, number> | null) => {
+    const used = cpuBetween(from, to);
+    return used === null || requests === 0 ? null : used / requests;
+  };
   return {
     rps: requests / elapsed,
     requests,
