@@ -1,7 +1,9 @@
 import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { Dialect } from '../db/database.ts';
 import type { Slice } from './slice.ts';
-import { lockKid } from './kids.ts';
+import { kidExists, lockKid } from './kids.ts';
+import { levelOfBook } from './catalogue.ts';
 
 // Totals: `book_completed` counts the distinct books a kid has finished; `stars` grows by one for
 // each reported completion, so reading a favourite book again still earns a star.
@@ -66,6 +68,97 @@ export async function countBookEvent(
       )
       .execute();
   });
+}
+
+/** What became of a book report: counted (or counted before, by its id), or why not. */
+export type BookReportOutcome = 'counted' | 'no such kid' | 'no such book' | 'too many ids';
+
+/**
+ * Checks that the kid and the book exist and counts the report, as `countBookEvent` does. On
+ * PostgreSQL it is one statement, so one round trip to the database instead of seven (the checks,
+ * the id's claim and the bound, both counts, and the transaction around them): its parts run on
+ * one snapshot and stand or fall together. SQLite, in the process, runs the steps one by one.
+ */
+export async function reportBookEvent(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  kidId: string,
+  bookId: string,
+  counter: Counter,
+  day: string,
+  report: Report,
+  bound?: ReportIdBound,
+): Promise<BookReportOutcome> {
+  if (dialect === 'sqlite') {
+    if (!(await kidExists(db, kidId))) return 'no such kid';
+    if ((await levelOfBook(db, bookId)) === undefined) return 'no such book';
+    try {
+      await countBookEvent(db, kidId, bookId, counter, day, report, bound);
+    } catch (error) {
+      if (error instanceof TooManyReportIds) return 'too many ids';
+      throw error;
+    }
+    return 'counted';
+  }
+  const first = firstOf(counter);
+  const column = sql.ref(counter);
+  const add = (table: string) => sql`${sql.ref(`${table}.${counter}`)} < ${sql.lit(MAX_COUNT)}`;
+  const counted = (table: string) =>
+    sql`case when ${add(table)} then ${sql.ref(`${table}.${counter}`)} + 1 else ${sql.ref(`${table}.${counter}`)} end`;
+  const { id, receivedAt } = report;
+  // Without an id (older builds) every report counts. With one, it counts when its claim is
+  // made; the claim is not made when the id was counted before (the conflict), or when the kid
+  // already has as many new ids as the bound allows.
+  const withinBound = bound
+    ? sql`(select count(*) from stat_reports where kid_id = ${kidId} and received_at >= ${bound.since}) < ${bound.most}`
+    : sql`true`;
+  const claim =
+    id === undefined
+      ? sql`select 1 as made from known`
+      : sql`insert into stat_reports (report_id, kid_id, received_at)
+          select ${id}, ${kidId}, ${receivedAt} from known where ${withinBound}
+          on conflict (kid_id, report_id) do nothing
+          returning 1 as made`;
+  const result = await sql<{ kid: boolean; book: boolean; claimed: boolean; over_bound: boolean }>`
+    with known as (
+      select 1 where exists (select 1 from kids where id = ${kidId})
+        and exists (select 1 from books where id = ${bookId})
+    ),
+    claim as (${claim}),
+    book_stats as (
+      insert into kid_book_stats (kid_id, book_id, reads, completions)
+      select ${kidId}, ${bookId}, ${first.reads}, ${first.completions} from claim
+      on conflict (kid_id, book_id) do update set ${column} = ${counted('kid_book_stats')}
+    ),
+    day_stats as (
+      insert into kid_reading_days (kid_id, book_id, day, reads, completions)
+      select ${kidId}, ${bookId}, ${day}, ${first.reads}, ${first.completions} from claim
+      on conflict (kid_id, day, book_id) do update set ${column} = ${counted('kid_reading_days')}
+    )
+    select
+      exists (select 1 from kids where id = ${kidId}) as kid,
+      exists (select 1 from books where id = ${bookId}) as book,
+      exists (select 1 from claim) as claimed,
+      not (${withinBound}) as over_bound`.execute(db);
+  const outcome = result.rows[0]!;
+  if (!outcome.kid) return 'no such kid';
+  if (!outcome.book) return 'no such book';
+  // Not claimed and over the bound: a new id refused, unless it was one counted before.
+  if (!outcome.claimed && outcome.over_bound && id !== undefined && !(await reportKnown(db, kidId, id))) {
+    return 'too many ids';
+  }
+  return 'counted';
+}
+
+/** Whether the kid's report of this id has been counted. */
+async function reportKnown(db: Kysely<Database>, kidId: string, id: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('stat_reports')
+    .select('report_id')
+    .where('kid_id', '=', kidId)
+    .where('report_id', '=', id)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function countLevelEvent(

@@ -12,14 +12,14 @@ import {
   StarsRecord,
 } from '../../../contract/wire.ts';
 import {
-  countBookEvent,
   countLevelEvent,
+  reportBookEvent,
   kidReads,
   kidTotals,
   TooManyReportIds,
   type Counter,
 } from '../data/statistics.ts';
-import { requireKid, requireKidAndBook, requireLevel } from './known-records.ts';
+import { notFound, requireKid, requireLevel } from './known-records.ts';
 import { pageOf } from './paging.ts';
 import { reportDay } from '../reading-calendar.ts';
 import { fieldError, httpError } from '../http-error.ts';
@@ -85,9 +85,11 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
         const now = app.clock();
         const day = reportDay(request.headers['report-made'], now, retentionMs);
         if (day === null) throw fieldError('report-made', 'must be a real local time with its UTC offset');
-        await requireKidAndBook(db, kids_id, book_id);
         const report = { id: request.headers['report-id'], receivedAt: now };
-        await counted(() => countBookEvent(db, kids_id, book_id, counter, day, report, idBound()));
+        const outcome = await reportBookEvent(db, app.dialect, kids_id, book_id, counter, day, report, idBound());
+        if (outcome === 'no such kid') throw notFound('No such kid');
+        if (outcome === 'no such book') throw notFound('No such book');
+        if (outcome === 'too many ids') throw tooManyIds();
         return { message: said };
       },
     );
