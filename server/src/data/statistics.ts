@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.ts';
 import type { Dialect } from '../db/database.ts';
 import type { Slice } from './slice.ts';
 import { kidExists, lockKid } from './kids.ts';
-import { levelOfBook } from './catalogue.ts';
+import { findLevelId, levelOfBook } from './catalogue.ts';
 
 // Totals: `book_completed` counts the distinct books a kid has finished; `stars` grows by one for
 // each reported completion, so reading a favourite book again still earns a star.
@@ -18,7 +18,7 @@ export interface Report {
 }
 
 /** Refused: the kid had this many report ids kept since `since` already. */
-export class TooManyReportIds extends Error {}
+class TooManyReportIds extends Error {}
 
 /** How many new report ids a kid may have kept at most since a time. */
 export interface ReportIdBound {
@@ -43,7 +43,7 @@ const firstOf = (counter: Counter) => ({
 });
 
 /** Counts a book report in the kid's totals and in the day it arrived (YYYY-MM-DD). */
-export async function countBookEvent(
+async function countBookEvent(
   db: Kysely<Database>,
   kidId: string,
   bookId: string,
@@ -70,14 +70,13 @@ export async function countBookEvent(
   });
 }
 
-/** What became of a book report: counted (or counted before, by its id), or why not. */
-export type BookReportOutcome = 'counted' | 'no such kid' | 'no such book' | 'too many ids';
+/** What became of a report: counted (or counted before, by its id), or why not. */
+export type ReportOutcome = 'counted' | 'no such kid' | 'no such book' | 'no such level' | 'too many ids';
 
 /**
  * Checks that the kid and the book exist and counts the report, as `countBookEvent` does. On
- * PostgreSQL it is one statement, so one round trip to the database instead of seven (the checks,
- * the id's claim and the bound, both counts, and the transaction around them): its parts run on
- * one snapshot and stand or fall together. SQLite, in the process, runs the steps one by one.
+ * PostgreSQL it is one statement (see countInOneStatement); SQLite, in the process, runs the
+ * steps one by one.
  */
 export async function reportBookEvent(
   db: Kysely<Database>,
@@ -88,27 +87,88 @@ export async function reportBookEvent(
   day: string,
   report: Report,
   bound?: ReportIdBound,
-): Promise<BookReportOutcome> {
+): Promise<ReportOutcome> {
   if (dialect === 'sqlite') {
     if (!(await kidExists(db, kidId))) return 'no such kid';
     if ((await levelOfBook(db, bookId)) === undefined) return 'no such book';
-    try {
-      await countBookEvent(db, kidId, bookId, counter, day, report, bound);
-    } catch (error) {
-      if (error instanceof TooManyReportIds) return 'too many ids';
-      throw error;
-    }
-    return 'counted';
+    return stepByStep(() => countBookEvent(db, kidId, bookId, counter, day, report, bound));
   }
-  const first = firstOf(counter);
-  const column = sql.ref(counter);
-  const add = (table: string) => sql`${sql.ref(`${table}.${counter}`)} < ${sql.lit(MAX_COUNT)}`;
-  const counted = (table: string) =>
-    sql`case when ${add(table)} then ${sql.ref(`${table}.${counter}`)} + 1 else ${sql.ref(`${table}.${counter}`)} end`;
+  const outcome = await countInOneStatement(db, kidId, report, bound, {
+    target: sql`select id from books where id = ${bookId}`,
+    counter,
+    counts: [
+      { table: 'kid_book_stats', key: ['kid_id', 'book_id'], values: {} },
+      { table: 'kid_reading_days', key: ['kid_id', 'day', 'book_id'], values: { day } },
+    ],
+  });
+  return outcome === 'no such target' ? 'no such book' : outcome;
+}
+
+/** The same for a level report; the level is named by its id or as "level" + its number. */
+export async function reportLevelEvent(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  kidId: string,
+  levelIdOrName: string,
+  counter: Counter,
+  report: Report,
+  bound?: ReportIdBound,
+): Promise<ReportOutcome> {
+  if (dialect === 'sqlite') {
+    if (!(await kidExists(db, kidId))) return 'no such kid';
+    const levelId = await findLevelId(db, levelIdOrName);
+    if (levelId === undefined) return 'no such level';
+    return stepByStep(() => countLevelEvent(db, kidId, levelId, counter, report, bound));
+  }
+  const byNumber = /^level(\d{1,9})$/.exec(levelIdOrName);
+  const outcome = await countInOneStatement(db, kidId, report, bound, {
+    // As findLevelId resolves it: the id itself first, else the level of that number.
+    target: byNumber
+      ? sql`select id from levels where id = ${levelIdOrName} or number = ${Number(byNumber[1])}
+          order by case when id = ${levelIdOrName} then 0 else 1 end limit 1`
+      : sql`select id from levels where id = ${levelIdOrName}`,
+    counter,
+    counts: [{ table: 'kid_level_stats', key: ['kid_id', 'level_id'], values: {} }],
+  });
+  return outcome === 'no such target' ? 'no such level' : outcome;
+}
+
+async function stepByStep(count: () => Promise<void>): Promise<ReportOutcome> {
+  try {
+    await count();
+  } catch (error) {
+    if (error instanceof TooManyReportIds) return 'too many ids';
+    throw error;
+  }
+  return 'counted';
+}
+
+/** A counts table a report adds to: its key columns (the kid's and the target's last) and others. */
+interface CountsTable {
+  table: 'kid_book_stats' | 'kid_reading_days' | 'kid_level_stats';
+  key: string[];
+  values: Record<string, string>;
+}
+
+/**
+ * A report in one statement, so one round trip to PostgreSQL instead of seven (the kid's and the
+ * target's checks, the id's claim and the bound, the counts, and the transaction around them). Its
+ * parts see one snapshot and stand or fall together. The kid's row is taken first, as `lockKid`
+ * takes it (the claim and the counts read from it): a report and an erase never deadlock, and a
+ * kid erased meanwhile is found gone, so nothing is counted and the report is answered 404. Without an id (older builds) every report
+ * counts; with one, it counts when its claim is made, which it is not when the id was counted
+ * before (the conflict: a second arrival at once waits for the first and then claims nothing) or
+ * when the kid already has as many new ids as the bound allows.
+ */
+async function countInOneStatement(
+  db: Kysely<Database>,
+  kidId: string,
+  report: Report,
+  bound: ReportIdBound | undefined,
+  what: { target: RawBuilder<unknown>; counter: Counter; counts: CountsTable[] },
+): Promise<Exclude<ReportOutcome, 'no such book' | 'no such level'> | 'no such target'> {
   const { id, receivedAt } = report;
-  // Without an id (older builds) every report counts. With one, it counts when its claim is
-  // made; the claim is not made when the id was counted before (the conflict), or when the kid
-  // already has as many new ids as the bound allows.
+  const first = firstOf(what.counter);
   const withinBound = bound
     ? sql`(select count(*) from stat_reports where kid_id = ${kidId} and received_at >= ${bound.since}) < ${bound.most}`
     : sql`true`;
@@ -119,30 +179,39 @@ export async function reportBookEvent(
           select ${id}, ${kidId}, ${receivedAt} from known where ${withinBound}
           on conflict (kid_id, report_id) do nothing
           returning 1 as made`;
-  const result = await sql<{ kid: boolean; book: boolean; claimed: boolean; over_bound: boolean }>`
-    with known as (
-      select 1 where exists (select 1 from kids where id = ${kidId})
-        and exists (select 1 from books where id = ${bookId})
-    ),
+  const counts = what.counts.map(({ table, key, values }, i) => {
+    const columns = [...key, 'reads', 'completions'];
+    const target = key[key.length - 1]!;
+    const value = (column: string) =>
+      column === 'kid_id'
+        ? sql`${kidId}`
+        : column === target
+          ? sql`target.id`
+          : column in first
+            ? sql`${first[column as Counter]}`
+            : sql`${values[column]}`;
+    const column = sql.ref(`${table}.${what.counter}`);
+    return sql`${sql.ref(`counts_${i}`)} as (
+      insert into ${sql.table(table)} (${sql.join(columns.map((name) => sql.ref(name)))})
+      select ${sql.join(columns.map(value))} from claim cross join target
+      on conflict (${sql.join(key.map((name) => sql.ref(name)))}) do update set
+        ${sql.ref(what.counter)} = case when ${column} < ${sql.lit(MAX_COUNT)} then ${column} + 1 else ${column} end
+    )`;
+  });
+  const result = await sql<{ kid: boolean; target: boolean; claimed: boolean; over_bound: boolean }>`
+    with kid as (select id from kids where id = ${kidId} for no key update),
+    target as (${what.target}),
+    known as (select 1 from kid cross join target),
     claim as (${claim}),
-    book_stats as (
-      insert into kid_book_stats (kid_id, book_id, reads, completions)
-      select ${kidId}, ${bookId}, ${first.reads}, ${first.completions} from claim
-      on conflict (kid_id, book_id) do update set ${column} = ${counted('kid_book_stats')}
-    ),
-    day_stats as (
-      insert into kid_reading_days (kid_id, book_id, day, reads, completions)
-      select ${kidId}, ${bookId}, ${day}, ${first.reads}, ${first.completions} from claim
-      on conflict (kid_id, day, book_id) do update set ${column} = ${counted('kid_reading_days')}
-    )
+    ${sql.join(counts)}
     select
-      exists (select 1 from kids where id = ${kidId}) as kid,
-      exists (select 1 from books where id = ${bookId}) as book,
+      exists (select 1 from kid) as kid,
+      exists (select 1 from target) as target,
       exists (select 1 from claim) as claimed,
       not (${withinBound}) as over_bound`.execute(db);
   const outcome = result.rows[0]!;
   if (!outcome.kid) return 'no such kid';
-  if (!outcome.book) return 'no such book';
+  if (!outcome.target) return 'no such target';
   // Not claimed and over the bound: a new id refused, unless it was one counted before.
   if (!outcome.claimed && outcome.over_bound && id !== undefined && !(await reportKnown(db, kidId, id))) {
     return 'too many ids';
@@ -161,7 +230,7 @@ async function reportKnown(db: Kysely<Database>, kidId: string, id: string): Pro
   return row !== undefined;
 }
 
-export async function countLevelEvent(
+async function countLevelEvent(
   db: Kysely<Database>,
   kidId: string,
   levelId: string,

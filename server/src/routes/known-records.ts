@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { httpError, type HttpError } from '../http-error.ts';
 import { kidExists } from '../data/kids.ts';
-import { findLevelId, levelOfBook } from '../data/catalogue.ts';
+import { levelOfBook } from '../data/catalogue.ts';
 
 // Statistics, likes and ratings are sent without a sign-in, so a kid's id is the only key to
 // them: every id a request names must belong to an existing record before anything is written.
@@ -26,11 +26,4 @@ async function requireBook(db: Kysely<Database>, id: string): Promise<string> {
 export async function requireKidAndBook(db: Kysely<Database>, kidId: string, bookId: string): Promise<string> {
   await requireKid(db, kidId);
   return requireBook(db, bookId);
-}
-
-/** The level's own id, for its id or its "level" + number name. */
-export async function requireLevel(db: Kysely<Database>, idOrName: string): Promise<string> {
-  const id = await findLevelId(db, idOrName);
-  if (!id) throw notFound('No such level');
-  return id;
 }

@@ -12,14 +12,14 @@ import {
   StarsRecord,
 } from '../../../contract/wire.ts';
 import {
-  countLevelEvent,
   reportBookEvent,
+  reportLevelEvent,
   kidReads,
   kidTotals,
-  TooManyReportIds,
   type Counter,
+  type ReportOutcome,
 } from '../data/statistics.ts';
-import { notFound, requireKid, requireLevel } from './known-records.ts';
+import { notFound, requireKid } from './known-records.ts';
 import { pageOf } from './paging.ts';
 import { reportDay } from '../reading-calendar.ts';
 import { fieldError, httpError } from '../http-error.ts';
@@ -58,13 +58,12 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     httpError(429, 'This kid has sent more reading reports today than anyone reads. Please send them again tomorrow.', {
       'Retry-After': String(HOUR / 1000),
     });
-  /** Counts a report, refusing it once the kid has too many ids kept. */
-  async function counted(count: () => Promise<void>): Promise<void> {
-    try {
-      await count();
-    } catch (error) {
-      throw error instanceof TooManyReportIds ? tooManyIds() : error;
-    }
+  /** Refuses a report that was not counted, saying why. */
+  function refuseUncounted(outcome: ReportOutcome): void {
+    if (outcome === 'no such kid') throw notFound('No such kid');
+    if (outcome === 'no such book') throw notFound('No such book');
+    if (outcome === 'no such level') throw notFound('No such level');
+    if (outcome === 'too many ids') throw tooManyIds();
   }
 
   const bookEvents: [string, Counter, string][] = [
@@ -86,10 +85,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
         const day = reportDay(request.headers['report-made'], now, retentionMs);
         if (day === null) throw fieldError('report-made', 'must be a real local time with its UTC offset');
         const report = { id: request.headers['report-id'], receivedAt: now };
-        const outcome = await reportBookEvent(db, app.dialect, kids_id, book_id, counter, day, report, idBound());
-        if (outcome === 'no such kid') throw notFound('No such kid');
-        if (outcome === 'no such book') throw notFound('No such book');
-        if (outcome === 'too many ids') throw tooManyIds();
+        refuseUncounted(await reportBookEvent(db, app.dialect, kids_id, book_id, counter, day, report, idBound()));
         return { message: said };
       },
     );
@@ -108,10 +104,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       },
       async (request) => {
         const { kids_id, level_id } = request.body;
-        await requireKid(db, kids_id);
         const report = { id: request.headers['report-id'], receivedAt: app.clock() };
-        const levelId = await requireLevel(db, level_id);
-        await counted(() => countLevelEvent(db, kids_id, levelId, counter, report, idBound()));
+        refuseUncounted(await reportLevelEvent(db, app.dialect, kids_id, level_id, counter, report, idBound()));
         return { message: said };
       },
     );
