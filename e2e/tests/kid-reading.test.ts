@@ -1,6 +1,6 @@
 import { expect, test } from '../support/test.ts';
 import { enterParentArea, openApp, openMenuEntry, signedInStore, visiblePage } from '../support/app.ts';
-import { createFamily } from '../support/family.ts';
+import { call, createFamily } from '../support/family.ts';
 import { bookTitled, daysAgo, moveToEarlierDays, reportFinished } from '../support/reading-history.ts';
 
 /** The label of the week (from its Monday, UTC) that holds the day, as the charts write it. */
@@ -19,6 +19,9 @@ test('The reading chart of a kid shows the weeks of a seeded history, with its t
   const moon = await bookTitled('Moon Boat');
   await reportFinished(ada._id, kite._id, 6);
   await reportFinished(ada._id, moon._id, 1);
+  // A book of a second level, opened and not finished.
+  const garden = await bookTitled('Garden Friends');
+  await call('POST', '/stats/update_book_read', { kids_id: ada._id, book_id: garden._id });
   // Three weeks and seven weeks ago, as if those reports had arrived then.
   moveToEarlierDays(ada._id, kite._id, [
     { day: daysAgo(21), finished: 2 },
@@ -56,5 +59,9 @@ test('The reading chart of a kid shows the weeks of a seeded history, with its t
 
   await expect(reading.locator('.reading-favourites li').first()).toContainText('Kite Hill');
   await expect(reading.locator('.reading-favourites li').first()).toContainText('read 6 times');
-  await expect(reading.locator('.reading-levels li')).not.toHaveCount(0);
+  // Each level with its books' figures.
+  await expect(reading.locator('.reading-levels li')).toHaveText([
+    /^\s*Level 1 · First Words\s+7 books finished,\s+7 opened\s*$/,
+    /^\s*Level 2 · Little Sentences\s+0 books finished,\s+1 opened\s*$/,
+  ]);
 });

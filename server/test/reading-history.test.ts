@@ -64,6 +64,7 @@ for (const kind of databases()) {
       await finish('2026-06-14T23:59:00Z', fox);
       await read('2026-06-15T00:00:00Z', fox, 2);
       await finish('2026-06-15T00:00:00Z', fox, 2);
+      // Level reports from an older build add nothing: a level's figures are its books'.
       await report(TODAY, '/stats/update_level_completed', { level_id: levels[1].id }, 2);
       await report(TODAY, '/stats/update_level_read', { level_id: levels[0].id });
     });
@@ -82,12 +83,14 @@ for (const kind of databases()) {
       assert.equal(history.since, '2026-01-05');
     });
 
-    it('names the levels in level order and the books read most often first', async () => {
+    it('names the levels in level order, each with its books’ figures, and the books read most often first', async () => {
       const history = await answerOf(kid._id, 'history');
       assert.deepEqual(history.levels, [
-        { _id: levels[0].id, level: 'Seedlings', reads: 1, completions: 0 },
-        { _id: levels[1].id, level: 'Saplings', reads: 0, completions: 2 },
+        { _id: levels[0].id, level: 'Seedlings', reads: 2, completions: 2 },
+        { _id: levels[1].id, level: 'Saplings', reads: 3, completions: 3 },
       ]);
+      // The parent's download says the same.
+      assert.deepEqual((await answerOf(kid._id, 'data')).levels, history.levels);
       assert.deepEqual(history.favourites, [
         { _id: fox.id, title: 'The Fox', reads: 3, completions: 3 },
         { _id: owl.id, title: 'The Owl', reads: 2, completions: 2 },

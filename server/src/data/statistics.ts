@@ -367,15 +367,28 @@ export function kidBooks(db: Db, kidId: string) {
     .execute();
 }
 
-/** The kid's level reports, in level order. */
+/**
+ * The kid's figures per level, in level order: the sums of the kid's book figures over the books
+ * the level holds now. Built from the book reports, which the app queues and the service counts
+ * once, so the two can never disagree; a book no longer in the catalogue counts in no level.
+ */
 export function kidLevels(db: Db, kidId: string) {
+  const capped = (column: 's.reads' | 's.completions') =>
+    sql<number>`case when sum(${sql.ref(column)}) > ${sql.lit(MAX_COUNT)} then ${sql.lit(MAX_COUNT)} else sum(${sql.ref(column)}) end`;
   return db
-    .selectFrom('kid_level_stats as s')
-    .leftJoin('levels as l', 'l.id', 's.level_id')
-    .select((eb) => ['s.level_id', 's.reads', 's.completions', eb.fn.coalesce('l.name', sql.lit('')).as('level')])
+    .selectFrom('kid_book_stats as s')
+    .innerJoin('books as b', 'b.id', 's.book_id')
+    .innerJoin('levels as l', 'l.id', 'b.level_id')
+    .select([
+      'l.id as level_id',
+      'l.name as level',
+      capped('s.reads').as('reads'),
+      capped('s.completions').as('completions'),
+    ])
     .where('s.kid_id', '=', kidId)
+    .groupBy(['l.id', 'l.name', 'l.number'])
     .orderBy('l.number')
-    .orderBy('s.level_id')
+    .orderBy('l.id')
     .execute();
 }
 
