@@ -410,3 +410,8 @@ export type ReadingHistoryAnswer = Static<typeof ReadingHistoryAnswer>;
  * answered 403 (the session stays good), a missing one 400; the answer is a `Message`.
  */
 export const AccountDeleteBody = Type.Object({ password: Type.Optional(Password) });
+/**
+ * DELETE /kids/<kid> with the family's token: the password once more, as for the account. A wrong
+ * one is answered 403, a missing one 400; the answer is a `Message`.
+ */
+export const KidEraseBody = Type.Object({ password: Type.Optional(Password) });

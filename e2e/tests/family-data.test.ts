@@ -33,7 +33,7 @@ async function openEditor(page: Page, family: Family, kidName: string) {
 }
 
 test.describe("The family's own data", () => {
-  test('a parent sees what Wrenleaf keeps about a kid, downloads it with the reads, and erases the kid', async ({
+  test('a parent sees what Wrenleaf keeps about a kid, downloads it with the reads, and erases the kid with the password', async ({
     page,
   }) => {
     const family = await createFamily(['Ada', 'Ben']);
@@ -73,6 +73,19 @@ test.describe("The family's own data", () => {
     await expect(confirm.getByText('Erase Ada?')).toBeVisible();
     await expect(confirm.getByRole('button')).toHaveText(['Cancel', 'Erase Ada']);
     await confirm.getByRole('button', { name: 'Erase Ada' }).click();
+
+    // Then the password: a wrong one erases nothing and asks again.
+    let prompt = alertBox(page);
+    await expect(prompt.getByText('Enter your password')).toBeVisible();
+    await expect(prompt.getByText('Your password erases Ada.')).toBeVisible();
+    await field(prompt, 'Password').fill('not-the-password');
+    await prompt.getByRole('button', { name: 'Erase' }).click();
+    await expect(notice(page, 'The password is not right, so Ada has not been erased.')).toBeVisible();
+    prompt = alertBox(page);
+    await expect(prompt.getByText('Enter your password')).toBeVisible();
+    expect((await kidsOf(family)).map((kid) => kid.name)).toEqual(['Ada', 'Ben']);
+    await field(prompt, 'Password').fill(family.password);
+    await prompt.getByRole('button', { name: 'Erase' }).click();
 
     await expect(notice(page, 'Ada has been erased.')).toBeVisible();
     const list = visiblePage(page);

@@ -3,6 +3,7 @@ import {
   actionSheet,
   alertBox,
   enterParentArea,
+  field,
   expectChildHome,
   makeJpeg,
   notice,
@@ -54,7 +55,7 @@ test.describe('Kid profiles', () => {
     await expect(addButton(screen)).toHaveCount(0);
     expect((await kidsOf(family)).map((k) => k.name)).toEqual(['Ada', 'Ben', 'Cy', 'Dot', 'Eli']);
 
-    // "No" changes nothing; "Yes" removes the kid and rebuilds the list.
+    // "No" changes nothing; "Yes" and the password remove the kid and rebuild the list.
     const ben = cards(screen).filter({ hasText: 'Ben' });
     await ben.locator('ion-button').last().click();
     let confirm = alertBox(page);
@@ -67,6 +68,10 @@ test.describe('Kid profiles', () => {
     await cards(visiblePage(page)).filter({ hasText: 'Ben' }).locator('ion-button').last().click();
     confirm = alertBox(page);
     await confirm.getByRole('button', { name: 'Yes' }).click();
+    const prompt = alertBox(page);
+    await expect(prompt.getByText('Your password erases Ben.')).toBeVisible();
+    await field(prompt, 'Password').fill(family.password);
+    await prompt.getByRole('button', { name: 'Erase' }).click();
     const rebuilt = visiblePage(page);
     await expect(cards(rebuilt)).toHaveCount(4);
     await expect(cards(rebuilt).filter({ hasText: 'Ben' })).toHaveCount(0);

@@ -78,7 +78,8 @@ const cases: Case[] = [
   {
     label: "DELETE /kids/<owner's kid>",
     intruder: 404,
-    send: (t, s, token) => call(t, 'DELETE', `/kids/${s.ownerKid._id}`, { token }),
+    send: (t, s, token) =>
+      call(t, 'DELETE', `/kids/${s.ownerKid._id}`, { token, body: { password: s.owner.password } }),
   },
   ...(['data', 'history'] as const).flatMap((answer): Case[] => [
     {

@@ -104,7 +104,7 @@ for (const kind of databases()) {
       const steps = [
         await send('PUT', '/auth/update', { name: 'Renamed Parent', phone: '555' }),
         await send('PUT', kidsPath, { id: kid._id, name: 'Renamed Kid', yearOfBirth: '2018' }),
-        await send('DELETE', `/kids/${encodeURIComponent(kid._id)}`),
+        await send('DELETE', `/kids/${encodeURIComponent(kid._id)}`, { password: family.password }),
         await send('DELETE', `/devices/${encodeURIComponent(family.device.uuid)}`),
       ];
       for (const step of steps) assert.deepEqual([step.status, step.origin], [200, origin]);

@@ -111,7 +111,15 @@ for (const kind of databases()) {
             });
           }
         }
-        seen.push(answer.status >= 500 ? `${answer.status} ${answer.text}` : String(answer.status));
+        // A family has two uploads under way at most; the loops' others are refused meanwhile.
+        const busyUpload = n % 6 === 5 && answer.status === 429;
+        seen.push(
+          busyUpload
+            ? 'upload refused while two are under way'
+            : answer.status >= 500
+              ? `${answer.status} ${answer.text}`
+              : String(answer.status),
+        );
       }
       return seen;
     }
@@ -158,7 +166,10 @@ for (const kind of databases()) {
       {
         what: 'a kid',
         erase: (made: Awaited<ReturnType<typeof family>>) =>
-          send(`/kids/${made.kidIds[0]}`, { method: 'DELETE', headers: { authorization: made.token } }),
+          send(`/kids/${made.kidIds[0]}`, {
+            ...json({ password: PASSWORD }, { authorization: made.token }),
+            method: 'DELETE',
+          }),
       },
     ];
     for (const { what, erase } of cases) {
@@ -175,7 +186,8 @@ for (const kind of databases()) {
         }
         t.diagnostic(`${ROUNDS} erases; the writes meanwhile: ${JSON.stringify(Object.fromEntries(statuses))}`);
         assert.deepEqual(failed, [], 'every erase went through');
-        const unexpected = [...statuses.keys()].filter((status) => !['200', '404', '401'].includes(status));
+        const expected = ['200', '404', '401', 'upload refused while two are under way'];
+        const unexpected = [...statuses.keys()].filter((status) => !expected.includes(status));
         assert.deepEqual(unexpected, [], 'the writes answer 200, or 404 (401 for an upload) once the kid is gone');
         assert.deepEqual(await strayPhotos(), [], 'no photo stays that no kid names');
       });

@@ -166,7 +166,10 @@ for (const [kind, store] of databases().flatMap((kind) =>
         await call(target, 'GET', `/kids/${family.email}/${keptKid._id}/data`, { token: family.token })
       ).body;
 
-      const answer = await call(target, 'DELETE', `/kids/${erasedKid._id}`, { token: family.token });
+      const answer = await call(target, 'DELETE', `/kids/${erasedKid._id}`, {
+        token: family.token,
+        body: { password: family.password },
+      });
       assert.equal(answer.status, 200);
       assert.equal(answer.body.message, "Juniper's profile has been removed.");
 

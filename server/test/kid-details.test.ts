@@ -75,7 +75,15 @@ for (const kind of databases()) {
           // Keep the family under its limit of kids.
           if (method === 'POST' && answer.status === 200) {
             const added = answer.body.at(-1);
-            assert.equal((await call(target, 'DELETE', `/kids/${added._id}`, { token: family.token })).status, 200);
+            assert.equal(
+              (
+                await call(target, 'DELETE', `/kids/${added._id}`, {
+                  token: family.token,
+                  body: { password: family.password },
+                })
+              ).status,
+              200,
+            );
           }
         }
       }
@@ -97,7 +105,10 @@ for (const kind of databases()) {
         });
         assert.equal(answer.status, status, `${year} at ${moment}`);
         if (answer.status === 200)
-          await call(target, 'DELETE', `/kids/${answer.body.at(-1)._id}`, { token: family.token });
+          await call(target, 'DELETE', `/kids/${answer.body.at(-1)._id}`, {
+            token: family.token,
+            body: { password: family.password },
+          });
       }
       now = Date.parse(`${THIS_YEAR}-06-15T12:00:00Z`);
     });

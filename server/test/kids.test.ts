@@ -131,20 +131,68 @@ for (const kind of databases()) {
         });
         assert.equal(update.status, 404, String(id));
       }
-      const removal = await call(target, 'DELETE', `/kids/${theirs._id}`, { token: family.token });
+      const removal = await call(target, 'DELETE', `/kids/${theirs._id}`, {
+        token: family.token,
+        body: { password: family.password },
+      });
       assert.equal(removal.status, 404);
       assert.deepEqual(await listKids(other), [theirs]);
+    });
+
+    it('erases a kid only with the password, counting wrong ones towards the sign-in pause', async () => {
+      const family = await signedInFamily(target);
+      const mia = await addKid(target, family, 'Mia');
+      const erase = (body?: object) =>
+        call(target, 'DELETE', `/kids/${mia._id}`, { token: family.token, ...(body ? { body } : {}) });
+      for (const [body, status, message] of [
+        [undefined, 400, 'password: please enter your password to erase Mia.'],
+        [{}, 400, 'password: please enter your password to erase Mia.'],
+        [{ password: '' }, 400, /^password: /],
+        [{ password: 'not-the-password' }, 403, 'The password is not right, so Mia has not been erased.'],
+      ] as const) {
+        const answer = await erase(body);
+        assert.equal(answer.status, status, JSON.stringify(body));
+        if (typeof message === 'string') assert.equal(answer.body.message, message);
+        else assert.match(answer.body.message, message);
+      }
+      // The session stays good, and the kid stays.
+      assert.deepEqual(
+        (await listKids(family)).map((kid: { name: string }) => kid.name),
+        ['Mia'],
+      );
+      // Four more wrong ones make five in a row from this device: paused, as a sign-in would be.
+      for (let i = 0; i < 3; i++) assert.equal((await erase({ password: 'still-wrong' })).status, 403);
+      const fifth = await erase({ password: 'still-wrong' });
+      assert.match(fifth.body.message, /^Too many unsuccessful sign-in attempts\. .* paused for 5 minutes/);
+      const paused = await erase({ password: family.password });
+      assert.equal(paused.status, 403);
+      assert.match(paused.body.message, /^Too many unsuccessful sign-in attempts/);
+      const signIn = await call(target, 'POST', '/auth/login', {
+        body: { email: family.email, password: family.password, device: family.device },
+      });
+      assert.equal(signIn.status, 403, 'signing in from the same device is paused too');
+      assert.deepEqual(
+        (await listKids(family)).map((kid: { name: string }) => kid.name),
+        ['Mia'],
+      );
     });
 
     it('removes a kid and answers a message', async () => {
       const family = await signedInFamily(target);
       const mia = await addKid(target, family, 'Mia');
       const leo = await addKid(target, family, 'Leo');
-      const answer = await call(target, 'DELETE', `/kids/${mia._id}`, { token: family.token });
+      const answer = await call(target, 'DELETE', `/kids/${mia._id}`, {
+        token: family.token,
+        body: { password: family.password },
+      });
       assert.equal(answer.status, 200);
       assert.equal(typeof answer.body.message, 'string');
       assert.deepEqual(await listKids(family), [leo]);
-      assert.equal((await call(target, 'DELETE', `/kids/${mia._id}`, { token: family.token })).status, 404);
+      assert.equal(
+        (await call(target, 'DELETE', `/kids/${mia._id}`, { token: family.token, body: { password: family.password } }))
+          .status,
+        404,
+      );
       assert.equal((await call(target, 'GET', `/kids/image/profile/${mia._id}`)).status, 404);
     });
   });

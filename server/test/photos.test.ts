@@ -263,7 +263,7 @@ for (const [kind, store] of databases().flatMap((kind) => [[kind, 'folder'] as c
       const added = (await photoFiles()).filter((file) => !filesBefore.has(file));
       assert.equal(added.length, 1, 'the replaced file is gone');
 
-      await call(target, 'DELETE', `/kids/${kid._id}`, { token: family.token });
+      await call(target, 'DELETE', `/kids/${kid._id}`, { token: family.token, body: { password: family.password } });
       assert.equal(
         (await photoFiles()).filter((file) => !filesBefore.has(file)).length,
         0,

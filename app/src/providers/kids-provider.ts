@@ -4,7 +4,7 @@ import { ConstantsProvider } from './constants-provider';
 import type { Kid, KidDetails } from './models';
 import { listOf } from './record-list';
 import { ServiceRequest, type RawResponse } from './service-request';
-import type { KidRecord, KidUpdateBody, NewKidBody } from './wire-records';
+import type { KidErasureBody, KidRecord, KidUpdateBody, NewKidBody } from './wire-records';
 
 /** The signed-in parent's kid profiles. Every request carries "Authorization". */
 @Injectable({ providedIn: 'root' })
@@ -50,9 +50,11 @@ export class KidsProvider {
     });
   }
 
-  /** Removes a kid by its id; the answer is not parsed. */
-  deleteKid(id: string): Promise<RawResponse> {
+  /** Removes a kid by its id, with the parent's password; the answer is not parsed. */
+  deleteKid(id: string, password: string): Promise<RawResponse> {
+    const body: KidErasureBody = { password };
     return this.request.raw('DELETE', `/kids/${ServiceRequest.segment(id)}`, {
+      body,
       authorization: this.auth.authorization(),
     });
   }

@@ -267,7 +267,7 @@ describe('service classes', () => {
     beforeEach(() => setUp());
 
     it.each([
-      ['deleteKid', () => TestBed.inject(KidsProvider).deleteKid('k1'), 'DELETE', '/kids/k1'],
+      ['deleteKid', () => TestBed.inject(KidsProvider).deleteKid('k1', 'pw'), 'DELETE', '/kids/k1'],
       ['removeDevice', () => TestBed.inject(DeviceServiceProvider).removeDevice('dev-9'), 'DELETE', '/devices/dev-9'],
     ])('%s completes with the unparsed answer and carries Authorization', async (_name, call, method, url) => {
       TestBed.inject(AuthProvider).readTokenFrom(() => 'tok');

@@ -101,3 +101,8 @@ export type ReadingHistoryRecord = ReadingHistoryAnswer;
 export interface AccountDeletionBody {
   password: string;
 }
+
+/** So does erasing a kid. */
+export interface KidErasureBody {
+  password: string;
+}

@@ -4,6 +4,7 @@ import {
   FamilyParams,
   KidAnswer,
   KidChangeBody,
+  KidEraseBody,
   KidList,
   KidParams,
   Message,
@@ -13,6 +14,7 @@ import {
 } from '../../../contract/wire.ts';
 import { MAX_KIDS } from '../../../contract/limits.ts';
 import { requireAccount } from '../accounts/session.ts';
+import { confirmPassword } from '../accounts/password-confirmation.ts';
 import { addKid, findOwnKid, listKids, updateKid } from '../data/kids.ts';
 import { eraseKid } from '../family-erase.ts';
 import { fieldError, httpError } from '../http-error.ts';
@@ -77,12 +79,25 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
+  // As for the account: a token alone erases no kid, so a lost phone cannot.
   app.delete(
     '/kids/:kidId',
-    { preHandler: requireAccount, schema: { params: KidParams, response: { 200: Message } } },
+    {
+      // Older builds send no body at all: answered as a missing password, not a malformed body.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+      preHandler: requireAccount,
+      config: { rateLimit: app.authRateLimit },
+      schema: { params: KidParams, body: KidEraseBody, response: { 200: Message } },
+    },
     async (request) => {
       const kid = await findOwnKid(db, request.account!.id, request.params.kidId);
       if (!kid) throw noSuchKid();
+      await confirmPassword(app, request, request.body?.password, {
+        missing: `please enter your password to erase ${kid.name}.`,
+        wrong: `The password is not right, so ${kid.name} has not been erased.`,
+      });
       await eraseKid(app, kid.id);
       return { message: `${kid.name}'s profile has been removed.` };
     },

@@ -5,7 +5,7 @@ import { PageImageCache } from '../../providers/page-image-cache';
 import { FamilySession } from '../session/family-session';
 
 /**
- * Erases a kid: the service removes the kid with everything it keeps about it, and this
+ * Erases a kid, with the parent's password: the service removes the kid with everything it keeps about it, and this
  * device forgets it too (as the kid who reads, and its photo in the page-image cache).
  * Fails as the service's removal does, leaving this device as it was.
  */
@@ -16,8 +16,8 @@ export class KidErasure {
   private readonly imageCache = inject(PageImageCache);
   private readonly failures = inject(FailureReports);
 
-  async erase(kidId: string): Promise<void> {
-    await this.kidsService.deleteKid(kidId);
+  async erase(kidId: string, password: string): Promise<void> {
+    await this.kidsService.deleteKid(kidId, password);
     this.session.forgetKid(kidId);
     await this.imageCache
       .forget([this.kidsService.photoUrl({ id: kidId })])

@@ -135,21 +135,36 @@ describe('KidDataSection', () => {
   });
 
   describe('erasing', () => {
-    async function erase(s: Setup, answer: string, confirm: string) {
+    /** The gate's answer, the confirmation's button, then each password given (none: no prompt reached). */
+    async function erase(s: Setup, answer: string, confirm: string, ...passwords: (string | null)[]) {
       await s.section.toggle();
       const erasing = s.section.erase();
       (await nextAlert(s, 1)).press('Submit', { answer });
       if (confirm) (await nextAlert(s, 2)).press(confirm);
+      for (const [i, password] of passwords.entries()) {
+        const prompt = await nextAlert(s, 3 + i);
+        if (password === null) prompt.press('Cancel');
+        else prompt.press('Erase', { password });
+      }
       await erasing;
     }
+    const buttons = (s: Setup, n: number) =>
+      s.notices.alerts[n]!.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text));
 
-    it('after the right answer and a confirmation naming the kid, erases it here and on the service', async () => {
+    it('after the right answer, a confirmation naming the kid and the password, erases it here and on the service', async () => {
       const s = setUp();
-      await erase(s, '391', 'Erase Mia');
+      await erase(s, '391', 'Erase Mia', 'Storytime-2026!');
       const confirmation = s.notices.alerts[1]!.options;
       expect(confirmation.header).toBe('Erase Mia?');
-      expect(confirmation.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'Erase Mia']);
+      expect(buttons(s, 1)).toEqual(['Cancel', 'Erase Mia']);
+      const prompt = s.notices.alerts[2]!.options;
+      expect([prompt.header, prompt.message]).toEqual(['Enter your password', 'Your password erases Mia.']);
+      expect(prompt.inputs).toEqual([
+        expect.objectContaining({ name: 'password', type: 'password', placeholder: 'Password' }),
+      ]);
+      expect(buttons(s, 2)).toEqual(['Cancel', 'Erase']);
       expect(s.sent().at(-1)).toBe('DELETE /kids/k-mia');
+      expect(s.http.last.body).toEqual({ password: 'Storytime-2026!' });
       expect(s.waits()).toEqual([{ kind: 'wait', text: 'Erasing...', dismissed: true }]);
       expect(s.notices.shown.filter((n) => n.kind === 'show')).toEqual([
         {
@@ -166,11 +181,12 @@ describe('KidDataSection', () => {
     });
 
     it.each([
-      ['a wrong answer at the gate', '12', ''],
-      ['"Cancel" at the confirmation', '391', 'Cancel'],
-    ])('erases nothing after %s', async (_case, answer, confirm) => {
+      ['a wrong answer at the gate', '12', '', []],
+      ['"Cancel" at the confirmation', '391', 'Cancel', []],
+      ['"Cancel" at the password', '391', 'Erase Mia', [null]],
+    ] as const)('erases nothing after %s', async (_case, answer, confirm, passwords) => {
       const s = setUp();
-      await erase(s, answer, confirm);
+      await erase(s, answer, confirm, ...passwords);
       expect(s.sent().filter((r) => r.startsWith('DELETE'))).toEqual([]);
       expect(s.nav.calls).toEqual([]);
       expect(s.store.entries.has('ACTIVE_CHILD')).toBe(true);
@@ -180,7 +196,7 @@ describe('KidDataSection', () => {
       const s = setUp((r) =>
         r.method === 'DELETE' ? { status: 404, body: { message: 'There is no such kid in your family.' } } : undefined,
       );
-      await erase(s, '391', 'Erase Mia');
+      await erase(s, '391', 'Erase Mia', 'pw');
       expect(s.notices.texts('show')).toEqual(['There is no such kid in your family.']);
       expect(s.waits()).toEqual([{ kind: 'wait', text: 'Erasing...', dismissed: true }]);
       expect(s.nav.calls).toEqual([]);
@@ -188,9 +204,31 @@ describe('KidDataSection', () => {
       expect(s.store.entries.has('ACTIVE_CHILD')).toBe(true);
     });
 
+    it('asks again after a wrong password, with the service’s reason, and erases with the right one', async () => {
+      const wrong = 'The password is not right, so Mia has not been erased.';
+      let tries = 0;
+      const s = setUp((r) =>
+        r.method === 'DELETE' && tries++ === 0 ? { status: 403, body: { message: wrong } } : undefined,
+      );
+      await erase(s, '391', 'Erase Mia', 'wrong', 'right');
+      expect(s.notices.texts('show')).toEqual([wrong, 'Mia has been erased.']);
+      expect(s.http.requests.filter((r) => r.method === 'DELETE').map((r) => r.body)).toEqual([
+        { password: 'wrong' },
+        { password: 'right' },
+      ]);
+      expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'KidsViewPage', params: undefined }]);
+    });
+
+    it('asks again without sending an empty password', async () => {
+      const s = setUp();
+      await erase(s, '391', 'Erase Mia', '', null);
+      expect(s.notices.texts('show')).toEqual(['Please enter your password to erase Mia.']);
+      expect(s.sent().filter((r) => r.startsWith('DELETE'))).toEqual([]);
+    });
+
     it('leaves another active kid where it is', async () => {
       const s = setUp(undefined, { ACTIVE_CHILD: { _id: 'k-leo', name: 'Leo', yearOfBirth: '2020' } });
-      await erase(s, '391', 'Erase Mia');
+      await erase(s, '391', 'Erase Mia', 'pw');
       expect(s.sent().at(-1)).toBe('DELETE /kids/k-mia');
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect((s.store.entries.get('ACTIVE_CHILD') as { _id: string })._id).toBe('k-leo');

@@ -13,7 +13,9 @@ import { Notices } from '../../../providers/notices';
 import { Screens } from '../../screens';
 import { FamilySession } from '../../session/family-session';
 import { ParentsGate } from '../../shared/parents-gate';
+import { askPassword, type PasswordOutcome } from '../../shared/password-prompt';
 import { serviceMessage } from '../../shared/service-message';
+import { ServiceFailure } from '../../../providers/service-request';
 import { longDayLabel } from '../kid-reading/reading-summary';
 import { KidErasure } from '../kid-erasure';
 import { injectOwnNavStack } from '../own-nav-stack';
@@ -107,8 +109,8 @@ export class KidDataSection {
   }
 
   /**
-   * Erases the kid on the service and on this device, after the parents-only question and a
-   * confirmation that names the kid; then the kid list shows without it.
+   * Erases the kid on the service and on this device, after the parents-only question, a
+   * confirmation that names the kid and the parent's password; then the kid list shows without it.
    */
   async erase(): Promise<void> {
     if (this.busy()) return;
@@ -126,22 +128,36 @@ export class KidDataSection {
       ],
     });
     if (role !== 'destructive') return;
+    await askPassword(
+      this.notices,
+      {
+        message: `Your password erases ${kid.name}.`,
+        button: 'Erase',
+        empty: `Please enter your password to erase ${kid.name}.`,
+      },
+      (password) => this.send(kid, password),
+    );
+  }
 
+  private async send(kid: Kid, password: string): Promise<PasswordOutcome> {
     this.busy.set(true);
     const wait = await this.notices.wait('Erasing...');
     try {
-      await this.kidErasure.erase(kid.id);
+      await this.kidErasure.erase(kid.id, password);
     } catch (error) {
       this.failures.reportFailure('KidDataSection.erase', error);
       await wait.dismiss();
       this.busy.set(false);
       const text = serviceMessage(error) ?? `${kid.name} could not be erased. Please try again.`;
-      void this.notices.show(text, 'login_failed_message');
-      return;
+      await this.notices.show(text, 'login_failed_message');
+      // A wrong password (or the pause after too many) asks again; anything else stops here.
+      return error instanceof ServiceFailure && error.status === 403 ? 'refused' : 'failed';
     }
     await wait.dismiss();
+    this.busy.set(false);
     void this.notices.show(`${kid.name} has been erased.`, 'login_success_message', { keepAcrossScreens: true });
     await this.nav.setRoot(Screens.KidsViewPage);
+    return 'done';
   }
 
   // Kept books belong to the device, not to a kid: those this kid has read are listed.

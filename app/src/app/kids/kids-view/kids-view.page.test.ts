@@ -235,12 +235,30 @@ describe('KidsViewPage', () => {
       expect(buttons?.[1]).toMatchObject({ role: 'cancel' });
     });
 
-    it('"Yes" removes the kid by its _id and rebuilds the screen', async () => {
+    /** "Yes", then the password prompt answered with each password in turn. */
+    async function removeWith(s: Awaited<ReturnType<typeof askToRemove>>, ...passwords: string[]) {
+      s.notices.lastAlert.press('Yes');
+      for (const [i, password] of passwords.entries()) {
+        await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(2 + i));
+        s.notices.lastAlert.press('Erase', { password });
+      }
+      await s.removing;
+    }
+
+    it('"Yes" and the password remove the kid by its _id and rebuild the screen', async () => {
       const s = await askToRemove();
       s.http.answer(200, { message: 'Removed' });
-      s.notices.lastAlert.press('Yes');
-      await s.removing;
-      expect(s.http.last).toMatchObject({ method: 'DELETE', url: '/kids/k2', headers: { Authorization: 'tok' } });
+      await removeWith(s, 'pw');
+      expect(s.notices.alerts[1]!.options).toMatchObject({
+        header: 'Enter your password',
+        message: 'Your password erases Kid 2.',
+      });
+      expect(s.http.last).toMatchObject({
+        method: 'DELETE',
+        url: '/kids/k2',
+        headers: { Authorization: 'tok' },
+        body: { password: 'pw' },
+      });
       expect(s.waits()[0]?.dismissed).toBe(true);
       expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'KidsViewPage', params: undefined }]);
     });
@@ -248,8 +266,7 @@ describe('KidsViewPage', () => {
     it('leaves the stored active kid alone, also when it is the one removed', async () => {
       const s = await askToRemove();
       await s.memory.set('ACTIVE_CHILD', kid(2));
-      s.notices.lastAlert.press('Yes');
-      await s.removing;
+      await removeWith(s, 'pw');
       expect(s.memory.entries.get('ACTIVE_CHILD')).toEqual(kid(2));
     });
 
@@ -268,11 +285,19 @@ describe('KidsViewPage', () => {
     it('a refused removal removes the wait indicator and keeps the screen', async () => {
       const s = await askToRemove();
       s.http.answer(404, { message: 'There is no such kid in your family.' });
-      s.notices.lastAlert.press('Yes');
-      await s.removing;
+      await removeWith(s, 'pw');
       expect(s.waits()[0]?.dismissed).toBe(true);
       expect(s.nav.calls).toEqual([]);
       expect(s.notices.texts('show')).toEqual([]);
+    });
+
+    it('says why a wrong password is refused and asks again', async () => {
+      const s = await askToRemove();
+      const wrong = 'The password is not right, so Kid 2 has not been erased.';
+      s.http.answer(403, { message: wrong }).answer(200, { message: 'Removed' });
+      await removeWith(s, 'wrong', 'right');
+      expect(s.notices.texts('show')).toEqual([wrong]);
+      expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'KidsViewPage', params: undefined }]);
     });
   });
 

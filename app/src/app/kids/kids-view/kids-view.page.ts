@@ -31,6 +31,9 @@ import { Notices } from '../../../providers/notices';
 import type { Kid } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 import { KidErasure } from '../kid-erasure';
+import { askPassword } from '../../shared/password-prompt';
+import { serviceMessage } from '../../shared/service-message';
+import { ServiceFailure } from '../../../providers/service-request';
 import { ScreenHeader } from '../../shared/screen-header';
 import { KidAvatar } from '../../shared/kid-avatar';
 import { FailureReports } from '../../../providers/failure-reports';
@@ -141,20 +144,33 @@ export class KidsViewPage implements OnInit, OnDestroy {
         { text: 'No', role: 'cancel' },
       ],
     });
-    if (role !== 'confirm') {
-      await wait.dismiss();
-      return;
-    }
-    try {
-      await this.kidErasure.erase(id);
-    } catch (error) {
-      // Nothing is shown; the kid stays in the list.
-      this.failures.reportFailure('KidsViewPage.deleteKid', error);
-      await wait.dismiss();
-      return;
+    let removed = false;
+    if (role === 'confirm') {
+      const name = this.kids()?.find((kid) => kid.id === id)?.name ?? 'the kid';
+      await askPassword(
+        this.notices,
+        {
+          message: `Your password erases ${name}.`,
+          button: 'Erase',
+          empty: `Please enter your password to erase ${name}.`,
+        },
+        async (password) => {
+          try {
+            await this.kidErasure.erase(id, password);
+            removed = true;
+            return 'done';
+          } catch (error) {
+            this.failures.reportFailure('KidsViewPage.deleteKid', error);
+            // A wrong password is said, and asked again; otherwise nothing is shown and the kid stays.
+            if (!(error instanceof ServiceFailure && error.status === 403)) return 'failed';
+            await this.notices.show(serviceMessage(error) ?? 'The password is not right.', 'login_failed_message');
+            return 'refused';
+          }
+        },
+      );
     }
     await wait.dismiss();
-    await this.rebuild();
+    if (removed) await this.rebuild();
   }
 
   /** Asks for a new kid's details, checks them and adds the kid. */

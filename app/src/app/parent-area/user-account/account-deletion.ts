@@ -11,6 +11,7 @@ import { ServiceFailure } from '../../../providers/service-request';
 import { Screens } from '../../screens';
 import { FamilySession } from '../../session/family-session';
 import { ParentsGate } from '../../shared/parents-gate';
+import { askPassword, type PasswordOutcome } from '../../shared/password-prompt';
 import { serviceMessage } from '../../shared/service-message';
 
 /**
@@ -69,40 +70,18 @@ export class AccountDeletion {
       ],
     });
     if (role !== 'confirm') return;
-    await this.askPassword();
-  }
-
-  /** Asks for the password until it is right, or the parent cancels. */
-  private async askPassword(): Promise<void> {
-    for (;;) {
-      const { role, values } = await this.notices.alert({
-        header: 'Enter your password',
+    await askPassword(
+      this.notices,
+      {
         message: 'Your password deletes the family account.',
-        inputs: [
-          {
-            name: 'password',
-            type: 'password',
-            placeholder: 'Password',
-            attributes: { autocomplete: 'current-password' },
-          },
-        ],
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Delete', role: 'destructive' },
-        ],
-      });
-      if (role !== 'destructive') return;
-      const password = values?.['password'] ?? '';
-      if (password === '') {
-        await this.notices.show('Please enter your password to delete the account.', 'login_empty_message');
-        continue;
-      }
-      const outcome = await this.send(password);
-      if (outcome !== 'refused') return;
-    }
+        button: 'Delete',
+        empty: 'Please enter your password to delete the account.',
+      },
+      (password) => this.send(password),
+    );
   }
 
-  private async send(password: string): Promise<'deleted' | 'refused' | 'failed'> {
+  private async send(password: string): Promise<PasswordOutcome> {
     this.busy.set(true);
     const wait = await this.notices.wait('Deleting...');
     try {
@@ -128,6 +107,6 @@ export class AccountDeletion {
       keepAcrossScreens: true,
     });
     await this.rootNav.setRoot(Screens.ChildHomePage);
-    return 'deleted';
+    return 'done';
   }
 }
