@@ -99,41 +99,80 @@ export async function startRedis(program: string, port?: number): Promise<RedisP
   };
 }
 
+const README = path.resolve(import.meta.dirname, '../../README.md');
+
+/** The HAProxy configuration the README gives, as it stands there. */
+function readmeHaproxyConfig(): string {
+  const text = fs.readFileSync(README, 'utf8');
+  const after = text.indexOf('An HAProxy in front of two processes');
+  const block = after < 0 ? undefined : /```\n([\s\S]*?)```/.exec(text.slice(after))?.[1];
+  if (!block) throw new Error("the README's HAProxy configuration was not found");
+  return block;
+}
+
+/** The open files a process may have at most (`ulimit -Hn`); root may raise its own. */
+function openFilesLimit(): number {
+  if (process.getuid?.() === 0) return Infinity;
+  const limit = Number(spawnSync('sh', ['-c', 'ulimit -Hn'], { encoding: 'utf8' }).stdout.trim());
+  return Number.isFinite(limit) && limit > 0 ? limit : Infinity;
+}
+
+export interface Balancer extends Part {
+  pid: number;
+  /** Sends a command to HAProxy's admin socket (as `socat` would) and answers its reply. */
+  admin(command: string): Promise<string>;
+}
+
 /**
- * HAProxy balancing round robin over the named servers. Each answer says which server gave it
- * (X-Served-By), and a request with `X-Pin-Server: <name>` goes to that server, so a test can
- * choose the process a step goes through without going around the balancer.
+ * HAProxy with the README's configuration, on this machine: its frontend on a free local port
+ * without TLS, and the named servers instead of the README's two. Each answer says which server
+ * gave it (X-Served-By), and a request with `X-Pin-Server: <name>` goes to that server, so a test
+ * can choose the process a step goes through without going around the balancer.
  */
-export async function startHaproxy(program: string, servers: Record<string, number>): Promise<Part & { pid: number }> {
+export async function startHaproxy(program: string, servers: Record<string, number>): Promise<Balancer> {
+  const readme = readmeHaproxyConfig();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-haproxy-'));
   const port = await freePort();
+  const socket = path.join(dir, 'admin.sock');
   const names = Object.keys(servers);
-  const config = [
-    'global',
-    '  maxconn 512',
-    'defaults',
-    '  mode http',
-    '  option forwardfor',
-    '  timeout connect 5s',
-    '  timeout client 30s',
-    '  timeout server 30s',
-    'frontend web',
-    `  bind 127.0.0.1:${port}`,
-    '  default_backend services',
-    'backend services',
-    '  balance roundrobin',
-    '  http-response set-header X-Served-By %s',
-    ...names.map((name) => `  use-server ${name} if { req.hdr(x-pin-server) -m str ${name} }`),
-    ...names.map((name) => `  server ${name} 127.0.0.1:${servers[name]}`),
-    '',
-  ].join('\n');
+  const lines: string[] = [];
+  let serversWritten = false;
+  for (const line of readme.split('\n')) {
+    const words = line.trim().split(/\s+/);
+    if (words[0] === 'bind') lines.push(`  bind 127.0.0.1:${port}`);
+    else if (words[0] === 'stats' && words[1] === 'socket') lines.push(`  stats socket ${socket} mode 600 level admin`);
+    // A machine whose open-files limit is lower than the README assumes gets a maxconn that fits.
+    else if (words[0] === 'maxconn') {
+      lines.push(`  maxconn ${Math.min(Number(words[1]), Math.floor((openFilesLimit() - 200) / 2))}`);
+    } else if (words[0] === 'server') {
+      // In the place of the README's, after its default-server line.
+      if (!serversWritten) for (const name of names) lines.push(`  server ${name} 127.0.0.1:${servers[name]}`);
+      serversWritten = true;
+    } else lines.push(line);
+    if (words[0] === 'balance') {
+      lines.push('  http-response set-header X-Served-By %s');
+      for (const name of names) lines.push(`  use-server ${name} if { req.hdr(x-pin-server) -m str ${name} }`);
+    }
+  }
   const file = path.join(dir, 'haproxy.cfg');
-  fs.writeFileSync(file, config);
+  fs.writeFileSync(file, lines.join('\n'));
   const check = spawnSync(program, ['-c', '-f', file], { encoding: 'utf8' });
   if (check.status !== 0) throw new Error(`HAProxy refused its configuration: ${check.stdout}${check.stderr}`);
   const { child, output } = launch(program, ['-db', '-f', file]);
   await waitFor('HAProxy', child, output, () => portOpen(port));
-  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, stop: stopper(child, dir) };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
+    stop: stopper(child, dir),
+    admin: (command) =>
+      new Promise((resolve, reject) => {
+        let reply = '';
+        const connection = net.connect(socket, () => connection.end(`${command}\n`));
+        connection.on('data', (chunk) => (reply += chunk));
+        connection.on('end', () => resolve(reply));
+        connection.on('error', reject);
+      }),
+  };
 }
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');

@@ -6,7 +6,15 @@ import { freshPostgresDatabase } from './helper.ts';
 import { codeIn, newDevice, newParent, SmtpPeer } from './accounts-fixture.ts';
 import { fixtureLibraryDir } from './library-fixture.ts';
 import { freePort } from './postgres-cluster.ts';
-import { findProgram, startHaproxy, startRedis, startServiceProcess, type Part } from './scale-parts.ts';
+import {
+  findProgram,
+  startHaproxy,
+  startRedis,
+  startServiceProcess,
+  type Balancer,
+  type Part,
+  type ServiceProcess,
+} from './scale-parts.ts';
 
 const redisServer = findProgram('redis-server');
 const haproxy = findProgram('haproxy');
@@ -42,8 +50,11 @@ describe(
   { skip: missing.length > 0 ? `needs ${missing.join(', ')}` : false },
   () => {
     const parts: Part[] = [];
-    let balancer: Part;
+    let balancer: Balancer;
     let smtp: SmtpPeer;
+    const services = {} as Record<Server, ServiceProcess>;
+    let ports: Record<Server, number>;
+    let env: Record<string, string>;
 
     /** A request through the balancer; `server` pins it to one process, null lets it balance. */
     async function via(
@@ -121,14 +132,16 @@ describe(
       const redis = await startRedis(redisServer!);
       parts.push(redis);
       const databaseUrl = await freshPostgresDatabase();
-      const ports = { a: await freePort(), b: await freePort() };
-      const env = {
+      ports = { a: await freePort(), b: await freePort() };
+      env = {
         DATABASE_URL: databaseUrl,
         REDIS_URL: redis.url,
         MEDIA_STORE: 'database',
         SMTP_URL: smtp.url,
         TRUST_PROXY: '127.0.0.1',
         AUTH_RATE_LIMIT: String(AUTH_RATE_LIMIT),
+        // The load of the process-killing case goes to one process at a time at its end.
+        MAX_PHOTO_UPLOADS: '16',
         // Both import the library at once, as a deployment's processes do on a first start.
         LIBRARY_DIR: fixtureLibraryDir,
       };
@@ -138,11 +151,13 @@ describe(
       ]);
       for (const started of processes) if (started.status === 'fulfilled') parts.push(started.value);
       for (const started of processes) if (started.status === 'rejected') throw started.reason;
+      [services.a, services.b] = processes.map((started) => (started as PromiseFulfilledResult<ServiceProcess>).value);
       balancer = await startHaproxy(haproxy!, ports);
       parts.push(balancer);
     });
 
     after(async () => {
+      // A process started again by a test is in parts too; one killed stops at once.
       for (const part of parts.reverse()) await part.stop();
       await smtp?.close();
     });
@@ -300,6 +315,130 @@ describe(
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
       assert.equal(seen, rating, 'the other process answers with the new rating');
+    });
+
+    /**
+     * Eight clients at once through the balancer, each reading the levels, reporting a reading and
+     * now and then uploading a photo, until `done`; each request's outcome is kept.
+     */
+    async function load(done: () => boolean) {
+      // A family each, as each holds a photo upload at a time at most.
+      const families = await Promise.all(Array.from({ length: 8 }, () => familyWithKid(newClient())));
+      const { kidId } = families[0]!;
+      const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#55aa33' } })
+        .png()
+        .toBuffer();
+      const levels = (await via(null, 'GET', '/levels', { client: newClient() })).body as { _id: string }[];
+      const book = (
+        (await via(null, 'GET', `/books/${levels[0]!._id}`, { client: newClient() })).body as { _id: string }[]
+      )[0]!;
+      const outcome = {
+        inFlight: 0,
+        answered: 0,
+        failed: [] as string[],
+        lastFailureAt: 0,
+        servedBy: [] as (string | null)[],
+      };
+      const send = async (what: string, request: () => Promise<Answer>) => {
+        outcome.inFlight++;
+        try {
+          const answer = await request();
+          if (answer.status >= 200 && answer.status < 300) outcome.answered++;
+          else {
+            outcome.failed.push(`${what} ${answer.status}`);
+            outcome.lastFailureAt = Date.now();
+          }
+          outcome.servedBy.push(answer.servedBy);
+        } catch (error) {
+          const cause = (error as { cause?: { code?: string } }).cause?.code;
+          outcome.failed.push(`${what} ${cause ?? (error as Error).message}`);
+          outcome.lastFailureAt = Date.now();
+        } finally {
+          outcome.inFlight--;
+        }
+      };
+      const loop = async (i: number) => {
+        for (let n = i; !done(); n++) {
+          const client = newClient();
+          await send('levels', () => via(null, 'GET', '/levels', { client }));
+          await send('report', () =>
+            via(null, 'POST', '/stats/update_book_read', { body: { kids_id: kidId, book_id: book._id }, client }),
+          );
+          if (n % 4 === 0) {
+            const { family, kidId } = families[i]!;
+            const form = new FormData();
+            form.append('kidsid', kidId);
+            form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'photo.png');
+            await send('upload', () => via(null, 'POST', '/kids/image/upload', { form, token: family.token, client }));
+          }
+        }
+      };
+      return { outcome, loops: Promise.all(Array.from({ length: 8 }, (_, i) => loop(i))) };
+    }
+
+    const until = async (what: string, holds: () => boolean | Promise<boolean>) => {
+      const deadline = Date.now() + 30_000;
+      while (!(await holds())) {
+        assert.ok(Date.now() < deadline, `timed out waiting until ${what}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+
+    /** A server's row of HAProxy's statistics, by column name. */
+    async function serverStat(server: Server) {
+      const [header, ...rows] = (await balancer.admin('show stat')).trim().split('\n');
+      const columns = header!.replace(/^# /, '').split(',');
+      const row = rows.map((line) => line.split(',')).find((cells) => cells[0] === 'wrenleaf' && cells[1] === server)!;
+      return Object.fromEntries(columns.map((column, i) => [column, row[i]]));
+    }
+
+    it('deploys a process again behind the drained server without failing a request', async (t) => {
+      let done = false;
+      const { outcome, loops } = await load(() => done);
+      try {
+        await until('requests are answered', () => outcome.answered >= 40);
+        // As the README's deploy steps do, with its backend's name.
+        assert.equal((await balancer.admin('set server wrenleaf/b state drain')).trim(), '');
+        assert.equal((await serverStat('b')).status, 'DRAIN');
+        await until('b has no request left', async () => (await serverStat('b')).scur === '0');
+        await services.b.stop();
+        services.b = await startServiceProcess(ports.b, env);
+        parts.push(services.b);
+        assert.equal((await balancer.admin('set server wrenleaf/b state ready')).trim(), '');
+        const answeredBefore = outcome.servedBy.length;
+        await until('b answers again', () => outcome.servedBy.slice(answeredBefore).includes('b'));
+      } finally {
+        done = true;
+        await loops;
+      }
+      t.diagnostic(`${outcome.answered} answered over the deploy, ${outcome.failed.length} failed`);
+      assert.deepEqual(outcome.failed, []);
+    });
+
+    it('fails only the requests in flight when a process is killed under load', async (t) => {
+      let done = false;
+      const { outcome, loops } = await load(() => done);
+      let downAt: number;
+      let answeredAfter: number;
+      try {
+        await until('requests are answered', () => outcome.answered >= 40);
+        await services.b.kill();
+        const answeredAtKill = outcome.answered;
+        await until('b is marked down', async () => (await serverStat('b')).status.startsWith('DOWN'));
+        downAt = Date.now();
+        await until('a answers the load alone', () => outcome.answered >= answeredAtKill + 100);
+        answeredAfter = outcome.answered - answeredAtKill;
+      } finally {
+        done = true;
+        await loops;
+      }
+      t.diagnostic(
+        `${outcome.failed.length} failed (${outcome.failed.join(', ')}); ${answeredAfter} answered after the kill`,
+      );
+      // Each of the eight clients has one request in flight at most; none fails once b is down.
+      assert.ok(outcome.failed.length <= 8, outcome.failed.join(', '));
+      assert.ok(outcome.lastFailureAt <= downAt, 'no request fails after the process is marked down');
+      assert.ok(outcome.servedBy.slice(-50).every((server) => server === 'a'));
     });
   },
 );
