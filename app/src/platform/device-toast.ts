@@ -10,11 +10,19 @@ export type DeviceToastPosition = 'top' | 'center' | 'bottom';
 export class DeviceToast {
   private readonly overlays = inject(OverlayControllers);
 
-  async show(text: string, durationMs: number, position: DeviceToastPosition): Promise<void> {
+  /**
+   * Shows the notice. On the web it hands back the framework toast standing in for it; the OS's
+   * own notice cannot be taken back, and queues behind the one showing by itself.
+   */
+  async show(
+    text: string,
+    durationMs: number,
+    position: DeviceToastPosition,
+  ): Promise<HTMLIonToastElement | undefined> {
     if (Capacitor.isNativePlatform()) {
       // The OS offers only "short" and "long"; long is the nearest to five seconds.
       await Toast.show({ text, duration: durationMs > 2000 ? 'long' : 'short', position });
-      return;
+      return undefined;
     }
     // The web has no OS notice: a plain framework toast stands in, with the exact time.
     const toast = await (
@@ -26,5 +34,6 @@ export class DeviceToast {
       cssClass: 'device-toast',
     });
     await toast.present();
+    return toast;
   }
 }

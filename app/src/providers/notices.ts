@@ -27,6 +27,23 @@ export interface AlertResult {
   values?: Record<string, string>;
 }
 
+/** Where a notice shows: standard notices at the top, the device notice in the middle. */
+type NoticePlace = 'top' | 'middle';
+
+/** A notice as the framework or the device wrapper hands it back. */
+interface Dismissible {
+  dismiss(): Promise<unknown>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+const NOTHING_SHOWN: OverlayHandle = { dismiss: async () => undefined };
+
+/** The header of the screen in view: the last one shown of the pages Ionic has not hidden. */
+function visibleHeader(): HTMLElement | undefined {
+  const headers = document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) > ion-header');
+  return headers[headers.length - 1];
+}
+
 const STANDARD_NOTICE_MS = 3000;
 const DEVICE_NOTICE_MS = 5000;
 // Where Ionic stacks its loading indicators (40000 + the overlay's creation index).
@@ -43,6 +60,11 @@ export class Notices {
   private readonly failures = inject(FailureReports);
   // Notices that a change of screen closes.
   private readonly screenNotices = new Set<HTMLIonToastElement>();
+  // The notice showing in each place. A new one takes the place of the old, so two never lie
+  // one over the other and the one on screen is always the latest.
+  private readonly showing = new Map<NoticePlace, OverlayHandle>();
+  // Notices are put up one after another, in the order they were asked for.
+  private turn: Promise<unknown> = Promise.resolve();
 
   /** The standard notice: top of the screen, a close button "OK", 3000 ms by default. */
   async show(text: string, style: NoticeStyle, options: NoticeOptions = {}): Promise<OverlayHandle> {
@@ -63,8 +85,8 @@ export class Notices {
   }
 
   /** The operating system's own notice: 5000 ms in the middle of the screen. */
-  device(text: string): Promise<void> {
-    return this.deviceToast.show(text, DEVICE_NOTICE_MS, 'center');
+  async device(text: string): Promise<void> {
+    await this.inPlace('middle', () => this.deviceToast.show(text, DEVICE_NOTICE_MS, 'center'));
   }
 
   /**
@@ -109,7 +131,7 @@ export class Notices {
     this.screenNotices.clear();
   }
 
-  private async toast(
+  private toast(
     message: string,
     options: {
       cssClass?: string;
@@ -118,22 +140,47 @@ export class Notices {
       keep: boolean;
     },
   ): Promise<OverlayHandle> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({
-      message,
-      position: 'top',
-      cssClass: options.cssClass,
-      // Ionic keeps a toast up for a duration of 0.
-      duration: options.duration ?? 0,
-      buttons: options.buttons,
+    return this.inPlace('top', async () => {
+      const toast = await (
+        await this.overlays.toasts()
+      ).create({
+        message,
+        position: 'top',
+        // Below the screen's header, so that its back arrow and buttons stay in reach.
+        positionAnchor: visibleHeader(),
+        cssClass: options.cssClass,
+        // Ionic keeps a toast up for a duration of 0.
+        duration: options.duration ?? 0,
+        buttons: options.buttons,
+      });
+      if (!options.keep) {
+        this.screenNotices.add(toast);
+        void toast.onDidDismiss().then(() => this.screenNotices.delete(toast));
+      }
+      await toast.present();
+      return toast;
     });
-    if (!options.keep) {
-      this.screenNotices.add(toast);
-      void toast.onDidDismiss().then(() => this.screenNotices.delete(toast));
-    }
-    await toast.present();
-    return { dismiss: () => toast.dismiss().then(() => undefined) };
+  }
+
+  /**
+   * Puts up a notice in its place once the notice showing there (if any) has gone. The OS's own
+   * notices (`present` gives nothing back) queue themselves.
+   */
+  private inPlace(place: NoticePlace, present: () => Promise<Dismissible | undefined>): Promise<OverlayHandle> {
+    const shown = this.turn.then(async () => {
+      const before = this.showing.get(place);
+      if (before) await before.dismiss().catch(this.failures.handler('Notices.replace'));
+      const notice = await present();
+      if (!notice) return NOTHING_SHOWN;
+      const handle: OverlayHandle = { dismiss: () => notice.dismiss().then(() => undefined) };
+      this.showing.set(place, handle);
+      void notice.onDidDismiss().then(() => {
+        if (this.showing.get(place) === handle) this.showing.delete(place);
+      });
+      return handle;
+    });
+    this.turn = shown.catch(() => undefined);
+    return shown;
   }
 
   private async loading(options: Parameters<LoadingController['create']>[0]): Promise<OverlayHandle> {
