@@ -2,7 +2,7 @@
 // and finds what the app shows: the visible screen, its alerts and its notices.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Family } from './family.ts';
-import { visiblePage } from './screen.ts';
+import { visiblePage, waitForStillScreen } from './screen.ts';
 
 export { visiblePage };
 
@@ -24,9 +24,20 @@ export function actionSheet(page: Page): Locator {
   return page.locator('ion-action-sheet:not(.overlay-hidden)').last();
 }
 
-/** A notice (toast) showing the text. */
+/**
+ * The notice (toast) on screen now, if it shows the text: in its place on the screen, the newest
+ * one whose text has been revealed. Ionic reveals a toast's text once it has come in (and only
+ * then starts its time), so an older one still on its way out is never taken for it.
+ */
 export function notice(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: text });
+  const newestIn = (place: 'top' | 'middle' | 'bottom') =>
+    page
+      .locator('ion-toast:not(.overlay-hidden)')
+      .filter({ has: page.locator(`.toast-wrapper.toast-${place}`) })
+      .filter({ has: page.locator('.toast-message:not([aria-hidden])') })
+      .last();
+  // Standard notices show at the top, the device notice in the middle: one of each may be up.
+  return newestIn('top').or(newestIn('middle')).or(newestIn('bottom')).filter({ hasText: text });
 }
 
 /** A loading indicator (wait or message indicator) showing the text. */
@@ -217,8 +228,12 @@ export async function openMenuEntry(page: Page, entry: string, title: string): P
   return screen;
 }
 
-/** Drags a slider one step to the left, as a finger would. */
+/**
+ * Drags a slider one step to the left, as a finger would, once it has come to rest: a drag that
+ * starts while the last slide still glides is measured from mid-way and may fall back.
+ */
 export async function swipeLeft(page: Page, area: Locator): Promise<void> {
+  await waitForStillScreen(page);
   const box = await area.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;

@@ -58,6 +58,8 @@ async function openLevel(page: Page): Promise<{ books: Locator; cards: Locator }
   await visiblePage(page).getByRole('button', { name: "LET'S READ!" }).click();
   await visiblePage(page).getByRole('button', { name: 'Level 1', exact: true }).click();
   const books = visiblePage(page);
+  // The levels are list items too: wait for the level's own screen.
+  await expect(books.locator('ion-title').filter({ hasText: 'Level 1 Books' })).toBeVisible();
   const cards = books.getByRole('listitem');
   await expect(cards.first()).toBeVisible();
   return { books, cards };

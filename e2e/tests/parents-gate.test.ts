@@ -75,13 +75,20 @@ test.describe('The parents-only gate', () => {
   test('refuses for a minute after three wrong answers in a row, also on the child home opened anew', async ({
     page,
   }) => {
-    /** The seconds the notice of a locked gate says are left; it shows no question. */
-    async function refusedWithSecondsLeft(): Promise<number> {
-      const refusal = notice(page, /Three wrong answers in a row: please try again in \d+ seconds\./).last();
-      await expect(refusal).toBeVisible();
+    const refusal = notice(page, /Three wrong answers in a row: please try again in \d+ seconds\./);
+    /** The seconds the notice of a locked gate on screen says are left, once it is under `atMost`. */
+    async function refusedWithSecondsLeft(atMost: number): Promise<number> {
+      const secondsLeft = async () => {
+        const text = await refusal.evaluate((toast) => String((toast as { message?: unknown }).message), undefined, {
+          timeout: 1_000,
+        });
+        return Number(/in (\d+) seconds/.exec(text)![1]);
+      };
+      await expect.poll(secondsLeft).toBeLessThanOrEqual(atMost);
       await expect(alertBox(page)).toHaveCount(0);
-      const text = await refusal.evaluate((toast) => String((toast as { message?: unknown }).message));
-      return Number(/in (\d+) seconds/.exec(text)![1]);
+      // The refusal took the place of the notice before it: one notice is on screen.
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      return secondsLeft();
     }
 
     let home = await expectChildHome(page);
@@ -96,8 +103,7 @@ test.describe('The parents-only gate', () => {
 
     await page.clock.fastForward(5_500);
     await home.getByRole('button', { name: 'Login' }).click();
-    const first = await refusedWithSecondsLeft();
-    expect(first).toBeLessThanOrEqual(55);
+    const first = await refusedWithSecondsLeft(55);
     expect(first).toBeGreaterThan(30);
 
     // A new child home is just as locked.
@@ -106,8 +112,7 @@ test.describe('The parents-only gate', () => {
     home = await expectChildHome(page);
     await page.clock.fastForward(20_000);
     await home.getByRole('button', { name: 'Settings' }).click();
-    const second = await refusedWithSecondsLeft();
-    expect(second).toBeLessThanOrEqual(first - 20);
+    const second = await refusedWithSecondsLeft(first - 20);
 
     // Once the minute is over, the gate asks again and lets the right answer through.
     await page.clock.fastForward(second * 1000);
