@@ -125,7 +125,10 @@ describe('Notices', () => {
     const { notices, toasts } = setUp();
     document.body.innerHTML = `
       <div class="ion-page ion-page-hidden"><ion-header id="left"></ion-header></div>
-      <div class="ion-page"><ion-header id="shown"></ion-header></div>`;
+      <div class="ion-page">
+        <ion-menu><ion-header id="menu"></ion-header></ion-menu>
+        <div class="ion-page"><app-screen-header><ion-header id="shown"></ion-header></app-screen-header></div>
+      </div>`;
     await notices.show('Image for Ada successfully uploaded.', 'login_success_message');
     await notices.device('Quiz answer is wrong');
     expect((toasts[0].options.positionAnchor as HTMLElement).id).toBe('shown');

@@ -38,10 +38,12 @@ interface Dismissible {
 
 const NOTHING_SHOWN: OverlayHandle = { dismiss: async () => undefined };
 
-/** The header of the screen in view: the last one shown of the pages Ionic has not hidden. */
+/** The header of the screen in view: the innermost page Ionic shows, if it has one. */
 function visibleHeader(): HTMLElement | undefined {
-  const headers = document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) > ion-header');
-  return headers[headers.length - 1];
+  const pages = Array.from(document.querySelectorAll<HTMLElement>('.ion-page:not(ion-app):not(.ion-page-hidden)'));
+  const shown = pages.filter((page) => !page.parentElement?.closest('.ion-page-hidden')).at(-1);
+  // The side menu has a header of its own.
+  return Array.from(shown?.querySelectorAll<HTMLElement>('ion-header') ?? []).find((h) => !h.closest('ion-menu'));
 }
 
 const STANDARD_NOTICE_MS = 3000;
