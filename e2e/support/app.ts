@@ -40,6 +40,38 @@ export function notice(page: Page, text: string | RegExp): Locator {
   return newestIn('top').or(newestIn('middle')).or(newestIn('bottom')).filter({ hasText: text });
 }
 
+/**
+ * Starts noting every notice the app puts up, by its text; the answer reads them, in order. For
+ * the notices that show only while the screen changes, and are gone before they could be read.
+ */
+export async function noteNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const noted: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = noted;
+    document.addEventListener('ionToastWillPresent', (event) =>
+      noted.push(String((event.target as { message?: unknown }).message)),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+}
+
+/** Fails when something lies over the middle of the control, so that a finger could not reach it. */
+export async function expectInReach(control: Locator): Promise<void> {
+  const reached = await control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    // Across shadow roots: the document names a shadow host for what lies inside it.
+    const within = (outer: Node, inner: Node) => {
+      for (let node: Node | null = inner; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+        if (node === outer) return true;
+      }
+      return false;
+    };
+    return top !== null && (within(el, top) || within(top, el));
+  });
+  expect(reached, 'nothing lies over the control').toBe(true);
+}
+
 /** A loading indicator (wait or message indicator) showing the text. */
 export function indicator(page: Page, text: string | RegExp): Locator {
   return page.locator('ion-loading:not(.overlay-hidden)').filter({ hasText: text });

@@ -187,7 +187,7 @@ test.describe('The installed web app', () => {
     await context.setOffline(true);
     const failed: string[] = [];
     page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
-    // The notice of the lost network lies over the menu button until it is closed.
+    // The notice of the lost network stays until it is closed.
     await notice(page, 'Network connection lost! Please reconnect').getByRole('button', { name: 'OK' }).click();
 
     const howto = await openMenuEntry(page, 'How To', 'How To');

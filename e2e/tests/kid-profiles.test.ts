@@ -5,6 +5,7 @@ import {
   enterParentArea,
   field,
   expectChildHome,
+  expectInReach,
   makeJpeg,
   notice,
   openApp,
@@ -139,6 +140,8 @@ test.describe('Kid profiles', () => {
     const uploaded = notice(page, 'Image for Adele successfully uploaded.');
     await expect(uploaded).toBeVisible();
     await expect(uploaded).toHaveClass(/login_success_message/);
+    // The notice shows below the header: the way back stays in reach while it is up.
+    await expectInReach(visiblePage(page).getByRole('button', { name: /back/i }));
 
     const after = await page.request.get(photoUrl);
     expect(after.ok()).toBe(true);

@@ -24,15 +24,18 @@ test('Each loss of the network brings its own notice, which stays across screens
   await expect(visiblePage(page).locator('ion-title').filter({ hasText: 'Levels' })).toBeVisible();
   await expect(lost).toHaveCount(1);
 
-  // Nothing shows when it returns; the next loss adds a second notice.
+  // Nothing shows when it returns; the next loss brings a notice of its own, in place of the
+  // first: one notice on screen, never one over the other.
+  await lost.evaluate((toast) => toast.setAttribute('data-first-loss', ''));
   await context.setOffline(false);
   await page.clock.fastForward(1_000);
   await expect(lost).toHaveCount(1);
   await context.setOffline(true);
-  await expect(lost).toHaveCount(2);
+  await expect(lost).not.toHaveAttribute('data-first-loss');
+  await expect(page.locator('ion-toast')).toHaveCount(1);
 
-  // Each closes on its own: the newer one lies on top.
-  await lost.last().getByRole('button', { name: 'OK' }).click();
-  await expect(lost).toHaveCount(1);
+  // It closes with its button.
+  await lost.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await context.setOffline(false);
 });

@@ -282,7 +282,7 @@ test.describe('Reading offline', () => {
     // Offline, a book never opened before reads from what was kept.
     await context.setOffline(true);
     const failed = failedRequests(page);
-    // The notice of the lost network lies over the header until it is closed.
+    // The notice of the lost network stays until it is closed.
     await notice(page, 'Network connection lost! Please reconnect').getByRole('button', { name: 'OK' }).click();
     await openLevel(page);
     const reader = await openBook(page, 'Kite Hill');

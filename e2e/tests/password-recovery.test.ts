@@ -6,6 +6,7 @@ import {
   field,
   GATE_ANSWER,
   notice,
+  noteNotices,
   openApp,
   visiblePage,
 } from '../support/app.ts';
@@ -31,8 +32,10 @@ test('A forgotten password is reset with the mailed code and the parent is back 
   await expect(forgot.locator('ion-title').filter({ hasText: 'Forgot Password' })).toBeVisible();
   await field(forgot, 'Email').fill(family.email);
   const asked = Date.now() - 1000;
+  // It shows while the next screen comes in, and closes once that is up.
+  const noticesShown = await noteNotices(page);
   await forgot.getByRole('button', { name: 'Reset Password' }).click();
-  await expect(notice(page, /we have e-mailed it a 6-digit code/)).toBeVisible();
+  await expect.poll(noticesShown).toEqual([expect.stringMatching(/we have e-mailed it a 6-digit code/)]);
 
   const verify = visiblePage(page);
   await expect(verify.locator('ion-title').filter({ hasText: 'Verify Code' })).toBeVisible();
