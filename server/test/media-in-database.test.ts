@@ -8,6 +8,7 @@ import { fixtureLibraryDir, importFixtureLibrary } from './library-fixture.ts';
 import { importBook } from '../src/content/importer.ts';
 import os from 'node:os';
 import { DatabaseMediaStore, newPhotoName } from '../src/media-store.ts';
+import { makeFamily } from './factories.ts';
 
 const copyMedia = path.join(import.meta.dirname, '../src/content/media-copy-cli.ts');
 
@@ -55,6 +56,32 @@ for (const kind of databases()) {
       const head = await fetch(addresses[0]!, { method: 'HEAD' });
       assert.equal(head.status, 200);
       assert.equal((await head.arrayBuffer()).byteLength, 0);
+    });
+
+    it('removes the photos no kid names once they are old enough, and keeps the rest', async () => {
+      const { db } = service.app;
+      const { kidIds } = await makeFamily(db, 1);
+      const hourAgo = Date.now() - 60 * 60 * 1000;
+      const photo = (name: string, createdAt: number) =>
+        db
+          .insertInto('media')
+          .values({
+            kind: 'photo',
+            name,
+            content_type: 'image/jpeg',
+            bytes: Buffer.from('jpeg'),
+            created_at: createdAt,
+          })
+          .execute();
+      const [named, stray, fresh] = [newPhotoName(), newPhotoName(), newPhotoName()];
+      await photo(named, hourAgo);
+      await photo(stray, hourAgo);
+      await photo(fresh, Date.now());
+      await db.updateTable('kids').set({ photo: named }).where('id', '=', kidIds[0]!).execute();
+      const store = service.app.media as DatabaseMediaStore;
+      assert.equal(await store.removeStrayPhotos(Date.now() - 10 * 60 * 1000), 1);
+      const left = await db.selectFrom('media').select('name').where('kind', '=', 'photo').execute();
+      assert.deepEqual(left.map((row) => row.name).sort(), [named, fresh].sort());
     });
 
     it('stores a picture once, however often it is imported', async () => {
