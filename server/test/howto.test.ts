@@ -54,8 +54,10 @@ for (const kind of databases()) {
       fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>the app</title>');
       service = await startService(kind, {
         APP_DIR: appDir,
-        CORS_ORIGINS:
-          'http://localhost:4200, capacitor://localhost,https://localhost,https://app.example.org;script-src *,*',
+        // Any origin (`*`) may call the service, but framing is only for the app's own origins;
+        // an entry that would add to the policy (`https://app.example.org;script-src *`) does not
+        // start at all.
+        CORS_ORIGINS: 'http://localhost:4200, capacitor://localhost,https://localhost,*',
       });
     });
     after(async () => {

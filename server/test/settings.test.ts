@@ -96,6 +96,7 @@ describe('settings', () => {
     [{ CORS_ORIGINS: 'https://App.Example.org' }, /^CORS_ORIGINS must list origins/],
     [{ CORS_ORIGINS: 'https://app.example.org:443' }, /^CORS_ORIGINS must list origins/],
     [{ CORS_ORIGINS: 'null' }, /^CORS_ORIGINS must list origins/],
+    [{ CORS_ORIGINS: 'https://app.example.org;script-src *' }, /^CORS_ORIGINS must list origins/],
     [
       { MAIL_FROM: 'not an address' },
       /^MAIL_FROM must be an address, as no-reply@example\.org or Wrenleaf <no-reply@example\.org>, got "not an address"$/,
