@@ -7,8 +7,10 @@ import {
   GATE_ANSWER,
   notice,
   openApp,
+  signedInStore,
   visiblePage,
 } from '../support/app.ts';
+import { createFamily } from '../support/family.ts';
 
 test.describe('The parents-only gate', () => {
   test.beforeEach(async ({ page }) => {
@@ -120,4 +122,42 @@ test.describe('The parents-only gate', () => {
     await answerGate(page, GATE_ANSWER);
     await expect(visiblePage(page).getByRole('button', { name: 'Read' })).toBeVisible();
   });
+});
+
+test('three wrong answers lock every parents-only gate of the device, across screens and a reload', async ({
+  page,
+}) => {
+  const refused = () => notice(page, /Three wrong answers in a row: please try again in \d+ seconds\./).last();
+  await page.clock.install();
+  const family = await createFamily(['Ada']);
+  await openApp(page, { store: signedInStore(family) });
+  let home = await expectChildHome(page);
+  for (const entry of ['390', '392', '17']) {
+    await home.getByRole('button', { name: 'Settings' }).click();
+    await answerGate(page, entry);
+    await expect(alertBox(page)).toHaveCount(0);
+  }
+  await expect(
+    notice(page, 'Quiz answer is wrong. Three wrong answers in a row: please try again in a minute.'),
+  ).toBeVisible();
+
+  // My Progress's gear is another gate, locked all the same.
+  await home.getByRole('button', { name: 'My Progress' }).click();
+  const progress = visiblePage(page);
+  await expect(progress.getByText('Your reading progress')).toBeVisible();
+  await progress.getByRole('button', { name: 'Settings' }).click();
+  await expect(refused()).toBeVisible();
+  await expect(alertBox(page)).toHaveCount(0);
+
+  // A reload gives no fresh tries.
+  await page.reload();
+  home = await expectChildHome(page);
+  await home.getByRole('button', { name: 'Settings' }).click();
+  await expect(refused()).toBeVisible();
+  await expect(alertBox(page)).toHaveCount(0);
+
+  // The minute over, the gate asks again.
+  await page.clock.fastForward(61_000);
+  await home.getByRole('button', { name: 'Settings' }).click();
+  await expect(alertBox(page).getByText('What is 17 times 23?')).toBeVisible();
 });

@@ -1,4 +1,7 @@
-import { GATE_LOCK_MS, GateLockout, GateLockouts, lockedNotice } from './gate-lockout';
+import { TestBed } from '@angular/core/testing';
+import { MemoryStore } from '../../testing/memory-store';
+import { quietFailures, reportedFailures, settle } from '../../testing/screen-harness';
+import { GATE_LOCK_MS, GateLockout, KeptGateLockout, lockedNotice } from './gate-lockout';
 
 describe('GateLockout', () => {
   let now: number;
@@ -42,12 +45,6 @@ describe('GateLockout', () => {
     expect(gate.remainingMs()).toBe(0);
   });
 
-  it('keeps one lockout per kind of screen', () => {
-    const lockouts = new GateLockouts();
-    expect(lockouts.for('page-child-home')).toBe(lockouts.for('page-child-home'));
-    expect(lockouts.for('page-child-home')).not.toBe(lockouts.for('page-kids-stats'));
-  });
-
   it.each([
     [60_000, 'Three wrong answers in a row: please try again in 60 seconds.'],
     [41_200, 'Three wrong answers in a row: please try again in 42 seconds.'],
@@ -55,5 +52,52 @@ describe('GateLockout', () => {
     [30, 'Three wrong answers in a row: please try again in 1 second.'],
   ])('tells the time left of %i ms in whole seconds', (remaining, text) => {
     expect(lockedNotice(remaining)).toBe(text);
+  });
+});
+
+describe('KeptGateLockout', () => {
+  // Each start after the writes of the one before have reached the store.
+  async function kept(store: MemoryStore) {
+    await settle();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [quietFailures, store.provider()] });
+    return TestBed.inject(KeptGateLockout);
+  }
+
+  it('keeps the count and the lock in the device store, for the next start', async () => {
+    const store = new MemoryStore();
+    let lockout = await kept(store);
+    await lockout.ready();
+    lockout.wrongAnswer();
+    lockout = await kept(store);
+    await lockout.ready();
+    expect(lockout.wrongAnswer()).toBe(false);
+    expect(lockout.wrongAnswer()).toBe(true);
+    lockout = await kept(store);
+    await lockout.ready();
+    expect(lockout.remainingMs()).toBeGreaterThan(GATE_LOCK_MS - 1000);
+  });
+
+  it('lets an answer given before the store answered count over what it held', async () => {
+    const store = new MemoryStore({ GATE_LOCKOUT: { wrongInARow: 2, lockedUntil: null } });
+    const lockout = await kept(store);
+    lockout.rightAnswer();
+    await lockout.ready();
+    expect(lockout.wrongAnswer()).toBe(false);
+    await vi.waitFor(() => expect(store.entries.get('GATE_LOCKOUT')).toEqual({ wrongInARow: 1, lockedUntil: null }));
+  });
+
+  it.each([
+    ['unreadable', null],
+    ['not a lockout', 'locked'],
+    ['with nonsense in it', { wrongInARow: -4, lockedUntil: 'soon' }],
+  ])('starts afresh from a store %s', async (_case, value) => {
+    const store = new MemoryStore(value === null ? {} : { GATE_LOCKOUT: value });
+    if (value === null) vi.spyOn(store, 'get').mockRejectedValue(new Error('blocked'));
+    const lockout = await kept(store);
+    await lockout.ready();
+    expect(lockout.remainingMs()).toBe(0);
+    expect([lockout.wrongAnswer(), lockout.wrongAnswer(), lockout.wrongAnswer()]).toEqual([false, false, true]);
+    expect(reportedFailures()).toEqual(value === null ? ['KeptGateLockout.load'] : []);
   });
 });

@@ -1,4 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { FailureReports } from '../../providers/failure-reports';
+import { LocalStore } from '../../providers/local-store';
 
 /** Wrong answers in a row that lock the gate. */
 const WRONG_ANSWERS_TO_LOCK = 3;
@@ -15,6 +17,16 @@ export class GateLockout {
   private lockedUntil: number | undefined;
 
   constructor(private readonly now: () => number = Date.now) {}
+
+  /** The count and the lock, as kept. */
+  get state(): LockoutState {
+    return { wrongInARow: this.wrongInARow, lockedUntil: this.lockedUntil ?? null };
+  }
+
+  set state(kept: LockoutState) {
+    this.wrongInARow = Number.isInteger(kept.wrongInARow) && kept.wrongInARow > 0 ? kept.wrongInARow : 0;
+    this.lockedUntil = typeof kept.lockedUntil === 'number' ? kept.lockedUntil : undefined;
+  }
 
   /** Milliseconds the gate still refuses; 0 when it asks. */
   remainingMs(): number {
@@ -43,19 +55,65 @@ export class GateLockout {
   }
 }
 
+/** The lockout as the device's store keeps it. */
+export interface LockoutState {
+  wrongInARow: number;
+  lockedUntil: number | null;
+}
+
+const LOCKOUT_KEY = 'GATE_LOCKOUT';
+
 /**
- * The lockouts of the screens that ask the gate, one per kind of screen: a screen opened
- * anew (the child home made the root again, the quiz dialog shown once more) is still
- * locked.
+ * The one lockout of every parents-only gate on the device, kept in the device's store: three
+ * wrong answers lock every gate at once (the child home's, My Progress's, the quiz dialog's), and
+ * neither another screen nor a reload gives fresh tries.
  */
 @Injectable({ providedIn: 'root' })
-export class GateLockouts {
-  private readonly byScreen = new Map<string, GateLockout>();
+export class KeptGateLockout {
+  private readonly store = inject(LocalStore);
+  private readonly failures = inject(FailureReports);
+  private readonly lockout = new GateLockout();
+  private changed = false;
+  private isLoaded = false;
+  private readonly loaded = this.load();
 
-  for(screen: string): GateLockout {
-    let lockout = this.byScreen.get(screen);
-    if (!lockout) this.byScreen.set(screen, (lockout = new GateLockout()));
-    return lockout;
+  /** Resolves once the kept count and lock are in. */
+  ready(): Promise<void> {
+    return this.loaded;
+  }
+
+  remainingMs(): number {
+    return this.lockout.remainingMs();
+  }
+
+  /** Counts a wrong answer; true when it is the one that locks every gate. */
+  wrongAnswer(): boolean {
+    const locks = this.lockout.wrongAnswer();
+    this.keep();
+    return locks;
+  }
+
+  rightAnswer(): void {
+    const counted = this.lockout.state.wrongInARow;
+    this.lockout.rightAnswer();
+    // Nothing changes in the store when no wrong answer was counted there.
+    if (counted === 0 && this.isLoaded) return;
+    this.keep();
+  }
+
+  private keep(): void {
+    this.changed = true;
+    void this.store.set(LOCKOUT_KEY, this.lockout.state).catch(this.failures.handler('KeptGateLockout.keep'));
+  }
+
+  private async load(): Promise<void> {
+    const kept = await this.store
+      .get<LockoutState>(LOCKOUT_KEY)
+      .catch(this.failures.orElse('KeptGateLockout.load', null));
+    this.isLoaded = true;
+    // An answer given before the store answered is newer than what it held.
+    if (this.changed || typeof kept !== 'object' || kept === null) return;
+    this.lockout.state = kept;
   }
 }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AccessModeProvider } from '../session/access-mode-provider';
 import { FakeNotices } from '../../testing/fake-notices';
 import { RecordingFetch } from '../../testing/recording-fetch';
+import { MemoryStore } from '../../testing/memory-store';
 import { quietFailures, settle } from '../../testing/screen-harness';
 import { FIRST_WAIT_MS, ServiceReach } from '../../providers/service-reach';
 import { ParentsGate } from './parents-gate';
@@ -11,12 +12,14 @@ describe('ParentsGate', () => {
   let http: RecordingFetch;
   let notices: FakeNotices;
 
-  function gateWith(quizAnswer: { status: number; body: string } | 'offline') {
+  function gateWith(quizAnswer: { status: number; body: string } | 'offline', store = new MemoryStore()) {
     http = new RecordingFetch();
     notices = new FakeNotices();
     if (quizAnswer === 'offline') http.offline();
     else http.answerText(quizAnswer.status, quizAnswer.body);
-    TestBed.configureTestingModule({ providers: [quietFailures, http.provider(), notices.provider(), ParentsGate] });
+    TestBed.configureTestingModule({
+      providers: [quietFailures, http.provider(), notices.provider(), store.provider(), ParentsGate],
+    });
     const gate = TestBed.inject(ParentsGate);
     gate.load();
     return gate;
@@ -145,8 +148,9 @@ describe('ParentsGate', () => {
     });
     afterEach(() => vi.useRealTimers());
 
-    async function lockedGate() {
-      const gate = gateWith({ status: 200, body: '{"question":"What is 17 × 23?","answer":391}' });
+    const question = { status: 200, body: '{"question":"What is 17 × 23?","answer":391}' };
+    async function lockedGate(store = new MemoryStore()) {
+      const gate = gateWith(question, store);
       await settle();
       for (const entry of ['390', '', '17']) await expect(answer(gate, 'Submit', entry)).resolves.toBe(false);
       return gate;
@@ -159,7 +163,7 @@ describe('ParentsGate', () => {
       vi.setSystemTime(Date.now() + 20_000);
       await expect(gate.open()).resolves.toBe(false);
       // Not even the right answer passes while it is locked.
-      expect(gate.validateQuiz('391')).toBe(false);
+      await expect(gate.validateQuiz('391')).resolves.toBe(false);
       expect(notices.alerts).toHaveLength(alertsBefore);
       expect(notices.texts('device').slice(3)).toEqual([
         'Three wrong answers in a row: please try again in 40 seconds.',
@@ -173,13 +177,31 @@ describe('ParentsGate', () => {
       expect(http.requests).toHaveLength(1);
     });
 
-    it('holds for a new instance of the same screen', async () => {
+    it('holds for every gate, of this screen or another', async () => {
       await lockedGate();
       const again = TestBed.runInInjectionContext(() => new ParentsGate());
-      expect(again.validateQuiz('391')).toBe(false);
+      await expect(again.validateQuiz('391')).resolves.toBe(false);
       expect(notices.texts('device').at(-1)).toMatch(
         /^Three wrong answers in a row: please try again in 60 seconds\.$/,
       );
+    });
+
+    it('holds across a reload, and so does a count not yet at three', async () => {
+      const store = new MemoryStore();
+      await lockedGate(store);
+      vi.setSystemTime(Date.now() + 30_000);
+      TestBed.resetTestingModule();
+      let gate = gateWith(question, store);
+      await expect(gate.open()).resolves.toBe(false);
+      expect(notices.texts('device')).toEqual(['Three wrong answers in a row: please try again in 30 seconds.']);
+
+      vi.setSystemTime(Date.now() + 30_000);
+      for (const entry of ['1', '2']) await answer(gate, 'Submit', entry);
+      TestBed.resetTestingModule();
+      gate = gateWith(question, store);
+      await settle();
+      await answer(gate, 'Submit', '3');
+      expect(notices.texts('device')).toEqual([LOCKING_NOTICE]);
     });
 
     it('is not reached when a right answer comes between', async () => {

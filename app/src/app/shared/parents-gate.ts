@@ -1,11 +1,11 @@
-import { DestroyRef, ElementRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { AccessModeProvider } from '../session/access-mode-provider';
 import { Notices } from '../../providers/notices';
 import { quizAnswerMatches } from './quiz-answer';
 import { FailureReports } from '../../providers/failure-reports';
 import { ServiceFailure } from '../../providers/service-request';
 import { ServiceReach } from '../../providers/service-reach';
-import { GateLockouts, LOCKING_NOTICE, lockedNotice } from './gate-lockout';
+import { KeptGateLockout, LOCKING_NOTICE, lockedNotice } from './gate-lockout';
 
 /** How long a parent's tap waits for a question asked for on the tap, before the gate opens without it. */
 const QUESTION_ON_TAP_MS = 3000;
@@ -13,7 +13,7 @@ const QUESTION_ON_TAP_MS = 3000;
 /**
  * The parents-only gate. Provide it per screen (`providers: [ParentsGate]`): each screen
  * instance loads one question when it is created and asks that same question every time.
- * Three wrong answers in a row lock the gate of that kind of screen for a minute.
+ * Three wrong answers in a row lock every gate of the device for a minute, across reloads.
  *
  *   protected readonly gate = inject(ParentsGate);
  *   constructor() { this.gate.load(); }
@@ -26,10 +26,7 @@ export class ParentsGate {
   private readonly notices = inject(Notices);
   private readonly reach = inject(ServiceReach);
   private readonly destroyRef = inject(DestroyRef);
-  // Keyed by the screen's element, so that a new instance of the same screen stays locked.
-  private readonly lockout = inject(GateLockouts).for(
-    inject(ElementRef, { optional: true })?.nativeElement?.localName ?? '',
-  );
+  private readonly lockout = inject(KeptGateLockout);
 
   /** The question's text; empty until it has arrived. */
   readonly quiz = signal('');
@@ -79,6 +76,7 @@ export class ParentsGate {
    * while the gate is locked (which the device notice says).
    */
   async open(): Promise<boolean> {
+    await this.lockout.ready();
     if (this.refusedWhileLocked()) return false;
     if (this.quiz() === '' && !this.reach.answering()) await this.askOnTap();
     const result = await this.notices.alert({
@@ -106,7 +104,8 @@ export class ParentsGate {
   }
 
   /** Compares an entry; a right one switches to Parent mode. A locked gate takes none. */
-  validateQuiz(entry: string): boolean {
+  async validateQuiz(entry: string): Promise<boolean> {
+    await this.lockout.ready();
     if (this.refusedWhileLocked()) return false;
     if (!quizAnswerMatches(entry, this.correctQuizAnswer)) {
       void this.notices.device(this.lockout.wrongAnswer() ? LOCKING_NOTICE : 'Quiz answer is wrong');

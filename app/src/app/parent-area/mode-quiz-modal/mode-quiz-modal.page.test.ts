@@ -4,7 +4,7 @@ import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
 import { pageText } from '../../../testing/page-text';
 import { ModeQuizModalPage } from './mode-quiz-modal.page';
 import { screenHarness } from '../../../testing/screen-harness';
-import { GateLockouts, LOCKING_NOTICE } from '../../shared/gate-lockout';
+import { KeptGateLockout, LOCKING_NOTICE } from '../../shared/gate-lockout';
 
 async function setup(
   quiz: { status: number; body?: unknown } = { status: 200, body: { question: 'What is 17 times 23?', answer: 391 } },
@@ -64,7 +64,7 @@ describe('ModeQuizModalPage', () => {
 
   it('locks after three wrong answers in a row, also for the dialog shown again', async () => {
     const s = await setup();
-    const lockout = s.fixture.debugElement.injector.get(GateLockouts).for(s.root.localName);
+    const lockout = TestBed.inject(KeptGateLockout);
     // Each wrong answer closes the dialog; the next one is a new dialog of the same kind.
     lockout.wrongAnswer();
     lockout.wrongAnswer();

@@ -34,7 +34,7 @@ export class ModeQuizModalPage {
 
   /** Right: Parent mode and the parent area. Wrong: the notice, then the dialog closes. */
   async validateQuiz(): Promise<void> {
-    if (!this.gate.validateQuiz(this.quizAnswer())) {
+    if (!(await this.gate.validateQuiz(this.quizAnswer()))) {
       await this.dialog.close();
       return;
     }
