@@ -169,9 +169,11 @@ async function countInOneStatement(
 ): Promise<Exclude<ReportOutcome, 'no such book' | 'no such level'> | 'no such target'> {
   const { id, receivedAt } = report;
   const first = firstOf(what.counter);
-  const withinBound = bound
-    ? sql`(select count(*) from stat_reports where kid_id = ${kidId} and received_at >= ${bound.since}) < ${bound.most}`
-    : sql`true`;
+  // The kid's ids kept since the bound's start, counted once for the claim and the answer.
+  const kept = bound
+    ? sql`select count(*) as ids from stat_reports where kid_id = ${kidId} and received_at >= ${bound.since}`
+    : sql`select 0 as ids`;
+  const withinBound = sql`(select ids from kept) < ${bound?.most ?? 1}`;
   const claim =
     id === undefined
       ? sql`select 1 as made from known`
@@ -201,6 +203,7 @@ async function countInOneStatement(
   const result = await sql<{ kid: boolean; target: boolean; claimed: boolean; over_bound: boolean }>`
     with kid as (select id from kids where id = ${kidId} for no key update),
     target as (${what.target}),
+    kept as (${kept}),
     known as (select 1 from kid cross join target),
     claim as (${claim}),
     ${sql.join(counts)}
