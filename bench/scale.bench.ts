@@ -18,7 +18,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { ensureAppBuilt } from '../scripts/app-build.ts';
 import { startTemporaryService, type TemporaryService } from '../scripts/temporary-service.ts';
@@ -29,6 +28,8 @@ import { openDatabase } from '../server/src/db/database.ts';
 import { createMediaStore } from '../server/src/media-store.ts';
 import { importBook } from '../server/src/content/importer.ts';
 import { makeFamily } from '../server/test/factories.ts';
+import { findProgram, startHaproxy } from '../server/test/scale-parts.ts';
+import { loadFromProcesses } from './load-generators.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const LEVELS = 20;
@@ -58,6 +59,7 @@ const median = (values: number[]) => {
   return Number.isInteger(middle) ? (sorted[middle - 1]! + sorted[middle]!) / 2 : sorted[Math.floor(middle)]!;
 };
 const micros = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(0)} µs`);
+const ORIGIN_TARGET = 0.9;
 
 // ---- the bare server, in a process of its own so that it shares no event loop
 
@@ -130,43 +132,33 @@ function fetchRaw(url: string, headers: Record<string, string> = {}) {
   });
 }
 
-/** CPU time a process has used, in microseconds; null where /proc does not tell. */
-function cpuMicros(pid: number | undefined): number | null {
-  try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / CLOCK_TICKS;
-  } catch {
-    return null;
-  }
-}
-const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
-
 interface Load {
   rps: number;
+  /** In microseconds. */
   p99: number;
   /** CPU the server used per request, in microseconds: less at the machine's mercy than req/s. */
   cpuPerRequest: number | null;
 }
 
+/** Load on the paths in turn, from several generator processes, brotli accepted. */
 async function load(
   url: string,
   paths: string[],
   options: { pid?: number; seconds?: number; headers?: Record<string, string> } = {},
 ): Promise<Load> {
-  const before = cpuMicros(options.pid);
-  const result = await autocannon({
+  const headers = { 'accept-encoding': 'br, gzip', ...options.headers };
+  const result = await loadFromProcesses({
     url,
-    connections: 10,
-    duration: options.seconds ?? SECONDS,
-    headers: { 'accept-encoding': 'br, gzip', ...options.headers },
-    requests: paths.map((p) => ({ method: 'GET', path: p })),
+    parts: [{ name: 'catalogue', weight: 1, requests: paths.map((path) => ({ path, headers })) }],
+    seconds: options.seconds ?? SECONDS,
+    pids: options.pid === undefined ? [] : [options.pid],
   });
-  if (result.non2xx || result.errors) {
-    throw new Error(`${url}: ${result.non2xx} answers other than 2xx, ${result.errors} errors`);
-  }
-  const after = cpuMicros(options.pid);
-  const cpuPerRequest = before === null || after === null ? null : (after - before) / result.requests.total;
-  return { rps: result.requests.average, p99: result.latency.p99, cpuPerRequest };
+  if (result.failed) throw new Error(`${url}: ${result.failed} answers other than 2xx`);
+  return {
+    rps: result.rps,
+    p99: result.p99,
+    cpuPerRequest: options.pid === undefined ? null : result.cpuPerRequest,
+  };
 }
 
 /**
@@ -250,6 +242,7 @@ interface SizeFigures {
   browsing: Awaited<ReturnType<typeof browsingUnderRatings>>;
   /** At the largest size only: what each part of the answer path costs. */
   costs?: [string, Load][];
+  phones: Awaited<ReturnType<typeof phonesAndProxies>>;
   firstScreen: FirstScreenFigures;
 }
 
@@ -358,6 +351,81 @@ async function answerPathCosts(
   return costs;
 }
 
+interface Variant {
+  label: string;
+  url: string;
+  pid: number;
+  headers?: Record<string, string>;
+}
+
+/**
+ * A kept level's list as the phone builds ask for it (with an Origin) and through a proxy in
+ * front of a process of its own on the same data, beside a same-origin request: turns of a second,
+ * alternating, medians. The ratio is of req/s; the service's CPU per request is given beside.
+ */
+async function phonesAndProxies(service: TemporaryService, catalogue: Catalogue, route: string) {
+  const variants: Variant[] = [
+    { label: 'same origin', url: service.baseUrl, pid: service.pid },
+    {
+      label: 'with Origin (the phone builds)',
+      url: service.baseUrl,
+      pid: service.pid,
+      headers: { origin: 'capacitor://localhost' },
+    },
+  ];
+  const stops: (() => Promise<void>)[] = [];
+  const haproxy = findProgram('haproxy');
+  try {
+    if (haproxy) {
+      const proxies: [string, Record<string, string>][] = [
+        ['through HAProxy, PUBLIC_URL empty', {}],
+        ['through HAProxy, PUBLIC_URL set', { PUBLIC_URL: 'https://books.example.org' }],
+      ];
+      for (const [label, env] of proxies) {
+        const proxied = await startTemporaryService({
+          dataDir: catalogue.dataDir,
+          stdio: 'ignore',
+          env: {
+            LIBRARY_DIR: '',
+            LOG_LEVEL: 'silent',
+            MAX_CONNECTIONS_PER_CLIENT: '10000',
+            TRUST_PROXY: '127.0.0.1',
+            ...env,
+          },
+        });
+        stops.push(() => proxied.stop());
+        const balancer = await startHaproxy(haproxy, { app1: Number(new URL(proxied.baseUrl).port) });
+        stops.push(() => balancer.stop());
+        variants.push({ label, url: balancer.url, pid: proxied.pid });
+      }
+    }
+    for (const variant of variants) await load(variant.url, [route], { seconds: 1, headers: variant.headers });
+    const turns = variants.map((): Load[] => []);
+    for (let turn = 0; turn < Math.max(3, Math.round(TURNS / 2)); turn++) {
+      const order = turn % 2 ? [...variants.keys()].reverse() : [...variants.keys()];
+      for (const i of order) {
+        const { url, pid, headers } = variants[i]!;
+        turns[i]!.push(await load(url, [route], { pid, seconds: 1, headers }));
+      }
+    }
+    return {
+      haproxy: haproxy !== null,
+      rows: variants.map(({ label }, i) => ({
+        label,
+        rps: median(turns[i]!.map((t) => t.rps)),
+        p99: median(turns[i]!.map((t) => t.p99)),
+        cpuPerRequest: median(turns[i]!.map((t) => t.cpuPerRequest ?? NaN)),
+        ratio: median(turns[i]!.map((t, k) => t.rps / turns[0]![k]!.rps)),
+        // What one process could serve of these against same-origin requests: less at the
+        // mercy of a busy machine than req/s.
+        capacity: median(turns[i]!.map((t, k) => (turns[0]![k]!.cpuPerRequest ?? NaN) / (t.cpuPerRequest ?? NaN))),
+      })),
+    };
+  } finally {
+    for (const stop of stops.reverse()) await stop();
+  }
+}
+
 async function measureSize(size: number): Promise<SizeFigures> {
   console.log(`\n${size} books, ${LEVELS} levels:`);
   const catalogue = await buildCatalogue(size);
@@ -376,12 +444,13 @@ async function measureSize(size: number): Promise<SizeFigures> {
     }
     const costs =
       size === Math.max(...SIZES) ? await answerPathCosts(service, catalogue, routes[1]!, figures[1]!) : undefined;
+    const phones = await phonesAndProxies(service, catalogue, routes[1]!);
     const wireOf = async (encoding: string) =>
       (await fetchRaw(`${service.baseUrl}${routes[1]}`, { 'accept-encoding': encoding })).body.length;
     const wire = { plain: await wireOf('identity'), gzip: await wireOf('gzip'), br: await wireOf('br') };
     const browsing = await browsingUnderRatings(service, catalogue);
     const firstScreen = await firstScreenOfCovers(service.baseUrl, RUNS);
-    return { size, buildSeconds: catalogue.buildSeconds, routes: figures, wire, browsing, firstScreen, costs };
+    return { size, buildSeconds: catalogue.buildSeconds, routes: figures, wire, browsing, firstScreen, costs, phones };
   } finally {
     bare?.child.send('stop');
     await service.stop();
@@ -480,17 +549,31 @@ async function measureImport(count: number) {
 
 function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureImport>>): void {
   console.log(
-    `\nCatalogue routes, ${TURNS} turns of 1 s each at 10 connections, brotli accepted (service / bare node:http; median req/s, worst p99, CPU per request; ratio: median of the turns'):`,
+    `\nCatalogue routes, ${TURNS} turns of 1 s each, 12 connections from 3 generator processes, brotli accepted (service / bare node:http; median req/s, worst p99, CPU per request; ratio: median of the turns'):`,
   );
   console.log(
-    `  ${'books'.padStart(6)}  ${'route'.padEnd(16)} ${'service req/s'.padStart(13)} ${'p99'.padStart(7)} ${'CPU'.padStart(7)} ${'bare req/s'.padStart(11)} ${'p99'.padStart(7)} ${'CPU'.padStart(7)} ${'ratio'.padStart(6)}`,
+    `  ${'books'.padStart(6)}  ${'route'.padEnd(16)} ${'service req/s'.padStart(13)} ${'p99'.padStart(8)} ${'CPU'.padStart(7)} ${'bare req/s'.padStart(11)} ${'p99'.padStart(8)} ${'CPU'.padStart(7)} ${'ratio'.padStart(6)}`,
   );
   for (const figures of all) {
     for (const { route, service, bare, ratio } of figures.routes) {
       console.log(
-        `  ${String(figures.size).padStart(6)}  ${route.replace(/[0-9a-f-]{36}$/, '<id>').padEnd(16)} ${service.rps.toFixed(0).padStart(13)} ${`${service.p99} ms`.padStart(7)} ${micros(service.cpuPerRequest).padStart(7)} ${bare.rps.toFixed(0).padStart(11)} ${`${bare.p99} ms`.padStart(7)} ${micros(bare.cpuPerRequest).padStart(7)} ${ratio.toFixed(2).padStart(6)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}`,
+        `  ${String(figures.size).padStart(6)}  ${route.replace(/[0-9a-f-]{36}$/, '<id>').padEnd(16)} ${service.rps.toFixed(0).padStart(13)} ${micros(service.p99).padStart(8)} ${micros(service.cpuPerRequest).padStart(7)} ${bare.rps.toFixed(0).padStart(11)} ${micros(bare.p99).padStart(8)} ${micros(bare.cpuPerRequest).padStart(7)} ${ratio.toFixed(2).padStart(6)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}`,
       );
     }
+  }
+  console.log(
+    `\nA kept level's list from the phone builds and through a proxy, beside same-origin (/books/<level>; req/s and its ratio; the service's CPU per request, and the capacity it leaves: same-origin CPU / its CPU):`,
+  );
+  for (const { size, phones } of all) {
+    for (const row of phones.rows) {
+      const target = row.label.startsWith('with Origin')
+        ? `   target ≥ ${ORIGIN_TARGET}×: ${verdict(row.capacity >= ORIGIN_TARGET)}`
+        : '';
+      console.log(
+        `  ${String(size).padStart(6)}  ${row.label.padEnd(36)} ${row.rps.toFixed(0).padStart(8)} req/s (${row.ratio.toFixed(2)}×)  p99 ${micros(row.p99).padStart(8)}  service CPU ${micros(row.cpuPerRequest).padStart(6)}, capacity ${row.capacity.toFixed(2)}×${target}`,
+      );
+    }
+    if (!phones.haproxy) console.log(`  ${String(size).padStart(6)}  through a proxy: not measured (no haproxy)`);
   }
   for (const { size, costs } of all) {
     if (!costs) continue;

@@ -23,7 +23,7 @@ const LEVELS = 5;
 const BOOKS_PER_LEVEL = 10;
 const PAGES_PER_BOOK = 8;
 
-/** An answer as the service sent it to a client that asks for no compression, as autocannon does. */
+/** An answer as the service sent it to a client that asks for no compression, as the load here does. */
 function rawAnswer(url: string): Promise<{ body: Buffer; headers: http.OutgoingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     http
