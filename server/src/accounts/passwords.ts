@@ -36,7 +36,8 @@ export class PasswordHasher {
     this.capacity = workers + queue;
     this.pool = new Piscina({
       filename: new URL('./password-worker.ts', import.meta.url).href,
-      minThreads: 1,
+      // None until the first sign-in: an idle process holds no worker.
+      minThreads: 0,
       maxThreads: workers,
       // Each hash holds 16 MiB while it runs; idle workers give their memory back.
       idleTimeout: 30_000,

@@ -21,6 +21,9 @@ export const PICTURES_AT_ONCE = os.availableParallelism();
 // where sharp's default is a thread a core for each picture (builds with jemalloc or musl; glibc
 // builds use one), an import would otherwise run cores × cores threads.
 sharp.concurrency(1);
+// Every picture of an import is a new one, so libvips's cache of recent operations only holds
+// memory (up to 50 MB and 100 files by default) that nothing asks for again.
+sharp.cache(false);
 
 /**
  * librsvg would follow references to other files or addresses; a book's pictures must be
