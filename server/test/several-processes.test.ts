@@ -1,6 +1,10 @@
 import { describe, it, before, after, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
+import { openDatabase } from '../src/db/database.ts';
 import { freshPostgresDatabase, startService, type TestService } from './helper.ts';
 import { makeBook, makeFamily, makeLevel, type BookRecord, type LevelRecord } from './factories.ts';
 import { Redis } from 'ioredis';
@@ -35,7 +39,7 @@ async function seesRating(service: TestService, level: LevelRecord, book: BookRe
   return seen;
 }
 
-async function rate(service: TestService, kidId: string, book: BookRecord, rating: number) {
+async function rate(service: { url: string }, kidId: string, book: BookRecord, rating: number) {
   const answer = await fetch(`${service.url}/rate`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -101,12 +105,13 @@ describe(
 
 describe('the service while its Redis is away', { skip: !redisServer }, () => {
   /** A process at LOG_LEVEL=info with AUTH_RATE_LIMIT=3, all from one client address. */
-  const startProcess = async (redisUrl: string) =>
+  const startProcess = async (redisUrl: string, env: Record<string, string> = {}) =>
     startServiceProcess(await freePort(), {
       REDIS_URL: redisUrl,
       AUTH_RATE_LIMIT: '3',
       LOG_LEVEL: 'info',
       QUIZ_FILE: '',
+      ...env,
     });
 
   // A new address each time, so that only the rate limit refuses, not the pause per address.
@@ -165,14 +170,23 @@ describe('the service while its Redis is away', { skip: !redisServer }, () => {
   });
 
   it('answers at once while Redis hangs, counts in the process, and says so once', async (t) => {
+    // A book and a kid to rate it, each rating news for the other processes.
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-redis-hang-'));
+    t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const { db } = await openDatabase({ databaseUrl: '', dataDir });
+    const level = await makeLevel(db, 1);
+    const book = await makeBook(db, level);
+    const { kidIds } = await makeFamily(db, 1);
+    await db.destroy();
     redis = await startRedis(redisServer!);
-    service = await startProcess(redis.url);
+    service = await startProcess(redis.url, { DATA_DIR: dataDir });
     assert.deepEqual(await signIns(service, 2), [401, 401]);
     redis.pause();
     // The first request waits out the command timeout; the rest do not ask Redis until it answers.
     const hungAt = Date.now();
     assert.deepEqual(await signIns(service, 6), [401, 401, 401, 429, 429, 429]);
     t.diagnostic(`6 sign-ins while Redis hung: ${Date.now() - hungAt} ms`);
+    for (let rating = 1; rating <= 5; rating++) await rate(service, kidIds[0]!, book, rating);
     redis.resume();
     // Counting in Redis again: its count of this client was 2, and 3 with the request that timed
     // out, which Redis carries out once it runs again; only a new request takes it further.
@@ -183,8 +197,9 @@ describe('the service while its Redis is away', { skip: !redisServer }, () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await service.stop();
-    assert.equal(lines(service, 'is unreachable'), 1, service.output());
+    assert.equal(lines(service, 'is unreachable ('), 1, service.output());
     assert.equal(lines(service, 'is reachable again'), 1, service.output());
+    assert.equal(lines(service, 'could not tell the other processes'), 1, 'one line for five ratings');
   });
 
   it('starts while Redis cannot be reached, and counts in Redis once it answers', async () => {
@@ -199,6 +214,6 @@ describe('the service while its Redis is away', { skip: !redisServer }, () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await service.stop();
-    assert.equal(lines(service, 'is unreachable'), 1, service.output());
+    assert.equal(lines(service, 'is unreachable ('), 1, service.output());
   });
 });
