@@ -18,6 +18,7 @@ import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { FailureReports, ReportingErrorHandler } from '../providers/failure-reports';
 import { ReportQueue } from '../providers/report-queue';
+import { provideTranslations } from './i18n/translations';
 
 /** The screen framework's options, fixed for the whole app. */
 const IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
@@ -88,7 +89,7 @@ function provideAppWorker(): EnvironmentProviders {
 
 /**
  * The application's providers: zoneless change detection, the screen framework, the service
- * worker and failure reporting. The services (`ConstantsProvider`, `AuthProvider`, `LocalStore`, `Notices`,
+ * worker, the translation layer and failure reporting. The services (`ConstantsProvider`, `AuthProvider`, `LocalStore`, `Notices`,
  * `RootNav`, ...) are root singletons, so one instance serves the whole run; the screens are
  * in the registry (screens.ts).
  */
@@ -98,6 +99,7 @@ export const appConfig: ApplicationConfig = {
     provideFailureReporting(),
     provideIonic(IONIC_CONFIG),
     provideAppWorker(),
+    provideTranslations(),
     // Reading reports an earlier run could not send go out now, and whenever the network returns.
     provideEnvironmentInitializer(() => inject(ReportQueue).start()),
   ],

@@ -24,6 +24,7 @@ import { RootNav, type NavLike } from '../providers/root-nav';
 import { Screens } from './screens';
 import { FamilySession } from './session/family-session';
 import { FailureReports } from '../providers/failure-reports';
+import { LanguageChoice } from './i18n/language-choice';
 
 const SPLASH_DELAY_MS = 100;
 
@@ -49,6 +50,7 @@ export class MyApp implements AfterViewInit {
   private readonly rootNav = inject(RootNav);
   private readonly updates = inject(AppUpdates);
   private readonly overlays = inject(OverlayControllers);
+  private readonly language = inject(LanguageChoice);
 
   private readonly nav = viewChild.required(IonNav);
   /** The first screen; set once by start-up. Later root changes go through RootNav. */
@@ -72,6 +74,7 @@ export class MyApp implements AfterViewInit {
     this.network.onDisconnect(() => this.showNetworkLost());
     this.backButton.register(BACK_BUTTON_PRIORITY.app, () => void this.goBack());
     this.updates.start();
+    await this.language.start();
     await this.chooseRoot();
     void this.preloadAfterFirstScreen();
   }

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,17 +15,17 @@ import { FitTitle } from './fit-title';
  */
 @Component({
   selector: 'app-reading-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, FitTitle],
+  imports: [TranslocoPipe, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, FitTitle],
   template: `<ion-header class="kids-header">
     <ion-toolbar>
       <ion-buttons slot="start">
-        <ion-button class="picture-button" aria-label="Back" (click)="back.emit()">
+        <ion-button class="picture-button" [attr.aria-label]="'reading.header.back' | transloco" (click)="back.emit()">
           <img src="assets/img/back.png" alt="" />
         </ion-button>
       </ion-buttons>
       <ion-title><app-fit-title [text]="title()" [floor]="16" /></ion-title>
       <ion-buttons slot="end">
-        <ion-button class="picture-button" aria-label="Home" (click)="home.emit()">
+        <ion-button class="picture-button" [attr.aria-label]="'reading.header.home' | transloco" (click)="home.emit()">
           <img src="assets/img/home-icon.png" alt="" />
         </ion-button>
       </ion-buttons>

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HomeIcon } from './home-icon';
@@ -20,7 +21,7 @@ export type GateSelection = 1 | 2 | 3;
 /** Kids mode's home: start reading, and, behind the gate, sign-up, sign-in and settings. */
 @Component({
   selector: 'page-child-home',
-  imports: [IonContent, HomeIcon, KidAvatar],
+  imports: [TranslocoPipe, IonContent, HomeIcon, KidAvatar],
   providers: [ParentsGate],
   templateUrl: './child-home.page.html',
   styleUrl: './child-home.page.scss',

@@ -1,3 +1,4 @@
+import { Texts } from '../../i18n/translations';
 import { Injectable, inject } from '@angular/core';
 import { Screens } from '../../screens';
 import { FamilySession } from '../../session/family-session';
@@ -17,6 +18,7 @@ import { nextBookOf } from './next-book';
 @Injectable()
 export class BookEnding {
   private readonly likes = inject(LikeProvider);
+  private readonly texts = inject(Texts);
   private readonly bookList = inject(BookListService);
   private readonly session = inject(FamilySession);
   private readonly rootNav = inject(RootNav);
@@ -43,7 +45,7 @@ export class BookEnding {
       component: await Screens.RatingModalPage.load(),
       componentProps: { bookId: book.id },
       cssClass: 'rating-modal',
-      htmlAttributes: { 'aria-label': 'Rate the book' },
+      htmlAttributes: { 'aria-label': this.texts.get('rating.label') },
     });
     if (stillWanted()) await modal.present();
     else modal.remove();

@@ -1,3 +1,5 @@
+import { Texts } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -31,7 +33,7 @@ import type { Book, BookPage, Kid, KidStats } from '../../../providers/models';
 import { KeptBooks } from '../../../providers/kept-books';
 import { ReportQueue } from '../../../providers/report-queue';
 import { ServiceFailure } from '../../../providers/service-request';
-import { MIN_READING_MS, earnedStarsLine, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
+import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
@@ -48,6 +50,7 @@ import { TheEnd } from './the-end';
 @Component({
   selector: 'page-book-view',
   imports: [
+    TranslocoPipe,
     ReadingHeader,
     IonContent,
     IonRefresher,
@@ -68,6 +71,7 @@ import { TheEnd } from './the-end';
 })
 export class BookView implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
+  private readonly texts = inject(Texts);
   private readonly api = inject(RestapiService);
   private readonly failures = inject(FailureReports);
   private readonly reports = inject(ReportQueue);
@@ -112,11 +116,16 @@ export class BookView implements OnInit, OnDestroy {
 
   /** "The End" shows: the slide after the last page. */
   readonly atEnd = computed(() => this.pageCount() > 0 && this.currentPageIndex() >= this.pageCount());
-  readonly praiseLine = computed(() => `${this.encourage()} ${this.kid_name()}!`);
+  readonly praiseLine = computed(() =>
+    this.texts.get('reader.praiseLine', {
+      praise: this.encourage() && this.texts.get(this.encourage()),
+      name: this.kid_name(),
+    }),
+  );
   /** The stars line: the service's total, or the one counted on the device while offline. */
   readonly starsLine = computed(() => {
     const stars = this.kidStats()?.stars ?? this.localStars();
-    return stars === undefined ? '' : earnedStarsLine(stars);
+    return stars === undefined ? '' : this.texts.get('reader.earnedStars', { stars });
   });
 
   private readonly swiperHost = viewChild<ElementRef<HTMLElement>>('swiper');

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -24,7 +25,7 @@ import { levelNumber } from './read-aloud-rules';
  */
 @Component({
   selector: 'app-read-to-me',
-  imports: [IonIcon],
+  imports: [TranslocoPipe, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `@if (readAloud.offered()) {
     <div class="read-to-me-bar">
@@ -35,14 +36,14 @@ import { levelNumber } from './read-aloud-rules';
         (click)="readAloud.toggle(pageIndex())"
       >
         <ion-icon [name]="readAloud.reading() ? 'stop' : 'volume-high'" aria-hidden="true" />
-        <span>{{ readAloud.reading() ? 'Stop' : 'Read to me' }}</span>
+        <span>{{ (readAloud.reading() ? 'reader.stop' : 'reader.readToMe') | transloco }}</span>
       </button>
       <ion-toggle
         class="keep-reading"
         labelPlacement="end"
         [checked]="readAloud.keepReading()"
         (ionChange)="readAloud.setKeepReading($any($event).detail.checked)"
-        >Keep reading</ion-toggle
+        >{{ 'reader.keepReading' | transloco }}</ion-toggle
       >
     </div>
   }`,

@@ -1,5 +1,7 @@
 import { levelNumber } from '../../../providers/book-list-service';
-import { ENCOURAGEMENTS, earnedStarsLine, pickEncouragement, textClassForLevel } from './reading-rules';
+import { ENCOURAGEMENTS, pickEncouragement, textClassForLevel } from './reading-rules';
+import en from '../../../i18n/en.json';
+import { formatMessage } from '../../i18n/icu-message';
 
 describe('the text size from the level a book names', () => {
   it.each([
@@ -25,7 +27,7 @@ describe('the text size from the level a book names', () => {
 
 describe('pickEncouragement', () => {
   it('gives each of the eight phrases an equal share of the random range', () => {
-    expect(ENCOURAGEMENTS).toEqual([
+    expect(ENCOURAGEMENTS.map((key) => en.reader.praise[key.split('.')[2] as keyof typeof en.reader.praise])).toEqual([
       'Well Done',
       'Good job',
       'Amazing reading',
@@ -36,13 +38,13 @@ describe('pickEncouragement', () => {
       'Excellent work',
     ]);
     expect([0, 0.124, 0.125, 0.5, 0.874, 0.875, 0.9999].map(pickEncouragement)).toEqual([
-      'Well Done',
-      'Well Done',
-      'Good job',
-      'You are a star',
-      'Way to go',
-      'Excellent work',
-      'Excellent work',
+      'reader.praise.wellDone',
+      'reader.praise.wellDone',
+      'reader.praise.goodJob',
+      'reader.praise.youAreAStar',
+      'reader.praise.wayToGo',
+      'reader.praise.excellentWork',
+      'reader.praise.excellentWork',
     ]);
   });
 });
@@ -54,6 +56,6 @@ describe('the stars line', () => {
     [2, 'You have earned 2 stars!'],
     [21, 'You have earned 21 stars!'],
   ])('for %i reads %j', (stars, line) => {
-    expect(earnedStarsLine(stars)).toBe(line);
+    expect(formatMessage(en.reader.earnedStars, { stars }, 'en')).toBe(line);
   });
 });

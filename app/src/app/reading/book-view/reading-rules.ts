@@ -1,15 +1,15 @@
 export type TextClass = 'myTextLarge' | 'myTextMedium' | 'myTextSmall';
 
-/** The praise at the end of a book, in this order; one is picked at random. */
+/** The praise at the end of a book (text keys), in this order; one is picked at random. */
 export const ENCOURAGEMENTS = [
-  'Well Done',
-  'Good job',
-  'Amazing reading',
-  'Nailed it',
-  'You are a star',
-  'Super star',
-  'Way to go',
-  'Excellent work',
+  'reader.praise.wellDone',
+  'reader.praise.goodJob',
+  'reader.praise.amazingReading',
+  'reader.praise.nailedIt',
+  'reader.praise.youAreAStar',
+  'reader.praise.superStar',
+  'reader.praise.wayToGo',
+  'reader.praise.excellentWork',
 ] as const;
 
 /** A book counts towards points only after this long between opening and its last page. */
@@ -27,9 +27,4 @@ export function textClassForLevel(level: number | undefined): TextClass {
 export function pickEncouragement(random: number): string {
   const index = Math.min(ENCOURAGEMENTS.length - 1, Math.floor(random * ENCOURAGEMENTS.length));
   return ENCOURAGEMENTS[index];
-}
-
-/** The line under the praise with the kid's total of stars. */
-export function earnedStarsLine(stars: number): string {
-  return `You have earned ${stars} ${stars === 1 ? 'star' : 'stars'}!`;
 }

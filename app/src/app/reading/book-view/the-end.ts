@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -9,8 +10,8 @@ import { book, refresh } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-the-end',
-  imports: [IonIcon],
-  template: `<h2 class="the-end-title">The End</h2>
+  imports: [TranslocoPipe, IonIcon],
+  template: `<h2 class="the-end-title">{{ 'reader.theEnd' | transloco }}</h2>
     @if (shown()) {
       @if (showPoints()) {
         <p class="praise">{{ praiseLine() }}</p>
@@ -19,17 +20,17 @@ import { book, refresh } from 'ionicons/icons';
         }
       } @else if (kidName() !== '') {
         <p class="praise">{{ praiseLine() }}</p>
-        <p class="points-hint">You need to spend enough time reading the whole book to get Points!</p>
+        <p class="points-hint">{{ 'reader.pointsHint' | transloco }}</p>
       }
     }
     <div class="the-end-choices">
       <button type="button" class="end-choice read-again" (click)="readAgain.emit()">
         <ion-icon name="refresh" aria-hidden="true" />
-        <span>Read again</span>
+        <span>{{ 'reader.readAgain' | transloco }}</span>
       </button>
       <button type="button" class="end-choice another-book" (click)="anotherBook.emit()">
         <ion-icon name="book" aria-hidden="true" />
-        <span>Another book</span>
+        <span>{{ 'reader.anotherBook' | transloco }}</span>
       </button>
     </div>`,
   styleUrl: './the-end.scss',

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screens } from '../../screens';
@@ -11,7 +12,7 @@ import { ReadingHeader } from '../../shared/reading-header';
 /** The list of reading levels; a level opens its books. */
 @Component({
   selector: 'page-levels',
-  imports: [ReadingHeader, IonContent],
+  imports: [TranslocoPipe, ReadingHeader, IonContent],
   templateUrl: './levels.page.html',
   styleUrl: './levels.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -26,7 +27,7 @@ export const FLASH_AFTER_MS = 2000;
  */
 @Component({
   selector: 'page-rating-modal',
-  imports: [IonButton, StarRating],
+  imports: [TranslocoPipe, IonButton, StarRating],
   templateUrl: './rating-modal.page.html',
   styleUrl: './rating-modal.page.scss',
   // Unscoped, so the page can size the modal that holds it as a small pop-up.

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -6,9 +7,9 @@ import { star, starOutline } from 'ionicons/icons';
 /** A row of stars to tap: the chosen ones filled in orange, the others outlined in red. */
 @Component({
   selector: 'app-star-rating',
-  imports: [IonIcon],
+  imports: [TranslocoPipe, IonIcon],
   template: `
-    <div class="stars" role="radiogroup" aria-label="Stars">
+    <div class="stars" role="radiogroup" [attr.aria-label]="'rating.stars' | transloco">
       @for (n of stars(); track n) {
         <button
           type="button"
@@ -16,7 +17,7 @@ import { star, starOutline } from 'ionicons/icons';
           role="radio"
           [class.star-on]="n <= (value() ?? 0)"
           [attr.aria-checked]="n === value()"
-          [attr.aria-label]="n === 1 ? '1 star' : n + ' stars'"
+          [attr.aria-label]="'rating.starCount' | transloco: { count: n }"
           (click)="choose(n)"
         >
           <ion-icon aria-hidden="true" [name]="n <= (value() ?? 0) ? 'star' : 'star-outline'"></ion-icon>

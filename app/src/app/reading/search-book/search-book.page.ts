@@ -1,3 +1,5 @@
+import { Texts } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -38,7 +40,7 @@ export const SPINNER_AFTER_COVER_MS = 200;
 /** The books of one level as a grid of covers, with a search box. */
 @Component({
   selector: 'page-search-book',
-  imports: [ReadingHeader, IonContent, IonIcon, NearScreenSrc],
+  imports: [TranslocoPipe, ReadingHeader, IonContent, IonIcon, NearScreenSrc],
   // The search box is Ionic's element itself: its Angular wrapper would bring Angular's
   // forms into the first download for a box that needs no form binding.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -48,6 +50,7 @@ export const SPINNER_AFTER_COVER_MS = 200;
 })
 export class SearchBookPage implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
+  private readonly texts = inject(Texts);
   private readonly failures = inject(FailureReports);
   private readonly bookList = inject(BookListService);
   private readonly notices = inject(Notices);
@@ -172,9 +175,9 @@ export class SearchBookPage implements OnInit, OnDestroy {
       return;
     }
     await this.notices.alert({
-      header: 'Registered user only',
-      message: 'To unlock all books, please Sign up and login to the App!',
-      buttons: [{ text: 'Dismiss', role: 'cancel' }],
+      header: this.texts.get('reading.books.guestAlert.header'),
+      message: this.texts.get('reading.books.guestAlert.message'),
+      buttons: [{ text: this.texts.get('common.dismiss'), role: 'cancel' }],
     });
   }
 
