@@ -70,22 +70,37 @@ export function provideTranslations(): EnvironmentProviders {
     }),
     provideTranslocoTranspiler(IcuTranspiler),
     // Synchronous for English: the loader answers from the bundle.
-    provideEnvironmentInitializer(() => void inject(TranslocoService).load(DEFAULT_LANGUAGE).subscribe()),
+    provideEnvironmentInitializer(() => {
+      active = inject(TranslocoService);
+      active.load(DEFAULT_LANGUAGE).subscribe();
+    }),
   ]);
 }
 
-/**
- * The texts that code shows (notices, prompts, alerts), in the active language. Read in a
- * `computed`, a text is redrawn when the language changes.
- */
-@Injectable({ providedIn: 'root' })
-export class Texts {
-  private readonly transloco = inject(TranslocoService);
+let active: TranslocoService | undefined;
 
-  /** The text of `key` in the active language, its arguments filled in. */
-  get(key: string, params?: MessageParams): string {
-    // Read inside a computed, the text follows a change of language.
-    this.transloco.activeLang();
-    return this.transloco.translate<string>(key, params as Record<string, unknown> | undefined);
+/**
+ * The locale for Intl's numbers and dates in the active language. English keeps the day
+ * before the month ("3 Nov"), as the app has always shown it.
+ */
+export function intlLocale(): string {
+  const language = active ? active.activeLang() : DEFAULT_LANGUAGE;
+  return language === 'en' ? 'en-GB' : language;
+}
+
+/**
+ * The text of `key` in the active language, its arguments filled in: what code shows
+ * (notices, prompts, alerts). Read in a `computed`, the text follows a change of language.
+ * Before the layer has started (a unit test of a plain function) it is the English text.
+ */
+export function tr(key: string, params?: MessageParams): string {
+  if (active) {
+    active.activeLang();
+    return active.translate<string>(key, params as Record<string, unknown> | undefined);
   }
+  const value = key
+    .split('.')
+    .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], en);
+  if (typeof value !== 'string') return key;
+  return hasArguments(value) ? formatMessage(value, params ?? {}, DEFAULT_LANGUAGE) : value;
 }

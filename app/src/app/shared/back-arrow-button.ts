@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,8 +14,8 @@ import { RootNav } from '../../providers/root-nav';
  */
 @Component({
   selector: 'app-back-arrow-button',
-  imports: [IonButton, IonIcon],
-  template: `<ion-button aria-label="Back" (click)="goBack()"
+  imports: [TranslocoPipe, IonButton, IonIcon],
+  template: `<ion-button [attr.aria-label]="'header.back' | transloco" (click)="goBack()"
     ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"
   /></ion-button>`,
   changeDetection: ChangeDetectionStrategy.OnPush,

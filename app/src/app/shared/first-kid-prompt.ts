@@ -1,3 +1,4 @@
+import { tr } from '../i18n/translations';
 import { Injectable, inject } from '@angular/core';
 import { KidsProvider } from '../../providers/kids-provider';
 import { Notices } from '../../providers/notices';
@@ -21,12 +22,12 @@ export class FirstKidPrompt {
 
   async open(user: Pick<User, 'email'>): Promise<Kid | undefined> {
     const result = await this.notices.alert({
-      subHeader: 'Add your Kid details',
+      subHeader: tr('firstKid.subHeader'),
       inputs: [
-        { name: 'name', type: 'text', placeholder: "Kid's Name" },
-        { name: 'yearOfBirth', type: 'number', placeholder: 'Birth Year' },
+        { name: 'name', type: 'text', placeholder: tr('firstKid.name') },
+        { name: 'yearOfBirth', type: 'number', placeholder: tr('firstKid.birthYear') },
       ],
-      buttons: [{ text: 'Add Kid', role: 'add' }],
+      buttons: [{ text: tr('firstKid.add'), role: 'add' }],
     });
     if (result.role !== 'add') return undefined;
     const name = result.values?.['name'] ?? '';

@@ -1,3 +1,4 @@
+import { tr } from '../i18n/translations';
 import { Injectable, inject } from '@angular/core';
 import { FailureReports } from '../../providers/failure-reports';
 import { LocalStore } from '../../providers/local-store';
@@ -120,8 +121,10 @@ export class KeptGateLockout {
 /** What the device notice says while the gate refuses, with the time left. */
 export function lockedNotice(remainingMs: number): string {
   const seconds = Math.max(1, Math.ceil(remainingMs / 1000));
-  return `Three wrong answers in a row: please try again in ${seconds === 1 ? '1 second' : `${seconds} seconds`}.`;
+  return tr('gate.locked', { seconds });
 }
 
 /** What the device notice says for the wrong answer that locks the gate. */
-export const LOCKING_NOTICE = 'Quiz answer is wrong. Three wrong answers in a row: please try again in a minute.';
+export function lockingNotice(): string {
+  return tr('gate.locking');
+}

@@ -1,13 +1,10 @@
+import { tr } from '../i18n/translations';
 import { Injectable, inject } from '@angular/core';
 import { birthYearsFor, kidDetailsProblems } from '../../../../contract/kid-details';
+import { KID_NAME_MAX_LENGTH } from '../../../../contract/limits';
 import { Notices, type NoticeStyle } from '../../providers/notices';
 
 export type KidDetailsVerdict = { ok: true } | { ok: false; text: string; style: NoticeStyle };
-
-const BOTH_EMPTY = "Kid's name and year of birth should not be empty to register.";
-const NAME_EMPTY = "Kid's name should not be empty.";
-const YEAR_EMPTY = "Kid's year of birth should not be empty.";
-const TOO_OLD = 'Kid should be 18 years or younger in order to register.';
 
 /**
  * Checks a new kid's name and year of birth by the same rules the service keeps: both
@@ -26,16 +23,15 @@ export function checkKidDetails(
   const broken = new Set(problems.map((problem) => problem.rule));
   const nameEmpty = broken.has('name-missing');
   const yearEmpty = broken.has('year-missing');
-  if (nameEmpty && yearEmpty) return { ok: false, text: BOTH_EMPTY, style: 'login_empty_message' };
-  if (nameEmpty) return { ok: false, text: NAME_EMPTY, style: 'login_empty_message' };
-  if (yearEmpty) return { ok: false, text: YEAR_EMPTY, style: 'login_empty_message' };
-  if (first.field === 'yearOfBirth') return { ok: false, text: TOO_OLD, style: 'login_failed_message' };
-  return { ok: false, text: sentence(first.text), style: 'login_failed_message' };
-}
-
-/** The rule's text ("a name can have ...") as a sentence of its own. */
-function sentence(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
+  if (nameEmpty && yearEmpty) return { ok: false, text: tr('kidCheck.bothEmpty'), style: 'login_empty_message' };
+  if (nameEmpty) return { ok: false, text: tr('kidCheck.nameEmpty'), style: 'login_empty_message' };
+  if (yearEmpty) return { ok: false, text: tr('kidCheck.yearEmpty'), style: 'login_empty_message' };
+  if (first.field === 'yearOfBirth') return { ok: false, text: tr('kidCheck.tooOld'), style: 'login_failed_message' };
+  const own =
+    first.rule === 'name-too-long'
+      ? tr('kidCheck.nameTooLong', { max: KID_NAME_MAX_LENGTH })
+      : tr('kidCheck.nameControl');
+  return { ok: false, text: own, style: 'login_failed_message' };
 }
 
 /** The check with its notice: `if (!this.kidCheck.run(name, year)) return;`. */

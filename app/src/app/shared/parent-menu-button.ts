@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,8 +15,8 @@ import { ParentMenu } from './parent-menu';
  */
 @Component({
   selector: 'app-parent-menu-button',
-  imports: [IonButton, IonIcon],
-  template: `<ion-button aria-label="Menu" (click)="openMenu()"
+  imports: [TranslocoPipe, IonButton, IonIcon],
+  template: `<ion-button [attr.aria-label]="'header.menu' | transloco" (click)="openMenu()"
     ><ion-icon aria-hidden="true" slot="icon-only" name="settings"
   /></ion-button>`,
   changeDetection: ChangeDetectionStrategy.OnPush,

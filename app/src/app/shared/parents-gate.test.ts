@@ -6,7 +6,7 @@ import { MemoryStore } from '../../testing/memory-store';
 import { quietFailures, settle } from '../../testing/screen-harness';
 import { FIRST_WAIT_MS, ServiceReach } from '../../providers/service-reach';
 import { ParentsGate } from './parents-gate';
-import { GATE_LOCK_MS, LOCKING_NOTICE } from './gate-lockout';
+import { GATE_LOCK_MS, lockingNotice } from './gate-lockout';
 
 describe('ParentsGate', () => {
   let http: RecordingFetch;
@@ -158,7 +158,7 @@ describe('ParentsGate', () => {
 
     it('says so with the third notice, then refuses for a minute without asking', async () => {
       const gate = await lockedGate();
-      expect(notices.texts('device')).toEqual(['Quiz answer is wrong', 'Quiz answer is wrong', LOCKING_NOTICE]);
+      expect(notices.texts('device')).toEqual(['Quiz answer is wrong', 'Quiz answer is wrong', lockingNotice()]);
       const alertsBefore = notices.alerts.length;
       vi.setSystemTime(Date.now() + 20_000);
       await expect(gate.open()).resolves.toBe(false);
@@ -201,7 +201,7 @@ describe('ParentsGate', () => {
       gate = gateWith(question, store);
       await settle();
       await answer(gate, 'Submit', '3');
-      expect(notices.texts('device')).toEqual([LOCKING_NOTICE]);
+      expect(notices.texts('device')).toEqual([lockingNotice()]);
     });
 
     it('is not reached when a right answer comes between', async () => {

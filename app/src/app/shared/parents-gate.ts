@@ -1,3 +1,4 @@
+import { tr } from '../i18n/translations';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { AccessModeProvider } from '../session/access-mode-provider';
 import { Notices } from '../../providers/notices';
@@ -5,7 +6,7 @@ import { quizAnswerMatches } from './quiz-answer';
 import { FailureReports } from '../../providers/failure-reports';
 import { ServiceFailure } from '../../providers/service-request';
 import { ServiceReach } from '../../providers/service-reach';
-import { KeptGateLockout, LOCKING_NOTICE, lockedNotice } from './gate-lockout';
+import { KeptGateLockout, lockedNotice, lockingNotice } from './gate-lockout';
 
 /** How long a parent's tap waits for a question asked for on the tap, before the gate opens without it. */
 const QUESTION_ON_TAP_MS = 3000;
@@ -80,12 +81,12 @@ export class ParentsGate {
     if (this.refusedWhileLocked()) return false;
     if (this.quiz() === '' && !this.reach.answering()) await this.askOnTap();
     const result = await this.notices.alert({
-      header: 'Parents Only:',
+      header: tr('gate.header'),
       message: this.quiz(),
-      inputs: [{ name: 'answer', type: 'number', placeholder: 'Enter the answer here' }],
+      inputs: [{ name: 'answer', type: 'number', placeholder: tr('gate.placeholder') }],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Submit', role: 'submit' },
+        { text: tr('common.cancel'), role: 'cancel' },
+        { text: tr('common.submit'), role: 'submit' },
       ],
     });
     if (result.role !== 'submit') return false;
@@ -108,7 +109,7 @@ export class ParentsGate {
     await this.lockout.ready();
     if (this.refusedWhileLocked()) return false;
     if (!quizAnswerMatches(entry, this.correctQuizAnswer)) {
-      void this.notices.device(this.lockout.wrongAnswer() ? LOCKING_NOTICE : 'Quiz answer is wrong');
+      void this.notices.device(this.lockout.wrongAnswer() ? lockingNotice() : tr('gate.wrong'));
       return false;
     }
     this.lockout.rightAnswer();

@@ -1,3 +1,4 @@
+import { tr } from '../i18n/translations';
 import { ServiceFailure } from '../../providers/service-request';
 
 /**
@@ -29,7 +30,7 @@ export function serviceMessage(failure: unknown): string | undefined {
  */
 export function failureReason(failure: unknown): string | undefined {
   if (failure instanceof ServiceFailure && failure.status === 0) {
-    return 'Wrenleaf could not be reached. Please check the internet connection and try again.';
+    return tr('service.unreachable');
   }
   return serviceMessage(failure);
 }

@@ -1,3 +1,4 @@
+import { tr } from '../i18n/translations';
 import { Injectable, inject } from '@angular/core';
 import { BrowserWindow } from '../../platform/browser-window';
 import { DeviceInfo } from '../../platform/device-info';
@@ -23,19 +24,19 @@ export class SignUpPrompt {
   private readonly rootNav = inject(RootNav);
 
   async show(): Promise<SignUpChoice> {
-    const header = 'Do you want to sign up for unlocking all books?';
+    const header = tr('signUpPrompt.header');
     let choice: SignUpChoice = 'not-now';
     if (this.device.isAndroid()) {
       await this.notices.alert({
         header,
         buttons: [
           {
-            text: 'Visit Our Website',
+            text: tr('signUpPrompt.website'),
             handler: () => {
               choice = this.openRegistration();
             },
           },
-          { text: 'Not Now', role: 'cancel' },
+          { text: tr('signUpPrompt.notNow'), role: 'cancel' },
         ],
       });
       return choice;
@@ -43,9 +44,9 @@ export class SignUpPrompt {
     await this.notices.alert({
       header,
       buttons: [
-        { text: 'Not Now', role: 'cancel' },
+        { text: tr('signUpPrompt.notNow'), role: 'cancel' },
         {
-          text: 'Sign Up',
+          text: tr('signUpPrompt.signUp'),
           handler: () => {
             choice = this.openRegistration();
           },

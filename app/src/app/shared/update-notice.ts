@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AppUpdates } from '../../providers/app-updates';
@@ -9,12 +10,12 @@ import { FailureReports } from '../../providers/failure-reports';
  */
 @Component({
   selector: 'app-update-notice',
-  imports: [IonButton],
+  imports: [TranslocoPipe, IonButton],
   template: `
     @if (updates.ready()) {
       <div class="update-notice" role="status">
-        <span class="update-text">A new version is ready</span>
-        <ion-button size="small" (click)="reload()">Reload</ion-button>
+        <span class="update-text">{{ 'update.ready' | transloco }}</span>
+        <ion-button size="small" (click)="reload()">{{ 'update.reload' | transloco }}</ion-button>
       </div>
     }
   `,

@@ -1,3 +1,4 @@
+import { tr } from '../../i18n/translations';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -101,7 +102,7 @@ export class ChildHomePage implements OnInit {
       component: await Screens.KidsSwitchModalPage.load(),
       cssClass: 'kids-switch-modal',
       // Ionic puts this on the dialog inside the modal, which a heading's id cannot reach.
-      htmlAttributes: { 'aria-label': SWITCHER_HEADING },
+      htmlAttributes: { 'aria-label': tr(SWITCHER_HEADING) },
     });
     await modal.present();
     // Whatever the switcher's result, the session says who is active now.

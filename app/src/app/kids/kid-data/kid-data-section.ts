@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -27,7 +29,7 @@ import { kidDataDocument, kidDataFileName } from './kid-data-export';
  */
 @Component({
   selector: 'app-kid-data-section',
-  imports: [IonButton, IonIcon, IonSpinner],
+  imports: [TranslocoPipe, IonButton, IonIcon, IonSpinner],
   templateUrl: './kid-data-section.html',
   styleUrl: './kid-data-section.scss',
   providers: [ParentsGate],
@@ -94,7 +96,7 @@ export class KidDataSection {
     try {
       const data = await this.load();
       if (!data) {
-        void this.notices.show('What Wrenleaf keeps could not be loaded. Please try again.', 'login_failed_message');
+        void this.notices.show(tr('kidData.failedAgain'), 'login_failed_message');
         return;
       }
       const now = new Date();
@@ -102,7 +104,7 @@ export class KidDataSection {
       await this.files.saveText(kidDataFileName(data.kid.name, now), document, 'application/json');
     } catch (error) {
       this.failures.reportFailure('KidDataSection.download', error);
-      void this.notices.show('The file could not be saved. Please try again.', 'login_failed_message');
+      void this.notices.show(tr('kidData.notSaved'), 'login_failed_message');
     } finally {
       this.busy.set(false);
     }
@@ -118,13 +120,11 @@ export class KidDataSection {
     await this.gate.loaded();
     if (!(await this.gate.open())) return;
     const { role } = await this.notices.alert({
-      header: `Erase ${kid.name}?`,
-      message:
-        `Everything Wrenleaf keeps about ${kid.name} is erased: the profile, the photo, the books read, ` +
-        'the ratings and the likes, on the service and on this device. This cannot be undone.',
+      header: tr('kidData.eraseConfirm.header', { name: kid.name }),
+      message: tr('kidData.eraseConfirm.message', { name: kid.name }),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: `Erase ${kid.name}`, role: 'destructive' },
+        { text: tr('common.cancel'), role: 'cancel' },
+        { text: tr('kidData.eraseConfirm.button', { name: kid.name }), role: 'destructive' },
       ],
     });
     if (role !== 'destructive') return;
@@ -141,21 +141,23 @@ export class KidDataSection {
 
   private async send(kid: Kid, password: string): Promise<PasswordOutcome> {
     this.busy.set(true);
-    const wait = await this.notices.wait('Erasing...');
+    const wait = await this.notices.wait(tr('kidData.erasing'));
     try {
       await this.kidErasure.erase(kid.id, password);
     } catch (error) {
       this.failures.reportFailure('KidDataSection.erase', error);
       await wait.dismiss();
       this.busy.set(false);
-      const text = serviceMessage(error) ?? `${kid.name} could not be erased. Please try again.`;
+      const text = serviceMessage(error) ?? tr('kidData.notErased', { name: kid.name });
       await this.notices.show(text, 'login_failed_message');
       // A wrong password (or the pause after too many) asks again; anything else stops here.
       return error instanceof ServiceFailure && error.status === 403 ? 'refused' : 'failed';
     }
     await wait.dismiss();
     this.busy.set(false);
-    void this.notices.show(`${kid.name} has been erased.`, 'login_success_message', { keepAcrossScreens: true });
+    void this.notices.show(tr('kidData.erased', { name: kid.name }), 'login_success_message', {
+      keepAcrossScreens: true,
+    });
     await this.nav.setRoot(Screens.KidsViewPage);
     return 'done';
   }

@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,7 +20,7 @@ import { dayLabel, finishedSummary, hasReading, longDayLabel, starsSummary } fro
 /** "Reading": one kid's reading over the last weeks, as charts and lists, for the parent. */
 @Component({
   selector: 'page-kid-reading',
-  imports: [ScreenHeader, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, ReadingChart],
+  imports: [TranslocoPipe, ScreenHeader, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, ReadingChart],
   templateUrl: './kid-reading.page.html',
   styleUrl: './kid-reading.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,18 +46,18 @@ export class KidReadingPage implements OnInit {
       {
         name: 'finished',
         kind: 'bars' as const,
-        title: 'Books finished per week',
-        caption: `Books finished per week, the last ${weeks.length} weeks`,
-        column: 'Books finished',
+        title: tr('kidReading.finished.title'),
+        caption: tr('kidReading.finished.caption', { weeks: weeks.length }),
+        column: tr('kidReading.finished.column'),
         values: weeks.map((week) => week.finished),
         summary: finishedSummary(name, weeks),
       },
       {
         name: 'stars',
         kind: 'line' as const,
-        title: 'Stars over time',
-        caption: 'Stars at the end of each week',
-        column: 'Stars',
+        title: tr('kidReading.stars.title'),
+        caption: tr('kidReading.stars.caption'),
+        column: tr('kidReading.stars.column'),
         values: weeks.map((week) => week.stars),
         summary: starsSummary(name, weeks),
       },

@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   afterNextRender,
   ChangeDetectionStrategy,
@@ -49,6 +51,7 @@ export const REFRESH_REOPEN_MS = 3000;
 @Component({
   selector: 'page-kids-edit',
   imports: [
+    TranslocoPipe,
     ScreenHeader,
     IonButtons,
     IonContent,
@@ -136,16 +139,16 @@ export class KidsEditPage implements OnInit, OnDestroy {
     const kid = this.currentKid();
     if (!kid) return;
     const { role, values } = await this.notices.alert({
-      header: 'Update Your Kid Details',
+      header: tr('kidEdit.update.header'),
       inputs: [
-        { name: 'name', type: 'text', placeholder: 'Name', value: kid.name },
-        { name: 'yearOfBirth', type: 'number', placeholder: 'Year of Birth', value: kid.yearOfBirth },
+        { name: 'name', type: 'text', placeholder: tr('kids.name'), value: kid.name },
+        { name: 'yearOfBirth', type: 'number', placeholder: tr('kids.yearOfBirth'), value: kid.yearOfBirth },
         // Travels with the entries, out of sight.
         { name: 'id', type: 'text', value: kid.id, attributes: { type: 'hidden' } },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Save', role: 'save' },
+        { text: tr('common.cancel'), role: 'cancel' },
+        { text: tr('common.save'), role: 'save' },
       ],
     });
     if (role !== 'save') return;
@@ -186,11 +189,11 @@ export class KidsEditPage implements OnInit, OnDestroy {
     const sheet = await (
       await this.overlays.actionSheets()
     ).create({
-      header: 'Select Image Source',
+      header: tr('kidEdit.source.header'),
       buttons: [
-        { text: 'Load from Library', handler: () => void this.takePicture(CameraSource.Photos) },
-        { text: 'Use Camera', handler: () => void this.takePicture(CameraSource.Camera) },
-        { text: 'Cancel', role: 'cancel' },
+        { text: tr('kidEdit.source.library'), handler: () => void this.takePicture(CameraSource.Photos) },
+        { text: tr('kidEdit.source.camera'), handler: () => void this.takePicture(CameraSource.Camera) },
+        { text: tr('common.cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -210,12 +213,12 @@ export class KidsEditPage implements OnInit, OnDestroy {
     } catch (error) {
       // Cancelling lands here too, and says the same.
       this.failures.reportFailure('KidsEditPage.takePicture', error);
-      void this.notices.plain('New photo selection cancelled');
+      void this.notices.plain(tr('kidEdit.photoCancelled'));
       return;
     }
     const address = photo.path ?? photo.webPath;
     if (!address) {
-      void this.notices.plain('New photo selection cancelled');
+      void this.notices.plain(tr('kidEdit.photoCancelled'));
       return;
     }
 
@@ -239,7 +242,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
       await this.files.copyToDataFolder(folder + fileName, newFileName);
     } catch (error) {
       this.failures.reportFailure('KidsEditPage.copyFileToLocalDir', error);
-      void this.notices.plain('Error while storing file.');
+      void this.notices.plain(tr('kidEdit.storeError'));
       return;
     }
     this.lastImage.set(newFileName);
@@ -252,7 +255,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
     const fileName = this.lastImage();
     if (!kid || !fileName) return;
 
-    const wait = await this.notices.wait('Uploading...');
+    const wait = await this.notices.wait(tr('kidEdit.uploading'));
     try {
       const picture = await this.files.readFile(fileName);
       const form = new FormData();
@@ -265,13 +268,13 @@ export class KidsEditPage implements OnInit, OnDestroy {
     } catch (error) {
       this.failures.reportFailure('KidsEditPage.uploadImage', error);
       await wait.dismiss();
-      void this.notices.show('Error while uploading file. Error : ' + uploadErrorText(error), 'login_failed_message', {
+      void this.notices.show(tr('kidEdit.uploadError', { reason: uploadErrorText(error) }), 'login_failed_message', {
         keepAcrossScreens: true,
       });
       return;
     }
     await wait.dismiss();
-    await this.notices.show('Image for ' + kid.name + ' successfully uploaded.', 'login_success_message', {
+    await this.notices.show(tr('kidEdit.uploaded', { name: kid.name }), 'login_success_message', {
       keepAcrossScreens: true,
     });
     // From now on the kid has a photo, on this screen and wherever the kid is the one who reads.

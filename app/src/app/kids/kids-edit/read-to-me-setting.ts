@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -17,6 +19,7 @@ import { READ_TO_ME_DEFAULT_UP_TO_LEVEL, ReadAloudSettings } from '../../../prov
  * on for the early levels only, so the toggle shows on and says so.
  */
 @Component({
+  imports: [TranslocoPipe],
   selector: 'app-read-to-me-setting',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `@if (loaded()) {
@@ -25,7 +28,7 @@ import { READ_TO_ME_DEFAULT_UP_TO_LEVEL, ReadAloudSettings } from '../../../prov
       justify="space-between"
       [checked]="choice() !== false"
       (ionChange)="choose($any($event).detail.checked)"
-      >Read to me</ion-toggle
+      >{{ 'readToMe.label' | transloco }}</ion-toggle
     >
     <p class="read-to-me-note">{{ note() }}</p>
   }`,
@@ -60,8 +63,8 @@ export class ReadToMeSetting implements OnInit {
   protected readonly choice = signal<boolean | undefined>(undefined);
   protected readonly note = computed(() => {
     const choice = this.choice();
-    if (choice === undefined) return `On for books of levels 1 to ${READ_TO_ME_DEFAULT_UP_TO_LEVEL}, off above`;
-    return choice ? 'On in every book' : 'Off: your kid reads alone';
+    if (choice === undefined) return tr('readToMe.default', { level: READ_TO_ME_DEFAULT_UP_TO_LEVEL });
+    return tr(choice ? 'readToMe.on' : 'readToMe.off');
   });
 
   constructor() {

@@ -1,3 +1,4 @@
+import { tr } from '../../i18n/translations';
 import { serviceMessage } from '../../shared/service-message';
 import { ServiceFailure } from '../../../providers/service-request';
 
@@ -7,8 +8,8 @@ import { ServiceFailure } from '../../../providers/service-request';
  */
 export function uploadErrorText(error: unknown): string {
   if (error instanceof ServiceFailure) {
-    if (error.status === 0) return 'No connection to Wrenleaf';
-    return serviceMessage(error) ?? `The service answered with status ${error.status}`;
+    if (error.status === 0) return tr('kidEdit.noConnection');
+    return serviceMessage(error) ?? tr('kidEdit.status', { status: error.status });
   }
   if (error instanceof Error && error.message) return error.message;
   return String(error);

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,6 +27,7 @@ import { KidAvatar } from '../../shared/kid-avatar';
 @Component({
   selector: 'page-kids-stats',
   imports: [
+    TranslocoPipe,
     KidAvatar,
     IonHeader,
     IonToolbar,

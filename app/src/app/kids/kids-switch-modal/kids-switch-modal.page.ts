@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal, type OnInit } from '@angular/core';
 import { KidAvatar } from '../../shared/kid-avatar';
 import { SWITCHER_HEADING } from './switcher-heading';
@@ -15,7 +17,7 @@ import { FailureReports } from '../../../providers/failure-reports';
  */
 @Component({
   selector: 'page-kids-switch-modal',
-  imports: [KidAvatar],
+  imports: [TranslocoPipe, KidAvatar],
   templateUrl: './kids-switch-modal.page.html',
   styleUrl: './kids-switch-modal.page.scss',
   // Unscoped, so the page can size the modal that holds it as a small pop-up.
@@ -47,13 +49,10 @@ export class KidsSwitchModalPage implements OnInit {
   /** Tapping a kid: asks, then stores that kid as active and closes with it. */
   async setActive(kid: Kid): Promise<void> {
     const { role } = await this.notices.alert({
-      subHeader:
-        kid.id === this.activeKid()
-          ? 'Do you want to keep the same kid active?'
-          : 'Do you want to make this kid active?',
+      subHeader: kid.id === this.activeKid() ? tr('switcher.keepSame') : tr('switcher.makeActive'),
       buttons: [
-        { text: 'Yes', role: 'confirm' },
-        { text: 'No', role: 'cancel' },
+        { text: tr('common.yes'), role: 'confirm' },
+        { text: tr('common.no'), role: 'cancel' },
       ],
     });
     if (role !== 'confirm') return;

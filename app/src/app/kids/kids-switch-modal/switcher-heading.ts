@@ -1,4 +1,4 @@
 // Apart from the switcher, so that its opener can name the dialog without loading the switcher.
 
-/** The switcher's heading, which also names its dialog for screen readers. */
-export const SWITCHER_HEADING = 'Switch Kids Profile';
+/** The text key of the switcher's heading, which also names its dialog for screen readers. */
+export const SWITCHER_HEADING = 'switcher.heading';

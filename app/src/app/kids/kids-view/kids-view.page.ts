@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -47,6 +49,7 @@ export const REFRESH_REBUILD_MS = 1500;
 @Component({
   selector: 'page-kids-view',
   imports: [
+    TranslocoPipe,
     ScreenHeader,
     IonContent,
     IonRefresher,
@@ -137,11 +140,11 @@ export class KidsViewPage implements OnInit, OnDestroy {
   async deleteKid(id: string): Promise<void> {
     const wait = await this.notices.wait();
     const { role } = await this.notices.alert({
-      header: 'Are you sure you want to Remove this kid profile?',
-      subHeader: 'Please note this cannot be undone',
+      header: tr('kids.removeConfirm.header'),
+      subHeader: tr('kids.removeConfirm.subHeader'),
       buttons: [
-        { text: 'Yes', role: 'confirm' },
-        { text: 'No', role: 'cancel' },
+        { text: tr('common.yes'), role: 'confirm' },
+        { text: tr('common.no'), role: 'cancel' },
       ],
     });
     let removed = false;
@@ -176,14 +179,14 @@ export class KidsViewPage implements OnInit, OnDestroy {
   /** Asks for a new kid's details, checks them and adds the kid. */
   async addKid(): Promise<void> {
     const { role, values } = await this.notices.alert({
-      message: 'Enter the Kids Details',
+      message: tr('kids.addPrompt.message'),
       inputs: [
-        { name: 'name', type: 'text', placeholder: 'Name' },
-        { name: 'yearOfBirth', type: 'number', placeholder: 'Year of Birth' },
+        { name: 'name', type: 'text', placeholder: tr('kids.name') },
+        { name: 'yearOfBirth', type: 'number', placeholder: tr('kids.yearOfBirth') },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Save', role: 'save' },
+        { text: tr('common.cancel'), role: 'cancel' },
+        { text: tr('common.save'), role: 'save' },
       ],
     });
     if (role !== 'save') return;

@@ -4,7 +4,7 @@ import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
 import { pageText } from '../../../testing/page-text';
 import { ModeQuizModalPage } from './mode-quiz-modal.page';
 import { screenHarness } from '../../../testing/screen-harness';
-import { KeptGateLockout, LOCKING_NOTICE } from '../../shared/gate-lockout';
+import { KeptGateLockout, lockingNotice } from '../../shared/gate-lockout';
 
 async function setup(
   quiz: { status: number; body?: unknown } = { status: 200, body: { question: 'What is 17 times 23?', answer: 391 } },
@@ -70,7 +70,7 @@ describe('ModeQuizModalPage', () => {
     lockout.wrongAnswer();
     s.type('390');
     await s.page.validateQuiz();
-    expect(s.notices.texts('device')).toEqual([LOCKING_NOTICE]);
+    expect(s.notices.texts('device')).toEqual([lockingNotice()]);
     s.type('391');
     await s.page.validateQuiz();
     expect(s.notices.texts('device')[1]).toBe('Three wrong answers in a row: please try again in 60 seconds.');

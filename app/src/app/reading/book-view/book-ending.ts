@@ -1,4 +1,4 @@
-import { Texts } from '../../i18n/translations';
+import { tr } from '../../i18n/translations';
 import { Injectable, inject } from '@angular/core';
 import { Screens } from '../../screens';
 import { FamilySession } from '../../session/family-session';
@@ -18,7 +18,6 @@ import { nextBookOf } from './next-book';
 @Injectable()
 export class BookEnding {
   private readonly likes = inject(LikeProvider);
-  private readonly texts = inject(Texts);
   private readonly bookList = inject(BookListService);
   private readonly session = inject(FamilySession);
   private readonly rootNav = inject(RootNav);
@@ -45,7 +44,7 @@ export class BookEnding {
       component: await Screens.RatingModalPage.load(),
       componentProps: { bookId: book.id },
       cssClass: 'rating-modal',
-      htmlAttributes: { 'aria-label': this.texts.get('rating.label') },
+      htmlAttributes: { 'aria-label': tr('rating.label') },
     });
     if (stillWanted()) await modal.present();
     else modal.remove();

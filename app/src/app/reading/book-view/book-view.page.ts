@@ -1,4 +1,4 @@
-import { Texts } from '../../i18n/translations';
+import { tr } from '../../i18n/translations';
 import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ChangeDetectionStrategy,
@@ -71,7 +71,6 @@ import { TheEnd } from './the-end';
 })
 export class BookView implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
-  private readonly texts = inject(Texts);
   private readonly api = inject(RestapiService);
   private readonly failures = inject(FailureReports);
   private readonly reports = inject(ReportQueue);
@@ -117,15 +116,15 @@ export class BookView implements OnInit, OnDestroy {
   /** "The End" shows: the slide after the last page. */
   readonly atEnd = computed(() => this.pageCount() > 0 && this.currentPageIndex() >= this.pageCount());
   readonly praiseLine = computed(() =>
-    this.texts.get('reader.praiseLine', {
-      praise: this.encourage() && this.texts.get(this.encourage()),
+    tr('reader.praiseLine', {
+      praise: this.encourage() && tr(this.encourage()),
       name: this.kid_name(),
     }),
   );
   /** The stars line: the service's total, or the one counted on the device while offline. */
   readonly starsLine = computed(() => {
     const stars = this.kidStats()?.stars ?? this.localStars();
-    return stars === undefined ? '' : this.texts.get('reader.earnedStars', { stars });
+    return stars === undefined ? '' : tr('reader.earnedStars', { stars });
   });
 
   private readonly swiperHost = viewChild<ElementRef<HTMLElement>>('swiper');

@@ -1,4 +1,4 @@
-import { Texts } from '../../i18n/translations';
+import { tr } from '../../i18n/translations';
 import { TranslocoPipe } from '@jsverse/transloco';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
@@ -50,7 +50,6 @@ export const SPINNER_AFTER_COVER_MS = 200;
 })
 export class SearchBookPage implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
-  private readonly texts = inject(Texts);
   private readonly failures = inject(FailureReports);
   private readonly bookList = inject(BookListService);
   private readonly notices = inject(Notices);
@@ -175,9 +174,9 @@ export class SearchBookPage implements OnInit, OnDestroy {
       return;
     }
     await this.notices.alert({
-      header: this.texts.get('reading.books.guestAlert.header'),
-      message: this.texts.get('reading.books.guestAlert.message'),
-      buttons: [{ text: this.texts.get('common.dismiss'), role: 'cancel' }],
+      header: tr('reading.books.guestAlert.header'),
+      message: tr('reading.books.guestAlert.message'),
+      buttons: [{ text: tr('common.dismiss'), role: 'cancel' }],
     });
   }
 
