@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,7 +20,7 @@ import { FamilySession } from '../../session/family-session';
 /** The devices the account is signed in on; any of them can be removed. */
 @Component({
   selector: 'page-devices',
-  imports: [ScreenHeader, IonContent, IonCard, IonIcon, IonButton],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonCard, IonIcon, IonButton],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,11 +69,11 @@ export class DevicesPage implements OnInit {
 
   async removeDevice(device: Device): Promise<void> {
     const { role } = await this.notices.alert({
-      header: 'Confirm Remove',
-      message: 'Do you want to logged out from this device?',
+      header: tr('devices.confirm.header'),
+      message: tr('devices.confirm.message'),
       buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', role: 'confirm' },
+        { text: tr('common.no'), role: 'cancel' },
+        { text: tr('common.yes'), role: 'confirm' },
       ],
     });
     if (role !== 'confirm') return;

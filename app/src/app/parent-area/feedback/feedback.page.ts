@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +17,7 @@ const FEEDBACK_TYPES: readonly FeedbackType[] = ['app', 'book', 'other'];
 /** Free-text feedback to the makers, tagged with what it is about. */
 @Component({
   selector: 'page-feedback',
-  imports: [ScreenHeader, IonContent, IonTextarea, IonButton],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonTextarea, IonButton],
   templateUrl: './feedback.page.html',
   styleUrl: './feedback.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,15 +65,15 @@ export class FeedbackPage implements OnInit, OnDestroy {
   async submit(): Promise<void> {
     let chosen: FeedbackType | undefined;
     await this.notices.alert({
-      header: 'Select the type',
+      header: tr('feedback.type.header'),
       inputs: [
-        { type: 'radio', label: 'Application', value: 'app', checked: true },
-        { type: 'radio', label: 'book', value: 'book' },
-        { type: 'radio', label: 'Other..', value: 'other' },
+        { type: 'radio', label: tr('feedback.type.app'), value: 'app', checked: true },
+        { type: 'radio', label: tr('feedback.type.book'), value: 'book' },
+        { type: 'radio', label: tr('feedback.type.other'), value: 'other' },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', role: 'ok', handler: (value: unknown) => void (chosen = feedbackType(value)) },
+        { text: tr('common.cancel'), role: 'cancel' },
+        { text: tr('common.ok'), role: 'ok', handler: (value: unknown) => void (chosen = feedbackType(value)) },
       ],
     });
     if (chosen) await this.send(chosen);
@@ -86,7 +88,7 @@ export class FeedbackPage implements OnInit, OnDestroy {
       this.failures.reportFailure('FeedbackPage.send', error);
       sent = false;
     }
-    const text = sent ? 'Your feedback was successfully sent to Wrenleaf' : 'Error while sending your feedback...';
+    const text = tr(sent ? 'feedback.sent' : 'feedback.failed');
     this.scheduleEmptying();
     const indicator = await this.notices.message(text, FEEDBACK_RESULT_MS);
     this.indicators.add(indicator);

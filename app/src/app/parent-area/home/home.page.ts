@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,7 +24,7 @@ import { FamilySession } from '../../session/family-session';
 /** The first screen of the parent area: the account, the how-to video, the way back to reading. */
 @Component({
   selector: 'page-home',
-  imports: [ScreenHeader, UpdateNotice, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [TranslocoPipe, ScreenHeader, UpdateNotice, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -97,10 +99,10 @@ export class Home implements OnInit {
   /** "Read": back to Kids mode, leaving the parent shell behind. */
   async modeSwitching(): Promise<void> {
     const { role } = await this.notices.alert({
-      message: 'Do you want to switch to kids mode?',
+      message: tr('parentHome.switchToKids'),
       buttons: [
-        { text: 'Yes', role: 'confirm' },
-        { text: 'No', role: 'cancel' },
+        { text: tr('common.yes'), role: 'confirm' },
+        { text: tr('common.no'), role: 'cancel' },
       ],
     });
     if (role !== 'confirm') return;

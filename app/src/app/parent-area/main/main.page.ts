@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -49,7 +51,7 @@ let shellCount = 0;
 /** The parent area's frame: a side menu and an inner stack whose root is the parent home. */
 @Component({
   selector: 'page-main',
-  imports: [IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [TranslocoPipe, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
   providers: [ParentMenu],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
@@ -161,10 +163,10 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
   async logout(): Promise<void> {
     void this.parentMenu.close();
     const { role } = await this.notices.alert({
-      message: 'Do you really want to Logout from the App?',
+      message: tr('menu.logoutConfirm'),
       buttons: [
-        { text: 'Yes', role: 'confirm' },
-        { text: 'No', role: 'cancel' },
+        { text: tr('common.yes'), role: 'confirm' },
+        { text: tr('common.no'), role: 'cancel' },
       ],
     });
     if (role !== 'confirm') return;

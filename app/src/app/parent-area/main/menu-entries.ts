@@ -1,3 +1,4 @@
+import { tr } from '../../i18n/translations';
 import type { ScreenName } from '../../screens';
 
 /** One line of the parent menu. `icon` is an ionicons name, or an asset path for our own drawings. */
@@ -8,29 +9,29 @@ export type MenuEntry =
 
 /**
  * The parent menu, top to bottom: account entries only while signed in, "Login" and "Sign up"
- * only while not.
+ * only while not. Read in a `computed`, the texts follow a change of language.
  */
 export function menuEntries(signedIn: boolean): MenuEntry[] {
   const account: MenuEntry[] = signedIn
     ? [
-        { kind: 'page', text: 'User Account', icon: 'person', screen: 'UserAccountPage' },
-        { kind: 'page', text: 'Kids Management', icon: 'assets/icons/child.svg', screen: 'KidsViewPage' },
-        { kind: 'page', text: 'Books on this device', icon: 'cloud-download', screen: 'OfflineBooksPage' },
-        { kind: 'page', text: 'Device Management', icon: 'tablet-portrait', screen: 'DevicesPage' },
+        { kind: 'page', text: tr('menu.userAccount'), icon: 'person', screen: 'UserAccountPage' },
+        { kind: 'page', text: tr('menu.kids'), icon: 'assets/icons/child.svg', screen: 'KidsViewPage' },
+        { kind: 'page', text: tr('menu.offline'), icon: 'cloud-download', screen: 'OfflineBooksPage' },
+        { kind: 'page', text: tr('menu.devices'), icon: 'tablet-portrait', screen: 'DevicesPage' },
       ]
     : [
-        { kind: 'login', text: 'Login', icon: 'log-in' },
-        { kind: 'sign-up', text: 'Sign up', icon: 'person-add' },
+        { kind: 'login', text: tr('menu.login'), icon: 'log-in' },
+        { kind: 'sign-up', text: tr('menu.signUp'), icon: 'person-add' },
       ];
   return [
-    { kind: 'page', text: 'Home - Parent Mode', icon: 'home', screen: 'Home' },
+    { kind: 'page', text: tr('menu.home'), icon: 'home', screen: 'Home' },
     ...account,
     { kind: 'divider' },
-    { kind: 'page', text: 'How To', icon: 'bulb', screen: 'HowtoPage' },
-    { kind: 'page', text: 'About', icon: 'people', screen: 'About' },
-    { kind: 'page', text: 'Disclaimer', icon: 'warning', screen: 'DisclaimerViewPage' },
-    { kind: 'page', text: 'Feedback', icon: 'pencil', screen: 'FeedbackPage' },
-    ...(signedIn ? [{ kind: 'logout', text: 'Logout', icon: 'power' } as const] : []),
+    { kind: 'page', text: tr('menu.howTo'), icon: 'bulb', screen: 'HowtoPage' },
+    { kind: 'page', text: tr('menu.about'), icon: 'people', screen: 'About' },
+    { kind: 'page', text: tr('menu.disclaimer'), icon: 'warning', screen: 'DisclaimerViewPage' },
+    { kind: 'page', text: tr('menu.feedback'), icon: 'pencil', screen: 'FeedbackPage' },
+    ...(signedIn ? [{ kind: 'logout', text: tr('menu.logout'), icon: 'power' } as const] : []),
   ];
 }
 

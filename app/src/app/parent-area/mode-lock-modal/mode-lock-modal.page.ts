@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { ParentsGate } from '../../shared/parents-gate';
@@ -6,6 +7,7 @@ import { RootNav } from '../../../providers/root-nav';
 
 /** The lock dialog: a level for registered users only, and the way to Parent mode. */
 @Component({
+  imports: [TranslocoPipe],
   selector: 'page-mode-lock-modal',
   templateUrl: './mode-lock-modal.page.html',
   styleUrl: './mode-lock-modal.page.scss',

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, signal } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { DialogHandle } from '../../shared/dialog-handle';
@@ -8,7 +9,7 @@ import { RootNav } from '../../../providers/root-nav';
 /** The quiz dialog: the parents-only question in a dialog of its own. */
 @Component({
   selector: 'page-mode-quiz-modal',
-  imports: [IonInput],
+  imports: [TranslocoPipe, IonInput],
   templateUrl: './mode-quiz-modal.page.html',
   styleUrl: './mode-quiz-modal.page.scss',
   // Unscoped, so the page can size the modal that holds it as a pop-up.

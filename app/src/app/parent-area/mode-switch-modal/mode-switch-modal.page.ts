@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DialogHandle } from '../../shared/dialog-handle';
@@ -9,7 +10,7 @@ import { RootNav } from '../../../providers/root-nav';
 /** The welcome dialog: read as a guest, or sign up to open the whole app. */
 @Component({
   selector: 'page-mode-switch-modal',
-  imports: [IonContent],
+  imports: [TranslocoPipe, IonContent],
   templateUrl: './mode-switch-modal.page.html',
   styleUrl: './mode-switch-modal.page.scss',
   providers: [DialogHandle],

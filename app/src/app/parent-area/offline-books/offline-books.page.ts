@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,7 +27,7 @@ interface LevelRow {
 /** The books kept on this device for reading offline, and whole levels to keep. */
 @Component({
   selector: 'page-offline-books',
-  imports: [ScreenHeader, IonContent, IonButton, IonProgressBar],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonButton, IonProgressBar],
   templateUrl: './offline-books.page.html',
   styleUrl: './offline-books.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -87,16 +89,20 @@ export class OfflineBooksPage implements OnInit {
       await this.keptBooks.keepLevel(row.level.id, (done, total) =>
         this.updateLevel(row.level.id, { progress: total > 0 ? done / total : 1 }),
       );
-      await this.notices.plain(`${row.level.name} is kept on this device.`);
+      await this.notices.plain(tr('offline.levelKept', { name: row.level.name }));
     } catch (error) {
       this.failures.reportFailure('OfflineBooksPage.keepLevel', error);
       await this.notices.alert({
-        header: 'Not kept',
+        header: tr('offline.notKept'),
         message:
           error instanceof LevelTooLarge
-            ? `${row.level.name} needs ${formatBytes(error.bytes)}, more than the ${formatBytes(error.boundBytes)} this device keeps for books.`
-            : `${row.level.name} could not be downloaded. Please check the connection and try again.`,
-        buttons: [{ text: 'OK', role: 'cancel' }],
+            ? tr('offline.tooLarge', {
+                name: row.level.name,
+                bytes: formatBytes(error.bytes),
+                bound: formatBytes(error.boundBytes),
+              })
+            : tr('offline.notDownloaded', { name: row.level.name }),
+        buttons: [{ text: tr('common.okUpper'), role: 'cancel' }],
       });
     } finally {
       this.updateLevel(row.level.id, { progress: undefined });
@@ -111,11 +117,11 @@ export class OfflineBooksPage implements OnInit {
 
   async removeAll(): Promise<void> {
     const { role } = await this.notices.alert({
-      header: 'Remove all books',
-      message: 'Remove every book kept on this device? They can be read again when online.',
+      header: tr('offline.removeAllConfirm.header'),
+      message: tr('offline.removeAllConfirm.message'),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove', role: 'confirm' },
+        { text: tr('common.cancel'), role: 'cancel' },
+        { text: tr('offline.remove'), role: 'confirm' },
       ],
     });
     if (role !== 'confirm') return;

@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -20,16 +22,13 @@ import { serviceMessage } from '../../shared/service-message';
  */
 @Component({
   selector: 'app-account-deletion',
-  imports: [IonButton, IonIcon],
+  imports: [TranslocoPipe, IonButton, IonIcon],
   template: `<section class="deletion">
-    <h3>Your data</h3>
-    <p>
-      Deleting the family account erases every kid's profile, photo and reading, and signs out every device. Feedback
-      you sent stays, without your address.
-    </p>
+    <h3>{{ 'deletion.title' | transloco }}</h3>
+    <p>{{ 'deletion.text' | transloco }}</p>
     <ion-button color="danger" fill="outline" expand="block" [disabled]="busy()" (click)="deleteAccount()">
       <ion-icon slot="start" name="trash-outline" aria-hidden="true" />
-      Delete our family account
+      {{ 'deletion.button' | transloco }}
     </ion-button>
   </section>`,
   styleUrl: './account-deletion.scss',
@@ -60,22 +59,20 @@ export class AccountDeletion {
     if (!(await this.gate.open())) return;
     const email = this.email();
     const { role } = await this.notices.alert({
-      header: 'Delete our family account?',
-      message:
-        `The family account${email ? ' of ' + email : ''} is deleted with every kid's profile, photo and ` +
-        'reading, and every device is signed out. This cannot be undone.',
+      header: tr('deletion.confirm.header'),
+      message: tr('deletion.confirm.message', { email: email || 'none' }),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Continue', role: 'confirm' },
+        { text: tr('common.cancel'), role: 'cancel' },
+        { text: tr('common.continue'), role: 'confirm' },
       ],
     });
     if (role !== 'confirm') return;
     await askPassword(
       this.notices,
       {
-        message: 'Your password deletes the family account.',
-        button: 'Delete',
-        empty: 'Please enter your password to delete the account.',
+        message: tr('deletion.password.message'),
+        button: tr('deletion.delete'),
+        empty: tr('deletion.passwordEmpty'),
       },
       (password) => this.send(password),
     );
@@ -83,7 +80,7 @@ export class AccountDeletion {
 
   private async send(password: string): Promise<PasswordOutcome> {
     this.busy.set(true);
-    const wait = await this.notices.wait('Deleting...');
+    const wait = await this.notices.wait(tr('deletion.deleting'));
     try {
       await this.familyData.deleteAccount(password);
     } catch (error) {
@@ -93,17 +90,14 @@ export class AccountDeletion {
       // An ended session signs this device out on its own.
       if (error instanceof ServiceFailure && error.status === 401) return 'failed';
       const message = serviceMessage(error);
-      await this.notices.show(
-        message ?? 'The family account could not be deleted. Please try again.',
-        'login_failed_message',
-      );
+      await this.notices.show(message ?? tr('deletion.failed'), 'login_failed_message');
       // A refusal (a wrong password) asks again; no answer at all leaves the screen as it was.
       return message ? 'refused' : 'failed';
     }
     await wait.dismiss();
     this.busy.set(false);
     this.session.forgetAccount();
-    void this.notices.show('Your family account has been deleted.', 'login_success_message', {
+    void this.notices.show(tr('deletion.deleted'), 'login_success_message', {
       keepAcrossScreens: true,
     });
     await this.rootNav.setRoot(Screens.ChildHomePage);

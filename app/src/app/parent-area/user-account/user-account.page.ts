@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -20,7 +22,7 @@ const ACCOUNT_MESSAGE_MS = 3000;
 /** The signed-in parent's name and phone number; the e-mail address is shown only. */
 @Component({
   selector: 'page-user-account',
-  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonFab, IonFabButton, AccountDeletion],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonFab, IonFabButton, AccountDeletion],
   templateUrl: './user-account.page.html',
   styleUrl: './user-account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,9 +67,9 @@ export class UserAccountPage implements OnInit {
       await this.auth.updateUser(this.user() as User);
     } catch (error) {
       this.failures.reportFailure('UserAccountPage.update', error);
-      void this.notices.message('Error while updating the user information...', ACCOUNT_MESSAGE_MS);
+      void this.notices.message(tr('account.updateFailed'), ACCOUNT_MESSAGE_MS);
       return;
     }
-    void this.notices.message('User information updated', ACCOUNT_MESSAGE_MS);
+    void this.notices.message(tr('account.updated'), ACCOUNT_MESSAGE_MS);
   }
 }
