@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,13 +16,11 @@ import { mail } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-code-entry-form',
-  imports: [IonItem, IonIcon, IonInput, IonButton],
+  imports: [TranslocoPipe, IonItem, IonIcon, IonInput, IonButton],
   template: `<div class="form">
-    <div class="info-card">Verification code has been sent to your registered email. Please enter the code below.</div>
+    <div class="info-card">{{ 'code.info' | transloco }}</div>
     @if (address(); as address) {
-      <p class="code-address">
-        We sent it to <strong>{{ address }}</strong>.
-      </p>
+      <p class="code-address" [innerHTML]="'code.sentTo' | transloco: { address: escaped(address) }"></p>
     }
     <ion-item class="field" lines="none">
       <ion-icon slot="start" name="mail" aria-hidden="true" />
@@ -29,14 +28,14 @@ import { mail } from 'ionicons/icons';
         type="text"
         inputmode="numeric"
         autocomplete="one-time-code"
-        placeholder="Verification Code"
-        aria-label="Verification Code"
+        [attr.placeholder]="'code.placeholder' | transloco"
+        [attr.aria-label]="'code.placeholder' | transloco"
         [value]="code() ?? ''"
         (ionInput)="code.set($event.detail.value ?? '')"
         (keyup.enter)="submitted.emit()"
       />
     </ion-item>
-    <ion-button class="primary" expand="block" (click)="submitted.emit()">Submit</ion-button>
+    <ion-button class="primary" expand="block" (click)="submitted.emit()">{{ 'code.submit' | transloco }}</ion-button>
   </div>`,
   styleUrl: './code-entry-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,5 +49,10 @@ export class CodeEntryForm {
 
   constructor() {
     addIcons({ mail });
+  }
+
+  /** The address as text inside the translated markup: an address is the parent's typing. */
+  protected escaped(address: string): string {
+    return address.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   }
 }

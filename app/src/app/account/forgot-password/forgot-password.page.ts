@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +16,7 @@ import { ScreenHeader } from '../../shared/screen-header';
 /** The first recovery step: the service mails a code to the typed address. */
 @Component({
   selector: 'page-forgot-password',
-  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
   templateUrl: './forgot-password.page.html',
   styleUrl: './forgot-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -5,7 +5,7 @@ import type { NavCall } from '../../../testing/fake-root-nav';
 import { PasswordResetPage } from '../password-reset/password-reset.page';
 import { VerifyCodePage } from '../verify-code/verify-code.page';
 import { ForgotPasswordPage } from './forgot-password.page';
-import { UNREACHABLE_TEXT } from './recovery-request';
+const UNREACHABLE_TEXT = 'Could not reach Wrenleaf. Please try again.';
 
 type Screen = 'ForgotPasswordPage' | 'VerifyCodePage' | 'PasswordResetPage';
 

@@ -1,10 +1,9 @@
+import { tr } from '../../i18n/translations';
 import { Injectable, inject } from '@angular/core';
 import { serviceMessage } from '../../shared/service-message';
 import type { RecoveryAnswer } from '../../../providers/models';
 import { Notices } from '../../../providers/notices';
 import { ServiceFailure } from '../../../providers/service-request';
-
-export const UNREACHABLE_TEXT = 'Could not reach Wrenleaf. Please try again.';
 
 /**
  * The way the three password-recovery screens send their one request: under the wait
@@ -54,6 +53,6 @@ export class RecoveryRequest {
   // words; no answer at all, or one without a text, gets ours.
   private failureText(failure: unknown): string {
     const explained = failure instanceof ServiceFailure && failure.status !== 0 ? serviceMessage(failure) : undefined;
-    return explained ?? UNREACHABLE_TEXT;
+    return explained ?? tr('recovery.unreachable');
   }
 }

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +16,7 @@ import { SignUpPrompt } from '../../shared/sign-up-prompt';
 /** A registered parent signs in with e-mail address and password. */
 @Component({
   selector: 'page-login',
-  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

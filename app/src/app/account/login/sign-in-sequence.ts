@@ -1,3 +1,4 @@
+import { tr } from '../../i18n/translations';
 import { Injectable, inject } from '@angular/core';
 import { Screens } from '../../screens';
 import { serviceMessage } from '../../shared/service-message';
@@ -31,9 +32,9 @@ export function loginFailureNotice(failure: unknown): { text: string; style: Not
   const status = failure instanceof ServiceFailure ? failure.status : 0;
   switch (status) {
     case 401:
-      return { text: 'Oops! Login Failed, Invalid email or password', style: 'login_failed_message' };
+      return { text: tr('login.failed'), style: 'login_failed_message' };
     case 400:
-      return { text: 'Please enter your email and password.', style: 'login_empty_message' };
+      return { text: tr('login.empty'), style: 'login_empty_message' };
     case 403: {
       const text = serviceMessage(failure);
       return text === undefined ? undefined : { text, style: 'login_failed_message' };

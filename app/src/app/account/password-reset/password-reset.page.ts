@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +20,7 @@ const RECOVERY_SCREENS = 3;
 /** The last recovery step: the new password, authorised by the reset token. */
 @Component({
   selector: 'page-password-reset',
-  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
   templateUrl: './password-reset.page.html',
   styleUrl: './password-reset.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

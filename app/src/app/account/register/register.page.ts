@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,13 +19,11 @@ import { PASSWORD_MIN_LENGTH } from '../../../../../contract/limits';
 
 export const REGISTERING_MESSAGE_MS = 4000;
 const REGISTER_ERROR_MS = 3000;
-const REGISTER_ERROR = 'Error while registering the user...';
-/** The rules the service holds a new password to, shown before the parent types one. */
-const PASSWORD_RULES = `At least ${PASSWORD_MIN_LENGTH} characters, and not a common password.`;
 
 /** One field of the registration form, in the order shown. */
 interface FormField {
   key: keyof RegistrationBody;
+  /** The text key of its placeholder, which also names it. */
   placeholder: string;
   icon: string;
   type: 'text' | 'email' | 'password' | 'tel';
@@ -31,23 +31,29 @@ interface FormField {
 }
 
 const FIELDS: readonly FormField[] = [
-  { key: 'name', placeholder: 'Parent Name', icon: 'person', type: 'text', autocomplete: 'name' },
-  { key: 'email', placeholder: 'Parent Email', icon: 'mail', type: 'text', autocomplete: 'email' },
-  { key: 'password', placeholder: 'Password', icon: 'lock-closed', type: 'password', autocomplete: 'new-password' },
+  { key: 'name', placeholder: 'register.field.name', icon: 'person', type: 'text', autocomplete: 'name' },
+  { key: 'email', placeholder: 'register.field.email', icon: 'mail', type: 'text', autocomplete: 'email' },
   {
-    key: 'confirmPassword',
-    placeholder: 'Confirm Password',
+    key: 'password',
+    placeholder: 'register.field.password',
     icon: 'lock-closed',
     type: 'password',
     autocomplete: 'new-password',
   },
-  { key: 'phone', placeholder: 'Parent Phone (Optional)', icon: 'call', type: 'text', autocomplete: 'tel' },
+  {
+    key: 'confirmPassword',
+    placeholder: 'register.field.confirmPassword',
+    icon: 'lock-closed',
+    type: 'password',
+    autocomplete: 'new-password',
+  },
+  { key: 'phone', placeholder: 'register.field.phone', icon: 'call', type: 'text', autocomplete: 'tel' },
 ];
 
 /** A new parent opens an account; the service mails a code to verify the address. */
 @Component({
   selector: 'page-register',
-  imports: [ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,8 +65,8 @@ export class RegisterPage implements OnDestroy {
   private readonly rootNav = inject(RootNav);
 
   protected readonly fields = FIELDS;
-  protected readonly passwordRules = PASSWORD_RULES;
-  protected readonly registerError = REGISTER_ERROR;
+  /** The rules the service holds a new password to, shown before the parent types one. */
+  protected readonly passwordMinLength = PASSWORD_MIN_LENGTH;
   /**
    * The last refusal, kept on the form under the error text so the parent can read what to
    * correct after the message indicator has gone; null while there is none.
@@ -100,10 +106,10 @@ export class RegisterPage implements OnDestroy {
       this.failures.reportFailure('RegisterPage.register', error);
       this.registering = false;
       this.refusal.set({ reason: failureReason(error) });
-      void this.notices.message(REGISTER_ERROR, REGISTER_ERROR_MS);
+      void this.notices.message(tr('register.error'), REGISTER_ERROR_MS);
       return;
     }
-    await this.notices.message('Registering User. Please Wait ..', REGISTERING_MESSAGE_MS);
+    await this.notices.message(tr('register.registering'), REGISTERING_MESSAGE_MS);
     // Left while the answer was on its way: no verification screen over wherever the parent went.
     if (this.closed) return;
     // The message closes by itself; the verification screen follows it.

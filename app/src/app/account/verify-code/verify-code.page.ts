@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screens } from '../../screens';
@@ -10,7 +11,7 @@ import { CodeEntryForm } from '../code-entry/code-entry-form';
 /** The second recovery step: the mailed code buys a reset token. */
 @Component({
   selector: 'page-verify-code',
-  imports: [ScreenHeader, IonContent, CodeEntryForm],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, CodeEntryForm],
   templateUrl: './verify-code.page.html',
   styleUrl: './verify-code.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

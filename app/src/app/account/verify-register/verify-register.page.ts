@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +14,7 @@ import { failureReason } from '../../shared/service-message';
 /** The new parent enters the mailed code and is then signed in at once. */
 @Component({
   selector: 'page-verify-register',
-  imports: [ScreenHeader, IonContent, IonButton, CodeEntryForm],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonButton, CodeEntryForm],
   templateUrl: './verify-register.page.html',
   styleUrl: './verify-register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,10 +44,7 @@ export class VerifyRegisterPage {
     const wait = await this.notices.wait();
     if (!body.verifyCode) {
       await wait.dismiss();
-      void this.notices.show(
-        'Verification Code field is empty. Please enter the code before proceeding.',
-        'login_empty_message',
-      );
+      void this.notices.show(tr('verifyRegister.empty'), 'login_empty_message');
       return;
     }
     try {
@@ -53,7 +52,7 @@ export class VerifyRegisterPage {
     } catch (error) {
       this.failures.reportFailure('VerifyRegisterPage.verifyRegistrationCode', error);
       await wait.dismiss();
-      void this.notices.show('Verification Failed or Email Address Already Verified ...', 'login_failed_message', {
+      void this.notices.show(tr('verifyRegister.failed'), 'login_failed_message', {
         keepAcrossScreens: true,
       });
       return;
@@ -85,15 +84,12 @@ export class VerifyRegisterPage {
     } catch (error) {
       this.failures.reportFailure('VerifyRegisterPage.sendCodeAgain', error);
       await wait.dismiss();
-      void this.notices.show(
-        failureReason(error) ?? 'The code could not be sent again. Please try again in a few minutes.',
-        'login_failed_message',
-      );
+      void this.notices.show(failureReason(error) ?? tr('verifyRegister.notSent'), 'login_failed_message');
       return;
     }
     await wait.dismiss();
     const told =
-      typeof message === 'string' && message !== '' ? message : `We have e-mailed a new code to ${this.email()}.`;
+      typeof message === 'string' && message !== '' ? message : tr('verifyRegister.sent', { email: this.email() });
     void this.notices.show(told, 'login_success_message');
   }
 
