@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,11 +17,11 @@ import { ScreenHeader } from '../shared/screen-header';
  */
 @Component({
   selector: 'app-info-header',
-  imports: [ScreenHeader, IonButtons, IonButton, IonIcon, ParentMenuButton],
+  imports: [TranslocoPipe, ScreenHeader, IonButtons, IonButton, IonIcon, ParentMenuButton],
   template: `<app-screen-header [title]="title()">
     <ion-buttons slot="start">
       @if (back()) {
-        <ion-button aria-label="Back" (click)="goBack()"
+        <ion-button [attr.aria-label]="'header.back' | transloco" (click)="goBack()"
           ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"
         /></ion-button>
       } @else {

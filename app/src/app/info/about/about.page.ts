@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,16 +12,17 @@ import { ScreenHeader } from '../../shared/screen-header';
 type InfoScreen = Extract<ScreenName, 'Contact' | 'Credits' | 'Version'>;
 
 /** The ways on from About, to the screens that say more about the app and its makers. */
+// `text` is the link's text key.
 const LINKS: readonly { text: string; icon: string; screen: InfoScreen }[] = [
-  { text: 'Contact Us', icon: 'mail', screen: 'Contact' },
-  { text: 'Credits', icon: 'ribbon', screen: 'Credits' },
-  { text: 'Version Details', icon: 'information-circle', screen: 'Version' },
+  { text: 'about.contact', icon: 'mail', screen: 'Contact' },
+  { text: 'about.credits', icon: 'ribbon', screen: 'Credits' },
+  { text: 'about.version', icon: 'information-circle', screen: 'Version' },
 ];
 
 /** Who makes Wrenleaf, and why; and the way to contact, credits and version details. */
 @Component({
   selector: 'page-about',
-  imports: [ScreenHeader, IonContent, IonButton, IonIcon],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonButton, IonIcon],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,3 +1,5 @@
+import { tr } from '../../i18n/translations';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +20,7 @@ const MAIL_SUBJECT = 'Wrenleaf';
 /** Ways to reach the makers: the web site, or an e-mail to the service's contact address. */
 @Component({
   selector: 'page-contact',
-  imports: [InfoHeader, IonIcon, IonContent, IonButton],
+  imports: [TranslocoPipe, InfoHeader, IonIcon, IonContent, IonButton],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,10 +71,7 @@ export class Contact implements OnInit {
     } catch (error) {
       this.failures.reportFailure('Contact.loadAddress', error);
       if (tell) {
-        void this.notices.show(
-          failureReason(error) ?? 'Our e-mail address could not be loaded. Please try again in a moment.',
-          'login_failed_message',
-        );
+        void this.notices.show(failureReason(error) ?? tr('contact.failed'), 'login_failed_message');
       }
       return undefined;
     }

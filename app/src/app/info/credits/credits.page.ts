@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { InfoHeader } from '../info-header';
@@ -7,7 +8,7 @@ import { NOTICE_TEXT } from './notice-text';
 /** Thanks to the people whose work is in the app: what the repository's NOTICE lists. */
 @Component({
   selector: 'page-credits',
-  imports: [InfoHeader, IonContent],
+  imports: [TranslocoPipe, InfoHeader, IonContent],
   templateUrl: './credits.page.html',
   styleUrl: './credits.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DisclaimerContentComponent } from '../disclaimer-content.component';
@@ -6,7 +7,7 @@ import { ScreenHeader } from '../../shared/screen-header';
 /** The accepted terms, to read again from the parent menu: no checkbox, nothing stored. */
 @Component({
   selector: 'page-disclaimer-view',
-  imports: [ScreenHeader, IonContent, DisclaimerContentComponent],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, DisclaimerContentComponent],
   templateUrl: './disclaimer-view.page.html',
   styleUrl: './disclaimer-view.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BrowserWindow, type InAppWindowSettings } from '../../../platform/browser-window';
@@ -19,7 +20,7 @@ const FAQ_WINDOW_SETTINGS: InAppWindowSettings = {
 /** How to use the app: the how-to video and the way to the FAQ page. */
 @Component({
   selector: 'page-howto',
-  imports: [ScreenHeader, IonContent],
+  imports: [TranslocoPipe, ScreenHeader, IonContent],
   templateUrl: './howto.page.html',
   styleUrl: './howto.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

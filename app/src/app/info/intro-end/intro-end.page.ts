@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Screens } from '../../screens';
@@ -8,7 +9,7 @@ import { RootNav } from '../../../providers/root-nav';
 /** The end of the introduction: go on as a guest, or sign in. */
 @Component({
   selector: 'page-intro-end',
-  imports: [IonContent],
+  imports: [TranslocoPipe, IonContent],
   templateUrl: './intro-end.page.html',
   styleUrl: './intro-end.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

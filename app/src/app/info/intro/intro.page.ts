@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -24,7 +25,7 @@ import { RootNav } from '../../../providers/root-nav';
 /** The first-run introduction: four screenshots, then the way into the app. */
 @Component({
   selector: 'page-intro',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [TranslocoPipe, IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
   // Swiper builds the pager's dots itself, so its styles must not be scoped.

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { InfoHeader } from '../info-header';
@@ -6,7 +7,7 @@ import { RELEASE } from './release';
 /** Which version of the app this is, and what changed in it. */
 @Component({
   selector: 'page-version',
-  imports: [InfoHeader, IonContent],
+  imports: [TranslocoPipe, InfoHeader, IonContent],
   templateUrl: './version.page.html',
   styleUrl: './version.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
