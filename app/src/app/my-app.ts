@@ -1,3 +1,4 @@
+import { tr } from './i18n/translations';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -124,7 +125,7 @@ export class MyApp implements AfterViewInit {
    * failed sign-in test leads there anyway.
    */
   private async showSignedOut(): Promise<void> {
-    void this.notices.show('You have been signed out on this device.', 'login_failed_message', {
+    void this.notices.show(tr('app.signedOut'), 'login_failed_message', {
       keepAcrossScreens: true,
     });
     if (this.started) await this.rootNav.setRoot(Screens.ChildHomePage);
@@ -132,7 +133,7 @@ export class MyApp implements AfterViewInit {
 
   private showNetworkLost(): void {
     // A new notice for every loss; it stays until closed, whatever screen comes next.
-    void this.notices.show('Network connection lost! Please reconnect', 'login_failed_message', {
+    void this.notices.show(tr('app.networkLost'), 'login_failed_message', {
       duration: null,
       keepAcrossScreens: true,
     });

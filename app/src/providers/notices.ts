@@ -1,3 +1,4 @@
+import { tr } from '../app/i18n/translations';
 import { Injectable, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertOptions } from '@ionic/core/components';
@@ -73,7 +74,7 @@ export class Notices {
     return this.toast(text, {
       cssClass: style,
       duration: options.duration === undefined ? STANDARD_NOTICE_MS : options.duration,
-      buttons: [{ text: 'OK', role: 'cancel' }],
+      buttons: [{ text: tr('notices.ok'), role: 'cancel' }],
       keep: options.keepAcrossScreens ?? false,
     });
   }
@@ -112,7 +113,7 @@ export class Notices {
   }
 
   /** The wait indicator: the framework spinner with "Loading..." or the given text. */
-  async wait(text = 'Loading...'): Promise<OverlayHandle> {
+  async wait(text = tr('common.loading')): Promise<OverlayHandle> {
     return this.loading({ message: text });
   }
 

@@ -28,6 +28,20 @@ export function formatMessage(message: string, params: MessageParams, locale: st
   return render(parts, params, locale, undefined);
 }
 
+/** The names of the message's arguments, sorted: translations of one text must use the same. */
+export function argumentNames(message: string): string[] {
+  const names = new Set<string>();
+  const walk = (parts: Part[]) => {
+    for (const part of parts) {
+      if (typeof part === 'string') continue;
+      names.add(part.name);
+      part.branches.forEach(walk);
+    }
+  };
+  walk(new Parser(message).parse());
+  return [...names].sort();
+}
+
 /** Whether a text holds arguments at all; most texts are plain and are left as they are. */
 export function hasArguments(message: string): boolean {
   return message.includes('{');
@@ -90,8 +104,11 @@ function pluralRules(locale: string): Intl.PluralRules {
 
 class Parser {
   private at = 0;
+  private readonly text: string;
 
-  constructor(private readonly text: string) {}
+  constructor(text: string) {
+    this.text = text;
+  }
 
   parse(): Part[] {
     const parts = this.parts();

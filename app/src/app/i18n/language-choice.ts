@@ -6,7 +6,7 @@ import { FailureReports } from '../../providers/failure-reports';
 import { DEFAULT_LANGUAGE, deviceLanguage, directionOf, isLanguageCode, type LanguageCode } from './languages';
 
 /** The store key of the language a parent chose on this device. */
-export const LANGUAGE_KEY = 'language';
+const LANGUAGE_KEY = 'language';
 
 /**
  * The app's language: the one chosen on this device, else the device's own when the app has

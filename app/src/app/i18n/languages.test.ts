@@ -1,0 +1,17 @@
+import { deviceLanguage, directionOf } from './languages';
+
+describe('the device language', () => {
+  it.each([
+    [['es-MX', 'en-US'], 'es'],
+    [['fr-FR', 'hi-IN'], 'hi'],
+    [['AR-eg'], 'ar'],
+    [['fr-FR', 'de'], 'en'],
+    [[], 'en'],
+  ])('%j gives %s', (preferred, expected) => {
+    expect(deviceLanguage(preferred)).toBe(expected);
+  });
+
+  it('writes Arabic right to left, the others left to right', () => {
+    expect(['en', 'es', 'hi', 'ar'].map(directionOf)).toEqual(['ltr', 'ltr', 'ltr', 'rtl']);
+  });
+});
