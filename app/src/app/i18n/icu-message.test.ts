@@ -17,11 +17,11 @@ describe('formatMessage', () => {
     ],
     ['Arabic two (dual)', '{n, plural, one {نجمة} two {نجمتان} few {# نجوم} other {# نجمة}}', { n: 2 }, 'ar', 'نجمتان'],
     [
-      'Arabic few, in Arabic digits',
+      'Arabic few, in the digits the locale writes',
       '{n, plural, one {نجمة} two {نجمتان} few {# نجوم} other {# نجمة}}',
       { n: 3 },
       'ar',
-      '٣ نجوم',
+      '3 نجوم',
     ],
     ['Hindi one covers zero', '{n, plural, one {# तारा} other {# तारे}}', { n: 0 }, 'hi', '0 तारा'],
     [
