@@ -42,11 +42,6 @@ export function argumentNames(message: string): string[] {
   return [...names].sort();
 }
 
-/** Whether a text holds arguments at all; most texts are plain and are left as they are. */
-export function hasArguments(message: string): boolean {
-  return message.includes('{');
-}
-
 function render(parts: Part[], params: MessageParams, locale: string, count: number | undefined): string {
   let out = '';
   for (const part of parts) {

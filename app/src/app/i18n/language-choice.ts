@@ -3,6 +3,7 @@ import { TranslocoService } from '@jsverse/transloco';
 import { firstValueFrom } from 'rxjs';
 import { LocalStore } from '../../providers/local-store';
 import { FailureReports } from '../../providers/failure-reports';
+import { loadMessageFormat } from './translations';
 import { DEFAULT_LANGUAGE, deviceLanguage, directionOf, isLanguageCode, type LanguageCode } from './languages';
 
 /** The store key of the language a parent chose on this device. */
@@ -38,7 +39,7 @@ export class LanguageChoice {
 
   private async apply(language: LanguageCode): Promise<void> {
     // Loaded first, so that no screen shows keys while the file arrives.
-    await firstValueFrom(this.transloco.load(language));
+    await Promise.all([firstValueFrom(this.transloco.load(language)), loadMessageFormat()]);
     this.transloco.setActiveLang(language);
     this.language.set(language);
     const root = this.document.documentElement;

@@ -14,14 +14,13 @@ import {
   type TranslocoTranspiler,
   type TranspileParams,
 } from '@jsverse/transloco';
-import { from, of, type Observable } from 'rxjs';
-import en from '../../i18n/en.json';
+import { from, type Observable } from 'rxjs';
 import { DEFAULT_LANGUAGE, LANGUAGES } from './languages';
-import { formatMessage, hasArguments, type MessageParams } from './icu-message';
+import type { MessageParams } from './icu-message';
 
 /**
- * English comes with the first screen, so a device in English never waits for its words;
- * the other languages are fetched when chosen.
+ * Each language's file is fetched when needed, English too: bundled with the first screen it
+ * would cost more than the translation layer itself, and it is asked for as the app starts.
  */
 @Injectable({ providedIn: 'root' })
 class LanguageFiles implements TranslocoLoader {
@@ -34,9 +33,32 @@ class LanguageFiles implements TranslocoLoader {
       case 'ar':
         return from(import('../../i18n/ar.json').then((m) => m.default));
       default:
-        return of(en);
+        return from(import('../../i18n/en.json').then((m) => m.default));
     }
   }
+}
+
+type MessageFormat = typeof import('./icu-message');
+let messageFormat: MessageFormat | undefined;
+
+/**
+ * The plural, select and number forms, fetched with the first language file (LanguageChoice
+ * waits for both): they are not needed to start, and the first screen's bytes are counted.
+ */
+export async function loadMessageFormat(): Promise<void> {
+  messageFormat ??= await import('./icu-message');
+}
+
+/** For the unit tests, which need the forms at once. */
+export function useMessageFormat(module: MessageFormat): void {
+  messageFormat = module;
+}
+
+function fill(message: string, params: MessageParams, locale: string): string {
+  if (!message.includes('{')) return message;
+  if (messageFormat) return messageFormat.formatMessage(message, params, locale);
+  // Not fetched yet: plain arguments only.
+  return message.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ''));
 }
 
 /** Fills in ICU arguments in the active language's plural rules and numbers. */
@@ -45,8 +67,8 @@ class IcuTranspiler implements TranslocoTranspiler {
   private locale: string = DEFAULT_LANGUAGE;
 
   transpile({ value, params }: TranspileParams): unknown {
-    if (typeof value !== 'string' || !hasArguments(value)) return value;
-    return formatMessage(value, (params ?? {}) as MessageParams, this.locale);
+    if (typeof value !== 'string') return value;
+    return fill(value, (params ?? {}) as MessageParams, this.locale);
   }
 
   onLangChanged(lang: string): void {
@@ -54,7 +76,7 @@ class IcuTranspiler implements TranslocoTranspiler {
   }
 }
 
-/** The translation layer, with English loaded before the first screen is drawn. */
+/** The translation layer; English is asked for at once, the screens wait for their language (LanguageChoice). */
 export function provideTranslations(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideTransloco({
@@ -64,12 +86,12 @@ export function provideTranslations(): EnvironmentProviders {
         fallbackLang: DEFAULT_LANGUAGE,
         reRenderOnLangChange: true,
         prodMode: true,
-        missingHandler: { useFallbackTranslation: true, logMissingKey: false },
+        // The texts check keeps every language complete, so no second file is fetched as a fallback.
+        missingHandler: { logMissingKey: false },
       },
       loader: LanguageFiles,
     }),
     provideTranslocoTranspiler(IcuTranspiler),
-    // Synchronous for English: the loader answers from the bundle.
     provideEnvironmentInitializer(() => {
       active = inject(TranslocoService);
       active.load(DEFAULT_LANGUAGE).subscribe();
@@ -78,6 +100,12 @@ export function provideTranslations(): EnvironmentProviders {
 }
 
 let active: TranslocoService | undefined;
+let fallback: Translation | undefined;
+
+/** The texts `tr` gives before the layer has started: the unit tests of plain functions set English. */
+export function setFallbackTexts(texts: Translation): void {
+  fallback = texts;
+}
 
 /**
  * The locale for Intl's numbers and dates in the active language. English keeps the day
@@ -91,7 +119,7 @@ export function intlLocale(): string {
 /**
  * The text of `key` in the active language, its arguments filled in: what code shows
  * (notices, prompts, alerts). Read in a `computed`, the text follows a change of language.
- * Before the layer has started (a unit test of a plain function) it is the English text.
+ * Before the layer has started (a unit test of a plain function) it is the fallback's text.
  */
 export function tr(key: string, params?: MessageParams): string {
   if (active) {
@@ -100,7 +128,7 @@ export function tr(key: string, params?: MessageParams): string {
   }
   const value = key
     .split('.')
-    .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], en);
+    .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], fallback);
   if (typeof value !== 'string') return key;
-  return hasArguments(value) ? formatMessage(value, params ?? {}, DEFAULT_LANGUAGE) : value;
+  return fill(value, params ?? {}, DEFAULT_LANGUAGE);
 }
