@@ -15,6 +15,7 @@ const steps: Step[] = [
   { tool: 'tsc (e2e)', script: ['typecheck', '-w', 'e2e'] },
   { tool: 'tsc (scripts, bench)', script: ['typecheck:scripts'] },
   { tool: 'knip', script: ['knip'] },
+  { tool: 'texts', script: ['check:texts'] },
 ];
 
 interface Outcome {

@@ -107,7 +107,7 @@ class Parser {
 
   parse(): Part[] {
     const parts = this.parts();
-    if (this.at < this.text.length) this.fail('an unmatched "}"');
+    if (this.at < this.text.length) this.fail('text, not a "}" without its "{"');
     return parts;
   }
 
@@ -134,7 +134,7 @@ class Parser {
   private argument(): Argument {
     this.at++; // {
     const name = this.word();
-    if (!name) this.fail('an argument without a name');
+    if (!name) this.fail('an argument name');
     this.space();
     if (this.take('}')) return { name, kind: 'simple', branches: new Map() };
     if (!this.take(',')) this.fail(`"," or "}" after "${name}"`);
@@ -145,7 +145,7 @@ class Parser {
       if (!this.take('}')) this.fail(`"}" after "${name}, number"`);
       return { name, kind, branches: new Map() };
     }
-    if (kind !== 'plural' && kind !== 'select') this.fail(`an argument type "${kind}"`);
+    if (kind !== 'plural' && kind !== 'select') this.fail(`number, plural or select, not "${kind}"`);
     if (!this.take(',')) this.fail(`"," after "${name}, ${kind}"`);
     const branches = new Map<string, Part[]>();
     for (;;) {
@@ -180,6 +180,6 @@ class Parser {
   }
 
   private fail(what: string): never {
-    throw new SyntaxError(`Message "${this.text}" has ${what} at ${this.at}`);
+    throw new SyntaxError(`Message "${this.text}" at ${this.at}: expected ${what}`);
   }
 }
