@@ -18,13 +18,17 @@ import type { Kid, User } from '../../../providers/models';
 import { ScreenHeader } from '../../shared/screen-header';
 import { howtoVideo } from '../../shared/howto-video';
 import { UpdateNotice } from '../../shared/update-notice';
+import { LanguagePicker } from '../../shared/language-picker';
 import { FailureReports } from '../../../providers/failure-reports';
 import { FamilySession } from '../../session/family-session';
 
-/** The first screen of the parent area: the account, the how-to video, the way back to reading. */
+/**
+ * The first screen of the parent area: the account, the app's language, the how-to video, the
+ * way back to reading.
+ */
 @Component({
   selector: 'page-home',
-  imports: [TranslocoPipe, ScreenHeader, UpdateNotice, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [TranslocoPipe, ScreenHeader, UpdateNotice, LanguagePicker, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
