@@ -34,12 +34,14 @@ describe('texts in code', () => {
       "await this.notices.alert({ header: 'Remove?', buttons: [{ text: 'Yes', role: 'confirm' }] });",
       'const x = 1;',
       '@Component({ template: `<p>Ahoy</p>` })',
+      'void this.notices.plain(RECORDING_FAILED);',
     ].join('\n');
     assert.deepEqual(problems(codeTexts('c.ts', source)), [
       '4: text "Ahoy" is not from the translation files',
       "1: 'Saved!' is shown to people but is not from the translation files",
       "2: 'Remove?' is shown to people but is not from the translation files",
       "2: 'Yes' is shown to people but is not from the translation files",
+      '5: RECORDING_FAILED is shown to people but is not from the translation files',
     ]);
   });
 

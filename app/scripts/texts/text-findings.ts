@@ -117,7 +117,7 @@ export function templateTexts(file: string, template: string, offset = 0, source
 /**
  * In TypeScript: inline templates, and string literals handed to what shows them (the
  * notices, alerts and prompts: `header`, `subHeader`, `message`, `text`, `placeholder`,
- * `label`, an aria-label, a notice's first argument).
+ * `label`, a prompt's `button` and `empty`, an aria-label, a notice's first argument).
  */
 export function codeTexts(file: string, original: string): Finding[] {
   const findings: Finding[] = [];
@@ -129,7 +129,7 @@ export function codeTexts(file: string, original: string): Finding[] {
   }
   const literal = String.raw`('(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|` + '`[^`]*`)';
   const shown = new RegExp(
-    String.raw`(?:\b(?:header|subHeader|message|text|placeholder|label|title|caption|column)\s*:\s*|'aria-label'\s*:\s*|\bnotices\.(?:show|plain|device|message|wait)\(\s*)` +
+    String.raw`(?:\b(?:header|subHeader|message|text|placeholder|label|title|caption|column|button|empty)\s*:\s*|'aria-label'\s*:\s*|\bnotices\.(?:show|plain|device|message|wait)\(\s*)` +
       literal,
     'g',
   );
@@ -138,6 +138,14 @@ export function codeTexts(file: string, original: string): Finding[] {
     // Keys ("reader.praise.wellDone") and file paths are not sentences.
     if (/^[\w-]+(\.[\w-]+)+$/.test(value) || /^[\w./-]+\/[\w./-]+$/.test(value)) continue;
     if (!LETTERS.test(value.replace(/\$\{[^}]*\}/g, ''))) continue;
+    findings.push({
+      file,
+      line: lineOf(source, match.index ?? 0),
+      problem: `${match[1]} is shown to people but is not from the translation files`,
+    });
+  }
+  // A constant handed to a notice holds a text of its own.
+  for (const match of source.matchAll(/\bnotices\.(?:show|plain|device|message|wait)\(\s*([A-Z][A-Z0-9_]+)\b/g)) {
     findings.push({
       file,
       line: lineOf(source, match.index ?? 0),

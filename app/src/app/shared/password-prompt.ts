@@ -1,3 +1,4 @@
+import { tr } from '../i18n/translations';
 import type { Notices } from '../../providers/notices';
 
 /** What the password prompt of one step says: why the password is asked, its button, and the nudge when empty. */
@@ -21,18 +22,18 @@ export async function askPassword(
 ): Promise<void> {
   for (;;) {
     const { role, values } = await notices.alert({
-      header: 'Enter your password',
+      header: tr('password.header'),
       message: prompt.message,
       inputs: [
         {
           name: 'password',
           type: 'password',
-          placeholder: 'Password',
+          placeholder: tr('password.placeholder'),
           attributes: { autocomplete: 'current-password' },
         },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: tr('common.cancel'), role: 'cancel' },
         { text: prompt.button, role: 'destructive' },
       ],
     });

@@ -131,9 +131,9 @@ export class KidDataSection {
     await askPassword(
       this.notices,
       {
-        message: `Your password erases ${kid.name}.`,
-        button: 'Erase',
-        empty: `Please enter your password to erase ${kid.name}.`,
+        message: tr('password.eraseKid', { name: kid.name }),
+        button: tr('password.erase'),
+        empty: tr('password.eraseKidEmpty', { name: kid.name }),
       },
       (password) => this.send(kid, password),
     );

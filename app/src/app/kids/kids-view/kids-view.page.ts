@@ -149,13 +149,13 @@ export class KidsViewPage implements OnInit, OnDestroy {
     });
     let removed = false;
     if (role === 'confirm') {
-      const name = this.kids()?.find((kid) => kid.id === id)?.name ?? 'the kid';
+      const name = this.kids()?.find((kid) => kid.id === id)?.name ?? tr('kids.theKid');
       await askPassword(
         this.notices,
         {
-          message: `Your password erases ${name}.`,
-          button: 'Erase',
-          empty: `Please enter your password to erase ${name}.`,
+          message: tr('password.eraseKid', { name }),
+          button: tr('password.erase'),
+          empty: tr('password.eraseKidEmpty', { name }),
         },
         async (password) => {
           try {
@@ -166,7 +166,7 @@ export class KidsViewPage implements OnInit, OnDestroy {
             this.failures.reportFailure('KidsViewPage.deleteKid', error);
             // A wrong password is said, and asked again; otherwise nothing is shown and the kid stays.
             if (!(error instanceof ServiceFailure && error.status === 403)) return 'failed';
-            await this.notices.show(serviceMessage(error) ?? 'The password is not right.', 'login_failed_message');
+            await this.notices.show(serviceMessage(error) ?? tr('password.wrong'), 'login_failed_message');
             return 'refused';
           }
         },

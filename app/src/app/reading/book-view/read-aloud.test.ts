@@ -5,7 +5,9 @@ import { PageImageCache } from '../../../providers/page-image-cache';
 import { FakeAppState, FakeRecordingPlayer, FakeVoice } from '../../../testing/fake-speech';
 import { MemoryStore } from '../../../testing/memory-store';
 import type { BookPage } from '../../../providers/models';
-import { RECORDING_CANNOT_PLAY, ReadAloud, type ReadAloudBook } from './read-aloud';
+import { ReadAloud, type ReadAloudBook } from './read-aloud';
+
+const RECORDING_CANNOT_PLAY = 'This page’s recording cannot play right now.';
 import { HIGHLIGHT_TICK_MS, PAGE_PAUSE_MS, READING_RATES, estimateWordStarts, rateForLevel } from './read-aloud-rules';
 import { pageWords } from '../../../../../contract/page-words';
 

@@ -1,3 +1,4 @@
+import { tr } from '../../i18n/translations';
 import { Injectable, inject, signal, type OnDestroy } from '@angular/core';
 import { pageWords, spokenForm, type PageWord } from '../../../../../contract/page-words';
 import { AppState } from '../../../platform/app-state';
@@ -31,9 +32,6 @@ export interface SpokenWord {
   page: number;
   word: number;
 }
-
-/** Said when a page's recording cannot play and the device has no voice to read it instead. */
-export const RECORDING_CANNOT_PLAY = 'This page’s recording cannot play right now.';
 
 /**
  * Reads the reader's pages aloud: the page's recording where it has one, else the device's voice;
@@ -196,7 +194,7 @@ export class ReadAloud implements OnDestroy {
       if (run !== this.run) return;
       this.stop();
       // The button comes back; the child is told why nothing was heard.
-      if (error instanceof RecordingFailed) void this.notices.plain(RECORDING_CANNOT_PLAY);
+      if (error instanceof RecordingFailed) void this.notices.plain(tr('reader.recordingCannotPlay'));
       return;
     }
     if (run !== this.run) return;
