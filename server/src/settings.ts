@@ -57,6 +57,8 @@ export interface Settings {
   mediaCacheBytes: number;
   /** redis:// or rediss:// URL shared by every process for rate limits and cache news; empty: none. */
   redisUrl: string;
+  /** Seconds a start waits for a PostgreSQL that cannot be reached before it gives up. */
+  databaseWaitSeconds: number;
 }
 
 class SettingsError extends Error {}
@@ -250,6 +252,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaDir: folder('MEDIA_DIR', env.MEDIA_DIR || path.join(dataDir, 'media'), false),
     mediaCacheBytes: integer(env, 'MEDIA_CACHE_BYTES', 32 * 1024 * 1024, 0, 1024 ** 4),
     redisUrl,
+    databaseWaitSeconds: integer(env, 'DATABASE_WAIT_SECONDS', 60, 0, 86_400),
   };
 }
 

@@ -87,6 +87,31 @@ describe('a service process while PostgreSQL restarts and stops', { skip: !proce
     await cluster?.stop();
   });
 
+  it('starts while PostgreSQL is away, and serves once it is back', async (t) => {
+    await cluster.halt();
+    let resumed = 0;
+    const started = await startServiceProcess(
+      await freePort(),
+      { DATABASE_URL: cluster.url, QUIZ_FILE: '' },
+      (output) => {
+        // Once the process has said it waits, the database comes back.
+        void until('the process waits for the database', () => /trying again every second/.test(output()))
+          .then(() => cluster.resume())
+          .then(() => (resumed = Date.now()))
+          // Not resumed: the start then fails on its own deadline, saying what the process wrote.
+          .catch(() => {});
+      },
+    );
+    try {
+      assert.ok(resumed > 0, 'it started only once PostgreSQL was back');
+      t.diagnostic(`answering ${Date.now() - resumed} ms after PostgreSQL was back`);
+      assert.equal((await fetch(`${started.url}/stats/get/${kids[0]}`)).status, 200);
+    } finally {
+      await started.stop();
+    }
+    assert.equal(started.output().match(/cannot be reached/g)?.length, 1, started.output());
+  });
+
   it('answers 503 with Retry-After meanwhile, serves again by itself and keeps every acknowledged report', async (t) => {
     const load: Load = { acknowledged: new Map(), refused: 0, wrong: [], lastAcknowledgedAt: 0 };
     const total = () => [...load.acknowledged.values()].reduce((sum, n) => sum + n, 0);

@@ -187,8 +187,15 @@ export interface ServiceProcess extends Part {
   kill(): Promise<void>;
 }
 
-/** The service as `npm start` runs it, on a fresh data folder, answering once it has started. */
-export async function startServiceProcess(port: number, env: Record<string, string>): Promise<ServiceProcess> {
+/**
+ * The service as `npm start` runs it, on a fresh data folder, answering once it has started.
+ * `whileStarting` is handed what it writes from the moment it runs.
+ */
+export async function startServiceProcess(
+  port: number,
+  env: Record<string, string>,
+  whileStarting?: (output: () => string) => void,
+): Promise<ServiceProcess> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-process-'));
   const { child, output, everything } = launch(process.execPath, [main], {
     PATH: process.env.PATH,
@@ -200,6 +207,7 @@ export async function startServiceProcess(port: number, env: Record<string, stri
     LOG_LEVEL: 'warn',
     ...env,
   });
+  whileStarting?.(everything);
   const url = `http://127.0.0.1:${port}`;
   await waitFor('the service', child, output, async () => {
     try {

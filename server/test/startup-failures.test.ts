@@ -91,7 +91,10 @@ for (const kind of databases()) {
       },
       {
         label: 'a database that cannot be reached',
-        env: async () => ({ DATABASE_URL: `postgres://wren:s3cret@127.0.0.1:${await closedPort()}/books` }),
+        env: async () => ({
+          DATABASE_URL: `postgres://wren:s3cret@127.0.0.1:${await closedPort()}/books`,
+          DATABASE_WAIT_SECONDS: '0',
+        }),
         says: /the database at postgres:\/\/127\.0\.0\.1:\d+\/books cannot be reached/,
       },
       {

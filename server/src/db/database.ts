@@ -164,13 +164,39 @@ const stderrLog: Log = {
   info: (message) => console.warn(message),
 };
 
-/** Opens PostgreSQL when a URL is given, else the SQLite file in the data folder, and migrates it. */
-export async function openDatabase(options: {
+interface OpenOptions {
   databaseUrl: string;
   dataDir: string;
   log?: Log;
-}): Promise<DatabaseHandle> {
-  const faults = new DatabaseFaults(options.log ?? stderrLog);
+  /** How long to wait for a PostgreSQL that cannot be reached yet (restarting, say): 0, not at all. */
+  databaseWaitSeconds?: number;
+}
+
+/**
+ * Opens PostgreSQL when a URL is given, else the SQLite file in the data folder, and migrates it.
+ * A PostgreSQL that cannot be reached is tried again every second for `databaseWaitSeconds`, so a
+ * process started during an outage comes up when the database does.
+ */
+export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle> {
+  const log = options.log ?? stderrLog;
+  const deadline = Date.now() + (options.databaseWaitSeconds ?? 0) * 1000;
+  let waiting = false;
+  for (;;) {
+    try {
+      const handle = await openOnce({ ...options, log });
+      if (waiting) log.info('the database is reachable; starting');
+      return handle;
+    } catch (error) {
+      if (!(error instanceof DatabaseUnreachable) || Date.now() >= deadline) throw error;
+      if (!waiting) log.warn(`${error.message}; trying again every second for up to ${options.databaseWaitSeconds} s`);
+      waiting = true;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
+async function openOnce(options: OpenOptions & { log: Log }): Promise<DatabaseHandle> {
+  const faults = new DatabaseFaults(options.log);
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
     // A connection that cannot be had in a few seconds is answered as an outage, not waited for.
