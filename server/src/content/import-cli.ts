@@ -2,11 +2,15 @@
 //
 //   npm run import-book -- <book folder | book.epub> [...] [--level N] [--access free|registered]
 //   npm run import-book -- <folder of book folders and EPUBs>
+//   npm run import-book -- --opds <feed address> [--level-map 1=2,2=3] [--level N]
 //
 // A book with the same slug is replaced. A folder without a book.json is taken as a library: its
 // book folders and EPUBs are imported in name order, with the level names of its levels.json, and
 // a progress bar shows how far it has come. An EPUB's level is --level, else the level that
-// levels.json beside it lists it under; its access is --access, else free. Books are converted side by side and stored in the
+// levels.json beside it lists it under; its access is --access, else free. --opds walks another
+// library's OPDS catalogue and imports the EPUBs of the publications this one lacks (by their
+// identifier), so a stopped run is finished by running it again; its registered books are listed
+// to a parent's token given in OPDS_TOKEN (not on the command line, where others could read it). Books are converted side by side and stored in the
 // order given. Relative folders are taken from where npm was started (npm runs this with server/
 // as its working folder).
 import '../thread-pool.ts';
@@ -27,6 +31,7 @@ import {
   type ImportOptions,
 } from './importer.ts';
 import { aheadInOrder, libraryEpubs, libraryFolders } from './library.ts';
+import { importOpdsFeed } from './opds-import.ts';
 import { ImportProgress } from './import-progress.ts';
 
 interface Item {
@@ -37,12 +42,20 @@ interface Item {
 }
 
 const USAGE =
-  'Usage: npm run import-book -- <book folder | book.epub> [...] [--level N] [--access free|registered] | <folder of books>';
+  'Usage: npm run import-book -- <book folder | book.epub> [...] [--level N] [--access free|registered] | <folder of books>\n' +
+  '       npm run import-book -- --opds <feed address> [--level-map 1=2,2=3] [--level N]';
 
 /** The command's words: the books it names, and the options for EPUBs. */
-function parseArgs(words: string[]): { paths: string[]; epub: EpubOptions } {
+function parseArgs(words: string[]): {
+  paths: string[];
+  epub: EpubOptions;
+  opds?: string;
+  levelMap?: Map<number, number>;
+} {
   const paths: string[] = [];
   const epub: EpubOptions = {};
+  let opds: string | undefined;
+  let levelMap: Map<number, number> | undefined;
   for (let i = 0; i < words.length; i++) {
     const word = words[i]!;
     if (word === '--level') {
@@ -54,16 +67,26 @@ function parseArgs(words: string[]): { paths: string[]; epub: EpubOptions } {
       const access = words[++i];
       if (access !== 'free' && access !== 'registered') throw new Error('--access needs "free" or "registered"');
       epub.access = access;
+    } else if (word === '--opds') {
+      opds = words[++i];
+      if (!opds || !/^https?:\/\//.test(opds)) throw new Error('--opds needs the http(s) address of an OPDS feed');
+    } else if (word === '--level-map') {
+      levelMap = new Map();
+      for (const pair of (words[++i] ?? '').split(',')) {
+        const match = /^(\d{1,2})=(\d{1,2})$/.exec(pair.trim());
+        if (!match) throw new Error('--level-map needs pairs of their level and ours: 1=2,2=3');
+        levelMap.set(Number(match[1]), Number(match[2]));
+      }
     } else if (word.startsWith('--')) throw new Error(`unknown option ${word}`);
     else paths.push(word);
   }
-  return { paths, epub };
+  return { paths, epub, ...(opds ? { opds } : {}), ...(levelMap ? { levelMap } : {}) };
 }
 
 let parsed: ReturnType<typeof parseArgs>;
 try {
   parsed = parseArgs(process.argv.slice(2));
-  if (parsed.paths.length === 0) throw new Error('name at least one book');
+  if (parsed.paths.length === 0 && !parsed.opds) throw new Error('name at least one book');
 } catch (error) {
   console.error(`${(error as Error).message}\n${USAGE}`);
   process.exit(1);
@@ -93,6 +116,36 @@ async function booksOf(folder: string): Promise<{ items: Item[]; library: boolea
   return { items, library: true };
 }
 
+/** Imports another library's catalogue with a progress bar; answers whether every book went in. */
+async function fromOpds(
+  feed: string,
+  db: Parameters<typeof importOpdsFeed>[0],
+  media: Parameters<typeof importOpdsFeed>[1],
+) {
+  let progress: ImportProgress | null = null;
+  const started = Date.now();
+  console.log(`Reading the catalogue at ${feed} …`);
+  const result = await importOpdsFeed(db, media, feed, {
+    ...(process.env.OPDS_TOKEN ? { token: process.env.OPDS_TOKEN } : {}),
+    ...(parsed.levelMap ? { levelMap: parsed.levelMap } : {}),
+    ...(parsed.epub.level !== undefined ? { level: parsed.epub.level } : {}),
+    onWalked: (total) => (progress = new ImportProgress(process.stderr, total)),
+    onBook: (publication, outcome) => {
+      if (outcome instanceof Error) progress?.say(outcome.message);
+      else if (outcome !== 'skipped' && !process.stderr.isTTY) {
+        console.log(`Imported ${outcome.title} (${outcome.pages} pages) as ${outcome.id}`);
+      }
+      progress?.advance(outcome instanceof Error);
+    },
+  });
+  (progress as ImportProgress | null)?.finish();
+  const elapsed = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    `Imported ${result.imported.length} books, skipped ${result.skipped} already here, ${result.failures.length} failed, in ${elapsed} s`,
+  );
+  return { ok: result.failures.length === 0, imported: result.imported.length };
+}
+
 const base = process.env.INIT_CWD || process.cwd();
 let failed = false;
 try {
@@ -104,51 +157,57 @@ try {
   // Running services hear of the new books, so their cached answers show them.
   const changes = catalogueChanges({ db, databaseUrl: settings.databaseUrl, redis, log: console });
   try {
-    const items: Item[] = [];
-    let library = false;
-    for (const arg of args) {
-      const found = await booksOf(path.resolve(base, arg));
-      items.push(...found.items);
-      library ||= found.library;
-    }
-    const progress = library ? new ImportProgress(process.stderr, items.length) : null;
-    // On a terminal the bar tells the story; elsewhere every book gets its line, as one book does.
-    const eachBook = !progress || !process.stderr.isTTY;
-    const preparing = aheadInOrder(items, async (item) =>
-      prepareBook(
-        media,
-        item.epub ? await readEpubSource(item.folder, item.epub) : await readBookSource(item.folder, item.options),
-      ),
-    );
-    const started = Date.now();
-    let imported = 0;
-    for (const promise of preparing) {
-      try {
-        const book = (await storeBook(db, await promise, 'replace'))!;
-        imported++;
-        if (eachBook) {
-          const replaced = book.replaced ? ', replacing the earlier import' : '';
-          console.log(`Imported ${book.title} (${book.pages} pages) as ${book.id}${replaced}`);
-        }
-        progress?.advance();
-      } catch (error) {
-        failed = true;
-        if (progress) {
-          progress.say((error as Error).message);
-          progress.advance(true);
-        } else console.error((error as Error).message);
+    if (parsed.opds) {
+      const result = await fromOpds(parsed.opds, db, media);
+      failed = !result.ok;
+      if (result.imported > 0) await changes.send({ kind: 'all' });
+    } else {
+      const items: Item[] = [];
+      let library = false;
+      for (const arg of args) {
+        const found = await booksOf(path.resolve(base, arg));
+        items.push(...found.items);
+        library ||= found.library;
       }
-    }
-    if (progress) {
-      progress.finish();
-      const elapsed = (Date.now() - started) / 1000;
-      console.log(
-        `Imported ${imported} of ${items.length} books in ${elapsed.toFixed(1)} s (${(imported / elapsed).toFixed(1)} a second)`,
+      const progress = library ? new ImportProgress(process.stderr, items.length) : null;
+      // On a terminal the bar tells the story; elsewhere every book gets its line, as one book does.
+      const eachBook = !progress || !process.stderr.isTTY;
+      const preparing = aheadInOrder(items, async (item) =>
+        prepareBook(
+          media,
+          item.epub ? await readEpubSource(item.folder, item.epub) : await readBookSource(item.folder, item.options),
+        ),
       );
-    }
-    if (imported > 0) {
-      await redis?.whenReady(2000);
-      await changes.send({ kind: 'all' });
+      const started = Date.now();
+      let imported = 0;
+      for (const promise of preparing) {
+        try {
+          const book = (await storeBook(db, await promise, 'replace'))!;
+          imported++;
+          if (eachBook) {
+            const replaced = book.replaced ? ', replacing the earlier import' : '';
+            console.log(`Imported ${book.title} (${book.pages} pages) as ${book.id}${replaced}`);
+          }
+          progress?.advance();
+        } catch (error) {
+          failed = true;
+          if (progress) {
+            progress.say((error as Error).message);
+            progress.advance(true);
+          } else console.error((error as Error).message);
+        }
+      }
+      if (progress) {
+        progress.finish();
+        const elapsed = (Date.now() - started) / 1000;
+        console.log(
+          `Imported ${imported} of ${items.length} books in ${elapsed.toFixed(1)} s (${(imported / elapsed).toFixed(1)} a second)`,
+        );
+      }
+      if (imported > 0) {
+        await redis?.whenReady(2000);
+        await changes.send({ kind: 'all' });
+      }
     }
   } finally {
     redis?.close();

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Slice } from './slice.ts';
 
@@ -102,6 +102,12 @@ export async function findLevelId(db: Db, idOrName: string): Promise<string | un
 }
 
 /** The slugs of the books the catalogue has. */
+/** The identifiers of the publications the catalogue's books were imported from. */
+export async function bookIdentifiers(db: Db): Promise<Set<string>> {
+  const rows = await db.selectFrom('books').select('identifier').where('identifier', 'is not', null).execute();
+  return new Set(rows.map((row) => row.identifier!));
+}
+
 export async function bookSlugs(db: Db): Promise<Set<string>> {
   return new Set((await db.selectFrom('books').select('slug').execute()).map((row) => row.slug));
 }
@@ -219,20 +225,25 @@ export function storeBookRows(
   });
 }
 
+/** What a book's EPUB and its catalogue feed entry say of it. */
+const EXCHANGED_BOOK = [
+  'books.id',
+  'books.title',
+  'books.keywords',
+  'books.access',
+  'books.cover',
+  'books.language',
+  'books.identifier',
+  'books.created_at',
+] as const;
+
 /** A book with its level and every page as stored, for a whole-book download; undefined: none. */
 export async function bookWithPages(db: Db, bookId: string) {
   const book = await db
     .selectFrom('books')
     .innerJoin('levels', 'levels.id', 'books.level_id')
     .select([
-      'books.id',
-      'books.title',
-      'books.keywords',
-      'books.access',
-      'books.cover',
-      'books.language',
-      'books.identifier',
-      'books.created_at',
+      ...EXCHANGED_BOOK,
       'levels.number as level',
       'levels.name as levelName',
     ])
@@ -246,4 +257,55 @@ export async function bookWithPages(db: Db, bookId: string) {
     .orderBy('position')
     .execute();
   return { ...book, pages };
+}
+
+export interface PublicationQuery {
+  levelId?: string;
+  /** Lower-cased words that the title, English title or keywords hold. */
+  search?: string;
+  /** Whether registered books are listed too. */
+  registered: boolean;
+  newest: boolean;
+  limit: number;
+  offset: number;
+}
+
+/** `%` and `_` in a search term stand for themselves. */
+function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Books as a catalogue feed lists them, with their level and how many of their pages are
+ * narrated (and narrated in audio that an EPUB carries), and how many books match in all.
+ */
+export async function publications(db: Db, query: PublicationQuery) {
+  let base = db.selectFrom('books').innerJoin('levels', 'levels.id', 'books.level_id');
+  if (query.levelId !== undefined) base = base.where('books.level_id', '=', query.levelId);
+  if (!query.registered) base = base.where('books.access', '=', 'free');
+  if (query.search) {
+    const pattern = likePattern(query.search.toLowerCase());
+    base = base.where(
+      sql<boolean>`(lower(books.title) like ${pattern} escape '\\' or lower(books.title_en) like ${pattern} escape '\\' or lower(coalesce(books.keywords, '')) like ${pattern} escape '\\')`,
+    );
+  }
+  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const narrated = (audio?: string[]) =>
+    sql<number>`(select count(*) from pages where pages.book_id = books.id and pages.narration_audio is not null${
+      audio ? sql` and (${sql.join(audio.map((ext) => sql`pages.narration_audio like ${`%${ext}`}`), sql` or `)})` : sql``
+    })`;
+  const rows = await base
+    .select([
+      ...EXCHANGED_BOOK,
+      'levels.id as level_id',
+      'levels.number as level',
+      'levels.name as level_name',
+    ])
+    .select(() => [narrated().as('narrated_pages'), narrated(['.mp3', '.m4a']).as('overlay_pages')])
+    .orderBy(query.newest ? 'books.created_at' : 'levels.number', query.newest ? 'desc' : 'asc')
+    .orderBy('books.position')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return { total: Number(total), rows };
 }

@@ -16,6 +16,7 @@ import { chooseEncoding, etagFor, etagMatches } from '../answer-encoding.ts';
 import { notFound } from './known-records.ts';
 import { pageOf } from './paging.ts';
 import { answerKeptCatalogueFromMemory, hostOfConnection, namesThisConnection } from './catalogue-fast-path.ts';
+import { opdsRoutes } from './opds.ts';
 
 /** Browsers and a CDN may keep an answer briefly, and use it a while longer while they ask again. */
 const PUBLIC_CACHING = 'public, max-age=5, stale-while-revalidate=60';
@@ -62,24 +63,34 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       : varyBy(reply, 'Host', 'Accept-Encoding').header('Cache-Control', 'private');
   }
 
-  /** Answers from the cache, in the encoding the client takes, or 304 when it has the answer. */
+  /**
+   * Answers from the cache, in the encoding the client takes, or 304 when it has the answer.
+   * `byAccount`: the answer differs for a signed-in parent, so it varies by Authorization too.
+   */
   async function cached(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     compute: (mediaBase: string) => Promise<ComputedAnswer>,
+    options: { type?: string; byAccount?: boolean } = {},
   ): Promise<void> {
     const answer = await cache.answer(key, answerOrigin(request), compute);
     const encoding = chooseEncoding(request.headers['accept-encoding'], answer);
     cachingHeaders(reply).header('ETag', etagFor(answer.etag, encoding));
+    if (options.byAccount) {
+      varyBy(reply, 'Authorization');
+      if (request.headers.authorization !== undefined) reply.header('Cache-Control', 'private');
+    }
     if (etagMatches(request.headers['if-none-match'], answer.etag)) {
       await reply.code(304).send();
       return;
     }
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     // Resolves once the answer is sent, as a handler that returns its reply would.
-    await reply.type('application/json; charset=utf-8').send(answer[encoding]);
+    await reply.type(options.type ?? 'application/json; charset=utf-8').send(answer[encoding]);
   }
+
+  opdsRoutes(app, cached);
 
   function bookRecords(rows: Awaited<ReturnType<typeof booksOfLevel>>, mediaBase: string): BookRecord[] {
     const books: BookRecord[] = [];
