@@ -9,7 +9,7 @@ import type { Database } from './db/schema.ts';
 import { namesMissingRow, openDatabase, type DatabaseFaults, type Dialect } from './db/database.ts';
 import { createMailer, type Mailer } from './accounts/mailer.ts';
 import { createMediaStore, type MediaStore } from './media-store.ts';
-import { SharedRedis } from './redis.ts';
+import type { SharedRedis } from './redis.ts';
 import { sharedOrLocalStore } from './rate-limit-store.ts';
 import { applyRemoteChange, catalogueChanges, type CatalogueChanges } from './content/catalogue-changes.ts';
 import { PasswordHasher } from './accounts/passwords.ts';
@@ -121,7 +121,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const { db, dialect, faults } = await openDatabase({ ...settings, log: app.log });
   // Connected in the background: a Redis away at start keeps no process from starting.
-  const redis = settings.redisUrl ? new SharedRedis(settings.redisUrl, app.log) : undefined;
+  // ioredis is loaded only for a deployment that has a Redis.
+  const redis = settings.redisUrl
+    ? new (await import('./redis.ts')).SharedRedis(settings.redisUrl, app.log)
+    : undefined;
   redis?.start();
   try {
     app.decorate('databaseFaults', faults);

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings.ts';
 
@@ -26,20 +26,32 @@ function relayName(smtpUrl: string): string {
   return `${url.protocol}//${url.host}`;
 }
 
+/** nodemailer, loaded with the first message (or the relay's check): a start sends none. */
+let nodemailer: Promise<(typeof import('nodemailer'))['default']> | undefined;
+function transportOf(
+  options: Parameters<(typeof import('nodemailer'))['createTransport']>[0],
+): () => Promise<Transporter> {
+  let transport: Promise<Transporter> | undefined;
+  return () =>
+    (transport ??= (nodemailer ??= import('nodemailer').then((module) => module.default)).then((mailer) =>
+      mailer.createTransport(options),
+    ));
+}
+
 /** Sends through SMTP_URL when set; otherwise writes each message as an .eml file to DATA_DIR/outbox. */
 export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer {
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(settings.smtpUrl);
+    const transport = transportOf(settings.smtpUrl);
     return {
       async send(message) {
-        await transport.sendMail({ from: settings.mailFrom, ...message });
+        await (await transport()).sendMail({ from: settings.mailFrom, ...message });
         log.info({ to: message.to, subject: message.subject }, 'mail sent');
       },
       // A relay that is down at start may come up later, so the service starts regardless.
       async check() {
         const relay = relayName(settings.smtpUrl);
         try {
-          await transport.verify();
+          await (await transport()).verify();
           log.info(`the mail relay at ${relay} (SMTP_URL) takes mail`);
         } catch (error) {
           const why = String((error as Error).message).replace(/\s+/g, ' ');
@@ -51,10 +63,10 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
     };
   }
   const outbox = path.join(settings.dataDir, 'outbox');
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = transportOf({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: settings.mailFrom, ...message });
+      const info = await (await transport()).sendMail({ from: settings.mailFrom, ...message });
       await fs.mkdir(outbox, { recursive: true });
       const file = path.join(
         outbox,
