@@ -51,6 +51,10 @@ test('From another origin, a parent edits the profile and a kid, removes a kid a
   const cards = () => visiblePage(page).locator('ion-card').filter({ hasText: ' | ' });
   await cards().filter({ hasText: 'Ben' }).locator('ion-button').last().click();
   await alertBox(page).getByRole('button', { name: 'Yes' }).click();
+  const prompt = alertBox(page);
+  await expect(prompt.getByText('Your password erases Ben.')).toBeVisible();
+  await field(prompt, 'Password').fill(family.password);
+  await prompt.getByRole('button', { name: 'Erase' }).click();
   await expect(cards()).toHaveCount(1);
   await cards()
     .getByText(/Ada \|/)
