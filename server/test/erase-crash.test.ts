@@ -87,6 +87,8 @@ for (const kind of databases()) {
       assert.equal(photos.length, 3);
 
       await service.kill();
+      // Its own temp folder goes; the data folder is this test's.
+      await service.stop();
       service = undefined;
       // The erase commits, and the process dies before it removes a file.
       const opened = await openDatabase({ databaseUrl, dataDir });

@@ -183,7 +183,7 @@ export interface ServiceProcess extends Part {
   output(): string;
   /** True until the process has exited. */
   running(): boolean;
-  /** Ends it at once, as the kernel's OOM killer or a power cut would. */
+  /** Ends it at once, as the kernel's OOM killer or a power cut would; `stop` still removes its folder. */
   kill(): Promise<void>;
 }
 
