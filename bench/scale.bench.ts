@@ -10,7 +10,8 @@
 //     ≤ 1.5 s) and the cover requests made before scrolling (target ≤ 40), measured by
 //     first-screen-of-covers.ts;
 //
-// and once, the import rate of a folder of books against importing them one by one.
+// and once, the import rate of a folder of books against importing them one by one, and of the
+// same books as EPUBs.
 //
 //   npm run bench:scale [-- --sizes 100,1000 --seconds 5 --runs 3]
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
@@ -30,6 +31,7 @@ import { importBook } from '../server/src/content/importer.ts';
 import { makeFamily } from '../server/test/factories.ts';
 import { findProgram, startHaproxy } from '../server/test/scale-parts.ts';
 import { loadFromProcesses } from './load-generators.ts';
+import { epubFiles, wordPage, writeEpub } from '../server/test/epub-fixture.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const LEVELS = 20;
@@ -460,9 +462,13 @@ async function measureSize(size: number): Promise<SizeFigures> {
 
 // ---- the import rate
 
-/** A folder of `count` books of 8 pages, with pictures as a scanner or camera would give them. */
-async function bookFolder(count: number): Promise<string> {
+/**
+ * A folder of `count` books of 8 pages, with pictures as a scanner or camera would give them, and
+ * a folder of the same books as fixed-layout EPUBs.
+ */
+async function bookFolder(count: number): Promise<{ library: string; epubs: string }> {
   const library = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-import-'));
+  const epubs = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-import-epub-'));
   const pictures = await Promise.all(
     Array.from({ length: 9 }, (_, i) =>
       sharp({ create: { width: 1600, height: 1200, channels: 3, background: `hsl(${i * 40}, 60%, 60%)` } })
@@ -494,9 +500,25 @@ async function bookFolder(count: number): Promise<string> {
         pages: Array.from({ length: 8 }, (_, i) => ({ image: `p${i + 1}.jpg`, text: `Page ${i + 1}.` })),
       }),
     );
+    if (n === 0)
+      epubTemplate = await epubFiles({
+        cover: { href: 'images/p0.jpg', width: 8, height: 6 },
+        pages: Array.from({ length: 8 }, (_, i) => wordPage(`Page ${i + 1}.`, `images/p${i + 1}.jpg`)),
+      });
+    const files = { ...epubTemplate! };
+    for (const [i, data] of pictures.entries()) {
+      files[`OEBPS/images/p${i}.jpg`] = Buffer.concat([data, Buffer.from(`book ${n}`)]);
+    }
+    files['OEBPS/package.opf'] = (files['OEBPS/package.opf'] as string).replace(
+      '<dc:title>The Kite</dc:title>',
+      `<dc:title>Imported ${n}</dc:title>`,
+    );
+    writeEpub(path.join(epubs, `book-${String(n).padStart(5, '0')}.epub`), files);
   }
-  return library;
+  return { library, epubs };
 }
+
+let epubTemplate: Awaited<ReturnType<typeof epubFiles>> | undefined;
 
 /** Seconds the import command takes for the folders given. */
 function importCommand(args: string[]): number {
@@ -531,7 +553,7 @@ async function importOneByOne(folders: string[]): Promise<number> {
 }
 
 async function measureImport(count: number) {
-  const library = await bookFolder(count);
+  const { library, epubs } = await bookFolder(count);
   try {
     const sample = fs
       .readdirSync(library)
@@ -539,9 +561,11 @@ async function measureImport(count: number) {
       .map((name) => path.join(library, name));
     const oneByOneRate = sample.length / (await importOneByOne(sample));
     const folderRate = count / importCommand([library]);
-    return { count, oneByOneRate, folderRate };
+    const epubRate = count / importCommand([epubs, '--level', '1']);
+    return { count, oneByOneRate, folderRate, epubRate };
   } finally {
     fs.rmSync(library, { recursive: true, force: true });
+    fs.rmSync(epubs, { recursive: true, force: true });
   }
 }
 
@@ -613,7 +637,8 @@ function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureI
   const speedup = imported.folderRate / imported.oneByOneRate;
   console.log(
     `\nImporting ${imported.count} books of 9 pictures (1600×1200 JPEG) on ${os.availableParallelism()} cores:\n` +
-      `  one book after another, as before: ${imported.oneByOneRate.toFixed(1)} books/s; the folder at once: ${imported.folderRate.toFixed(1)} books/s (${(imported.folderRate * 9).toFixed(0)} pictures/s; 10,000 books in ${(10_000 / imported.folderRate / 60).toFixed(0)} min); ${speedup.toFixed(1)}×   target ≥ ${IMPORT_SPEEDUP_TARGET}×: ${verdict(speedup >= IMPORT_SPEEDUP_TARGET)}`,
+      `  one book after another, as before: ${imported.oneByOneRate.toFixed(1)} books/s; the folder at once: ${imported.folderRate.toFixed(1)} books/s (${(imported.folderRate * 9).toFixed(0)} pictures/s; 10,000 books in ${(10_000 / imported.folderRate / 60).toFixed(0)} min); ${speedup.toFixed(1)}×   target ≥ ${IMPORT_SPEEDUP_TARGET}×: ${verdict(speedup >= IMPORT_SPEEDUP_TARGET)}\n` +
+      `  the same books as a folder of EPUBs: ${imported.epubRate.toFixed(1)} books/s (${((imported.epubRate / imported.folderRate) * 100).toFixed(0)} % of the book folders' rate)`,
   );
 }
 
