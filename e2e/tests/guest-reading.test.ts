@@ -136,6 +136,8 @@ test.describe('A guest', () => {
     const next = reader.getByRole('button', { name: 'Next page' });
     const texts = ['The sun is up.', 'We go to the beach.', 'Good night, sun.'];
     await expect(reader.getByText(texts[0])).toBeInViewport();
+    // A screen reader says what the picture shows.
+    await expect(reader.getByRole('img', { name: 'A yellow sun over the sea' })).toBeInViewport();
     await expect(previous).toHaveCount(0);
     await expect(next).toBeVisible();
 

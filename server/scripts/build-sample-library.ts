@@ -153,8 +153,8 @@ for (const slug of slugs) {
   book.pages = story.pages.map((page, i) => {
     const recorded = narration(slug, i, page.text, folder);
     return recorded
-      ? { image: pageFile(i), text: page.text, narration: recorded }
-      : { image: pageFile(i), text: page.text };
+      ? { image: pageFile(i), alt: page.alt, text: page.text, narration: recorded }
+      : { image: pageFile(i), alt: page.alt, text: page.text };
   });
   fs.writeFileSync(path.join(folder, 'book.json'), JSON.stringify(book, null, 2) + '\n');
   const bytes = [cover, ...pages].reduce((sum, svg) => sum + svg.length, 0);

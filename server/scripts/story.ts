@@ -6,6 +6,8 @@ export * from './scene-svg.ts';
 
 export interface StoryPage {
   text: string;
+  /** What the picture shows, in the book's language, for those who cannot see it. */
+  alt: string;
   scene: Scene;
 }
 

@@ -324,7 +324,7 @@ for (const kind of databases()) {
 }
 
 describe('the sample library', () => {
-  it('has at least three books narrated on every page, each recording in step with its text', async () => {
+  it('has at least three books narrated on every page, each recording in step with its text, and every picture described', async () => {
     const folders = await libraryFolders(path.resolve(import.meta.dirname, '../content/books'));
     const books = await Promise.all(folders.map((folder) => validateBookFolder(folder, { levels: null })));
     const narrated = books.filter((book) => book.pages.every((page) => page.narration));
@@ -343,5 +343,9 @@ describe('the sample library', () => {
       books.every((book) => book.language !== null),
       'every sample book names its language',
     );
+    const undescribed = books.flatMap((book) =>
+      book.pages.flatMap((page, i) => (page.alt && page.alt.length >= 10 ? [] : [`${book.slug} page ${i + 1}`])),
+    );
+    assert.deepEqual(undescribed, [], 'every sample page picture is described');
   });
 });

@@ -31,7 +31,7 @@ export default {
   ]),
   pages: [
     {
-      text: 'Where is Pip?',
+      text: 'Where is Pip?', alt: 'Papa Rooster looking around, with a hat, a boot and a bucket nearby.',
       scene: scene('meadow', [
         papa(560, 360),
         put('red-question-mark', 690, 420, 120, { rotate: 12 }),
@@ -40,16 +40,16 @@ export default {
         stand('bucket', 1100, 850, 130),
       ]),
     },
-    { text: 'Is Pip in the hat?', scene: peek(hat) },
-    { text: 'No. A frog!', scene: surprise(hat, put('frog', 800, 620, 230), true) },
-    { text: 'Is Pip in the boot?', scene: peek(boot) },
-    { text: 'No. A mouse!', scene: surprise(boot, put('mouse', 760, 560, 190, { flip: true }), false) },
+    { text: 'Is Pip in the hat?', alt: 'Papa Rooster peeking into the hat.', scene: peek(hat) },
+    { text: 'No. A frog!', alt: 'A frog jumping out of the hat, and Papa Rooster surprised.', scene: surprise(hat, put('frog', 800, 620, 230), true) },
+    { text: 'Is Pip in the boot?', alt: 'Papa Rooster peeking into the boot.', scene: peek(boot) },
+    { text: 'No. A mouse!', alt: 'A mouse popping out of the boot, and Papa Rooster surprised.', scene: surprise(boot, put('mouse', 760, 560, 190, { flip: true }), false) },
     {
-      text: 'Is Pip in the bucket?',
+      text: 'Is Pip in the bucket?', alt: 'Papa Rooster peeking into the bucket.',
       scene: peek(() => stand('bucket', 800, 830, 300)),
     },
     {
-      text: 'Yes! Peep, peep, Pip!',
+      text: 'Yes! Peep, peep, Pip!', alt: 'Pip the chick in the bucket, with red hearts around Papa and Pip.',
       scene: scene('meadow', [
         papa(330, 320),
         put('baby-chick', 800, 640, 210, { flip: true }),
@@ -58,7 +58,7 @@ export default {
       ]),
     },
     {
-      text: 'Your turn, Papa!',
+      text: 'Your turn, Papa!', alt: 'Papa Rooster hiding behind a tree, and Pip the chick looking for him.',
       scene: scene('meadow', [
         put('rooster', 760, 820, 300, { flip: true }),
         stand('deciduous-tree', 640, 850, 520),
