@@ -316,9 +316,9 @@ async function browsingUnderRatings(service: TemporaryService, catalogue: Catalo
 }
 
 /**
- * A kept list from memory as measured above, beside the same request through the framework's
- * hooks and CORS (a request from another origin, which the answer from memory leaves to the
- * framework) and the same request logged (LOG_LEVEL=info, to nowhere).
+ * A kept list from memory as measured above, beside the same request from a phone build (CORS
+ * headers and their Vary, also from memory) and the same request logged (LOG_LEVEL=info, to
+ * nowhere).
  */
 async function answerPathCosts(
   service: TemporaryService,
@@ -333,7 +333,7 @@ async function answerPathCosts(
   const crossOrigin = { headers: { origin: 'http://localhost:4200' } };
   await load(service.baseUrl, [route], { seconds: 1, ...crossOrigin });
   costs.push([
-    'through the framework: its hooks, CORS, the headers hook',
+    'from memory for a phone build: its CORS headers and Vary',
     await load(service.baseUrl, [route], { pid: service.pid, ...crossOrigin }),
   ]);
   const logged = await startTemporaryService({

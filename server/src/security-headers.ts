@@ -3,6 +3,16 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * The headers an answer carries that sets none of its own, by lower-case name: for answers
+     * sent past the onSend hooks.
+     */
+    securityHeaders: Readonly<Record<string, string>>;
+  }
+}
+
 /** Addresses the built app was told to talk to, written beside it by its build. */
 interface AppBuildSettings {
   apiUrl?: string;
@@ -61,16 +71,23 @@ function appPolicy(settings: Pick<Settings, 'publicUrl' | 'appDir'>): string {
  * app's other origins may frame; the site pages) keep it.
  */
 export function addSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const policy = appPolicy(settings);
-  const hsts = settings.publicUrl.startsWith('https://');
+  const standard: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'content-security-policy': appPolicy(settings),
+    'x-frame-options': 'DENY',
+  };
+  if (settings.publicUrl.startsWith('https://')) standard['strict-transport-security'] = 'max-age=31536000';
+  app.decorate('securityHeaders', standard);
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
+    for (const [name, value] of Object.entries(standard)) {
+      // A page with a policy of its own keeps it, and X-Frame-Options goes by the policy.
+      if (name === 'x-frame-options' || (name !== 'x-content-type-options' && reply.hasHeader(name))) continue;
+      reply.header(name, value);
+    }
     // Old browsers know only this header; where a page allows framers, its policy says who.
     if (String(reply.getHeader('Content-Security-Policy')).includes("frame-ancestors 'none'")) {
-      reply.header('X-Frame-Options', 'DENY');
+      reply.header('X-Frame-Options', standard['x-frame-options']);
     }
-    if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000');
   });
 }

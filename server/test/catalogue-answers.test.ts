@@ -105,6 +105,45 @@ for (const kind of databases()) {
       assert.equal(phone.text, first.text);
     });
 
+    it('answers kept answers from memory for every origin, each with the CORS headers and Vary the framework gives', async () => {
+      const address = url(`/pages/${catalogue[1]!.books[2]!.id}`);
+      const cache = service.app.catalogueCache;
+      const built = cache.answer.bind(cache);
+      let asked = 0;
+      cache.answer = (...args) => {
+        asked++;
+        return built(...args);
+      };
+      try {
+        const cases: { what: string; origin?: string; allowed: boolean }[] = [
+          { what: 'the web app served by the service', allowed: false },
+          { what: 'a phone build', origin: 'capacitor://localhost', allowed: true },
+          { what: 'the dev server', origin: 'http://localhost:4200', allowed: true },
+          { what: 'another site', origin: 'https://elsewhere.example', allowed: false },
+        ];
+        for (const { what, origin, allowed } of cases) {
+          const headers: Record<string, string> = { 'accept-encoding': 'br', ...(origin && { origin }) };
+          now += 5000; // built afresh by the framework's answer below
+          const first = await rawGet(address, headers);
+          asked = 0;
+          const kept = await rawGet(address, headers);
+          assert.equal(asked, 0, `${what}: answered from memory`);
+          const { date: _a, ...firstHeaders } = first.headers;
+          const { date: _b, ...keptHeaders } = kept.headers;
+          assert.deepEqual(keptHeaders, firstHeaders, what);
+          assert.equal(kept.text, first.text, what);
+          assert.equal(kept.headers['access-control-allow-origin'], allowed ? origin : undefined, what);
+          assert.equal(kept.headers.vary, 'Origin, Host, Accept-Encoding', what);
+          const again = await rawGet(address, { ...headers, 'if-none-match': kept.headers.etag! });
+          assert.equal(again.status, 304, what);
+          assert.equal(again.headers['access-control-allow-origin'], allowed ? origin : undefined, what);
+          assert.equal(again.headers.vary, 'Origin, Host, Accept-Encoding', what);
+        }
+      } finally {
+        cache.answer = built;
+      }
+    });
+
     describe('ETag and If-None-Match', () => {
       for (const path of ['/levels', '/books/:level', '/pages/:book']) {
         it(`answers 304 for ${path} when the client has it, in any encoding`, async () => {

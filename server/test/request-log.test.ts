@@ -80,15 +80,14 @@ class LoggingService {
 }
 
 /**
- * The requests for `url` the log tells of, in order, by their status. An answer from memory is
- * one line; the framework logs a request's start and its end, which names it by its id only.
+ * The requests for `url` the log tells of, in order, by their status. The framework logs each
+ * request's start and its end, which names it by its id only; answers from memory too.
  */
 function requestsIn(lines: LogLine[], url: string): number[] {
   const ids = new Set<string>();
   const statuses: number[] = [];
   for (const line of lines) {
-    if (line.msg === 'request completed from memory' && line.req?.url === url) statuses.push(line.res!.statusCode);
-    else if (line.msg === 'incoming request' && line.req?.url === url) ids.add(line.reqId!);
+    if (line.msg === 'incoming request' && line.req?.url === url) ids.add(line.reqId!);
     else if (line.msg === 'request completed' && ids.has(line.reqId!)) statuses.push(line.res!.statusCode);
   }
   return statuses;
@@ -127,8 +126,7 @@ describe('the request log', () => {
         const first = await fetch(service.url + books);
         const etag = first.headers.get('etag')!;
         await first.arrayBuffer();
-        // Answers from memory, now and then one the client already has, and a cross-origin one,
-        // which the framework answers.
+        // Answers from memory, now and then one the client already has, and a cross-origin one.
         const expected = [200];
         for (let i = 0; i < 300; i++) {
           const headers: Record<string, string> = i % 10 === 9 ? { 'if-none-match': etag } : {};
@@ -144,9 +142,9 @@ describe('the request log', () => {
           await new Promise((resolve) => setTimeout(resolve, 50));
         }
         assert.deepEqual(requestsIn(service.lines(), books), expected);
-        const fromMemory = service.lines().filter((line) => line.msg === 'request completed from memory');
-        assert.ok(fromMemory.length >= 250, `${fromMemory.length} answers from memory logged`);
-        assert.deepEqual(Object.keys(fromMemory[0]!.req!), ['method', 'url']);
+        // Each with an id of its own, answers from memory included.
+        const started = service.lines().filter((line) => line.msg === 'incoming request' && line.req?.url === books);
+        assert.equal(new Set(started.map((line) => line.reqId)).size, expected.length);
 
         await (await fetch(service.url + books)).arrayBuffer();
         expected.push(200);

@@ -1,22 +1,18 @@
 // Catalogue answers straight from memory. Browsing is nearly all GETs of the same few answers, and
-// going through the framework's request and reply objects, hooks and serializer for bytes that
-// are already made costs more than sending them. So a GET of /levels, /books/<id> or /pages/<id>
-// whose answer is kept is answered here, with the headers the framework sent with an answer of
-// the same routes; anything else, and every first answer, goes the usual way.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// for bytes already made the route's handler, its reply's send and the onSend hooks cost more
+// than sending them. So a hook of the catalogue routes answers a GET of /levels, /books/<id> or
+// /pages/<id> whose answer is kept, once the hooks before it have run (CORS's among them, and the
+// request's id and log lines are the framework's as for any request), with the headers the
+// routes themselves would send; anything else, and every first answer, goes on to the route.
+import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { chooseEncoding, etagFor, etagMatches, type ContentEncoding } from '../answer-encoding.ts';
-import type { EncodedAnswer } from '../content/catalogue-cache.ts';
+import type { FastifyInstance } from 'fastify';
+import { chooseEncoding, etagFor, etagMatches } from '../answer-encoding.ts';
 
 /** The Host forms an answer may be kept for: an IP literal or localhost, with a port. */
 const LOCAL_HOST = /^(\[[0-9a-f:.]+\]|[0-9.]+|localhost)(?::(\d{1,5}))?$/;
-/** Ids as the service makes them; anything else (percent-encoding, say) goes the usual way. */
+/** Ids as the service makes them; anything else (percent-encoding, a query) goes the usual way. */
 const PATH = /^\/(?:(levels)|(books|pages)\/([A-Za-z0-9_-]{1,100}))$/;
-/** Levels at which the framework logs each request, as this path does then too. */
-const LOGGED_LEVELS = new Set(['info', 'debug', 'trace']);
-/** Headers that belong to one answer, not to every answer of the routes. */
-const OWN_HEADERS = new Set(['content-length', 'content-encoding', 'etag', 'date', 'connection', 'keep-alive']);
 
 function isLoopback(address: string): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
@@ -52,18 +48,44 @@ function keyOf(url: string | undefined): string | null {
   return match[1] ? 'levels' : `${match[2]} ${match[3]}`;
 }
 
-/** Header names and values in turn, as `writeHead` takes them. */
-type HeaderList = (string | number | string[])[];
-
 /**
- * Puts the fast path in front of the framework's request handler. `remember` is to be called
- * with each reply of the catalogue routes, once it is sent, to learn their common headers.
+ * `had` (a reply's Vary, as CORS left it) with `names` added. CORS puts `Origin` there, since
+ * whether the answer carries `Access-Control-Allow-Origin` depends on it; a cache that lost it
+ * would hand an answer made for a request without `Origin` to the app's own origins, which the
+ * browser then refuses.
  */
-export function answerKeptCatalogueFromMemory(app: FastifyInstance): { remember(reply: FastifyReply): void } {
+export function varyWith(had: unknown, names: readonly string[]): string {
+  const present = (Array.isArray(had) ? had.join(',') : String(had ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const known = new Set(present.map((name) => name.toLowerCase()));
+  return [...present, ...names.filter((name) => !known.has(name.toLowerCase()))].join(', ');
+}
+
+/** What every answer of the catalogue routes carries, as their handlers set it. */
+export interface RouteHeaders {
+  vary: readonly string[];
+  cacheControl: string;
+}
+
+/** Adds the hook to the catalogue routes' plugin. */
+export function answerKeptCatalogueFromMemory(app: FastifyInstance, route: RouteHeaders): void {
   const { publicUrl, trustProxy } = app.settings;
   const cache = app.catalogueCache;
   const publicMediaBase = publicUrl ? `${publicUrl}/media/books/` : null;
-  let common: HeaderList | null = null;
+  const fixed = { ...app.securityHeaders, 'cache-control': route.cacheControl };
+  // Made once for each Vary that the hooks before this one leave (CORS always leaves the same).
+  const varies = new Map<string, string>();
+  const varyOf = (had: unknown) => {
+    const key = String(had ?? '');
+    let vary = varies.get(key);
+    if (vary === undefined) {
+      vary = varyWith(had, route.vary);
+      if (varies.size < 16) varies.set(key, vary);
+    }
+    return vary;
+  };
 
   /**
    * The media base a connection's requests are answered with, or null when its Host may not be
@@ -73,7 +95,7 @@ export function answerKeptCatalogueFromMemory(app: FastifyInstance): { remember(
   const checkedHosts = new WeakMap<Socket, { host: string | undefined; mediaBase: string | null }>();
   function mediaBaseOf(req: IncomingMessage): string | null {
     if (publicMediaBase !== null) return publicMediaBase;
-    // Behind a proxy the answer's origin is the forwarded one, which the framework works out.
+    // Behind a proxy the answer's origin is the forwarded one, which the route works out.
     if (trustProxy.length > 0) return null;
     const { host } = req.headers;
     const checked = checkedHosts.get(req.socket);
@@ -83,72 +105,29 @@ export function answerKeptCatalogueFromMemory(app: FastifyInstance): { remember(
     return mediaBase;
   }
 
-  function answer(req: IncomingMessage, res: ServerResponse): boolean {
-    // Cross-origin requests get their CORS headers from the framework.
-    if (common === null || req.method !== 'GET' || req.headers.origin !== undefined) return false;
-    const key = keyOf(req.url);
-    if (key === null) return false;
-    const mediaBase = mediaBaseOf(req);
-    if (mediaBase === null) return false;
-    const kept = cache.peek(key, mediaBase);
-    if (!kept) return false;
-    const logged = LOGGED_LEVELS.has(app.log.level);
-    const started = logged ? performance.now() : 0;
-    const headers = headersOf(kept, common)[chooseEncoding(req.headers['accept-encoding'], kept)];
-    if (etagMatches(req.headers['if-none-match'], kept.etag)) res.writeHead(304, headers.notModified).end();
-    else res.writeHead(200, headers.ok).end(headers.body);
-    if (logged) {
-      app.log.info(
-        {
-          req: { method: req.method, url: req.url },
-          res: { statusCode: res.statusCode },
-          responseTime: performance.now() - started,
-        },
-        'request completed from memory',
-      );
-    }
-    return true;
-  }
+  app.addHook('onRequest', (request, reply, done) => {
+    const req = request.raw;
+    const key = req.method === 'GET' ? keyOf(req.url) : null;
+    const mediaBase = key === null ? null : mediaBaseOf(req);
+    const kept = mediaBase === null ? undefined : cache.peek(key!, mediaBase);
+    if (!kept) return done();
 
-  type Prepared = { ok: HeaderList; notModified: HeaderList; body: Buffer };
-  /** Each kept answer's headers, made once: per encoding, for a 200 and for a 304. */
-  const prepared = new WeakMap<EncodedAnswer, Record<ContentEncoding, Prepared>>();
-  function headersOf(kept: EncodedAnswer, common: HeaderList) {
-    let headers = prepared.get(kept);
-    if (!headers) {
-      const of = (encoding: ContentEncoding): Prepared => {
-        const body = kept[encoding] ?? kept.identity;
-        const notModified = [...common, 'etag', etagFor(kept.etag, encoding)];
-        const ok = [...notModified, 'content-length', body.length];
-        if (encoding !== 'identity') ok.push('content-encoding', encoding);
-        return { ok, notModified, body };
-      };
-      headers = { br: of('br'), gzip: of('gzip'), identity: of('identity') };
-      prepared.set(kept, headers);
+    const encoding = chooseEncoding(req.headers['accept-encoding'], kept);
+    // What the hooks before this one set (CORS's headers), then the routes' own.
+    const headers = reply.getHeaders() as OutgoingHttpHeaders;
+    Object.assign(headers, fixed);
+    headers.vary = varyOf(headers.vary);
+    headers.etag = etagFor(kept.etag, encoding);
+    // Sent here, past the reply's own send; the framework still logs it and runs onResponse.
+    reply.hijack();
+    if (etagMatches(req.headers['if-none-match'], kept.etag)) {
+      reply.raw.writeHead(304, headers).end();
+      return;
     }
-    return headers;
-  }
-
-  app.addHook('onReady', async () => {
-    const [framework, ...others] = app.server.listeners('request') as ((
-      req: IncomingMessage,
-      res: ServerResponse,
-    ) => void)[];
-    if (!framework || others.length > 0) return; // not the server this was written for: no fast path
-    app.server.removeAllListeners('request');
-    app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-      if (!answer(req, res)) framework(req, res);
-    });
+    const body = kept[encoding] ?? kept.identity;
+    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    headers['content-type'] = 'application/json; charset=utf-8';
+    headers['content-length'] = body.length;
+    reply.raw.writeHead(200, headers).end(body);
   });
-
-  return {
-    remember(reply) {
-      if (common !== null || reply.statusCode !== 200 || reply.request.headers.origin !== undefined) return;
-      const headers: HeaderList = [];
-      for (const [name, value] of Object.entries(reply.getHeaders())) {
-        if (value !== undefined && !OWN_HEADERS.has(name.toLowerCase())) headers.push(name, value);
-      }
-      common = headers;
-    },
-  };
 }

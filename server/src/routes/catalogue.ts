@@ -15,34 +15,22 @@ import type { AnswerOrigin, ComputedAnswer } from '../content/catalogue-cache.ts
 import { chooseEncoding, etagFor, etagMatches } from '../answer-encoding.ts';
 import { notFound } from './known-records.ts';
 import { pageOf } from './paging.ts';
-import { answerKeptCatalogueFromMemory, hostOfConnection, namesThisConnection } from './catalogue-fast-path.ts';
+import {
+  answerKeptCatalogueFromMemory,
+  hostOfConnection,
+  namesThisConnection,
+  varyWith,
+  type RouteHeaders,
+} from './catalogue-fast-path.ts';
 import { opdsRoutes } from './opds.ts';
 
 /** Browsers and a CDN may keep an answer briefly, and use it a while longer while they ask again. */
 const PUBLIC_CACHING = 'public, max-age=5, stale-while-revalidate=60';
 
-/**
- * Adds to the `Vary` the reply already has. CORS puts `Origin` there, since whether the answer
- * carries `Access-Control-Allow-Origin` depends on it; a cache that lost it would hand an answer
- * made for a request without `Origin` to the app's own origins, which the browser then refuses.
- */
-function varyBy(reply: FastifyReply, ...names: string[]): FastifyReply {
-  const had = reply.getHeader('vary');
-  const present = (Array.isArray(had) ? had.join(',') : String(had ?? ''))
-    .split(',')
-    .map((name) => name.trim())
-    .filter(Boolean);
-  const known = new Set(present.map((name) => name.toLowerCase()));
-  return reply.header('Vary', [...present, ...names.filter((name) => !known.has(name.toLowerCase()))].join(', '));
-}
-
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, catalogueCache: cache } = app;
   const { publicUrl } = app.settings;
-  const fastPath = answerKeptCatalogueFromMemory(app);
-  // Learns the headers every answer of these routes carries, for the fast path to send too.
-  const remember = { onResponse: async (_request: FastifyRequest, reply: FastifyReply) => fastPath.remember(reply) };
 
   /** Where media addresses in answers start. */
   function answerOrigin(request: FastifyRequest): AnswerOrigin {
@@ -55,13 +43,17 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     };
   }
 
+  // Media addresses taken from the Host header differ by Host, and no cache shared by many
+  // clients may keep one client's (perhaps forged) Host for another.
+  const routeHeaders: RouteHeaders = publicUrl
+    ? { vary: ['Accept-Encoding'], cacheControl: PUBLIC_CACHING }
+    : { vary: ['Host', 'Accept-Encoding'], cacheControl: 'private' };
   function cachingHeaders(reply: FastifyReply): FastifyReply {
-    // Media addresses taken from the Host header differ by Host, and no cache shared by many
-    // clients may keep one client's (perhaps forged) Host for another.
-    return publicUrl
-      ? varyBy(reply, 'Accept-Encoding').header('Cache-Control', PUBLIC_CACHING)
-      : varyBy(reply, 'Host', 'Accept-Encoding').header('Cache-Control', 'private');
+    return reply
+      .header('Vary', varyWith(reply.getHeader('vary'), routeHeaders.vary))
+      .header('Cache-Control', routeHeaders.cacheControl);
   }
+  answerKeptCatalogueFromMemory(app, routeHeaders);
 
   /**
    * Answers from the cache, in the encoding the client takes, or 304 when it has the answer.
@@ -78,7 +70,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     const encoding = chooseEncoding(request.headers['accept-encoding'], answer);
     cachingHeaders(reply).header('ETag', etagFor(answer.etag, encoding));
     if (options.byAccount) {
-      varyBy(reply, 'Authorization');
+      reply.header('Vary', varyWith(reply.getHeader('vary'), ['Authorization']));
       if (request.headers.authorization !== undefined) reply.header('Cache-Control', 'private');
     }
     if (etagMatches(request.headers['if-none-match'], answer.etag)) {
@@ -113,7 +105,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     return books;
   }
 
-  app.get('/levels', { ...remember, schema: { response: { 200: LevelList } } }, (request, reply) =>
+  app.get('/levels', { schema: { response: { 200: LevelList } } }, (request, reply) =>
     cached(request, reply, 'levels', async () => {
       const levels = (await listLevels(db)).map((row) => ({ _id: row.id, level: row.name }));
       return { json: reply.serialize(levels) as string, levelId: null };
@@ -122,7 +114,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/books/:levelId',
-    { ...remember, schema: { params: LevelParams, querystring: PageQuery, response: { 200: BookList } } },
+    { schema: { params: LevelParams, querystring: PageQuery, response: { 200: BookList } } },
     async (request, reply) => {
       const { levelId } = request.params;
       const page = pageOf(request.query);
@@ -142,26 +134,23 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get(
-    '/pages/:bookId',
-    { ...remember, schema: { params: BookParams, response: { 200: PageList } } },
-    (request, reply) =>
-      cached(request, reply, `pages ${request.params.bookId}`, async (mediaBase) => {
-        const rows = await pagesOfBook(db, request.params.bookId);
-        if (rows.length === 0) throw notFound('No such book');
-        const pages = rows
-          .filter((row) => row.image !== null)
-          .map((row) => {
-            const page: PageRecord = { page_url: mediaBase + row.image, pgtext: row.text! };
-            if (row.image_alt) page.alt = row.image_alt;
-            if (row.narration_audio && row.narration_times) {
-              page.audio_url = mediaBase + row.narration_audio;
-              page.word_times = JSON.parse(row.narration_times) as number[];
-              if (row.narration_timing === 'sentence') page.timing = 'sentence';
-            }
-            return page;
-          });
-        return { json: reply.serialize(pages) as string, levelId: rows[0]!.level_id };
-      }),
+  app.get('/pages/:bookId', { schema: { params: BookParams, response: { 200: PageList } } }, (request, reply) =>
+    cached(request, reply, `pages ${request.params.bookId}`, async (mediaBase) => {
+      const rows = await pagesOfBook(db, request.params.bookId);
+      if (rows.length === 0) throw notFound('No such book');
+      const pages = rows
+        .filter((row) => row.image !== null)
+        .map((row) => {
+          const page: PageRecord = { page_url: mediaBase + row.image, pgtext: row.text! };
+          if (row.image_alt) page.alt = row.image_alt;
+          if (row.narration_audio && row.narration_times) {
+            page.audio_url = mediaBase + row.narration_audio;
+            page.word_times = JSON.parse(row.narration_times) as number[];
+            if (row.narration_timing === 'sentence') page.timing = 'sentence';
+          }
+          return page;
+        });
+      return { json: reply.serialize(pages) as string, levelId: rows[0]!.level_id };
+    }),
   );
 }
