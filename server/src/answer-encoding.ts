@@ -75,16 +75,26 @@ export function etagFor(etag: string, encoding: ContentEncoding): string {
   return `"${etag}${SUFFIX[encoding]}"`;
 }
 
+/** The catalogue's tag for an encoding stands for the answer in all of them. */
+export function withoutEncoding(tag: string): string {
+  return tag.replace(/-(?:br|gz)$/, '');
+}
+
 /**
- * Whether If-None-Match names the answer in any of its encodings (the comparison is weak, so a
- * tag the client got with gzip still matches when it now takes brotli).
+ * Whether If-None-Match names `etag` (without its quotes), by the weak comparison a GET takes:
+ * `W/"x"` matches `"x"`, and `*` alone matches anything. Each tag is read to its closing quote,
+ * so a comma inside one does not split it; what is not a tag names nothing. `sameAs` gives the
+ * tag a named one stands for (the catalogue's per-encoding tags stand for the answer's).
  */
-export function etagMatches(header: string | undefined, etag: string): boolean {
+export function etagMatches(
+  header: string | undefined,
+  etag: string,
+  sameAs: (tag: string) => string = (tag) => tag,
+): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
   for (const match of header.matchAll(/(?:W\/)?"([^"]*)"/g)) {
-    const tag = match[1]!.replace(/-(?:br|gz)$/, '');
-    if (tag === etag) return true;
+    if (sameAs(match[1]!) === etag) return true;
   }
   return false;
 }

@@ -20,6 +20,20 @@ const BOOK_FILE_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
+/**
+ * A file that is not there reads as null, which the routes answer 404. Any other failure to read
+ * it is the service's own and goes on to the error handler, which logs it and answers 500; or
+ * 503 when the process is out of file handles or the file is busy, which passes.
+ */
+function absent(error: unknown): null {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+  if (code === 'EMFILE' || code === 'ENFILE' || code === 'EAGAIN' || code === 'EBUSY') {
+    Object.assign(error as object, { statusCode: 503 });
+  }
+  throw error;
+}
+
 /** A book's picture or recording as a store holds it. */
 export interface BookFile {
   contentType: string;
@@ -86,18 +100,15 @@ export class FolderMediaStore {
     try {
       const [bytes, stat] = await Promise.all([fs.readFile(file), fs.stat(file)]);
       return { contentType: bookFileType(name), bytes, modified: stat.mtime };
-    } catch {
-      return null;
+    } catch (error) {
+      return absent(error);
     }
   }
 
   /** The bytes of a book's file, or null when there is none by that name. */
   async bookFileSize(name: string): Promise<number | null> {
     if (!isBookFileName(name)) return null;
-    return fs.stat(path.join(this.booksDir, name)).then(
-      (stat) => stat.size,
-      () => null,
-    );
+    return fs.stat(path.join(this.booksDir, name)).then((stat) => stat.size, absent);
   }
 
   async savePhoto(name: string, data: Buffer): Promise<void> {
@@ -108,7 +119,7 @@ export class FolderMediaStore {
   /** The photo's bytes, or null when the name is not one the service gave or the file is gone. */
   async readPhoto(name: string | null): Promise<Buffer | null> {
     if (!isPhotoName(name)) return null;
-    return fs.readFile(path.join(this.photosDir, name)).catch(() => null);
+    return fs.readFile(path.join(this.photosDir, name)).catch(absent);
   }
 
   /** Removes a replaced or orphaned photo; one already gone is fine. */

@@ -19,13 +19,24 @@ interface AppBuildSettings {
   howtoVideoUrl?: string;
 }
 
-function readBuildSettings(appDir: string): AppBuildSettings {
+/**
+ * The settings the app's build wrote; none when no app is served. When they cannot be read the
+ * policy allows the service's own origin alone, which blocks an app built to talk to another:
+ * `warn` is told why, once, at start.
+ */
+export function readBuildSettings(appDir: string, warn: (message: string) => void): AppBuildSettings {
   if (!appDir) return {};
+  const file = path.join(appDir, 'assets/build-settings.json');
   try {
-    return JSON.parse(fs.readFileSync(path.join(appDir, 'assets/build-settings.json'), 'utf8')) as AppBuildSettings;
-  } catch {
-    return {};
+    const read: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
+    if (typeof read === 'object' && read !== null && !Array.isArray(read)) return read as AppBuildSettings;
+    warn(`${file} holds no settings object, so the app's pages may reach only this service's own origin`);
+  } catch (error) {
+    warn(
+      `could not read ${file} (${(error as Error).message}), so the app's pages may reach only this service's own origin`,
+    );
   }
+  return {};
 }
 
 /** The origin of an http(s) address, or nothing for an empty or relative one. */
@@ -44,8 +55,8 @@ function originOf(address: string | undefined): string[] {
  * components put their styles in at run time, so styles may be inline; pictures come from the
  * media origin and as blob: copies from the page cache.
  */
-function appPolicy(settings: Pick<Settings, 'publicUrl' | 'appDir'>): string {
-  const build = readBuildSettings(settings.appDir);
+function appPolicy(settings: Pick<Settings, 'publicUrl' | 'appDir'>, warn: (message: string) => void): string {
+  const build = readBuildSettings(settings.appDir, warn);
   const service = [...new Set([...originOf(settings.publicUrl), ...originOf(build.apiUrl)])];
   const howto = originOf(build.howtoVideoUrl);
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
@@ -74,7 +85,7 @@ export function addSecurityHeaders(app: FastifyInstance, settings: Settings): vo
   const standard: Record<string, string> = {
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
-    'content-security-policy': appPolicy(settings),
+    'content-security-policy': appPolicy(settings, (message) => app.log.warn(message)),
     'x-frame-options': 'DENY',
   };
   if (settings.publicUrl.startsWith('https://')) standard['strict-transport-security'] = 'max-age=31536000';

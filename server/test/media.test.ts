@@ -66,10 +66,15 @@ for (const kind of databases()) {
       assert.equal((await fetch(listed.iconurl)).status, 200);
     });
 
-    it('answers a missing picture with a JSON 404', async () => {
+    it('answers a missing picture with a JSON 404, and one the store cannot read with a 500, not a 404', async () => {
       const res = await fetch(`${service.url}/media/books/nothing-here.webp`);
       assert.equal(res.status, 404);
       assert.ok((await res.json()).message);
+      // A folder where the picture should be: reading it fails, yet something is there.
+      fs.mkdirSync(path.join(mediaFolder(service.app).booksDir, 'unreadable-0a1b.webp'));
+      const broken = await fetch(`${service.url}/media/books/unreadable-0a1b.webp`);
+      assert.equal(broken.status, 500);
+      assert.deepEqual(await broken.json(), { message: 'Something went wrong on our side. Please try again.' });
     });
 
     for (const target of [

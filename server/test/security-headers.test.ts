@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { databases, startService, type TestService } from './helper.ts';
 import { importFixtureLibrary, type FixtureLibrary } from './library-fixture.ts';
+import { readBuildSettings } from '../src/security-headers.ts';
 
 /** A built app as small as can be: its page and the settings its build wrote beside it. */
 function tinyAppBuild(): string {
@@ -176,3 +177,51 @@ for (const kind of databases()) {
     });
   });
 }
+
+describe("the app build's settings", () => {
+  const cases: { what: string; write?: string; warned: RegExp | null; settings: object }[] = [
+    {
+      what: 'read as written',
+      write: '{"apiUrl":"https://api.example.org"}',
+      warned: null,
+      settings: { apiUrl: 'https://api.example.org' },
+    },
+    { what: 'missing: said once', warned: /could not read .*build-settings\.json/, settings: {} },
+    { what: 'not JSON: said once', write: '{"apiUrl":', warned: /could not read .*build-settings\.json/, settings: {} },
+    {
+      what: 'not an object: said once',
+      write: '["https://api.example.org"]',
+      warned: /holds no settings object/,
+      settings: {},
+    },
+  ];
+  for (const { what, write, warned, settings } of cases) {
+    it(what, () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-app-'));
+      try {
+        fs.mkdirSync(path.join(dir, 'assets'));
+        if (write !== undefined) fs.writeFileSync(path.join(dir, 'assets/build-settings.json'), write);
+        const said: string[] = [];
+        assert.deepEqual(
+          readBuildSettings(dir, (message) => said.push(message)),
+          settings,
+        );
+        if (warned) {
+          assert.equal(said.length, 1);
+          assert.match(said[0]!, warned);
+        } else assert.deepEqual(said, []);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  it('are none, and nothing is said, when no app is served', () => {
+    const said: string[] = [];
+    assert.deepEqual(
+      readBuildSettings('', (message) => said.push(message)),
+      {},
+    );
+    assert.deepEqual(said, []);
+  });
+});

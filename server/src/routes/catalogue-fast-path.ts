@@ -7,7 +7,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { chooseEncoding, etagFor, etagMatches } from '../answer-encoding.ts';
+import { chooseEncoding, etagFor, etagMatches, withoutEncoding } from '../answer-encoding.ts';
 
 /** The Host forms an answer may be kept for: an IP literal or localhost, with a port. */
 const LOCAL_HOST = /^(\[[0-9a-f:.]+\]|[0-9.]+|localhost)(?::(\d{1,5}))?$/;
@@ -120,7 +120,7 @@ export function answerKeptCatalogueFromMemory(app: FastifyInstance, route: Route
     headers.etag = etagFor(kept.etag, encoding);
     // Sent here, past the reply's own send; the framework still logs it and runs onResponse.
     reply.hijack();
-    if (etagMatches(req.headers['if-none-match'], kept.etag)) {
+    if (etagMatches(req.headers['if-none-match'], kept.etag, withoutEncoding)) {
       reply.raw.writeHead(304, headers).end();
       return;
     }

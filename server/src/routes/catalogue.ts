@@ -12,7 +12,7 @@ import {
 } from '../../../contract/wire.ts';
 import { booksOfLevel, levelExists, listLevels, pagesOfBook } from '../data/catalogue.ts';
 import type { AnswerOrigin, ComputedAnswer } from '../content/catalogue-cache.ts';
-import { chooseEncoding, etagFor, etagMatches } from '../answer-encoding.ts';
+import { chooseEncoding, etagFor, etagMatches, withoutEncoding } from '../answer-encoding.ts';
 import { notFound } from './known-records.ts';
 import { pageOf } from './paging.ts';
 import {
@@ -73,7 +73,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       reply.header('Vary', varyWith(reply.getHeader('vary'), ['Authorization']));
       if (request.headers.authorization !== undefined) reply.header('Cache-Control', 'private');
     }
-    if (etagMatches(request.headers['if-none-match'], answer.etag)) {
+    if (etagMatches(request.headers['if-none-match'], answer.etag, withoutEncoding)) {
       await reply.code(304).send();
       return;
     }

@@ -1,11 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { etagMatches } from '../answer-encoding.ts';
 
-/** Whether the client already holds the version `etag` names. */
+/** Whether the client already holds the version `etag` (quoted, as sent) names. */
 export function holdsVersion(request: FastifyRequest, etag: string): boolean {
-  const asked = request.headers['if-none-match'];
-  if (typeof asked !== 'string') return false;
-  const tags = asked.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
-  return tags.includes(etag) || tags.includes('*');
+  return etagMatches(request.headers['if-none-match'], etag.slice(1, -1));
 }
 
 /** Sends the body with its ETag, or a bodiless 304 when the client already holds that version. */

@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { BookFileCache, KeptBookFile } from '../media-cache.ts';
 import { corsOriginAllowed } from '../cors-origins.ts';
+import { etagMatches } from '../answer-encoding.ts';
 
 /** Names as the importer makes them; anything else (percent-encoding, a query) goes the usual way. */
 const PATH = /^\/media\/books\/([A-Za-z0-9_-]{1,200}\.(?:webp|png|jpg|ogg|weba|m4a))$/;
@@ -25,15 +26,6 @@ const OWN_HEADERS = new Set([
 ]);
 
 type HeaderList = (string | number | string[])[];
-
-/** Whether the If-None-Match header names the file's version (or any version). */
-function holds(header: string, etag: string): boolean {
-  if (header === etag) return true;
-  return header.split(',').some((tag) => {
-    const trimmed = tag.trim();
-    return trimmed === etag || trimmed === `W/${etag}` || trimmed === '*';
-  });
-}
 
 export function answerKeptMediaFromMemory(app: FastifyInstance, files: BookFileCache) {
   const allowedOrigin = corsOriginAllowed(app.settings.corsOrigins);
@@ -64,7 +56,7 @@ export function answerKeptMediaFromMemory(app: FastifyInstance, files: BookFileC
     const logged = LOGGED_LEVELS.has(app.log.level);
     const started = logged ? performance.now() : 0;
     const headers = headersOf(file, common);
-    const fresh = asked !== undefined && holds(asked, file.etag);
+    const fresh = etagMatches(asked, file.etag.slice(1, -1));
     let list = fresh ? headers.notModified : headers.ok;
     // As the framework's CORS answers it: the origin named back when allowed, else nothing.
     if (origin !== undefined && allowedOrigin(origin)) list = [...list, 'access-control-allow-origin', origin];
