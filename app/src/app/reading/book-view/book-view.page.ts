@@ -62,6 +62,7 @@ import { TheEnd } from './the-end';
     TheEnd,
   ],
   providers: [ReadAloud, BookEnding],
+  host: { '(document:keydown)': 'turnByKey($event)' },
   templateUrl: './book-view.page.html',
   styleUrl: './book-view.page.scss',
   // Swiper's own styles must reach the slides it creates, so this screen's styles are
@@ -79,6 +80,7 @@ export class BookView implements OnInit, OnDestroy {
   private readonly rootNav = inject(RootNav);
   protected readonly readAloud = inject(ReadAloud);
   private readonly ending = inject(BookEnding);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private closed = false;
   /** Counts the readings of this reader ("Read again" starts one), so late answers of an old one are dropped. */
   private reading = 0;
@@ -219,6 +221,28 @@ export class BookView implements OnInit, OnDestroy {
 
   getPrev(): void {
     this.swiping()?.slidePrev();
+  }
+
+  /**
+   * The arrow keys turn pages (a laptop, a tablet with a keyboard), left to right as the books
+   * run. Not while this reader is hidden under another screen, nor while a dialog, a menu or a
+   * field has the keys.
+   */
+  protected turnByKey(event: KeyboardEvent): void {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const turn = { ArrowRight: () => this.getNext(), ArrowLeft: () => this.getPrev() }[event.key];
+    if (!turn || !this.takesKeys(event.target)) return;
+    event.preventDefault();
+    turn();
+  }
+
+  private takesKeys(target: EventTarget | null): boolean {
+    const host = this.host.nativeElement;
+    if (!host.isConnected || host.classList.contains('ion-page-hidden')) return false;
+    const focused = target instanceof Element ? target : null;
+    if (focused?.closest('input, textarea, select, [contenteditable="true"], ion-modal, ion-alert, ion-menu'))
+      return false;
+    return host.ownerDocument.querySelector(OPEN_OVERLAY) === null;
   }
 
   /** "Read again": page 1, and a new reading with its own time, praise and points. */
@@ -362,6 +386,10 @@ export class BookView implements OnInit, OnDestroy {
     });
   }
 }
+
+/** An overlay on screen over the reader: it has the keys. */
+const OPEN_OVERLAY =
+  'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-menu.show-menu';
 
 /** When page 1's picture takes longer than this, the rest of the book is drawn without waiting. */
 const REST_DRAWN_AFTER_MS = 1500;
