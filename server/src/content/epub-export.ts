@@ -4,7 +4,7 @@
 // EPUB readers must play (MP3, AAC in MP4). Pictures go out as JPEG, which every reader shows.
 import { createHash } from 'node:crypto';
 import { zipSync, strToU8 } from 'fflate';
-import sharp from 'sharp';
+import { loadSharp } from '../load-sharp.ts';
 import type { MediaStore } from '../media-store.ts';
 import type { bookWithPages } from '../data/catalogue.ts';
 import { pageWords, sentencesOf } from '../../../contract/page-words.ts';
@@ -69,6 +69,7 @@ function textXhtml(text: string, sentences: boolean): { html: string; fragments:
 }
 
 async function jpeg(data: Buffer): Promise<{ data: Buffer; width: number; height: number }> {
+  const sharp = await loadSharp();
   const { data: out, info } = await sharp(data)
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: JPEG_QUALITY })

@@ -4,7 +4,8 @@ import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
-import sharp, { type Metadata } from 'sharp';
+import type { Metadata } from 'sharp';
+import { loadSharp } from '../load-sharp.ts';
 import { KidParams, Message } from '../../../contract/wire.ts';
 import { ID_MAX_LENGTH } from '../../../contract/limits.ts';
 import { requireAccount } from '../accounts/session.ts';
@@ -119,6 +120,7 @@ const UPLOADS_PER_ACCOUNT = 2;
 
 /** Re-encodes an upload to the kid photo: upright, square, and with nothing but pixels left. */
 async function toKidPhoto(upload: string): Promise<Buffer> {
+  const sharp = await loadSharp();
   let metadata: Metadata;
   try {
     // Reads the header only; the size is judged below, so a refusal can say why.
@@ -146,10 +148,8 @@ async function toKidPhoto(upload: string): Promise<Buffer> {
 export default async function routes(app: FastifyInstance): Promise<void> {
   let avatar: Promise<{ body: Buffer; etag: string }> | undefined;
   const defaultAvatar = () =>
-    (avatar ??= sharp(DEFAULT_AVATAR_SVG)
-      .resize(PHOTO_SIZE, PHOTO_SIZE)
-      .png()
-      .toBuffer()
+    (avatar ??= loadSharp()
+      .then((sharp) => sharp(DEFAULT_AVATAR_SVG).resize(PHOTO_SIZE, PHOTO_SIZE).png().toBuffer())
       .then((body) => ({ body, etag: `"avatar-${createHash('sha256').update(body).digest('hex').slice(0, 16)}"` })));
 
   const uploads = path.join(app.settings.dataDir, 'uploads');

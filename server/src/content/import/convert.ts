@@ -2,7 +2,8 @@
 // the reader shows, every recording's container read for its codec and length. Nothing is stored.
 import os from 'node:os';
 import { createHash } from 'node:crypto';
-import sharp, { type Metadata } from 'sharp';
+import type { Metadata } from 'sharp';
+import { loadSharp } from '../../load-sharp.ts';
 import { readNarrationAudio, type CheckedAudio } from '../narration-audio.ts';
 import { BookImportError, type BookSource, type ConvertedPicture } from './source.ts';
 
@@ -17,13 +18,6 @@ const PICTURE_FORMATS = new Set(['png', 'jpeg', 'webp', 'avif', 'heif', 'gif', '
  * runs each on libuv's thread pool, which `thread-pool.ts` sizes to match.
  */
 export const PICTURES_AT_ONCE = os.availableParallelism();
-// Each picture on one thread of its own, since PICTURES_AT_ONCE of them already fill the cores:
-// where sharp's default is a thread a core for each picture (builds with jemalloc or musl; glibc
-// builds use one), an import would otherwise run cores × cores threads.
-sharp.concurrency(1);
-// Every picture of an import is a new one, so libvips's cache of recent operations only holds
-// memory (up to 50 MB and 100 files by default) that nothing asks for again.
-sharp.cache(false);
 
 /**
  * librsvg would follow references to other files or addresses; a book's pictures must be
@@ -61,6 +55,7 @@ export function looksLikeXml(data: Buffer): boolean {
 async function convertPicture(input: Buffer, width: number, where: string): Promise<ConvertedPicture> {
   if (looksLikeXml(input)) checkSvgSelfContained(input, where);
   const decode = { limitInputPixels: LIMIT_INPUT_PIXELS, failOn: 'error' as const };
+  const sharp = await loadSharp();
   let metadata: Metadata;
   try {
     metadata = await sharp(input, decode).metadata();

@@ -4,7 +4,7 @@
 // Every fault of the package is collected and named at once; a book with any is refused whole.
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import { loadSharp } from '../../load-sharp.ts';
 import { pageWords } from '../../../../contract/page-words.ts';
 import { checkSvgSelfContained, looksLikeXml } from './convert.ts';
 import {
@@ -166,6 +166,7 @@ class EpubReader {
     if (!data) return 0;
     try {
       if (looksLikeXml(data)) checkSvgSelfContained(data, entry);
+      const sharp = await loadSharp();
       const metadata = await sharp(data, { limitInputPixels: 40_000_000 }).metadata();
       return (metadata.width ?? 0) * (metadata.height ?? 0);
     } catch {
