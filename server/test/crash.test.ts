@@ -17,25 +17,27 @@ const MAIN = path.join(import.meta.dirname, '../src/main.ts');
 const KILLS = 4;
 const WRITERS = 4;
 
-/** `node src/main.ts` on a fixed port, data folder and database, started again after each kill. */
+/**
+ * `node src/main.ts` on a data folder and database, started again after each kill, each time on a
+ * port free at that moment: while it was down, another suite may have been given its last one.
+ */
 class ServiceProcess {
   private child: ChildProcess | undefined;
   private output = '';
-  readonly url: string;
+  url = '';
 
-  private readonly port: number;
   private readonly env: Record<string, string>;
 
-  constructor(port: number, env: Record<string, string>) {
-    this.port = port;
+  constructor(env: Record<string, string>) {
     this.env = env;
-    this.url = `http://127.0.0.1:${port}`;
   }
 
   async start(): Promise<void> {
     this.output = '';
+    const port = await freePort();
+    this.url = `http://127.0.0.1:${port}`;
     const child = spawn(process.execPath, [MAIN], {
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', ...this.env },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...this.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout!.on('data', (chunk) => (this.output += chunk));
@@ -75,9 +77,9 @@ interface Written {
 
 type Send = (method: string, route: string, body?: unknown, token?: string) => Promise<{ status: number; body: any }>;
 
-function client(url: string): Send {
+function client(url: () => string): Send {
   return async (method, route, body, token) => {
-    const response = await fetch(`${url}${route}`, {
+    const response = await fetch(`${url()}${route}`, {
       method,
       headers: {
         ...(body === undefined ? {} : { 'content-type': 'application/json' }),
@@ -191,7 +193,7 @@ describe('writes answered before a SIGKILL', { concurrency: true }, () => {
         const catalogue = await makeCatalogue(db, 1, 2, 1);
         await db.destroy();
         books = catalogue[0]!.books.map((book) => book.id);
-        service = new ServiceProcess(await freePort(), {
+        service = new ServiceProcess({
           DATA_DIR: dataDir,
           DATABASE_URL: databaseUrl,
           SMTP_URL: smtp.url,
@@ -211,7 +213,7 @@ describe('writes answered before a SIGKILL', { concurrency: true }, () => {
 
       it('finds every account, kid and reading report it answered with a 2xx', async () => {
         const written: Written = { reports: 0, accounts: [], sent: new Map() };
-        const send = client(service.url);
+        const send = client(() => service.url);
         await service.start();
         let finished = false;
         const writers = Array.from({ length: WRITERS }, () =>
