@@ -763,6 +763,13 @@ function writeFont(): void {
     join(fontDir, 'OFL-noto-sans-devanagari.txt'),
     readFileSync(require.resolve('@fontsource/noto-sans-devanagari/LICENSE')),
   );
+  // Arabic, for the app in Arabic and for books in it: likewise its script's subset.
+  const arabic = 'noto-sans-arabic-arabic-400-normal.woff2';
+  writeFileSync(join(fontDir, arabic), readFileSync(require.resolve(`@fontsource/noto-sans-arabic/files/${arabic}`)));
+  writeFileSync(
+    join(fontDir, 'OFL-noto-sans-arabic.txt'),
+    readFileSync(require.resolve('@fontsource/noto-sans-arabic/LICENSE')),
+  );
 }
 
 const pictures: Picture[] = [...smallButtons, ...bigButtons, ...boards, ...scenes];

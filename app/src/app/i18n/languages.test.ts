@@ -1,4 +1,4 @@
-import { deviceLanguage, directionOf } from './languages';
+import { deviceLanguage, directionOf, textDirection } from './languages';
 
 describe('the device language', () => {
   it.each([
@@ -13,5 +13,18 @@ describe('the device language', () => {
 
   it('writes Arabic right to left, the others left to right', () => {
     expect(['en', 'es', 'hi', 'ar'].map(directionOf)).toEqual(['ltr', 'ltr', 'ltr', 'rtl']);
+  });
+});
+
+describe('a text direction', () => {
+  it.each([
+    ['ar', 'rtl'],
+    ['ur-PK', 'rtl'],
+    ['HE', 'rtl'],
+    ['hi', 'ltr'],
+    ['en', 'ltr'],
+    [undefined, 'ltr'],
+  ])('for %s is %s', (tag, dir) => {
+    expect(textDirection(tag)).toBe(dir);
   });
 });

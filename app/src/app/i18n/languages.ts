@@ -29,3 +29,12 @@ export function deviceLanguage(preferred: readonly string[]): LanguageCode {
   }
   return DEFAULT_LANGUAGE;
 }
+
+// Languages written right to left, by primary subtag, for books in any language.
+const RIGHT_TO_LEFT = new Set(['ar', 'arc', 'ckb', 'dv', 'fa', 'he', 'ks', 'ku', 'ps', 'sd', 'ug', 'ur', 'yi']);
+
+/** The writing direction of a text in the language `tag` names ("ar", "ur-PK"); unknown is left to right. */
+export function textDirection(tag: string | undefined): 'ltr' | 'rtl' {
+  const primary = tag?.split('-')[0]?.toLowerCase() ?? '';
+  return RIGHT_TO_LEFT.has(primary) ? 'rtl' : 'ltr';
+}

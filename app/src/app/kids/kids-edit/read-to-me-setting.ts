@@ -38,7 +38,7 @@ import { READ_TO_ME_DEFAULT_UP_TO_LEVEL, ReadAloudSettings } from '../../../prov
       max-width: 420px;
       margin: 12px auto 0;
       padding: 0 20px;
-      text-align: left;
+      text-align: start;
     }
     .read-to-me-toggle {
       width: 100%;

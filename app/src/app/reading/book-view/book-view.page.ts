@@ -42,6 +42,8 @@ import { ReadAloud } from './read-aloud';
 import { ReadToMe } from './read-to-me';
 import { BookEnding } from './book-ending';
 import { TheEnd } from './the-end';
+import { LanguageChoice } from '../../i18n/language-choice';
+import { directionOf, textDirection } from '../../i18n/languages';
 
 /**
  * The reader: a book page by page, then "The End" with the praise, points after enough reading,
@@ -88,6 +90,15 @@ export class BookView implements OnInit, OnDestroy {
   private releaseBook: (() => void) | undefined;
 
   readonly book = input.required<Book>();
+  /**
+   * The book's own language and direction: its pages turn right to left when it is written so,
+   * whatever the app's language, and screen readers and voices read it in its language.
+   */
+  protected readonly bookLanguage = computed(() => this.book().language ?? null);
+  protected readonly bookDir = computed(() => textDirection(this.book().language));
+  protected readonly appLanguage = inject(LanguageChoice).current;
+  /** The End and its choices are the app's words, in the app's language. */
+  protected readonly appDir = computed(() => directionOf(this.appLanguage()));
 
   readonly pages = signal<BookPage[]>([]);
   readonly pageCount = computed(() => this.pages().length);

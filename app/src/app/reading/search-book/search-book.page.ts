@@ -1,3 +1,4 @@
+import { textDirection } from '../../i18n/languages';
 import { tr } from '../../i18n/translations';
 import { TranslocoPipe } from '@jsverse/transloco';
 import {
@@ -77,6 +78,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
   protected readonly shownBooks = computed(() => this.gridWindow.shown(this.books()));
 
   protected readonly isNew = isNewBook;
+  /** A title is in its book's language, so a screen reader reads it with the right voice. */
+  protected readonly dirOf = textDirection;
   protected readonly locked = (book: Book) => showsLock(book, this.loggedUser() !== undefined);
 
   private watchingSearch = false;
