@@ -1,6 +1,9 @@
+import { LanguageChoice } from '../../i18n/language-choice';
+import { directionOf } from '../../i18n/languages';
 import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ChangeDetectionStrategy,
+  computed,
   Component,
   ElementRef,
   ViewEncapsulation,
@@ -38,6 +41,12 @@ export class IntroPage implements AfterViewInit, OnDestroy {
   private readonly rootNav = inject(RootNav);
   private readonly slidesHost = viewChild.required<ElementRef<HTMLElement>>('slides');
   private swiper: Swiper | undefined;
+  private readonly language = inject(LanguageChoice).current;
+  /**
+   * Said on the slides themselves: Swiper reads the direction as it starts, when the page may
+   * not be in the document yet to inherit it. Right to left, the next slide comes from the left.
+   */
+  protected readonly dir = computed(() => directionOf(this.language()));
 
   /** The screenshots of slides 1 to 4, served by the service host. */
   protected readonly screenshots = [1, 2, 3, 4].map((n) => `${this.constants.API_URL}/screenshots/Screen${n}.webp`);

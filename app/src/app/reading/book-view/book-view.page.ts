@@ -94,7 +94,9 @@ export class BookView implements OnInit, OnDestroy {
    * The book's own language and direction: its pages turn right to left when it is written so,
    * whatever the app's language, and screen readers and voices read it in its language.
    */
-  protected readonly bookLanguage = computed(() => this.book().language ?? null);
+  // A book that names no language is marked unknown (""), not as the app's language.
+  protected readonly bookLanguage = computed(() => this.book().language ?? '');
+  protected readonly textDir = computed(() => (this.book().language ? this.bookDir() : 'auto'));
   protected readonly bookDir = computed(() => textDirection(this.book().language));
   protected readonly appLanguage = inject(LanguageChoice).current;
   /** The End and its choices are the app's words, in the app's language. */
