@@ -395,6 +395,38 @@ for (const kind of databases()) {
       }
     });
 
+    it('names every fault of a folder at once, from book.json and from the pictures', async () => {
+      await emptyCatalogue(service);
+      const f = await goodFolder();
+      f.book.title = '';
+      f.book.rating = 9;
+      f.book.pages[0]!.image = 'page-9.png';
+      f.book.pages[1]!.text = 'x'.repeat(1501);
+      f.write();
+      const refused = (error: Error) => error.message.split('\n');
+      await assert.rejects(importBook(service.app.db, service.app.media, f.folder), (error: Error) => {
+        assert.deepEqual(refused(error), [
+          'the-kite/book.json: "title" is missing or empty',
+          'the-kite/book.json: "rating" must be a number from 0 to 5',
+          'the-kite/book.json: "pages[0].image": the file "page-9.png" does not exist',
+          'the-kite/book.json: "pages[1].text" is too long (1501 characters, at most 1500)',
+        ]);
+        return true;
+      });
+      // Once book.json holds, every picture that cannot be decoded is named together.
+      const good = await goodFolder();
+      fs.writeFileSync(path.join(good.folder, 'cover.png'), 'not a picture');
+      fs.writeFileSync(path.join(good.folder, 'page-2.jpg'), 'nor this');
+      await assert.rejects(importBook(service.app.db, service.app.media, good.folder), (error: Error) => {
+        const lines = refused(error);
+        assert.equal(lines.length, 2, error.message);
+        assert.match(lines[0]!, /cover\.png \("cover" in book\.json\): not a decodable image/);
+        assert.match(lines[1]!, /page-2\.jpg \("pages\[1\]\.image" in book\.json\): not a decodable image/);
+        return true;
+      });
+      assert.deepEqual(await counts(service), { levels: 0, books: 0, pages: 0 });
+    });
+
     it('replaces a re-imported book in place, keeping its id, its place and what kids recorded', async () => {
       await emptyCatalogue(service);
       const db = service.app.db;

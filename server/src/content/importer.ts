@@ -26,7 +26,8 @@
 // server/content/README.md says the same for people who write books.
 //
 // Everything is checked before anything is stored: book.json, every picture (decoded and
-// converted in memory), every recording (its container read for codec and length), the level.
+// converted in memory), every recording (its container read for codec and length), the level;
+// every fault is named at once, one a line.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { MediaStore } from '../media-store.ts';

@@ -123,135 +123,192 @@ function checkKeywords(value: unknown, label: string): string[] | string | null 
   return words.length ? words : null;
 }
 
-/** Checks a draft and finds the files it names; decodes nothing yet. */
+/** Faults found so far; each check runs on, so that a book's faults are all named at once. */
+class FaultList {
+  readonly messages: string[] = [];
+  /** The value `check` gives, or undefined when it found a fault (kept). */
+  async attempt<T>(check: () => T | Promise<T>): Promise<T | undefined> {
+    try {
+      return await check();
+    } catch (error) {
+      if (!(error instanceof BookImportError)) throw error;
+      this.messages.push(error.message);
+      return undefined;
+    }
+  }
+  throwIfAny(): void {
+    if (this.messages.length) throw new BookImportError(this.messages.join('\n'));
+  }
+}
+
+/**
+ * Checks a draft and finds the files it names; decodes nothing yet. Every fault is named in one
+ * BookImportError, one a line.
+ */
 export async function checkDraft(draft: BookDraft): Promise<BookSource> {
   const { json, label, files } = draft;
+  const faults = new FaultList();
   for (const key of Object.keys(json)) {
-    if (!BOOK_KEYS.has(key)) throw new BookImportError(`${label}: unknown key "${key}"`);
+    if (!BOOK_KEYS.has(key)) faults.messages.push(`${label}: unknown key "${key}"`);
   }
 
-  let slug: string;
-  if (json.slug !== undefined) {
+  const slug = await faults.attempt(() => {
+    if (json.slug === undefined) {
+      if (!draft.defaultSlug) throw new BookImportError(`${label}: the folder name gives no slug; add a "slug" key`);
+      return draft.defaultSlug;
+    }
     if (typeof json.slug !== 'string' || !SLUG_PATTERN.test(json.slug)) {
       throw new BookImportError(`${label}: "slug" must be lower-case letters, digits and dashes (at most 80)`);
     }
-    slug = json.slug;
-  } else {
-    slug = draft.defaultSlug;
-    if (!slug) throw new BookImportError(`${label}: the folder name gives no slug; add a "slug" key`);
-  }
+    return json.slug;
+  });
 
-  if (typeof json.title !== 'string' || !cleanText(json.title))
-    throw new BookImportError(`${label}: "title" is missing or empty`);
-  const title = cleanText(json.title);
-  if (title.length > MAX_TITLE_LENGTH)
-    throw new BookImportError(`${label}: "title" is longer than ${MAX_TITLE_LENGTH} characters`);
-  let titleEn = title;
-  if (json.title_en !== undefined) {
+  const title = await faults.attempt(() => {
+    if (typeof json.title !== 'string' || !cleanText(json.title)) {
+      throw new BookImportError(`${label}: "title" is missing or empty`);
+    }
+    const title = cleanText(json.title);
+    if (title.length > MAX_TITLE_LENGTH) {
+      throw new BookImportError(`${label}: "title" is longer than ${MAX_TITLE_LENGTH} characters`);
+    }
+    return title;
+  });
+  const titleEn = await faults.attempt(() => {
+    if (json.title_en === undefined) return title;
     if (typeof json.title_en !== 'string' || !cleanText(json.title_en)) {
       throw new BookImportError(`${label}: "title_en" must be a non-empty text`);
     }
-    titleEn = cleanText(json.title_en);
+    const titleEn = cleanText(json.title_en);
     if (titleEn.length > MAX_TITLE_LENGTH) {
       throw new BookImportError(`${label}: "title_en" is longer than ${MAX_TITLE_LENGTH} characters`);
     }
-  }
+    return titleEn;
+  });
 
-  const level = json.level;
-  if (level === undefined) throw new BookImportError(`${label}: "level" is missing`);
-  if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > MAX_LEVEL) {
-    throw new BookImportError(
-      `${label}: "level" must be a whole number from 1 to ${MAX_LEVEL}, not ${JSON.stringify(level)}`,
-    );
-  }
-  const levels = await draft.levels();
-  let levelName: string | null = null;
-  if (levels) {
-    levelName = levels.get(level) ?? null;
-    if (levelName === null) {
-      const known = [...levels.keys()].sort((a, b) => a - b).join(', ');
+  const level = await faults.attempt(async () => {
+    const level = json.level;
+    if (level === undefined) throw new BookImportError(`${label}: "level" is missing`);
+    if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > MAX_LEVEL) {
       throw new BookImportError(
-        `${label}: "level" ${level} is not one of the library's levels in levels.json (${known})`,
+        `${label}: "level" must be a whole number from 1 to ${MAX_LEVEL}, not ${JSON.stringify(level)}`,
       );
     }
-  }
+    const levels = await draft.levels();
+    let levelName: string | null = null;
+    if (levels) {
+      levelName = levels.get(level) ?? null;
+      if (levelName === null) {
+        const known = [...levels.keys()].sort((a, b) => a - b).join(', ');
+        throw new BookImportError(
+          `${label}: "level" ${level} is not one of the library's levels in levels.json (${known})`,
+        );
+      }
+    }
+    return { number: level, name: levelName };
+  });
 
   if (!ACCESS_VALUES.includes(json.access as never)) {
-    throw new BookImportError(`${label}: "access" must be "free" or "registered"`);
+    faults.messages.push(`${label}: "access" must be "free" or "registered"`);
   }
   const access = json.access as BookSource['access'];
-  if (json.new !== undefined && typeof json.new !== 'boolean')
-    throw new BookImportError(`${label}: "new" must be true or false`);
-  let rating = 3;
-  if (json.rating !== undefined) {
+  if (json.new !== undefined && typeof json.new !== 'boolean') {
+    faults.messages.push(`${label}: "new" must be true or false`);
+  }
+  const rating = await faults.attempt(() => {
+    if (json.rating === undefined) return 3;
     if (typeof json.rating !== 'number' || !Number.isFinite(json.rating) || json.rating < 0 || json.rating > 5) {
       throw new BookImportError(`${label}: "rating" must be a number from 0 to 5`);
     }
-    rating = json.rating;
-  }
-  const keywords = checkKeywords(json.keywords, label);
+    return json.rating;
+  });
+  const keywords = await faults.attempt(() => checkKeywords(json.keywords, label));
 
-  let language: string | null = null;
-  if (json.language !== undefined) {
+  const language = await faults.attempt(() => {
+    if (json.language === undefined) return null;
     if (typeof json.language !== 'string' || !LANGUAGE_PATTERN.test(json.language)) {
       throw new BookImportError(`${label}: "language" must be a language tag such as "en" or "hi"`);
     }
-    language = json.language;
-  }
+    return json.language;
+  });
 
-  const cover = await files.find(json.cover, 'cover', label, PICTURE);
-  if (!Array.isArray(json.pages)) throw new BookImportError(`${label}: "pages" must be a list of { "image", "text" }`);
-  if (json.pages.length < MIN_PAGES) {
-    throw new BookImportError(`${label}: "pages" has ${json.pages.length}; a book needs at least ${MIN_PAGES} pages`);
-  }
-  if (json.pages.length > MAX_PAGES) throw new BookImportError(`${label}: "pages" has more than ${MAX_PAGES} pages`);
+  const cover = await faults.attempt(() => files.find(json.cover, 'cover', label, PICTURE));
   const pages: BookSource['pages'] = [];
-  for (const [i, page] of json.pages.entries()) {
-    const field = `pages[${i}]`;
-    if (!isObject(page)) throw new BookImportError(`${label}: "${field}" must be an object with "image" and "text"`);
-    for (const key of Object.keys(page)) {
-      if (!PAGE_KEYS.has(key)) throw new BookImportError(`${label}: "${field}": unknown key "${key}"`);
+  await faults.attempt(async () => {
+    if (!Array.isArray(json.pages)) {
+      throw new BookImportError(`${label}: "pages" must be a list of { "image", "text" }`);
     }
-    const image = await files.find(page.image, `${field}.image`, label, PICTURE);
-    if (page.text !== undefined && typeof page.text !== 'string') {
-      throw new BookImportError(`${label}: "${field}.text" must be a text`);
+    if (json.pages.length < MIN_PAGES) {
+      throw new BookImportError(`${label}: "pages" has ${json.pages.length}; a book needs at least ${MIN_PAGES} pages`);
     }
-    const pageText = cleanText(page.text ?? '');
-    if (pageText.length > MAX_TEXT_LENGTH) {
-      throw new BookImportError(
-        `${label}: "${field}.text" is too long (${pageText.length} characters, at most ${MAX_TEXT_LENGTH})`,
-      );
+    if (json.pages.length > MAX_PAGES) throw new BookImportError(`${label}: "pages" has more than ${MAX_PAGES} pages`);
+    for (const [i, page] of json.pages.entries()) {
+      const checked = await faults.attempt(() => checkPage(files, page, `pages[${i}]`, label, faults));
+      if (checked) pages.push(checked);
     }
-    let alt: string | undefined;
-    if (page.alt !== undefined) {
-      if (typeof page.alt !== 'string') throw new BookImportError(`${label}: "${field}.alt" must be a text`);
-      alt = cleanText(page.alt).replace(/\s+/g, ' ');
-      if (alt.length > MAX_ALT_LENGTH) {
-        throw new BookImportError(`${label}: "${field}.alt" is longer than ${MAX_ALT_LENGTH} characters`);
-      }
-    }
-    const narration = await checkNarration(files, page.narration, pageText, `${field}.narration`, label);
-    const checked: SourcePage = { image, text: pageText };
-    if (alt) checked.alt = alt;
-    if (narration) checked.narration = narration;
-    pages.push(checked);
-  }
+  });
 
+  faults.throwIfAny();
   return {
     folder: draft.origin,
     files,
-    slug,
-    title,
-    titleEn,
-    level,
-    levelName,
-    keywords,
+    slug: slug!,
+    title: title!,
+    titleEn: titleEn!,
+    level: level!.number,
+    levelName: level!.name,
+    keywords: keywords!,
     access,
     isNew: json.new === true,
-    rating,
-    language,
+    rating: rating!,
+    language: language!,
     identifier: draft.identifier ?? null,
-    cover,
+    cover: cover!,
     pages,
   };
+}
+
+/** One page of the draft; its faults go to `faults`, and a page with any gives undefined. */
+async function checkPage(
+  files: BookFiles,
+  page: unknown,
+  field: string,
+  label: string,
+  faults: FaultList,
+): Promise<SourcePage | undefined> {
+  if (!isObject(page)) throw new BookImportError(`${label}: "${field}" must be an object with "image" and "text"`);
+  const before = faults.messages.length;
+  for (const key of Object.keys(page)) {
+    if (!PAGE_KEYS.has(key)) faults.messages.push(`${label}: "${field}": unknown key "${key}"`);
+  }
+  const image = await faults.attempt(() => files.find(page.image, `${field}.image`, label, PICTURE));
+  const text = await faults.attempt(() => {
+    if (page.text !== undefined && typeof page.text !== 'string') {
+      throw new BookImportError(`${label}: "${field}.text" must be a text`);
+    }
+    const text = cleanText(page.text ?? '');
+    if (text.length > MAX_TEXT_LENGTH) {
+      throw new BookImportError(
+        `${label}: "${field}.text" is too long (${text.length} characters, at most ${MAX_TEXT_LENGTH})`,
+      );
+    }
+    return text;
+  });
+  const alt = await faults.attempt(() => {
+    if (page.alt === undefined) return undefined;
+    if (typeof page.alt !== 'string') throw new BookImportError(`${label}: "${field}.alt" must be a text`);
+    const alt = cleanText(page.alt).replace(/\s+/g, ' ');
+    if (alt.length > MAX_ALT_LENGTH) {
+      throw new BookImportError(`${label}: "${field}.alt" is longer than ${MAX_ALT_LENGTH} characters`);
+    }
+    return alt;
+  });
+  const narration =
+    text === undefined
+      ? undefined
+      : await faults.attempt(() => checkNarration(files, page.narration, text, `${field}.narration`, label));
+  if (faults.messages.length > before || image === undefined || text === undefined) return undefined;
+  const checked: SourcePage = { image, text };
+  if (alt) checked.alt = alt;
+  if (narration) checked.narration = narration;
+  return checked;
 }

@@ -135,13 +135,32 @@ export interface ConvertedBook {
   narration: (CheckedAudio | null)[];
 }
 
+/**
+ * Runs `work` over `items`, a core's worth at once, and names every item's fault at once: one
+ * BookImportError, a line a fault. Other errors (the machine's) end it as they come.
+ */
+async function allOrFaults<T, R>(items: readonly T[], work: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const faults: string[] = [];
+  const results = await mapBounded(items, PICTURES_AT_ONCE, async (item, index) => {
+    try {
+      return await work(item, index);
+    } catch (error) {
+      if (!(error instanceof BookImportError)) throw error;
+      faults[index] = error.message; // in the book's order, however the work finishes
+      return undefined;
+    }
+  });
+  if (faults.length) throw new BookImportError(faults.filter(Boolean).join('\n'));
+  return results as R[];
+}
+
 /** Decodes and converts every picture of the book in memory, without storing anything. */
 async function convertBookPictures(source: BookSource): Promise<ConvertedBook['pictures']> {
   const jobs = [
     { file: source.cover, width: COVER_WIDTH, field: 'cover' },
     ...source.pages.map((page, i) => ({ file: page.image, width: PAGE_WIDTH, field: `pages[${i}].image` })),
   ];
-  const pictures = await mapBounded(jobs, PICTURES_AT_ONCE, (job) =>
+  const pictures = await allOrFaults(jobs, (job) =>
     pictureSlot(async () =>
       convertPicture(await source.files.read(job.file), job.width, source.files.describe(job.file, job.field)),
     ),
@@ -151,7 +170,7 @@ async function convertBookPictures(source: BookSource): Promise<ConvertedBook['p
 
 /** Reads every page's recording and checks it against the page's timings; null for a page without. */
 async function readBookNarration(source: BookSource): Promise<ConvertedBook['narration']> {
-  return mapBounded(source.pages, PICTURES_AT_ONCE, async (page, i) => {
+  return allOrFaults(source.pages, async (page, i) => {
     if (!page.narration) return null;
     const where = source.files.describe(page.narration.audio, `pages[${i}].narration.audio`);
     const audio = await readNarrationAudio(await source.files.read(page.narration.audio), where);
@@ -165,8 +184,15 @@ async function readBookNarration(source: BookSource): Promise<ConvertedBook['nar
   });
 }
 
-/** Reads the recordings, then converts the pictures. */
+/** Reads the recordings and converts the pictures; the faults of both are named together. */
 export async function convertBook(source: BookSource): Promise<ConvertedBook> {
-  const narration = await readBookNarration(source);
-  return { pictures: await convertBookPictures(source), narration };
+  const [narration, pictures] = await Promise.allSettled([readBookNarration(source), convertBookPictures(source)]);
+  const faults = [narration, pictures].flatMap((result) => (result.status === 'rejected' ? [result.reason] : []));
+  const other = faults.find((error) => !(error instanceof BookImportError));
+  if (other) throw other;
+  if (faults.length) throw new BookImportError(faults.map((error: Error) => error.message).join('\n'));
+  return {
+    narration: (narration as PromiseFulfilledResult<ConvertedBook['narration']>).value,
+    pictures: (pictures as PromiseFulfilledResult<ConvertedBook['pictures']>).value,
+  };
 }
