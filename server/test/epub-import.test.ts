@@ -10,6 +10,7 @@ import { jsonClient } from './json-client.ts';
 import { epubFiles, kiteMp3, par, wordPage, writeEpub, type EpubFiles, type FixtureBook } from './epub-fixture.ts';
 import { BookImportError, importEpub, readEpubSource } from '../src/content/importer.ts';
 import { clockSeconds } from '../src/content/import/read-epub.ts';
+import { importMissingBooks } from '../src/content/library.ts';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-epub-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
@@ -338,6 +339,52 @@ for (const kind of databases()) {
         .where('id', '=', imported.id)
         .executeTakeFirstOrThrow();
       assert.deepEqual({ ...row }, { identifier: 'urn:uuid:4f1c0f4e-1d4a-4c55-9d0e-6a0b8f1e2a11', access: 'free' });
+    });
+
+    it('imports a library folder of EPUBs at start, levels from its levels.json, once', async () => {
+      const library = path.dirname(epubPath());
+      fs.mkdirSync(library, { recursive: true });
+      writeEpub(
+        path.join(library, 'kite-at-start.epub'),
+        await epubFiles({ ...wordLevelBook(), identifier: 'urn:x:a' }),
+      );
+      writeEpub(
+        path.join(library, 'snail-at-start.epub'),
+        await epubFiles({ title: 'Snail', pages: [wordPage('Slow.'), wordPage('Home.', 'images/b.png')] }),
+      );
+      fs.writeFileSync(path.join(library, 'broken.epub'), 'not a zip');
+      fs.writeFileSync(
+        path.join(library, 'levels.json'),
+        JSON.stringify([
+          { number: 5, name: 'Level 5 · Shelf', books: ['kite-at-start.epub', 'snail-at-start.epub', 'broken.epub'] },
+        ]),
+      );
+      const said: string[] = [];
+      const log = { info: (m: string) => void said.push(m), error: (m: string) => void said.push(`error: ${m}`) };
+      assert.equal(await importMissingBooks(service.app.db, service.app.media, library, log), 2);
+      assert.ok(
+        said.some((m) => /^error: library: skipped broken\.epub: .*not a readable zip archive/.test(m)),
+        said.join('\n'),
+      );
+      const slugs = await service.app.db
+        .selectFrom('books')
+        .innerJoin('levels', 'levels.id', 'books.level_id')
+        .select(['slug', 'levels.name'])
+        .where('slug', 'like', '%-at-start')
+        .orderBy('slug')
+        .execute();
+      assert.deepEqual(
+        slugs.map((row) => [row.slug, row.name]),
+        [
+          ['kite-at-start', 'Level 5 · Shelf'],
+          ['snail-at-start', 'Level 5 · Shelf'],
+        ],
+      );
+      assert.equal(
+        await importMissingBooks(service.app.db, service.app.media, library, log),
+        0,
+        'nothing new the second time',
+      );
     });
 
     it('stores nothing of a refused book', async () => {

@@ -10,12 +10,14 @@ import {
   limiter,
   prepareBook,
   readBookSource,
+  readEpubSource,
   readLevelNames,
   storeBook,
   type BookSource,
   type PreparedBook,
 } from './importer.ts';
 import { bookSlugs } from '../data/catalogue.ts';
+import { slugOfName } from './import/read-folder.ts';
 
 export type LibraryLog = Pick<FastifyBaseLogger, 'info' | 'error'>;
 
@@ -35,7 +37,7 @@ export async function libraryFolders(libraryDir: string): Promise<string[]> {
     .map((name) => path.join(libraryDir, name));
 }
 
-/** The EPUB files of a library folder, sorted by name. */
+/** The EPUB files of a library folder, sorted by name; they come after its book folders. */
 export async function libraryEpubs(libraryDir: string): Promise<string[]> {
   const entries = await fs.readdir(libraryDir, { withFileTypes: true });
   return entries
@@ -62,11 +64,11 @@ function reason(error: unknown): string {
 }
 
 /**
- * Imports the books of the library folder that the catalogue does not have yet: on a first start
- * all of them. A start that was stopped half-way is finished by the next one, and a book folder
+ * Imports the books of the library folder (book folders, then EPUBs, whose levels its levels.json
+ * lists) that the catalogue does not have yet: on a first start all of them. A start that was stopped half-way is finished by the next one, and a book folder
  * added later arrives at the next start; books already there are left as they are (the
  * import-book command replaces one). Two processes starting at once store each book once.
- * A folder that is not a valid book is reported and skipped, so the service still starts.
+ * A folder or EPUB that is not a valid book is reported and skipped, so the service still starts.
  * Answers how many books were imported.
  */
 export async function importMissingBooks(
@@ -76,9 +78,11 @@ export async function importMissingBooks(
   log: LibraryLog,
 ): Promise<number> {
   let folders: string[];
+  let epubs: string[];
   let levels: Map<number, string> | null;
   try {
     folders = await libraryFolders(libraryDir);
+    epubs = await libraryEpubs(libraryDir);
     levels = await readLevelNames(libraryDir);
   } catch (error) {
     log.error(`library ${libraryDir} was not imported: ${reason(error)}`);
@@ -93,6 +97,15 @@ export async function importMissingBooks(
       if (!known.has(source.slug)) sources.push(source);
     } catch (error) {
       log.error(`library: skipped ${path.basename(folder)}: ${reason(error)}`);
+    }
+  }
+  // An EPUB's slug is its file's name, so one already here is passed by without being opened.
+  for (const file of epubs) {
+    if (known.has(slugOfName(path.basename(file, path.extname(file))))) continue;
+    try {
+      sources.push(await readEpubSource(file));
+    } catch (error) {
+      log.error(`library: skipped ${path.basename(file)}: ${reason(error)}`);
     }
   }
   if (sources.length === 0) return 0;
