@@ -95,10 +95,11 @@ async function startBare(answers: BareAnswer[]): Promise<{ url: string; pid: num
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-bare-')), 'answers.json');
   fs.writeFileSync(file, JSON.stringify(answers));
   const child = fork(import.meta.filename, ['--bare', file], { stdio: 'inherit' });
+  // The bare server has read its answers once it listens.
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (message) => resolve(message as number));
     child.once('exit', (code) => reject(new Error(`the bare server stopped (exit code ${code})`)));
-  });
+  }).finally(() => fs.rmSync(path.dirname(file), { recursive: true, force: true }));
   return { url: `http://127.0.0.1:${port}`, pid: child.pid!, child };
 }
 
