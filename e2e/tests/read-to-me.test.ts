@@ -133,6 +133,25 @@ test.describe('Read to me', () => {
     expect((await spokenSoFar(page)).utterances, 'the device voice was not used').toEqual([]);
   });
 
+  test('lights up the whole sentence being read when the narration is timed by sentences', async ({ page }) => {
+    // The service marks a page whose times were spread over sentences (an EPUB's sentence
+    // overlays); here Garden Friends' pages are marked so on their way to the app.
+    await page.route('**/pages/**', async (route) => {
+      const response = await route.fetch();
+      const pages = (await response.json()) as { word_times?: number[]; timing?: string }[];
+      for (const record of pages) if (record.word_times) record.timing = 'sentence';
+      await route.fulfill({ response, json: pages });
+    });
+    await installFakeSpeech(page);
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    const reader = await openBook(page, 'Level 2 · Little Sentences', 'Garden Friends');
+    await reader.getByRole('button', { name: 'Read to me' }).click();
+    // "A bee visits the rose." is one sentence: all its words are lit while it is read.
+    await expect(litWord(reader)).toHaveText(['A', 'bee', 'visits', 'the', 'rose.']);
+    await expect(reader.getByRole('button', { name: 'Read to me' })).toBeVisible({ timeout: 10_000 });
+    await expect(litWord(reader)).toHaveCount(0);
+  });
+
   test('offline, plays the recording of a narrated book kept with its level, from the copy on the device', async ({
     page,
     context,
