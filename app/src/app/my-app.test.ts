@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { BackButton } from '../platform/back-button';
 import { NetworkStatus } from '../platform/network-status';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreenService } from '../platform/splash-screen-service';
@@ -46,6 +47,33 @@ describe('MyApp start-up', () => {
     void screen.initializeApp();
     return { ...harness, app: screen, steps, loseNetwork: () => losses.forEach((lose) => lose()) };
   }
+
+  it('reports a status bar, a back button and a splash screen that the device refuses, once each', async () => {
+    const refused = () => Promise.reject(new Error('not available'));
+    const harness = screenHarness({
+      store: { IS_DISCLAIMER_ACCEPTED: 'true' },
+      providers: [
+        { provide: StatusBarService, useValue: { useDefaultStyle: refused } },
+        { provide: SplashScreenService, useValue: { hide: refused } },
+        {
+          provide: BackButton,
+          useValue: {
+            register: () => () => undefined,
+            minimise: () => undefined,
+            get listening() {
+              return refused();
+            },
+          },
+        },
+      ],
+    });
+    const { screen } = harness.create(MyApp);
+    await screen.initializeApp();
+    await rootOf(screen);
+    await vi.advanceTimersByTimeAsync(100);
+    await realTick();
+    expect([...harness.failures()].sort()).toEqual(['MyApp.backButton', 'MyApp.hideSplashScreen', 'MyApp.statusBar']);
+  });
 
   async function rootOf(app: MyApp) {
     const until = Date.now() + 5000;

@@ -70,7 +70,8 @@ export class MyApp implements AfterViewInit {
 
   async initializeApp(): Promise<void> {
     await this.platformReady.ready();
-    void this.statusBar.useDefaultStyle();
+    this.statusBar.useDefaultStyle().catch(this.failures.handler('MyApp.statusBar'));
+    this.backButton.listening.catch(this.failures.handler('MyApp.backButton'));
     this.imageCache.configure({ placeholder: 'assets/img/loader.gif', maxAgeMs: 3_600_000 });
     this.network.onDisconnect(() => this.showNetworkLost());
     this.backButton.register(BACK_BUTTON_PRIORITY.app, () => void this.goBack());
@@ -102,7 +103,7 @@ export class MyApp implements AfterViewInit {
 
   /** Hides the splash screen 100 ms from now. */
   hideSplashScreen(): void {
-    setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MS);
+    setTimeout(() => void this.splash.hide().catch(this.failures.handler('MyApp.hideSplashScreen')), SPLASH_DELAY_MS);
   }
 
   private async chooseRoot(): Promise<void> {

@@ -8,7 +8,9 @@ describe('BackButton', () => {
   ])('on a native platform (%s) asks the shell to hand presses to the page %i time(s)', (native, listens) => {
     let listened = 0;
     TestBed.configureTestingModule({
-      providers: [{ provide: NATIVE_BACK_BUTTON, useValue: { isNative: () => native, listen: () => void listened++ } }],
+      providers: [
+        { provide: NATIVE_BACK_BUTTON, useValue: { isNative: () => native, listen: async () => void listened++ } },
+      ],
     });
     TestBed.inject(BackButton);
     TestBed.inject(BackButton);

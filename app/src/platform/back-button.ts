@@ -9,8 +9,8 @@ export const BACK_BUTTON_PRIORITY = { app: 0, screen: 10 } as const;
 /** The native shell's own back-button hook; tests provide a recording fake. */
 export interface NativeBackButtonHook {
   isNative(): boolean;
-  /** Asks the shell to hand every press to the page. */
-  listen(): void;
+  /** Asks the shell to hand every press to the page; fails when it cannot. */
+  listen(): Promise<unknown>;
 }
 
 export const NATIVE_BACK_BUTTON = new InjectionToken<NativeBackButtonHook>('NATIVE_BACK_BUTTON', {
@@ -18,7 +18,7 @@ export const NATIVE_BACK_BUTTON = new InjectionToken<NativeBackButtonHook>('NATI
   factory: () => ({
     isNative: () => Capacitor.isNativePlatform(),
     // The listener only has to exist; without the plugin the page's own back-button event still comes.
-    listen: () => void App.addListener('backButton', () => undefined).catch(() => undefined),
+    listen: () => App.addListener('backButton', () => undefined),
   }),
 });
 
@@ -26,13 +26,18 @@ export const NATIVE_BACK_BUTTON = new InjectionToken<NativeBackButtonHook>('NATI
 @Injectable({ providedIn: 'root' })
 export class BackButton {
   private readonly platform = inject(Platform);
+  /**
+   * Settles once the shell hands presses to the page; fails when it cannot, and then Android
+   * handles the press itself (for whoever reports failures to say so).
+   */
+  readonly listening: Promise<void>;
 
   constructor() {
     // Capacitor passes a press on to the page (the "backbutton" event Ionic's rules answer)
     // only while someone listens to it; otherwise Android handles the press itself and
     // none of the app's rules ever run.
     const native = inject(NATIVE_BACK_BUTTON);
-    if (native.isNative()) native.listen();
+    this.listening = native.isNative() ? native.listen().then(() => undefined) : Promise.resolve();
   }
 
   /**

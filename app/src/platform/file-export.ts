@@ -26,7 +26,9 @@ export class FileExport {
     try {
       await Share.share({ title: fileName, files: [uri] });
     } finally {
-      // The share sheet has its own copy once it opened; none is left behind in the cache.
+      // The share sheet has its own copy once it opened; none is left behind in the cache. A copy
+      // that cannot be deleted stays in the app's cache folder, which the system empties: the
+      // export itself succeeded, so that failure is not the family's to hear of.
       await Filesystem.deleteFile({ path: fileName, directory: Directory.Cache }).catch(() => undefined);
     }
     return 'shared';

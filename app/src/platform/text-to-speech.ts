@@ -150,6 +150,8 @@ class PhoneVoice extends TextToSpeech {
 
   stop(): void {
     this.generation++;
+    // Some engines refuse a stop when nothing is being said; there is nothing to stop then, and the
+    // next utterance is not affected, so the refusal says nothing worth reporting.
     void NativeVoice.stop().catch(() => undefined);
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { openKeyValueDatabase } from '../platform/key-value-database';
+import { FailureReports } from './failure-reports';
 import { OrderedStore, type StoreBackend } from './local-store';
 
 /**
@@ -9,13 +10,17 @@ import { OrderedStore, type StoreBackend } from './local-store';
  */
 export const OFFLINE_STORE_BACKEND = new InjectionToken<() => Promise<StoreBackend>>('OFFLINE_STORE_BACKEND', {
   providedIn: 'root',
-  factory: () => async () => {
-    try {
-      return await openKeyValueDatabase('__wrenleaf_offline');
-    } catch {
-      // No IndexedDB (storage turned off): kept while the app runs, and gone after.
-      return new MemoryBackend();
-    }
+  factory: () => {
+    const failures = inject(FailureReports);
+    return async () => {
+      try {
+        return await openKeyValueDatabase('__wrenleaf_offline');
+      } catch (error) {
+        // No IndexedDB (storage turned off): kept while the app runs, and gone after.
+        failures.reportFailure('OfflineStore.open', error);
+        return new MemoryBackend();
+      }
+    };
   },
 });
 

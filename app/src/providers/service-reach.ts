@@ -133,7 +133,9 @@ export class ServiceReach {
     let at: number | null;
     try {
       at = await this.store.get<number>(NOTE_KEY);
-    } catch {
+    } catch (error) {
+      // Without the note this start trusts the network, as a first start does.
+      this.failures.reportFailure('ServiceReach.restore', error);
       return;
     }
     if (this.heard || typeof at !== 'number') return;

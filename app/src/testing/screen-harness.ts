@@ -19,6 +19,7 @@ class FakeBackButton {
       return () => void (rule.removed = true);
     },
     minimise: () => void this.minimised++,
+    listening: Promise.resolve(),
   };
   provider(): Provider {
     return { provide: BackButton, useValue: this.fake };

@@ -172,6 +172,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
   async viewBooks(book: Book): Promise<void> {
     if (opensForGuest(book) || this.loggedUser()) {
       // The reader asks for the same pages as it opens; asking now spares the child the time it takes to open.
+      // Its own request reports a failure, so this one would only say it twice.
       this.api.getPages(book.id).catch(() => undefined);
       await this.rootNav.push(Screens.BookView, { book });
       return;
