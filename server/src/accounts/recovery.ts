@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import type { PasswordChangeBody, RecoveryAnswer, RecoveryCodeBody, RecoveryMailBody } from '../../../contract/wire.ts';
+import { RECOVERY_TEXTS } from '../../../contract/recovery-texts.ts';
 import { passwordProblem } from './passwords.ts';
 import { consumeCode, issueCode, issueResetToken, normaliseCode, resetTokenAccount } from './codes.ts';
 import { hashToken } from './tokens.ts';
@@ -26,8 +27,7 @@ export async function sendRecoveryMail(
   if (!address) throw fieldError('email', 'please enter your e-mail address.');
   const sent = {
     code: 'VERIFICATION_MAIL_SEND',
-    message:
-      'If this address belongs to a Wrenleaf account, we have e-mailed it a 6-digit code. The code works for 10 minutes.',
+    message: RECOVERY_TEXTS.mailSent,
   };
   const mailAllowed = await reserveCodeMail(db, address);
   if ('waitMs' in mailAllowed) return { code: sent.code, message: codeMailsRefused(mailAllowed.waitMs) };
@@ -52,7 +52,7 @@ export async function checkRecoveryCode(
   const address = normaliseEmail(body.email);
   const given = normaliseCode(body.code);
   const denied = (message: string) => ({ code: 'VERIFICATION_CODE_DENIED', message });
-  const notRight = denied('This code is not right or no longer valid. Please check the e-mail, or ask for a new code.');
+  const notRight = denied(RECOVERY_TEXTS.codeNotRight);
   if (!address || !given) return notRight;
   const account = await findAccountByEmail(db, address);
   const verified = account?.verified ? account : undefined;
@@ -60,7 +60,7 @@ export async function checkRecoveryCode(
   if (!checked.ok) return checked.triesWaitMs ? denied(codeTriesRefused(checked.triesWaitMs)) : notRight;
   return {
     code: 'VERIFICATION_SUCCESS',
-    message: 'Code accepted. Please choose a new password.',
+    message: RECOVERY_TEXTS.codeAccepted,
     reset_token: await issueResetToken(db, verified!.id),
   };
 }
@@ -75,7 +75,7 @@ export async function changePassword(
   clientAddress: string,
 ): Promise<RecoveryAnswer> {
   const denied = (message: string) => ({ code: 'ACCESS_DENIED', message });
-  const expired = denied('This password reset is no longer valid. Please ask for a new code and try again.');
+  const expired = denied(RECOVERY_TEXTS.resetExpired);
   const address = normaliseEmail(body.email);
   const token = body.reset_token ?? '';
   const accountId = await resetTokenAccount(db, token);
@@ -83,7 +83,7 @@ export async function changePassword(
   if (!account || account.email !== address) return expired;
 
   const newPassword = body.new_password ?? '';
-  if (!newPassword) return denied('Please enter a new password.');
+  if (!newPassword) return denied(RECOVERY_TEXTS.newPasswordMissing);
   const problem = passwordProblem(newPassword);
   if (problem) return denied(problem);
 
@@ -96,6 +96,6 @@ export async function changePassword(
   if (!changed) return expired;
   return {
     code: 'PASSWORD_CHANGED',
-    message: 'Your password has been changed. Please sign in with your new password.',
+    message: RECOVERY_TEXTS.passwordChanged,
   };
 }

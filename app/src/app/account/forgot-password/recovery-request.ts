@@ -4,6 +4,17 @@ import { serviceMessage } from '../../shared/service-message';
 import type { RecoveryAnswer } from '../../../providers/models';
 import { Notices } from '../../../providers/notices';
 import { ServiceFailure } from '../../../providers/service-request';
+import { RECOVERY_TEXTS, type RecoveryTextName } from '../../../../../contract/recovery-texts';
+
+const NAMES = new Map<string, RecoveryTextName>(
+  Object.entries(RECOVERY_TEXTS).map(([name, text]) => [text, name as RecoveryTextName]),
+);
+
+/** A text of the service's answer in the app's language where the app has it; else as the service said it. */
+export function ownRecoveryText(text: string): string {
+  const name = NAMES.get(text);
+  return name ? tr(`recoveryAnswer.${name}`) : text;
+}
 
 /**
  * The way the three password-recovery screens send their one request: under the wait
@@ -26,7 +37,12 @@ export class RecoveryRequest {
       return undefined;
     }
     await wait.dismiss();
-    return typeof answer === 'object' && answer !== null ? answer : undefined;
+    if (typeof answer !== 'object' || answer === null) return undefined;
+    return {
+      ...answer,
+      ...(answer.message === undefined ? {} : { message: ownRecoveryText(answer.message) }),
+      ...(answer.err === undefined ? {} : { err: ownRecoveryText(answer.err) }),
+    };
   }
 
   /** A notice in a style, if the service gave a text for it. */
