@@ -95,8 +95,6 @@ export async function makeFamily(db: Db, kids = 1): Promise<FamilyRecord> {
       phone: '',
       password_hash: 'not-a-real-hash',
       verified: 1,
-      failed_logins: 0,
-      locked_until: 0,
       created_at: now,
     })
     .execute();

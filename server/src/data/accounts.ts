@@ -24,7 +24,7 @@ export async function openPendingAccount(
 ): Promise<void> {
   await db
     .insertInto('accounts')
-    .values({ id: randomUUID(), verified: 0, failed_logins: 0, locked_until: 0, created_at: Date.now(), ...registration })
+    .values({ id: randomUUID(), verified: 0, created_at: Date.now(), ...registration })
     .onConflict((oc) => oc.column('email').doNothing())
     .execute();
 }

@@ -55,10 +55,6 @@ export interface AccountTable {
   phone: string;
   password_hash: string;
   verified: number;
-  /** No longer used: pauses are kept per address and client in sign_in_clients. */
-  failed_logins: number;
-  /** No longer used, like failed_logins. */
-  locked_until: number;
   created_at: number;
 }
 

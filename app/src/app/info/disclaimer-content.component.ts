@@ -89,4 +89,4 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     }
   `,
 })
-export class DisclaimerContentComponent {}
+export class DisclaimerContent {}

@@ -9,7 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DisclaimerContentComponent } from '../disclaimer-content.component';
+import { DisclaimerContent } from '../disclaimer-content.component';
 import { Screens } from '../../screens';
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { LocalStore } from '../../../providers/local-store';
@@ -30,7 +30,7 @@ import { FailureReports } from '../../../providers/failure-reports';
     IonFooter,
     IonButtons,
     IonButton,
-    DisclaimerContentComponent,
+    DisclaimerContent,
   ],
   templateUrl: './disclaimer.page.html',
   styleUrl: './disclaimer.page.scss',
