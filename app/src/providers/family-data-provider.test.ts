@@ -4,6 +4,7 @@ import { RecordingFetch } from '../testing/recording-fetch';
 import { quietFailures } from '../testing/screen-harness';
 import { AuthProvider } from './auth-provider';
 import { FamilyDataProvider } from './family-data-provider';
+import { FailureReports } from './failure-reports';
 
 const kidData = kidDataAnswer({
   kid: { _id: 'k1', name: 'Mia', yearOfBirth: '2019', hasPhoto: true, addedOn: '2026-11-02' },
@@ -20,6 +21,10 @@ const kidData = kidDataAnswer({
 describe('FamilyDataProvider', () => {
   let http: RecordingFetch;
   let provider: FamilyDataProvider;
+  const reported = () =>
+    TestBed.inject(FailureReports)
+      .recent()
+      .map(({ where, error }) => [where, (error as Error).message]);
 
   beforeEach(() => {
     http = new RecordingFetch();
@@ -56,10 +61,32 @@ describe('FamilyDataProvider', () => {
     expect(data.totals).toEqual({ booksOpened: 2, booksCompleted: 2, stars: 2 });
   });
 
-  it('takes an answer with lists missing as empty lists, not as a failure', async () => {
+  it('takes an answer with lists missing as empty lists, not as a failure, and reports what is missing', async () => {
     http.answer(200, { kid: kidData.kid, totals: kidData.totals });
     const data = await provider.getKidData('a@b.c', 'k1');
     expect([data.books, data.levels, data.ratings, data.likes, data.readingDays]).toEqual([[], [], [], [], []]);
+    expect(reported()).toEqual([['FamilyDataProvider.getKidData', expect.stringContaining('must have required')]]);
+  });
+
+  it('reports each field of the wrong type, and reads the rest', async () => {
+    http.answer(200, {
+      ...kidData,
+      kid: { ...kidData.kid, name: 7 },
+      readingDays: [{ day: '2026-12-20', _id: 'b1', reads: '1', completions: 1 }],
+    });
+    const data = await provider.getKidData('a@b.c', 'k1');
+    expect(data.kid.name).toBe('');
+    expect(data.readingDays[0]).toMatchObject({ bookId: 'b1', reads: 0, completions: 1 });
+    const [[where, what]] = reported();
+    expect(where).toBe('FamilyDataProvider.getKidData');
+    expect(what).toContain('/kid/name: must be string');
+    expect(what).toContain('/readingDays/0/reads: must be integer');
+  });
+
+  it('reports nothing for an answer that fits', async () => {
+    http.answer(200, kidData);
+    await provider.getKidData('a@b.c', 'k1');
+    expect(reported()).toEqual([]);
   });
 
   it('reads the reading history, oldest week first, as sent', async () => {

@@ -1,5 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { KidDataAnswer, ReadingHistoryAnswer } from '../../../contract/wire';
+import { misfits, type AnswerSchema } from '../../../contract/answer-check';
 import { AuthProvider } from './auth-provider';
+import { FailureReports } from './failure-reports';
 import type { KidData, ReadingHistory, LevelReading } from './models';
 import { listOf } from './record-list';
 import { ServiceRequest, type RawResponse } from './service-request';
@@ -13,12 +16,13 @@ import type { AccountDeletionBody, KidDataRecord, ReadingHistoryRecord } from '.
 export class FamilyDataProvider {
   private readonly request = inject(ServiceRequest);
   private readonly auth = inject(AuthProvider);
+  private readonly failures = inject(FailureReports);
 
   /** Everything the service keeps about one kid of the family. */
   async getKidData(email: string, kidId: string): Promise<KidData> {
-    return kidDataFromRecord(
-      await this.request.json<KidDataRecord>('GET', this.kidPath(email, kidId, 'data'), this.signed()),
-    );
+    const record = await this.request.json<KidDataRecord>('GET', this.kidPath(email, kidId, 'data'), this.signed());
+    this.checkAnswer('FamilyDataProvider.getKidData', KidDataAnswer, record);
+    return kidDataFromRecord(record);
   }
 
   /** The kid's reading over the last weeks, for the charts. */
@@ -28,6 +32,7 @@ export class FamilyDataProvider {
       this.kidPath(email, kidId, 'history'),
       this.signed(),
     );
+    this.checkAnswer('FamilyDataProvider.getReadingHistory', ReadingHistoryAnswer, record);
     return historyFromRecord(record);
   }
 
@@ -35,6 +40,18 @@ export class FamilyDataProvider {
   deleteAccount(password: string): Promise<RawResponse> {
     const body: AccountDeletionBody = { password };
     return this.request.raw('POST', '/auth/delete-account', { body, ...this.signed() });
+  }
+
+  /**
+   * Reports what of an answer does not fit the contract. The answer is still read as far as it
+   * goes (a missing list as empty, a field of the wrong type as empty or 0), so the parent sees
+   * what there is; the report says which fields were read that way.
+   */
+  private checkAnswer(where: string, schema: AnswerSchema, answer: unknown): void {
+    const problems = misfits(schema, answer);
+    if (problems.length > 0) {
+      this.failures.reportFailure(where, new Error(`The answer does not fit the contract: ${problems.join('; ')}`));
+    }
   }
 
   private kidPath(email: string, kidId: string, what: 'data' | 'history'): string {

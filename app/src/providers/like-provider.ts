@@ -1,61 +1,49 @@
 import { Injectable, inject } from '@angular/core';
-import { ServiceRequest, type RawResponse, type RequestOptions } from './service-request';
+import { ServiceRequest, type RequestOptions } from './service-request';
 
 /**
- * Likes, ratings and a few per-kid figures. Every answer comes back raw (status and body
- * text) and the caller parses it. Every request, GETs included, carries Content-Type
- * application/json, and none carries "Authorization".
+ * A kid's ratings of books. Every request, GETs included, carries Content-Type
+ * application/json, and none carries "Authorization". Answers are read here: callers get what
+ * they mean, never a body to parse.
  */
 @Injectable({ providedIn: 'root' })
 export class LikeProvider {
   private readonly request = inject(ServiceRequest);
 
-  likeBook(kidsId: string, bookId: string, status: unknown): Promise<RawResponse> {
-    return this.send('POST', '/like', { body: { kids_id: kidsId, book_id: bookId, status } });
-  }
-
-  getLikeStatus(kidsId: string, bookId: string): Promise<RawResponse> {
-    return this.send('GET', `/like/${seg(kidsId)}/${seg(bookId)}`);
-  }
-
-  getRatingStatus(kidsId: string, bookId: string): Promise<RawResponse> {
-    return this.send('GET', `/rate/${seg(kidsId)}/${seg(bookId)}`);
+  /**
+   * Whether the kid has rated the book: `null` (or false) from the service means not; undefined
+   * when the answer cannot be read, so that it tells nothing and the caller keeps what it knew.
+   */
+  async getRatingStatus(kidsId: string, bookId: string): Promise<boolean | undefined> {
+    const answer = await this.send('GET', `/rate/${seg(kidsId)}/${seg(bookId)}`);
+    let body: unknown;
+    try {
+      body = JSON.parse(answer.body);
+    } catch {
+      return undefined;
+    }
+    if (body === null || body === false) return false;
+    if (typeof body !== 'object') return undefined;
+    return statusMeansRated((body as { status?: unknown }).status);
   }
 
   /** `rating` is left out of the body when no stars were chosen. */
-  addRating(kidsId: string, bookId: string, rating?: number | null): Promise<RawResponse> {
+  async addRating(kidsId: string, bookId: string, rating?: number | null): Promise<void> {
     const body: Record<string, unknown> = { kids_id: kidsId, book_id: bookId };
     if (rating !== undefined && rating !== null) body['rating'] = rating;
-    return this.send('POST', '/rate', { body });
+    await this.send('POST', '/rate', { body });
   }
 
-  getBookReadsCount(kidsId: string): Promise<RawResponse> {
-    return this.send('GET', `/stats/get_reads_count/${seg(kidsId)}`);
-  }
-
-  getTotalStars(kidsId: string): Promise<RawResponse> {
-    return this.send('GET', `/stats/get_total_stars/${seg(kidsId)}`);
-  }
-
-  getNewBooks(): Promise<RawResponse> {
-    return this.send('GET', '/newbooks');
-  }
-
-  private send(method: 'GET' | 'POST', path: string, options: RequestOptions = {}): Promise<RawResponse> {
+  private send(method: 'GET' | 'POST', path: string, options: RequestOptions = {}) {
     return this.request.raw(method, path, { ...options, jsonContentType: true });
   }
 }
 
 const seg = ServiceRequest.segment;
 
-/**
- * Reads a raw answer's body as JSON; null when it is not JSON (empty included), so the
- * caller drops the reply and changes nothing.
- */
-export function readLikeAnswer(answer: RawResponse): unknown {
-  try {
-    return JSON.parse(answer.body);
-  } catch {
-    return null;
-  }
+/** The service's `status`: any non-empty, non-zero value means the kid has rated the book. */
+export function statusMeansRated(status: unknown): boolean {
+  if (Array.isArray(status)) return status.length > 0;
+  if (typeof status === 'object' && status !== null) return Object.keys(status).length > 0;
+  return Boolean(status);
 }

@@ -206,55 +206,51 @@ describe('service classes', () => {
       expect(sent.headers['Content-Type']).toBe(expected.contentType ? 'application/json' : undefined);
     });
 
-    const likeRows: [string, () => Promise<unknown>, { method: string; url: string; body?: unknown }][] = [
-      [
-        'likeBook',
-        () => TestBed.inject(LikeProvider).likeBook('k1', 'b1', 'like'),
-        { method: 'POST', url: '/like', body: { kids_id: 'k1', book_id: 'b1', status: 'like' } },
-      ],
-      [
-        'getLikeStatus',
-        () => TestBed.inject(LikeProvider).getLikeStatus('k1', 'b1'),
-        { method: 'GET', url: '/like/k1/b1' },
-      ],
+    const likeRows: [string, () => Promise<unknown>, { method: string; url: string; body?: unknown }, unknown][] = [
       [
         'getRatingStatus',
         () => TestBed.inject(LikeProvider).getRatingStatus('k1', 'b1'),
         { method: 'GET', url: '/rate/k1/b1' },
+        false,
       ],
       [
         'addRating',
         () => TestBed.inject(LikeProvider).addRating('k1', 'b1', 4),
         { method: 'POST', url: '/rate', body: { kids_id: 'k1', book_id: 'b1', rating: 4 } },
+        undefined,
       ],
       [
         'addRating without stars',
         () => TestBed.inject(LikeProvider).addRating('k1', 'b1'),
         { method: 'POST', url: '/rate', body: { kids_id: 'k1', book_id: 'b1' } },
+        undefined,
       ],
-      [
-        'getBookReadsCount',
-        () => TestBed.inject(LikeProvider).getBookReadsCount('k1'),
-        { method: 'GET', url: '/stats/get_reads_count/k1' },
-      ],
-      [
-        'getTotalStars',
-        () => TestBed.inject(LikeProvider).getTotalStars('k1'),
-        { method: 'GET', url: '/stats/get_total_stars/k1' },
-      ],
-      ['getNewBooks', () => TestBed.inject(LikeProvider).getNewBooks(), { method: 'GET', url: '/newbooks' }],
     ];
 
     it.each(likeRows)(
       'LikeProvider.%s sends Content-Type (GETs too) and never Authorization',
-      async (_name, call, expected) => {
+      async (_name, call, expected, result) => {
         TestBed.inject(AuthProvider).readTokenFrom(() => 'tok');
         http.answerText(200, 'null');
-        await expect(call()).resolves.toEqual({ status: 200, body: 'null' });
+        await expect(call()).resolves.toEqual(result);
         expect(http.last).toMatchObject({ method: expected.method, url: expected.url, body: expected.body });
         expect(http.last.headers).toEqual({ 'Content-Type': 'application/json' });
       },
     );
+
+    it.each([
+      ['null', false],
+      ['false', false],
+      ['{"status":true,"rating":4}', true],
+      ['{"status":false,"rating":null}', false],
+      ['{}', false],
+      ['', undefined],
+      ['not json', undefined],
+      ['3', undefined],
+    ])('LikeProvider.getRatingStatus reads %j as rated: %s', async (text, rated) => {
+      http.answerText(200, text);
+      await expect(TestBed.inject(LikeProvider).getRatingStatus('k1', 'b1')).resolves.toBe(rated);
+    });
 
     it('sends feedback without the members that were never given', async () => {
       http.answer(200, {});

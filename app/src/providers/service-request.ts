@@ -16,6 +16,28 @@ export class ServiceFailure extends Error {
     super(`Service request failed with status ${status}`);
     this.name = 'ServiceFailure';
   }
+
+  /**
+   * The explanation a refusing service put under `message`, or undefined. A refusal that
+   * names its field (`{ message: "email: ...", field: "email" }`) is read without the prefix.
+   */
+  get refusal(): string | undefined {
+    let answer: unknown;
+    try {
+      answer = JSON.parse(this.body);
+    } catch {
+      return undefined;
+    }
+    if (typeof answer !== 'object' || answer === null) return undefined;
+    const { message, field } = answer as { message?: unknown; field?: unknown };
+    if (typeof message !== 'string' || message.trim() === '') return undefined;
+    const prefix = typeof field === 'string' ? `${field}: ` : undefined;
+    if (prefix && message.startsWith(prefix)) {
+      const rest = message.slice(prefix.length);
+      return rest.charAt(0).toUpperCase() + rest.slice(1);
+    }
+    return message;
+  }
 }
 
 /** The unparsed answer some operations complete with. */

@@ -8,7 +8,6 @@ import { LikeProvider } from '../../../providers/like-provider';
 import type { Book, Kid } from '../../../providers/models';
 import { RootNav } from '../../../providers/root-nav';
 import { OverlayControllers } from '../../../platform/overlay-controllers';
-import { ratedByAnswer } from '../rating-modal/rating-status';
 import { nextBookOf } from './next-book';
 
 /**
@@ -32,7 +31,7 @@ export class BookEnding {
   async offerRating(kid: Kid, book: Book, stillWanted: () => boolean): Promise<void> {
     let rated: boolean | undefined;
     try {
-      rated = ratedByAnswer(await this.likes.getRatingStatus(kid.id, book.id));
+      rated = await this.likes.getRatingStatus(kid.id, book.id);
     } catch (error) {
       this.failures.reportFailure('BookEnding.ratingStatus', error);
       return;

@@ -5,7 +5,7 @@ import { FakeDialogHandle } from '../../../testing/fake-dialog-handle';
 import { pageText } from '../../../testing/page-text';
 import { RecordingFetch } from '../../../testing/recording-fetch';
 import { FLASH_AFTER_MS, RatingModalPage } from './rating-modal.page';
-import { statusMeansRated } from './rating-status';
+import { statusMeansRated } from '../../../providers/like-provider';
 import { screenHarness } from '../../../testing/screen-harness';
 
 const mia: KidRecord = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };

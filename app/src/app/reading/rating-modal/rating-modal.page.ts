@@ -11,12 +11,11 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DialogHandle } from '../../shared/dialog-handle';
-import { LikeProvider, readLikeAnswer } from '../../../providers/like-provider';
+import { LikeProvider } from '../../../providers/like-provider';
 import type { Kid } from '../../../providers/models';
 import { StarRating } from './star-rating';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
-import { statusMeansRated } from './rating-status';
 
 /** The title starts flashing this long after the dialog was loaded. */
 export const FLASH_AFTER_MS = 2000;
@@ -101,10 +100,8 @@ export class RatingModalPage implements OnInit, OnDestroy {
     this.kid_name.set(typeof kid.name === 'string' ? kid.name : '');
     if (bookId === undefined) return;
     try {
-      const answer = readLikeAnswer(await this.likes.getRatingStatus(kid.id, bookId));
-      if (typeof answer === 'object' && answer !== null) {
-        this.ratingStatus.set(statusMeansRated((answer as { status?: unknown }).status));
-      }
+      const rated = await this.likes.getRatingStatus(kid.id, bookId);
+      if (rated !== undefined) this.ratingStatus.set(rated);
     } catch (error) {
       // A failed request leaves the book not rated, without a message.
       this.failures.reportFailure('RatingModalPage.ratingStatus', error);
