@@ -148,6 +148,14 @@ for (const kind of databases()) {
       const file = path.join(scratch, `owl-${kind}.epub`);
       fs.writeFileSync(file, Buffer.from(await answer.arrayBuffer()));
       assert.deepEqual(epubcheckErrors(file), []);
+      const fromApp = await fetch(`${first.url}/books/${imported.id}.epub`, {
+        headers: { Origin: 'http://localhost' },
+      });
+      assert.deepEqual(
+        (fromApp.headers.get('vary') ?? '').split(/,\s*/).sort(),
+        ['Authorization', 'Origin'],
+        'CORS keeps its Origin in Vary',
+      );
       const unknown = await fetch(`${first.url}/books/00000000-0000-4000-8000-000000000000.epub`);
       assert.equal(unknown.status, 404);
     });

@@ -7,6 +7,7 @@ import { epubEtag, epubOfBook } from '../content/epub-export.ts';
 import { etagMatches } from '../answer-encoding.ts';
 import { httpError } from '../http-error.ts';
 import { notFound } from './known-records.ts';
+import { varyWith } from './catalogue-fast-path.ts';
 
 // Books as other reading apps and libraries take them: each book as an EPUB 3.
 
@@ -26,10 +27,11 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       throw httpError(401, 'This book is for signed-in families: sign in to download it.');
     }
     const etag = epubEtag(book);
+    // Added to the Origin that CORS puts in Vary, not in its place.
     reply
+      .header('Vary', varyWith(reply.getHeader('vary'), ['Authorization']))
       .header('ETag', `"${etag}"`)
-      .header('Cache-Control', book.access === 'free' ? 'public, max-age=60' : 'private, max-age=60')
-      .header('Vary', 'Authorization');
+      .header('Cache-Control', book.access === 'free' ? 'public, max-age=60' : 'private, max-age=60');
     if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     let bytes = built.get(book.id)?.etag === etag ? built.get(book.id)!.bytes : null;
     if (!bytes) {
