@@ -209,7 +209,7 @@ test.describe('Every screen passes the accessibility rules', () => {
     await expect(reader.getByText('A boat sails to the moon.')).toBeInViewport();
     await page.clock.fastForward(20_000);
     await turnToTheEnd(reader);
-    await expect(reader.getByText(/You have earned/)).toBeVisible();
+    await expect(reader.getByText(/You earned/)).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Rate the book' })).toBeVisible();
     const rating = page.locator('ion-modal page-rating-modal');
     await expect(rating.getByText('Please Rate the Book')).toBeVisible();

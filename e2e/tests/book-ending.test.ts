@@ -58,10 +58,10 @@ test.describe('The end of a book', () => {
     let end = await readToTheEnd(reader, 3);
     await expect(
       end.getByText(
-        /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work) Ada!$/,
+        /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work), Ada!$/,
       ),
     ).toBeVisible();
-    await expect(end.getByText('You have earned 1 star!', { exact: true })).toBeVisible();
+    await expect(end.getByText('You earned 1 star — 1 star in all', { exact: true })).toBeVisible();
     await expect(end.getByRole('button')).toHaveText(['Read again', 'Another book']);
 
     // Not rated yet: the rating dialog opens over The End.
@@ -69,7 +69,7 @@ test.describe('The end of a book', () => {
     const dialog = ratingDialog(page);
     await expect(page.getByRole('dialog', { name: 'Rate the book' })).toBeVisible();
     await expect(dialog.getByRole('heading', { name: 'Well done Ada!' })).toBeVisible();
-    await expect(dialog.getByText('You have earned extra one points')).toBeVisible();
+    await expect(dialog.getByText('You earned one more point!')).toBeVisible();
     await expect(dialog.getByText('Please Rate the Book')).toBeVisible();
     // Five stars: the service ranks books by their ratings, and the journeys running beside this
     // one expect Moon Boat, rated 4.8 by the library, to stay first in its level.
@@ -85,7 +85,7 @@ test.describe('The end of a book', () => {
     await page.clock.fastForward(20_000);
     const askedAgain = page.waitForResponse((response) => response.url().includes(`/rate/${ada._id}/${moon._id}`));
     end = await readToTheEnd(reader, 3);
-    await expect(end.getByText('You have earned 2 stars!', { exact: true })).toBeVisible();
+    await expect(end.getByText('You earned 1 star — 2 stars in all', { exact: true })).toBeVisible();
     await askedAgain;
     await expect(ratingDialog(page)).toHaveCount(0);
 
@@ -120,7 +120,7 @@ test.describe('The end of a book', () => {
     let reader = await expectReaderOf(page, 'Sunny Day');
     await page.clock.fastForward(25_000);
     let end = await readToTheEnd(reader, 3);
-    await expect(end.getByText(/You have earned|You need to spend|!$/)).toHaveCount(0);
+    await expect(end.getByText(/You earned|in all|You need to spend|!$/)).toHaveCount(0);
 
     // Moon Boat and Kite Hill are for families: after Sunny Day comes Puddle Jump, then the list.
     await end.getByRole('button', { name: 'Another book' }).click();

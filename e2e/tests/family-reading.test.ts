@@ -4,7 +4,7 @@ import { createFamily, kidStats } from '../support/family.ts';
 
 const LEVEL_1 = 'Level 1 · First Words';
 const PRAISE =
-  /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work) Ada!$/;
+  /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work), Ada!$/;
 
 /** The reader of the book; the rating dialog, a page of its own, may open over it. */
 async function openBook(page: Page, title: string): Promise<Locator> {
@@ -74,10 +74,10 @@ test('A signed-in family reads every book, earns stars after 20 seconds of readi
   await page.clock.fastForward(20_000);
   await turnToTheEnd(reader, 3);
   await expect(reader.getByText(PRAISE)).toBeVisible();
-  await expect(reader.getByText(/^You have earned \d+ stars?!$/)).toBeVisible();
+  await expect(reader.getByText(/^You earned 1 star — \d+ stars? in all$/)).toBeVisible();
   const totals = await kidStats(ada._id);
   expect(totals).toEqual({ book_completed: 1, stars: 1 });
-  await expect(reader.getByText('You have earned 1 star!', { exact: true })).toBeVisible();
+  await expect(reader.getByText('You earned 1 star — 1 star in all', { exact: true })).toBeVisible();
   // Ada has not rated the book: the rating dialog asks, and she leaves it for now.
   const rating = page.locator('ion-modal page-rating-modal');
   await rating.getByRole('button', { name: 'DISMISS' }).click();

@@ -156,7 +156,7 @@ test.describe('A guest', () => {
     await expect(previous).toBeVisible();
     // The reading took long enough, yet without an active kid nothing is praised or counted.
     await page.clock.fastForward(25_000);
-    await expect(reader.getByText(/You have earned|You need to spend/)).toHaveCount(0);
+    await expect(reader.getByText(/You earned|in all|You need to spend/)).toHaveCount(0);
 
     await previous.click();
     await expect(reader.getByText(texts[2])).toBeInViewport();

@@ -181,7 +181,7 @@ test.describe('Reading offline', () => {
     let reader = await openBook(page, 'Moon Boat');
     await page.clock.fastForward(20_000);
     await readEveryPage(reader, 3);
-    await expect(reader.getByText('You have earned 1 star!')).toBeVisible();
+    await expect(reader.getByText('You earned 1 star — 1 star in all')).toBeVisible();
     // Online, the kid who has not rated the book is asked to; not now.
     await page.locator('ion-modal page-rating-modal').getByRole('button', { name: 'DISMISS' }).click();
     await reader.getByRole('button', { name: 'Back' }).click();
@@ -199,7 +199,7 @@ test.describe('Reading offline', () => {
     reader = await openBook(page, 'Sunny Day');
     await page.clock.fastForward(20_000);
     await readEveryPage(reader, 3);
-    await expect(reader.getByText('You have earned 2 stars!')).toBeVisible();
+    await expect(reader.getByText('You earned 1 star — 2 stars in all')).toBeVisible();
     const finishedAt = await page.evaluate(() => Date.now());
     expect(sent).toEqual([]);
     expect(await kidStats(ada._id)).toEqual({ book_completed: 1, stars: 1 });
@@ -224,7 +224,7 @@ test.describe('Reading offline', () => {
     await context.setOffline(false);
     await expect.poll(() => lost).toBe(true);
     await page.clock.fastForward(60_000);
-    await expect(reader.getByText('You have earned 3 stars!')).toBeVisible();
+    await expect(reader.getByText('You earned 1 star — 3 stars in all')).toBeVisible();
 
     const completions = sent.filter((report) => report.url.endsWith('/update_book_completed'));
     expect(completions.length).toBeGreaterThanOrEqual(2);

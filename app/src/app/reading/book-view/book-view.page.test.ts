@@ -102,9 +102,9 @@ describe('BookView', () => {
     ]);
     expect(http.requests.map((r) => r.url)).toContain('/stats/get/k1');
     expect(screen.kidStats()).toEqual({ booksCompleted: 4, stars: 12 });
-    expect(screen.starsLine()).toBe('You have earned 12 stars!');
+    expect(screen.starsLine()).toBe('You earned 1 star — 12 stars in all');
     expect(screen.praiseLine()).toMatch(
-      /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work) Mia!$/,
+      /^(Well Done|Good job|Amazing reading|Nailed it|You are a star|Super star|Way to go|Excellent work), Mia!$/,
     );
 
     // Back and forth again: the same praise, nothing sent again.
@@ -145,6 +145,15 @@ describe('BookView', () => {
     expect(http.requests.some((r) => r.url.startsWith('/stats/get/'))).toBe(false);
   });
 
+  it('gives only the total when the completion report was refused', async () => {
+    const { screen } = await open(2, {
+      answers: { '/stats/update_book_completed': { status: 400, body: '{"message":"refused"}' } },
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await readTo(screen, 2);
+    expect(screen.starsLine()).toBe('12 stars in all');
+  });
+
   it('shows no stars line when the stats come back empty', async () => {
     const { screen } = await open(2, { answers: { '/stats/get/k1': { status: 200, body: '[]' } } });
     await vi.advanceTimersByTimeAsync(20_000);
@@ -172,7 +181,7 @@ describe('BookView', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await readTo(screen, 1);
     expect(screen.showPoints()).toBe(true);
-    expect(screen.praiseLine()).toMatch(/^\S.* Mia!$/);
+    expect(screen.praiseLine()).toMatch(/^\S.*, Mia!$/);
   });
 
   it('stays empty when the pages cannot be fetched', async () => {
@@ -201,7 +210,7 @@ describe('BookView', () => {
       const { screen, http } = await open(2);
       await vi.advanceTimersByTimeAsync(20_000);
       await readTo(screen, 2);
-      expect(screen.starsLine()).toBe('You have earned 12 stars!');
+      expect(screen.starsLine()).toBe('You earned 1 star — 12 stars in all');
 
       screen.readAgain();
       await readTo(screen, 0);

@@ -121,6 +121,8 @@ export class BookView implements OnInit, OnDestroy {
   readonly kidStats = signal<KidStats | undefined>(undefined);
   /** The stars counted on the device while the service cannot be reached. */
   readonly localStars = signal<number | undefined>(undefined);
+  /** The stars this reading earned: one a counted completion (or one queued while offline). */
+  readonly earnedStars = signal(0);
   private starsKid: Kid | undefined;
 
   /** Wall-clock time of the first load; loading the pages counts as reading. */
@@ -136,10 +138,15 @@ export class BookView implements OnInit, OnDestroy {
       name: this.kid_name(),
     }),
   );
-  /** The stars line: the service's total, or the one counted on the device while offline. */
+  /**
+   * The stars line: what this reading earned, then the service's total (or the one counted on
+   * the device while offline), so that the total does not read as this book's stars.
+   */
   readonly starsLine = computed(() => {
     const stars = this.kidStats()?.stars ?? this.localStars();
-    return stars === undefined ? '' : tr('reader.earnedStars', { stars });
+    if (stars === undefined) return '';
+    const earned = this.earnedStars();
+    return earned > 0 ? tr('reader.earnedStars', { earned, stars }) : tr('reader.starsInAll', { stars });
   });
 
   private readonly swiperHost = viewChild<ElementRef<HTMLElement>>('swiper');
@@ -291,6 +298,7 @@ export class BookView implements OnInit, OnDestroy {
     this.showPoints.set(false);
     this.kidStats.set(undefined);
     this.localStars.set(undefined);
+    this.earnedStars.set(0);
     this.starsKid = undefined;
   }
 
@@ -301,10 +309,16 @@ export class BookView implements OnInit, OnDestroy {
     if (readingMs < MIN_READING_MS) return;
     this.showPoints.set(true);
     const bookId = this.book().id;
-    // Its failure shows nothing; the stars are asked for all the same.
-    const completed = this.reports
-      .report('book_completed', kid.id, bookId)
-      .catch(this.failures.handler('BookView.increaseBookCompletedCount'));
+    const reading = this.reading;
+    // Its failure shows nothing but the total; the stars are asked for all the same. A report
+    // kept for later while offline still earns its star.
+    const completed = this.reports.report('book_completed', kid.id, bookId).then(
+      () => this.countEarnedStar(reading),
+      (error: unknown) => {
+        this.failures.reportFailure('BookView.increaseBookCompletedCount', error);
+        if (unreachable(error)) this.countEarnedStar(reading);
+      },
+    );
     this.reports
       .report('book_read', kid.id, bookId)
       // Stars count completions: ask for the totals once this one has landed too.
@@ -320,6 +334,10 @@ export class BookView implements OnInit, OnDestroy {
           if (unreachable(error)) void this.showLocalStars(kid);
         },
       );
+  }
+
+  private countEarnedStar(reading: number): void {
+    if (reading === this.reading) this.earnedStars.set(1);
   }
 
   /** The reading was counted: a kid who has not rated the book is asked to, while The End shows. */

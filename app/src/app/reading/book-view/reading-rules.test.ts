@@ -51,11 +51,21 @@ describe('pickEncouragement', () => {
 
 describe('the stars line', () => {
   it.each([
-    [0, 'You have earned 0 stars!'],
-    [1, 'You have earned 1 star!'],
-    [2, 'You have earned 2 stars!'],
-    [21, 'You have earned 21 stars!'],
-  ])('for %i reads %j', (stars, line) => {
-    expect(formatMessage(en.reader.earnedStars, { stars }, 'en')).toBe(line);
+    [1, 1, 'You earned 1 star — 1 star in all'],
+    [1, 12, 'You earned 1 star — 12 stars in all'],
+    [2, 21, 'You earned 2 stars — 21 stars in all'],
+  ])('for %i earned of %i reads %j', (earned, stars, line) => {
+    expect(formatMessage(en.reader.earnedStars, { earned, stars }, 'en')).toBe(line);
+  });
+
+  it.each([
+    [0, '0 stars in all'],
+    [1, '1 star in all'],
+  ])('with nothing earned, for %i reads %j', (stars, line) => {
+    expect(formatMessage(en.reader.starsInAll, { stars }, 'en')).toBe(line);
+  });
+
+  it('joins praise and name with a comma', () => {
+    expect(formatMessage(en.reader.praiseLine, { praise: 'Nailed it', name: 'Mia' }, 'en')).toBe('Nailed it, Mia!');
   });
 });

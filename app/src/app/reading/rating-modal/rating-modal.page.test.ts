@@ -50,7 +50,7 @@ async function setup(
   return { fixture, page: fixture.componentInstance, dialog, http, root, text, settle, tapStar, posts };
 }
 
-const notRatedText = 'Well done Mia! You have earned extra one points Please Rate the Book DISMISS Submit';
+const notRatedText = 'Well done Mia! You earned one more point! Please Rate the Book DISMISS Submit';
 
 describe('RatingModalPage', () => {
   describe('what the rating status says', () => {
@@ -74,7 +74,7 @@ describe('RatingModalPage', () => {
       const s = await setup(undefined, { code: 200, text: '{"status":true,"rating":4}' });
       await s.settle();
       expect(s.page.ratingStatus()).toBe(true);
-      expect(s.text()).toBe('Well done Mia! You have earned extra one points DISMISS');
+      expect(s.text()).toBe('Well done Mia! You earned one more point! DISMISS');
       expect(s.root.querySelector('app-star-rating')).toBeNull();
     });
 
@@ -110,7 +110,7 @@ describe('RatingModalPage', () => {
     it('without an active kid greets nobody, offers the stars and asks the service nothing', async () => {
       const s = await setup({});
       await s.settle();
-      expect(s.text()).toBe('Well done ! You have earned extra one points Please Rate the Book DISMISS Submit');
+      expect(s.text()).toBe('Well done ! You earned one more point! Please Rate the Book DISMISS Submit');
       expect(s.http.requests).toEqual([]);
     });
   });
@@ -194,7 +194,7 @@ describe('RatingModalPage', () => {
       expect(s.text()).toBe(notRatedText);
       release();
       await vi.waitFor(() => expect(s.page.ratingStatus()).toBe(true));
-      expect(s.text()).toBe('Well done Mia! You have earned extra one points DISMISS');
+      expect(s.text()).toBe('Well done Mia! You earned one more point! DISMISS');
       await s.page.submitRating();
       expect(s.posts()).toEqual([]);
     });
