@@ -24,22 +24,18 @@ const READ_ALOUD = 'READ_ALOUD';
 @Injectable({ providedIn: 'root' })
 export class ReadAloudSettings {
   private readonly store = inject(LocalStore);
-  // Changes are read-modify-write of one record, so each waits for the one before.
-  private writes: Promise<unknown> = Promise.resolve();
 
+  /** The store applies operations in order, so this sees every change asked for before. */
   async of(kidId: string | null | undefined): Promise<KidReadAloud> {
-    await this.writes;
     const all = await this.store.get<Record<string, KidReadAloud>>(READ_ALOUD);
     return all?.[kidId ?? ''] ?? {};
   }
 
-  change(kidId: string | null | undefined, change: KidReadAloud): Promise<void> {
-    const write = this.writes.then(async () => {
-      const all = (await this.store.get<Record<string, KidReadAloud>>(READ_ALOUD)) ?? {};
-      const key = kidId ?? '';
-      await this.store.set(READ_ALOUD, { ...all, [key]: { ...all[key], ...change } });
-    });
-    this.writes = write.catch(() => undefined);
-    return write;
+  async change(kidId: string | null | undefined, change: KidReadAloud): Promise<void> {
+    const key = kidId ?? '';
+    await this.store.update<Record<string, KidReadAloud>>(READ_ALOUD, (all) => ({
+      ...all,
+      [key]: { ...all?.[key], ...change },
+    }));
   }
 }
