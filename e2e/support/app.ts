@@ -85,12 +85,8 @@ export function sideMenu(page: Page): Locator {
 /** The IndexedDB database of the app's store. */
 export const STORE_DATABASE = '__wrenleaf';
 
-/** Writes keys of the app's store (or of `database`), as an earlier run would have left them. */
-export async function writeStore(
-  page: Page,
-  values: Record<string, unknown>,
-  database: string = STORE_DATABASE,
-): Promise<void> {
+/** Writes keys of the app's store, as an earlier run would have left them. */
+async function writeStore(page: Page, values: Record<string, unknown>, database = STORE_DATABASE): Promise<void> {
   await page.evaluate(
     async ({ entries, database }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -7,7 +7,6 @@ import {
   readStore,
   signedInStore,
   visiblePage,
-  writeStore,
 } from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
 
@@ -49,22 +48,6 @@ test.describe('The local store', () => {
     const names = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
     expect(STORE_DATABASE).toBe('__wrenleaf');
     expect(names).toContain('__wrenleaf');
-    expect(await readStore(page)).toEqual(signedInStore(family));
-  });
-
-  test('carries a device that ran the app under its earlier store name over, still signed in, once', async ({
-    page,
-  }) => {
-    const family = await createFamily(['Ada']);
-    await page.goto('/');
-    await expect(page.locator('ion-app')).toBeAttached();
-    await writeStore(page, signedInStore(family), '__bkw');
-    await page.reload();
-
-    await expect((await expectChildHome(page)).getByText('Hi Ada!')).toBeVisible();
-    await expect
-      .poll(async () => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)))
-      .not.toContain('__bkw');
     expect(await readStore(page)).toEqual(signedInStore(family));
   });
 

@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { openKeyValueDatabase } from '../platform/key-value-database';
-import { FailureReports } from './failure-reports';
 
 /** The key-value backend under the store; tests provide an in-memory one. */
 export interface StoreBackend {
@@ -11,8 +10,6 @@ export interface StoreBackend {
 
 /** The IndexedDB database that holds the store; its object store is "_ionickv". */
 const STORE_DATABASE = '__wrenleaf';
-/** The name the store had on devices that ran the app before it took its own name. */
-const EARLIER_STORE_DATABASE = '__bkw';
 
 /**
  * The device's persistent store: IndexedDB database "__wrenleaf" (object store "_ionickv"),
@@ -20,27 +17,8 @@ const EARLIER_STORE_DATABASE = '__bkw';
  */
 export const STORE_BACKEND = new InjectionToken<() => Promise<StoreBackend>>('STORE_BACKEND', {
   providedIn: 'root',
-  factory: () => {
-    const failures = inject(FailureReports);
-    return async () => {
-      const store = await openKeyValueDatabase(STORE_DATABASE, { withLocalStorage: true });
-      // A family updating the app stays signed in, with its kid and disclaimer answer.
-      if (await hasEarlierStore()) {
-        // Rare, and once per device: the code that moves the keys is fetched only then.
-        await import('./earlier-store')
-          .then(({ carryOverEarlierStore }) => carryOverEarlierStore(store, EARLIER_STORE_DATABASE))
-          .catch(failures.handler('LocalStore.carryOverEarlierStore'));
-      }
-      return store;
-    };
-  },
+  factory: () => () => openKeyValueDatabase(STORE_DATABASE, { withLocalStorage: true }),
 });
-
-/** Whether the store's earlier database is on this device; opening it to see would create it. */
-async function hasEarlierStore(): Promise<boolean> {
-  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
-  return (await indexedDB.databases()).some((d) => d.name === EARLIER_STORE_DATABASE);
-}
 
 /**
  * A key-value store whose operations apply strictly in the order they are issued, so a caller
