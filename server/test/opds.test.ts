@@ -157,6 +157,37 @@ for (const kind of databases()) {
       assert.equal((await fetch(`${library.url}/opds/search`)).status, 400);
     });
 
+    it('serves the same as OPDS 1.2 Atom: navigation, acquisition, OpenSearch', async () => {
+      const text = async (url: string, headers: Record<string, string> = {}) => {
+        const response = await fetch(`${library.url}${url}`, { headers });
+        assert.equal(response.status, 200, url);
+        return { type: response.headers.get('content-type'), body: await response.text() };
+      };
+      const catalog = await text('/opds/v1.2/catalog');
+      assert.equal(catalog.type, 'application/atom+xml;profile=opds-catalog;kind=navigation; charset=utf-8');
+      const level = /<link rel="subsection" href="([^"]+)"/.exec(catalog.body)![1]!;
+      assert.match(catalog.body, /<title>Level 2<\/title>/);
+      const titles = (body: string) => [...body.matchAll(/<entry>\s*<title>([^<]*)<\/title>/g)].map((m) => m[1]);
+      const open = await text(level);
+      assert.deepEqual(titles(open.body), ['The Red Kite']);
+      assert.match(
+        open.body,
+        new RegExp(
+          `rel="http://opds-spec.org/acquisition/open-access" href="/books/${books.free.id}\\.epub" type="application/epub\\+zip"`,
+        ),
+      );
+      assert.match(open.body, /<category scheme="urn:wrenleaf:level" term="2" label="Level 2"\/>/);
+      assert.match(open.body, /<dcterms:language>en<\/dcterms:language>/);
+      assert.deepEqual(titles((await text(level, { Authorization: `Bearer ${token}` })).body), [
+        'The Red Kite',
+        'Snail 100% Slow',
+      ]);
+      const description = await text('/opds/v1.2/search.xml');
+      const template = /template="([^"]+)"/.exec(description.body)![1]!;
+      assert.equal(template, '/opds/v1.2/search?query={searchTerms}');
+      assert.deepEqual(titles((await text(template.replace('{searchTerms}', 'wind'))).body), ['The Red Kite']);
+    });
+
     it('pages a long level: 50 a page, with links between the pages', async () => {
       const level = await makeLevel(library.app.db, 7, 'Level 7');
       for (let i = 0; i < 51; i++)

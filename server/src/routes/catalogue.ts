@@ -23,6 +23,7 @@ import {
   type RouteHeaders,
 } from './catalogue-fast-path.ts';
 import { opdsRoutes } from './opds.ts';
+import { opdsAtomRoutes } from './opds-atom.ts';
 
 /** Browsers and a CDN may keep an answer briefly, and use it a while longer while they ask again. */
 const PUBLIC_CACHING = 'public, max-age=5, stale-while-revalidate=60';
@@ -83,6 +84,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   }
 
   opdsRoutes(app, cached);
+  opdsAtomRoutes(app, cached);
 
   function bookRecords(rows: Awaited<ReturnType<typeof booksOfLevel>>, mediaBase: string): BookRecord[] {
     const books: BookRecord[] = [];

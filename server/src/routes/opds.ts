@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import { LevelParams } from '../../../contract/wire.ts';
 import { levelExists, listLevels, publications } from '../data/catalogue.ts';
 import { accountFromRequest } from '../accounts/session.ts';
@@ -13,7 +15,7 @@ import { notFound } from './known-records.ts';
 
 const OPDS_TYPE = 'application/opds+json';
 /** Books on one page of a feed. */
-const FEED_PAGE_SIZE = 50;
+export const FEED_PAGE_SIZE = 50;
 
 /** How the catalogue answers a request from its kept answers, with its caching headers. */
 export type KeptAnswer = (
@@ -24,11 +26,11 @@ export type KeptAnswer = (
   options: { type: string; byAccount: true },
 ) => Promise<void>;
 
-const FeedQuery = Type.Object({
+export const FeedQuery = Type.Object({
   page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$', description: 'page of the feed, from 1' })),
   order: Type.Optional(Type.Literal('newest', { description: 'newest books first' })),
 });
-const SearchQuery = Type.Object({
+export const SearchQuery = Type.Object({
   query: Type.String({ minLength: 1, maxLength: 100, description: 'words of a title or keyword' }),
   page: FeedQuery.properties.page,
 });
@@ -88,15 +90,35 @@ function pageLinks(path: string, extra: Record<string, string>, page: number, to
   ];
 }
 
+/** Whether the request comes from a signed-in parent, who is shown registered books too. */
+export async function forFamily(request: FastifyRequest): Promise<boolean> {
+  return request.headers.authorization !== undefined && (await accountFromRequest(request)) !== null;
+}
+
+/** What a search asks for: its words, its page, whether registered books are shown, its cache key. */
+export async function searchOf(request: FastifyRequest<{ Querystring: Static<typeof SearchQuery> }>) {
+  const query = request.query.query.trim().toLowerCase();
+  const page = Number(request.query.page ?? 1);
+  const family = await forFamily(request);
+  return { query, page, family, key: `${page} ${family ? 'family' : 'public'} ${query}` };
+}
+
+/** The page of books a search finds. */
+export function searchPublications(db: Kysely<Database>, search: Awaited<ReturnType<typeof searchOf>>) {
+  const offset = (search.page - 1) * FEED_PAGE_SIZE;
+  return publications(db, {
+    search: search.query,
+    registered: search.family,
+    newest: false,
+    limit: FEED_PAGE_SIZE,
+    offset,
+  });
+}
+
 export function opdsRoutes(fastify: FastifyInstance, kept: KeptAnswer): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
   const options = { type: `${OPDS_TYPE}; charset=utf-8`, byAccount: true } as const;
-
-  /** Whether the request comes from a signed-in parent, who is shown registered books too. */
-  async function forFamily(request: FastifyRequest): Promise<boolean> {
-    return request.headers.authorization !== undefined && (await accountFromRequest(request)) !== null;
-  }
 
   app.get('/opds', async (request, reply) => {
     const family = await forFamily(request);
@@ -162,22 +184,14 @@ export function opdsRoutes(fastify: FastifyInstance, kept: KeptAnswer): void {
   );
 
   app.get('/opds/search', { schema: { querystring: SearchQuery } }, async (request, reply) => {
-    const query = request.query.query.trim().toLowerCase();
-    const page = Number(request.query.page ?? 1);
-    const family = await forFamily(request);
+    const search = await searchOf(request);
+    const { query, page } = search;
     await kept(
       request,
       reply,
-      `opds search ${page} ${family ? 'family' : 'public'} ${query}`,
+      `opds search ${search.key}`,
       async (mediaBase) => {
-        const offset = (page - 1) * FEED_PAGE_SIZE;
-        const found = await publications(db, {
-          search: query,
-          registered: family,
-          newest: false,
-          limit: FEED_PAGE_SIZE,
-          offset,
-        });
+        const found = await searchPublications(db, search);
         const feed = {
           metadata: {
             title: `Books for “${query}”`,
