@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { IndexedDbObjectStore } from './indexed-db';
 
 /** A kept picture and when it was fetched. */
 export interface StoredImage {
@@ -50,42 +51,28 @@ const IDB_STORE = 'images';
 /** The same over IndexedDB, which browsers also give pages served over plain http. */
 class IndexedDbImages implements ImageStore {
   readonly kind = 'indexeddb';
-  constructor(private readonly db: IDBDatabase) {}
+  private constructor(private readonly db: IndexedDbObjectStore) {}
 
-  static open(factory: IDBFactory): Promise<IndexedDbImages> {
-    return new Promise((resolve, reject) => {
-      const request = factory.open(IDB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(IDB_STORE);
-      request.onsuccess = () => resolve(new IndexedDbImages(request.result));
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB refused'));
-      request.onblocked = () => reject(new Error('IndexedDB blocked'));
-    });
+  static async open(factory: IDBFactory): Promise<IndexedDbImages> {
+    const db = new IndexedDbObjectStore(IDB_NAME, IDB_STORE, factory);
+    await db.ready();
+    return new IndexedDbImages(db);
   }
 
   get(url: string): Promise<StoredImage | undefined> {
-    return this.run<StoredImage | undefined>('readonly', (store) => store.get(url));
+    return this.db.request<StoredImage | undefined>('readonly', (store) => store.get(url));
   }
 
   async put(url: string, image: StoredImage): Promise<void> {
-    await this.run('readwrite', (store) => store.put(image, url));
+    await this.db.request('readwrite', (store) => store.put(image, url));
   }
 
   async remove(urls: readonly string[]): Promise<void> {
-    await Promise.all(urls.map((url) => this.run('readwrite', (store) => store.delete(url))));
+    await Promise.all(urls.map((url) => this.db.request('readwrite', (store) => store.delete(url))));
   }
 
   async clear(): Promise<void> {
-    await this.run('readwrite', (store) => store.clear());
-  }
-
-  private run<T>(mode: IDBTransactionMode, step: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-    return new Promise((resolve, reject) => {
-      const transaction = this.db.transaction(IDB_STORE, mode);
-      const request = step(transaction.objectStore(IDB_STORE));
-      transaction.oncomplete = () => resolve(request.result as T);
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB aborted'));
-    });
+    await this.db.request('readwrite', (store) => store.clear());
   }
 }
 

@@ -1,11 +1,10 @@
+import { IndexedDbObjectStore } from './indexed-db';
+
 /**
  * A key-value store kept in the browser, in the layout the app's stores have always had on
  * devices: IndexedDB database `name`, object store "_ionickv", out-of-line text keys, values
  * stored as they are; where IndexedDB cannot be opened, localStorage entries named
  * "<name>/_ionickv/<key>" holding JSON. A store an earlier build wrote is read as it stands.
- *
- * It is a few requests of the browser's own API: a general storage library would cost the
- * first start its download and its start-up checks for every read.
  */
 export interface KeyValueStore {
   /** The stored value, or null when the key is absent. */
@@ -34,78 +33,31 @@ export async function openKeyValueDatabase(
 }
 
 class IndexedDbStore implements KeyValueStore {
-  private connection: Promise<IDBDatabase> | undefined;
+  private readonly db: IndexedDbObjectStore;
 
-  constructor(private readonly name: string) {}
+  constructor(name: string) {
+    this.db = new IndexedDbObjectStore(name, OBJECT_STORE);
+  }
 
-  async ready(): Promise<void> {
-    await this.database();
+  ready(): Promise<void> {
+    return this.db.ready();
   }
 
   async get(key: string): Promise<unknown> {
-    return (await this.run('readonly', (store) => store.get(key))) ?? null;
+    return (await this.db.request('readonly', (store) => store.get(key))) ?? null;
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await this.run('readwrite', (store) => store.put(value ?? null, key));
+    await this.db.request('readwrite', (store) => store.put(value ?? null, key));
   }
 
   async remove(key: string): Promise<void> {
-    await this.run('readwrite', (store) => store.delete(key));
+    await this.db.request('readwrite', (store) => store.delete(key));
   }
 
   async keys(): Promise<string[]> {
-    return (await this.run('readonly', (store) => store.getAllKeys())).map(String);
+    return (await this.db.request('readonly', (store) => store.getAllKeys())).map(String);
   }
-
-  /** Runs one request in a transaction of its own; resolves once the transaction is done. */
-  private async run<T>(mode: IDBTransactionMode, request: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const db = await this.database();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(OBJECT_STORE, mode);
-      const pending = request(transaction.objectStore(OBJECT_STORE));
-      transaction.oncomplete = () => resolve(pending.result);
-      transaction.onerror = transaction.onabort = () =>
-        reject(transaction.error ?? pending.error ?? new Error(`${this.name}: the store's transaction failed`));
-    });
-  }
-
-  private database(): Promise<IDBDatabase> {
-    this.connection ??= this.connect().catch((error: unknown) => {
-      // The next operation tries again.
-      this.connection = undefined;
-      throw error;
-    });
-    return this.connection;
-  }
-
-  private async connect(): Promise<IDBDatabase> {
-    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-    let db = await openDatabase(this.name);
-    if (!db.objectStoreNames.contains(OBJECT_STORE)) {
-      // A database that exists without the store (left half-made): add it in a new version.
-      const version = db.version + 1;
-      db.close();
-      db = await openDatabase(this.name, version);
-    }
-    // Another tab opening a newer version gets it: this connection closes, the next operation reopens.
-    db.onversionchange = () => {
-      db.close();
-      this.connection = undefined;
-    };
-    return db;
-  }
-}
-
-function openDatabase(name: string, version?: number): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const open = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
-    open.onupgradeneeded = () => {
-      if (!open.result.objectStoreNames.contains(OBJECT_STORE)) open.result.createObjectStore(OBJECT_STORE);
-    };
-    open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error ?? new Error(`${name}: the database could not be opened`));
-  });
 }
 
 class LocalStorageStore implements KeyValueStore {
