@@ -21,7 +21,7 @@ import { ConstantsProvider } from '../providers/constants-provider';
 import { LocalStore } from '../providers/local-store';
 import { Notices } from '../providers/notices';
 import { PageImageCache } from '../providers/page-image-cache';
-import { RootNav, type NavLike } from '../providers/root-nav';
+import { RootNav, type NavLike, type ScreenEntry } from '../providers/root-nav';
 import { Screens } from './screens';
 import { FamilySession } from './session/family-session';
 import { FailureReports } from '../providers/failure-reports';
@@ -107,7 +107,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private async chooseRoot(): Promise<void> {
-    let root = Screens.ChildHomePage;
+    let root: ScreenEntry = Screens.ChildHomePage;
     if ((await this.session.checkSignIn()) === 'guest') {
       // Nobody signed in: a first run shows the disclaimer.
       const accepted = await this.store

@@ -1,10 +1,11 @@
+import type { Type } from '@angular/core';
 import type { ScreenEntry } from '../providers/root-nav';
 
 // The screen registry: every screen under its class name. Screens are always opened by
 // class (`rootNav.push(Screens.Levels, { ... })`); each entry loads its class on first use,
 // so a screen's code is only downloaded when it is opened. Each screen's folder is named by
 // its segment.
-const entry = <T>(name: string, load: () => Promise<T>): ScreenEntry => ({ name, load }) as ScreenEntry;
+const entry = <T>(name: string, load: () => Promise<Type<T>>): ScreenEntry<T> => ({ name, load });
 
 export const Screens = {
   ChildHomePage: entry('ChildHomePage', () => import('./kids/child-home/child-home.page').then((m) => m.ChildHomePage)),

@@ -1,4 +1,4 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { Injectable, inject, type InputSignalWithTransform, type Type } from '@angular/core';
 import { Notices } from './notices';
 
 /** A screen in the registry: opened by class, loaded when first needed. */
@@ -8,25 +8,50 @@ export interface ScreenEntry<T = unknown> {
 }
 
 /** A screen to open: its class, or its registry entry (which loads the class lazily). */
-export type ScreenRef = Type<unknown> | ScreenEntry;
+export type ScreenRef<T = unknown> = Type<T> | ScreenEntry<T>;
 
-/** Named navigation parameters, set as the screen's inputs (`level`, `book`, `kid`, ...). */
-export type NavParams = Record<string, unknown>;
+/** The names of a screen's inputs (its `input()` signals). */
+type InputNames<T> = {
+  [K in keyof T]: T[K] extends InputSignalWithTransform<infer _Read, infer _Write> ? K : never;
+}[keyof T];
+/** What an input takes when it is set. */
+type InputValue<S> = S extends InputSignalWithTransform<infer _Read, infer Write> ? Write : never;
+/** The inputs that must be given: those whose value cannot be undefined (`input.required`). */
+type RequiredInputs<T> = { [K in InputNames<T>]: undefined extends InputValue<T[K]> ? never : K }[InputNames<T>];
+
+/**
+ * Named navigation parameters of a screen, set as its inputs (`level`, `book`, `kid`, ...): only
+ * the names of its inputs, each with its input's type, the required ones required. A screen
+ * without inputs takes none.
+ */
+export type NavParams<T> = [InputNames<T>] extends [never]
+  ? Record<string, never>
+  : { [K in RequiredInputs<T>]: InputValue<T[K]> } & {
+      [K in Exclude<InputNames<T>, RequiredInputs<T>>]?: InputValue<T[K]>;
+    };
+
+/** The parameters of opening a screen: optional when none of its inputs is required. */
+type ParamsOf<T> = [RequiredInputs<T>] extends [never] ? [params?: NavParams<T>] : [params: NavParams<T>];
+
+/** What the stack hands to `<ion-nav>`, which sets each as an input of the screen. */
+type StackProps = Record<string, unknown>;
 
 /** What a navigation stack must offer: `<ion-nav>` does, and `IonNav` does through its element. */
 export interface NavLike {
-  push(component: unknown, props?: NavParams | null): Promise<boolean>;
+  push(component: unknown, props?: StackProps | null): Promise<boolean>;
   pop(): Promise<boolean>;
   popTo(index: number): Promise<boolean>;
-  setRoot(component: unknown, props?: NavParams | null): Promise<boolean>;
+  setRoot(component: unknown, props?: StackProps | null): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   getLength(): Promise<number>;
   removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
 }
 
-async function resolveScreen(screen: ScreenRef): Promise<Type<unknown>> {
-  return 'load' in screen && typeof screen.load === 'function' ? screen.load() : (screen as Type<unknown>);
+async function resolveScreen<T>(screen: ScreenRef<T>): Promise<Type<T>> {
+  return 'load' in screen && typeof screen.load === 'function' ? screen.load() : (screen as Type<T>);
 }
+
+const propsOf = (params: readonly unknown[]): StackProps | null => (params[0] as StackProps | undefined) ?? null;
 
 /**
  * One navigation stack. Every change of screen first closes the standard notices that
@@ -38,10 +63,10 @@ export class NavStack {
     private readonly beforeChange: () => void,
   ) {}
 
-  async push(screen: ScreenRef, params?: NavParams): Promise<boolean> {
+  async push<T>(screen: ScreenRef<T>, ...params: ParamsOf<T>): Promise<boolean> {
     const component = await resolveScreen(screen);
     this.beforeChange();
-    return this.nav().push(component, params ?? null);
+    return this.nav().push(component, propsOf(params));
   }
 
   pop(): Promise<boolean> {
@@ -59,21 +84,21 @@ export class NavStack {
   }
 
   /** Opens a screen in place of the one on top, so that going back skips the one replaced. */
-  async replaceTop(screen: ScreenRef, params?: NavParams): Promise<boolean> {
+  async replaceTop<T>(screen: ScreenRef<T>, ...params: ParamsOf<T>): Promise<boolean> {
     const component = await resolveScreen(screen);
     const nav = this.nav();
     const element = (nav as { el?: NavLike }).el ?? nav;
     const length = await element.getLength();
     this.beforeChange();
-    const pushed = await nav.push(component, params ?? null);
+    const pushed = await nav.push(component, propsOf(params));
     if (pushed && length > 0) await element.removeIndex(length - 1);
     return pushed;
   }
 
-  async setRoot(screen: ScreenRef, params?: NavParams): Promise<boolean> {
+  async setRoot<T>(screen: ScreenRef<T>, ...params: ParamsOf<T>): Promise<boolean> {
     const component = await resolveScreen(screen);
     this.beforeChange();
-    return this.nav().setRoot(component, params ?? null);
+    return this.nav().setRoot(component, propsOf(params));
   }
 
   canGoBack(): Promise<boolean> {

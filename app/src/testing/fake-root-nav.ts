@@ -1,12 +1,15 @@
 import type { Provider } from '@angular/core';
-import { RootNav, type NavParams, type ScreenRef } from '../providers/root-nav';
+import { RootNav, type ScreenRef } from '../providers/root-nav';
+
+/** The parameters a screen was opened with, as the stack hands them on. */
+type NavParams = Record<string, unknown>;
 
 export type NavCall =
   | { op: 'push' | 'setRoot' | 'replaceTop'; screen: string; params?: NavParams }
   | { op: 'pop' }
   | { op: 'popN'; count: number };
 
-function screenName(screen: ScreenRef): string {
+function screenName(screen: ScreenRef<unknown>): string {
   return 'load' in screen && typeof screen.load === 'function' ? screen.name : (screen as { name: string }).name;
 }
 
@@ -16,15 +19,15 @@ export class FakeRootNav {
   canGoBackAnswer = false;
 
   readonly fake = {
-    push: async (screen: ScreenRef, params?: NavParams) => {
+    push: async (screen: ScreenRef<unknown>, params?: NavParams) => {
       this.calls.push({ op: 'push', screen: screenName(screen), params });
       return true;
     },
-    setRoot: async (screen: ScreenRef, params?: NavParams) => {
+    setRoot: async (screen: ScreenRef<unknown>, params?: NavParams) => {
       this.calls.push({ op: 'setRoot', screen: screenName(screen), params });
       return true;
     },
-    replaceTop: async (screen: ScreenRef, params?: NavParams) => {
+    replaceTop: async (screen: ScreenRef<unknown>, params?: NavParams) => {
       this.calls.push({ op: 'replaceTop', screen: screenName(screen), params });
       return true;
     },

@@ -8,6 +8,10 @@ import { informationCircle, mail, ribbon } from 'ionicons/icons';
 import { Screens, type ScreenName } from '../../screens';
 import { injectOwnNavStack } from '../../kids/own-nav-stack';
 import { ScreenHeader } from '../../shared/screen-header';
+import type { ScreenEntry } from '../../../providers/root-nav';
+import type { Contact } from '../contact/contact.page';
+import type { Credits } from '../credits/credits.page';
+import type { Version } from '../version/version.page';
 
 type InfoScreen = Extract<ScreenName, 'Contact' | 'Credits' | 'Version'>;
 
@@ -38,6 +42,7 @@ export class About {
   }
 
   open(screen: InfoScreen): Promise<boolean> {
-    return this.nav.push(Screens[screen], { openedFromAbout: true });
+    const opened: ScreenEntry<Contact | Credits | Version> = Screens[screen];
+    return this.nav.push(opened, { openedFromAbout: true });
   }
 }

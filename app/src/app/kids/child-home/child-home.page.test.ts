@@ -86,7 +86,7 @@ describe('ChildHomePage', () => {
   });
 
   it("starts the reader's download when the child sets out for a book, not before", async () => {
-    const load = vi.spyOn(Screens.BookView, 'load').mockResolvedValue(class {});
+    const load = vi.spyOn(Screens.BookView, 'load').mockResolvedValue(class {} as never);
     const { screen } = open({ signedIn: false });
     await settle();
     expect(load).not.toHaveBeenCalled();

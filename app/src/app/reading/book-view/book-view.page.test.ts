@@ -81,7 +81,7 @@ describe('BookView', () => {
     const { screen, http } = await open(3);
     expect(http.requests.map((r) => r.url)).toEqual(['/pages/b1']);
     expect(screen.pageCount()).toBe(3);
-    expect(screen.kid_name()).toBe('Mia');
+    expect(screen.kidName()).toBe('Mia');
     expect(screen.myTextClass()).toBe('myTextLarge');
     expect(screen.readCompleted).toBe(true);
   });
@@ -131,7 +131,7 @@ describe('BookView', () => {
     const { screen, http } = await open(2, { kid: null });
     await vi.advanceTimersByTimeAsync(60_000);
     await readTo(screen, 2);
-    expect([screen.showPoints(), screen.encourage(), screen.kid_name()]).toEqual([false, '', '']);
+    expect([screen.showPoints(), screen.encourage(), screen.kidName()]).toEqual([false, '', '']);
     expect(screen.readCompleted).toBe(true);
     expect(statsRequests(http.requests.map((r) => r.url))).toEqual([]);
   });

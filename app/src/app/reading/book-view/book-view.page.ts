@@ -115,7 +115,7 @@ export class BookView implements OnInit, OnDestroy {
   /** What waits for page 1's picture (the other pages, the swiping, pull-to-refresh) has begun. */
   protected readonly restDrawn = signal(false);
   readonly myTextClass = signal<TextClass>('myTextSmall');
-  readonly kid_name = signal('');
+  readonly kidName = signal('');
   readonly encourage = signal('');
   readonly showPoints = signal(false);
   readonly kidStats = signal<KidStats | undefined>(undefined);
@@ -135,7 +135,7 @@ export class BookView implements OnInit, OnDestroy {
   readonly praiseLine = computed(() =>
     tr('reader.praiseLine', {
       praise: this.encourage() && tr(this.encourage()),
-      name: this.kid_name(),
+      name: this.kidName(),
     }),
   );
   /**
@@ -168,11 +168,11 @@ export class BookView implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.releaseBook = this.keptBooks.opened(this.book().id);
     this.getPages();
-    this.kid_name.set('');
+    this.kidName.set('');
     this.startReading();
     void this.session.ready().then(() => {
       const kid = this.session.activeKid();
-      if (kid) this.kid_name.set(kid.name ?? '');
+      if (kid) this.kidName.set(kid.name ?? '');
     });
     this.myTextClass.set(textClassForLevel(this.book().level));
   }

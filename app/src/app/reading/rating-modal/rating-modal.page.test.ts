@@ -166,7 +166,7 @@ describe('RatingModalPage', () => {
       s.http.answer(500, { message: 'broken' });
       await s.page.submitRating();
       expect(s.dialog.calls).toEqual([]);
-      expect(s.page.book_rating()).toBe(4);
+      expect(s.page.chosenStars()).toBe(4);
       expect(s.text()).toBe(notRatedText);
       await s.page.submitRating();
       expect(s.posts().map((r) => r.body)).toEqual([
@@ -189,7 +189,7 @@ describe('RatingModalPage', () => {
       let release!: () => void;
       const statusHeldBack = new Promise<void>((resolve) => (release = resolve));
       const s = await setup(undefined, { code: 200, text: '{"status":true}' }, statusHeldBack);
-      await vi.waitFor(() => expect(s.page.kid_name()).toBe('Mia'));
+      await vi.waitFor(() => expect(s.page.kidName()).toBe('Mia'));
       s.tapStar(2);
       expect(s.text()).toBe(notRatedText);
       release();

@@ -43,12 +43,12 @@ export class RatingModalPage implements OnInit, OnDestroy {
   /** The id of the book to rate. */
   readonly bookId = input<string>();
 
-  readonly book_id = signal<string | undefined>(undefined);
-  readonly kid_name = signal('');
+  readonly bookToRate = signal<string | undefined>(undefined);
+  readonly kidName = signal('');
   /** Whether the active kid has rated the book already; not rated until the service says so. */
   readonly ratingStatus = signal(false);
   /** The last number of stars chosen; unset until the stars are touched. */
-  readonly book_rating = signal<number | undefined>(undefined);
+  readonly chosenStars = signal<number | undefined>(undefined);
   protected readonly flashing = signal(false);
   private sending = false;
   private flashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -63,7 +63,7 @@ export class RatingModalPage implements OnInit, OnDestroy {
   }
 
   setBookRating(stars: number): void {
-    this.book_rating.set(stars);
+    this.chosenStars.set(stars);
   }
 
   /** "DISMISS": closes without sending anything. */
@@ -78,9 +78,9 @@ export class RatingModalPage implements OnInit, OnDestroy {
     this.sending = true;
     try {
       const kid = await this.activeKid();
-      const bookId = this.book_id();
+      const bookId = this.bookToRate();
       if (!kid || bookId === undefined || this.ratingStatus()) return;
-      await this.likes.addRating(kid.id, bookId, this.book_rating());
+      await this.likes.addRating(kid.id, bookId, this.chosenStars());
     } catch (error) {
       // Nothing is shown: it stays open with the choice in place, to submit again or dismiss.
       this.failures.reportFailure('RatingModalPage.submit', error);
@@ -93,11 +93,11 @@ export class RatingModalPage implements OnInit, OnDestroy {
 
   private async loadRatingStatus(): Promise<void> {
     const bookId = this.bookId();
-    this.book_id.set(bookId);
-    this.kid_name.set('');
+    this.bookToRate.set(bookId);
+    this.kidName.set('');
     const kid = await this.activeKid();
     if (!kid) return;
-    this.kid_name.set(typeof kid.name === 'string' ? kid.name : '');
+    this.kidName.set(typeof kid.name === 'string' ? kid.name : '');
     if (bookId === undefined) return;
     try {
       const rated = await this.likes.getRatingStatus(kid.id, bookId);
