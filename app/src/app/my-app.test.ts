@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { BackButton } from '../platform/back-button';
 import { NetworkStatus } from '../platform/network-status';
 import { PlatformReady } from '../platform/platform-ready';
-import { SplashScreenService } from '../platform/splash-screen-service';
-import { StatusBarService } from '../platform/status-bar-service';
+import { SplashScreen } from '../platform/splash-screen';
+import { StatusBar } from '../platform/status-bar';
 import { screenHarness } from '../testing/screen-harness';
 import { MyApp } from './my-app';
 import { FamilySession } from './session/family-session';
@@ -26,8 +26,8 @@ describe('MyApp start-up', () => {
       store,
       providers: [
         { provide: PlatformReady, useValue: { ready: async () => void steps.push('ready') } },
-        { provide: StatusBarService, useValue: { useDefaultStyle: async () => void steps.push('status bar') } },
-        { provide: SplashScreenService, useValue: { hide: async () => void steps.push('splash hidden') } },
+        { provide: StatusBar, useValue: { useDefaultStyle: async () => void steps.push('status bar') } },
+        { provide: SplashScreen, useValue: { hide: async () => void steps.push('splash hidden') } },
         {
           provide: NetworkStatus,
           useValue: {
@@ -53,8 +53,8 @@ describe('MyApp start-up', () => {
     const harness = screenHarness({
       store: { IS_DISCLAIMER_ACCEPTED: 'true' },
       providers: [
-        { provide: StatusBarService, useValue: { useDefaultStyle: refused } },
-        { provide: SplashScreenService, useValue: { hide: refused } },
+        { provide: StatusBar, useValue: { useDefaultStyle: refused } },
+        { provide: SplashScreen, useValue: { hide: refused } },
         {
           provide: BackButton,
           useValue: {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
 import { AppFiles } from '../../../platform/app-files';
-import { CameraService, CameraSource, type ImageOptions, type Photo } from '../../../platform/camera-service';
+import { DeviceCamera, CameraSource, type ImageOptions, type Photo } from '../../../platform/device-camera';
 import { DeviceInfo } from '../../../platform/device-info';
 import { FamilySession } from '../../session/family-session';
 import { PageImageCache } from '../../../providers/page-image-cache';
@@ -74,7 +74,7 @@ function setup(options: { platform?: string; store?: Record<string, unknown>; ki
     store: options.store ?? { TOKEN: 'tok', LOGGED_USER: parent },
     render: true,
     providers: [
-      { provide: CameraService, useValue: camera.fake },
+      { provide: DeviceCamera, useValue: camera.fake },
       { provide: AppFiles, useValue: files.fake },
       { provide: ActionSheetController, useValue: sheets.fake },
       { provide: DeviceInfo, useValue: { platformName: () => platform, isAndroid: () => platform === 'android' } },

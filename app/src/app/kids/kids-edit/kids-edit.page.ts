@@ -25,7 +25,7 @@ import { arrowBack, arrowDown, barChartOutline, camera, pencil } from 'ionicons/
 import { Screens } from '../../screens';
 import { injectOwnNavStack } from '../own-nav-stack';
 import { AppFiles } from '../../../platform/app-files';
-import { CameraResultType, CameraService, CameraSource, type Photo } from '../../../platform/camera-service';
+import { CameraResultType, DeviceCamera, CameraSource, type Photo } from '../../../platform/device-camera';
 import { DeviceInfo } from '../../../platform/device-info';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
@@ -76,7 +76,7 @@ export class KidsEditPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthProvider);
   private readonly notices = inject(Notices);
   private readonly overlays = inject(OverlayControllers);
-  private readonly camera = inject(CameraService);
+  private readonly camera = inject(DeviceCamera);
   private readonly files = inject(AppFiles);
   private readonly device = inject(DeviceInfo);
   private readonly request = inject(ServiceRequest);

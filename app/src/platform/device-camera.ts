@@ -9,7 +9,7 @@ export { CameraResultType, CameraSource } from '@capacitor/camera';
  * chooser, or camera capture where the browser has it.
  */
 @Injectable({ providedIn: 'root' })
-export class CameraService {
+export class DeviceCamera {
   getPhoto(options: ImageOptions): Promise<Photo> {
     return Camera.getPhoto(options);
   }
