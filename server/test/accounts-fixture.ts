@@ -75,9 +75,9 @@ export async function call(
   target: { url: string },
   method: string,
   path: string,
-  options: { body?: unknown; token?: string; from?: string } = {},
+  options: { body?: unknown; token?: string; from?: string; headers?: Record<string, string> } = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.body !== undefined) headers['content-type'] = 'application/json';
   if (options.token !== undefined) headers.authorization = options.token;
   const body = options.body === undefined ? undefined : JSON.stringify(options.body);

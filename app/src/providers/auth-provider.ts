@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DeviceInfo, type DeviceIdentity } from '../platform/device-info';
 import { ServiceFailure, ServiceRequest, type RawResponse } from './service-request';
 import type { RecoveryAnswer, User } from './models';
+import { appLanguage } from '../app/i18n/translations';
 import type {
   AuthCheckRecord,
   LoginAnswerRecord,
@@ -29,6 +30,14 @@ export interface LoginAnswer {
  * The parent account on the service, and the "Authorization" that requests carry. The token
  * itself is the family session's: this reads it, never keeps a copy.
  */
+/**
+ * The service writes the code mails in the language a registration or a recovery asks in: the
+ * app's, which is the device's unless the parent chose another.
+ */
+function mailLanguage(): Record<string, string> {
+  return { 'Accept-Language': appLanguage() };
+}
+
 @Injectable({ providedIn: 'root' })
 export class AuthProvider {
   private readonly request = inject(ServiceRequest);
@@ -71,7 +80,7 @@ export class AuthProvider {
   }
 
   registerUser(user: RegistrationBody): Promise<{ email?: string; [key: string]: unknown }> {
-    return this.request.json('POST', '/register', { body: user });
+    return this.request.json('POST', '/register', { body: user, headers: mailLanguage() });
   }
 
   verifyRegistrationCode(payload: { email?: string; verifyCode?: string | number }): Promise<unknown> {
@@ -79,7 +88,9 @@ export class AuthProvider {
   }
 
   async forgotPassword(credentials: { email?: string }): Promise<RecoveryAnswer> {
-    return recoveryFromRecord(await this.request.json('POST', '/auth/sendVerificationCodeMail', { body: credentials }));
+    return recoveryFromRecord(
+      await this.request.json('POST', '/auth/sendVerificationCodeMail', { body: credentials, headers: mailLanguage() }),
+    );
   }
 
   async verifyForgotPasswordCode(credentials: { email?: string; code?: string | number }): Promise<RecoveryAnswer> {

@@ -206,6 +206,15 @@ describe('service classes', () => {
       expect(sent.headers['Content-Type']).toBe(expected.contentType ? 'application/json' : undefined);
     });
 
+    it.each([
+      ['registerUser', () => TestBed.inject(AuthProvider).registerUser({ name: 'A', email: 'a@b.c', password: 'p' })],
+      ['forgotPassword', () => TestBed.inject(AuthProvider).forgotPassword({ email: 'a@b.c' })],
+    ])("%s asks in the app's language, for the mail it sends", async (_name, call) => {
+      http.answer(200, {});
+      await call().catch(() => undefined);
+      expect(http.last.headers['Accept-Language']).toBe('en');
+    });
+
     const likeRows: [string, () => Promise<unknown>, { method: string; url: string; body?: unknown }, unknown][] = [
       [
         'getRatingStatus',

@@ -9,7 +9,8 @@ import { normaliseEmail } from './email-address.ts';
 import { recoveryMail, unverifiedRecoveryMail } from './code-mail.ts';
 import { startAfresh } from './sign-in-pause.ts';
 import { codeMailsRefused, codeTriesRefused, reserveCodeMail } from './address-guard.ts';
-import { findAccountByEmail, findAccountById, resetPassword } from '../data/accounts.ts';
+import { findAccountByEmail, findAccountById, resetPassword, setMailLanguage } from '../data/accounts.ts';
+import { accountMailLanguage, type MailLanguage } from './mail-language.ts';
 import { pendingRefusals } from '../data/address-guards.ts';
 import { fieldError } from '../http-error.ts';
 
@@ -22,6 +23,7 @@ type Services = Pick<FastifyInstance, 'db' | 'passwords' | 'codeMail'>;
 export async function sendRecoveryMail(
   { db, codeMail }: Services,
   body: Static<typeof RecoveryMailBody>,
+  requested?: MailLanguage,
 ): Promise<RecoveryAnswer> {
   const address = normaliseEmail(body.email);
   if (!address) throw fieldError('email', 'please enter your e-mail address.');
@@ -36,9 +38,12 @@ export async function sendRecoveryMail(
   const account = await findAccountByEmail(db, address);
   if (account) {
     const refusals = await pendingRefusals(db, address);
+    // In the language of the device that asked, which the account keeps for its next mails.
+    if (requested) await setMailLanguage(db, account.id, requested);
+    const language = requested ?? accountMailLanguage(account.mail_language);
     const mail = account.verified
-      ? recoveryMail(address, account.name, await issueCode(db, account.id, 'recover'), refusals)
-      : unverifiedRecoveryMail(address, account.name, refusals);
+      ? recoveryMail(address, account.name, await issueCode(db, account.id, 'recover'), refusals, language)
+      : unverifiedRecoveryMail(address, account.name, refusals, language);
     codeMail.sendLater(mail, refusals);
   }
   return sent;

@@ -7,7 +7,8 @@ import { looksLikeEmail, normaliseEmail } from './email-address.ts';
 import { registrationMail } from './code-mail.ts';
 import { codeMailsRefused, codeTriesRefused, reserveCodeMail } from './address-guard.ts';
 import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from './name-text.ts';
-import { activateAccount, findAccountByEmail, openPendingAccount } from '../data/accounts.ts';
+import { activateAccount, findAccountByEmail, openPendingAccount, setMailLanguage } from '../data/accounts.ts';
+import { accountMailLanguage, type MailLanguage } from './mail-language.ts';
 import { deleteCodes, registrationOf } from '../data/codes.ts';
 import { pendingRefusals } from '../data/address-guards.ts';
 import { fieldError, httpError } from '../http-error.ts';
@@ -24,6 +25,7 @@ const alreadyRegistered = () =>
 export async function register(
   { db, passwords, codeMail }: Services,
   body: Static<typeof RegisterBody>,
+  requested?: MailLanguage,
 ): Promise<Static<typeof RegisterAnswer>> {
   const parentName = body.name.trim();
   const address = normaliseEmail(body.email);
@@ -55,10 +57,13 @@ export async function register(
   const account = await findAccountByEmail(db, address);
   if (!account || account.verified) throw alreadyRegistered();
 
+  // The mails are written in the language of the device that registered, from now on too.
+  if (requested) await setMailLanguage(db, account.id, requested);
+  const language = requested ?? accountMailLanguage(account.mail_language);
   const second = await hasLiveRegistration(db, account.id);
   const verifyCode = await issueCode(db, account.id, 'register', registration);
   const refusals = await pendingRefusals(db, address);
-  await codeMail.send(registrationMail(address, parentName, verifyCode, { second, refusals }), refusals);
+  await codeMail.send(registrationMail(address, parentName, verifyCode, { second, refusals, language }), refusals);
   return {
     email: address,
     message: `We have e-mailed a 6-digit code to ${address}. Enter it to finish your registration; it works for 30 minutes.`,

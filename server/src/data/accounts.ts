@@ -29,6 +29,11 @@ export async function openPendingAccount(
     .execute();
 }
 
+/** The language the account's mails are written in. */
+export async function setMailLanguage(db: Db, accountId: string, language: string): Promise<void> {
+  await db.updateTable('accounts').set({ mail_language: language }).where('id', '=', accountId).execute();
+}
+
 /** Verifies the account, with the details registered with the code that verified it. */
 export async function activateAccount(
   db: Db,

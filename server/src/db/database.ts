@@ -18,6 +18,7 @@ import * as reportIdsByKid from './migrations/2027-01-04a-report-ids-by-kid.ts';
 import * as bookExchange from './migrations/2027-01-04b-book-exchange.ts';
 import * as eraseLeftovers from './migrations/2027-01-04c-erase-leftovers.ts';
 import * as unusedAccountColumns from './migrations/2027-01-04d-unused-account-columns.ts';
+import * as mailLanguage from './migrations/2027-01-04i-mail-language.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
 // (counters stop at 2^53 - 1, so none loses a digit).
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-04b-book-exchange': bookExchange,
   '2027-01-04c-erase-leftovers': eraseLeftovers,
   '2027-01-04d-unused-account-columns': unusedAccountColumns,
+  '2027-01-04i-mail-language': mailLanguage,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

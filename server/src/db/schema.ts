@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { ColumnType, Selectable } from 'kysely';
 
 // Flags are stored as 0/1 integers and times as milliseconds since the epoch, so that one
 // query code path serves SQLite and PostgreSQL alike.
@@ -56,6 +56,8 @@ export interface AccountTable {
   password_hash: string;
   verified: number;
   created_at: number;
+  /** The language its mails are written in ("es"); null: English. */
+  mail_language: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface CodeTable {

@@ -20,6 +20,7 @@ import { register, verifyEmail } from '../accounts/registration.ts';
 import { signIn } from '../accounts/sign-in.ts';
 import { changeProfile } from '../accounts/profile.ts';
 import { changePassword, checkRecoveryCode, sendRecoveryMail } from '../accounts/recovery.ts';
+import { requestedLanguage } from '../accounts/mail-language.ts';
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -28,7 +29,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/register',
     { config: rateLimited, schema: { body: RegisterBody, response: { 200: RegisterAnswer } } },
-    (request) => register(app, request.body),
+    (request) => register(app, request.body, requestedLanguage(request.headers['accept-language'])),
   );
 
   app.post(
@@ -58,7 +59,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/auth/sendVerificationCodeMail',
     { config: rateLimited, schema: { body: RecoveryMailBody, response: { 200: RecoveryAnswer } } },
-    (request) => sendRecoveryMail(app, request.body),
+    (request) => sendRecoveryMail(app, request.body, requestedLanguage(request.headers['accept-language'])),
   );
 
   app.post(

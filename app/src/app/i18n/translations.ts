@@ -112,8 +112,13 @@ export function setFallbackTexts(texts: Translation): void {
  * before the month ("3 Nov"), as the app has always shown it.
  */
 export function intlLocale(): string {
-  const language = active ? active.activeLang() : DEFAULT_LANGUAGE;
+  const language = appLanguage();
   return language === 'en' ? 'en-GB' : language;
+}
+
+/** The language the app shows. */
+export function appLanguage(): string {
+  return active ? active.activeLang() : DEFAULT_LANGUAGE;
 }
 
 /**
