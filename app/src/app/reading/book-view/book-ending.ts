@@ -6,7 +6,8 @@ import { BookListService } from '../../../providers/book-list-service';
 import { FailureReports } from '../../../providers/failure-reports';
 import { LikeProvider } from '../../../providers/like-provider';
 import type { Book, Kid } from '../../../providers/models';
-import { RootNav } from '../../../providers/root-nav';
+import { RootNav, type NavParams } from '../../../providers/root-nav';
+import type { RatingModalPage } from '../rating-modal/rating-modal.page';
 import { OverlayControllers } from '../../../platform/overlay-controllers';
 import { nextBookOf } from './next-book';
 
@@ -41,7 +42,7 @@ export class BookEnding {
       await this.overlays.modals()
     ).create({
       component: await Screens.RatingModalPage.load(),
-      componentProps: { bookId: book.id },
+      componentProps: { bookId: book.id } satisfies NavParams<RatingModalPage>,
       cssClass: 'rating-modal',
       htmlAttributes: { 'aria-label': tr('rating.label') },
     });
