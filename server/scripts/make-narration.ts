@@ -1,4 +1,4 @@
-// Records the narration of a few sample books with eSpeak NG, word by word, so the start of every
+// Records the narration of the sample books with eSpeak NG, word by word, so the start of every
 // word is known exactly, and encodes each page to Ogg Opus (mono, low bitrate) with opus-tools.
 // Writes content/narration/<slug>/page-NN.ogg and page-NN.json ({ text, words }); the library
 // build then puts them into the book folders. The outputs are committed, so neither tool is
@@ -17,7 +17,11 @@ import { execFileSync } from 'node:child_process';
 import { pageWords, spokenForm } from '../../contract/page-words.ts';
 import type { Story } from './story.ts';
 
-const NARRATED = ['big-and-small', 'the-red-kite', 'night-night-owl', 'the-peacocks-dance'];
+/** Every sample book is narrated. */
+const NARRATED = fs
+  .readdirSync(path.resolve(import.meta.dirname, '../content/stories'))
+  .filter((name) => name.endsWith('.ts'))
+  .map((name) => name.slice(0, -'.ts'.length));
 /** eSpeak's words per minute: slow and clear for early readers. */
 const WORDS_PER_MINUTE = 130;
 const LEAD_IN_S = 0.15;

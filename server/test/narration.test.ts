@@ -324,15 +324,21 @@ for (const kind of databases()) {
 }
 
 describe('the sample library', () => {
-  it('has at least three books narrated on every page, each recording in step with its text, and every picture described', async () => {
+  it('has every book narrated on every page, each recording in step with its text, and every picture described', async () => {
     const folders = await libraryFolders(path.resolve(import.meta.dirname, '../content/books'));
     const books = await Promise.all(folders.map((folder) => validateBookFolder(folder, { levels: null })));
     const narrated = books.filter((book) => book.pages.every((page) => page.narration));
-    assert.ok(narrated.length >= 3, `${narrated.length} narrated books`);
+    assert.deepEqual(
+      books.filter((book) => !narrated.includes(book)).map((book) => book.slug),
+      [],
+      'every sample book is narrated on every page',
+    );
     for (const book of narrated) {
       for (const [i, audio] of book.narration.entries()) {
         assert.ok(audio!.name.endsWith('.ogg'), `${book.slug} page ${i + 1}: Ogg Opus`);
-        assert.ok(audio!.data.length < 40_000, `${book.slug} page ${i + 1}: ${audio!.data.length} bytes is small`);
+        // Speech at a low bitrate: about 14 kbit/s, Ogg's framing included.
+        const perSecond = audio!.data.length / audio!.duration;
+        assert.ok(perSecond < 2500, `${book.slug} page ${i + 1}: ${Math.round(perSecond)} bytes a second is small`);
       }
     }
     assert.ok(
