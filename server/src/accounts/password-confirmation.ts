@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldError, httpError } from '../http-error.ts';
-import { guessNotEvaluated, pauseMessage, reserveSignIn, signInSucceeded } from './sign-in-pause.ts';
+import { guessNotEvaluated, passwordConfirmed, pauseMessage, reserveSignIn } from './sign-in-pause.ts';
 
 /**
  * Asks a signed-in parent's password once more before a step a token alone may not take (a lost
@@ -30,5 +30,5 @@ export async function confirmPassword(
   if (!right) {
     throw httpError(403, reservation.pauseIfWrong > 0 ? pauseMessage(reservation.pauseIfWrong) : refusals.wrong);
   }
-  await db.transaction().execute((trx) => signInSucceeded(trx, account.email, reservation, client));
+  await passwordConfirmed(db, account.email, reservation, client);
 }

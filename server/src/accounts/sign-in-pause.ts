@@ -132,6 +132,16 @@ export async function signInSucceeded(
   await rememberClients(trx, email, keys, Date.now() + KNOWN_CLIENT_DAYS * DAY);
 }
 
+/** `signInSucceeded` for a password asked again, without a new session: in a transaction of its own. */
+export function passwordConfirmed(
+  db: Kysely<Database>,
+  email: string,
+  reservation: Reserved,
+  client: SignInClient,
+): Promise<void> {
+  return withAddressLocked(db, email, (trx) => signInSucceeded(trx, email, reservation, client));
+}
+
 /**
  * After a password reset: every pause and guess of the address is forgotten, clients known from
  * the old password are known no more, and the client that reset it is let through.
