@@ -119,6 +119,26 @@ for (const kind of databases()) {
       );
     });
 
+    it('exports sample books that pass EPUBCheck and come back with the same texts and descriptions', async () => {
+      // Quotes, apostrophes, line breaks and Devanagari: what the writing out must escape and keep.
+      const token = await signIn(first.app.db, (await makeFamily(first.app.db)).accountId);
+      for (const slug of ['grandpas-map', 'the-peacocks-dance']) {
+        const folder = path.join(import.meta.dirname, '..', 'content', 'books', slug);
+        const imported = await importBook(first.app.db, first.app.media, folder, { levels: null });
+        const answer = await fetch(`${first.url}/books/${imported.id}.epub`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        assert.equal(answer.status, 200, slug);
+        const file = path.join(scratch, `${slug}-${kind}.epub`);
+        fs.writeFileSync(file, Buffer.from(await answer.arrayBuffer()));
+        assert.deepEqual(epubcheckErrors(file), [], slug);
+        const back = await importEpub(second.app.db, second.app.media, file, { level: 1 });
+        const seen = async (service: TestService, id: string) =>
+          ((await jsonClient(service.url).get(`/pages/${id}`)).body as Page[]).map((page) => [page.pgtext, page.alt]);
+        assert.deepEqual(await seen(second, back.id), await seen(first, imported.id), slug);
+      }
+    });
+
     it('exports a free book to anyone; a page narrated in Opus goes without its overlay', async () => {
       const folder = path.join(scratch, `opus-${kind}`, 'the-owl');
       fs.mkdirSync(folder, { recursive: true });
