@@ -117,3 +117,11 @@ export async function installFakeSpeech(page: Page, options: FakeSpeechOptions =
 export function spokenSoFar(page: Page): Promise<SpeechLog> {
   return page.evaluate(() => window.__fakeSpeech!);
 }
+
+/**
+ * Store keys that turn a kid's spoken prompts off (the guest's when no kid is given), for
+ * journeys that count what the voice reads of a book.
+ */
+export function quietPrompts(kidId = ''): Record<string, unknown> {
+  return { READ_ALOUD: { [kidId]: { spokenPrompts: false } } };
+}

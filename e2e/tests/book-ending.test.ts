@@ -62,7 +62,8 @@ test.describe('The end of a book', () => {
       ),
     ).toBeVisible();
     await expect(end.getByText('You earned 1 star — 1 star in all', { exact: true })).toBeVisible();
-    await expect(end.getByRole('button')).toHaveText(['Read again', 'Another book']);
+    await expect(end.getByRole('button')).toHaveText(['', 'Read again', 'Another book']);
+    await expect(end.getByRole('button').first()).toHaveAccessibleName('Say it again');
 
     // Not rated yet: the rating dialog opens over The End.
     await asked;

@@ -208,7 +208,10 @@ for (const { code, locale, dir } of LANGUAGES) {
         .getByRole('button', { name: say('rating.dismiss') })
         .click();
       await expect(dialog).toHaveCount(0);
-      await expect(end.getByRole('button')).toHaveText([say('reader.readAgain'), say('reader.anotherBook')]);
+      await expect(end.locator('.the-end-choices').getByRole('button')).toHaveText([
+        say('reader.readAgain'),
+        say('reader.anotherBook'),
+      ]);
       await expectNoEnglish(page, t);
     });
 

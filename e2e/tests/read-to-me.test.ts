@@ -10,7 +10,7 @@ import {
   visiblePage,
 } from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
-import { installFakeSpeech, spokenSoFar } from '../support/fake-speech.ts';
+import { installFakeSpeech, quietPrompts, spokenSoFar } from '../support/fake-speech.ts';
 
 const MS_PER_WORD = 400;
 
@@ -34,7 +34,7 @@ test.describe('Read to me', () => {
   }) => {
     await page.clock.install();
     await installFakeSpeech(page, { msPerWord: MS_PER_WORD });
-    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true', ...quietPrompts() } });
     const reader = await openBook(page, 'Level 1 · First Words', 'Sunny Day');
 
     const button = reader.getByRole('button', { name: 'Read to me' });
@@ -91,7 +91,7 @@ test.describe('Read to me', () => {
 
   test("plays a narrated book's recording, and the highlight follows its timings", async ({ page }) => {
     await installFakeSpeech(page);
-    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true', ...quietPrompts() } });
     const reader = await openBook(page, 'Level 2 · Little Sentences', 'Garden Friends');
     // Each change of the lit word, with the recording's clock at that moment, noted in the page:
     // a word is lit for less than half a second, shorter than a look from here may take.
@@ -143,7 +143,7 @@ test.describe('Read to me', () => {
       await route.fulfill({ response, json: pages });
     });
     await installFakeSpeech(page);
-    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true', ...quietPrompts() } });
     const reader = await openBook(page, 'Level 2 · Little Sentences', 'Garden Friends');
     await reader.getByRole('button', { name: 'Read to me' }).click();
     // "A bee visits the rose." is one sentence: all its words are lit while it is read.
@@ -158,7 +158,7 @@ test.describe('Read to me', () => {
   }) => {
     await installFakeSpeech(page);
     const family = await createFamily(['Ada']);
-    await openApp(page, { store: signedInStore(family) });
+    await openApp(page, { store: { ...signedInStore(family), ...quietPrompts(family.kids[0]._id) } });
     // Without the installed worker, the reader's code must have been loaded online once.
     let reader = await openBook(page, 'Level 1 · First Words', 'Sunny Day');
     await reader.getByRole('button', { name: 'Home' }).click();
@@ -195,7 +195,7 @@ test.describe('Read to me', () => {
   test('is not offered to a kid whose parent turned it off in the kid editor', async ({ page }) => {
     const family = await createFamily(['Ada']);
     await installFakeSpeech(page);
-    await openApp(page, { store: signedInStore(family) });
+    await openApp(page, { store: { ...signedInStore(family), ...quietPrompts(family.kids[0]._id) } });
     await enterParentArea(page);
     const kids = await openMenuEntry(page, 'Kids Management', 'Kids Management');
     await kids.getByText(/Ada \|/).click();

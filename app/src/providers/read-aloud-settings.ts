@@ -7,6 +7,8 @@ export interface KidReadAloud {
   readToMe?: boolean;
   /** The kid's toggle in the reader: go on to the next page when one has been read. */
   keepReading?: boolean;
+  /** The parent's choice in the kid editor: prompts are said aloud; absent: on. */
+  spokenPrompts?: boolean;
 }
 
 /** "Read to me" is offered up to this level unless the kid's parent chose otherwise. */

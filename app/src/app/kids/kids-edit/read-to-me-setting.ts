@@ -31,6 +31,14 @@ import { READ_TO_ME_DEFAULT_UP_TO_LEVEL, ReadAloudSettings } from '../../../prov
       >{{ 'readToMe.label' | transloco }}</ion-toggle
     >
     <p class="read-to-me-note">{{ note() }}</p>
+    <ion-toggle
+      class="read-to-me-toggle spoken-prompts-toggle"
+      justify="space-between"
+      [checked]="spokenPrompts()"
+      (ionChange)="chooseSpokenPrompts($any($event).detail.checked)"
+      >{{ 'spokenPrompts.label' | transloco }}</ion-toggle
+    >
+    <p class="read-to-me-note">{{ (spokenPrompts() ? 'spokenPrompts.on' : 'spokenPrompts.off') | transloco }}</p>
   }`,
   styles: `
     :host {
@@ -45,7 +53,7 @@ import { READ_TO_ME_DEFAULT_UP_TO_LEVEL, ReadAloudSettings } from '../../../prov
       font-weight: 700;
     }
     .read-to-me-note {
-      margin: 4px 0 0;
+      margin: 4px 0 12px;
       font-size: 0.85rem;
       color: var(--ion-color-medium, #666);
     }
@@ -61,6 +69,8 @@ export class ReadToMeSetting implements OnInit {
   protected readonly loaded = signal(false);
   /** The parent's choice; undefined until one is made. */
   protected readonly choice = signal<boolean | undefined>(undefined);
+  /** Whether prompts are said aloud to the kid: on until the parent turns them off. */
+  protected readonly spokenPrompts = signal(true);
   protected readonly note = computed(() => {
     const choice = this.choice();
     if (choice === undefined) return tr('readToMe.default', { level: READ_TO_ME_DEFAULT_UP_TO_LEVEL });
@@ -75,6 +85,7 @@ export class ReadToMeSetting implements OnInit {
     this.settings.of(this.kidId()).then(
       (choices) => {
         this.choice.set(choices.readToMe);
+        this.spokenPrompts.set(choices.spokenPrompts !== false);
         this.loaded.set(true);
       },
       (error: unknown) => {
@@ -87,5 +98,12 @@ export class ReadToMeSetting implements OnInit {
   protected choose(on: boolean): void {
     this.choice.set(on);
     this.settings.change(this.kidId(), { readToMe: on }).catch(this.failures.handler('ReadToMeSetting.choose'));
+  }
+
+  protected chooseSpokenPrompts(on: boolean): void {
+    this.spokenPrompts.set(on);
+    this.settings
+      .change(this.kidId(), { spokenPrompts: on })
+      .catch(this.failures.handler('ReadToMeSetting.chooseSpokenPrompts'));
   }
 }

@@ -161,7 +161,10 @@ describe('KidsSwitchModalPage', () => {
       void s.page.setActive(kidFromRecord(kid));
       await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
       expect(s.notices.lastAlert.options.subHeader).toBe(question);
-      expect(s.notices.lastAlert.options.buttons).toEqual([
+      // First the speaker, which says the question again.
+      const [speaker, ...answers] = s.notices.lastAlert.options.buttons as { text: string }[];
+      expect(speaker.text).toBe('🔊 Again');
+      expect(answers).toEqual([
         { text: 'Yes', role: 'confirm' },
         { text: 'No', role: 'cancel' },
       ]);

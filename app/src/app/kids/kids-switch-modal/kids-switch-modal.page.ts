@@ -10,6 +10,7 @@ import { Notices } from '../../../providers/notices';
 import type { Kid, User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
+import { SpokenPrompts, spokenLines } from '../../shared/spoken-prompt';
 
 /**
  * The kid switcher: the signed-in parent's kids with their photos; tapping one makes it
@@ -32,6 +33,7 @@ export class KidsSwitchModalPage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly firstKidPrompt = inject(FirstKidPrompt);
   private readonly dialog = inject(DialogHandle);
+  private readonly prompts = inject(SpokenPrompts);
 
   /** The signed-in parent; unset while the sign-in test has not passed. */
   readonly user = signal<User | undefined>(undefined);
@@ -48,13 +50,17 @@ export class KidsSwitchModalPage implements OnInit {
 
   /** Tapping a kid: asks, then stores that kid as active and closes with it. */
   async setActive(kid: Kid): Promise<void> {
-    const { role } = await this.notices.alert({
-      subHeader: kid.id === this.activeKid() ? tr('switcher.keepSame') : tr('switcher.makeActive'),
-      buttons: [
-        { text: tr('common.yes'), role: 'confirm' },
-        { text: tr('common.no'), role: 'cancel' },
-      ],
-    });
+    const question = kid.id === this.activeKid() ? tr('switcher.keepSame') : tr('switcher.makeActive');
+    const { role } = await this.prompts.alert(
+      {
+        subHeader: question,
+        buttons: [
+          { text: tr('common.yes'), role: 'confirm' },
+          { text: tr('common.no'), role: 'cancel' },
+        ],
+      },
+      spokenLines(kid.name, question),
+    );
     if (role !== 'confirm') return;
     this.session.setActiveKid(kid);
     this.activeKid.set(kid.id);

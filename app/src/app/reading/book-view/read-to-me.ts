@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  computed,
   effect,
   inject,
   input,
@@ -17,6 +18,8 @@ import { stop, volumeHigh } from 'ionicons/icons';
 import type { Book, BookPage } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 import { ReadAloud } from './read-aloud';
+import { tr } from '../../i18n/translations';
+import { SpokenPrompt, spokenLines } from '../../shared/spoken-prompt';
 import { levelNumber } from './read-aloud-rules';
 
 /**
@@ -25,10 +28,11 @@ import { levelNumber } from './read-aloud-rules';
  */
 @Component({
   selector: 'app-read-to-me',
-  imports: [TranslocoPipe, IonIcon],
+  imports: [TranslocoPipe, IonIcon, SpokenPrompt],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `@if (readAloud.offered()) {
     <div class="read-to-me-bar">
+      <app-spoken-prompt class="read-to-me-speaker" [words]="spokenWords()" />
       <button
         type="button"
         class="read-to-me-button"
@@ -53,6 +57,9 @@ import { levelNumber } from './read-aloud-rules';
 export class ReadToMe implements OnInit {
   protected readonly readAloud = inject(ReadAloud);
   private readonly session = inject(FamilySession);
+
+  /** Said as the bar shows: what its two controls are. */
+  protected readonly spokenWords = computed(() => spokenLines(tr('reader.readToMe'), tr('reader.keepReading')));
 
   readonly book = input.required<Book>();
   readonly pages = input.required<readonly BookPage[]>();

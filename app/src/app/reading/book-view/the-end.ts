@@ -1,8 +1,10 @@
 import { TranslocoPipe } from '@jsverse/transloco';
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { book, refresh } from 'ionicons/icons';
+import { tr } from '../../i18n/translations';
+import { SpokenPrompt, spokenLines } from '../../shared/spoken-prompt';
 
 /**
  * The reader's last slide: "The End", the praise and the stars of the reading that has just
@@ -10,9 +12,10 @@ import { book, refresh } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-the-end',
-  imports: [TranslocoPipe, IonIcon],
+  imports: [TranslocoPipe, IonIcon, SpokenPrompt],
   template: `<h2 class="the-end-title">{{ 'reader.theEnd' | transloco }}</h2>
     @if (shown()) {
+      <app-spoken-prompt class="the-end-speaker" [words]="spokenWords()" />
       @if (showPoints()) {
         <p class="praise">{{ praiseLine() }}</p>
         @if (starsLine()) {
@@ -46,6 +49,17 @@ export class TheEnd {
   readonly starsLine = input.required<string>();
   readonly readAgain = output();
   readonly anotherBook = output();
+
+  /** What the slide says aloud: the title, the praise where it shows, and the two ways on. */
+  protected readonly spokenWords = computed(() =>
+    spokenLines(
+      tr('reader.theEnd'),
+      this.showPoints() || this.kidName() !== '' ? this.praiseLine() : '',
+      this.starsLine(),
+      tr('reader.readAgain'),
+      tr('reader.anotherBook'),
+    ),
+  );
 
   constructor() {
     addIcons({ book, refresh });

@@ -2,6 +2,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   ViewEncapsulation,
   inject,
   input,
@@ -16,6 +17,8 @@ import type { Kid } from '../../../providers/models';
 import { StarRating } from './star-rating';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
+import { tr } from '../../i18n/translations';
+import { SpokenPrompt, spokenLines } from '../../shared/spoken-prompt';
 
 /** The title starts flashing this long after the dialog was loaded. */
 export const FLASH_AFTER_MS = 2000;
@@ -26,7 +29,7 @@ export const FLASH_AFTER_MS = 2000;
  */
 @Component({
   selector: 'page-rating-modal',
-  imports: [TranslocoPipe, IonButton, StarRating],
+  imports: [TranslocoPipe, IonButton, StarRating, SpokenPrompt],
   templateUrl: './rating-modal.page.html',
   styleUrl: './rating-modal.page.scss',
   // Unscoped, so the page can size the modal that holds it as a small pop-up.
@@ -50,6 +53,18 @@ export class RatingModalPage implements OnInit, OnDestroy {
   /** The last number of stars chosen; unset until the stars are touched. */
   readonly chosenStars = signal<number | undefined>(undefined);
   protected readonly flashing = signal(false);
+  /** The kid and whether the book is rated are known, so the dialog's words are final. */
+  private readonly settled = signal(false);
+  /** What the dialog says aloud: its lines as they stand once settled. */
+  protected readonly spokenWords = computed(() =>
+    this.settled()
+      ? spokenLines(
+          tr('rating.wellDone', { name: this.kidName() }),
+          tr('rating.earned'),
+          this.ratingStatus() ? '' : tr('rating.ask'),
+        )
+      : '',
+  );
   private sending = false;
   private flashTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -92,6 +107,14 @@ export class RatingModalPage implements OnInit, OnDestroy {
   }
 
   private async loadRatingStatus(): Promise<void> {
+    try {
+      await this.readRatingStatus();
+    } finally {
+      this.settled.set(true);
+    }
+  }
+
+  private async readRatingStatus(): Promise<void> {
     const bookId = this.bookId();
     this.bookToRate.set(bookId);
     this.kidName.set('');

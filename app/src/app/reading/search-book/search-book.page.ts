@@ -34,6 +34,7 @@ import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
 import { NearScreenSrc } from '../../shared/near-screen-src';
 import { WindowedGrid } from './windowed-grid';
+import { SpokenPrompt, SpokenPrompts, spokenLines } from '../../shared/spoken-prompt';
 
 export const SEARCH_PAUSE_MS = 700;
 export const SPINNER_AFTER_COVER_MS = 200;
@@ -41,7 +42,7 @@ export const SPINNER_AFTER_COVER_MS = 200;
 /** The books of one level as a grid of covers, with a search box. */
 @Component({
   selector: 'page-search-book',
-  imports: [TranslocoPipe, ReadingHeader, IonContent, IonIcon, NearScreenSrc],
+  imports: [TranslocoPipe, ReadingHeader, IonContent, IonIcon, NearScreenSrc, SpokenPrompt],
   // The search box is Ionic's element itself: its Angular wrapper would bring Angular's
   // forms into the first download for a box that needs no form binding.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -56,6 +57,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
   private readonly api = inject(RestapiService);
+  private readonly prompts = inject(SpokenPrompts);
   private readonly spinner = this.notices.catalogueSpinner();
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -71,6 +73,10 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private readonly listedFor = signal<string | undefined>(undefined);
   /** A search found nothing: the screen says so and offers every book again. */
   readonly noneFound = computed(() => !!this.listedFor() && this.books().length === 0);
+  /** Said when a search finds nothing: the line and the way back to every book. */
+  protected readonly noneFoundWords = computed(() =>
+    spokenLines(tr('reading.books.noneFound'), tr('reading.books.showAll')),
+  );
 
   private readonly content = viewChild(IonContent);
   private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
@@ -177,11 +183,12 @@ export class SearchBookPage implements OnInit, OnDestroy {
       await this.rootNav.push(Screens.BookView, { book });
       return;
     }
-    await this.notices.alert({
-      header: tr('reading.books.guestAlert.header'),
-      message: tr('reading.books.guestAlert.message'),
-      buttons: [{ text: tr('common.dismiss'), role: 'cancel' }],
-    });
+    const header = tr('reading.books.guestAlert.header');
+    const message = tr('reading.books.guestAlert.message');
+    await this.prompts.alert(
+      { header, message, buttons: [{ text: tr('common.dismiss'), role: 'cancel' }] },
+      spokenLines(header, message),
+    );
   }
 
   async goBack(): Promise<void> {
