@@ -260,14 +260,23 @@ export async function openMenuEntry(page: Page, entry: string, title: string): P
  * Drags a slider one step to the left, as a finger would, once it has come to rest: a drag that
  * starts while the last slide still glides is measured from mid-way and may fall back.
  */
-export async function swipeLeft(page: Page, area: Locator): Promise<void> {
+export function swipeLeft(page: Page, area: Locator): Promise<void> {
+  return swipe(page, area, 0.85, -0.7);
+}
+
+/** The same from left to right: the next slide of a right-to-left slider. */
+export function swipeRight(page: Page, area: Locator): Promise<void> {
+  return swipe(page, area, 0.15, 0.7);
+}
+
+async function swipe(page: Page, area: Locator, start: number, distance: number): Promise<void> {
   await waitForStillScreen(page);
   const box = await area.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.move(box.x + box.width * start, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.85 - (0.7 * i) / 8), y);
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (start + (distance * i) / 8), y);
   await page.mouse.up();
 }
 

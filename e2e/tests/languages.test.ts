@@ -1,9 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '../support/test.ts';
-import { GATE_ANSWER, alertBox, openApp, sideMenu, signedInStore, swipeLeft, visiblePage } from '../support/app.ts';
+import {
+  GATE_ANSWER,
+  alertBox,
+  openApp,
+  sideMenu,
+  signedInStore,
+  swipeLeft,
+  swipeRight,
+  visiblePage,
+} from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
-import { waitForStillScreen } from '../support/screen.ts';
 import { bookTitled, reportFinished } from '../support/reading-history.ts';
 import { SCREEN_SIZES, expectTitleNotCut } from '../support/layout.ts';
 
@@ -86,18 +94,6 @@ async function answerGateIn(page: Page, t: Texts): Promise<void> {
   await expect(gate.getByText(t.get('gate.header')!)).toBeVisible();
   await gate.getByPlaceholder(t.get('gate.placeholder')!).fill(GATE_ANSWER);
   await gate.getByRole('button', { name: t.get('common.submit')! }).click();
-}
-
-/** A swipe from left to right, as a finger turns a page of a right-to-left book. */
-async function swipeRight(page: Page, area: Locator): Promise<void> {
-  await waitForStillScreen(page);
-  const box = await area.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.15, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.15 + (0.7 * i) / 8), y);
-  await page.mouse.up();
 }
 
 /** Opens an entry of the parent menu, whose button and entries are in the language shown. */
