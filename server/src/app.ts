@@ -40,6 +40,7 @@ import feedbackRoutes from './routes/feedback.ts';
 import contactRoutes from './routes/contact.ts';
 import siteRoutes from './routes/site.ts';
 import howtoRoutes from './routes/howto.ts';
+import librarianRoutes from './routes/librarian.ts';
 import appRoutes from './routes/app-shell.ts';
 import { REPORT_ID_HEADER, REPORT_MADE_HEADER } from '../../contract/limits.ts';
 import { WHEN_MISSING } from '../../contract/wire.ts';
@@ -282,6 +283,7 @@ async function registerEverything(
   await app.register(contactRoutes);
   await app.register(siteRoutes);
   await app.register(howtoRoutes);
+  await app.register(librarianRoutes);
   await app.register(appRoutes);
 
   await loadContent(app);

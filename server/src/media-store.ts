@@ -127,6 +127,11 @@ export class FolderMediaStore {
     if (isPhotoName(name)) await fs.rm(path.join(this.photosDir, name), { force: true });
   }
 
+  /** Removes a picture or recording of a deleted book; one already gone is fine. */
+  async removeBookFile(name: string): Promise<void> {
+    if (isBookFileName(name)) await fs.rm(path.join(this.booksDir, name), { force: true });
+  }
+
   /**
    * Removes the photo files no kid names that are older than `before` (newer ones may be an
    * upload another process is finishing), the pieces of writes that never finished, and empty
@@ -209,6 +214,10 @@ export class DatabaseMediaStore {
 
   async removePhoto(name: string | null): Promise<void> {
     if (isPhotoName(name)) await removeMedia(this.db, 'photo', name);
+  }
+
+  async removeBookFile(name: string): Promise<void> {
+    await removeMedia(this.db, 'book', name);
   }
 
   /** Removes the photos no kid names that were saved before `before`; answers how many went. */

@@ -59,6 +59,8 @@ export interface Settings {
   redisUrl: string;
   /** Seconds a start waits for a PostgreSQL that cannot be reached before it gives up. */
   databaseWaitSeconds: number;
+  /** Addresses of the accounts that look after the catalogue, besides those marked by the command. */
+  librarians: string[];
 }
 
 class SettingsError extends Error {}
@@ -208,6 +210,18 @@ function mailFrom(env: NodeJS.ProcessEnv): string {
   return raw;
 }
 
+function librarians(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.LIBRARIANS ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean);
+  const bad = entries.find((entry) => entry.length > EMAIL_MAX_LENGTH || !CONTACT_ADDRESS.test(entry));
+  if (bad !== undefined) {
+    throw new SettingsError(`LIBRARIANS must list e-mail addresses separated by commas, got "${bad}"`);
+  }
+  return entries;
+}
+
 /** Reads every setting once; the rest of the service takes them from the returned object. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -253,6 +267,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mediaCacheBytes: integer(env, 'MEDIA_CACHE_BYTES', 32 * 1024 * 1024, 0, 1024 ** 4),
     redisUrl,
     databaseWaitSeconds: integer(env, 'DATABASE_WAIT_SECONDS', 60, 0, 86_400),
+    librarians: librarians(env),
   };
 }
 

@@ -16,7 +16,8 @@ export function listLevels(db: Db) {
 export function booksOfLevel(db: Db, levelId: string, slice?: Slice) {
   const query = db
     .selectFrom('levels')
-    .leftJoin('books', 'books.level_id', 'levels.id')
+    // A withdrawn book is out of the catalogue; its row stays for the families' history.
+    .leftJoin('books', (join) => join.onRef('books.level_id', '=', 'levels.id').on('books.withdrawn', '=', 0))
     .select((eb) => [
       'levels.number',
       'books.id',
@@ -69,13 +70,19 @@ export function picturesOfLevel(db: Db, levelId: string) {
     .leftJoin('pages', 'pages.book_id', 'books.id')
     .select(['books.id as book_id', 'books.cover', 'pages.image', 'pages.text', 'pages.narration_audio'])
     .where('books.level_id', '=', levelId)
+    .where('books.withdrawn', '=', 0)
     .orderBy('books.position')
     .orderBy('pages.position')
     .execute();
 }
 
 export function newBookIds(db: Db, slice?: Slice) {
-  const query = db.selectFrom('books').select('id').where('is_new', '=', 1).orderBy('position');
+  const query = db
+    .selectFrom('books')
+    .select('id')
+    .where('is_new', '=', 1)
+    .where('withdrawn', '=', 0)
+    .orderBy('position');
   return (slice ? query.limit(slice.limit).offset(slice.offset) : query).execute();
 }
 
@@ -248,6 +255,7 @@ export async function bookWithPages(db: Db, bookId: string) {
       'levels.name as levelName',
     ])
     .where('books.id', '=', bookId)
+    .where('books.withdrawn', '=', 0)
     .executeTakeFirst();
   if (!book) return undefined;
   const pages = await db
@@ -280,7 +288,10 @@ function likePattern(term: string): string {
  * narrated (and narrated in audio that an EPUB carries), and how many books match in all.
  */
 export async function publications(db: Db, query: PublicationQuery) {
-  let base = db.selectFrom('books').innerJoin('levels', 'levels.id', 'books.level_id');
+  let base = db
+    .selectFrom('books')
+    .innerJoin('levels', 'levels.id', 'books.level_id')
+    .where('books.withdrawn', '=', 0);
   if (query.levelId !== undefined) base = base.where('books.level_id', '=', query.levelId);
   if (!query.registered) base = base.where('books.access', '=', 'free');
   if (query.search) {

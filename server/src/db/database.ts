@@ -19,6 +19,7 @@ import * as bookExchange from './migrations/2027-01-04b-book-exchange.ts';
 import * as eraseLeftovers from './migrations/2027-01-04c-erase-leftovers.ts';
 import * as unusedAccountColumns from './migrations/2027-01-04d-unused-account-columns.ts';
 import * as mailLanguage from './migrations/2027-01-04i-mail-language.ts';
+import * as librarians from './migrations/2027-01-04j-librarians.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
 // (counters stop at 2^53 - 1, so none loses a digit).
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-04c-erase-leftovers': eraseLeftovers,
   '2027-01-04d-unused-account-columns': unusedAccountColumns,
   '2027-01-04i-mail-language': mailLanguage,
+  '2027-01-04j-librarians': librarians,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

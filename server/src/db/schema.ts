@@ -1,4 +1,4 @@
-import type { ColumnType, Selectable } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 
 // Flags are stored as 0/1 integers and times as milliseconds since the epoch, so that one
 // query code path serves SQLite and PostgreSQL alike.
@@ -30,6 +30,10 @@ export interface BookTable {
   language: string | null;
   /** The identifier of the publication the book was imported from (an EPUB's); null: none. */
   identifier: string | null;
+  /** 1: withdrawn by a librarian, out of the catalogue but kept for the families' history. */
+  withdrawn: Generated<number>;
+  /** Raised by every librarian's edit; an edit names the version it was based on. */
+  version: Generated<number>;
 }
 
 export interface PageTable {
@@ -58,6 +62,8 @@ export interface AccountTable {
   created_at: number;
   /** The language its mails are written in ("es"); null: English. */
   mail_language: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1: may look after the catalogue. */
+  librarian: Generated<number>;
 }
 
 export interface CodeTable {
@@ -245,6 +251,20 @@ export interface Database {
   quiz_questions: QuizQuestionTable;
   media: MediaTable;
   erase_leftovers: EraseLeftoverTable;
+  library_changes: LibraryChangeTable;
+}
+
+/** A librarian's change to a book: "added", "edited", "withdrawn", "restored" or "deleted". */
+export interface LibraryChangeTable {
+  id: string;
+  book_id: string;
+  /** The book's title after the change (before it, for a delete). */
+  title: string;
+  by_email: string;
+  at: number;
+  kind: string;
+  /** JSON text: the fields an edit changed, each { from, to }; null for other kinds. */
+  fields: string | null;
 }
 
 /** What an erase has still to remove outside the database: a photo file, or mail to an address. */

@@ -1,0 +1,228 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { BookParams, LevelParams, Message } from '../../../contract/wire.ts';
+import {
+  BookEditBody,
+  BookHistory,
+  BookOrderBody,
+  LevelNameBody,
+  LevelOrderBody,
+  LibrarianBook,
+  LibrarianLevel,
+  LibrarianLevels,
+} from '../../../contract/librarian.ts';
+import { requireAccount } from '../accounts/session.ts';
+import { httpError } from '../http-error.ts';
+import {
+  addLevel,
+  bookForLibrarian,
+  bookHistory,
+  deleteBook,
+  editBook,
+  libraryOverview,
+  orderBooks,
+  orderLevels,
+  renameLevel,
+  setWithdrawn,
+  type LibrarianBook as StoredBook,
+} from '../data/librarian.ts';
+import { notFound } from './known-records.ts';
+
+// The routes the librarian's page uses. Each refuses a request without a token (401) and any
+// account that is not a librarian (403) before it reads anything.
+
+/** preHandler, after requireAccount: a librarian marked by the command or named in LIBRARIANS. */
+async function requireLibrarian(request: FastifyRequest): Promise<void> {
+  const account = request.account!;
+  if (account.librarian === 1 || request.server.settings.librarians.includes(account.email)) return;
+  throw httpError(403, 'Only librarians can look after the library.');
+}
+
+const librarian = { preHandler: [requireAccount, requireLibrarian] };
+
+function bookAnswer(book: StoredBook): LibrarianBook {
+  return {
+    id: book.id,
+    levelId: book.level_id,
+    title: book.title,
+    titleEn: book.title_en,
+    keywords: book.keywords === null ? null : (JSON.parse(book.keywords) as string[] | string),
+    access: book.access,
+    isNew: book.is_new === 1,
+    defaultRating: book.default_rating,
+    cover: book.cover,
+    withdrawn: book.withdrawn === 1,
+    version: book.version,
+    pages: book.pages.map((page) => ({
+      page: page.position,
+      image: page.image,
+      alt: page.image_alt,
+      narrated: page.narration_audio !== null,
+    })),
+  };
+}
+
+const noSuchBook = () => notFound('No such book');
+const noSuchLevel = () => notFound('No such level');
+
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app;
+  // Every answer the app keeps may show what changed; this process forgets them and tells the others.
+  const catalogueChanged = () => app.catalogueCache.invalidateAll();
+  const by = (request: FastifyRequest) => request.account!.email;
+
+  app.get(
+    '/librarian/levels',
+    { ...librarian, schema: { response: { 200: LibrarianLevels } } },
+    async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return (await libraryOverview(db)).map((level) => ({
+        id: level.id,
+        number: level.number,
+        name: level.name,
+        books: level.books.map((book) => ({
+          id: book.id,
+          title: book.title,
+          titleEn: book.title_en,
+          cover: book.cover,
+          access: book.access,
+          isNew: book.is_new === 1,
+          narratedPages: Number(book.narrated_pages ?? 0),
+          rating: book.mean === null ? book.default_rating : Math.round(Number(book.mean) * 10) / 10,
+          ratedByKids: book.mean !== null,
+          reads: Number(book.reads ?? 0),
+          withdrawn: book.withdrawn === 1,
+          version: book.version,
+        })),
+      }));
+    },
+  );
+
+  app.get(
+    '/librarian/books/:bookId',
+    { ...librarian, schema: { params: BookParams, response: { 200: LibrarianBook } } },
+    async (request, reply) => {
+      const book = await bookForLibrarian(db, request.params.bookId);
+      if (!book) throw noSuchBook();
+      reply.header('Cache-Control', 'no-store');
+      return bookAnswer(book);
+    },
+  );
+
+  app.put(
+    '/librarian/books/:bookId',
+    { ...librarian, schema: { params: BookParams, body: BookEditBody, response: { 200: LibrarianBook } } },
+    async (request) => {
+      const { version, ...edit } = request.body;
+      const outcome = await editBook(db, request.params.bookId, version, edit, by(request));
+      switch (outcome.kind) {
+        case 'missing':
+          throw noSuchBook();
+        case 'no-level':
+          throw httpError(400, 'levelId: there is no such level');
+        case 'no-page':
+          throw httpError(400, `pictures: the book has no page ${outcome.page}`);
+        case 'stale': {
+          const who = outcome.by ? ` by ${outcome.by} at ${new Date(outcome.at!).toISOString()}` : '';
+          throw httpError(
+            409,
+            `This book was changed${who} after you opened it (it is now at version ${outcome.version}, your edit was made on version ${version}). Open it again to see that change, then make yours.`,
+          );
+        }
+      }
+      if (Object.keys(outcome.fields).length > 0) catalogueChanged();
+      return bookAnswer(outcome.book);
+    },
+  );
+
+  for (const [action, withdrawn] of [
+    ['withdraw', true],
+    ['restore', false],
+  ] as const) {
+    app.post(
+      `/librarian/books/:bookId/${action}`,
+      { ...librarian, schema: { params: BookParams, response: { 200: LibrarianBook } } },
+      async (request) => {
+        const result = await setWithdrawn(db, request.params.bookId, withdrawn, by(request));
+        if (!result) throw noSuchBook();
+        if (result.changed) catalogueChanged();
+        return bookAnswer(result.book);
+      },
+    );
+  }
+
+  app.delete(
+    '/librarian/books/:bookId',
+    { ...librarian, schema: { params: BookParams, response: { 200: Message } } },
+    async (request) => {
+      const deleted = await deleteBook(db, request.params.bookId, by(request));
+      if (!deleted) throw noSuchBook();
+      catalogueChanged();
+      // The rows are gone: a file left by a failure here is unused, never a missing picture.
+      for (const name of deleted.files) {
+        await app.media.removeBookFile(name).catch((error: unknown) => {
+          request.log.warn({ err: error }, `could not remove ${name} of a deleted book`);
+        });
+      }
+      return { message: 'The book was deleted.' };
+    },
+  );
+
+  app.get(
+    '/librarian/books/:bookId/history',
+    { ...librarian, schema: { params: BookParams, response: { 200: BookHistory } } },
+    async (request, reply) => {
+      const history = await bookHistory(db, request.params.bookId);
+      if (history.length === 0 && !(await bookForLibrarian(db, request.params.bookId))) throw noSuchBook();
+      reply.header('Cache-Control', 'no-store');
+      return history;
+    },
+  );
+
+  app.put(
+    '/librarian/levels/:levelId/order',
+    { ...librarian, schema: { params: LevelParams, body: BookOrderBody, response: { 200: Message } } },
+    async (request) => {
+      const { levelId } = request.params;
+      if (!(await libraryOverview(db)).some((level) => level.id === levelId)) throw noSuchLevel();
+      if (!(await orderBooks(db, levelId, request.body.books, by(request)))) {
+        throw httpError(409, "books: the list must name each of the level's books once; load the level again");
+      }
+      catalogueChanged();
+      return { message: 'The books are in their new order.' };
+    },
+  );
+
+  app.post(
+    '/librarian/levels',
+    { ...librarian, schema: { body: LevelNameBody, response: { 201: LibrarianLevel } } },
+    async (request, reply) => {
+      const level = await addLevel(db, request.body.name.trim());
+      catalogueChanged();
+      return reply.code(201).send({ ...level, books: [] });
+    },
+  );
+
+  app.put(
+    '/librarian/levels/order',
+    { ...librarian, schema: { body: LevelOrderBody, response: { 200: Message } } },
+    async (request) => {
+      if (!(await orderLevels(db, request.body.levels))) {
+        throw httpError(409, 'levels: the list must name each level once; load the levels again');
+      }
+      catalogueChanged();
+      return { message: 'The levels are in their new order.' };
+    },
+  );
+
+  app.put(
+    '/librarian/levels/:levelId',
+    { ...librarian, schema: { params: LevelParams, body: LevelNameBody, response: { 200: Message } } },
+    async (request) => {
+      if (!(await renameLevel(db, request.params.levelId, request.body.name.trim()))) throw noSuchLevel();
+      catalogueChanged();
+      return { message: 'The level was renamed.' };
+    },
+  );
+}
