@@ -5,12 +5,12 @@ import { ID_MAX_LENGTH, RATING_MAX, RATING_MIN } from './limits.ts';
 const Id = Type.String({ minLength: 1, maxLength: ID_MAX_LENGTH });
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
 
-export const LIBRARIAN_TITLE_MAX_LENGTH = 200;
-export const LIBRARIAN_KEYWORD_MAX_LENGTH = 60;
-export const LIBRARIAN_ALT_MAX_LENGTH = 1000;
-export const LEVEL_NAME_MAX_LENGTH = 80;
+const LIBRARIAN_TITLE_MAX_LENGTH = 200;
+const LIBRARIAN_KEYWORD_MAX_LENGTH = 60;
+const LIBRARIAN_ALT_MAX_LENGTH = 1000;
+const LEVEL_NAME_MAX_LENGTH = 80;
 
-export const LibrarianBookSummary = Type.Object({
+const LibrarianBookSummary = Type.Object({
   id: Type.String(),
   title: Type.String(),
   titleEn: Type.String(),

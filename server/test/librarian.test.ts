@@ -77,7 +77,7 @@ for (const kind of databases()) {
         ['GET', (s) => `/librarian/books/${s.book}/history`],
         ['PUT', (s) => `/librarian/levels/${s.level}/order`, { books: [] }],
         ['POST', () => '/librarian/levels', { name: 'Taken over' }],
-        ['PUT', (s) => `/librarian/levels/order`, { levels: [] }],
+        ['PUT', () => '/librarian/levels/order', { levels: [] }],
         ['PUT', (s) => `/librarian/levels/${s.level}`, { name: 'Taken over' }],
       ];
 
