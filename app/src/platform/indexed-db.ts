@@ -68,8 +68,8 @@ export class IndexedDbObjectStore {
       };
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error ?? new Error(`${this.database}: the database could not be opened`));
-      // Another tab holds the database at its older version: this try fails, a later one may not.
-      open.onblocked = () => reject(new Error(`${this.database}: the database is held open elsewhere`));
+      // A blocked upgrade (another connection still holds the older version) is not a failure: it
+      // goes on once that connection closes, as ours do when asked (onversionchange).
     });
   }
 }
