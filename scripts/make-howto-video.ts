@@ -19,12 +19,12 @@ import sharp, { type OverlayOptions } from 'sharp';
 import { chromiumPath } from '../e2e/support/chromium.ts';
 import { settleScreen, visiblePage } from '../e2e/support/screen.ts';
 import { createFamily } from '../e2e/support/family.ts';
+import { Typeface } from '../app/scripts/assets/lettering.ts';
 import { ensureAppBuilt } from './app-build.ts';
 import { startTemporaryService, type TemporaryService } from './temporary-service.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, 'server/static/howto');
-const fontFile = path.join(root, 'app/src/assets/fonts/BubblegumSans-Regular.ttf');
 const quizFile = path.join(root, 'e2e/fixtures/quiz.json');
 const sampleLibrary = path.join(root, 'server/content/books');
 
@@ -187,25 +187,12 @@ async function swipeLeft(page: Page): Promise<void> {
 
 // ---------------------------------------------------------------- drawing the frames
 
-const escapeMarkup = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const typeface = Typeface.app();
 
 async function textImage(text: string, size: number, color: string, width: number, align: 'left' | 'centre' = 'left') {
-  const { data, info } = await sharp({
-    text: {
-      text: `<span foreground="${color}">${escapeMarkup(text)}</span>`,
-      font: `Bubblegum Sans ${size}`,
-      fontfile: fontFile,
-      width,
-      align,
-      wrap: 'word',
-      rgba: true,
-      dpi: 72,
-      spacing: Math.round(size * 0.12),
-    },
-  })
-    .png()
-    .toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height };
+  const block = typeface.setBlock(text, size, color, width, align, Math.round(size * 0.12));
+  const data = await sharp(Buffer.from(block.svg)).png().toBuffer();
+  return { data, width: block.width, height: block.height };
 }
 
 const backdrop = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">

@@ -11,7 +11,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { TrueTypeFont } from './lettering.ts';
+import { Typeface } from './lettering.ts';
 import {
   badge,
   bookStack,
@@ -30,12 +30,10 @@ import {
   wren,
   wrenOnLeaf,
 } from './motifs.ts';
-import { woffToTtf } from './woff-to-ttf.ts';
 
 const assets = join(import.meta.dirname, '..', '..', 'src', 'assets');
 const imgDir = join(assets, 'img');
 const fontDir = join(assets, 'fonts');
-const fontFile = join(fontDir, 'BubblegumSans-Regular.ttf');
 
 type Encoding = 'palette' | 'full';
 
@@ -48,9 +46,9 @@ interface Picture {
   draw: () => string;
 }
 
-let typeface: TrueTypeFont | undefined;
-function font(): TrueTypeFont {
-  typeface ??= new TrueTypeFont(readFileSync(fontFile));
+let typeface: Typeface | undefined;
+function font(): Typeface {
+  typeface ??= Typeface.app();
   return typeface;
 }
 
@@ -749,9 +747,13 @@ async function writePng(picture: Picture): Promise<number> {
 
 function writeFont(): void {
   const require = createRequire(import.meta.url);
-  const woff = require.resolve('@fontsource/bubblegum-sans/files/bubblegum-sans-latin-400-normal.woff');
   mkdirSync(fontDir, { recursive: true });
-  writeFileSync(fontFile, woffToTtf(readFileSync(woff)));
+  // The app's typeface: its latin subset as the package ships it, in the WOFF2 every target browser reads.
+  const typefaceFile = 'bubblegum-sans-latin-400-normal.woff2';
+  writeFileSync(
+    join(fontDir, typefaceFile),
+    readFileSync(require.resolve(`@fontsource/bubblegum-sans/files/${typefaceFile}`)),
+  );
   writeFileSync(join(fontDir, 'OFL.txt'), readFileSync(require.resolve('@fontsource/bubblegum-sans/LICENSE')));
   // Devanagari titles: the subset as the package ships it, fetched only for such text.
   const devanagari = 'noto-sans-devanagari-devanagari-400-normal.woff2';

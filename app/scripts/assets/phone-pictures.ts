@@ -6,14 +6,13 @@
 // then masks to a circle, squircle or rounded square; phones crop the square launch screen to
 // their own shape. So the mark stays well inside the middle of every picture.
 
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { TrueTypeFont } from './lettering.ts';
+import { Typeface } from './lettering.ts';
 import { colour, svgDocument, wrenOnLeaf } from './motifs.ts';
 
 const resources = join(import.meta.dirname, '..', '..', 'resources');
-const fontFile = join(import.meta.dirname, '..', '..', 'src', 'assets', 'fonts', 'BubblegumSans-Regular.ttf');
 
 const ICON = 1024;
 const SPLASH = 2732;
@@ -41,14 +40,14 @@ function iconBackground(): string {
     <circle cx="${ICON / 2}" cy="${ICON / 2}" r="${ICON * 0.36}" fill="${colour.white}" opacity=".55"/>`;
 }
 
-function lettering(font: TrueTypeFont, text: string, cx: number, baseline: number, size: number, fill: string): string {
+function lettering(font: Typeface, text: string, cx: number, baseline: number, size: number, fill: string): string {
   const line = font.setLine(text, size, 0.02);
   return `<g transform="translate(${(cx - line.width / 2).toFixed(1)} ${baseline})" filter="url(#f-shadow)">
     <path d="${line.d}" fill="${fill}" stroke="${colour.leafDeep}" stroke-width="${(size * 0.12).toFixed(1)}" stroke-linejoin="round" paint-order="stroke"/>
   </g>`;
 }
 
-function splash(font: TrueTypeFont, dark: boolean): string {
+function splash(font: Typeface, dark: boolean): string {
   const c = SPLASH / 2;
   return `<rect width="${SPLASH}" height="${SPLASH}" fill="${dark ? 'url(#g-night-sky)' : 'url(#g-icon-sky)'}"/>
     ${markAt(c, c - 110, 760)}
@@ -61,7 +60,7 @@ interface SourcePicture {
   svg: () => string;
 }
 
-function sourcePictures(font: TrueTypeFont): SourcePicture[] {
+function sourcePictures(font: Typeface): SourcePicture[] {
   const defs = daySky + nightSky;
   return [
     // iOS and older Android launchers show this one whole; iOS rounds its corners itself.
@@ -79,7 +78,7 @@ function sourcePictures(font: TrueTypeFont): SourcePicture[] {
 }
 
 async function main(): Promise<void> {
-  const font = new TrueTypeFont(readFileSync(fontFile));
+  const font = Typeface.app();
   mkdirSync(resources, { recursive: true });
   for (const picture of sourcePictures(font)) {
     const data = await sharp(Buffer.from(picture.svg()))
