@@ -193,6 +193,11 @@ for (const { code, locale, dir } of LANGUAGES) {
       const end = reader.locator('.swiper-slide-active');
       await expect(end.getByRole('heading', { name: say('reader.theEnd') })).toBeInViewport();
       await expect(end.locator('app-the-end')).toHaveAttribute('dir', dir);
+      // The page arrows follow the book: "previous" at its left, pointing left, in every language.
+      const previous = reader.getByRole('button', { name: say('reader.previousPage') });
+      await expect(previous.locator('ion-icon')).toHaveAttribute('name', 'chevron-back');
+      await expect(previous.locator('ion-icon')).not.toHaveClass(/flip-rtl/);
+      expect((await previous.boundingBox())!.x).toBeLessThan(100);
 
       const dialog = page.getByRole('dialog', { name: say('rating.label') });
       await expect(dialog).toBeVisible();
