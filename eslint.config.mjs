@@ -38,6 +38,25 @@ export default defineConfig(
     },
   },
   {
+    // The service loads the contract's schemas as written out in JSON (contract/*-schemas.ts), so
+    // that its start builds none with typebox; the typebox modules give it types only.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: 'contract/(wire|librarian)\\.ts$',
+              allowTypeImports: true,
+              message: 'Import the schemas from the matching contract/*-schemas.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Migrations are frozen in time, so they see the database as Kysely<any>, never the app's types.
     files: ['server/src/db/migrations/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

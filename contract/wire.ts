@@ -415,3 +415,14 @@ export const AccountDeleteBody = Type.Object({ password: Type.Optional(Password)
  * one is answered 403, a missing one 400; the answer is a `Message`.
  */
 export const KidEraseBody = Type.Object({ password: Type.Optional(Password) });
+
+/** GET /opds/levels/<level>: which page of a level's feed, and its order. */
+export const FeedQuery = Type.Object({
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$', description: 'page of the feed, from 1' })),
+  order: Type.Optional(Type.Literal('newest', { description: 'newest books first' })),
+});
+/** GET /opds/search: the words to look for, and which page of the results. */
+export const SearchQuery = Type.Object({
+  query: Type.String({ minLength: 1, maxLength: 100, description: 'words of a title or keyword' }),
+  page: FeedQuery.properties.page,
+});

@@ -16,6 +16,7 @@ const steps: Step[] = [
   { tool: 'tsc (scripts, bench)', script: ['typecheck:scripts'] },
   { tool: 'knip', script: ['knip'] },
   { tool: 'texts', script: ['check:texts'] },
+  { tool: 'wire schemas', script: ['check:schemas'] },
 ];
 
 interface Outcome {

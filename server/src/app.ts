@@ -43,7 +43,7 @@ import howtoRoutes from './routes/howto.ts';
 import librarianRoutes from './routes/librarian.ts';
 import appRoutes from './routes/app-shell.ts';
 import { REPORT_ID_HEADER, REPORT_MADE_HEADER } from '../../contract/limits.ts';
-import { WHEN_MISSING } from '../../contract/wire.ts';
+import { WHEN_MISSING } from '../../contract/wire-schemas.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { WHEN_MISSING } from '../../contract/wire.ts';
+import { WHEN_MISSING } from '../../contract/wire-schemas.ts';
 
 // Every refusal the service makes is thrown as one of these and answered by `answerError`, so
 // each answer has the same shape: `{ message }`, plus `field` when one input is to blame.

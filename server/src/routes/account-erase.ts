@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { AccountDeleteBody, Message } from '../../../contract/wire.ts';
+import { AccountDeleteBody, Message } from '../../../contract/wire-schemas.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { confirmPassword } from '../accounts/password-confirmation.ts';
 import { eraseAccount } from '../family-erase.ts';

@@ -13,7 +13,7 @@ import {
   RegisterBody,
   UserAnswer,
   VerifyEmailBody,
-} from '../../../contract/wire.ts';
+} from '../../../contract/wire-schemas.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { userRecord } from '../accounts/user-record.ts';
 import { register, verifyEmail } from '../accounts/registration.ts';

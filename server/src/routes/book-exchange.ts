@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BookParams } from '../../../contract/wire.ts';
+import { BookParams } from '../../../contract/wire-schemas.ts';
 import { bookWithPages } from '../data/catalogue.ts';
 import { accountFromRequest } from '../accounts/session.ts';
 import { epubEtag, epubOfBook } from '../content/epub-export.ts';

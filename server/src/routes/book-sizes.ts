@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BookSizeList, LevelParams } from '../../../contract/wire.ts';
+import { BookSizeList, LevelParams } from '../../../contract/wire-schemas.ts';
 import { levelExists, picturesOfLevel } from '../data/catalogue.ts';
 import { notFound } from './known-records.ts';
 

@@ -9,7 +9,7 @@ import {
   PageQuery,
   type BookRecord,
   type PageRecord,
-} from '../../../contract/wire.ts';
+} from '../../../contract/wire-schemas.ts';
 import { booksOfLevel, levelExists, listLevels, pagesOfBook } from '../data/catalogue.ts';
 import type { AnswerOrigin, ComputedAnswer } from '../content/catalogue-cache.ts';
 import { chooseEncoding, etagFor, etagMatches, withoutEncoding } from '../answer-encoding.ts';

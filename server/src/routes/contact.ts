@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { ContactAnswer } from '../../../contract/wire.ts';
+import { ContactAnswer } from '../../../contract/wire-schemas.ts';
 
 /** The makers' contact address (CONTACT_EMAIL), for the app's contact screen. */
 export default async function routes(fastify: FastifyInstance): Promise<void> {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { AccountParams, DeviceList, DeviceParams, Message } from '../../../contract/wire.ts';
+import { AccountParams, DeviceList, DeviceParams, Message } from '../../../contract/wire-schemas.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { listDevices } from '../data/devices.ts';
 import { signOutDevice } from '../data/sessions.ts';

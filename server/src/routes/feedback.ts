@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { FeedbackBody, Message } from '../../../contract/wire.ts';
+import { FeedbackBody, Message } from '../../../contract/wire-schemas.ts';
 import { accountFromRequest } from '../accounts/session.ts';
 import { addFeedback } from '../data/feedback.ts';
 

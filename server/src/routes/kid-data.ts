@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { FamilyKidParams, KidDataAnswer, ReadingHistoryAnswer } from '../../../contract/wire.ts';
+import { FamilyKidParams, KidDataAnswer, ReadingHistoryAnswer } from '../../../contract/wire-schemas.ts';
 import { findOwnKid } from '../data/kids.ts';
 import { kidLikes, kidRatings } from '../data/likes.ts';
 import {

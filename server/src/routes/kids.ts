@@ -11,7 +11,7 @@ import {
   NewKidBody,
   type KidDetails,
   type KidRecord,
-} from '../../../contract/wire.ts';
+} from '../../../contract/wire-schemas.ts';
 import { MAX_KIDS } from '../../../contract/limits.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { confirmPassword } from '../accounts/password-confirmation.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { BookParams, LevelParams, Message } from '../../../contract/wire.ts';
+import { BookParams, LevelParams, Message } from '../../../contract/wire-schemas.ts';
 import {
   BookEditBody,
   BookHistory,
@@ -10,7 +10,7 @@ import {
   LibrarianBook,
   LibrarianLevel,
   LibrarianLevels,
-} from '../../../contract/librarian.ts';
+} from '../../../contract/librarian-schemas.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { httpError } from '../http-error.ts';
 import {

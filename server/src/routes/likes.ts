@@ -9,7 +9,7 @@ import {
   PageQuery,
   RateBody,
   RatingRecord,
-} from '../../../contract/wire.ts';
+} from '../../../contract/wire-schemas.ts';
 import { findLike, findRating, saveLike, saveRating } from '../data/likes.ts';
 import { newBookIds } from '../data/catalogue.ts';
 import { requireKidAndBook } from './known-records.ts';

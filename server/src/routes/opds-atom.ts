@@ -1,17 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { LevelParams } from '../../../contract/wire.ts';
+import { FeedQuery, LevelParams, SearchQuery } from '../../../contract/wire-schemas.ts';
 import { levelExists, listLevels, publications } from '../data/catalogue.ts';
 import { notFound } from './known-records.ts';
-import {
-  FEED_PAGE_SIZE,
-  FeedQuery,
-  forFamily,
-  SearchQuery,
-  searchOf,
-  searchPublications,
-  type KeptAnswer,
-} from './opds.ts';
+import { FEED_PAGE_SIZE, forFamily, searchOf, searchPublications, type KeptAnswer } from './opds.ts';
 
 // The same catalogue as an OPDS 1.2 (Atom) feed, for reading apps that know only that: the
 // levels to navigate, each level's books (paged), an OpenSearch description and its search.

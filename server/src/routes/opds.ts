@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { LevelParams } from '../../../contract/wire.ts';
+import { FeedQuery, LevelParams, SearchQuery } from '../../../contract/wire-schemas.ts';
 import { levelExists, listLevels, publications } from '../data/catalogue.ts';
 import { accountFromRequest } from '../accounts/session.ts';
 import type { ComputedAnswer } from '../content/catalogue-cache.ts';
@@ -25,15 +25,6 @@ export type KeptAnswer = (
   compute: (mediaBase: string) => Promise<ComputedAnswer>,
   options: { type: string; byAccount: true },
 ) => Promise<void>;
-
-export const FeedQuery = Type.Object({
-  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$', description: 'page of the feed, from 1' })),
-  order: Type.Optional(Type.Literal('newest', { description: 'newest books first' })),
-});
-export const SearchQuery = Type.Object({
-  query: Type.String({ minLength: 1, maxLength: 100, description: 'words of a title or keyword' }),
-  page: FeedQuery.properties.page,
-});
 
 const searchLink = { rel: 'search', href: '/opds/search{?query}', type: OPDS_TYPE, templated: true };
 

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Multipart } from '@fastify/multipart';
 import type { Metadata } from 'sharp';
 import { loadSharp } from '../load-sharp.ts';
-import { KidParams, Message } from '../../../contract/wire.ts';
+import { KidParams, Message } from '../../../contract/wire-schemas.ts';
 import { ID_MAX_LENGTH } from '../../../contract/limits.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { findOwnKid, kidPhoto, replacePhoto } from '../data/kids.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { QuizRecord } from '../../../contract/wire.ts';
+import { QuizRecord } from '../../../contract/wire-schemas.ts';
 import { randomQuestion } from '../data/quiz.ts';
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {

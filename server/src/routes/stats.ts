@@ -10,7 +10,7 @@ import {
   ReadsList,
   ReportHeaders,
   StarsRecord,
-} from '../../../contract/wire.ts';
+} from '../../../contract/wire-schemas.ts';
 import {
   reportBookEvent,
   reportLevelEvent,
