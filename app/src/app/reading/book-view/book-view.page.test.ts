@@ -360,4 +360,49 @@ describe('BookView', () => {
       expect(slides(root).slice(0, 3)).toEqual(['Page 0', 'Page 1', 'Page 2']);
     });
   });
+
+  describe('the arrow keys', () => {
+    const press = (key: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+
+    // the key, what else is so, the turn expected
+    const cases: [string, string, KeyboardEventInit, (root: HTMLElement) => EventTarget | void, string[]][] = [
+      ['ArrowRight', 'alone', {}, () => undefined, ['next']],
+      ['ArrowLeft', 'alone', {}, () => undefined, ['previous']],
+      ['ArrowRight', 'with Ctrl held', { ctrlKey: true }, () => undefined, []],
+      ['Enter', 'alone', {}, () => undefined, []],
+      [
+        'ArrowRight',
+        'while the reader is hidden under another screen',
+        {},
+        (root) => void root.classList.add('ion-page-hidden'),
+        [],
+      ],
+      [
+        'ArrowLeft',
+        'while a dialog is on screen',
+        {},
+        () => void document.body.appendChild(document.createElement('ion-alert')),
+        [],
+      ],
+      [
+        'ArrowLeft',
+        'in a field',
+        {},
+        (root) => root.appendChild(Object.assign(document.createElement('input'), { type: 'text' })),
+        [],
+      ],
+    ];
+
+    it.each(cases)('%s %s turns: %j', async (key, _case, init, arrange, expected) => {
+      const { screen, root } = await open(3);
+      const turns: string[] = [];
+      vi.spyOn(screen, 'getNext').mockImplementation(() => void turns.push('next'));
+      vi.spyOn(screen, 'getPrev').mockImplementation(() => void turns.push('previous'));
+      const target = arrange(root) ?? document.body;
+      press(key, init, target);
+      expect(turns).toEqual(expected);
+      document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
+    });
+  });
 });
