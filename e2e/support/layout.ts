@@ -41,3 +41,38 @@ export async function expectApart(a: Locator, b: Locator): Promise<void> {
     boxB.y < boxA.y + boxA.height;
   expect(overlap, `${JSON.stringify(boxA)} overlaps ${JSON.stringify(boxB)}`).toBe(false);
 }
+
+/** The smallest a control on a kid's screen may be, either way: a small child's fingertip. */
+export const KID_CONTROL_PX = 64;
+
+/**
+ * Every control a child can tap inside `area` (light DOM and Ionic's hosts, shown and not
+ * covered by being off screen), with its size; those smaller than `KID_CONTROL_PX` either way.
+ */
+export async function smallControls(area: Locator): Promise<string[]> {
+  return area.evaluate((root, least) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type=hidden]), ion-button, ion-toggle, ion-back-button, ion-menu-button, [role=button], [role=radio]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      // The button inside an Ionic host is measured as the host.
+      if (
+        control.parentElement?.closest('ion-button, ion-back-button, ion-menu-button, button') &&
+        control.tagName === 'BUTTON'
+      )
+        continue;
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
+      if (box.width < least || box.height < least) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
+        small.push(
+          `${control.tagName.toLowerCase()}.${control.className} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  }, KID_CONTROL_PX);
+}

@@ -42,7 +42,8 @@ async function openLevel(page: Page): Promise<Locator> {
 /** What each screen size holds: the level's columns of books, and the columns of levels. */
 const COLUMNS: Record<(typeof SCREEN_SIZES)[number]['name'], { columns: number; levelColumns: number }> = {
   'a phone': { columns: 2, levelColumns: 1 },
-  'a phone held sideways': { columns: 5, levelColumns: 2 },
+  // Sideways, the fingertip-sized title bar and search row leave a row's height for six columns.
+  'a phone held sideways': { columns: 6, levelColumns: 2 },
   'a tablet': { columns: 4, levelColumns: 1 },
 };
 

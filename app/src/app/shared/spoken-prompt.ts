@@ -86,7 +86,11 @@ export class SpokenPrompts {
         return false;
       },
     };
-    const shown = this.notices.alert({ ...options, buttons: [speaker, ...(options.buttons ?? [])] });
+    const shown = this.notices.alert({
+      ...options,
+      cssClass: ['kid-alert', ...[options.cssClass ?? []].flat()],
+      buttons: [speaker, ...(options.buttons ?? [])],
+    });
     void this.say(words);
     try {
       return await shown;

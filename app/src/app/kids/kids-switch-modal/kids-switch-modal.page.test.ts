@@ -165,8 +165,8 @@ describe('KidsSwitchModalPage', () => {
       const [speaker, ...answers] = s.notices.lastAlert.options.buttons as { text: string }[];
       expect(speaker.text).toBe('🔊 Again');
       expect(answers).toEqual([
-        { text: 'Yes', role: 'confirm' },
-        { text: 'No', role: 'cancel' },
+        { text: '✓ Yes', role: 'confirm' },
+        { text: '✗ No', role: 'cancel' },
       ]);
     });
 
@@ -174,7 +174,7 @@ describe('KidsSwitchModalPage', () => {
       const s = await loaded();
       const done = s.page.setActive(kidFromRecord(leo));
       await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
-      s.notices.lastAlert.press('Yes');
+      s.notices.lastAlert.press('✓ Yes');
       await done;
       expect(s.closed).toEqual([kidFromRecord(leo)]);
       expect(s.page.activeKid()).toBe('k-leo');
@@ -185,7 +185,7 @@ describe('KidsSwitchModalPage', () => {
       const s = await loaded();
       const done = s.page.setActive(kidFromRecord(mia));
       await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
-      s.notices.lastAlert.press('Yes');
+      s.notices.lastAlert.press('✓ Yes');
       await done;
       expect(s.closed).toEqual([kidFromRecord(mia)]);
     });
@@ -194,7 +194,7 @@ describe('KidsSwitchModalPage', () => {
       const s = await loaded();
       const no = s.page.setActive(kidFromRecord(leo));
       await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
-      s.notices.lastAlert.press('No');
+      s.notices.lastAlert.press('✗ No');
       await no;
       const backdrop = s.page.setActive(kidFromRecord(leo));
       await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(2));

@@ -55,8 +55,8 @@ export class KidsSwitchModalPage implements OnInit {
       {
         subHeader: question,
         buttons: [
-          { text: tr('common.yes'), role: 'confirm' },
-          { text: tr('common.no'), role: 'cancel' },
+          { text: tr('switcher.yes'), role: 'confirm' },
+          { text: tr('switcher.no'), role: 'cancel' },
         ],
       },
       spokenLines(kid.name, question),

@@ -14,7 +14,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
-import { stop, volumeHigh } from 'ionicons/icons';
+import { playForward, stop, volumeHigh } from 'ionicons/icons';
 import type { Book, BookPage } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 import { ReadAloud } from './read-aloud';
@@ -47,7 +47,8 @@ import { levelNumber } from './read-aloud-rules';
         labelPlacement="end"
         [checked]="readAloud.keepReading()"
         (ionChange)="readAloud.setKeepReading($any($event).detail.checked)"
-        >{{ 'reader.keepReading' | transloco }}</ion-toggle
+        ><ion-icon class="keep-reading-picture" name="play-forward" aria-hidden="true" />
+        {{ 'reader.keepReading' | transloco }}</ion-toggle
       >
     </div>
   }`,
@@ -70,7 +71,7 @@ export class ReadToMe implements OnInit {
 
   constructor() {
     defineToggle();
-    addIcons({ stop, volumeHigh });
+    addIcons({ playForward, stop, volumeHigh });
     effect(() => {
       const pages = this.pages();
       untracked(() => this.readAloud.setPages(pages));

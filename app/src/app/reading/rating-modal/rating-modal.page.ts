@@ -11,6 +11,9 @@ import {
   type OnInit,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
 import { DialogHandle } from '../../shared/dialog-handle';
 import { LikeProvider } from '../../../providers/like-provider';
 import type { Kid } from '../../../providers/models';
@@ -29,7 +32,7 @@ export const FLASH_AFTER_MS = 2000;
  */
 @Component({
   selector: 'page-rating-modal',
-  imports: [TranslocoPipe, IonButton, StarRating, SpokenPrompt],
+  imports: [TranslocoPipe, IonButton, IonIcon, StarRating, SpokenPrompt],
   templateUrl: './rating-modal.page.html',
   styleUrl: './rating-modal.page.scss',
   // Unscoped, so the page can size the modal that holds it as a small pop-up.
@@ -67,6 +70,10 @@ export class RatingModalPage implements OnInit, OnDestroy {
   );
   private sending = false;
   private flashTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    addIcons({ checkmark, close });
+  }
 
   ngOnInit(): void {
     void this.loadRatingStatus();

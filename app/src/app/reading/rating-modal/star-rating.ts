@@ -29,13 +29,16 @@ import { star, starOutline } from 'ionicons/icons';
     .stars {
       display: flex;
       justify-content: center;
-      gap: 4px;
+      gap: 0;
     }
+    /* As big as a small thumb: 64 px each, five in a row on a phone. */
     .star {
-      padding: 2px;
+      width: 64px;
+      height: 64px;
+      padding: 4px;
       border: 0;
       background: none;
-      font-size: 2.1rem;
+      font-size: 56px;
       line-height: 0;
       color: #e53935;
       cursor: pointer;
