@@ -61,6 +61,10 @@ export interface Settings {
   databaseWaitSeconds: number;
   /** Addresses of the accounts that look after the catalogue, besides those marked by the command. */
   librarians: string[];
+  /** Bytes a librarian's book upload may have. */
+  bookUploadBytes: number;
+  /** Book uploads per minute and address. */
+  bookUploadRateLimit: number;
 }
 
 class SettingsError extends Error {}
@@ -268,6 +272,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     redisUrl,
     databaseWaitSeconds: integer(env, 'DATABASE_WAIT_SECONDS', 60, 0, 86_400),
     librarians: librarians(env),
+    bookUploadBytes: integer(env, 'BOOK_UPLOAD_BYTES', 100 * 1024 * 1024, 1024, 1024 ** 3),
+    bookUploadRateLimit: integer(env, 'BOOK_UPLOAD_RATE_LIMIT', 30, 1, 1_000_000),
   };
 }
 

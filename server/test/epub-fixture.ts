@@ -117,7 +117,7 @@ export async function epubFiles(book: FixtureBook): Promise<EpubFiles> {
 }
 
 /** Zips the parts as an EPUB: `mimetype` first and stored, the rest deflated. */
-function zipEpub(files: EpubFiles): Buffer {
+export function zipEpub(files: EpubFiles): Buffer {
   const entries: Record<string, [Uint8Array, { level: 0 | 6 }]> = {};
   const names = Object.keys(files).sort((a, b) => (a === 'mimetype' ? -1 : b === 'mimetype' ? 1 : 0));
   for (const name of names) {

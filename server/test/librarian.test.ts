@@ -70,6 +70,7 @@ for (const kind of databases()) {
       const routes: [string, (s: { book: string; level: string; other: string }) => string, unknown?][] = [
         ['GET', () => '/librarian/levels'],
         ['GET', (s) => `/librarian/books/${s.book}`],
+        ['POST', () => '/librarian/books'],
         ['PUT', (s) => `/librarian/books/${s.book}`, { version: 1, title: 'Taken over' }],
         ['POST', (s) => `/librarian/books/${s.book}/withdraw`],
         ['POST', (s) => `/librarian/books/${s.book}/restore`],

@@ -103,7 +103,7 @@ export type ChangeKind = 'added' | 'edited' | 'withdrawn' | 'restored' | 'delete
 /** Each changed field, as it was and as it is now. */
 export type ChangedFields = Record<string, { from: unknown; to: unknown }>;
 
-async function recordChange(
+export async function recordChange(
   db: Db | Trx,
   change: { bookId: string; title: string; by: string; kind: ChangeKind; fields?: ChangedFields },
 ): Promise<void> {

@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BookParams, LevelParams, Message } from '../../../contract/wire-schemas.ts';
 import {
@@ -12,7 +16,7 @@ import {
   LibrarianLevels,
 } from '../../../contract/librarian-schemas.ts';
 import { requireAccount } from '../accounts/session.ts';
-import { httpError } from '../http-error.ts';
+import { fieldError, httpError } from '../http-error.ts';
 import {
   addLevel,
   bookForLibrarian,
@@ -22,11 +26,14 @@ import {
   libraryOverview,
   orderBooks,
   orderLevels,
+  recordChange,
   renameLevel,
   setWithdrawn,
   type LibrarianBook as StoredBook,
 } from '../data/librarian.ts';
 import { notFound } from './known-records.ts';
+import { BookImportError, prepareBook, storeBook } from '../content/importer.ts';
+import { readUploadedBook, uploadName } from '../content/book-upload.ts';
 
 // The routes the librarian's page uses. Each refuses a request without a token (401) and any
 // account that is not a librarian (403) before it reads anything.
@@ -61,6 +68,11 @@ function bookAnswer(book: StoredBook): LibrarianBook {
     })),
   };
 }
+
+const UploadQuery = Type.Object({
+  /** The level for a book that names none; an EPUB never does. */
+  levelId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+});
 
 const noSuchBook = () => notFound('No such book');
 const noSuchLevel = () => notFound('No such level');
@@ -120,9 +132,9 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
         case 'missing':
           throw noSuchBook();
         case 'no-level':
-          throw httpError(400, 'levelId: there is no such level');
+          throw fieldError('levelId', 'there is no such level');
         case 'no-page':
-          throw httpError(400, `pictures: the book has no page ${outcome.page}`);
+          throw fieldError('pictures', `the book has no page ${outcome.page}`);
         case 'stale': {
           const who = outcome.by ? ` by ${outcome.by} at ${new Date(outcome.at!).toISOString()}` : '';
           throw httpError(
@@ -168,6 +180,74 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       return { message: 'The book was deleted.' };
     },
   );
+
+  const uploads = path.join(app.settings.dataDir, 'book-uploads');
+  const { bookUploadBytes } = app.settings;
+  const tooLarge = () =>
+    httpError(413, `The book is too large: at most ${Math.floor(bookUploadBytes / 1024 / 1024) || 1} MB, please.`);
+  // What a process stopped midway left behind: no upload outlasts a request.
+  app.addHook('onReady', async () => {
+    await fs.promises.rm(uploads, { recursive: true, force: true });
+  });
+
+  app.post(
+    '/librarian/books',
+    {
+      ...librarian,
+      config: { rateLimit: { max: app.settings.bookUploadRateLimit, timeWindow: '1 minute' } },
+      schema: { querystring: UploadQuery, response: { 201: LibrarianBook } },
+    },
+    async (request, reply) => {
+      if (!request.isMultipart()) throw httpError(415, 'Please send the book as a multipart form with its file.');
+      let level: number | undefined;
+      if (request.query.levelId !== undefined) {
+        const found = (await libraryOverview(db)).find((l) => l.id === request.query.levelId);
+        if (!found) throw fieldError('levelId', 'there is no such level');
+        level = found.number;
+      }
+      await fs.promises.mkdir(uploads, { recursive: true });
+      const workDir = await fs.promises.mkdtemp(path.join(uploads, 'upload-'));
+      try {
+        const name = await receiveUpload(request, path.join(workDir, 'upload'));
+        let stored;
+        try {
+          const source = await readUploadedBook(path.join(workDir, 'upload'), name, workDir, { level });
+          stored = await storeBook(db, await prepareBook(app.media, source), 'skip');
+          if (!stored) {
+            throw httpError(
+              409,
+              `A book with the slug "${source.slug}" is in the library already: edit that one, or give this one a slug of its own in its book.json.`,
+            );
+          }
+        } catch (error) {
+          // Every fault the importer found, one a line.
+          if (error instanceof BookImportError) throw httpError(422, error.message);
+          throw error;
+        }
+        await recordChange(db, { bookId: stored.id, title: stored.title, by: by(request), kind: 'added' });
+        catalogueChanged();
+        return reply.code(201).send(bookAnswer((await bookForLibrarian(db, stored.id))!));
+      } finally {
+        await fs.promises.rm(workDir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  /** Streams the form's file to `file`; answers the name the browser gave it, made safe. */
+  async function receiveUpload(request: FastifyRequest, file: string): Promise<string> {
+    try {
+      const part = await request.file({ limits: { fileSize: bookUploadBytes, files: 1 } });
+      if (!part) throw httpError(400, 'Please choose the book file (an EPUB or a zipped book folder) to upload.');
+      await pipeline(part.file, fs.createWriteStream(file, { mode: 0o600 }));
+      if (part.file.truncated) throw tooLarge();
+      return uploadName(part.filename);
+    } catch (error) {
+      const { code, statusCode } = error as { code?: string; statusCode?: number };
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+      if (statusCode !== undefined && statusCode < 500) throw error;
+      throw httpError(400, 'The upload is not a complete form. Please choose the book and send it again.');
+    }
+  }
 
   app.get(
     '/librarian/books/:bookId/history',

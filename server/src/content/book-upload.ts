@@ -1,0 +1,120 @@
+// Reading a book that a librarian uploaded: an EPUB, or a book folder in a zip. The upload was
+// written to a temporary folder of its own; the importer's own readers and checks take it from
+// there, so an upload is refused with the same messages as `npm run import-book`.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import { BookImportError } from './import-error.ts';
+import { readBookSource, readEpubSource, type BookSource } from './importer.ts';
+
+/** What a zipped book folder may unpack to, as an EPUB may. */
+const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
+
+/** A name for the upload in messages, from the name the browser gave it, safe as a file name. */
+export function uploadName(fileName: string | undefined): string {
+  const base = path.basename((fileName ?? '').replace(/\\/g, '/')).replace(/[^A-Za-z0-9._-]+/g, '-');
+  return base.replace(/^[.-]+/, '') || 'book';
+}
+
+function entryNames(data: Uint8Array): string[] {
+  const names: string[] = [];
+  try {
+    // Lists the entries without inflating any.
+    unzipSync(data, {
+      filter: (entry) => {
+        names.push(entry.name);
+        return false;
+      },
+    });
+  } catch {
+    return [];
+  }
+  return names;
+}
+
+/** An entry's path inside the folder, or null for one that would land outside it. */
+function safeEntryPath(folder: string, name: string): string | null {
+  if (name.includes('\0') || path.isAbsolute(name) || /^[A-Za-z]:/.test(name)) return null;
+  const target = path.resolve(folder, name);
+  return target.startsWith(folder + path.sep) ? target : null;
+}
+
+async function unpackFolder(data: Uint8Array, folder: string, label: string): Promise<void> {
+  let total = 0;
+  const faults: string[] = [];
+  const files = unzipSync(data, {
+    filter: (entry) => {
+      total += entry.originalSize;
+      if (total > MAX_UNPACKED_BYTES) throw new BookImportError(`${label}: unpacks to more than 256 MB`);
+      if (!entry.name.endsWith('/') && !safeEntryPath(folder, entry.name)) {
+        faults.push(`${label}: "${entry.name}" would be written outside the book's folder`);
+      }
+      return true;
+    },
+  });
+  if (faults.length > 0) throw new BookImportError(faults.join('\n'));
+  for (const [name, bytes] of Object.entries(files)) {
+    if (name.endsWith('/')) continue;
+    const target = safeEntryPath(folder, name)!;
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    await fs.writeFile(target, bytes);
+  }
+}
+
+/** The folder holding book.json: the zip's top, or the one folder it holds. */
+async function bookFolder(unpacked: string): Promise<string> {
+  const entries = await fs.readdir(unpacked, { withFileTypes: true });
+  if (entries.some((entry) => entry.name === 'book.json')) return unpacked;
+  const folders = entries.filter((entry) => entry.isDirectory() && !entry.name.startsWith('__MACOSX'));
+  return folders.length === 1 ? path.join(unpacked, folders[0]!.name) : unpacked;
+}
+
+export interface UploadChoices {
+  /** The level number chosen for a book that names none (an EPUB never does). */
+  level?: number;
+}
+
+/**
+ * Reads and checks the uploaded book at `file` (inside `workDir`, which is the upload's own).
+ * Throws a BookImportError naming every fault the importer finds.
+ */
+export async function readUploadedBook(
+  file: string,
+  name: string,
+  workDir: string,
+  choices: UploadChoices,
+): Promise<BookSource> {
+  const data = await fs.readFile(file);
+  if (data.length < 4 || data[0] !== 0x50 || data[1] !== 0x4b) {
+    throw new BookImportError(`${name}: is neither an EPUB nor a zipped book folder`);
+  }
+  const names = entryNames(data);
+  if (names.includes('mimetype') || names.includes('META-INF/container.xml') || /\.epub$/i.test(name)) {
+    const epub = path.join(workDir, /\.epub$/i.test(name) ? name : `${name}.epub`);
+    await fs.rename(file, epub);
+    if (choices.level === undefined) {
+      throw new BookImportError(`${name}: an EPUB names no reading level: choose the level it goes on`);
+    }
+    return readEpubSource(epub, { level: choices.level });
+  }
+  const unpacked = path.join(workDir, 'book');
+  await fs.mkdir(unpacked);
+  const label = name.replace(/\.zip$/i, '');
+  await unpackFolder(data, path.join(unpacked, label), name);
+  const folder = await bookFolder(path.join(unpacked, label));
+  if (choices.level !== undefined) await chooseLevel(folder, choices.level);
+  return readBookSource(folder);
+}
+
+/** Puts the chosen level into a book.json that names none, for the importer's checks to see. */
+async function chooseLevel(folder: string, level: number): Promise<void> {
+  const file = path.join(folder, 'book.json');
+  let json: unknown;
+  try {
+    json = JSON.parse((await fs.readFile(file, 'utf8')).replace(/^\uFEFF/, ''));
+  } catch {
+    return; // the importer says what is wrong with it
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json) || 'level' in json) return;
+  await fs.writeFile(file, JSON.stringify({ ...json, level }));
+}
