@@ -213,6 +213,13 @@ for (const kind of databases()) {
         const shared = book(1, 0);
         const other = await makeLibrarian(service);
         const version = await versionOf(shared.id);
+        // Saving without a change makes no one's edit stale.
+        const unchanged = await send(service, 'PUT', `/librarian/books/${shared.id}`, {
+          token: librarian.token,
+          body: { version, title: shared.title },
+        });
+        assert.equal(unchanged.body.version, version);
+        assert.equal(await versionOf(shared.id), version);
         const first = await send(service, 'PUT', `/librarian/books/${shared.id}`, {
           token: other.token,
           body: { version, title: 'First save' },

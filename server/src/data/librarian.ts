@@ -254,8 +254,12 @@ function editInTransaction(db: Db, bookId: string, version: number, edit: BookEd
         .where('position', '=', picture.page)
         .execute();
     }
+    // A save that changes nothing leaves the version as it was, so no one else's edit turns stale.
+    if (Object.keys(fields).length === 0) {
+      throw new EditRefused({ kind: 'edited', book: { ...before, version }, fields, levels: [] });
+    }
     const after = (await bookForLibrarian(trx, bookId))!;
-    if (Object.keys(fields).length > 0) await recordChange(trx, { bookId, title: after.title, by, kind: 'edited', fields });
+    await recordChange(trx, { bookId, title: after.title, by, kind: 'edited', fields });
     return { kind: 'edited', book: after, fields, levels: [...new Set([before.level_id, after.level_id])] };
   });
 }
