@@ -222,3 +222,7 @@ export const LibrarianLevels = {
   },
 } as unknown as typeof Schemas.LibrarianLevels;
 export type LibrarianLevels = Schemas.LibrarianLevels;
+export const UploadQuery = {
+  type: 'object',
+  properties: { levelId: { type: 'string', minLength: 1, maxLength: 100 } },
+} as unknown as typeof Schemas.UploadQuery;

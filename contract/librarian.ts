@@ -82,6 +82,9 @@ export const BookEditBody = Type.Object({
 });
 export type BookEditBody = Static<typeof BookEditBody>;
 
+/** The level for an uploaded book that names none; an EPUB never does. */
+export const UploadQuery = Type.Object({ levelId: Type.Optional(Id) });
+
 export const BookOrderBody = Type.Object({ books: Type.Array(Id, { maxItems: 10_000 }) });
 export const LevelOrderBody = Type.Object({ levels: Type.Array(Id, { maxItems: 1000 }) });
 export const LevelNameBody = Type.Object({ name: Text(LEVEL_NAME_MAX_LENGTH) });

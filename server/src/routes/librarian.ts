@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BookParams, LevelParams, Message } from '../../../contract/wire-schemas.ts';
 import {
@@ -14,6 +13,7 @@ import {
   LibrarianBook,
   LibrarianLevel,
   LibrarianLevels,
+  UploadQuery,
 } from '../../../contract/librarian-schemas.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { fieldError, httpError } from '../http-error.ts';
@@ -68,11 +68,6 @@ function bookAnswer(book: StoredBook): LibrarianBook {
     })),
   };
 }
-
-const UploadQuery = Type.Object({
-  /** The level for a book that names none; an EPUB never does. */
-  levelId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
-});
 
 const noSuchBook = () => notFound('No such book');
 const noSuchLevel = () => notFound('No such level');
