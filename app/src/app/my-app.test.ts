@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BackButton } from '../platform/back-button';
 import { NetworkStatus } from '../platform/network-status';
+import { OverlayControllers } from '../platform/overlay-controllers';
 import { PlatformReady } from '../platform/platform-ready';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
@@ -14,6 +15,15 @@ const realTick = () =>
     (globalThis as unknown as { setImmediate(run: () => void): void }).setImmediate(resolve),
   );
 
+/**
+ * The overlay code the start-up fetches in the background once the first screen is up; by
+ * default it arrives at once, so no test sees it arrive (or fail) at a moment of its own.
+ */
+const overlaysPreloaded = (preload: () => Promise<void> = async () => undefined) => ({
+  provide: OverlayControllers,
+  useValue: { preload },
+});
+
 describe('MyApp start-up', () => {
   // Only timeouts are faked: loading a screen's code needs the real event loop.
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
@@ -25,6 +35,7 @@ describe('MyApp start-up', () => {
     const harness = screenHarness({
       store,
       providers: [
+        overlaysPreloaded(),
         { provide: PlatformReady, useValue: { ready: async () => void steps.push('ready') } },
         { provide: StatusBar, useValue: { useDefaultStyle: async () => void steps.push('status bar') } },
         { provide: SplashScreen, useValue: { hide: async () => void steps.push('splash hidden') } },
@@ -48,11 +59,12 @@ describe('MyApp start-up', () => {
     return { ...harness, app: screen, steps, loseNetwork: () => losses.forEach((lose) => lose()) };
   }
 
-  it('reports a status bar, a back button and a splash screen that the device refuses, once each', async () => {
+  it('reports a status bar, a back button, a splash screen and overlay code that fail, once each', async () => {
     const refused = () => Promise.reject(new Error('not available'));
     const harness = screenHarness({
       store: { IS_DISCLAIMER_ACCEPTED: 'true' },
       providers: [
+        overlaysPreloaded(refused),
         { provide: StatusBar, useValue: { useDefaultStyle: refused } },
         { provide: SplashScreen, useValue: { hide: refused } },
         {
@@ -72,7 +84,12 @@ describe('MyApp start-up', () => {
     await rootOf(screen);
     await vi.advanceTimersByTimeAsync(100);
     await realTick();
-    expect([...harness.failures()].sort()).toEqual(['MyApp.backButton', 'MyApp.hideSplashScreen', 'MyApp.statusBar']);
+    expect([...harness.failures()].sort()).toEqual([
+      'MyApp.backButton',
+      'MyApp.hideSplashScreen',
+      'MyApp.preloadOverlays',
+      'MyApp.statusBar',
+    ]);
   });
 
   async function rootOf(app: MyApp) {
