@@ -1,10 +1,12 @@
 import { expect, test } from '../support/test.ts';
 import { expectChildHome, readStore, swipeLeft, visiblePage } from '../support/app.ts';
+import { installFakeSpeech, spokenSoFar } from '../support/fake-speech.ts';
 
 test('A first start shows the disclaimer, then five intro slides, then the child home; the next start goes straight to the child home', async ({
   page,
 }) => {
   await page.clock.install();
+  await installFakeSpeech(page, { msPerWord: 50 });
   await page.goto('/');
 
   const disclaimer = visiblePage(page);
@@ -43,12 +45,26 @@ test('A first start shows the disclaimer, then five intro slides, then the child
   await expect(bullets).toHaveCount(5);
   const getStarted = intro.getByRole('button', { name: 'Get Started' });
   const slides = intro.locator('.swiper');
-  for (let slide = 1; slide < 5; slide++) {
+  // Each slide says what its screen is for, on screen and aloud as it comes; "Skip" is always there.
+  const captions = [
+    "Tap “LET'S READ!” to start. A parent finds the settings behind the cog.",
+    'Pick a level: first words, then longer stories.',
+    'Choose a book by its cover.',
+    'Swipe or tap the arrow to turn the page; “Read to me” reads it aloud.',
+    'Ready? Tap “Get Started”.',
+  ];
+  const skip = intro.getByRole('button', { name: 'Skip' });
+  for (let slide = 1; slide <= 5; slide++) {
     await expect(bullets.nth(slide - 1)).toHaveClass(/swiper-pagination-bullet-active/);
+    await expect(intro.locator('.swiper-slide-active .intro-caption')).toHaveText(captions[slide - 1]!);
+    await expect
+      .poll(async () => (await spokenSoFar(page)).utterances.map((u) => u.text))
+      .toContain(captions[slide - 1]);
+    await expect(skip).toBeInViewport();
+    if (slide === 5) break;
     await expect(getStarted).not.toBeInViewport();
     await swipeLeft(page, slides);
   }
-  await expect(bullets.nth(4)).toHaveClass(/swiper-pagination-bullet-active/);
   await expect(getStarted).toBeInViewport();
   await getStarted.click();
 
@@ -59,4 +75,15 @@ test('A first start shows the disclaimer, then five intro slides, then the child
   await page.reload();
   await expectChildHome(page);
   await expect(page.getByRole('button', { name: 'NEXT' })).toHaveCount(0);
+});
+
+test('"Skip" on the first intro slide leads straight to the child home', async ({ page }) => {
+  await page.goto('/');
+  const disclaimer = visiblePage(page);
+  await disclaimer.getByRole('checkbox', { name: 'I Accept' }).click();
+  await disclaimer.getByRole('button', { name: 'NEXT' }).click();
+  const intro = visiblePage(page);
+  await expect(intro.locator('.swiper-pagination-bullet').first()).toHaveClass(/swiper-pagination-bullet-active/);
+  await intro.getByRole('button', { name: 'Skip' }).click();
+  await expectChildHome(page);
 });

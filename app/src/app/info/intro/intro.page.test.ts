@@ -22,8 +22,29 @@ describe('IntroPage', () => {
       '/screenshots/Screen3.webp',
       '/screenshots/Screen4.webp',
     ]);
-    expect(pageText(slides[4])).toBe('Get Started');
+    expect(pageText(slides[4])).toBe('Ready? Tap “Get Started”. Get Started');
     expect(pageText(s.root.querySelector('ion-title'))).toBe('Wrenleaf');
+  });
+
+  it('gives every slide a line saying what the screen is for, the last one a picture too', () => {
+    const s = setup();
+    const captions = Array.from(s.root.querySelectorAll('.swiper-slide')).map((slide) =>
+      pageText(slide.querySelector('.intro-caption')),
+    );
+    expect(captions).toEqual([
+      "Tap “LET'S READ!” to start. A parent finds the settings behind the cog.",
+      'Pick a level: first words, then longer stories.',
+      'Choose a book by its cover.',
+      'Swipe or tap the arrow to turn the page; “Read to me” reads it aloud.',
+      'Ready? Tap “Get Started”.',
+    ]);
+    expect(s.root.querySelector('.intro-last img')?.getAttribute('src')).toBe('assets/img/welcome-image.png');
+  });
+
+  it('"Skip" leads into the app like "Get Started"', async () => {
+    const s = setup();
+    s.root.querySelector<HTMLElement>('.intro-skip')?.click();
+    await vi.waitFor(() => expect(s.nav.calls).toEqual([{ op: 'push', screen: 'ChildHomePage', params: undefined }]));
   });
 
   it('leaves a slide without a picture when its screenshot cannot be loaded', () => {
@@ -31,7 +52,13 @@ describe('IntroPage', () => {
     s.root.querySelectorAll('img')[1].dispatchEvent(new Event('error'));
     s.fixture.detectChanges();
     const slides = Array.from(s.root.querySelectorAll('.swiper-slide'));
-    expect(slides.map((slide) => slide.querySelector('img') !== null)).toEqual([true, false, true, true, false]);
+    expect(slides.map((slide) => slide.querySelector('.intro-screenshot') !== null)).toEqual([
+      true,
+      false,
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('"Get Started" sets Kids mode first, then pushes the child home over the intro', async () => {

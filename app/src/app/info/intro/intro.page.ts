@@ -14,6 +14,12 @@ import {
   type OnDestroy,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { playSkipForward } from 'ionicons/icons';
+import { tr } from '../../i18n/translations';
+import { SpokenPrompt } from '../../shared/spoken-prompt';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -25,10 +31,13 @@ import { AccessModeProvider } from '../../session/access-mode-provider';
 import { ConstantsProvider } from '../../../providers/constants-provider';
 import { RootNav } from '../../../providers/root-nav';
 
-/** The first-run introduction: four screenshots, then the way into the app. */
+/**
+ * The first-run introduction: four screenshots, each with a line that says (and is said) what
+ * the screen is for, then the way into the app. "Skip" leads there from any slide.
+ */
 @Component({
   selector: 'page-intro',
-  imports: [TranslocoPipe, IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [TranslocoPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonButton, IonIcon, SpokenPrompt],
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
   // Swiper builds the pager's dots itself, so its styles must not be scoped.
@@ -50,8 +59,21 @@ export class IntroPage implements AfterViewInit, OnDestroy {
 
   /** The screenshots of slides 1 to 4, served by the service host. */
   protected readonly screenshots = [1, 2, 3, 4].map((n) => `${this.constants.API_URL}/screenshots/Screen${n}.webp`);
+  /** Each slide's line, the last slide's included. */
+  protected readonly captions = ['intro.slide1', 'intro.slide2', 'intro.slide3', 'intro.slide4', 'intro.slide5'];
+  /** The slide shown; its line is said as it comes. */
+  protected readonly activeSlide = signal(0);
   /** Screenshots that could not be loaded; their slides stay without a picture. */
   protected readonly missing = signal<ReadonlySet<string>>(new Set());
+
+  constructor() {
+    addIcons({ playSkipForward });
+  }
+
+  /** The line slide `n` says: its caption once it is the one shown, nothing before. */
+  protected spokenOn(n: number): string {
+    return this.activeSlide() === n ? tr(this.captions[n]) : '';
+  }
 
   ngAfterViewInit(): void {
     this.createSlides();
@@ -83,6 +105,7 @@ export class IntroPage implements AfterViewInit, OnDestroy {
       // The page may still be off screen while the navigation animates it in.
       observer: true,
       observeParents: true,
+      on: { slideChange: (swiper) => this.activeSlide.set(swiper.activeIndex) },
     });
   }
 
