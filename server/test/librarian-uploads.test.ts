@@ -170,3 +170,29 @@ for (const kind of databases()) {
     });
   });
 }
+
+describe('the book upload rate limit', () => {
+  it('answers 429 once an address has sent BOOK_UPLOAD_RATE_LIMIT uploads in a minute', async () => {
+    const service = await startService('sqlite', { BOOK_UPLOAD_RATE_LIMIT: '2' });
+    try {
+      const family = await makeFamily(service.app.db, 0);
+      await service.app.db.updateTable('accounts').set({ librarian: 1 }).where('id', '=', family.accountId).execute();
+      const token = await signIn(service.app.db, family.accountId);
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const form = new FormData();
+        form.append('file', new Blob([strToU8('not a book')]), 'notes.txt');
+        const response = await fetch(`${service.url}/librarian/books`, {
+          method: 'POST',
+          headers: { authorization: token },
+          body: form,
+        });
+        await response.body?.cancel();
+        statuses.push(response.status);
+      }
+      assert.deepEqual(statuses, [422, 422, 429]);
+    } finally {
+      await service.close();
+    }
+  });
+});
