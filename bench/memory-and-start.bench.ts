@@ -5,8 +5,9 @@
 //   - started again on that data: the time from the process's start to its first answer
 //     (target ≤ 250 ms), and its RSS idle a second later (target ≤ 120 MB);
 //
-// each with glibc's arenas as they come and with MALLOC_ARENA_MAX=2 (what `npm start` sets),
-// side by side, in `--runs` turns (median).
+// each with glibc's arenas as they come, with MALLOC_ARENA_MAX=2, and as `npm start` runs it (that
+// and its TypeScript loaded from the stripped-file cache, scripts/ts-from-cache.mjs), side by
+// side, in `--runs` turns (median).
 //
 //   npm run bench:memory [-- --runs 3 --books 100]
 import { spawn } from 'node:child_process';
@@ -78,6 +79,12 @@ function rssMb(pid: number, field: 'VmRSS' | 'VmHWM' = 'VmRSS'): number | null {
   }
 }
 
+/** How a process is started: its environment and node's own arguments. */
+interface Variant {
+  env: Record<string, string>;
+  args: string[];
+}
+
 interface Started {
   firstAnswerMs: number;
   rssAtAnswer: number;
@@ -86,10 +93,10 @@ interface Started {
 }
 
 /** The service on the data folder, until it answers /levels with levels; then its figures. */
-async function start(dataDir: string, env: Record<string, string>): Promise<Started> {
+async function start(dataDir: string, { env, args }: Variant): Promise<Started> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, [path.join(root, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, [...args, path.join(root, 'server/src/main.ts')], {
     env: {
       PATH: process.env.PATH,
       DATA_DIR: dataDir,
@@ -126,18 +133,23 @@ async function start(dataDir: string, env: Record<string, string>): Promise<Star
 async function main() {
   console.log(`Load average at the start: ${loadAverage()} (${os.availableParallelism()} cores)`);
   const books = await library(BOOKS);
-  const arenas: [string, Record<string, string>][] = [
-    ["glibc's arenas as they come", {}],
-    ['MALLOC_ARENA_MAX=2 (npm start)', { MALLOC_ARENA_MAX: '2' }],
+  const arenas: [string, Variant][] = [
+    ["glibc's arenas as they come", { env: {}, args: [] }],
+    ['MALLOC_ARENA_MAX=2', { env: { MALLOC_ARENA_MAX: '2' }, args: [] }],
+    [
+      'and TypeScript from the stripped-file cache (npm start)',
+      { env: { MALLOC_ARENA_MAX: '2' }, args: ['--import', path.join(root, 'scripts/ts-from-cache.mjs')] },
+    ],
   ];
   const figures = arenas.map(() => ({ imported: [] as Started[], again: [] as Started[] }));
   try {
     for (let run = 0; run < RUNS; run++) {
-      for (const [i, [, env]] of arenas.entries()) {
+      for (const [i, [, ways]] of arenas.entries()) {
         const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-memory-data-'));
         try {
-          figures[i]!.imported.push(await start(dataDir, { ...env, LIBRARY_DIR: books }));
-          figures[i]!.again.push(await start(dataDir, { ...env, LIBRARY_DIR: books }));
+          const variant = { ...ways, env: { ...ways.env, LIBRARY_DIR: books } };
+          figures[i]!.imported.push(await start(dataDir, variant));
+          figures[i]!.again.push(await start(dataDir, variant));
         } finally {
           fs.rmSync(dataDir, { recursive: true, force: true });
         }
