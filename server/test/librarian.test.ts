@@ -2,7 +2,7 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { databases, mediaFolder, startService, type TestService } from './helper.ts';
+import { databases, freshPostgresDatabase, mediaFolder, startService, type TestService } from './helper.ts';
 import {
   makeBook,
   makeCatalogue,
@@ -426,3 +426,38 @@ for (const kind of databases()) {
     });
   });
 }
+
+describe("a librarian's change in another process", { skip: !process.env.TEST_DATABASE_URL }, () => {
+  let one: TestService;
+  let two: TestService;
+
+  before(async () => {
+    const databaseUrl = await freshPostgresDatabase();
+    one = await startService('postgres', { DATABASE_URL: databaseUrl });
+    two = await startService('postgres', { DATABASE_URL: databaseUrl });
+  });
+  after(async () => {
+    await one?.close();
+    await two?.close();
+  });
+
+  it('shows in the kept answers of every process within two seconds, before they would expire', async () => {
+    const level = await makeLevel(one.app.db, 1);
+    const book = await makeBook(one.app.db, level, { title: 'Before' });
+    const librarian = await makeLibrarian(one);
+    assert.deepEqual(await titlesOf(two, level), ['Before']); // kept by the second process now
+    const edited = await send(one, 'PUT', `/librarian/books/${book.id}`, {
+      token: librarian.token,
+      body: { version: 1, title: 'After' },
+    });
+    assert.equal(edited.status, 200);
+    // Kept answers expire after 5 s; the other process must hear of the change long before.
+    const deadline = Date.now() + 2000;
+    let titles = await titlesOf(two, level);
+    while (titles[0] !== 'After' && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+      titles = await titlesOf(two, level);
+    }
+    assert.deepEqual(titles, ['After']);
+  });
+});
