@@ -80,7 +80,11 @@ export function answerKeptMediaFromMemory(app: FastifyInstance, files: BookFileC
       req: IncomingMessage,
       res: ServerResponse,
     ) => void)[];
-    if (!next || others.length > 0) return; // not the server this was written for: no fast path
+    if (!next || others.length > 0) {
+      // Not the server this was written for: every book file goes through the framework.
+      app.log.warn('the server has more than one request listener: book files are not sent from memory');
+      return;
+    }
     app.server.removeAllListeners('request');
     app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       if (!answer(req, res)) next(req, res);
