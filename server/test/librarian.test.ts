@@ -278,6 +278,9 @@ for (const kind of databases()) {
         .values({ kid_id: kid!, book_id: target.id, reads: 2, completions: 1 })
         .execute();
       await titlesOf(service, level);
+      // Found (its pictures are not in this store, so no EPUB can be built of it), then not.
+      const epubStatus = () => fetch(`${service.url}/books/${target.id}.epub`).then((r) => r.status);
+      assert.notEqual(await epubStatus(), 404);
       const withdrawn = await send(service, 'POST', `/librarian/books/${target.id}/withdraw`, {
         token: librarian.token,
       });
@@ -288,6 +291,7 @@ for (const kind of databases()) {
       assert.ok(!(await ids()).includes(target.id));
       const feed = await fetch(`${service.url}/opds/levels/${level.id}`).then((r) => r.text());
       assert.ok(!feed.includes(target.id));
+      assert.equal(await epubStatus(), 404);
       const stats = await service.app.db
         .selectFrom('kid_book_stats')
         .selectAll()
