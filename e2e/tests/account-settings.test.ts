@@ -16,7 +16,7 @@ test('The account settings show the account and save a new name', async ({ page 
   await expect(field(screen, 'Phone')).toHaveValue(family.user.phone);
 
   await name.fill('Robin Storyteller');
-  await screen.locator('ion-fab-button').click();
+  await screen.getByRole('button', { name: 'Save', exact: true }).click();
   const saved = indicator(page, 'User information updated');
   await expect(saved).toBeVisible();
   await page.clock.fastForward(3_100);

@@ -18,6 +18,9 @@ test('A first start shows the disclaimer, then five intro slides, then the child
   const accept = disclaimer.getByRole('checkbox', { name: 'I Accept' });
   await expect(accept).not.toBeChecked();
   await expect(next).toBeDisabled();
+  // Beside the greyed-out "NEXT", why it is greyed out.
+  const why = disclaimer.getByText('Read to the end and tick I Accept');
+  await expect(why).toBeVisible();
   // Ticking and unticking toggles "NEXT" each time.
   await accept.click();
   await expect(next).toBeEnabled();
@@ -25,6 +28,7 @@ test('A first start shows the disclaimer, then five intro slides, then the child
   await expect(next).toBeDisabled();
   await accept.click();
   await expect(next).toBeEnabled();
+  await expect(why).toHaveCount(0);
   await next.click();
 
   const intro = visiblePage(page);

@@ -22,16 +22,19 @@ describe('DisclaimerPage', () => {
     const headings = Array.from(s.root.querySelectorAll('h2')).map((h) => h.textContent?.trim());
     expect(headings).toEqual(['Disclaimer', 'Terms of Use', 'Privacy Policy', "Let's Start!"]);
     expect(pageText(s.root)).toMatch(
-      /Tap "I Accept" to agree to the Terms Of Service and Privacy Policy\. I Accept NEXT$/,
+      /Tap "I Accept" to agree to the Terms Of Service and Privacy Policy\. I Accept Read to the end and tick I Accept NEXT$/,
     );
     expect(pageText(s.root.querySelector('ion-title'))).toBe('Wrenleaf');
   });
 
-  it('enables "NEXT" only while "I Accept" is ticked', () => {
+  it('enables "NEXT" only while "I Accept" is ticked, and says why beside it until then', () => {
     const s = setup();
+    const why = () => s.root.querySelector('.disclaimer-why');
     expect(s.next.disabled).toBe(true);
+    expect(pageText(why())).toBe('Read to the end and tick I Accept');
     s.tick(true);
     expect(s.next.disabled).toBe(false);
+    expect(why()).toBeNull();
     s.tick(false);
     expect(s.next.disabled).toBe(true);
     s.tick(true);

@@ -40,17 +40,31 @@ describe('FeedbackPage', () => {
     expect(pageText(root.querySelector('.submit-button'))).toBe('Submit');
   });
 
-  it('asks for the type with three radio choices, "Application" selected, then "Cancel" and "Ok"', async () => {
+  it('asks for the type with three radio choices, "The app" selected, then "Cancel" and "Ok"', async () => {
     const s = await setup(false);
+    s.typeText('Hi');
     void s.page.submit();
     const { options } = s.notices.lastAlert;
     expect(options.header).toBe('Select the type');
     expect(options.inputs).toEqual([
-      { type: 'radio', label: 'Application', value: 'app', checked: true },
-      { type: 'radio', label: 'book', value: 'book' },
-      { type: 'radio', label: 'Other..', value: 'other' },
+      { type: 'radio', label: 'The app', value: 'app', checked: true },
+      { type: 'radio', label: 'A book', value: 'book' },
+      { type: 'radio', label: 'Something else', value: 'other' },
     ]);
     expect(options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'Ok']);
+  });
+
+  it.each([
+    ['nothing typed', []],
+    ['text typed and deleted again', ['Oops', '']],
+    ['only spaces and line breaks', ['  \n ']],
+  ])('refuses an empty message with a line, asking nothing and sending nothing: %s', async (_, typed) => {
+    const s = await setup(false);
+    for (const text of typed) s.typeText(text);
+    await s.page.submit();
+    expect(s.notices.alerts).toEqual([]);
+    expect(s.http.requests).toEqual([]);
+    expect(s.notices.texts('show')).toEqual(['Please write your feedback first: the message is empty.']);
   });
 
   describe('the body sent', () => {
@@ -70,20 +84,6 @@ describe('FeedbackPage', () => {
         body: { feedback: 'More owls', email: 'robin@example.com', type: 'other' },
       },
       {
-        case: 'nothing typed',
-        signedIn: true,
-        typed: undefined,
-        type: 'app',
-        body: { email: 'robin@example.com', type: 'app' },
-      },
-      {
-        case: 'text typed and deleted again',
-        signedIn: false,
-        typed: '',
-        type: 'app',
-        body: { feedback: '', type: 'app' },
-      },
-      {
         case: 'the type left at its first choice',
         signedIn: false,
         typed: 'Hi',
@@ -92,10 +92,7 @@ describe('FeedbackPage', () => {
       },
     ])('$case', async ({ signedIn, typed, type, body }) => {
       const s = await setup(signedIn);
-      if (typed !== undefined) {
-        if (typed === '') s.typeText('Oops');
-        s.typeText(typed);
-      }
+      s.typeText(typed);
       s.http.answer(200, { message: 'Thanks' });
       await s.submit(type);
       expect(s.http.last).toMatchObject({
@@ -109,6 +106,7 @@ describe('FeedbackPage', () => {
 
     it('carries the token the sign-in test loaded', async () => {
       const s = await setup(true);
+      s.typeText('Hello');
       await s.submit('app');
       expect(s.http.last.headers['Authorization']).toBe('tok');
     });
@@ -149,6 +147,7 @@ describe('FeedbackPage', () => {
 
     it('shows the failure text when the service cannot be reached', async () => {
       const s = await setup(false);
+      s.typeText('Hello');
       s.http.offline();
       await s.submit('app');
       expect(s.messages().map((m) => m.text)).toEqual([FAILED]);
@@ -156,6 +155,7 @@ describe('FeedbackPage', () => {
 
     it('closes the indicator at once when the screen is left', async () => {
       const s = await setup(false);
+      s.typeText('Hello');
       await s.submit('app');
       s.page.ionViewWillLeave();
       expect(s.messages()[0]?.dismissed).toBe(true);
@@ -163,6 +163,7 @@ describe('FeedbackPage', () => {
 
     it('closes the indicator when the screen is closed', async () => {
       const s = await setup(false);
+      s.typeText('Hello');
       await s.submit('app');
       s.fixture.destroy();
       expect(s.messages()[0]?.dismissed).toBe(true);

@@ -61,8 +61,12 @@ export class FeedbackPage implements OnInit, OnDestroy {
     this.feedback.set(value ?? '');
   }
 
-  /** Asks what the feedback is about, then sends it. The text is not checked. */
+  /** Asks what the feedback is about, then sends it; an empty text is refused with a line. */
   async submit(): Promise<void> {
+    if ((this.feedback() ?? '').trim() === '') {
+      await this.notices.show(tr('feedback.empty'), 'login_empty_message');
+      return;
+    }
     let chosen: FeedbackType | undefined;
     await this.notices.alert({
       header: tr('feedback.type.header'),

@@ -26,7 +26,7 @@ describe('UserAccountPage', () => {
       ['Email', 'dana@example.com', true],
       ['Phone', '555', false],
     ]);
-    expect(s.root.querySelector('ion-fab[vertical="center"][horizontal="end"] ion-fab-button')).not.toBeNull();
+    expect(pageText(s.root.querySelector('.account-save'))).toBe('Save');
   });
 
   it('sends the whole record as edited, with the keys it does not show, and says so', async () => {

@@ -2,8 +2,7 @@ import { tr } from '../../i18n/translations';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -22,7 +21,7 @@ const ACCOUNT_MESSAGE_MS = 3000;
 /** The signed-in parent's name and phone number; the e-mail address is shown only. */
 @Component({
   selector: 'page-user-account',
-  imports: [TranslocoPipe, ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonFab, IonFabButton, AccountDeletion],
+  imports: [TranslocoPipe, ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton, AccountDeletion],
   templateUrl: './user-account.page.html',
   styleUrl: './user-account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
