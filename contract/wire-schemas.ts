@@ -95,6 +95,7 @@ export const DeviceList = {
       model: { type: 'string' },
       version: { type: 'string' },
       platform: { type: 'string' },
+      lastUsedAt: { type: 'string' },
     },
   },
 } as unknown as typeof Schemas.DeviceList;
@@ -111,6 +112,7 @@ export const DeviceRecord = {
     model: { type: 'string' },
     version: { type: 'string' },
     platform: { type: 'string' },
+    lastUsedAt: { type: 'string' },
   },
 } as unknown as typeof Schemas.DeviceRecord;
 export type DeviceRecord = Schemas.DeviceRecord;

@@ -298,6 +298,8 @@ export const DeviceRecord = Type.Object({
   model: Type.String(),
   version: Type.String(),
   platform: Type.String(),
+  /** When the device last used its sign-in (ISO 8601, to the day: a use is noted once a day); absent: never. */
+  lastUsedAt: Type.Optional(Type.String()),
 });
 export type DeviceRecord = Static<typeof DeviceRecord>;
 export const DeviceList = ListOf(DeviceRecord);

@@ -38,7 +38,10 @@ test('An account signed in from a second browser shows two devices, and one of t
   const seeded = cards.filter({ hasText: 'web · Seed Browser' });
   await expect(seeded).toHaveCount(1);
   const second = cards.filter({ hasNotText: 'Seed Browser' });
-  await expect(second).toHaveText(/^\s*Linux · Chromium\s*$/);
+  // Each with the day it was last used; this page is not the one that signed in there.
+  await expect(second).toHaveText(/^\s*Linux · Chromium\s*Last used \d{1,2} \w{3} \d{4}\s*$/);
+  await expect(seeded).toHaveText(/Last used \d{1,2} \w{3} \d{4}/);
+  await expect(screen.getByText('This device')).toHaveCount(0);
 
   // "No" sends nothing.
   await second.locator('ion-button').last().click();
@@ -74,6 +77,9 @@ test('Removing the device in hand signs it out, as Logout does, and says so', as
   const screen = await openMenuEntry(page, 'Device Management', 'Device Management');
   const cards = screen.locator('ion-card').filter({ hasText: ' · ' });
   await expect(cards).toHaveCount(2);
+  // The device in hand is marked, and only it.
+  await expect(cards.filter({ hasText: 'This device' })).toHaveText(/Linux · Chromium/);
+  await expect(cards.filter({ hasText: 'This device' })).toHaveCount(1);
 
   await cards.filter({ hasText: 'Linux · Chromium' }).locator('ion-button').last().click();
   await alertBox(page).getByRole('button', { name: 'Yes' }).click();

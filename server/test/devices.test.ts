@@ -12,6 +12,9 @@ for (const kind of databases()) {
     const isSignedIn = async (token: string) =>
       (await call(target, 'GET', '/auth/protected', { token })).status === 200;
 
+    /** A listed device without its last use, which the clock decides. */
+    const fields = (devices: Record<string, unknown>[]) => devices.map(({ lastUsedAt: _, ...device }) => device);
+
     async function familyOnTwoDevices() {
       const family = await signedInFamily(target);
       const tablet = await signIn(
@@ -23,11 +26,16 @@ for (const kind of databases()) {
       return { family, tablet };
     }
 
-    it("lists the account's devices with their four fields, in the order they first signed in", async () => {
+    it("lists the account's devices with their four fields and last use, in the order they first signed in", async () => {
+      const before = Date.now();
       const { family, tablet } = await familyOnTwoDevices();
       const answer = await call(target, 'GET', `/devices/${family.user._id}`, { token: family.token });
       assert.equal(answer.status, 200);
-      assert.deepEqual(answer.body, [family.device, tablet.device]);
+      assert.deepEqual(fields(answer.body), [family.device, tablet.device]);
+      for (const device of answer.body as { lastUsedAt: string }[]) {
+        const used = Date.parse(device.lastUsedAt);
+        assert.ok(used >= before - 1000 && used <= Date.now(), device.lastUsedAt);
+      }
     });
 
     it("refuses to list another account's devices", async () => {
@@ -48,7 +56,7 @@ for (const kind of databases()) {
       assert.equal(await isSignedIn(tablet.token), false);
       assert.equal(await isSignedIn(family.token), true);
       const listed = await call(target, 'GET', `/devices/${family.user._id}`, { token: family.token });
-      assert.deepEqual(listed.body, [family.device]);
+      assert.deepEqual(fields(listed.body), [family.device]);
     });
 
     it('removes the device the request comes from, as the sign-out does', async () => {
@@ -59,7 +67,7 @@ for (const kind of databases()) {
       assert.equal(removed.status, 200);
       assert.equal(await isSignedIn(family.token), false);
       const listed = await call(target, 'GET', `/devices/${tablet.user._id}`, { token: tablet.token });
-      assert.deepEqual(listed.body, [tablet.device]);
+      assert.deepEqual(fields(listed.body), [tablet.device]);
     });
 
     it("answers 404 for a device the account does not have, another family's included, and changes nothing", async () => {

@@ -103,7 +103,11 @@ for (const kind of databases()) {
       assert.equal(old.status, 401);
       const fresh = await signIn(target, family.email, 'a long and fresh secret');
       const devices = await call(target, 'GET', `/devices/${fresh.user._id}`, { token: fresh.token });
-      assert.deepEqual(devices.body, [fresh.device], 'only the device signed in since the change is listed');
+      assert.deepEqual(
+        (devices.body as { uuid: string }[]).map((device) => device.uuid),
+        [fresh.device.uuid],
+        'only the device signed in since the change is listed',
+      );
     });
 
     it('answers an unknown address as it answers a known one, and mails nothing', async () => {

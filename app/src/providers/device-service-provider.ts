@@ -28,5 +28,8 @@ export class DeviceServiceProvider {
 }
 
 function deviceFromRecord(record: DeviceRecord): Device {
-  return { uuid: record.uuid, model: record.model, platform: record.platform, version: record.version };
+  const device: Device = { uuid: record.uuid, model: record.model, platform: record.platform, version: record.version };
+  const used = typeof record.lastUsedAt === 'string' ? new Date(record.lastUsedAt) : undefined;
+  if (used && !Number.isNaN(used.getTime())) device.lastUsed = used;
+  return device;
 }

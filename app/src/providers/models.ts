@@ -94,6 +94,8 @@ export interface Device {
   model: string;
   platform: string;
   version: string;
+  /** When it last used its sign-in, to the day; unknown from a service that does not say. */
+  lastUsed?: Date;
 }
 
 /** The answer of a recovery step: `code` says how it went. */

@@ -23,10 +23,19 @@ describe('DevicesPage', () => {
   it('lists one card per device, "system · model", in the service\'s order', async () => {
     const s = await setUp((h) => h.http.answer(200, { user: parent }).answer(200, [phone, tablet]));
     expect(pageText(s.root.querySelector('ion-title'))).toBe('Device Management');
-    expect(s.cards()).toEqual(['Android · Pixel 8', 'iOS · iPad']);
+    expect(s.cards()).toEqual(['Android · Pixel 8 This device', 'iOS · iPad']);
     expect(s.sent()).toEqual(['GET /auth/protected', 'GET /devices/acc-1']);
     expect(s.http.last.headers['Authorization']).toBe('tok');
     expect(s.root.querySelectorAll('ion-card ion-button[color="danger"]')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a day the service gives', '2027-01-03T10:20:00.000Z', 'iOS · iPad Last used 3 Jan 2027'],
+    ['no day', undefined, 'iOS · iPad'],
+    ['a day that cannot be read', 'yesterday', 'iOS · iPad'],
+  ])('shows when a device was last used: %s', async (_name, lastUsedAt, card) => {
+    const s = await setUp((h) => h.http.answer(200, { user: parent }).answer(200, [{ ...tablet, lastUsedAt }]));
+    expect(s.cards()).toEqual([card]);
   });
 
   it.each([
@@ -80,7 +89,7 @@ describe('DevicesPage', () => {
       'GET /devices/acc-1',
     ]);
     expect(s.http.requests[2].headers['Authorization']).toBe('tok');
-    expect(s.cards()).toEqual(['Android · Pixel 8']);
+    expect(s.cards()).toEqual(['Android · Pixel 8 This device']);
   });
 
   it('keeps the last list, silently, when the removal or the reload fails', async () => {
@@ -97,7 +106,7 @@ describe('DevicesPage', () => {
     await removing;
     s.fixture.detectChanges();
     expect(s.sent()).toHaveLength(5);
-    expect(s.cards()).toEqual(['Android · Pixel 8', 'iOS · iPad']);
+    expect(s.cards()).toEqual(['Android · Pixel 8 This device', 'iOS · iPad']);
     expect(s.notices.shown).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { tr } from '../../i18n/translations';
+import { intlLocale, tr } from '../../i18n/translations';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,6 +36,8 @@ export class DevicesPage implements OnInit {
   readonly user = signal<User | undefined>(undefined);
   /** The list last received; empty until the first answer. */
   readonly devices = signal<Device[]>([]);
+  /** The uuid of the device in hand, marked "This device" in the list. */
+  protected readonly thisDevice = signal<string | undefined>(undefined);
 
   constructor() {
     addIcons({ phonePortrait, logOut });
@@ -43,6 +45,21 @@ export class DevicesPage implements OnInit {
 
   ngOnInit(): void {
     void this.loadUser();
+    void this.findThisDevice();
+  }
+
+  /** The day a device was last used, in the app's language ("3 Jan 2027"). */
+  protected usedOn(day: Date): string {
+    return new Intl.DateTimeFormat(intlLocale(), { day: 'numeric', month: 'short', year: 'numeric' }).format(day);
+  }
+
+  private async findThisDevice(): Promise<void> {
+    try {
+      this.thisDevice.set((await this.device.identity()).uuid);
+    } catch (error) {
+      // Without an identity no device is marked; the list is the same.
+      this.failures.reportFailure('DevicesPage.findThisDevice', error);
+    }
   }
 
   /** A parent who is no longer signed in is asked to sign in, over the parent area. */
