@@ -73,9 +73,16 @@ interface Written {
   accounts: { email: string; password: string; kids: { id: string; completions: number; reads: number }[] }[];
   /** Completions and reads sent, answered or not: a count above these would be counted twice. */
   sent: Map<string, { completions: number; reads: number }>;
+  /** What the last steps that got no 2xx got instead, for a failure to say why writing stalled. */
+  refused: string[];
 }
 
-type Send = (method: string, route: string, body?: unknown, token?: string) => Promise<{ status: number; body: any }>;
+type Send = (
+  method: string,
+  route: string,
+  body?: unknown,
+  token?: string,
+) => Promise<{ status: number; body: any; text: string }>;
 
 function client(url: () => string): Send {
   return async (method, route, body, token) => {
@@ -89,7 +96,7 @@ function client(url: () => string): Send {
       signal: AbortSignal.timeout(15_000),
     });
     const text = await response.text();
-    return { status: response.status, body: text ? JSON.parse(text) : undefined };
+    return { status: response.status, body: text ? JSON.parse(text) : undefined, text };
   };
 }
 
@@ -98,13 +105,17 @@ function client(url: () => string): Send {
  * that gets no 2xx (the service was down, or died mid-answer) ends that family's story.
  */
 async function writeFamilies(send: Send, smtp: SmtpPeer, books: string[], written: Written, done: () => boolean) {
-  const ok = (answer: { status: number }) => answer.status >= 200 && answer.status < 300;
+  const ok = (answer: { status: number; text: string }, step: string) => {
+    if (answer.status >= 200 && answer.status < 300) return true;
+    written.refused = [...written.refused.slice(-9), `${step} ${answer.status} ${answer.text.slice(0, 200)}`];
+    return false;
+  };
   while (!done()) {
     try {
       const parent = newParent();
-      if (!ok(await send('POST', '/register', parent))) continue;
+      if (!ok(await send('POST', '/register', parent), 'register')) continue;
       const code = codeIn(await smtp.take(parent.email, 2000));
-      if (!ok(await send('POST', '/verify-email', { email: parent.email, verifyCode: code }))) continue;
+      if (!ok(await send('POST', '/verify-email', { email: parent.email, verifyCode: code }), 'verify')) continue;
       const account = {
         email: parent.email,
         password: parent.password,
@@ -116,7 +127,7 @@ async function writeFamilies(send: Send, smtp: SmtpPeer, books: string[], writte
         password: parent.password,
         device: newDevice(),
       });
-      if (!ok(login)) continue;
+      if (!ok(login, 'sign-in')) continue;
       for (let k = 0; k < 2 && !done(); k++) {
         const added = await send(
           'POST',
@@ -124,7 +135,7 @@ async function writeFamilies(send: Send, smtp: SmtpPeer, books: string[], writte
           { name: `Kid ${k}`, yearOfBirth: '2019' },
           login.body.token,
         );
-        if (!ok(added)) break;
+        if (!ok(added, 'kid')) break;
         const kid = { id: added.body.at(-1)._id as string, completions: 0, reads: 0 };
         account.kids.push(kid);
         const sent = { completions: 0, reads: 0 };
@@ -134,14 +145,15 @@ async function writeFamilies(send: Send, smtp: SmtpPeer, books: string[], writte
           const body = { kids_id: kid.id, book_id: books[event % books.length] };
           if (completion) sent.completions++;
           else sent.reads++;
-          if (!ok(await send('POST', completion ? '/stats/update_book_completed' : '/stats/update_book_read', body)))
-            break;
+          const route = completion ? '/stats/update_book_completed' : '/stats/update_book_read';
+          if (!ok(await send('POST', route, body), route)) break;
           written.reports++;
           if (completion) kid.completions++;
           else kid.reads++;
         }
       }
-    } catch {
+    } catch (error) {
+      written.refused = [...written.refused.slice(-9), `no answer: ${(error as Error).message}`];
       // No answer: the service is down for the moment; the next family tries again.
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -212,7 +224,7 @@ describe('writes answered before a SIGKILL', { concurrency: true }, () => {
       });
 
       it('finds every account, kid and reading report it answered with a 2xx', async () => {
-        const written: Written = { reports: 0, accounts: [], sent: new Map() };
+        const written: Written = { reports: 0, accounts: [], sent: new Map(), refused: [] };
         const send = client(() => service.url);
         await service.start();
         let finished = false;
@@ -223,21 +235,30 @@ describe('writes answered before a SIGKILL', { concurrency: true }, () => {
         // machine, and a little later each time, so that it cuts writes off at different steps.
         const reported = async (count: number) => {
           const target = written.reports + count;
-          const deadline = Date.now() + 60_000;
+          // Generous: on SQLite the writers take turns at the one writer, each commit waiting for
+          // a disk the other suites keep busy, and a family writes a dozen times before it reports.
+          const deadline = Date.now() + 180_000;
           while (written.reports < target) {
-            if (Date.now() > deadline) throw new Error(`no reading reports were answered (${written.reports})`);
+            if (Date.now() > deadline)
+              throw new Error(
+                `no reading reports were answered (${written.reports}); last refused: ${written.refused.join(' | ')}`,
+              );
             await new Promise((resolve) => setTimeout(resolve, 10));
           }
         };
-        for (let kill = 0; kill < KILLS; kill++) {
+        // The writers stop however the kills end, or a failed case would keep them writing forever.
+        try {
+          for (let kill = 0; kill < KILLS; kill++) {
+            await reported(3);
+            await new Promise((resolve) => setTimeout(resolve, 37 * kill));
+            await service.stop('SIGKILL');
+            await service.start();
+          }
           await reported(3);
-          await new Promise((resolve) => setTimeout(resolve, 37 * kill));
-          await service.stop('SIGKILL');
-          await service.start();
+        } finally {
+          finished = true;
+          await Promise.all(writers);
         }
-        await reported(3);
-        finished = true;
-        await Promise.all(writers);
         await service.stop('SIGKILL');
         await service.start();
 

@@ -54,7 +54,10 @@ async function report(url: string, kids: string[], book: string, load: Load, don
       }
       if (status === 503 && retryAfter) load.refused++;
       else load.wrong.push(`${status} retry-after=${retryAfter}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // As long as the service asks: sent again at once, the writers would reach the per-kid
+      // bound on reports within an outage that lasts a few seconds on a busy machine.
+      const wait = status === 503 && retryAfter ? Number(retryAfter) * 1000 : 50;
+      await new Promise((resolve) => setTimeout(resolve, wait));
     }
   }
 }

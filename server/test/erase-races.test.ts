@@ -74,9 +74,8 @@ for (const kind of databases()) {
       body: JSON.stringify(body),
     });
 
-    /** One device's writes for the kids, round after round, until `done`; answers what it got. */
-    async function write(kids: string[], token: string, done: () => boolean, loop: number) {
-      const seen: string[] = [];
+    /** One device's writes for the kids, round after round, until `done`; what it got goes into `seen`. */
+    async function write(kids: string[], token: string, done: () => boolean, loop: number, seen: string[]) {
       for (let n = loop; !done(); n++) {
         const kid = kids[n % kids.length]!;
         const book = books[n % books.length]!;
@@ -131,9 +130,15 @@ for (const kind of databases()) {
       erase: () => Promise<{ status: number; text: string }>,
     ) {
       let erased = false;
-      const loops = Array.from({ length: LOOPS }, (_, i) => write(kids, token, () => erased, i));
-      // The loops have sent a round or two when the erase starts.
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      const seen = Array.from({ length: LOOPS }, (): string[] => []);
+      const loops = Array.from({ length: LOOPS }, (_, i) => write(kids, token, () => erased, i, seen[i]));
+      // Every loop has had an answer when the erase starts, however slow the machine: the erase
+      // then comes among the writes, not before them.
+      const deadline = Date.now() + 60_000;
+      while (!seen.every((answers) => answers.length > 0)) {
+        assert.ok(Date.now() < deadline, 'every loop has had an answer');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       const answer = await erase();
       erased = true;
       return { answer, seen: (await Promise.all(loops)).flat() };

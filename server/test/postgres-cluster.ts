@@ -28,6 +28,25 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A port for a part that is started (or started again) on it a while later. Below the range the
+ * kernel hands out for port 0, so no one else asking for any free port, here or in another
+ * suite, is given it meanwhile, as can happen to one from freePort() on a busy machine.
+ */
+export async function portToKeep(): Promise<number> {
+  const [lowest] = fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number);
+  const below = Math.max(Math.min(lowest!, 32768), 10_100);
+  for (;;) {
+    const port = 10_000 + Math.floor(Math.random() * (below - 10_000));
+    const free = await new Promise<boolean>((resolve) => {
+      const server = net.createServer();
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+}
+
 function binary(name: string): string {
   const candidates = [process.env.PG_BIN && path.join(process.env.PG_BIN, name), name];
   for (const dir of fs.existsSync('/usr/lib/postgresql')

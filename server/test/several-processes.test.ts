@@ -8,7 +8,7 @@ import { openDatabase } from '../src/db/database.ts';
 import { freshPostgresDatabase, startService, type TestService } from './helper.ts';
 import { makeBook, makeFamily, makeLevel, type BookRecord, type LevelRecord } from './factories.ts';
 import { Redis } from 'ioredis';
-import { freePort } from './postgres-cluster.ts';
+import { freePort, portToKeep } from './postgres-cluster.ts';
 import {
   findProgram,
   startRedis,
@@ -203,7 +203,8 @@ describe('the service while its Redis is away', { skip: !redisServer }, () => {
   });
 
   it('starts while Redis cannot be reached, and counts in Redis once it answers', async () => {
-    const port = await freePort();
+    // Nothing else may take the port before Redis comes to it.
+    const port = await portToKeep();
     service = await startProcess(`redis://127.0.0.1:${port}`);
     assert.deepEqual(await signIns(service, 4), [401, 401, 401, 429], 'counted in the process');
     redis = await startRedis(redisServer!, port);

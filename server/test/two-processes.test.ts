@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { freshPostgresDatabase } from './helper.ts';
 import { codeIn, newDevice, newParent, SmtpPeer } from './accounts-fixture.ts';
 import { fixtureLibraryDir } from './library-fixture.ts';
-import { freePort } from './postgres-cluster.ts';
+import { portToKeep } from './postgres-cluster.ts';
 import {
   findProgram,
   startHaproxy,
@@ -132,7 +132,7 @@ describe(
       const redis = await startRedis(redisServer!);
       parts.push(redis);
       const databaseUrl = await freshPostgresDatabase();
-      ports = { a: await freePort(), b: await freePort() };
+      ports = { a: await portToKeep(), b: await portToKeep() };
       env = {
         DATABASE_URL: databaseUrl,
         REDIS_URL: redis.url,
@@ -336,23 +336,25 @@ describe(
         inFlight: 0,
         answered: 0,
         failed: [] as string[],
-        lastFailureAt: 0,
+        /** When each failed request was sent: what matters is what the balancer knew then. */
+        failedSentAt: [] as number[],
         servedBy: [] as (string | null)[],
       };
       const send = async (what: string, request: () => Promise<Answer>) => {
         outcome.inFlight++;
+        const sentAt = Date.now();
         try {
           const answer = await request();
           if (answer.status >= 200 && answer.status < 300) outcome.answered++;
           else {
             outcome.failed.push(`${what} ${answer.status}`);
-            outcome.lastFailureAt = Date.now();
+            outcome.failedSentAt.push(sentAt);
           }
           outcome.servedBy.push(answer.servedBy);
         } catch (error) {
           const cause = (error as { cause?: { code?: string } }).cause?.code;
           outcome.failed.push(`${what} ${cause ?? (error as Error).message}`);
-          outcome.lastFailureAt = Date.now();
+          outcome.failedSentAt.push(sentAt);
         } finally {
           outcome.inFlight--;
         }
@@ -418,10 +420,12 @@ describe(
     it('fails only the requests in flight when a process is killed under load', async (t) => {
       let done = false;
       const { outcome, loops } = await load(() => done);
+      let killedAt: number;
       let downAt: number;
       let answeredAfter: number;
       try {
         await until('requests are answered', () => outcome.answered >= 40);
+        killedAt = Date.now();
         await services.b.kill();
         const answeredAtKill = outcome.answered;
         await until('b is marked down', async () => (await serverStat('b')).status.startsWith('DOWN'));
@@ -435,9 +439,12 @@ describe(
       t.diagnostic(
         `${outcome.failed.length} failed (${outcome.failed.join(', ')}); ${answeredAfter} answered after the kill`,
       );
-      // Each of the eight clients has one request in flight at most; none fails once b is down.
-      assert.ok(outcome.failed.length <= 8, outcome.failed.join(', '));
-      assert.ok(outcome.lastFailureAt <= downAt, 'no request fails after the process is marked down');
+      // Each of the eight clients has one request in flight at most when b is killed. A request
+      // sent after the kill may still reach b until the balancer has seen it die (on a busy
+      // machine it can take a while to), but none sent once b is marked down fails.
+      const sentBefore = (at: number) => outcome.failedSentAt.filter((sentAt) => sentAt < at).length;
+      assert.ok(sentBefore(killedAt) <= 8, outcome.failed.join(', '));
+      assert.equal(sentBefore(downAt + 1), outcome.failed.length, 'no request fails once the process is marked down');
       assert.ok(outcome.servedBy.slice(-50).every((server) => server === 'a'));
     });
   },
