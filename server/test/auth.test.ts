@@ -217,6 +217,13 @@ for (const kind of databases()) {
         assert.deepEqual(unknown.body, wrong.body);
       });
 
+      type Device = { uuid: string; lastUsedAt?: string };
+      /** A device as listed, without the time it was last used, which must be there and a date. */
+      const lastUse = ({ lastUsedAt, ...device }: Device) => {
+        assert.ok(lastUsedAt && !Number.isNaN(Date.parse(lastUsedAt)), `${device.uuid} was last used at ${lastUsedAt}`);
+        return device;
+      };
+
       it('records the device, with defaults for a missing or partial one', async () => {
         const parent = await registerVerified(target);
         const bare = await call(target, 'POST', '/auth/login', {
@@ -225,7 +232,7 @@ for (const kind of databases()) {
         assert.equal(bare.status, 200);
         const partial = await signIn(target, parent.email, parent.password, { uuid: 'tablet-7' } as never);
         const devices = await call(target, 'GET', `/devices/${partial.user._id}`, { token: partial.token });
-        const [named, unnamed] = (devices.body as { uuid: string }[]).sort((a) => (a.uuid === 'tablet-7' ? -1 : 1));
+        const [named, unnamed] = (devices.body as Device[]).sort((a) => (a.uuid === 'tablet-7' ? -1 : 1)).map(lastUse);
         assert.deepEqual(named, { uuid: 'tablet-7', model: 'unknown', version: 'unknown', platform: 'unknown' });
         assert.deepEqual(
           { ...unnamed, uuid: '' },
@@ -270,7 +277,7 @@ for (const kind of databases()) {
         assert.equal((await call(target, 'GET', '/auth/protected', { token: tablet.token })).status, 200);
 
         const devices = await call(target, 'GET', `/devices/${second.user._id}`, { token: second.token });
-        const mine = devices.body.filter((d: { uuid: string }) => d.uuid === phone.uuid);
+        const mine = (devices.body as Device[]).filter((d) => d.uuid === phone.uuid).map(lastUse);
         assert.deepEqual(mine, [{ ...phone, model: 'Pixel 7 Pro', version: '16' }]);
         assert.equal(devices.body.length, 2);
       });
