@@ -172,6 +172,36 @@ describe('Asking the service, or serving the kept copy', () => {
     await noted(app.offline, false);
   });
 
+  it.each([
+    [
+      'sent before the network was lost',
+      (reach: ServiceReach, network: FakeNetwork) => {
+        const sentOn = reach.connection;
+        network.disconnect();
+        reach.answered(sentOn);
+      },
+    ],
+    [
+      'arriving while the device has no network',
+      (reach: ServiceReach, network: FakeNetwork) => {
+        network.disconnect();
+        reach.answered(reach.connection);
+      },
+    ],
+  ])('keeps the note of a lost network when an answer comes %s', async (_, answerLate) => {
+    const network = new FakeNetwork();
+    const first = startApp(undefined, network);
+    first.http.answer(200, LEVELS);
+    await first.answers.json('/levels');
+    answerLate(first.reach, network);
+    expect(first.reach.answering()).toBe(false);
+    await noted(first.offline, true);
+
+    const app = startApp(first.offline);
+    await expect(app.answers.json('/levels')).resolves.toEqual(LEVELS);
+    expect(app.sent()).toEqual([]);
+  });
+
   it('notes a loss of the network for the next start, before any request fails', async () => {
     const network = new FakeNetwork();
     const first = startApp(undefined, network);

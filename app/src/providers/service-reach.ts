@@ -39,11 +39,16 @@ export class ServiceReach {
   private askAgainAt = 0;
   /** Whether anything was learnt in this run; a kept note is older news then. */
   private heard = false;
+  /** How many times the platform has said the network was lost. */
+  private losses = 0;
   private readonly restored: Promise<void>;
 
   constructor() {
     const network = inject(NetworkStatus);
-    network.onDisconnect(() => this.unanswered());
+    network.onDisconnect(() => {
+      this.losses++;
+      this.unanswered();
+    });
     // The platform says the network is back: trust it, as the app always did; a network that
     // still lets nothing out is found again by the next request.
     network.onReconnect(() => this.answered());
@@ -66,8 +71,18 @@ export class ServiceReach {
     return this.answering() || Date.now() >= this.askAgainAt;
   }
 
-  /** An answer came, whatever it said. */
-  answered(): void {
+  /** Which stretch of network a request is sent on: hand it to `answered` with the answer. */
+  get connection(): number {
+    return this.losses;
+  }
+
+  /**
+   * An answer came, whatever it said. `sentOn`: the connection the request was sent on; an
+   * answer to a request sent before the network was lost, or one arriving with no network, is
+   * news from before the loss and leaves the wait (and its note for the next start) as it is.
+   */
+  answered(sentOn = this.losses): void {
+    if (sentOn !== this.losses || !this.online.isOnline()) return;
     this.heard = true;
     this.waitMs = FIRST_WAIT_MS;
     this.askAgainAt = 0;

@@ -135,6 +135,7 @@ export class ServiceRequest {
   private async send(path: string, init: RequestInit, token: string | undefined): Promise<RawResponse> {
     // Offline a request could only fail; failing at once spares the wait and the browser's error.
     if (!this.network.isOnline()) throw this.unanswered();
+    const sentOn = this.reach.connection;
     let response: Response;
     try {
       response = await this.fetchFn(this.constants.API_URL + path, init);
@@ -151,7 +152,7 @@ export class ServiceRequest {
     // The service explains every refusal in its body. An empty gateway timeout comes from between:
     // a proxy, or the web build's worker, which answers so when its own fetch fails.
     if (response.status === 504 && text === '') throw this.unanswered();
-    this.reach.answered();
+    this.reach.answered(sentOn);
     if (response.status === 401 && token) this.tokenRefused(token);
     if (response.status < 200 || response.status > 299) throw new ServiceFailure(response.status, text);
     return { status: response.status, body: text };
