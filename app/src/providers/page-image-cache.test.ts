@@ -9,9 +9,13 @@ import { FETCH } from './service-request';
 class MemoryCaches {
   readonly entries = new Map<string, Response>();
   failOpen = false;
+  failPut = false;
   readonly cache = {
     match: async (url: string) => this.entries.get(url)?.clone(),
-    put: async (url: string, response: Response) => void this.entries.set(url, response),
+    put: async (url: string, response: Response) => {
+      if (this.failPut) throw new DOMException('quota', 'QuotaExceededError');
+      this.entries.set(url, response);
+    },
     delete: async (url: string) => this.entries.delete(url),
     keys: async () => [...this.entries.keys()].map((url) => new Request(new URL(url, 'https://app.test'))),
   };
@@ -211,5 +215,17 @@ describe('PageImageCache', () => {
     http.answerText(200, '123');
     expect(await cache.keep('/p.png')).toBe(3);
     expect(http.requests).toHaveLength(2);
+  });
+
+  it('shows a picture the store refuses, but says keeping it failed, and keeps it once the store takes it', async () => {
+    const { http, cache, caches } = setUp();
+    caches.failPut = true;
+    http.fallback = () => ({ status: 200, body: '12345' });
+    expect((await cache.load('/p.png')).objectUrl).toBe(true);
+    await expect(cache.keep('/p.png')).rejects.toThrow('could not be kept');
+    expect(caches.entries.size).toBe(0);
+    caches.failPut = false;
+    expect(await cache.keep('/p.png')).toBe(5);
+    expect([...caches.entries.keys()]).toEqual(['/p.png']);
   });
 });

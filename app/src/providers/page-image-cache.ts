@@ -49,6 +49,8 @@ export class PageImageCache {
   /** One fetch per address at a time; a later caller waits for the one under way. */
   private readonly underWay = new Map<string, Promise<StoredImage | undefined>>();
   private placeholderImage: HTMLImageElement | undefined;
+  /** Pictures fetched and shown but refused by the store: no copy of them is kept. */
+  private readonly notStored = new WeakSet<StoredImage>();
 
   configure(settings: Partial<PageImageCacheSettings>): void {
     this.settings = { ...this.settings, ...settings };
@@ -136,8 +138,10 @@ export class PageImageCache {
   async keep(url: string): Promise<number> {
     // A book's other pictures (its cover too) would share the line with the one a reader waits for.
     await this.firstUnderWay;
-    const image = await this.copyOf(url, { priority: 'low', fresh: false });
-    if (!image) throw new Error(`the picture ${url} could not be kept`);
+    let image = await this.copyOf(url, { priority: 'low', fresh: false });
+    // Fetched for the screen while the store refused it: try once more to keep it.
+    if (image && this.notStored.has(image)) image = await this.copyOf(url, { priority: 'low', fresh: false });
+    if (!image || this.notStored.has(image)) throw new Error(`the picture ${url} could not be kept`);
     return image.blob.size;
   }
 
@@ -210,8 +214,9 @@ export class PageImageCache {
     try {
       await store.put(url, image);
     } catch (error) {
-      // Storage full or refused: shown all the same, kept another time.
+      // Storage full or refused: shown all the same, kept another time; keeping it fails.
       this.failures.reportFailure('PageImageCache.keep', error);
+      this.notStored.add(image);
     }
     return image;
   }
