@@ -12,7 +12,7 @@ import { PageImageCache, type FetchPriority } from '../../providers/page-image-c
     [alt]="alt()"
     [attr.fetchpriority]="priority()"
     (load)="onLoad()"
-    (error)="onError()"
+    (error)="onError($event)"
   />`,
   styles: `
     :host {
@@ -50,8 +50,13 @@ export class CachedImg {
     if (this.shown() !== this.cache.placeholder) this.loaded.emit();
   }
 
-  protected onError(): void {
-    if (this.shown() !== this.cache.placeholder) this.shown.set(this.cache.placeholder);
+  protected onError(event: Event): void {
+    const image = event.target as HTMLImageElement;
+    if (this.shown() === this.cache.placeholder) return;
+    // The placeholder failing (offline, with no copy of it at hand) may be told once the picture
+    // is on its way: only the picture, broken now, gives way to the placeholder.
+    if (image.getAttribute('src') !== this.shown() || !image.complete || image.naturalWidth > 0) return;
+    this.shown.set(this.cache.placeholder);
   }
 
   private async fetch(url: string, priority: FetchPriority): Promise<void> {
