@@ -68,7 +68,8 @@ async function openLevel(page: Page): Promise<{ books: Locator; cards: Locator }
 /** The title of the first card wholly on the screen. */
 function firstWholeCard(books: Locator): Promise<string> {
   return books.evaluate((screen) => {
-    const top = screen.querySelector('ion-content')!.getBoundingClientRect().top;
+    // A row the grid scrolled to the top may start a fraction of a pixel above it.
+    const top = screen.querySelector('ion-content')!.getBoundingClientRect().top - 1;
     const card = [...screen.querySelectorAll('li')].find((li) => li.getBoundingClientRect().top >= top);
     return card!.querySelector('.book-title')!.textContent!.trim();
   });

@@ -42,7 +42,7 @@ test('From another origin, a parent edits the profile and a kid, removes a kid a
 
   const profile = await openMenuEntry(page, 'User Account', 'User Profile');
   await field(profile, 'Name').fill('Robin Faraway');
-  await profile.locator('ion-fab-button').click();
+  await profile.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(indicator(page, 'User information updated')).toBeVisible();
   await page.clock.fastForward(3_100);
   expect(((await signedIn('/auth/protected')) as { user: { name: string } }).user.name).toBe('Robin Faraway');
