@@ -22,6 +22,7 @@ import { runLighthouse } from './lighthouse.ts';
 import { openReadBookOffline } from './offline-open.ts';
 import { chooseBook, percentile, readOnce, type ReaderRun } from './reader.ts';
 import { acceptDisclaimer } from './returning-device.ts';
+import { median, verdict } from './figures.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const distDir = process.env.BENCH_APP_DIR
@@ -228,13 +229,7 @@ async function timeToReady(page: Page, url: string | null): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 async function main(): Promise<void> {
   if (!process.env.BENCH_APP_DIR) ensureAppBuilt();

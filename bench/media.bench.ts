@@ -18,27 +18,13 @@ import { loadSettings } from '../server/src/settings.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { DatabaseMediaStore } from '../server/src/media-store.ts';
 import { loadFromProcesses, processTree, type LoadFigures } from './load-generators.ts';
+import { loadAverage, median, option } from './figures.ts';
 
 const TARGET = 2;
 
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
-}
 const SECONDS = Number(option('seconds', '2'));
 const TURNS = Number(option('turns', '3'));
 const FILES = Number(option('files', '200'));
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const loadAverage = () =>
-  os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(', ');
 
 /** Pictures of 10–50 KB as the importer names them, by their content's hash. */
 function pictureFolder(): { dir: string; names: string[] } {

@@ -16,28 +16,13 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { freePort } from '../scripts/temporary-service.ts';
+import { loadAverage, median, option, verdict } from './figures.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const TARGETS = { importedMb: 300, idleMb: 120, firstAnswerMs: 250 };
 
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
-}
 const RUNS = Number(option('runs', '3'));
 const BOOKS = Number(option('books', '100'));
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-const loadAverage = () =>
-  os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(', ');
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 /** A library of `count` books of 8 pages, each picture its own 1600×1200 JPEG. */
 async function library(count: number): Promise<string> {

@@ -18,6 +18,7 @@ import { openDatabase } from '../server/src/db/database.ts';
 import { DatabaseMediaStore } from '../server/src/media-store.ts';
 import { buildSyntheticCatalogue } from '../scripts/synthetic-catalogue.ts';
 import { loadFromProcesses, processTree, type LoadFigures, type LoadPart } from './load-generators.ts';
+import { loadAverage, median, option, verdict } from './figures.ts';
 
 const SCALING_TARGET = 3.2;
 const REPORT_COST_TARGET = 5;
@@ -25,27 +26,12 @@ const PROCESS_COUNTS = [1, 2, 4];
 const LEVELS = 20;
 const BOOKS_PER_LEVEL = 15;
 
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
-}
 const SECONDS = Number(option('seconds', '3'));
 const TURNS = Number(option('turns', '2'));
 const GENERATORS = Number(option('generators', '4'));
 const CONNECTIONS = Number(option('connections', '64'));
 
-const loadAverage = () =>
-  os
-    .loadavg()
-    .map((l) => l.toFixed(1))
-    .join(', ');
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const micros = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(1)} µs`);
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 /** The catalogue, kids and pictures in the database, and the three parts of the load over them. */
 async function prepare(databaseUrl: string): Promise<LoadPart[]> {

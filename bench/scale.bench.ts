@@ -32,6 +32,7 @@ import { makeFamily } from '../server/test/factories.ts';
 import { findProgram, startHaproxy } from '../server/test/scale-parts.ts';
 import { loadFromProcesses } from './load-generators.ts';
 import { epubFiles, wordPage, writeEpub } from '../server/test/epub-fixture.ts';
+import { median, option, verdict } from './figures.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const LEVELS = 20;
@@ -39,10 +40,6 @@ const RATINGS_PER_SECOND = 20;
 const THROUGHPUT_TARGET = 0.8;
 const IMPORT_SPEEDUP_TARGET = 3;
 
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
-}
 const SIZES = option('sizes', '100,1000,10000').split(',').map(Number);
 const SECONDS = Number(option('seconds', '5'));
 const RUNS = Number(option('runs', '3'));
@@ -53,13 +50,7 @@ if (SIZES.some((size) => !Number.isInteger(size) || size < LEVELS) || !(SECONDS 
   process.exit(1);
 }
 
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  return Number.isInteger(middle) ? (sorted[middle - 1]! + sorted[middle]!) / 2 : sorted[Math.floor(middle)]!;
-};
 const micros = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(0)} µs`);
 const ORIGIN_TARGET = 0.9;
 
