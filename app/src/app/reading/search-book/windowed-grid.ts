@@ -191,8 +191,11 @@ export class WindowedGrid {
     const cards = [...grid.children];
     const position = cards.indexOf(card);
     const atEdge = event.shiftKey ? position === 0 : position === cards.length - 1;
-    const next = this.firstShown() + position + (event.shiftKey ? -1 : 1);
-    if (!atEdge || next < 0 || next >= this.count()) return;
+    // The item's number as the grid drew it: the window may have moved since, and the drawing
+    // not yet followed, on a slow phone or between two quick key presses.
+    const item = Number(card.getAttribute('aria-posinset')) - 1;
+    const next = item + (event.shiftKey ? -1 : 1);
+    if (!atEdge || !(item >= 0) || next < 0 || next >= this.count()) return;
     event.preventDefault();
     // Bring the item's row onto the screen, render it, then focus it.
     const row = Math.floor(next / this.columns());
@@ -204,6 +207,6 @@ export class WindowedGrid {
     else if (bottom > viewTop + scroller.clientHeight) scroller.scrollTop += bottom - viewTop - scroller.clientHeight;
     this.update();
     render();
-    grid.children[next - this.firstShown()]?.querySelector('button')?.focus();
+    grid.querySelector<HTMLElement>(`li[aria-posinset="${next + 1}"] button`)?.focus();
   }
 }
