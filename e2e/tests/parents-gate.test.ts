@@ -1,4 +1,5 @@
 import { expect, test } from '../support/test.ts';
+import type { Locator, Page } from '@playwright/test';
 import {
   alertBox,
   answerGate,
@@ -11,6 +12,18 @@ import {
   visiblePage,
 } from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
+
+/** Three wrong answers through the child home's Settings gate, then the lock's notice on screen. */
+async function answerWrongThrice(page: Page, home: Locator): Promise<void> {
+  for (const entry of ['390', '392', '17']) {
+    await home.getByRole('button', { name: 'Settings' }).click();
+    await answerGate(page, entry);
+    await expect(alertBox(page)).toHaveCount(0);
+  }
+  await expect(
+    notice(page, 'Quiz answer is wrong. Three wrong answers in a row: please try again in a minute.'),
+  ).toBeVisible();
+}
 
 test.describe('The parents-only gate', () => {
   test.beforeEach(async ({ page }) => {
@@ -94,14 +107,7 @@ test.describe('The parents-only gate', () => {
     }
 
     let home = await expectChildHome(page);
-    for (const entry of ['390', '392', '17']) {
-      await home.getByRole('button', { name: 'Settings' }).click();
-      await answerGate(page, entry);
-      await expect(alertBox(page)).toHaveCount(0);
-    }
-    await expect(
-      notice(page, 'Quiz answer is wrong. Three wrong answers in a row: please try again in a minute.'),
-    ).toBeVisible();
+    await answerWrongThrice(page, home);
 
     await page.clock.fastForward(5_500);
     await home.getByRole('button', { name: 'Login' }).click();
@@ -132,14 +138,7 @@ test('three wrong answers lock every parents-only gate of the device, across scr
   const family = await createFamily(['Ada']);
   await openApp(page, { store: signedInStore(family) });
   let home = await expectChildHome(page);
-  for (const entry of ['390', '392', '17']) {
-    await home.getByRole('button', { name: 'Settings' }).click();
-    await answerGate(page, entry);
-    await expect(alertBox(page)).toHaveCount(0);
-  }
-  await expect(
-    notice(page, 'Quiz answer is wrong. Three wrong answers in a row: please try again in a minute.'),
-  ).toBeVisible();
+  await answerWrongThrice(page, home);
 
   // My Progress's gear is another gate, locked all the same.
   await home.getByRole('button', { name: 'My Progress' }).click();
