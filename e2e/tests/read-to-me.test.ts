@@ -113,7 +113,7 @@ test.describe('Read to me', () => {
       }));
     await expect.poll(async () => (await audio()).time).toBeGreaterThan(0.1);
     const playing = await audio();
-    expect(playing.src).toMatch(/\/media\/books\/[0-9a-f]{32}\.ogg$/);
+    expect(playing.src).toMatch(/\/media\/books\/[0-9a-f]{32}\.mp3$/);
     expect(playing.paused).toBe(false);
     // The recording ends the page; without "Keep reading" the button comes back.
     await expect(reader.getByRole('button', { name: 'Read to me' })).toBeVisible({ timeout: 10_000 });

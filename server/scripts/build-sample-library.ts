@@ -45,8 +45,8 @@ function narration(slug: string, index: number, text: string, folder: string) {
       `${slug} page ${index + 1}: the text changed since it was recorded; run scripts/make-narration.ts ${slug}`,
     );
   }
-  fs.copyFileSync(path.join(narrationDir, slug, `${name}.ogg`), path.join(folder, `${name}.ogg`));
-  return { audio: `${name}.ogg`, words: recorded.words };
+  fs.copyFileSync(path.join(narrationDir, slug, `${name}.mp3`), path.join(folder, `${name}.mp3`));
+  return { audio: `${name}.mp3`, words: recorded.words };
 }
 
 function escapeXml(text: string): string {

@@ -1,14 +1,15 @@
 // Records the narration of the sample books with eSpeak NG, word by word, so the start of every
-// word is known exactly, and encodes each page to Ogg Opus (mono, low bitrate) with opus-tools.
-// Writes content/narration/<slug>/page-NN.ogg and page-NN.json ({ text, words }); the library
-// build then puts them into the book folders. The outputs are committed, so neither tool is
-// needed to build or test anything else.
+// word is known exactly, and encodes each page to MP3 (mono, low bitrate, for speech) with LAME.
+// MP3 rather than Opus because it is a core audio type of EPUB 3, so exported books carry their
+// narration as Media Overlays. Writes content/narration/<slug>/page-NN.mp3 and page-NN.json
+// ({ text, words }); the library build then puts them into the books. The outputs are committed,
+// so neither tool is needed to build or test anything else.
 //
-//   apt-get install espeak-ng opus-tools
+//   apt-get install espeak-ng lame
 //   node scripts/make-narration.ts [slug ...]      default: the books in NARRATED
 //   node scripts/build-sample-library.ts
 //
-//   node scripts/make-narration.ts --book DIR      narrates a book folder in place: page-NN.ogg
+//   node scripts/make-narration.ts --book DIR      narrates a book folder in place: page-NN.mp3
 //                                                  beside its book.json, which gets the timings
 import fs from 'node:fs';
 import os from 'node:os';
@@ -28,7 +29,9 @@ const LEAD_IN_S = 0.15;
 const GAP_S = { word: 0.09, comma: 0.22, sentence: 0.4 };
 /** Samples quieter than this at either end of a word are eSpeak's own padding. */
 const SILENCE = 300;
-const BITRATE_KBPS = 14;
+/** Speech needs no more: 16 kHz mono at 16 kbit/s (MPEG-2 layer III). */
+const SAMPLE_RATE_KHZ = 16;
+const BITRATE_KBPS = 16;
 
 const contentDir = path.resolve(import.meta.dirname, '../content');
 const narrationDir = path.join(contentDir, 'narration');
@@ -127,12 +130,17 @@ function narratePage(text: string, voice: string, work: string, target: string):
   }
   const wav = path.join(work, 'page.wav');
   writeWav(wav, { rate, samples: all });
-  execFileSync('opusenc', [
+  execFileSync('lame', [
     '--quiet',
-    '--bitrate',
+    '-m',
+    'm',
+    '--resample',
+    String(SAMPLE_RATE_KHZ),
+    '--cbr',
+    '-b',
     String(BITRATE_KBPS),
-    '--downmix-mono',
-    '--discard-comments',
+    '-q',
+    '2',
     wav,
     target,
   ]);
@@ -147,7 +155,7 @@ function narrateFolder(folder: string, work: string): void {
     pages: { text?: string; narration?: unknown }[];
   };
   for (const [i, page] of book.pages.entries()) {
-    const name = `page-${String(i + 1).padStart(2, '0')}.ogg`;
+    const name = `page-${String(i + 1).padStart(2, '0')}.mp3`;
     if (!page.text || pageWords(page.text).length === 0) continue;
     page.narration = {
       audio: name,
@@ -172,9 +180,9 @@ try {
     let bytes = 0;
     for (const [i, page] of story.pages.entries()) {
       const name = `page-${String(i + 1).padStart(2, '0')}`;
-      const words = narratePage(page.text, voice, work, path.join(folder, `${name}.ogg`));
+      const words = narratePage(page.text, voice, work, path.join(folder, `${name}.mp3`));
       fs.writeFileSync(path.join(folder, `${name}.json`), JSON.stringify({ text: page.text, words }) + '\n');
-      bytes += fs.statSync(path.join(folder, `${name}.ogg`)).size;
+      bytes += fs.statSync(path.join(folder, `${name}.mp3`)).size;
     }
     console.log(`${slug}: ${story.pages.length} pages narrated (${voice}), ${Math.round(bytes / 1024)} kB`);
   }

@@ -43,6 +43,7 @@ export type BackdropName =
   | 'forest-night'
   | 'mountains'
   | 'mountains-night'
+  | 'snow'
   | 'snow-night'
   | 'beach'
   | 'sea'
@@ -701,6 +702,9 @@ function backdrop(name: BackdropName, options: SceneOptions, rand: () => number)
       out += mountains(true, rand) + ground(palettes.night, rand, false);
       return out;
     }
+    // Snow on the ground by day; `snow: true` adds falling flakes.
+    case 'snow':
+      return outdoor('day', { clouds: 2, ...options }, rand, { snow: true });
     case 'snow-night':
       return outdoor('night', options, rand, { snow: true }) + snowOver(rand);
     case 'beach': {

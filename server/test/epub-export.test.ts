@@ -38,6 +38,19 @@ async function pagesSeen(service: TestService, id: string) {
   );
 }
 
+/** Pages read back from an exported book against the original's: all the same, word times within 10 ms. */
+function assertSamePages(after: Page[], before: Page[], label = ''): void {
+  const times = (pages: Page[]) => pages.map((page) => (page.word_times as number[] | undefined) ?? []);
+  const withoutTimes = (pages: Page[]) => pages.map(({ word_times: _, ...rest }) => rest);
+  assert.deepEqual(withoutTimes(after), withoutTimes(before), label);
+  for (const [p, list] of times(after).entries()) {
+    assert.equal(list.length, times(before)[p]!.length, `${label} page ${p + 1}`);
+    for (const [w, time] of list.entries()) {
+      assert.ok(Math.abs(time - times(before)[p]![w]!) <= 0.01, `${label} page ${p + 1}, word ${w + 1}: ${time}`);
+    }
+  }
+}
+
 /** A narrated book made from its parts: word by word on page 1, by sentence on page 2. */
 async function narratedEpub(): Promise<string> {
   const second = wordPage('Up it goes! "Higher," said Mia.', 'images/page-2.png', 'The kite over the trees');
@@ -100,16 +113,7 @@ for (const kind of databases()) {
 
       const back = await importEpub(second.app.db, second.app.media, file, { level: 2 });
       const before = await pagesSeen(first, imported.id);
-      const after = await pagesSeen(second, back.id);
-      const times = (pages: Page[]) => pages.map((page) => (page.word_times as number[] | undefined) ?? []);
-      const withoutTimes = (pages: Page[]) => pages.map(({ word_times: _, ...rest }) => rest);
-      assert.deepEqual(withoutTimes(after), withoutTimes(before));
-      for (const [p, list] of times(after).entries()) {
-        assert.equal(list.length, times(before)[p]!.length);
-        for (const [w, time] of list.entries()) {
-          assert.ok(Math.abs(time - times(before)[p]![w]!) <= 0.01, `page ${p + 1}, word ${w + 1}: ${time}`);
-        }
-      }
+      assertSamePages(await pagesSeen(second, back.id), before);
       assert.equal((before[1] as Page).timing, 'sentence');
       const [level] = (await jsonClient(second.url).get('/levels')).body as { _id: string }[];
       const [book] = (await jsonClient(second.url).get(`/books/${level!._id}`)).body as Page[];
@@ -119,7 +123,7 @@ for (const kind of databases()) {
       );
     });
 
-    it('exports sample books that pass EPUBCheck and come back with the same texts and descriptions', async () => {
+    it('exports sample books that pass EPUBCheck and come back the same, narration included', async () => {
       // Quotes, apostrophes, line breaks and Devanagari: what the writing out must escape and keep.
       const token = await signIn(first.app.db, (await makeFamily(first.app.db)).accountId);
       for (const slug of ['grandpas-map', 'the-peacocks-dance']) {
@@ -133,9 +137,12 @@ for (const kind of databases()) {
         fs.writeFileSync(file, Buffer.from(await answer.arrayBuffer()));
         assert.deepEqual(epubcheckErrors(file), [], slug);
         const back = await importEpub(second.app.db, second.app.media, file, { level: 1 });
-        const seen = async (service: TestService, id: string) =>
-          ((await jsonClient(service.url).get(`/pages/${id}`)).body as Page[]).map((page) => [page.pgtext, page.alt]);
-        assert.deepEqual(await seen(second, back.id), await seen(first, imported.id), slug);
+        const before = await pagesSeen(first, imported.id);
+        assert.ok(
+          before.every((page) => page.narrated),
+          `${slug}: narrated in MP3, so the export carries its Media Overlays`,
+        );
+        assertSamePages(await pagesSeen(second, back.id), before, slug);
       }
     });
 

@@ -756,7 +756,7 @@ describe('import progress', () => {
 });
 
 describe('the sample library', () => {
-  it('is valid: levels for every text size, 12+ books of 6 to 12 pages, free and registered books on each level', async () => {
+  it('is valid: levels for every text size, 24+ books of 6 to 12 pages, 6+ a level, free and registered on each', async () => {
     const levels = (await readLevelNames(sampleLibraryDir))!;
     assert.ok(levels, 'levels.json is there');
     const numbers = [...levels.keys()];
@@ -767,7 +767,7 @@ describe('the sample library', () => {
     );
 
     const folders = await libraryFolders(sampleLibraryDir);
-    assert.ok(folders.length >= 12, `${folders.length} books`);
+    assert.ok(folders.length >= 24, `${folders.length} books`);
     const books = await mapBounded(folders, 3, (folder) => validateBookFolder(folder, { levels }));
     const slugs = new Set(books.map((b) => b.slug));
     assert.equal(slugs.size, books.length, 'slugs are unique');
@@ -784,6 +784,7 @@ describe('the sample library', () => {
     }
     for (const number of numbers) {
       const ofLevel = books.filter((b) => b.level === number);
+      assert.ok(ofLevel.length >= 6, `level ${number}: ${ofLevel.length} books`);
       assert.ok(ofLevel.filter((b) => b.access === 'free').length >= 2, `level ${number}: 2 free books`);
       assert.ok(ofLevel.filter((b) => b.access === 'registered').length >= 1, `level ${number}: 1 registered book`);
     }

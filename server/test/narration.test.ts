@@ -335,8 +335,9 @@ describe('the sample library', () => {
     );
     for (const book of narrated) {
       for (const [i, audio] of book.narration.entries()) {
-        assert.ok(audio!.name.endsWith('.ogg'), `${book.slug} page ${i + 1}: Ogg Opus`);
-        // Speech at a low bitrate: about 14 kbit/s, Ogg's framing included.
+        // MP3, so that the exported EPUB carries the narration as a Media Overlay.
+        assert.ok(audio!.name.endsWith('.mp3'), `${book.slug} page ${i + 1}: MP3`);
+        // Speech at a low bitrate: 16 kbit/s.
         const perSecond = audio!.data.length / audio!.duration;
         assert.ok(perSecond < 2500, `${book.slug} page ${i + 1}: ${Math.round(perSecond)} bytes a second is small`);
       }
