@@ -116,6 +116,48 @@ export const DeviceRecord = {
   },
 } as unknown as typeof Schemas.DeviceRecord;
 export type DeviceRecord = Schemas.DeviceRecord;
+export const EmailChangeAnswer = {
+  type: 'object',
+  required: ['email', 'message'],
+  properties: { email: { type: 'string' }, message: { type: 'string' } },
+} as unknown as typeof Schemas.EmailChangeAnswer;
+export type EmailChangeAnswer = Schemas.EmailChangeAnswer;
+export const EmailChangeBody = {
+  type: 'object',
+  required: ['email'],
+  properties: {
+    email: { type: 'string', maxLength: 254, whenMissing: 'email: please enter your e-mail address.' },
+    password: { type: 'string', maxLength: 1024 },
+  },
+} as unknown as typeof Schemas.EmailChangeBody;
+export const EmailChangedAnswer = {
+  type: 'object',
+  required: ['user', 'message'],
+  properties: {
+    user: {
+      type: 'object',
+      required: ['_id', 'name', 'email', 'phone'],
+      properties: {
+        _id: { type: 'string' },
+        name: { type: 'string' },
+        email: { type: 'string' },
+        phone: { type: 'string' },
+      },
+    },
+    message: { type: 'string' },
+  },
+} as unknown as typeof Schemas.EmailChangedAnswer;
+export type EmailChangedAnswer = Schemas.EmailChangedAnswer;
+export const EmailCodeBody = {
+  type: 'object',
+  required: ['code'],
+  properties: {
+    code: {
+      anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }],
+      whenMissing: 'code: please enter the code from the e-mail.',
+    },
+  },
+} as unknown as typeof Schemas.EmailCodeBody;
 export const FamilyKidParams = {
   type: 'object',
   required: ['email', 'kidId'],
@@ -447,6 +489,16 @@ export const PasswordChangeBody = {
     new_password: { type: 'string', maxLength: 1024 },
   },
 } as unknown as typeof Schemas.PasswordChangeBody;
+export const PasswordUpdateAnswer = {
+  type: 'object',
+  required: ['message', 'devicesSignedOut'],
+  properties: { message: { type: 'string' }, devicesSignedOut: { type: 'integer', minimum: 0 } },
+} as unknown as typeof Schemas.PasswordUpdateAnswer;
+export type PasswordUpdateAnswer = Schemas.PasswordUpdateAnswer;
+export const PasswordUpdateBody = {
+  type: 'object',
+  properties: { password: { type: 'string', maxLength: 1024 }, newPassword: { type: 'string', maxLength: 1024 } },
+} as unknown as typeof Schemas.PasswordUpdateBody;
 export const ProfileBody = {
   type: 'object',
   properties: { name: { type: 'string', maxLength: 100 }, phone: { type: ['string', 'null'], maxLength: 40 } },

@@ -413,6 +413,38 @@ export type ReadingHistoryAnswer = Static<typeof ReadingHistoryAnswer>;
  */
 export const AccountDeleteBody = Type.Object({ password: Type.Optional(Password) });
 /**
+ * POST /auth/password with the family's token: the current password and the new one. A wrong
+ * current one is answered 403 and counts like a wrong sign-in; a new one that breaks the rules
+ * is answered 400 naming `newPassword`. This device stays signed in, every other one is not.
+ */
+export const PasswordUpdateBody = Type.Object({
+  password: Type.Optional(Password),
+  newPassword: Type.Optional(Password),
+});
+export const PasswordUpdateAnswer = Type.Object({
+  message: Type.String(),
+  /** The family's other devices that were signed out. */
+  devicesSignedOut: Type.Integer({ minimum: 0 }),
+});
+export type PasswordUpdateAnswer = Static<typeof PasswordUpdateAnswer>;
+/**
+ * POST /auth/email with the family's token: the new address and the password once more. A code
+ * is mailed to the new address; nothing changes until it comes back.
+ */
+export const EmailChangeBody = Type.Object({
+  email: required(Email, NO_EMAIL),
+  password: Type.Optional(Password),
+});
+export const EmailChangeAnswer = Type.Object({ email: Type.String(), message: Type.String() });
+export type EmailChangeAnswer = Static<typeof EmailChangeAnswer>;
+/** POST /auth/email/verify with the family's token: the code mailed to the new address. */
+export const EmailCodeBody = Type.Object({
+  code: required(digits(20), 'code: please enter the code from the e-mail.'),
+});
+/** The account with its new address, and what to tell the parent. */
+export const EmailChangedAnswer = Type.Object({ user: UserRecord, message: Type.String() });
+export type EmailChangedAnswer = Static<typeof EmailChangedAnswer>;
+/**
  * DELETE /kids/<kid> with the family's token: the password once more, as for the account. A wrong
  * one is answered 403, a missing one 400; the answer is a `Message`.
  */

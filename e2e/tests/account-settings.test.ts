@@ -1,6 +1,28 @@
 import { expect, test } from '../support/test.ts';
-import { enterParentArea, field, indicator, openApp, openMenuEntry, signedInStore } from '../support/app.ts';
-import { createFamily, currentUser } from '../support/family.ts';
+import {
+  enterParentArea,
+  expectInReach,
+  field,
+  indicator,
+  notice,
+  openApp,
+  openMenuEntry,
+  signedInStore,
+} from '../support/app.ts';
+import { baseUrl, call, createFamily, currentUser, type Family } from '../support/family.ts';
+
+/** Signs the family in on another device, as a second phone of the family would. */
+async function signInElsewhere(family: Family, password = family.password): Promise<string> {
+  const device = { uuid: `tablet-${Date.now()}`, model: 'Tablet', version: '1', platform: 'web' };
+  const answer = await call<{ token: string }>('POST', '/auth/login', { email: family.email, password, device });
+  return answer.token;
+}
+
+async function signedIn(token: string): Promise<boolean> {
+  const answer = await fetch(`${baseUrl()}/auth/protected`, { headers: { Authorization: token } });
+  await answer.body?.cancel();
+  return answer.ok;
+}
 
 test('The account settings show the account and save a new name', async ({ page }) => {
   const family = await createFamily(['Ada']);
@@ -23,4 +45,41 @@ test('The account settings show the account and save a new name', async ({ page 
   await expect(saved).toHaveCount(0);
   await expect(name).toHaveValue('Robin Storyteller');
   expect((await currentUser(family)).name).toBe('Robin Storyteller');
+});
+
+test('Changing the password takes the current one, signs the other devices out and keeps this one', async ({
+  page,
+}) => {
+  const family = await createFamily(['Ada']);
+  const tablet = await signInElsewhere(family);
+  await openApp(page, { store: signedInStore(family) });
+  await enterParentArea(page);
+  const screen = await openMenuEntry(page, 'User Account', 'User Profile');
+  const current = field(screen, 'Current password');
+  const fresh = field(screen, 'New password');
+  const change = screen.getByRole('button', { name: 'Change the password' });
+  await expect(screen.getByText(/at least 8 characters/)).toBeVisible();
+
+  await current.fill(family.password);
+  await fresh.fill('owl-7');
+  await change.click();
+  await expect(notice(page, 'The new password must be at least 8 characters long.')).toBeVisible();
+
+  await current.fill('not the password');
+  await fresh.fill('A-fresh-story-2027');
+  await change.click();
+  await expect(notice(page, /^The current password is not right/)).toBeVisible();
+  expect(await signedIn(tablet), 'a refusal signs nobody out').toBe(true);
+
+  await current.fill(family.password);
+  await change.click();
+  const told = notice(page, 'Your password has been changed. Your other device has been signed out.');
+  await expect(told).toBeVisible();
+  // Below the title bar, so the menu button stays in reach while it shows.
+  await expectInReach(screen.getByRole('button', { name: /menu/i }));
+  await expect(current).toHaveValue('');
+  await expect(fresh).toHaveValue('');
+  expect(await signedIn(tablet), 'the other device is signed out').toBe(false);
+  expect(await signedIn(family.token), 'this device stays signed in').toBe(true);
+  await signInElsewhere(family, 'A-fresh-story-2027');
 });

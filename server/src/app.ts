@@ -32,6 +32,7 @@ import deviceRoutes from './routes/devices.ts';
 import kidRoutes from './routes/kids.ts';
 import kidDataRoutes from './routes/kid-data.ts';
 import accountEraseRoutes from './routes/account-erase.ts';
+import accountChangeRoutes from './routes/account-changes.ts';
 import photoRoutes from './routes/photos.ts';
 import quizRoutes from './routes/quiz.ts';
 import statsRoutes from './routes/stats.ts';
@@ -273,6 +274,7 @@ async function registerEverything(
   await app.register(authRoutes);
   await app.register(deviceRoutes);
   await app.register(accountEraseRoutes);
+  await app.register(accountChangeRoutes);
   await app.register(kidRoutes);
   await app.register(kidDataRoutes);
   await app.register(photoRoutes);

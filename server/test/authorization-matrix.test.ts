@@ -100,6 +100,16 @@ const cases: Case[] = [
     send: (t, s, token) => call(t, 'POST', '/auth/delete-account', { token, body: { password: s.owner.password } }),
   },
   {
+    label: "POST /auth/password with the owner's password",
+    // Another family's token changes only that family's password, and only with that password.
+    intruder: 403,
+    send: (t, s, token) =>
+      call(t, 'POST', '/auth/password', {
+        token,
+        body: { password: s.owner.password, newPassword: 'a password of the intruder' },
+      }),
+  },
+  {
     label: "POST /kids/image/upload for the owner's kid",
     intruder: 404,
     send: (t, s, token) => uploadPhoto(t, s.ownerKid._id, token),

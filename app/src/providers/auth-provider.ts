@@ -8,6 +8,8 @@ import type {
   LoginAnswerRecord,
   LoginCredentials,
   PasswordChangeBody,
+  PasswordUpdateAnswerRecord,
+  PasswordUpdateBody,
   RecoveryAnswerRecord,
   RegistrationBody,
   UserRecord,
@@ -112,6 +114,20 @@ export class AuthProvider {
   /** Sends the whole record back, including keys no screen shows. */
   updateUser(user: Partial<User>): Promise<unknown> {
     return this.request.json('PUT', '/auth/update', { body: userRecord(user), authorization: this.authorization() });
+  }
+
+  /**
+   * Sets a new password with the current one; the service signs out every other device of the
+   * family and answers how many.
+   */
+  async updatePassword(password: string, newPassword: string): Promise<{ devicesSignedOut: number }> {
+    const body: PasswordUpdateBody = { password, newPassword };
+    const answer = await this.request.json<PasswordUpdateAnswerRecord>('POST', '/auth/password', {
+      body,
+      authorization: this.authorization(),
+    });
+    const count = answer?.devicesSignedOut;
+    return { devicesSignedOut: typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0 };
   }
 
   /** Removes this device from the account on the service, with the token it was signed in by. */

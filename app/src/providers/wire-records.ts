@@ -15,6 +15,7 @@ import type {
   LevelRecord as ContractLevel,
   LoginAnswer as ContractLoginAnswer,
   PageRecord,
+  PasswordUpdateAnswer,
   QuizRecord as ContractQuiz,
   ReadingHistoryAnswer,
   RecoveryAnswer as ContractRecoveryAnswer,
@@ -90,6 +91,15 @@ export interface PasswordChangeBody {
   reset_token?: string;
   new_password?: string;
 }
+
+/** A new password chosen with the current one, by a signed-in parent. */
+export interface PasswordUpdateBody {
+  password: string;
+  newPassword: string;
+}
+
+/** How many other devices the new password signed out. */
+export type PasswordUpdateAnswerRecord = Partial<PasswordUpdateAnswer>;
 
 /** Everything the service keeps about one kid. */
 export type KidDataRecord = KidDataAnswer;

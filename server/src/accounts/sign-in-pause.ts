@@ -48,6 +48,10 @@ export interface SignInClient {
 
 const deviceKey = (uuid: string) => `device:${uuid}`;
 const addressKey = (address: string) => `ip:${address}`;
+const clientKeys = (client: SignInClient) => [
+  addressKey(client.address),
+  ...(client.deviceUuid ? [deviceKey(client.deviceUuid)] : []),
+];
 
 /** The client's key for its pause, and whether the account knows it from an earlier sign-in or reset. */
 async function identify(
@@ -128,8 +132,7 @@ export async function signInSucceeded(
   await lockAddress(trx, email);
   await releaseEvent(trx, reservation.guessId);
   await forgetClientFailures(trx, email, reservation.clientKey);
-  const keys = [addressKey(client.address), ...(client.deviceUuid ? [deviceKey(client.deviceUuid)] : [])];
-  await rememberClients(trx, email, keys, Date.now() + KNOWN_CLIENT_DAYS * DAY);
+  await rememberClients(trx, email, clientKeys(client), Date.now() + KNOWN_CLIENT_DAYS * DAY);
 }
 
 /** `signInSucceeded` for a password asked again, without a new session: in a transaction of its own. */
@@ -151,4 +154,19 @@ export async function startAfresh(trx: Transaction<Database>, email: string, res
   await deleteEvents(trx, email, 'sign-in');
   await forgetAllClients(trx, email);
   await rememberClients(trx, email, [addressKey(resetBy)], Date.now() + DAY);
+}
+
+/**
+ * After the signed-in parent changed the password: as after a reset, except that the device and
+ * network it was changed from stay known as after a sign-in.
+ */
+export async function passwordChangedBy(
+  trx: Transaction<Database>,
+  email: string,
+  client: SignInClient,
+): Promise<void> {
+  await lockAddress(trx, email);
+  await deleteEvents(trx, email, 'sign-in');
+  await forgetAllClients(trx, email);
+  await rememberClients(trx, email, clientKeys(client), Date.now() + KNOWN_CLIENT_DAYS * DAY);
 }

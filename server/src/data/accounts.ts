@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Account, Database } from '../db/schema.ts';
 import { useResetToken } from './codes.ts';
-import { signOutEverywhere } from './sessions.ts';
+import { signOutEverywhere, signOutOtherDevices } from './sessions.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -71,5 +71,21 @@ export function resetPassword(
     await also(trx);
     await signOutEverywhere(trx, change.accountId);
     return true;
+  });
+}
+
+/**
+ * Sets the password the signed-in parent chose, in one transaction with what else `also` does:
+ * every device but `keepUuid`, the one that changed it, is signed out. Answers how many were.
+ */
+export function replacePassword(
+  db: Kysely<Database>,
+  change: { accountId: string; passwordHash: string; keepUuid: string },
+  also: (trx: Transaction<Database>) => Promise<void>,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await also(trx);
+    await setPassword(trx, change.accountId, change.passwordHash);
+    return signOutOtherDevices(trx, change.accountId, change.keepUuid);
   });
 }

@@ -94,6 +94,20 @@ export function signOutDevice(db: Db, accountId: string, uuid: string): Promise<
   });
 }
 
+/**
+ * Ends the sessions of every device of the account but `keepUuid` and forgets those devices;
+ * answers how many were signed out.
+ */
+export async function signOutOtherDevices(trx: Transaction<Database>, accountId: string, keepUuid: string) {
+  await trx.deleteFrom('sessions').where('account_id', '=', accountId).where('device_uuid', '!=', keepUuid).execute();
+  const removed = await trx
+    .deleteFrom('devices')
+    .where('account_id', '=', accountId)
+    .where('uuid', '!=', keepUuid)
+    .executeTakeFirst();
+  return Number(removed.numDeletedRows);
+}
+
 /** Ends every session of the account and forgets its devices; every device signs in afresh. */
 export async function signOutEverywhere(trx: Transaction<Database> | Db, accountId: string): Promise<void> {
   await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute();

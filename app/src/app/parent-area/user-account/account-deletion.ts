@@ -23,7 +23,7 @@ import { serviceMessage } from '../../shared/service-message';
 @Component({
   selector: 'app-account-deletion',
   imports: [TranslocoPipe, IonButton, IonIcon],
-  template: `<section class="deletion">
+  template: `<section class="section">
     <h3>{{ 'deletion.title' | transloco }}</h3>
     <p>{{ 'deletion.text' | transloco }}</p>
     <ion-button color="danger" fill="outline" expand="block" [disabled]="busy()" (click)="deleteAccount()">
@@ -31,7 +31,7 @@ import { serviceMessage } from '../../shared/service-message';
       {{ 'deletion.button' | transloco }}
     </ion-button>
   </section>`,
-  styleUrl: './account-deletion.scss',
+  styleUrl: './account-section.scss',
   providers: [ParentsGate],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -11,7 +11,7 @@ async function setUp(arrange: (h: ReturnType<typeof accountHarness>) => void) {
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
-  const inputs = () => Array.from(root.querySelectorAll('ion-input')) as HTMLIonInputElement[];
+  const inputs = () => Array.from(root.querySelectorAll('.form ion-input')) as HTMLIonInputElement[];
   const type = (index: number, value: string) =>
     inputs()[index].dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   return { ...h, fixture, screen, root, inputs, type };
@@ -27,6 +27,11 @@ describe('UserAccountPage', () => {
       ['Phone', '555', false],
     ]);
     expect(pageText(s.root.querySelector('.account-save'))).toBe('Save');
+    const passwords = Array.from(s.root.querySelectorAll('app-password-change ion-input')) as HTMLIonInputElement[];
+    expect(passwords.map((i) => [i.placeholder, i.type])).toEqual([
+      ['Current password', 'password'],
+      ['New password', 'password'],
+    ]);
   });
 
   it('sends the whole record as edited, with the keys it does not show, and says so', async () => {
@@ -57,6 +62,7 @@ describe('UserAccountPage', () => {
   it('leaves the form empty for a guest; saving it sends an empty record', async () => {
     const s = await setUp((h) => h.http.answer(401, { message: 'Please sign in.' }));
     expect(s.inputs().map((i) => i.value)).toEqual(['', '', '']);
+    expect(s.root.querySelector('app-password-change')).toBeNull();
     expect(s.notices.shown).toEqual([]);
     s.http.answer(401, { message: 'Please sign in.' });
     await s.screen.update();

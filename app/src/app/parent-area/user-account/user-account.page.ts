@@ -15,13 +15,24 @@ import { FamilySession } from '../../session/family-session';
 import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
 import { AccountDeletion } from './account-deletion';
+import { PasswordChange } from './password-change';
 
 const ACCOUNT_MESSAGE_MS = 3000;
 
 /** The signed-in parent's name and phone number; the e-mail address is shown only. */
 @Component({
   selector: 'page-user-account',
-  imports: [TranslocoPipe, ScreenHeader, IonContent, IonItem, IonIcon, IonInput, IonButton, AccountDeletion],
+  imports: [
+    TranslocoPipe,
+    ScreenHeader,
+    IonContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+    PasswordChange,
+    AccountDeletion,
+  ],
   templateUrl: './user-account.page.html',
   styleUrl: './user-account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
