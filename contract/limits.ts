@@ -5,6 +5,10 @@
 export const MAX_KIDS = 5;
 /** Characters of a kid's name, counted as the parent sees them. */
 export const KID_NAME_MAX_LENGTH = 60;
+/** Most languages a kid's profile names as the ones the kid reads. */
+export const KID_READING_LANGUAGES_MAX = 20;
+/** A language a kid reads: a primary language tag, as BCP 47 writes it ("es", "hi", "fil"). */
+export const READING_LANGUAGE_PATTERN = '^[A-Za-z]{2,3}$';
 
 /** Longest id in a path or body. */
 export const ID_MAX_LENGTH = 100;

@@ -193,12 +193,13 @@ export const KidAnswer = {
   properties: {
     kid: {
       type: 'object',
-      required: ['_id', 'name', 'yearOfBirth'],
+      required: ['_id', 'name', 'yearOfBirth', 'readingLanguages'],
       properties: {
         _id: { type: 'string' },
         name: { type: 'string' },
         yearOfBirth: { type: 'string' },
         hasPhoto: { type: 'boolean' },
+        readingLanguages: { type: 'array', items: { type: 'string' } },
       },
     },
   },
@@ -216,6 +217,7 @@ export const KidChangeBody = {
   properties: {
     name: { type: ['string', 'null'], maxLength: 1000 },
     yearOfBirth: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }, { type: 'null' }] },
+    readingLanguages: { type: 'array', items: { type: 'string', pattern: '^[A-Za-z]{2,3}$' }, maxItems: 20 },
     id: { type: 'string', minLength: 1, maxLength: 100 },
   },
 } as unknown as typeof Schemas.KidChangeBody;
@@ -225,13 +227,14 @@ export const KidDataAnswer = {
   properties: {
     kid: {
       type: 'object',
-      required: ['_id', 'name', 'yearOfBirth', 'hasPhoto', 'addedOn'],
+      required: ['_id', 'name', 'yearOfBirth', 'hasPhoto', 'addedOn', 'readingLanguages'],
       properties: {
         _id: { type: 'string' },
         name: { type: 'string' },
         yearOfBirth: { type: 'string' },
         hasPhoto: { type: 'boolean' },
         addedOn: { type: 'string' },
+        readingLanguages: { type: 'array', items: { type: 'string' } },
       },
     },
     books: {
@@ -313,12 +316,13 @@ export const KidList = {
   type: 'array',
   items: {
     type: 'object',
-    required: ['_id', 'name', 'yearOfBirth'],
+    required: ['_id', 'name', 'yearOfBirth', 'readingLanguages'],
     properties: {
       _id: { type: 'string' },
       name: { type: 'string' },
       yearOfBirth: { type: 'string' },
       hasPhoto: { type: 'boolean' },
+      readingLanguages: { type: 'array', items: { type: 'string' } },
     },
   },
 } as unknown as typeof Schemas.KidList;
@@ -329,12 +333,13 @@ export const KidParams = {
 } as unknown as typeof Schemas.KidParams;
 export const KidRecord = {
   type: 'object',
-  required: ['_id', 'name', 'yearOfBirth'],
+  required: ['_id', 'name', 'yearOfBirth', 'readingLanguages'],
   properties: {
     _id: { type: 'string' },
     name: { type: 'string' },
     yearOfBirth: { type: 'string' },
     hasPhoto: { type: 'boolean' },
+    readingLanguages: { type: 'array', items: { type: 'string' } },
   },
 } as unknown as typeof Schemas.KidRecord;
 export type KidRecord = Schemas.KidRecord;
@@ -364,8 +369,12 @@ export const LevelList = {
   type: 'array',
   items: {
     type: 'object',
-    required: ['_id', 'level'],
-    properties: { _id: { type: 'string' }, level: { type: 'string' } },
+    required: ['_id', 'level', 'languages'],
+    properties: {
+      _id: { type: 'string' },
+      level: { type: 'string' },
+      languages: { type: 'array', items: { type: 'string' } },
+    },
   },
 } as unknown as typeof Schemas.LevelList;
 export const LevelParams = {
@@ -375,8 +384,12 @@ export const LevelParams = {
 } as unknown as typeof Schemas.LevelParams;
 export const LevelRecord = {
   type: 'object',
-  required: ['_id', 'level'],
-  properties: { _id: { type: 'string' }, level: { type: 'string' } },
+  required: ['_id', 'level', 'languages'],
+  properties: {
+    _id: { type: 'string' },
+    level: { type: 'string' },
+    languages: { type: 'array', items: { type: 'string' } },
+  },
 } as unknown as typeof Schemas.LevelRecord;
 export type LevelRecord = Schemas.LevelRecord;
 export const LikeBody = {
@@ -443,6 +456,7 @@ export const NewKidBody = {
   properties: {
     name: { type: ['string', 'null'], maxLength: 1000 },
     yearOfBirth: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }, { type: 'null' }] },
+    readingLanguages: { type: 'array', items: { type: 'string', pattern: '^[A-Za-z]{2,3}$' }, maxItems: 20 },
   },
 } as unknown as typeof Schemas.NewKidBody;
 export const PageList = {

@@ -9,10 +9,12 @@ import {
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_TYPES,
   ID_MAX_LENGTH,
+  KID_READING_LANGUAGES_MAX,
   PARENT_NAME_MAX_LENGTH,
   PASSWORD_MAX_LENGTH,
   PAGE_LIMIT_MAX,
   PHONE_MAX_LENGTH,
+  READING_LANGUAGE_PATTERN,
   RATING_MAX,
   RATING_MIN,
   REPORT_ID_PATTERN,
@@ -69,7 +71,8 @@ export const KidBookParams = IdParams('kidId', 'bookId');
 export const AccountParams = IdParams('accountId');
 export const DeviceParams = IdParams('uuid');
 
-export const LevelRecord = Type.Object({ _id: Type.String(), level: Type.String() });
+/** One level; `languages`: the primary language tags of its books that name one, in code order. */
+export const LevelRecord = Type.Object({ _id: Type.String(), level: Type.String(), languages: Type.Array(Type.String()) });
 export type LevelRecord = Static<typeof LevelRecord>;
 export const LevelList = ListOf(LevelRecord);
 
@@ -266,12 +269,21 @@ export type RecoveryAnswer = Static<typeof RecoveryAnswer>;
 
 export const FamilyParams = Type.Object({ email: Type.String({ minLength: 1, maxLength: EMAIL_MAX_LENGTH }) });
 
-/** One kid profile. `hasPhoto` says whether a parent has uploaded a photo; without one the app draws an avatar. */
+/** The languages a kid reads, as primary language tags ("es", "hi"), in the parent's order. */
+const ReadingLanguages = Type.Array(Type.String({ pattern: READING_LANGUAGE_PATTERN }), {
+  maxItems: KID_READING_LANGUAGES_MAX,
+});
+
+/**
+ * One kid profile. `hasPhoto` says whether a parent has uploaded a photo; without one the app draws an avatar.
+ * `readingLanguages`: the languages whose books the kid's level grid shows first; empty: none named.
+ */
 export const KidRecord = Type.Object({
   _id: Type.String(),
   name: Type.String(),
   yearOfBirth: Type.String(),
   hasPhoto: Type.Optional(Type.Boolean()),
+  readingLanguages: Type.Array(Type.String()),
 });
 export type KidRecord = Static<typeof KidRecord>;
 export const KidList = ListOf(KidRecord);
@@ -283,6 +295,8 @@ const kidDetails = {
   name: Type.Optional(nullableText(1000)),
   // The app sends the year as text; a number is taken too.
   yearOfBirth: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer(), Type.Null()])),
+  // Absent: an update keeps the languages the kid has (older builds do not send them).
+  readingLanguages: Type.Optional(ReadingLanguages),
 };
 /** What the app sends to add a kid. */
 export const NewKidBody = Type.Object(kidDetails);
@@ -372,6 +386,7 @@ export const KidDataAnswer = Type.Object({
     /** False: the default avatar is shown. */
     hasPhoto: Type.Boolean(),
     addedOn: Day,
+    readingLanguages: Type.Array(Type.String()),
   }),
   books: ListOf(KidBookData),
   levels: ListOf(KidLevelData),

@@ -53,21 +53,24 @@ for (const kind of databases()) {
         title: 'Owl at Night',
         keywords: 'owl night moon',
         access: 'registered',
+        language: 'en-GB',
         defaultRating: 2,
       });
       plain = await makeBook(db, second, { title: 'Rain', pages: 4 });
       blank = await makeBook(db, first, { title: 'No Pages Yet', pages: 0 });
+      await makeBook(db, first, { title: 'Lluvia', language: 'es-MX' });
+      await makeBook(db, first, { title: 'Sun', language: 'EN' });
     });
     after(() => service.close());
 
-    it('lists the levels in number order', async () => {
+    it("lists the levels in number order, each with its books' languages by primary tag", async () => {
       const res = await client.get('/levels');
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type')!, /^application\/json/);
       assert.deepEqual(res.body, [
-        { _id: first.id, level: 'Sprouts' },
-        { _id: empty.id, level: 'Saplings' },
-        { _id: second.id, level: 'Tall Trees' },
+        { _id: first.id, level: 'Sprouts', languages: ['en', 'es'] },
+        { _id: empty.id, level: 'Saplings', languages: [] },
+        { _id: second.id, level: 'Tall Trees', languages: ['en'] },
       ]);
     });
 

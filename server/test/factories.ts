@@ -36,6 +36,8 @@ export interface BookOptions {
   isNew?: boolean;
   defaultRating?: number;
   pages?: number;
+  /** The language tag of the book's text; none by default. */
+  language?: string;
 }
 
 export async function makeBook(db: Db, level: LevelRecord, options: BookOptions = {}): Promise<BookRecord> {
@@ -61,6 +63,7 @@ export async function makeBook(db: Db, level: LevelRecord, options: BookOptions 
       position: (last ?? 0) + 1,
       default_rating: options.defaultRating ?? 3,
       created_at: Date.now(),
+      language: options.language ?? null,
     })
     .execute();
   const pages = Array.from({ length: options.pages ?? 3 }, (_, i) => ({

@@ -30,10 +30,16 @@ for (const kind of databases()) {
       });
       assert.equal(first.status, 200);
       assert.equal(first.body.length, 1);
-      assert.deepEqual(Object.keys(first.body[0]).sort(), ['_id', 'hasPhoto', 'name', 'yearOfBirth']);
+      assert.deepEqual(Object.keys(first.body[0]).sort(), [
+        '_id',
+        'hasPhoto',
+        'name',
+        'readingLanguages',
+        'yearOfBirth',
+      ]);
       assert.deepEqual(
         { ...first.body[0], _id: undefined },
-        { _id: undefined, name: 'Mia', yearOfBirth: '2018', hasPhoto: false },
+        { _id: undefined, name: 'Mia', yearOfBirth: '2018', hasPhoto: false, readingLanguages: [] },
       );
 
       // The year is kept as text even when it comes as a number.
@@ -116,8 +122,65 @@ for (const kind of databases()) {
         body: { name: 'Mia Rose', yearOfBirth: '2017', id: mia._id },
       });
       assert.equal(answer.status, 200);
-      assert.deepEqual(answer.body, { kid: { _id: mia._id, name: 'Mia Rose', yearOfBirth: '2017', hasPhoto: false } });
+      assert.deepEqual(answer.body, {
+        kid: { _id: mia._id, name: 'Mia Rose', yearOfBirth: '2017', hasPhoto: false, readingLanguages: [] },
+      });
       assert.deepEqual(await listKids(family), [answer.body.kid, leo], 'an update keeps the order');
+    });
+
+    it('keeps the languages a kid reads: named at adding, changed or cleared by an update, kept by one without them', async () => {
+      const family = await signedInFamily(target);
+      const added = await call(target, 'POST', kidsPath(family), {
+        token: family.token,
+        body: { name: 'Ana', yearOfBirth: '2019', readingLanguages: ['ES', 'en', 'es'] },
+      });
+      assert.equal(added.status, 200);
+      const ana = added.body[0];
+      assert.deepEqual(ana.readingLanguages, ['es', 'en'], 'lower case, each once, in the order named');
+
+      const update = (body: Record<string, unknown>) =>
+        call(target, 'PUT', kidsPath(family), {
+          token: family.token,
+          body: { name: 'Ana', yearOfBirth: '2019', id: ana._id, ...body },
+        });
+      const cases: { body: Record<string, unknown>; languages: string[] }[] = [
+        { body: { readingLanguages: ['hi', 'ar'] }, languages: ['hi', 'ar'] },
+        // An older build sends no languages: the kid keeps them.
+        { body: {}, languages: ['hi', 'ar'] },
+        { body: { readingLanguages: [] }, languages: [] },
+      ];
+      for (const { body, languages } of cases) {
+        const answer = await update(body);
+        assert.equal(answer.status, 200);
+        assert.deepEqual(answer.body.kid.readingLanguages, languages, JSON.stringify(body));
+        assert.deepEqual((await listKids(family))[0].readingLanguages, languages, JSON.stringify(body));
+      }
+    });
+
+    it('refuses reading languages that are not primary language tags, naming the field, and changes nothing', async () => {
+      const family = await signedInFamily(target);
+      const kid = await addKid(target, family);
+      const refused = [
+        ['es-MX'],
+        ['e'],
+        ['spanish'],
+        ['es,en'],
+        [''],
+        [7],
+        'es',
+        Array.from({ length: 21 }, () => 'es'),
+      ];
+      for (const readingLanguages of refused) {
+        for (const [method, sent] of [
+          ['POST', { name: 'Ava', yearOfBirth: '2019', readingLanguages }],
+          ['PUT', { name: 'Ava', yearOfBirth: '2019', readingLanguages, id: kid._id }],
+        ] as const) {
+          const answer = await call(target, method, kidsPath(family), { token: family.token, body: sent });
+          assert.equal(answer.status, 400, `${method} ${JSON.stringify(readingLanguages)}`);
+          assert.match(answer.body.message, /readingLanguages/);
+        }
+      }
+      assert.deepEqual(await listKids(family), [{ ...kid, hasPhoto: false, readingLanguages: [] }]);
     });
 
     it("answers 404 when the kid to update or remove is unknown or another family's, and leaves it alone", async () => {

@@ -118,6 +118,7 @@ for (const kind of databases()) {
         yearOfBirth: '2019',
         hasPhoto: false,
         addedOn: new Date().toISOString().slice(0, 10),
+        readingLanguages: [],
       });
       const books = Object.fromEntries(data.books.map((book: { _id: string }) => [book._id, book]));
       assert.deepEqual(books[owl.id], {

@@ -9,6 +9,17 @@ export function listLevels(db: Db) {
   return db.selectFrom('levels').select(['id', 'name']).orderBy('number').execute();
 }
 
+/** Each level's book languages as the books name them (withdrawn books aside); levels without any are absent. */
+export function levelLanguages(db: Db) {
+  return db
+    .selectFrom('books')
+    .select(['level_id', 'language'])
+    .distinct()
+    .where('withdrawn', '=', 0)
+    .where('language', 'is not', null)
+    .execute();
+}
+
 /**
  * The level's books in catalogue order, each with the mean of its ratings (null: none yet). No
  * rows: no such level, or a slice past the end; one row with a null id: a level without books.

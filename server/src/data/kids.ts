@@ -4,11 +4,29 @@ import type { Database, Kid } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
 
+/** The languages a kid reads as stored: lower case, each once, in the parent's order; null for none. */
+export function storedReadingLanguages(languages: readonly string[]): string | null {
+  const tags = [...new Set(languages.map((tag) => tag.toLowerCase()))];
+  return tags.length > 0 ? tags.join(',') : null;
+}
+
+/** The stored languages as a list; empty for none. */
+export function readingLanguagesOf(stored: string | null): string[] {
+  return stored ? stored.split(',') : [];
+}
+
+export interface KidDetailsRow {
+  name: string;
+  year: string;
+  /** Stored form (`storedReadingLanguages`); undefined: an update leaves them as they are. */
+  readingLanguages?: string | null;
+}
+
 /** A family's kids in the order they were added. */
 export function listKids(db: Db, accountId: string) {
   return db
     .selectFrom('kids')
-    .select(['id', 'name', 'year_of_birth', 'photo'])
+    .select(['id', 'name', 'year_of_birth', 'photo', 'reading_languages'])
     .where('account_id', '=', accountId)
     .orderBy('created_at')
     .orderBy('id')
@@ -39,7 +57,7 @@ export async function kidPhoto(db: Db, kidId: string): Promise<string | null | u
 export function addKid(
   db: Db,
   accountId: string,
-  details: { name: string; year: string },
+  details: KidDetailsRow,
   limit: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
@@ -67,16 +85,21 @@ export function addKid(
         year_of_birth: details.year,
         photo: null,
         created_at: createdAt,
+        reading_languages: details.readingLanguages ?? null,
       })
       .execute();
     return true;
   });
 }
 
-export async function updateKid(db: Db, kidId: string, details: { name: string; year: string }): Promise<void> {
+export async function updateKid(db: Db, kidId: string, details: KidDetailsRow): Promise<void> {
   await db
     .updateTable('kids')
-    .set({ name: details.name, year_of_birth: details.year })
+    .set({
+      name: details.name,
+      year_of_birth: details.year,
+      ...(details.readingLanguages === undefined ? {} : { reading_languages: details.readingLanguages }),
+    })
     .where('id', '=', kidId)
     .execute();
 }

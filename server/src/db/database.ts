@@ -20,6 +20,7 @@ import * as eraseLeftovers from './migrations/2027-01-04c-erase-leftovers.ts';
 import * as unusedAccountColumns from './migrations/2027-01-04d-unused-account-columns.ts';
 import * as mailLanguage from './migrations/2027-01-04i-mail-language.ts';
 import * as librarians from './migrations/2027-01-04j-librarians.ts';
+import * as kidReadingLanguages from './migrations/2027-01-04n-kid-reading-languages.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
 // (counters stop at 2^53 - 1, so none loses a digit).
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-04d-unused-account-columns': unusedAccountColumns,
   '2027-01-04i-mail-language': mailLanguage,
   '2027-01-04j-librarians': librarians,
+  '2027-01-04n-kid-reading-languages': kidReadingLanguages,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

@@ -154,6 +154,8 @@ export interface KidTable {
   /** File name of the kid's photo in the photo folder; null: the default avatar. */
   photo: string | null;
   created_at: number;
+  /** Primary language tags separated by commas; null: none named. */
+  reading_languages: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface KidBookStatTable {

@@ -10,7 +10,7 @@ import {
   type BookRecord,
   type PageRecord,
 } from '../../../contract/wire-schemas.ts';
-import { booksOfLevel, levelExists, listLevels, pagesOfBook } from '../data/catalogue.ts';
+import { booksOfLevel, levelExists, levelLanguages, listLevels, pagesOfBook } from '../data/catalogue.ts';
 import type { AnswerOrigin, ComputedAnswer } from '../content/catalogue-cache.ts';
 import { chooseEncoding, etagFor, etagMatches, withoutEncoding } from '../answer-encoding.ts';
 import { notFound } from './known-records.ts';
@@ -109,7 +109,18 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
 
   app.get('/levels', { schema: { response: { 200: LevelList } } }, (request, reply) =>
     cached(request, reply, 'levels', async () => {
-      const levels = (await listLevels(db)).map((row) => ({ _id: row.id, level: row.name }));
+      const [rows, languageRows] = await Promise.all([listLevels(db), levelLanguages(db)]);
+      // By primary tag: a kid who reads Spanish reads a book in "es-MX".
+      const languages = new Map<string, Set<string>>();
+      for (const { level_id, language } of languageRows) {
+        const tag = language!.split('-')[0]!.toLowerCase();
+        if (tag) languages.set(level_id, (languages.get(level_id) ?? new Set()).add(tag));
+      }
+      const levels = rows.map((row) => ({
+        _id: row.id,
+        level: row.name,
+        languages: [...(languages.get(row.id) ?? [])].sort(),
+      }));
       return { json: reply.serialize(levels) as string, levelId: null };
     }),
   );

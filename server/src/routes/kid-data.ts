@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { FamilyKidParams, KidDataAnswer, ReadingHistoryAnswer } from '../../../contract/wire-schemas.ts';
-import { findOwnKid } from '../data/kids.ts';
+import { findOwnKid, readingLanguagesOf } from '../data/kids.ts';
 import { kidLikes, kidRatings } from '../data/likes.ts';
 import {
   kidBooks,
@@ -55,6 +55,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
           yearOfBirth: kid.year_of_birth,
           hasPhoto: kid.photo !== null,
           addedOn: calendarDay(Number(kid.created_at)),
+          readingLanguages: readingLanguagesOf(kid.reading_languages),
         },
         books: books.map((row) => ({
           _id: row.book_id,

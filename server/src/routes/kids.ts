@@ -15,15 +15,29 @@ import {
 import { MAX_KIDS } from '../../../contract/limits.ts';
 import { requireAccount } from '../accounts/session.ts';
 import { confirmPassword } from '../accounts/password-confirmation.ts';
-import { addKid, findOwnKid, listKids, updateKid } from '../data/kids.ts';
+import {
+  addKid,
+  findOwnKid,
+  listKids,
+  readingLanguagesOf,
+  storedReadingLanguages,
+  updateKid,
+  type KidDetailsRow,
+} from '../data/kids.ts';
 import { eraseKid } from '../family-erase.ts';
 import { fieldError, httpError } from '../http-error.ts';
 import { noSuchKid, ownFamily } from './own-family.ts';
 import { birthYearsFor, kidDetailsProblems, tidyKidDetails, type BirthYears } from '../../../contract/kid-details.ts';
 import type { Kid } from '../db/schema.ts';
 
-function kidRecord(kid: Pick<Kid, 'id' | 'name' | 'year_of_birth' | 'photo'>): KidRecord {
-  return { _id: kid.id, name: kid.name, yearOfBirth: kid.year_of_birth, hasPhoto: kid.photo !== null };
+function kidRecord(kid: Pick<Kid, 'id' | 'name' | 'year_of_birth' | 'photo' | 'reading_languages'>): KidRecord {
+  return {
+    _id: kid.id,
+    name: kid.name,
+    yearOfBirth: kid.year_of_birth,
+    hasPhoto: kid.photo !== null,
+    readingLanguages: readingLanguagesOf(kid.reading_languages),
+  };
 }
 
 // Somewhere on Earth it is already or still another year than in UTC: a year that passes on any
@@ -37,10 +51,14 @@ function birthYearsNow(now: number): BirthYears {
 }
 
 /** The details as stored, or the refusal naming the field that is wrong. */
-function checkDetails(body: KidDetails, now: number, keptYear?: string): { name: string; year: string } {
+function checkDetails(body: KidDetails, now: number, keptYear?: string): KidDetailsRow {
   const [problem] = kidDetailsProblems(body.name, body.yearOfBirth, { years: birthYearsNow(now), keptYear });
   if (problem) throw fieldError(problem.field, problem.text);
-  return tidyKidDetails(body.name, body.yearOfBirth);
+  const languages = body.readingLanguages;
+  return {
+    ...tidyKidDetails(body.name, body.yearOfBirth),
+    ...(languages === undefined ? {} : { readingLanguages: storedReadingLanguages(languages) }),
+  };
 }
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
@@ -75,7 +93,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       if (!kid) throw noSuchKid();
       const details = checkDetails(body, app.clock(), kid.year_of_birth);
       await updateKid(db, kid.id, details);
-      return { kid: kidRecord({ ...kid, name: details.name, year_of_birth: details.year }) };
+      const { name, year, readingLanguages = kid.reading_languages } = details;
+      return { kid: kidRecord({ ...kid, name, year_of_birth: year, reading_languages: readingLanguages }) };
     },
   );
 
