@@ -72,7 +72,11 @@ export const AccountParams = IdParams('accountId');
 export const DeviceParams = IdParams('uuid');
 
 /** One level; `languages`: the primary language tags of its books that name one, in code order. */
-export const LevelRecord = Type.Object({ _id: Type.String(), level: Type.String(), languages: Type.Array(Type.String()) });
+export const LevelRecord = Type.Object({
+  _id: Type.String(),
+  level: Type.String(),
+  languages: Type.Array(Type.String()),
+});
 export type LevelRecord = Static<typeof LevelRecord>;
 export const LevelList = ListOf(LevelRecord);
 

@@ -7,7 +7,14 @@ import { FamilyDataProvider } from './family-data-provider';
 import { FailureReports } from './failure-reports';
 
 const kidData = kidDataAnswer({
-  kid: { _id: 'k1', name: 'Mia', yearOfBirth: '2019', hasPhoto: true, addedOn: '2026-11-02' },
+  kid: {
+    _id: 'k1',
+    name: 'Mia',
+    yearOfBirth: '2019',
+    hasPhoto: true,
+    addedOn: '2026-11-02',
+    readingLanguages: ['es', 'hi'],
+  },
   books: [
     ...kidDataAnswer().books,
     { _id: 'b2', title: 'Moon Boat', level_id: 'l1', level: 'Level 1', reads: 1, completions: 0, lastRead: null },
@@ -46,7 +53,14 @@ describe('FamilyDataProvider', () => {
   it('translates what is kept into the app’s names, a missing last day as null', async () => {
     http.answer(200, kidData);
     const data = await provider.getKidData('a@b.c', 'k1');
-    expect(data.kid).toEqual({ id: 'k1', name: 'Mia', yearOfBirth: '2019', hasPhoto: true, addedOn: '2026-11-02' });
+    expect(data.kid).toEqual({
+      id: 'k1',
+      name: 'Mia',
+      yearOfBirth: '2019',
+      hasPhoto: true,
+      addedOn: '2026-11-02',
+      readingLanguages: ['es', 'hi'],
+    });
     expect(data.books[1]).toEqual({
       bookId: 'b2',
       title: 'Moon Boat',

@@ -5,6 +5,7 @@ import { AuthProvider } from './auth-provider';
 import { FailureReports } from './failure-reports';
 import type { KidData, ReadingHistory, LevelReading } from './models';
 import { listOf } from './record-list';
+import { languageTags } from './language-tags';
 import { ServiceRequest, type RawResponse } from './service-request';
 import type { AccountDeletionBody, KidDataRecord, ReadingHistoryRecord } from './wire-records';
 
@@ -86,6 +87,7 @@ function kidDataFromRecord(record: KidDataRecord): KidData {
       yearOfBirth: text(kid.yearOfBirth),
       hasPhoto: kid.hasPhoto === true,
       addedOn: text(kid.addedOn),
+      readingLanguages: languageTags(kid.readingLanguages),
     },
     books: listOf(record?.books, (book: KidDataRecord['books'][number]) => ({
       bookId: text(book._id),

@@ -5,6 +5,7 @@ import type { Kid, KidDetails } from './models';
 import { listOf } from './record-list';
 import { ServiceRequest, type RawResponse } from './service-request';
 import type { KidErasureBody, KidRecord, KidUpdateBody, NewKidBody } from './wire-records';
+import { languageTags } from './language-tags';
 
 /** The signed-in parent's kid profiles. Every request carries "Authorization". */
 @Injectable({ providedIn: 'root' })
@@ -19,16 +20,29 @@ export class KidsProvider {
    */
   readonly changes = signal(0);
 
+  private readonly listedListeners = new Set<(kids: readonly Kid[]) => void>();
+
   /** Says that a kid was changed on the service. */
   noteKidChanged(): void {
     this.changes.update((n) => n + 1);
+  }
+
+  /** Calls the listener with the kids of each answer: a list, or the one kid an update answers. */
+  onKidsAnswered(listener: (kids: readonly Kid[]) => void): () => void {
+    this.listedListeners.add(listener);
+    return () => this.listedListeners.delete(listener);
+  }
+
+  private answered(kids: Kid[]): Kid[] {
+    for (const listener of [...this.listedListeners]) listener(kids);
+    return kids;
   }
 
   async getKids(email: string): Promise<Kid[]> {
     const records = await this.request.json<KidRecord[]>('GET', `/kids/${ServiceRequest.segment(email)}`, {
       authorization: this.auth.authorization(),
     });
-    return listOf(records, kidFromRecord);
+    return this.answered(listOf(records, kidFromRecord));
   }
 
   /** Adds a kid; completes with the parent's whole kid list after the addition. */
@@ -38,16 +52,25 @@ export class KidsProvider {
       body,
       authorization: this.auth.authorization(),
     });
-    return listOf(records, kidFromRecord);
+    return this.answered(listOf(records, kidFromRecord));
   }
 
-  /** Updates a kid; its identifier travels as `id`. */
-  updateKid(kid: KidDetails, email: string): Promise<unknown> {
-    const body: KidUpdateBody = { name: kid.name, yearOfBirth: kid.yearOfBirth, id: kid.id };
-    return this.request.json('PUT', `/kids/${ServiceRequest.segment(email)}`, {
-      body,
-      authorization: this.auth.authorization(),
-    });
+  /** Updates a kid; its identifier travels as `id`. Completes with the kid as the service keeps it, when it says. */
+  async updateKid(kid: KidDetails, email: string): Promise<Kid | undefined> {
+    const body: KidUpdateBody = {
+      name: kid.name,
+      yearOfBirth: kid.yearOfBirth,
+      id: kid.id,
+      ...(kid.readingLanguages ? { readingLanguages: kid.readingLanguages } : {}),
+    };
+    const answer = await this.request.json<{ kid?: KidRecord } | undefined>(
+      'PUT',
+      `/kids/${ServiceRequest.segment(email)}`,
+      { body, authorization: this.auth.authorization() },
+    );
+    const record = answer?.kid;
+    if (!record || typeof record._id !== 'string') return undefined;
+    return this.answered([kidFromRecord(record)])[0];
   }
 
   /** Removes a kid by its id, with the parent's password; the answer is not parsed. */
@@ -66,8 +89,16 @@ export class KidsProvider {
 }
 
 export function kidFromRecord(record: KidRecord): Kid {
-  const { _id, name, yearOfBirth, hasPhoto, ...otherKeys } = record;
-  return { id: _id, name, yearOfBirth, ...(typeof hasPhoto === 'boolean' ? { hasPhoto } : {}), otherKeys };
+  const { _id, name, yearOfBirth, hasPhoto, readingLanguages, ...otherKeys } = record;
+  const languages = languageTags(readingLanguages);
+  return {
+    id: _id,
+    name,
+    yearOfBirth,
+    ...(typeof hasPhoto === 'boolean' ? { hasPhoto } : {}),
+    ...(languages.length ? { readingLanguages: languages } : {}),
+    otherKeys,
+  };
 }
 
 /** The record as the service sent it, for the store. */
@@ -78,5 +109,6 @@ export function kidRecord(kid: Kid): KidRecord {
     name: kid.name,
     yearOfBirth: kid.yearOfBirth,
     ...(kid.hasPhoto === undefined ? {} : { hasPhoto: kid.hasPhoto }),
+    ...(kid.readingLanguages?.length ? { readingLanguages: kid.readingLanguages } : {}),
   };
 }

@@ -9,6 +9,8 @@ export type OtherKeys = Readonly<Record<string, unknown>>;
 export interface Level {
   id: string;
   name: string;
+  /** The primary language tags of its books that name one; absent from an answer kept by an older version. */
+  languages?: string[];
 }
 
 /**
@@ -66,6 +68,8 @@ export interface Kid {
   yearOfBirth: string | number;
   /** Whether a parent has uploaded a photo; unknown for a kid kept by an older version. */
   hasPhoto?: boolean;
+  /** The primary language tags of the languages the kid reads, whose books come first; absent or empty: none named. */
+  readingLanguages?: string[];
   otherKeys: OtherKeys;
 }
 
@@ -74,6 +78,8 @@ export interface KidDetails {
   name: string;
   yearOfBirth: string | number;
   id?: string;
+  /** Absent: an update leaves the kid's languages as they are. */
+  readingLanguages?: string[];
 }
 
 /** One kid's reading totals. */
@@ -116,7 +122,14 @@ export interface LevelReading {
 
 /** Everything the service keeps about one kid. Days are "YYYY-MM-DD"; null: from before days were kept. */
 export interface KidData {
-  kid: { id: string; name: string; yearOfBirth: string; hasPhoto: boolean; addedOn: string };
+  kid: {
+    id: string;
+    name: string;
+    yearOfBirth: string;
+    hasPhoto: boolean;
+    addedOn: string;
+    readingLanguages: string[];
+  };
   books: {
     bookId: string;
     title: string;

@@ -4,6 +4,7 @@ import { listOf } from './record-list';
 import { KeptAnswers } from './kept-answers';
 import { ServiceRequest } from './service-request';
 import type { BookPageRecord, LevelRecord } from './wire-records';
+import { languageTags } from './language-tags';
 
 /** Levels (fetched once per run) and the pages of a book. */
 @Injectable({ providedIn: 'root' })
@@ -39,7 +40,8 @@ export class RestapiService {
 }
 
 export function levelFromRecord(record: LevelRecord): Level {
-  return { id: record._id, name: record.level };
+  const languages = languageTags(record.languages);
+  return { id: record._id, name: record.level, ...(languages.length ? { languages } : {}) };
 }
 
 function pageFromRecord(record: BookPageRecord): BookPage {

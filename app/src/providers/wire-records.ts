@@ -28,7 +28,8 @@ type Held<Record> = Record & { [key: string]: unknown };
 type Loose<Record, Optional extends keyof Record> = Omit<Record, Optional> & Partial<Pick<Record, Optional>>;
 
 /** One reading level. */
-export type LevelRecord = Held<ContractLevel>;
+// Kept by an older version, a level has no `languages`.
+export type LevelRecord = Held<Omit<ContractLevel, 'languages'> & { languages?: string[] }>;
 
 /**
  * One book of a level. `isFree` is exactly "free" for books anybody may open; `isnew` is
@@ -45,7 +46,10 @@ export type BookPageRecord = Held<PageRecord>;
 export type UserRecord = Held<Loose<ContractUser, 'phone'>>;
 
 /** One kid profile; the app keeps a year edited on the phone as the number it was entered as. */
-export type KidRecord = Held<Omit<ContractKid, 'yearOfBirth'> & { yearOfBirth: string | number }>;
+// Kept by an older version, a kid has no `readingLanguages`.
+export type KidRecord = Held<
+  Omit<ContractKid, 'yearOfBirth' | 'readingLanguages'> & { yearOfBirth: string | number; readingLanguages?: string[] }
+>;
 
 /** The body that updates a kid (`id` is the kid's `_id`); without `id` it adds one. */
 export type KidUpdateBody = Omit<ContractKidDetails, 'yearOfBirth'> & { yearOfBirth?: string | number };

@@ -3,7 +3,14 @@ import type { KidDataRecord } from '../providers/wire-records';
 /** The service's answer of everything kept about Mia, who has read one book; override any part. */
 export function kidDataAnswer(parts: Partial<KidDataRecord> = {}): KidDataRecord {
   return {
-    kid: { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019', hasPhoto: false, addedOn: '2026-11-02' },
+    kid: {
+      _id: 'k-mia',
+      name: 'Mia',
+      yearOfBirth: '2019',
+      hasPhoto: false,
+      addedOn: '2026-11-02',
+      readingLanguages: [],
+    },
     books: [
       {
         _id: 'b1',

@@ -38,3 +38,12 @@ export function textDirection(tag: string | undefined): 'ltr' | 'rtl' {
   const primary = tag?.split('-')[0]?.toLowerCase() ?? '';
   return RIGHT_TO_LEFT.has(primary) ? 'rtl' : 'ltr';
 }
+
+/** The name of the language `tag` in `locale` ("Spanish", "español"); the tag itself where the browser has none. */
+export function languageName(tag: string, locale: string): string {
+  try {
+    return new Intl.DisplayNames([locale], { type: 'language', fallback: 'code' }).of(tag) ?? tag;
+  } catch {
+    return tag;
+  }
+}

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthProvider, userFromRecord } from '../../providers/auth-provider';
-import { kidFromRecord } from '../../providers/kids-provider';
+import { KidsProvider, kidFromRecord } from '../../providers/kids-provider';
 import { FeedbackProvider } from '../../providers/feedback-provider';
 import { ServiceRequest } from '../../providers/service-request';
 import { accountHarness, TEST_DEVICE } from '../../testing/account-harness';
@@ -211,6 +211,25 @@ describe('the family session', () => {
       await expect(session.chooseActiveKid()).resolves.toBe(outcome);
       expect(session.activeKid()).toEqual(active && kidFromRecord(active));
       expect(store.operations).toEqual(outcome === 'first' ? [{ op: 'set', key: 'ACTIVE_CHILD', value: active }] : []);
+    });
+
+    it('keeps the active kid as the service last answered it, from a list or an update, and leaves the others alone', async () => {
+      const session = setUp({ TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: mia });
+      const changed = { ...mia, name: 'Mia Rose', readingLanguages: ['es', 'en'] };
+      http.answer(200, { user: parent }).answer(200, [leo, changed]);
+      await expect(session.chooseActiveKid()).resolves.toBe('kept');
+      expect(session.activeKid()).toEqual(kidFromRecord(changed));
+      expect(store.operations).toEqual([{ op: 'set', key: 'ACTIVE_CHILD', value: changed }]);
+
+      // An update that clears the languages; then one of another kid.
+      const kids = TestBed.inject(KidsProvider);
+      http.answer(200, { kid: { ...changed, readingLanguages: [] } });
+      await kids.updateKid({ id: mia._id, name: 'Mia Rose', yearOfBirth: '2019', readingLanguages: [] }, parent.email);
+      expect(session.activeKid()?.readingLanguages).toBeUndefined();
+      http.answer(200, { kid: { ...leo, readingLanguages: ['hi'] } });
+      await kids.updateKid({ id: leo._id, name: 'Leo', yearOfBirth: 2020, readingLanguages: ['hi'] }, parent.email);
+      expect(session.activeKid()).toEqual(kidFromRecord({ ...changed, readingLanguages: [] }));
+      expect(store.operations).toHaveLength(2);
     });
 
     it('fails and changes nothing when the list cannot be fetched', async () => {

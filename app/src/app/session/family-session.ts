@@ -72,6 +72,26 @@ export class FamilySession {
   constructor() {
     inject(ServiceRequest).onTokenRefused((token) => this.tokenRefused(token));
     this.auth.readTokenFrom(() => this.tokenHeld());
+    this.kidsProvider.onKidsAnswered((kids) => this.followKid(kids));
+  }
+
+  /**
+   * The kept active kid takes the details the service answered for it (changed in the parent
+   * area, here or on another device), so the screens that read it follow.
+   */
+  private followKid(kids: readonly Kid[]): void {
+    const active = this.activeKid();
+    const answered = active && kids.find((kid) => kid.id === active.id);
+    if (!answered) return;
+    const { readingLanguages: _before, ...kept } = active;
+    const next: Kid = {
+      ...kept,
+      name: answered.name,
+      yearOfBirth: answered.yearOfBirth,
+      ...(answered.hasPhoto === undefined ? {} : { hasPhoto: answered.hasPhoto }),
+      ...(answered.readingLanguages ? { readingLanguages: answered.readingLanguages } : {}),
+    };
+    if (JSON.stringify(kidRecord(next)) !== JSON.stringify(kidRecord(active))) this.setActiveKid(next);
   }
 
   /** Resolves once the stored values are in the signals. */

@@ -2,7 +2,7 @@ import type { KidData } from '../../../providers/models';
 import { kidDataDocument, kidDataFileName } from './kid-data-export';
 
 const data: KidData = {
-  kid: { id: 'k1', name: 'Mia', yearOfBirth: '2019', hasPhoto: true, addedOn: '2026-11-02' },
+  kid: { id: 'k1', name: 'Mia', yearOfBirth: '2019', hasPhoto: true, addedOn: '2026-11-02', readingLanguages: ['es'] },
   books: [
     {
       bookId: 'b1',
@@ -34,6 +34,7 @@ describe('the kid data download', () => {
       yearOfBirth: '2019',
       photo: 'a photo the family uploaded',
       addedOn: '2026-11-02',
+      readingLanguages: ['es'],
     });
     expect(document.keptByWrenleaf.booksRead).toEqual([
       {

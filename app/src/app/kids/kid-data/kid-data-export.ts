@@ -23,6 +23,7 @@ export function kidDataDocument(data: KidData, device: KidDeviceData, exportedAt
         yearOfBirth: kid.yearOfBirth,
         photo: kid.hasPhoto ? 'a photo the family uploaded' : 'none',
         addedOn: kid.addedOn,
+        readingLanguages: kid.readingLanguages,
       },
       booksRead: data.books.map((book) => ({
         title: book.title,

@@ -1,4 +1,5 @@
-import { tr } from '../../i18n/translations';
+import { intlLocale, tr } from '../../i18n/translations';
+import { languageName } from '../../i18n/languages';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -55,6 +56,11 @@ export class KidDataSection {
   /** The titles of the kid's books that this device keeps for reading offline. */
   protected readonly keptHere = signal<string[]>([]);
   protected readonly day = longDayLabel;
+  /** The languages the kid reads, named in the app's language. */
+  protected languages(tags: readonly string[]): string {
+    const locale = intlLocale();
+    return new Intl.ListFormat(locale, { type: 'conjunction' }).format(tags.map((tag) => languageName(tag, locale)));
+  }
 
   constructor() {
     addIcons({ chevronDown, chevronUp, downloadOutline, shieldCheckmarkOutline, trashOutline });

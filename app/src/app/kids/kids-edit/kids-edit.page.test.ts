@@ -6,6 +6,7 @@ import { DeviceCamera, CameraSource, type ImageOptions, type Photo } from '../..
 import { DeviceInfo } from '../../../platform/device-info';
 import { FamilySession } from '../../session/family-session';
 import { PageImageCache } from '../../../providers/page-image-cache';
+import { RestapiService } from '../../../providers/restapi-service';
 import { kidFromRecord, KidsProvider } from '../../../providers/kids-provider';
 import type { Kid } from '../../../providers/models';
 import { pageText } from '../../../testing/page-text';
@@ -78,6 +79,8 @@ function setup(options: { platform?: string; store?: Record<string, unknown>; ki
       { provide: AppFiles, useValue: files.fake },
       { provide: ActionSheetController, useValue: sheets.fake },
       { provide: DeviceInfo, useValue: { platformName: () => platform, isAndroid: () => platform === 'android' } },
+      // The languages' choice asks for the levels; these tests count the editor's own requests.
+      { provide: RestapiService, useValue: { getLevels: () => Promise.resolve([]) } },
     ],
   });
   const { notices, nav, http, store: memory } = h;

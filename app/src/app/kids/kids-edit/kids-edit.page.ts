@@ -39,6 +39,7 @@ import { FamilySession } from '../../session/family-session';
 import { ScreenHeader } from '../../shared/screen-header';
 import { KidAvatar } from '../../shared/kid-avatar';
 import { ReadToMeSetting } from './read-to-me-setting';
+import { ReadingLanguagesSetting } from './reading-languages-setting';
 import { FailureReports } from '../../../providers/failure-reports';
 import { PageImageCache } from '../../../providers/page-image-cache';
 import { serviceMessage } from '../../shared/service-message';
@@ -63,6 +64,7 @@ export const REFRESH_REOPEN_MS = 3000;
     IonFabButton,
     KidDataSection,
     ReadToMeSetting,
+    ReadingLanguagesSetting,
     KidAvatar,
   ],
   templateUrl: './kids-edit.page.html',
@@ -176,6 +178,13 @@ export class KidsEditPage implements OnInit, OnDestroy {
     await wait.dismiss();
     if (refusal) void this.notices.show(refusal, 'login_failed_message');
     if (saved) this.refreshListBelow();
+  }
+
+  /** The languages were saved: the kid shown keeps them for the next change of details. */
+  protected languagesSaved(kid: Kid): void {
+    this.currentKid.update((shown) =>
+      shown?.id === kid.id ? { ...shown, readingLanguages: kid.readingLanguages } : shown,
+    );
   }
 
   /** The kid's reading over the last weeks, as charts. */

@@ -1,6 +1,6 @@
 import { bookFromRecord } from '../../../providers/book-list-service';
 import type { BookRecord } from '../../../providers/wire-records';
-import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
+import { isNewBook, opensForGuest, orderByRating, readingLanguagesFirst, showsLock } from './book-order';
 
 // Books as the service sends them, translated as the app receives them.
 const book = (id: string, fields: Partial<BookRecord> = {}) =>
@@ -58,5 +58,45 @@ describe('badges and opening', () => {
     [undefined, false],
   ])('isnew %j marks a new book: %s', (isnew, expected) => {
     expect(isNewBook(book('x', { isnew }))).toBe(expected);
+  });
+});
+
+describe('readingLanguagesFirst', () => {
+  const books = [
+    book('en-1', { language: 'en' }),
+    book('es-1', { language: 'es-MX' }),
+    book('none'),
+    book('hi-1', { language: 'HI' }),
+    book('es-2', { language: 'es' }),
+  ];
+  const ids = (result: { books: { id: string }[] }) => result.books.map((b) => b.id);
+
+  it.each([
+    { kid: 'reads Spanish', languages: ['es'], order: ['es-1', 'es-2', 'en-1', 'none', 'hi-1'], dividerAt: 2 },
+    {
+      kid: 'reads Hindi and Spanish',
+      languages: ['hi', 'es'],
+      order: ['es-1', 'hi-1', 'es-2', 'en-1', 'none'],
+      dividerAt: 3,
+    },
+    { kid: 'names no language', languages: [], order: ['en-1', 'es-1', 'none', 'hi-1', 'es-2'], dividerAt: undefined },
+    {
+      kid: 'reads only languages no book is in',
+      languages: ['ar'],
+      order: ['en-1', 'es-1', 'none', 'hi-1', 'es-2'],
+      dividerAt: undefined,
+    },
+  ])(
+    'puts the books first when the kid $kid, by primary tag, each part in its order',
+    ({ languages, order, dividerAt }) => {
+      const result = readingLanguagesFirst(books, languages);
+      expect(ids(result)).toEqual(order);
+      expect(result.dividerAt).toBe(dividerAt);
+    },
+  );
+
+  it("draws no divider when every book is in the kid's languages", () => {
+    const spanish = [book('a', { language: 'es' }), book('b', { language: 'es-AR' })];
+    expect(readingLanguagesFirst(spanish, ['es'])).toEqual({ books: spanish });
   });
 });

@@ -1,4 +1,5 @@
 import type { Book } from '../../../providers/models';
+import { primaryTag } from '../../../providers/language-tags';
 
 /**
  * Highest rating first; books with equal ratings keep the service's order, and books
@@ -25,4 +26,20 @@ export function opensForGuest(book: Book): boolean {
 
 export function isNewBook(book: Book): boolean {
   return book.isNew;
+}
+
+/**
+ * The books in the languages the kid reads first, then the others, each part in the order given.
+ * `dividerAt`: the index where the others start, unset when one part is empty (no languages
+ * named, or none of the books in them), so the grid then shows no divider.
+ */
+export function readingLanguagesFirst(
+  books: readonly Book[],
+  languages: readonly string[],
+): { books: Book[]; dividerAt?: number } {
+  const reads = new Set(languages);
+  const first = books.filter((book) => reads.has(primaryTag(book.language)));
+  if (first.length === 0 || first.length === books.length) return { books: [...books] };
+  const others = books.filter((book) => !reads.has(primaryTag(book.language)));
+  return { books: [...first, ...others], dividerAt: first.length };
 }

@@ -1,4 +1,17 @@
-import { EMPTY_WINDOW, GRID, cardHeight, cardWidth, gridColumns, rowAt, rowTop, rowWindow } from './grid-window';
+import {
+  EMPTY_WINDOW,
+  GRID,
+  cardHeight,
+  cardWidth,
+  firstItemFrom,
+  gridColumns,
+  gridRows,
+  rowAt,
+  rowOfItem,
+  rowTop,
+  rowWindow,
+  type GridRow,
+} from './grid-window';
 
 const LINE = 24;
 
@@ -91,5 +104,62 @@ describe('rowAt and rowTop', () => {
   it('places each row after the ones above and their gaps, and finds it there again', () => {
     expect(heights.map((_, row) => rowTop(heights, row))).toEqual([0, 100 + GRID.gap, 400 + 2 * GRID.gap]);
     for (const row of [0, 1, 2]) expect(rowAt(heights, rowTop(heights, row))).toBe(row);
+  });
+});
+
+describe('gridRows', () => {
+  // A row as [from, to], the divider as '—'.
+  const drawn = (rows: GridRow[]) => rows.map((row) => (row.kind === 'divider' ? '—' : [row.from, row.to]));
+
+  it.each([
+    {
+      case: 'no divider',
+      count: 7,
+      dividerAt: undefined,
+      rows: [
+        [0, 3],
+        [3, 6],
+        [6, 7],
+      ],
+    },
+    { case: 'a divider after a full row', count: 7, dividerAt: 3, rows: [[0, 3], '—', [3, 6], [6, 7]] },
+    { case: 'a divider after a part row', count: 7, dividerAt: 4, rows: [[0, 3], [3, 4], '—', [4, 7]] },
+    {
+      case: 'a divider with nothing before it',
+      count: 4,
+      dividerAt: 0,
+      rows: [
+        [0, 3],
+        [3, 4],
+      ],
+    },
+    {
+      case: 'a divider with nothing after it',
+      count: 4,
+      dividerAt: 4,
+      rows: [
+        [0, 3],
+        [3, 4],
+      ],
+    },
+    { case: 'no items', count: 0, dividerAt: undefined, rows: [] },
+  ])('lays out $case in rows of three, the items after the divider starting a row', ({ count, dividerAt, rows }) => {
+    expect(drawn(gridRows(count, 3, dividerAt))).toEqual(rows);
+  });
+
+  it('finds each item in its row, and the first item at or after a row', () => {
+    const rows = gridRows(7, 3, 4);
+    expect([0, 2, 3, 4, 6, 99].map((item) => rowOfItem(rows, item))).toEqual([0, 0, 1, 3, 3, 3]);
+    expect([0, 1, 2, 3, 4].map((row) => firstItemFrom(rows, row, 7))).toEqual([0, 3, 4, 4, 7]);
+  });
+
+  it('windows a divider row of its own height among the rows of cards', () => {
+    // Two rows of cards, the divider, two rows more: the screen starts in the divider.
+    const heights = [200, 200, 40, 200, 200];
+    const dividerTop = rowTop(heights, 2);
+    expect(dividerTop).toBe(400 + 2 * GRID.gap);
+    expect(rowAt(heights, dividerTop + 20)).toBe(2);
+    const window = rowWindow(heights, dividerTop + 20, 100, 0);
+    expect(window).toEqual({ first: 2, last: 3, before: dividerTop, after: GRID.gap + 200 });
   });
 });

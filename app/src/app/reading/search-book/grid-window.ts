@@ -14,6 +14,8 @@ export const GRID = {
   coverRatio: 4 / 3,
   /** Between the cover and the title. */
   titleGap: 6,
+  /** The divider row's height until it is measured. */
+  dividerHeight: 48,
 } as const;
 
 /** The title lines a card leaves room for when the grid judges whether a card fits the screen. */
@@ -40,6 +42,49 @@ export function gridColumns(width: number, fitHeight: number, lineHeight: number
   let columns = Math.min(GRID.maxColumns, Math.max(2, byWidth));
   while (columns < GRID.maxColumns && cardHeight(cardWidth(width, columns), lineHeight) > fitHeight) columns++;
   return columns;
+}
+
+/**
+ * One row of the grid: the cards of items `from` to `to` (not included), or the full-width
+ * divider between the books in the kid's languages and the others.
+ */
+export type GridRow = { kind: 'cards'; from: number; to: number } | { kind: 'divider' };
+
+/**
+ * The rows of `count` items in `columns`, with a divider row before item `dividerAt`: the items
+ * before it fill their rows, and the items after it start a row of their own. No divider when
+ * `dividerAt` is unset or leaves nothing on one side.
+ */
+export function gridRows(count: number, columns: number, dividerAt?: number): GridRow[] {
+  const rows: GridRow[] = [];
+  const section = (from: number, to: number) => {
+    for (let start = from; start < to; start += columns) {
+      rows.push({ kind: 'cards', from: start, to: Math.min(to, start + columns) });
+    }
+  };
+  if (dividerAt === undefined || dividerAt <= 0 || dividerAt >= count) {
+    section(0, count);
+  } else {
+    section(0, dividerAt);
+    rows.push({ kind: 'divider' });
+    section(dividerAt, count);
+  }
+  return rows;
+}
+
+/** The row that holds `item`; the last row for an item past the end. */
+export function rowOfItem(rows: readonly GridRow[], item: number): number {
+  const row = rows.findIndex((r) => r.kind === 'cards' && item < r.to);
+  return row < 0 ? rows.length - 1 : row;
+}
+
+/** The first item in `rows[row]` or after it; `count` when none is. */
+export function firstItemFrom(rows: readonly GridRow[], row: number, count: number): number {
+  for (let r = Math.max(0, row); r < rows.length; r++) {
+    const entry = rows[r]!;
+    if (entry.kind === 'cards') return entry.from;
+  }
+  return count;
 }
 
 /** The rows of the grid that are rendered, and the space that stands in for those that are not. */

@@ -4,6 +4,7 @@ import { bookFromRecord } from '../../../providers/book-list-service';
 import { RestapiService, levelFromRecord } from '../../../providers/restapi-service';
 import type { BookRecord } from '../../../providers/wire-records';
 import { SEARCH_PAUSE_MS, SPINNER_AFTER_COVER_MS, SearchBookPage } from './search-book.page';
+import { FamilySession } from '../../session/family-session';
 
 const level = levelFromRecord({ _id: 'l2', level: 'Level 2' });
 const books: BookRecord[] = [
@@ -68,6 +69,36 @@ describe('SearchBookPage', () => {
     await screen.viewBooks(shown[1]);
     expect(nav.calls).toEqual([{ op: 'push', screen: 'BookView', params: { book: shown[1] } }]);
     expect(notices.alerts).toHaveLength(0);
+  });
+
+  it("puts the books in the active kid's languages first, the others after, also in a search", async () => {
+    const mixed: BookRecord[] = [
+      { ...books[0], language: 'en' },
+      { ...books[1], language: 'es-MX' },
+      { ...books[2] },
+      {
+        _id: 'es-low',
+        booktitle: 'Gato',
+        iconurl: '/c4',
+        isFree: 'free',
+        rating: 1,
+        level_id: 'level2',
+        language: 'es',
+      },
+    ];
+    const harness = screenHarness({
+      store: { ACTIVE_CHILD: { _id: 'k1', name: 'Ana', yearOfBirth: '2019', readingLanguages: ['es'] } },
+    });
+    harness.http.fallback = () => ({ status: 200, body: JSON.stringify(mixed) });
+    const { screen } = harness.create(SearchBookPage, { level });
+    await TestBed.inject(FamilySession).ready();
+    screen.ngOnInit();
+    await settle();
+    expect(screen.books().map((b) => b.id)).toEqual(['paid-high', 'es-low', 'free-caps', 'free-low']);
+
+    screen.onSearchInput('cat');
+    screen.setFilteredItems();
+    expect(screen.books().map((b) => b.id)).toEqual(['free-caps', 'free-low']);
   });
 
   describe('with fake timers', () => {

@@ -28,7 +28,7 @@ import { Notices } from '../../../providers/notices';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
 import type { Book, Level, User } from '../../../providers/models';
-import { isNewBook, opensForGuest, orderByRating, showsLock } from './book-order';
+import { isNewBook, opensForGuest, orderByRating, readingLanguagesFirst, showsLock } from './book-order';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
@@ -78,9 +78,15 @@ export class SearchBookPage implements OnInit, OnDestroy {
     spokenLines(tr('reading.books.noneFound'), tr('reading.books.showAll')),
   );
 
+  /** Where the books in the languages the kid reads end and the divider before the others goes; unset: no divider. */
+  private readonly dividerAt = signal<number | undefined>(undefined);
+
   private readonly content = viewChild(IonContent);
   private readonly grid = viewChild<ElementRef<HTMLElement>>('grid');
-  protected readonly gridWindow = new WindowedGrid(() => this.books().length);
+  protected readonly gridWindow = new WindowedGrid(
+    () => this.books().length,
+    () => this.dividerAt(),
+  );
   protected readonly shownBooks = computed(() => this.gridWindow.shown(this.books()));
 
   protected readonly isNew = isNewBook;
@@ -135,11 +141,17 @@ export class SearchBookPage implements OnInit, OnDestroy {
     this.gridWindow.detach();
   }
 
-  /** The books of the level matching the search text, best rated first. */
+  /** The books of the level matching the search text: those in the kid's languages first, each part best rated first. */
   setFilteredItems(): void {
     const relisted = this.listedFor() !== undefined;
     this.listedFor.set(this.searchTerm());
-    this.books.set(orderByRating(this.bookList.filterBooks(this.searchTerm())));
+    const languages = this.session.activeKid()?.readingLanguages ?? [];
+    const { books, dividerAt } = readingLanguagesFirst(
+      orderByRating(this.bookList.filterBooks(this.searchTerm())),
+      languages,
+    );
+    this.dividerAt.set(dividerAt);
+    this.books.set(books);
     // A new result starts at its top, not wherever the longer list had been scrolled to.
     this.gridWindow.relist(relisted);
   }

@@ -4,8 +4,11 @@ import {
   GRID,
   cardHeight,
   cardWidth,
+  firstItemFrom,
   gridColumns,
+  gridRows,
   rowAt,
+  rowOfItem,
   rowTop,
   rowWindow,
   sameWindow,
@@ -15,16 +18,22 @@ import {
 /** Rows rendered beyond the screen, at least; more than the distance at which covers start to load. */
 const OVERSCAN_PX = 400;
 
+/** What the grid renders: an item with its index among all of them, or the divider row. */
+export type GridEntry<T> = { kind: 'item'; item: T; index: number } | { kind: 'divider' };
+
 /**
  * The level grid's columns and the rows of it that are rendered: only those near the screen, so
  * that a level of hundreds of books scrolls smoothly on a slow phone, the rest stood in for by
- * the grid's padding. The grid's `<li>` cards are its element's children, in order.
+ * the grid's padding. The grid's `<li>` cards (with `aria-posinset`) and the divider's `<li>` are
+ * its element's children, in order.
  */
 export class WindowedGrid {
   readonly columns = signal(2);
   readonly rows = signal<RowWindow>(EMPTY_WINDOW);
+  /** The grid's rows: cards, and the divider where there is one. */
+  readonly layout = computed(() => gridRows(this.count(), this.columns(), this.dividerAt()));
   /** The index of the first item rendered. */
-  readonly firstShown = computed(() => this.rows().first * this.columns());
+  readonly firstShown = computed(() => firstItemFrom(this.layout(), this.rows().first, this.count()));
   readonly columnsStyle = computed(() => `repeat(${this.columns()}, minmax(0, 1fr))`);
   readonly padTop = computed(() => GRID.padTop + this.rows().before);
   readonly padBottom = computed(() => GRID.padBottom + this.rows().after);
@@ -42,12 +51,31 @@ export class WindowedGrid {
   /** The item to keep at the top of the screen while the grid takes a new number of columns. */
   private anchorItem: number | undefined;
 
-  /** `count`: how many items the grid holds. */
-  constructor(private readonly count: () => number) {}
+  /**
+   * `count`: how many items the grid holds; `dividerAt`: the item that a divider row comes before
+   * (unset: none).
+   */
+  constructor(
+    private readonly count: () => number,
+    private readonly dividerAt: () => number | undefined = () => undefined,
+  ) {}
 
-  /** The items to render out of all of them. */
-  shown<T>(items: readonly T[]): T[] {
-    return items.slice(this.firstShown(), (this.rows().last + 1) * this.columns());
+  /** What to render out of all the items: those of the rows near the screen, and the divider among them. */
+  shown<T>(items: readonly T[]): GridEntry<T>[] {
+    const { first, last } = this.rows();
+    const layout = this.layout();
+    const entries: GridEntry<T>[] = [];
+    for (let row = first; row <= last && row < layout.length; row++) {
+      const entry = layout[row]!;
+      if (entry.kind === 'divider') {
+        entries.push({ kind: 'divider' });
+        continue;
+      }
+      for (let index = entry.from; index < entry.to && index < items.length; index++) {
+        entries.push({ kind: 'item', item: items[index]!, index });
+      }
+    }
+    return entries;
   }
 
   /** Follows the scrolling and the size of `scroller`, once Ionic hands it over. */
@@ -111,7 +139,7 @@ export class WindowedGrid {
   /** Scrolls the item that was at the top of the screen back there, as the rows' heights settle. */
   private keepAnchor(): void {
     if (this.anchorItem === undefined || !this.scroller) return;
-    const row = Math.floor(this.anchorItem / this.columns());
+    const row = rowOfItem(this.layout(), this.anchorItem);
     const shift = rowTop(this.heights(), row) - this.viewTop();
     if (Math.abs(shift) >= 1) this.scroller.scrollTop += shift;
   }
@@ -119,17 +147,18 @@ export class WindowedGrid {
   /** The index of the first item whose card reaches onto the screen. */
   private topItemOnScreen(grid: HTMLElement, scroller: HTMLElement): number {
     const top = scroller.getBoundingClientRect().top;
-    const cards = [...grid.children];
     // A sliver of a card left at the top does not count.
-    const index = cards.findIndex((card) => card.getBoundingClientRect().bottom > top + GRID.gap);
-    return index < 0 ? rowAt(this.heights(), this.viewTop()) * this.columns() : this.firstShown() + index;
+    const card = itemCards(grid).find((item) => item.getBoundingClientRect().bottom > top + GRID.gap);
+    if (card) return itemOf(card);
+    return firstItemFrom(this.layout(), rowAt(this.heights(), this.viewTop()), this.count());
   }
 
   /** The rows' heights, as measured or estimated. */
   private heights(): number[] {
-    const columns = this.columns();
-    const estimate = this.estimatedRow || cardHeight(cardWidth(360, columns), this.titleLine);
-    return Array.from({ length: Math.ceil(this.count() / columns) }, (_, row) => this.rowHeights.get(row) ?? estimate);
+    const estimate = this.estimatedRow || cardHeight(cardWidth(360, this.columns()), this.titleLine);
+    return this.layout().map(
+      (row, index) => this.rowHeights.get(index) ?? (row.kind === 'divider' ? GRID.dividerHeight : estimate),
+    );
   }
 
   /** Where the screen starts, from the top of the grid's first row. */
@@ -160,16 +189,18 @@ export class WindowedGrid {
       this.titleLine = line;
       this.relayout();
     }
-    const columns = this.columns();
-    const first = this.rows().first;
+    const layout = this.layout();
     let changed = false;
-    for (let index = 0; index < grid.children.length; index += columns) {
-      const height = (grid.children[index] as HTMLElement).offsetHeight;
-      const row = first + index / columns;
+    // The rendered rows' first elements, row by row: a row of cards takes as many children as it has cards.
+    let child = 0;
+    for (let row = this.rows().first; row < layout.length && child < grid.children.length; row++) {
+      const entry = layout[row]!;
+      const height = (grid.children[child] as HTMLElement).offsetHeight;
       if (height > 0 && this.rowHeights.get(row) !== height) {
         this.rowHeights.set(row, height);
         changed = true;
       }
+      child += entry.kind === 'divider' ? 1 : entry.to - entry.from;
     }
     if (this.anchorItem !== undefined) {
       this.keepAnchor();
@@ -188,17 +219,17 @@ export class WindowedGrid {
     const { grid, scroller } = this;
     const card = (event.target as HTMLElement).closest('li');
     if (event.key !== 'Tab' || !grid || !card || !scroller) return;
-    const cards = [...grid.children];
+    const cards = itemCards(grid);
     const position = cards.indexOf(card);
     const atEdge = event.shiftKey ? position === 0 : position === cards.length - 1;
     // The item's number as the grid drew it: the window may have moved since, and the drawing
     // not yet followed, on a slow phone or between two quick key presses.
-    const item = Number(card.getAttribute('aria-posinset')) - 1;
+    const item = itemOf(card);
     const next = item + (event.shiftKey ? -1 : 1);
     if (!atEdge || !(item >= 0) || next < 0 || next >= this.count()) return;
     event.preventDefault();
     // Bring the item's row onto the screen, render it, then focus it.
-    const row = Math.floor(next / this.columns());
+    const row = rowOfItem(this.layout(), next);
     const heights = this.heights();
     const top = rowTop(heights, row);
     const bottom = top + heights[row]!;
@@ -209,4 +240,14 @@ export class WindowedGrid {
     render();
     grid.querySelector<HTMLElement>(`li[aria-posinset="${next + 1}"] button`)?.focus();
   }
+}
+
+/** The grid's rendered item cards, in order (the divider row is none of them). */
+function itemCards(grid: HTMLElement): HTMLElement[] {
+  return [...grid.querySelectorAll<HTMLElement>(':scope > li[aria-posinset]')];
+}
+
+/** The index of the item a card was drawn as. */
+function itemOf(card: Element): number {
+  return Number(card.getAttribute('aria-posinset')) - 1;
 }
