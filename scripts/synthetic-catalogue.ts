@@ -22,6 +22,8 @@ export interface SyntheticCatalogueOptions {
   distinctCovers?: number[];
   /** Called after each stored book with the count so far. */
   onBook?: (stored: number, total: number) => void;
+  /** The language of the level's nth book (from 1); default English. */
+  languageOf?: (n: number) => string;
 }
 
 const COVER = { width: 360, height: 480 };
@@ -70,7 +72,7 @@ export async function buildSyntheticCatalogue(
             titleEn: title,
             level,
             levelName: `Level ${level}`,
-            language: 'en',
+            language: options.languageOf?.(n) ?? 'en',
             identifier: null,
             keywords: ['synthetic', `level${level}`],
             access: n % 3 === 0 ? 'registered' : 'free',
@@ -96,7 +98,11 @@ export async function buildSyntheticCatalogue(
  * A fresh data folder holding one level of `books` books, each with a cover of its own, as the
  * large-level journey and the grid's benchmark serve it. The caller removes the folder.
  */
-export async function oneLargeLevel(books: number, prefix: string): Promise<string> {
+export async function oneLargeLevel(
+  books: number,
+  prefix: string,
+  languageOf?: (n: number) => string,
+): Promise<string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const settings = loadSettings({ DATA_DIR: dataDir, LIBRARY_DIR: '', LOG_LEVEL: 'silent' });
   const { db } = await openDatabase(settings);
@@ -106,6 +112,7 @@ export async function oneLargeLevel(books: number, prefix: string): Promise<stri
       booksPerLevel: books,
       pagesPerBook: 2,
       distinctCovers: [1],
+      ...(languageOf ? { languageOf } : {}),
     });
   } finally {
     await db.destroy();

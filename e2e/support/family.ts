@@ -9,7 +9,18 @@ export interface Family {
   name: string;
   token: string;
   user: { _id: string; name: string; email: string; phone: string };
-  kids: { _id: string; name: string; yearOfBirth: string }[];
+  kids: { _id: string; name: string; yearOfBirth: string; readingLanguages?: string[] }[];
+}
+
+/** A service the journeys seed families on: its address and its data folder (for the mailed codes). */
+export interface ServiceAt {
+  url: string;
+  dataDir: string;
+}
+
+/** The service every journey shares, unless one starts its own. */
+function sharedService(): ServiceAt {
+  return { url: baseUrl(), dataDir: process.env.E2E_DATA_DIR! };
 }
 
 export function baseUrl(): string {
@@ -18,8 +29,14 @@ export function baseUrl(): string {
   return url;
 }
 
-async function call<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(baseUrl() + route, {
+async function call<T>(
+  method: string,
+  route: string,
+  body?: unknown,
+  token?: string,
+  at: ServiceAt = sharedService(),
+): Promise<T> {
+  const res = await fetch(at.url + route, {
     method,
     headers: {
       ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
@@ -33,8 +50,8 @@ async function call<T>(method: string, route: string, body?: unknown, token?: st
 }
 
 /** The newest code mailed to an address, read from the service's outbox. */
-export async function mailedCode(email: string, after = 0): Promise<string> {
-  const outbox = path.join(process.env.E2E_DATA_DIR!, 'outbox');
+export async function mailedCode(email: string, after = 0, at: ServiceAt = sharedService()): Promise<string> {
+  const outbox = path.join(at.dataDir, 'outbox');
   const deadline = Date.now() + 15_000;
   for (;;) {
     const files = fs.existsSync(outbox) ? fs.readdirSync(outbox).map((f) => path.join(outbox, f)) : [];
@@ -55,22 +72,30 @@ export function uniqueEmail(label: string): string {
 }
 
 /** A verified, signed-in family with the given kids (names; born seven years ago). */
-export async function createFamily(kidNames: string[] = [], deviceUuid = `e2e-${randomUUID()}`): Promise<Family> {
+export async function createFamily(
+  kidNames: string[] = [],
+  deviceUuid = `e2e-${randomUUID()}`,
+  at: ServiceAt = sharedService(),
+): Promise<Family> {
   const email = uniqueEmail('family');
   const password = 'Storytime-2026!';
   const name = 'Robin Parent';
   const started = Date.now() - 1000;
-  await call('POST', '/register', { name, email, password, confirmPassword: password, phone: '5550100' });
-  await call('POST', '/verify-email', { email, verifyCode: await mailedCode(email, started) });
-  const login = await call<{ token: string; user: Family['user'] }>('POST', '/auth/login', {
-    email,
-    password,
-    device: { uuid: deviceUuid, model: 'Seed Browser', version: '1', platform: 'web' },
-  });
+  const body = { name, email, password, confirmPassword: password, phone: '5550100' };
+  await call('POST', '/register', body, undefined, at);
+  await call('POST', '/verify-email', { email, verifyCode: await mailedCode(email, started, at) }, undefined, at);
+  const device = { uuid: deviceUuid, model: 'Seed Browser', version: '1', platform: 'web' };
+  const login = await call<{ token: string; user: Family['user'] }>(
+    'POST',
+    '/auth/login',
+    { email, password, device },
+    undefined,
+    at,
+  );
   let kids: Family['kids'] = [];
   const year = String(new Date().getFullYear() - 7);
   for (const kid of kidNames) {
-    kids = await call('POST', `/kids/${encodeURIComponent(email)}`, { name: kid, yearOfBirth: year }, login.token);
+    kids = await call('POST', `/kids/${encodeURIComponent(email)}`, { name: kid, yearOfBirth: year }, login.token, at);
   }
   return { email, password, name, token: login.token, user: login.user, kids };
 }
@@ -90,8 +115,8 @@ export async function kidStats(kidId: string): Promise<{ book_completed: number;
 }
 
 /** The account's kids as the service lists them. */
-export async function kidsOf(family: Family): Promise<Family['kids']> {
-  return call('GET', `/kids/${encodeURIComponent(family.email)}`, undefined, family.token);
+export async function kidsOf(family: Family, at: ServiceAt = sharedService()): Promise<Family['kids']> {
+  return call('GET', `/kids/${encodeURIComponent(family.email)}`, undefined, family.token, at);
 }
 
 /** The signed-in parent's record as the service has it now. */
