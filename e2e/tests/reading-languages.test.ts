@@ -96,17 +96,17 @@ test('A parent names Spanish for a kid, and the level shows the Spanish books fi
   // The Spanish books first, the others after the divider, which has a row of its own.
   const titleLanguages = () =>
     books.evaluate((screen) =>
-      [...screen.querySelectorAll('li[aria-posinset]')].map((li) => [
-        Number(li.getAttribute('aria-posinset')),
-        li.querySelector('.book-title')!.getAttribute('lang'),
-      ]),
+      [...screen.querySelectorAll('li[aria-posinset]')].map((li) => ({
+        place: Number(li.getAttribute('aria-posinset')),
+        language: li.querySelector('.book-title')!.getAttribute('lang'),
+      })),
     );
   const divider = books.locator('.grid-divider');
   await scrollTo(books, divider);
   await expect(divider).toHaveText('Books in other languages');
   await expect(divider).toBeInViewport();
-  for (const [place, language] of await titleLanguages()) {
-    expect(language, `book ${place}`).toBe(place! <= SPANISH_BOOKS ? 'es' : 'en');
+  for (const { place, language } of await titleLanguages()) {
+    expect(language, `book ${place}`).toBe(place <= SPANISH_BOOKS ? 'es' : 'en');
   }
   const grid = (await books.locator('.book-grid').boundingBox())!;
   const line = (await divider.boundingBox())!;
