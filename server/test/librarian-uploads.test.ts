@@ -1,6 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { databases, startService, type TestService } from './helper.ts';
@@ -162,6 +164,61 @@ for (const kind of databases()) {
       assert.equal(nowhere.body.field, 'levelId');
     });
 
+    /**
+     * Sends a form whose file is zeros, chunk by chunk as a stream is, until the service answers or
+     * `most` bytes are sent; answers the status, the message and how much was sent.
+     */
+    async function uploadStream(most: number, headers: Record<string, string> = {}) {
+      const boundary = 'upload-boundary';
+      const request = http.request(`${service.url}/librarian/books?levelId=${level.id}`, {
+        method: 'POST',
+        headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
+      });
+      let answer: { status: number; message: string } | undefined;
+      const answered = new Promise<{ status: number; message: string }>((resolve, reject) => {
+        request.on('response', (response) => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (body += chunk));
+          response.on('end', () =>
+            resolve((answer = { status: response.statusCode!, message: JSON.parse(body).message })),
+          );
+        });
+        request.on('error', reject);
+      });
+      const write = (chunk: string | Uint8Array) =>
+        new Promise<void>((resolve) => request.write(chunk, () => resolve()));
+      await write(
+        `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="huge.epub"\r\n` +
+          'content-type: application/epub+zip\r\n\r\n',
+      );
+      let sent = 0;
+      const chunk = new Uint8Array(64 * 1024);
+      while (!answer && sent < most) {
+        await write(chunk);
+        sent += chunk.length;
+      }
+      try {
+        return { ...(await answered), sent };
+      } finally {
+        request.destroy();
+      }
+    }
+
+    it('refuses an upload as soon as it is larger than the setting, without reading the rest', async () => {
+      // No length given: the service must count as it reads. Far more than any socket buffers is
+      // offered, so an answer that waited for the end would only come after it.
+      const most = 32 * UPLOAD_BYTES;
+      const streamed = await uploadStream(most);
+      assert.ok(streamed.sent < most, `answered only after ${streamed.sent} bytes`);
+      assert.equal(streamed.status, 413);
+      assert.equal(streamed.message, 'The book is too large: at most 2 MB, please.');
+      // A body that says it is too large is refused before any of it comes.
+      const declared = await uploadStream(0, { 'content-length': String(10 * UPLOAD_BYTES) });
+      assert.equal(declared.status, 413);
+      assert.deepEqual(fs.readdirSync(path.join(service.dataDir, 'book-uploads')), []);
+    });
+
     it('refuses an upload without a token or from a family that is not a librarian', async () => {
       const family = await makeFamily(service.app.db, 0);
       const parent = await signIn(service.app.db, family.accountId);
@@ -193,6 +250,29 @@ describe('the book upload rate limit', () => {
       assert.deepEqual(statuses, [422, 422, 429]);
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe('book uploads left behind', () => {
+  it('are removed at start once older than a request may last, and uploads under way are kept', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-book-uploads-'));
+    const uploads = path.join(dataDir, 'book-uploads');
+    const old = path.join(uploads, 'upload-killed');
+    const current = path.join(uploads, 'upload-under-way');
+    for (const folder of [old, current]) {
+      fs.mkdirSync(path.join(folder, 'book'), { recursive: true });
+      fs.writeFileSync(path.join(folder, 'upload'), 'PK');
+    }
+    // Another process's, killed midway an hour ago; the other is being written by one that runs.
+    const hourAgo = (Date.now() - 60 * 60 * 1000) / 1000;
+    fs.utimesSync(old, hourAgo, hourAgo);
+    const service = await startService('sqlite', { DATA_DIR: dataDir, REQUEST_TIMEOUT_MS: '60000' });
+    try {
+      assert.deepEqual(fs.readdirSync(uploads), ['upload-under-way']);
+    } finally {
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,11 +1,13 @@
 // Reading a book that a librarian uploaded: an EPUB, or a book folder in a zip. The upload was
 // written to a temporary folder of its own; the importer's own readers and checks take it from
 // there, so an upload is refused with the same messages as `npm run import-book`.
+import { createWriteStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { unzipSync } from 'fflate';
+import { pipeline } from 'node:stream/promises';
 import { BookImportError } from './import-error.ts';
 import { readBookSource, readEpubSource, type BookSource } from './importer.ts';
+import { ZipReader, type ZipEntry } from './import/zip-file.ts';
 
 /** What a zipped book folder may unpack to, as an EPUB may. */
 const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
@@ -16,22 +18,6 @@ export function uploadName(fileName: string | undefined): string {
   return base.replace(/^[.-]+/, '') || 'book';
 }
 
-function entryNames(data: Uint8Array): string[] {
-  const names: string[] = [];
-  try {
-    // Lists the entries without inflating any.
-    unzipSync(data, {
-      filter: (entry) => {
-        names.push(entry.name);
-        return false;
-      },
-    });
-  } catch {
-    return [];
-  }
-  return names;
-}
-
 /** An entry's path inside the folder, or null for one that would land outside it. */
 function safeEntryPath(folder: string, name: string): string | null {
   if (name.includes('\0') || path.isAbsolute(name) || /^[A-Za-z]:/.test(name)) return null;
@@ -39,25 +25,27 @@ function safeEntryPath(folder: string, name: string): string | null {
   return target.startsWith(folder + path.sep) ? target : null;
 }
 
-async function unpackFolder(data: Uint8Array, folder: string, label: string): Promise<void> {
+/** Unpacks the zip's entries into `folder`, one at a time from the file; checks every name first. */
+async function unpackFolder(zip: ZipReader, entries: ZipEntry[], folder: string, label: string): Promise<void> {
   let total = 0;
   const faults: string[] = [];
-  const files = unzipSync(data, {
-    filter: (entry) => {
-      total += entry.originalSize;
-      if (total > MAX_UNPACKED_BYTES) throw new BookImportError(`${label}: unpacks to more than 256 MB`);
-      if (!entry.name.endsWith('/') && !safeEntryPath(folder, entry.name)) {
-        faults.push(`${label}: "${entry.name}" would be written outside the book's folder`);
-      }
-      return true;
-    },
-  });
+  for (const entry of entries) {
+    total += entry.size;
+    if (total > MAX_UNPACKED_BYTES) throw new BookImportError(`${label}: unpacks to more than 256 MB`);
+    if (!entry.name.endsWith('/') && !safeEntryPath(folder, entry.name)) {
+      faults.push(`${label}: "${entry.name}" would be written outside the book's folder`);
+    }
+  }
   if (faults.length > 0) throw new BookImportError(faults.join('\n'));
-  for (const [name, bytes] of Object.entries(files)) {
-    if (name.endsWith('/')) continue;
-    const target = safeEntryPath(folder, name)!;
+  for (const entry of entries) {
+    if (entry.name.endsWith('/')) continue;
+    const target = safeEntryPath(folder, entry.name)!;
     await fs.mkdir(path.dirname(target), { recursive: true });
-    await fs.writeFile(target, bytes);
+    try {
+      await pipeline(await zip.openEntry(entry), createWriteStream(target, { mode: 0o600 }));
+    } catch (error) {
+      throw new BookImportError(`${label}: "${entry.name}" cannot be unpacked (${(error as Error).message})`);
+    }
   }
 }
 
@@ -84,12 +72,22 @@ export async function readUploadedBook(
   workDir: string,
   choices: UploadChoices,
 ): Promise<BookSource> {
-  const data = await fs.readFile(file);
-  if (data.length < 4 || data[0] !== 0x50 || data[1] !== 0x4b) {
-    throw new BookImportError(`${name}: is neither an EPUB nor a zipped book folder`);
+  const notABook = () => new BookImportError(`${name}: is neither an EPUB nor a zipped book folder`);
+  let zip: ZipReader;
+  try {
+    zip = await ZipReader.open(file);
+  } catch {
+    throw notABook();
   }
-  const names = entryNames(data);
+  let entries: ZipEntry[] = [];
+  try {
+    entries = await zip.entries();
+  } catch {
+    // an EPUB's own reader names what is wrong with its archive
+  }
+  const names = entries.map((entry) => entry.name);
   if (names.includes('mimetype') || names.includes('META-INF/container.xml') || /\.epub$/i.test(name)) {
+    zip.close();
     const epub = path.join(workDir, /\.epub$/i.test(name) ? name : `${name}.epub`);
     await fs.rename(file, epub);
     if (choices.level === undefined) {
@@ -97,10 +95,18 @@ export async function readUploadedBook(
     }
     return readEpubSource(epub, { level: choices.level });
   }
+  if (entries.length === 0) {
+    zip.close();
+    throw notABook();
+  }
   const unpacked = path.join(workDir, 'book');
   await fs.mkdir(unpacked);
   const label = name.replace(/\.zip$/i, '');
-  await unpackFolder(data, path.join(unpacked, label), name);
+  try {
+    await unpackFolder(zip, entries, path.join(unpacked, label), name);
+  } finally {
+    zip.close();
+  }
   const folder = await bookFolder(path.join(unpacked, label));
   if (choices.level !== undefined) await chooseLevel(folder, choices.level);
   return readBookSource(folder);

@@ -181,13 +181,18 @@ export async function importOpdsFeed(
         for (let n = 2; slugs.has(slug); n++) slug = `${base.slice(0, 75)}-${n}`;
         const file = path.join(folder, `${slug}.epub`);
         await fs.writeFile(file, await fetchBounded(publication.epub, options.token, MAX_EPUB_BYTES, EPUB_TYPE));
-        const source = await readEpubSource(file, { level, access: publication.access });
-        await fs.rm(file, { force: true });
-        const book = (await storeBook(
-          db,
-          await prepareBook(media, { ...source, identifier: publication.identifier }),
-          'skip',
-        ))!;
+        let book: ImportedBook;
+        try {
+          // The book's pictures and recordings are read from the file until they are stored.
+          const source = await readEpubSource(file, { level, access: publication.access });
+          book = (await storeBook(
+            db,
+            await prepareBook(media, { ...source, identifier: publication.identifier }),
+            'skip',
+          ))!;
+        } finally {
+          await fs.rm(file, { force: true });
+        }
         slugs.add(book.slug);
         have.add(publication.identifier);
         imported.push(book);

@@ -69,6 +69,9 @@ function bookAnswer(book: StoredBook): LibrarianBook {
   };
 }
 
+/** What a form holds besides the file: its boundaries, the part's headers, the file's name. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
 const noSuchBook = () => notFound('No such book');
 const noSuchLevel = () => notFound('No such level');
 
@@ -178,11 +181,20 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
 
   const uploads = path.join(app.settings.dataDir, 'book-uploads');
   const { bookUploadBytes } = app.settings;
+  // Closing the connection after the refusal spares reading the rest of what is being sent.
   const tooLarge = () =>
-    httpError(413, `The book is too large: at most ${Math.floor(bookUploadBytes / 1024 / 1024) || 1} MB, please.`);
-  // What a process stopped midway left behind: no upload outlasts a request.
+    httpError(413, `The book is too large: at most ${Math.floor(bookUploadBytes / 1024 / 1024) || 1} MB, please.`, {
+      Connection: 'close',
+    });
+  // What a process stopped midway left behind. Only old ones: processes that share the data
+  // folder must not remove each other's uploads under way, and none outlasts a request by far.
   app.addHook('onReady', async () => {
-    await fs.promises.rm(uploads, { recursive: true, force: true });
+    const cutoff = Date.now() - 2 * app.settings.requestTimeoutMs;
+    for (const name of await fs.promises.readdir(uploads).catch(() => [])) {
+      const folder = path.join(uploads, name);
+      const stats = await fs.promises.stat(folder).catch(() => null);
+      if (stats && stats.mtimeMs < cutoff) await fs.promises.rm(folder, { recursive: true, force: true });
+    }
   });
 
   app.post(
@@ -194,6 +206,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       if (!request.isMultipart()) throw httpError(415, 'Please send the book as a multipart form with its file.');
+      // A body that says it is larger is refused before any of it is read.
+      if (Number(request.headers['content-length'] ?? 0) > bookUploadBytes + FORM_OVERHEAD_BYTES) throw tooLarge();
       let level: number | undefined;
       if (request.query.levelId !== undefined) {
         const found = (await libraryOverview(db)).find((l) => l.id === request.query.levelId);
@@ -221,7 +235,9 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
         }
         await recordChange(db, { bookId: stored.id, title: stored.title, by: by(request), kind: 'added' });
         catalogueChanged();
-        return reply.code(201).send(bookAnswer((await bookForLibrarian(db, stored.id))!));
+        // Answered once the handler is done, so the temporary files are gone by then.
+        reply.code(201);
+        return bookAnswer((await bookForLibrarian(db, stored.id))!);
       } finally {
         await fs.promises.rm(workDir, { recursive: true, force: true });
       }
@@ -233,6 +249,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     try {
       const part = await request.file({ limits: { fileSize: bookUploadBytes, files: 1 } });
       if (!part) throw httpError(400, 'Please choose the book file (an EPUB or a zipped book folder) to upload.');
+      // The form parser would read the rest of the file before ending it; refuse at once instead.
+      part.file.once('limit', () => part.file.destroy(tooLarge()));
       await pipeline(part.file, fs.createWriteStream(file, { mode: 0o600 }));
       if (part.file.truncated) throw tooLarge();
       return uploadName(part.filename);

@@ -2,6 +2,7 @@
 // collected (the file, the element, what is wrong) instead of stopping at the first.
 import path from 'node:path';
 import yauzl from 'yauzl';
+import { withZip, ZipReader, type ZipEntry } from './zip-file.ts';
 import { DOMParser, type Document, type Element, type Node } from '@xmldom/xmldom';
 
 /** Far more than any picture book holds; a package listing more is refused unread. */
@@ -24,87 +25,92 @@ export class Faults {
   }
 }
 
-export interface EpubEntries {
-  /** Unpacked entries by their path inside the package. */
-  files: Map<string, Buffer>;
-}
+/** The entries of an EPUB by their path inside the package, each read from the file when wanted. */
+export class EpubFiles {
+  private readonly file: string;
+  private readonly entries: Map<string, ZipEntry>;
 
-function openZip(data: Buffer): Promise<yauzl.ZipFile> {
-  return new Promise((resolve, reject) =>
-    yauzl.fromBuffer(data, { lazyEntries: true, decodeStrings: false, validateEntrySizes: true }, (error, zip) =>
-      error ? reject(error) : resolve(zip),
-    ),
-  );
-}
+  constructor(file: string, entries: Map<string, ZipEntry> = new Map()) {
+    this.file = file;
+    this.entries = entries;
+  }
 
-function readEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (error, stream) => {
-      if (error) return reject(error);
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('error', reject);
-      stream.on('end', () => resolve(Buffer.concat(chunks)));
-    });
-  });
+  has(name: string): boolean {
+    return this.entries.has(name);
+  }
+
+  /** Bytes once unpacked; undefined: no such entry. */
+  size(name: string): number | undefined {
+    return this.entries.get(name)?.size;
+  }
+
+  /** The entry's bytes; undefined: no such entry. */
+  async read(name: string): Promise<Buffer | undefined> {
+    const entry = this.entries.get(name);
+    return entry ? withZip(this.file, (zip) => zip.read(entry)) : undefined;
+  }
 }
 
 /**
- * Unpacks the entries of an EPUB. Refused (each named): an entry outside the package ("../",
- * absolute), more than MAX_ENTRIES entries or MAX_UNPACKED_BYTES unpacked (counted from the
- * sizes the zip declares, which yauzl holds each entry to), an encrypted entry.
+ * Lists the entries of the EPUB at `file` and inflates each once, keeping none, so that every
+ * fault is named now and the book is read entry by entry later. Refused (each named): an entry
+ * outside the package ("../", absolute), more than MAX_ENTRIES entries or MAX_UNPACKED_BYTES
+ * unpacked (counted from the sizes the zip declares, which yauzl holds each entry to), an
+ * encrypted entry, one that cannot be inflated.
  */
-export async function unpackEpub(data: Buffer, faults: Faults): Promise<EpubEntries> {
-  const files = new Map<string, Buffer>();
-  let zip: yauzl.ZipFile;
+export async function unpackEpub(file: string, faults: Faults): Promise<EpubFiles> {
+  const accepted = new Map<string, ZipEntry>();
+  let zip: ZipReader;
   try {
-    zip = await openZip(data);
+    zip = await ZipReader.open(file);
   } catch (error) {
     faults.add('the file', `not a readable zip archive (${(error as Error).message})`);
-    return { files };
+    return new EpubFiles(file);
   }
-  if (zip.entryCount > MAX_ENTRIES) {
-    faults.add('the archive', `has ${zip.entryCount} entries; an EPUB may hold at most ${MAX_ENTRIES}`);
-    zip.close();
-    return { files };
-  }
-  let unpacked = 0;
-  await new Promise<void>((resolve) => {
-    zip.on('error', (error: Error) => {
-      faults.add('the archive', `cannot be read (${error.message})`);
-      resolve();
-    });
-    zip.on('end', () => resolve());
-    zip.on('entry', async (entry: yauzl.Entry) => {
-      const name = (entry.fileName as unknown as Buffer).toString('utf8');
+  try {
+    if (zip.entryCount > MAX_ENTRIES) {
+      faults.add('the archive', `has ${zip.entryCount} entries; an EPUB may hold at most ${MAX_ENTRIES}`);
+      return new EpubFiles(file);
+    }
+    let entries: ZipEntry[];
+    try {
+      entries = await zip.entries();
+    } catch (error) {
+      faults.add('the archive', `cannot be read (${(error as Error).message})`);
+      return new EpubFiles(file);
+    }
+    let unpacked = 0;
+    for (const entry of entries) {
+      const { name } = entry;
       const nameFault = yauzl.validateFileName(name);
       if (nameFault) {
         faults.add(`entry "${name.slice(0, 120)}"`, `refused: it leads outside the package (${nameFault})`);
-      } else if (!name.endsWith('/')) {
-        unpacked += entry.uncompressedSize;
-        if (entry.isEncrypted()) faults.add(name, 'is encrypted; protected books cannot be imported');
-        else if (unpacked > MAX_UNPACKED_BYTES) {
-          faults.add(
-            'the archive',
-            `unpacks to more than ${MAX_UNPACKED_BYTES / 1024 / 1024} MB; refused as a possible zip bomb`,
-          );
-          zip.close();
-          return resolve();
-        } else if (entry.uncompressedSize > MAX_ENTRY_BYTES) {
-          faults.add(name, `unpacks to more than ${MAX_ENTRY_BYTES / 1024 / 1024} MB`);
-        } else {
-          try {
-            files.set(name, await readEntry(zip, entry));
-          } catch (error) {
-            faults.add(name, `cannot be unpacked (${(error as Error).message})`);
-          }
+        continue;
+      }
+      if (name.endsWith('/')) continue;
+      unpacked += entry.size;
+      if (entry.encrypted) faults.add(name, 'is encrypted; protected books cannot be imported');
+      else if (unpacked > MAX_UNPACKED_BYTES) {
+        faults.add(
+          'the archive',
+          `unpacks to more than ${MAX_UNPACKED_BYTES / 1024 / 1024} MB; refused as a possible zip bomb`,
+        );
+        break;
+      } else if (entry.size > MAX_ENTRY_BYTES) {
+        faults.add(name, `unpacks to more than ${MAX_ENTRY_BYTES / 1024 / 1024} MB`);
+      } else {
+        try {
+          await zip.check(entry);
+          accepted.set(name, entry);
+        } catch (error) {
+          faults.add(name, `cannot be unpacked (${(error as Error).message})`);
         }
       }
-      zip.readEntry();
-    });
-    zip.readEntry();
-  });
-  return { files };
+    }
+  } finally {
+    zip.close();
+  }
+  return new EpubFiles(file, accepted);
 }
 
 /**
@@ -214,11 +220,11 @@ export function resolveHref(base: string, href: string): string | null {
  * Refuses protected books: rights.xml (a DRM licence) or encryption.xml naming anything but font
  * obfuscation.
  */
-export function checkNotProtected(files: Map<string, Buffer>, faults: Faults): void {
+export async function checkNotProtected(files: EpubFiles, faults: Faults): Promise<void> {
   if (files.has('META-INF/rights.xml')) {
     faults.add('META-INF/rights.xml', 'the book is protected by DRM and cannot be imported');
   }
-  const encryption = files.get('META-INF/encryption.xml');
+  const encryption = await files.read('META-INF/encryption.xml');
   if (!encryption) return;
   const document = parseXml(encryption, 'META-INF/encryption.xml', faults);
   if (!document) return;

@@ -12,6 +12,7 @@ import {
   allElements,
   childElements,
   descendants,
+  EpubFiles,
   Faults,
   isElement,
   isText,
@@ -138,7 +139,9 @@ function pageText(body: Element, skip: Set<Element>): { text: string; ranges: Ma
 
 class EpubReader {
   readonly faults: Faults;
-  private files = new Map<string, Buffer>();
+  private files: EpubFiles;
+  /** Pictures measured so far: a picture that many pages name is read once. */
+  private readonly measured = new Map<string, number>();
   private readonly name: string;
   private readonly file: string;
 
@@ -146,10 +149,11 @@ class EpubReader {
     this.file = file;
     this.name = path.basename(file);
     this.faults = new Faults(this.name);
+    this.files = new EpubFiles(file);
   }
 
-  private xml(entry: string, xhtml = false): Document | null {
-    const data = this.files.get(entry);
+  private async xml(entry: string, xhtml = false): Promise<Document | null> {
+    const data = await this.files.read(entry);
     if (!data) {
       this.faults.add(entry, 'is named by the package but not in it');
       return null;
@@ -162,16 +166,22 @@ class EpubReader {
     const width = Number(element.getAttribute('width'));
     const height = Number(element.getAttribute('height'));
     if (width > 0 && height > 0) return width * height;
-    const data = this.files.get(entry);
-    if (!data) return 0;
-    try {
-      if (looksLikeXml(data)) checkSvgSelfContained(data, entry);
-      const sharp = await loadSharp();
-      const metadata = await sharp(data, { limitInputPixels: 40_000_000 }).metadata();
-      return (metadata.width ?? 0) * (metadata.height ?? 0);
-    } catch {
-      return 0;
+    const known = this.measured.get(entry);
+    if (known !== undefined) return known;
+    const data = await this.files.read(entry);
+    let area = 0;
+    if (data) {
+      try {
+        if (looksLikeXml(data)) checkSvgSelfContained(data, entry);
+        const sharp = await loadSharp();
+        const metadata = await sharp(data, { limitInputPixels: 40_000_000 }).metadata();
+        area = (metadata.width ?? 0) * (metadata.height ?? 0);
+      } catch {
+        // 0: the conversion names what is wrong with it
+      }
     }
+    this.measured.set(entry, area);
+    return area;
   }
 
   /** The picture's description: its alt, the text it is described by, or its figure's caption. */
@@ -208,7 +218,7 @@ class EpubReader {
 
   /** The spine item as a page: its main picture, its text, the places of its elements in the text. */
   private async page(entry: string, reflowable: boolean): Promise<PageContent | null> {
-    const document = this.xml(entry, true);
+    const document = await this.xml(entry, true);
     if (!document) return null;
     const body = descendants(document, 'body')[0] ?? document.documentElement!;
     const candidates: { element: Element; entry: string }[] = [];
@@ -226,12 +236,11 @@ class EpubReader {
     }
     let picture: Picture | null = null;
     if (candidates.length) {
-      const sized = await Promise.all(
-        candidates.map(async (candidate) => ({
-          ...candidate,
-          area: await this.area(candidate.entry, candidate.element),
-        })),
-      );
+      // One picture at a time, as each is read from the package to be measured.
+      const sized: (typeof candidates[number] & { area: number })[] = [];
+      for (const candidate of candidates) {
+        sized.push({ ...candidate, area: await this.area(candidate.entry, candidate.element) });
+      }
       sized.sort((a, b) => b.area - a.area);
       const main = sized[0]!;
       const rivals = sized
@@ -261,7 +270,7 @@ class EpubReader {
         for (const link of descendants(document, 'link')) {
           if (picture || !/stylesheet/i.test(link.getAttribute('rel') ?? '')) continue;
           const sheet = resolveHref(entry, link.getAttribute('href') ?? '');
-          const css = sheet ? this.files.get(sheet)?.toString('utf8') : undefined;
+          const css = sheet ? (await this.files.read(sheet))?.toString('utf8') : undefined;
           const found = css && sheet ? this.cssBackground(css, sheet) : null;
           if (found && this.files.has(found)) picture = { entry: found, area: 0, description: null };
         }
@@ -284,12 +293,12 @@ class EpubReader {
    * Where a clip holds more than one word (an overlay of sentences), the clip's time is shared
    * among its words by their length, and the page's timings are marked as sentence-level.
    */
-  private overlay(
+  private async overlay(
     smilEntry: string,
     pageEntry: string,
     content: PageContent,
-  ): { audio: string; words: number[]; sentences: boolean } | null {
-    const document = this.xml(smilEntry);
+  ): Promise<{ audio: string; words: number[]; sentences: boolean } | null> {
+    const document = await this.xml(smilEntry);
     if (!document) return null;
     const words = pageWords(content.text);
     if (words.length === 0) return null;
@@ -359,20 +368,17 @@ class EpubReader {
   }
 
   async read(options: EpubOptions): Promise<BookDraft> {
-    let data: Buffer;
     try {
       const stat = await fs.stat(this.file);
       if (!stat.isFile()) throw new Error('not a file');
       if (stat.size > MAX_EPUB_BYTES) {
         throw new BookImportError(`${this.name}: larger than ${MAX_EPUB_BYTES / 1024 / 1024} MB`);
       }
-      data = await fs.readFile(this.file);
     } catch (error) {
       if (error instanceof BookImportError) throw error;
       throw new BookImportError(`${this.file}: no such EPUB file`);
     }
-    const { files } = await unpackEpub(data, this.faults);
-    this.files = files;
+    this.files = await unpackEpub(this.file, this.faults);
     const read = this.faults.list.length ? null : await this.draftJson(options);
     if (this.faults.list.length || !read) throw new BookImportError(this.faults.list.join('\n'));
     return {
@@ -389,28 +395,28 @@ class EpubReader {
   private bookFiles(): BookFiles {
     return {
       find: async (value, field, label, kind) => {
-        const data = typeof value === 'string' ? this.files.get(value) : undefined;
-        if (!data) throw new BookImportError(`${label}: "${field}": no such file in the package`);
-        if (data.length > kind.maxBytes) {
+        const size = typeof value === 'string' ? this.files.size(value) : undefined;
+        if (size === undefined) throw new BookImportError(`${label}: "${field}": no such file in the package`);
+        if (size > kind.maxBytes) {
           throw new BookImportError(`${label}: ${value as string} is larger than ${kind.maxBytes / 1024 / 1024} MB`);
         }
         return value as string;
       },
-      read: async (key) => this.files.get(key)!,
+      read: async (key) => (await this.files.read(key))!,
       describe: (key) => `${this.name}: ${key}`,
     };
   }
 
   private async draftJson(options: EpubOptions): Promise<{ json: JsonObject; identifier?: string } | null> {
-    checkNotProtected(this.files, this.faults);
+    await checkNotProtected(this.files, this.faults);
     if (this.faults.list.length) return null;
-    const container = this.xml('META-INF/container.xml');
+    const container = await this.xml('META-INF/container.xml');
     const rootfile = container ? descendants(container, 'rootfile')[0]?.getAttribute('full-path') : undefined;
     if (container && !rootfile)
       this.faults.add('META-INF/container.xml', 'names no package document (<rootfile full-path>)');
     if (!rootfile) return null;
     const opfEntry = resolveHref('', rootfile);
-    const opf = opfEntry ? this.xml(opfEntry) : null;
+    const opf = opfEntry ? await this.xml(opfEntry) : null;
     if (!opfEntry || !opf) return null;
     const metadata = descendants(opf, 'metadata')[0];
     const dc = (name: string) => (metadata ? descendants(metadata, name).map(textOf).filter(Boolean) : []);
@@ -458,7 +464,7 @@ class EpubReader {
       const smil = item.overlay ? manifest.get(item.overlay) : undefined;
       if (item.overlay && !smil)
         this.faults.add(opfEntry, `<item id="${item.id}">: no media overlay "${item.overlay}"`);
-      const narration = smil ? this.overlay(smil.href, item.href, content) : null;
+      const narration = smil ? await this.overlay(smil.href, item.href, content) : null;
       if (!content.picture) {
         if (content.text) this.faults.add(item.href, 'has text but no picture; every page needs one');
         continue; // a blank page
