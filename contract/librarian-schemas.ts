@@ -78,6 +78,37 @@ export const BookOrderBody = {
   required: ['books'],
   properties: { books: { type: 'array', items: { type: 'string', minLength: 1, maxLength: 100 }, maxItems: 10000 } },
 } as unknown as typeof Schemas.BookOrderBody;
+export const LevelHistory = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['by', 'at', 'kind', 'name', 'fields'],
+    properties: {
+      by: { type: 'string' },
+      at: { type: 'integer' },
+      kind: {
+        anyOf: [
+          { type: 'string', const: 'added' },
+          { type: 'string', const: 'renamed' },
+          { type: 'string', const: 'moved' },
+        ],
+      },
+      name: { type: 'string' },
+      fields: {
+        anyOf: [
+          {
+            type: 'object',
+            patternProperties: {
+              '^.*$': { type: 'object', required: ['from', 'to'], properties: { from: {}, to: {} } },
+            },
+          },
+          { type: 'null' },
+        ],
+      },
+    },
+  },
+} as unknown as typeof Schemas.LevelHistory;
+export type LevelHistory = Schemas.LevelHistory;
 export const LevelNameBody = {
   type: 'object',
   required: ['name'],

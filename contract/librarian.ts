@@ -108,3 +108,19 @@ export const BookHistory = Type.Array(
   }),
 );
 export type BookHistory = Static<typeof BookHistory>;
+
+export const LevelHistory = Type.Array(
+  Type.Object({
+    by: Type.String(),
+    at: Type.Integer(),
+    kind: Type.Union([Type.Literal('added'), Type.Literal('renamed'), Type.Literal('moved')]),
+    /** The level's name after the change. */
+    name: Type.String(),
+    /** `name` for a rename, `place` (1 for the first level) for a move; null when added. */
+    fields: Type.Union([
+      Type.Record(Type.String(), Type.Object({ from: Type.Unknown(), to: Type.Unknown() })),
+      Type.Null(),
+    ]),
+  }),
+);
+export type LevelHistory = Static<typeof LevelHistory>;

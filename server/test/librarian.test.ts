@@ -80,6 +80,7 @@ for (const kind of databases()) {
         ['POST', () => '/librarian/levels', { name: 'Taken over' }],
         ['PUT', () => '/librarian/levels/order', { levels: [] }],
         ['PUT', (s) => `/librarian/levels/${s.level}`, { name: 'Taken over' }],
+        ['GET', (s) => `/librarian/levels/${s.level}/history`],
       ];
 
       it('refuses every route without a token (401) and to a family that is not a librarian (403)', async () => {
@@ -393,7 +394,8 @@ for (const kind of databases()) {
       assert.deepEqual(change.fields, { place: { from: 3, to: 1 } });
     });
 
-    it('adds, renames and reorders levels, as the app then lists them', async () => {
+    it('adds, renames and reorders levels, as the app then lists them, and records each change', async () => {
+      const first = levels[0]!.level;
       const added = await send(service, 'POST', '/librarian/levels', {
         token: librarian.token,
         body: { name: 'Chapter books' },
@@ -423,8 +425,46 @@ for (const kind of databases()) {
         body: { levels: order.slice(1) },
       });
       assert.equal(missing.status, 409);
+      // Changes that change nothing are not recorded: the same name, the same order.
+      await send(service, 'PUT', `/librarian/levels/${first.id}`, {
+        token: librarian.token,
+        body: { name: 'First steps' },
+      });
+      await send(service, 'PUT', '/librarian/levels/order', { token: librarian.token, body: { levels: order } });
       assert.equal(
         (await send(service, 'PUT', '/librarian/levels/nope', { token: librarian.token, body: { name: 'x' } })).status,
+        404,
+      );
+
+      const history = async (levelId: string) => {
+        const answer = await send(service, 'GET', `/librarian/levels/${levelId}/history`, { token: librarian.token });
+        assert.equal(answer.status, 200);
+        assert.equal(
+          answer.body.every((change: { by: string }) => change.by === librarian.email),
+          true,
+        );
+        assert.equal(
+          answer.body.every((change: { at: number }) => Math.abs(change.at - Date.now()) < 60_000),
+          true,
+        );
+        return (answer.body as { kind: string; name: string; fields: unknown }[]).map(({ kind, name, fields }) => ({
+          kind,
+          name,
+          fields,
+        }));
+      };
+      const place = (from: number, to: number) => ({ place: { from, to } });
+      // Newest first.
+      assert.deepEqual(await history(added.body.id), [
+        { kind: 'moved', name: 'Chapter books', fields: place(ids.length, 1) },
+        { kind: 'added', name: 'Chapter books', fields: null },
+      ]);
+      assert.deepEqual(await history(first.id), [
+        { kind: 'moved', name: 'First steps', fields: place(1, 2) },
+        { kind: 'renamed', name: 'First steps', fields: { name: { from: first.name, to: 'First steps' } } },
+      ]);
+      assert.equal(
+        (await send(service, 'GET', '/librarian/levels/nope/history', { token: librarian.token })).status,
         404,
       );
     });

@@ -393,9 +393,51 @@ export function orderBooks(db: Db, levelId: string, bookIds: string[], by: strin
   });
 }
 
-// ---- levels
+// ---- levels, each change recorded with it
 
-export function addLevel(db: Db, name: string) {
+export type LevelChangeKind = 'added' | 'renamed' | 'moved';
+
+async function recordLevelChange(
+  trx: Trx,
+  change: { levelId: string; name: string; by: string; kind: LevelChangeKind; fields?: ChangedFields },
+): Promise<void> {
+  await trx
+    .insertInto('level_changes')
+    .values({
+      id: randomUUID(),
+      level_id: change.levelId,
+      name: change.name,
+      by_email: change.by,
+      at: Date.now(),
+      kind: change.kind,
+      fields: change.fields ? JSON.stringify(change.fields) : null,
+    })
+    .execute();
+}
+
+export async function levelExists(db: Db, levelId: string): Promise<boolean> {
+  return (await db.selectFrom('levels').select('id').where('id', '=', levelId).executeTakeFirst()) !== undefined;
+}
+
+/** A level's changes, newest first. */
+export async function levelHistory(db: Db, levelId: string) {
+  const rows = await db
+    .selectFrom('level_changes')
+    .select(['by_email', 'at', 'kind', 'name', 'fields'])
+    .where('level_id', '=', levelId)
+    .orderBy('at', 'desc')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({
+    by: row.by_email,
+    at: Number(row.at),
+    kind: row.kind as LevelChangeKind,
+    name: row.name,
+    fields: row.fields === null ? null : (JSON.parse(row.fields) as ChangedFields),
+  }));
+}
+
+export function addLevel(db: Db, name: string, by: string) {
   return db.transaction().execute(async (trx) => {
     const { last } = await trx
       .selectFrom('levels')
@@ -403,19 +445,33 @@ export function addLevel(db: Db, name: string) {
       .executeTakeFirstOrThrow();
     const level = { id: randomUUID(), number: Number(last ?? 0) + 1, name };
     await trx.insertInto('levels').values(level).execute();
+    await recordLevelChange(trx, { levelId: level.id, name, by, kind: 'added' });
     return level;
   });
 }
 
-export async function renameLevel(db: Db, levelId: string, name: string): Promise<boolean> {
-  const result = await db.updateTable('levels').set({ name }).where('id', '=', levelId).executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+/** False when there is no such level; a name it has already changes nothing. */
+export function renameLevel(db: Db, levelId: string, name: string, by: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // The row is locked (written) first, so two renames at once record what each one replaced.
+    const result = await trx
+      .updateTable('levels')
+      .set((eb) => ({ name: eb.ref('name') }))
+      .where('id', '=', levelId)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    const before = await trx.selectFrom('levels').select('name').where('id', '=', levelId).executeTakeFirstOrThrow();
+    if (before.name === name) return true;
+    await trx.updateTable('levels').set({ name }).where('id', '=', levelId).execute();
+    await recordLevelChange(trx, { levelId, name, by, kind: 'renamed', fields: { name: { from: before.name, to: name } } });
+    return true;
+  });
 }
 
 /** Numbers the levels 1, 2, … in the order given, which must name each level once. */
-export function orderLevels(db: Db, levelIds: string[]) {
+export function orderLevels(db: Db, levelIds: string[], by: string) {
   return db.transaction().execute(async (trx) => {
-    const levels = await trx.selectFrom('levels').select('id').execute();
+    const levels = await trx.selectFrom('levels').select(['id', 'number', 'name']).orderBy('number').execute();
     const given = new Set(levelIds);
     if (given.size !== levelIds.length || levels.length !== levelIds.length || levels.some((l) => !given.has(l.id))) {
       return false;
@@ -424,8 +480,19 @@ export function orderLevels(db: Db, levelIds: string[]) {
     for (const [i, id] of levelIds.entries()) {
       await trx.updateTable('levels').set({ number: -(i + 1) }).where('id', '=', id).execute();
     }
+    const byId = new Map(levels.map((level, place) => [level.id, { ...level, place: place + 1 }]));
     for (const [i, id] of levelIds.entries()) {
       await trx.updateTable('levels').set({ number: i + 1 }).where('id', '=', id).execute();
+      const level = byId.get(id)!;
+      if (level.place !== i + 1) {
+        await recordLevelChange(trx, {
+          levelId: id,
+          name: level.name,
+          by,
+          kind: 'moved',
+          fields: { place: { from: level.place, to: i + 1 } },
+        });
+      }
     }
     return true;
   });

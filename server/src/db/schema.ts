@@ -254,6 +254,7 @@ export interface Database {
   media: MediaTable;
   erase_leftovers: EraseLeftoverTable;
   library_changes: LibraryChangeTable;
+  level_changes: LevelChangeTable;
 }
 
 /** A librarian's change to a book: "added", "edited", "withdrawn", "restored" or "deleted". */
@@ -266,6 +267,19 @@ export interface LibraryChangeTable {
   at: number;
   kind: string;
   /** JSON text: the fields an edit changed, each { from, to }; null for other kinds. */
+  fields: string | null;
+}
+
+/** A librarian's change to a level: "added", "renamed" or "moved". */
+export interface LevelChangeTable {
+  id: string;
+  level_id: string;
+  /** The level's name after the change. */
+  name: string;
+  by_email: string;
+  at: number;
+  kind: string;
+  /** JSON text: what changed, each { from, to } (`name` for a rename, `place` for a move). */
   fields: string | null;
 }
 

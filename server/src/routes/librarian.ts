@@ -8,6 +8,7 @@ import {
   BookEditBody,
   BookHistory,
   BookOrderBody,
+  LevelHistory,
   LevelNameBody,
   LevelOrderBody,
   LibrarianBook,
@@ -23,6 +24,8 @@ import {
   bookHistory,
   deleteBook,
   editBook,
+  levelExists,
+  levelHistory,
   libraryOverview,
   orderBooks,
   orderLevels,
@@ -291,7 +294,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     '/librarian/levels',
     { ...librarian, schema: { body: LevelNameBody, response: { 201: LibrarianLevel } } },
     async (request, reply) => {
-      const level = await addLevel(db, request.body.name.trim());
+      const level = await addLevel(db, request.body.name.trim(), by(request));
       catalogueChanged();
       return reply.code(201).send({ ...level, books: [] });
     },
@@ -301,7 +304,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     '/librarian/levels/order',
     { ...librarian, schema: { body: LevelOrderBody, response: { 200: Message } } },
     async (request) => {
-      if (!(await orderLevels(db, request.body.levels))) {
+      if (!(await orderLevels(db, request.body.levels, by(request)))) {
         throw httpError(409, 'levels: the list must name each level once; load the levels again');
       }
       catalogueChanged();
@@ -313,9 +316,21 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     '/librarian/levels/:levelId',
     { ...librarian, schema: { params: LevelParams, body: LevelNameBody, response: { 200: Message } } },
     async (request) => {
-      if (!(await renameLevel(db, request.params.levelId, request.body.name.trim()))) throw noSuchLevel();
+      if (!(await renameLevel(db, request.params.levelId, request.body.name.trim(), by(request)))) throw noSuchLevel();
       catalogueChanged();
       return { message: 'The level was renamed.' };
+    },
+  );
+
+  app.get(
+    '/librarian/levels/:levelId/history',
+    { ...librarian, schema: { params: LevelParams, response: { 200: LevelHistory } } },
+    async (request, reply) => {
+      const { levelId } = request.params;
+      const history = await levelHistory(db, levelId);
+      if (history.length === 0 && !(await levelExists(db, levelId))) throw noSuchLevel();
+      reply.header('Cache-Control', 'no-store');
+      return history;
     },
   );
 }

@@ -237,7 +237,7 @@ class EpubReader {
     let picture: Picture | null = null;
     if (candidates.length) {
       // One picture at a time, as each is read from the package to be measured.
-      const sized: (typeof candidates[number] & { area: number })[] = [];
+      const sized: ((typeof candidates)[number] & { area: number })[] = [];
       for (const candidate of candidates) {
         sized.push({ ...candidate, area: await this.area(candidate.entry, candidate.element) });
       }
