@@ -6,7 +6,8 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.join(root, 'app');
-const builtIndex = path.join(appDir, 'dist/app/browser/index.html');
+// The app and the librarian's page are built together.
+const builtIndexes = ['app', 'librarian'].map((name) => path.join(appDir, `dist/${name}/browser/index.html`));
 
 function newestSource(dir: string): number {
   let newest = 0;
@@ -19,17 +20,18 @@ function newestSource(dir: string): number {
 }
 
 export function appBuildIsStale(): boolean {
-  if (!fs.existsSync(builtIndex)) return true;
+  if (!builtIndexes.every((index) => fs.existsSync(index))) return true;
   const sources = Math.max(
     newestSource(path.join(appDir, 'src')),
+    newestSource(path.join(appDir, 'librarian/src')),
     // The build takes the wire contract and the repository's NOTICE (the credits) too.
     newestSource(path.join(root, 'contract')),
-    ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', '../NOTICE']
+    ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'tsconfig.librarian.json', '../NOTICE']
       .map((f) => path.join(appDir, f))
       .filter((f) => fs.existsSync(f))
       .map((f) => fs.statSync(f).mtimeMs),
   );
-  return sources > fs.statSync(builtIndex).mtimeMs;
+  return builtIndexes.some((index) => sources > fs.statSync(index).mtimeMs);
 }
 
 export function ensureAppBuilt(): void {

@@ -15,6 +15,8 @@ export interface TemporaryServiceOptions {
   quizFile?: string;
   /** Built app to serve at /; default: app/dist/app/browser. */
   appDir?: string;
+  /** Built librarian's page to serve at /librarian/; default: app/dist/librarian/browser. */
+  librarianAppDir?: string;
   /** Extra environment for the service. */
   env?: Record<string, string>;
   /** Where the service's own output goes; default: this process's. */
@@ -57,6 +59,7 @@ export async function startTemporaryService(options: TemporaryServiceOptions = {
       ...(options.libraryDir ? { LIBRARY_DIR: options.libraryDir } : {}),
       ...(options.quizFile ? { QUIZ_FILE: options.quizFile } : {}),
       ...(options.appDir ? { APP_DIR: options.appDir } : {}),
+      ...(options.librarianAppDir ? { LIBRARIAN_APP_DIR: options.librarianAppDir } : {}),
       ...options.env,
     },
     stdio: ['ignore', options.stdio ?? 'inherit', options.stdio ?? 'inherit'],

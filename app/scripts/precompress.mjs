@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const root = path.resolve(import.meta.dirname, '../dist/app/browser');
+// The app's build and the librarian's page's.
+const roots = ['app', 'librarian'].map((name) => path.resolve(import.meta.dirname, `../dist/${name}/browser`));
 const TEXT = /\.(?:js|mjs|css|html|svg|json|txt|webmanifest)$/;
 
 function* files(dir) {
@@ -16,7 +17,7 @@ function* files(dir) {
 }
 
 let count = 0;
-for (const file of files(root)) {
+for (const file of roots.flatMap((root) => [...files(root)])) {
   const data = fs.readFileSync(file);
   if (data.length < 1024) continue;
   fs.writeFileSync(

@@ -10,13 +10,16 @@ import { startSecondOrigin } from './second-origin.ts';
 const PHONE_ORIGINS = ['http://localhost:4200', 'capacitor://localhost', 'https://localhost'];
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  // E2E_APP_DIR points at another build (say, of a clean checkout) and skips building this one.
+  // E2E_APP_DIR points at another build (say, of a clean checkout) and skips building this one;
+  // that checkout's librarian's page is built beside it.
   const appDir = process.env.E2E_APP_DIR ? path.resolve(process.env.E2E_APP_DIR) : undefined;
+  const librarianAppDir = appDir ? path.resolve(appDir, '../../librarian/browser') : undefined;
   if (!appDir) ensureAppBuilt();
   const second = await startSecondOrigin();
   try {
     const service = await startTemporaryService({
       appDir,
+      librarianAppDir,
       libraryDir: path.join(import.meta.dirname, '../fixtures/library'),
       quizFile: path.join(import.meta.dirname, '../fixtures/quiz.json'),
       // Every journey's browser reaches the service from the same address.

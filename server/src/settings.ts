@@ -24,6 +24,8 @@ export interface Settings {
   quizFile: string;
   /** Folder of the built app served at /; empty disables serving it. */
   appDir: string;
+  /** Folder of the built librarian's page served at /librarian/; empty disables serving it. */
+  librarianAppDir: string;
   /** Folder of book sources imported on first start; empty: none. */
   libraryDir: string;
   logLevel: string;
@@ -252,6 +254,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     quizFile: env.QUIZ_FILE ? path.resolve(env.QUIZ_FILE) : '',
     // Without a build the default serves no app; a folder named that is not there is a mistake.
     appDir: optionalFolder(env, 'APP_DIR', path.join(repoRoot, 'app/dist/app/browser')),
+    librarianAppDir: optionalFolder(env, 'LIBRARIAN_APP_DIR', path.join(repoRoot, 'app/dist/librarian/browser')),
     libraryDir: optionalFolder(env, 'LIBRARY_DIR', path.join(repoRoot, 'server/content/books')),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', LOG_LEVELS),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 20, 1, 1_000_000),

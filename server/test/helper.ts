@@ -56,6 +56,7 @@ export async function startService(
       HOST: '127.0.0.1',
       LIBRARY_DIR: '',
       APP_DIR: '',
+      LIBRARIAN_APP_DIR: '',
       LOG_LEVEL: 'silent',
       AUTH_RATE_LIMIT: '1000',
       // Suites send many requests at once from one address; the cap has its own tests.

@@ -211,3 +211,59 @@ describe('the built app', () => {
     }
   });
 });
+
+describe("the librarian's page", () => {
+  let service: TestService;
+  const dirs: Record<string, string> = {};
+
+  before(async () => {
+    const builds: Record<string, Record<string, string>> = {
+      app: { 'index.html': '<!doctype html><title>Wrenleaf</title>' },
+      librarian: {
+        'index.html': '<!doctype html><title>Wrenleaf library</title>',
+        'main-SS5TFDMC.js': 'console.log("librarian")',
+        // Files that stand where the librarian's routes are: none may shadow them.
+        levels: 'not the levels',
+        'books/some-book': 'not the book',
+      },
+    };
+    for (const [name, files] of Object.entries(builds)) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), `wrenleaf-${name}-`));
+      dirs[name] = dir;
+      for (const [file, text] of Object.entries(files)) {
+        fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+        fs.writeFileSync(path.join(dir, file), text);
+      }
+    }
+    service = await startService('sqlite', { APP_DIR: dirs.app!, LIBRARIAN_APP_DIR: dirs.librarian! });
+  });
+  after(async () => {
+    await service.close();
+    for (const dir of Object.values(dirs)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves its own index at /librarian/, sends /librarian there, and leaves / to the app', async () => {
+    const page = await fetch(`${service.url}/librarian/`);
+    assert.equal(page.status, 200);
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+    assert.match(page.headers.get('content-security-policy') ?? '', /script-src 'self'/);
+    assert.match(await page.text(), /<title>Wrenleaf library/);
+    const bare = await fetch(`${service.url}/librarian`, { redirect: 'manual' });
+    assert.ok([301, 302].includes(bare.status), String(bare.status));
+    assert.equal(bare.headers.get('location'), '/librarian/');
+    assert.match(await (await fetch(`${service.url}/`)).text(), /<title>Wrenleaf<\/title>/);
+    const script = await fetch(`${service.url}/librarian/main-SS5TFDMC.js`);
+    assert.equal(script.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  });
+
+  it("lets the librarian's routes win over its files, and answers other addresses with the JSON 404", async () => {
+    for (const address of ['/librarian/levels', '/librarian/books/some-book']) {
+      const res = await fetch(`${service.url}${address}`);
+      assert.equal(res.status, 401, address);
+      assert.ok((await res.json()).message, address);
+    }
+    const missing = await fetch(`${service.url}/librarian/no-such-file`);
+    assert.equal(missing.status, 404);
+    assert.ok((await missing.json()).message);
+  });
+});

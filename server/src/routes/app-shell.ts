@@ -13,20 +13,11 @@ function cacheControlFor(file: string): string {
   return !inAssets && HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/**
- * Serves the built app at "/". Its one route is the router's catch-all "/*", which any API path,
- * parametric or static, outranks; so no file of the build can stand in for an API answer, and an
- * address that is neither gets the usual JSON 404.
- */
-export default async function routes(app: FastifyInstance): Promise<void> {
-  const { appDir } = app.settings;
-  if (!appDir || !fs.existsSync(path.join(appDir, 'index.html'))) {
-    if (appDir) app.log.info({ appDir }, 'no built app found; / is not served');
-    return;
-  }
+/** Serves one build's files under `prefix`, with its index page at the prefix itself. */
+async function serveBuild(app: FastifyInstance, root: string, prefix: string): Promise<void> {
   await app.register(fastifyStatic, {
-    root: appDir,
-    prefix: '/',
+    root,
+    prefix,
     decorateReply: false,
     index: ['index.html'],
     cacheControl: false,
@@ -36,4 +27,26 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       reply.header('cache-control', cacheControlFor(file));
     },
   });
+}
+
+function built(app: FastifyInstance, dir: string, what: string): boolean {
+  if (dir && fs.existsSync(path.join(dir, 'index.html'))) return true;
+  if (dir) app.log.info({ dir }, `no built ${what} found; it is not served`);
+  return false;
+}
+
+/**
+ * Serves the built app at "/" and the librarian's page at "/librarian/". Their routes are
+ * wildcards ("/*", "/librarian/*"), which any API path, parametric or static, outranks; so no
+ * file of a build can stand in for an API answer (the librarian's routes share its prefix), and
+ * an address that is neither gets the usual JSON 404.
+ */
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { appDir, librarianAppDir } = app.settings;
+  if (built(app, appDir, 'app')) await serveBuild(app, appDir, '/');
+  if (built(app, librarianAppDir, "librarian's page")) {
+    await serveBuild(app, librarianAppDir, '/librarian/');
+    // Where the page's relative addresses resolve.
+    app.get('/librarian', (_request, reply) => reply.redirect('/librarian/'));
+  }
 }

@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import type { BookEditBody, BookHistory, LibrarianBook, LibrarianLevels } from '../../../../../contract/librarian';
+import { LibrarianSession } from './librarian-session';
+import { Refusal, send } from './send';
+
+/** The librarian routes, sent with the signed-in librarian's token. A 401 ends the session on this page. */
+@Injectable({ providedIn: 'root' })
+export class LibraryClient {
+  private readonly session = inject(LibrarianSession);
+
+  levels(): Promise<LibrarianLevels> {
+    return this.request('GET', '/librarian/levels');
+  }
+
+  book(id: string): Promise<LibrarianBook> {
+    return this.request('GET', `/librarian/books/${encodeURIComponent(id)}`);
+  }
+
+  editBook(id: string, edit: BookEditBody): Promise<LibrarianBook> {
+    return this.request('PUT', `/librarian/books/${encodeURIComponent(id)}`, edit);
+  }
+
+  history(id: string): Promise<BookHistory> {
+    return this.request('GET', `/librarian/books/${encodeURIComponent(id)}/history`);
+  }
+
+  private async request<T>(method: string, path: string, body?: unknown): Promise<T> {
+    try {
+      return await send<T>(method, path, body, this.session.token() ?? undefined);
+    } catch (error) {
+      if (error instanceof Refusal && error.status === 401) this.session.expire();
+      throw error;
+    }
+  }
+}

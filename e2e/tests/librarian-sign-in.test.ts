@@ -1,0 +1,87 @@
+import { expectNoSeriousAxeViolations } from '../support/axe.ts';
+import { call, createFamily } from '../support/family.ts';
+import { createLibrarian, expect, openLibrarianPage, test } from '../support/librarian.ts';
+import type { Locator, Page } from '../support/test.ts';
+
+function level(page: Page, name: string): Locator {
+  return page.getByRole('region', { name });
+}
+
+test.describe("the librarian's page", () => {
+  test('a librarian signs in with the family account and sees the levels with their books in order', async ({
+    page,
+    library,
+  }) => {
+    const librarian = await createLibrarian(library);
+    await page.goto('/librarian/');
+    await expect(page.getByRole('heading', { name: 'Sign in to look after the library' })).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'the sign-in');
+
+    await openLibrarianPage(page, { email: librarian.email, password: 'not the password' });
+    await expect(page.getByRole('alert')).toHaveText('Oops! Login Failed, Invalid email or password');
+
+    await openLibrarianPage(page, librarian);
+    await expect(page.getByText(`Signed in as ${librarian.email}`)).toBeVisible();
+    const first = level(page, 'Level 1 · First Words');
+    await expect(first.getByRole('listitem').getByRole('link')).toHaveText([
+      'Kite Hill',
+      'Moon Boat',
+      'Puddle Jump',
+      'Sunny Day',
+    ]);
+    const kite = first.getByRole('listitem').filter({ has: page.getByRole('link', { name: 'Kite Hill' }) });
+    await expect(kite.getByRole('listitem')).toHaveText([
+      'Signed-in families only',
+      'New',
+      'Not narrated',
+      'Rating 2 of 5 (not rated by kids yet)',
+      'Not read yet',
+    ]);
+    const second = level(page, 'Level 2 · Little Sentences');
+    await expect(second.getByText('Narrated: 2 pages')).toBeVisible();
+    await expect(second.getByText('Free')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'the levels');
+
+    // A reload keeps the tab signed in; signing out forgets it.
+    await page.reload();
+    await expect(first.getByRole('link', { name: 'Moon Boat' })).toBeVisible();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign in to look after the library' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Sign in to look after the library' })).toBeVisible();
+  });
+
+  test('an account that is not a librarian is refused with a clear line, and nothing of the library shows', async ({
+    page,
+    library,
+  }) => {
+    const parent = await createFamily([], undefined, library);
+    await openLibrarianPage(page, parent);
+    await expect(page.getByRole('alert')).toHaveText(
+      `This account is not a librarian, so it cannot look after the library. Whoever runs this Wrenleaf can make it one with: npm run librarian -- add ${parent.email}`,
+    );
+    await expect(page.getByRole('heading', { name: 'Sign in to look after the library' })).toBeVisible();
+    await expect(page.getByText('Level 1 · First Words')).toHaveCount(0);
+    // The page's sign-in went again: only the device the family signed in with is left.
+    const devices = await call<unknown[]>('GET', `/devices/${parent.user._id}`, undefined, parent.token, library);
+    expect(devices).toHaveLength(1);
+    await expectNoSeriousAxeViolations(page, 'the refused sign-in');
+  });
+
+  test.describe('on a tablet', () => {
+    test.use({ viewport: { width: 820, height: 1180 }, hasTouch: true });
+
+    test('the levels fit the screen, with every fact of a book in view', async ({ page, library }) => {
+      const librarian = await createLibrarian(library);
+      await openLibrarianPage(page, librarian);
+      const sunny = level(page, 'Level 1 · First Words')
+        .getByRole('listitem')
+        .filter({ has: page.getByRole('link', { name: 'Sunny Day' }) });
+      await expect(sunny.getByText('Not read yet')).toBeInViewport();
+      const widest = await page.evaluate(() =>
+        Math.max(...[...document.querySelectorAll('lib-book-facts *')].map((el) => el.getBoundingClientRect().right)),
+      );
+      expect(widest).toBeLessThanOrEqual(820);
+    });
+  });
+});
