@@ -49,22 +49,35 @@ async function call<T>(
   return (text ? JSON.parse(text) : null) as T;
 }
 
-/** The newest code mailed to an address, read from the service's outbox. */
-export async function mailedCode(email: string, after = 0, at: ServiceAt = sharedService()): Promise<string> {
+/**
+ * The newest mail to an address since `after` (ms) whose text matches `pattern`, read from the
+ * service's outbox; waits for it as the mail may still be on its way.
+ */
+export async function mailed(
+  email: string,
+  after = 0,
+  pattern: RegExp = /\b\d{6}\b/,
+  at: ServiceAt = sharedService(),
+): Promise<string> {
   const outbox = path.join(at.dataDir, 'outbox');
   const deadline = Date.now() + 15_000;
   for (;;) {
     const files = fs.existsSync(outbox) ? fs.readdirSync(outbox).map((f) => path.join(outbox, f)) : [];
     const mine = files
       .filter((f) => fs.statSync(f).mtimeMs >= after)
-      .map((f) => ({ f, text: fs.readFileSync(f, 'utf8'), t: fs.statSync(f).mtimeMs }))
-      .filter(({ text }) => text.toLowerCase().includes(`to: ${email.toLowerCase()}`))
+      // Long lines come soft-broken (quoted-printable): joined again, so words and addresses match.
+      .map((f) => ({ f, text: fs.readFileSync(f, 'utf8').replace(/=\r?\n/g, ''), t: fs.statSync(f).mtimeMs }))
+      .filter(({ text }) => text.toLowerCase().includes(`to: ${email.toLowerCase()}`) && pattern.test(text))
       .sort((a, b) => b.t - a.t);
-    const match = mine[0]?.text.match(/\b(\d{6})\b/);
-    if (match) return match[1];
-    if (Date.now() > deadline) throw new Error(`No code was mailed to ${email}`);
+    if (mine[0]) return mine[0].text;
+    if (Date.now() > deadline) throw new Error(`No mail matching ${pattern} was sent to ${email}`);
     await new Promise((r) => setTimeout(r, 200));
   }
+}
+
+/** The newest code mailed to an address, read from the service's outbox. */
+export async function mailedCode(email: string, after = 0, at: ServiceAt = sharedService()): Promise<string> {
+  return (await mailed(email, after, /\b\d{6}\b/, at)).match(/\b(\d{6})\b/)![1];
 }
 
 export function uniqueEmail(label: string): string {

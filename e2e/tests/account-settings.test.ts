@@ -1,5 +1,6 @@
 import { expect, test } from '../support/test.ts';
 import {
+  alertBox,
   enterParentArea,
   expectInReach,
   field,
@@ -9,7 +10,16 @@ import {
   openMenuEntry,
   signedInStore,
 } from '../support/app.ts';
-import { baseUrl, call, createFamily, currentUser, type Family } from '../support/family.ts';
+import {
+  baseUrl,
+  call,
+  createFamily,
+  currentUser,
+  mailed,
+  mailedCode,
+  uniqueEmail,
+  type Family,
+} from '../support/family.ts';
 
 /** Signs the family in on another device, as a second phone of the family would. */
 async function signInElsewhere(family: Family, password = family.password): Promise<string> {
@@ -82,4 +92,46 @@ test('Changing the password takes the current one, signs the other devices out a
   expect(await signedIn(tablet), 'the other device is signed out').toBe(false);
   expect(await signedIn(family.token), 'this device stays signed in').toBe(true);
   await signInElsewhere(family, 'A-fresh-story-2027');
+});
+
+test('Changing the e-mail address takes the code mailed to the new one, and the old one is told', async ({ page }) => {
+  const family = await createFamily(['Ada']);
+  const other = await createFamily();
+  await openApp(page, { store: signedInStore(family) });
+  await enterParentArea(page);
+  const screen = await openMenuEntry(page, 'User Account', 'User Profile');
+  const address = field(screen, 'New e-mail address');
+  const askForCode = async () => {
+    await screen.getByRole('button', { name: 'Send a code' }).click();
+    const prompt = alertBox(page);
+    await expect(prompt.getByText("Your password changes the family's e-mail address.")).toBeVisible();
+    await prompt.getByPlaceholder('Password').fill(family.password);
+    await prompt.getByRole('button', { name: 'Send a code' }).click();
+  };
+
+  await address.fill(other.email);
+  await askForCode();
+  await expect(
+    notice(page, 'Another Wrenleaf account already uses this e-mail address. Please choose another one.'),
+  ).toBeVisible();
+  await expect(address).toHaveValue(other.email);
+
+  const moved = uniqueEmail('moved');
+  const asked = Date.now() - 1000;
+  await address.fill(moved);
+  await askForCode();
+  await expect(screen.getByText(`We have e-mailed a 6-digit code to ${moved}.`)).toBeVisible();
+  const code = field(screen, 'Code from the e-mail');
+  const mailedToNew = await mailedCode(moved, asked);
+  await code.fill(mailedToNew === '123456' ? '654321' : '123456');
+  await screen.getByRole('button', { name: 'Change the address' }).click();
+  await expect(notice(page, /^This code is not right/)).toBeVisible();
+
+  await code.fill(mailedToNew);
+  await screen.getByRole('button', { name: 'Change the address' }).click();
+  await expect(notice(page, `Your e-mail address is now ${moved}. Please sign in with it from now on.`)).toBeVisible();
+  await expect(field(screen, 'Email')).toHaveValue(moved);
+  await expect(address).toHaveValue('');
+  expect(await mailed(family.email, asked, /changed to/)).toContain(moved);
+  expect((await currentUser(family)).email, 'this device stays signed in, with the new address').toBe(moved);
 });

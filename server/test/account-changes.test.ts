@@ -1,7 +1,18 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { databases } from './helper.ts';
-import { call, newDevice, signIn, signedInFamily, startMailedService, type MailedService } from './accounts-fixture.ts';
+import {
+  addKid,
+  call,
+  codeIn,
+  newDevice,
+  newParent,
+  signIn,
+  signedInFamily,
+  startMailedService,
+  type Family,
+  type MailedService,
+} from './accounts-fixture.ts';
 
 for (const kind of databases()) {
   describe(`changing the password on ${kind}`, () => {
@@ -152,6 +163,186 @@ for (const kind of databases()) {
       } finally {
         await limited.close();
       }
+    });
+  });
+}
+
+for (const kind of databases()) {
+  describe(`changing the e-mail address on ${kind}`, () => {
+    let target: MailedService;
+    before(async () => (target = await startMailedService(kind)));
+    after(() => target.close());
+
+    const askToMove = (family: Family, email: string, password: string | undefined = family.password) =>
+      call(target, 'POST', '/auth/email', { token: family.token, body: { email, password } });
+    const giveCode = (family: Family, code: unknown) =>
+      call(target, 'POST', '/auth/email/verify', { token: family.token, body: { code } });
+    const freshAddress = () => newParent().email;
+    const wrongCodeFor = (code: string) => (code === '123456' ? '654321' : '123456');
+
+    async function mailedCode(family: Family, email: string): Promise<string> {
+      const asked = await askToMove(family, email);
+      assert.equal(asked.status, 200, JSON.stringify(asked.body));
+      return codeIn(await target.smtp.take(email));
+    }
+
+    it('moves the account once the code mailed to the new address comes back, and tells the old address', async () => {
+      const family = await signedInFamily(target);
+      const kid = await addKid(target, family, 'Mia');
+      const newAddress = freshAddress();
+
+      const asked = await askToMove(family, newAddress.toUpperCase());
+      assert.equal(asked.status, 200);
+      assert.deepEqual(asked.body, {
+        email: newAddress,
+        message: `We have e-mailed a 6-digit code to ${newAddress}. Enter it to change the address; it works for 30 minutes.`,
+      });
+      const mail = await target.smtp.take(newAddress);
+      assert.match(mail.subject, /new e-mail address/);
+      assert.match(mail.text, new RegExp(`account of ${family.email.replace(/\./g, '\\.')}`));
+      assert.match(mail.text, /works for the next 30 minutes/);
+      assert.equal(target.smtp.countTo(family.email), 1, 'the old address hears nothing before the change');
+      assert.equal((await signIn(target, family.email, family.password)).user.email, family.email, 'nothing moved yet');
+
+      const wrong = await giveCode(family, wrongCodeFor(codeIn(mail)));
+      assert.equal(wrong.status, 400);
+      assert.match(wrong.body.message, /not right/);
+
+      const moved = await giveCode(family, Number(codeIn(mail)));
+      assert.equal(moved.status, 200, JSON.stringify(moved.body));
+      assert.deepEqual(moved.body, {
+        user: { ...family.user, email: newAddress },
+        message: `Your e-mail address is now ${newAddress}. Please sign in with it from now on.`,
+      });
+      assert.equal((await giveCode(family, codeIn(mail))).status, 400, 'a code works once');
+
+      const told = await target.smtp.take(family.email);
+      assert.match(told.subject, /e-mail address of your Wrenleaf account has changed/);
+      assert.match(told.text, new RegExp(`changed to ${newAddress.replace(/\./g, '\\.')}`));
+      assert.match(told.text, /contact@wrenleaf\.local/);
+
+      const seen = await call(target, 'GET', '/auth/protected', { token: family.token });
+      assert.equal(seen.body.user.email, newAddress, 'the session goes on, with the new address');
+      const kids = await call(target, 'GET', `/kids/${encodeURIComponent(newAddress)}`, { token: family.token });
+      assert.deepEqual(
+        (kids.body as { _id: string }[]).map((k) => k._id),
+        [kid._id],
+      );
+      assert.equal(
+        (await call(target, 'POST', '/auth/login', { body: { email: family.email, password: family.password } }))
+          .status,
+        401,
+      );
+      assert.ok((await signIn(target, newAddress, family.password)).token);
+    });
+
+    it('refuses a request it cannot carry out, and mails nothing', async () => {
+      const family = await signedInFamily(target);
+      const other = await signedInFamily(target);
+      const unused = freshAddress();
+      const cases = [
+        { email: '', status: 400, field: 'email', message: /new e-mail address/ },
+        { email: 'not an address', status: 400, field: 'email', message: /valid e-mail address/ },
+        { email: family.email.toUpperCase(), status: 400, field: 'email', message: /already/ },
+        { email: unused, password: '', status: 400, field: 'password', message: /enter your password/ },
+        { email: unused, password: 'not the password', status: 403, message: /password is not right/ },
+        {
+          email: other.email,
+          status: 409,
+          message: /^Another Wrenleaf account already uses this e-mail address\. Please choose another one\.$/,
+        },
+      ];
+      for (const { email, password, status, field, message } of cases) {
+        const answer = await askToMove(family, email, password ?? family.password);
+        assert.equal(answer.status, status, email);
+        assert.equal(answer.body.field, field);
+        assert.match(answer.body.message, message);
+      }
+      assert.equal(target.smtp.countTo(unused), 0);
+      assert.equal(target.smtp.countTo(other.email), 1, 'only its own registration mail');
+      const signUp = await call(target, 'POST', '/register', { body: newParent({ email: other.email }) });
+      assert.equal(signUp.status, 409, 'sign-up tells as much of an address with an account');
+      assert.equal((await giveCode(family, '123456')).status, 400, 'no change waits for a code');
+    });
+
+    it("keeps to the registration code's limits: five tries a code, the newest code only, thirty minutes", async () => {
+      const family = await signedInFamily(target);
+      const address = freshAddress();
+      const code = await mailedCode(family, address);
+      for (let i = 0; i < 5; i += 1) assert.equal((await giveCode(family, wrongCodeFor(code))).status, 400);
+      assert.equal((await giveCode(family, code)).status, 400, 'five wrong tries use the code up');
+
+      const first = await mailedCode(family, address);
+      const second = await mailedCode(family, address);
+      if (first !== second) assert.equal((await giveCode(family, first)).status, 400, 'a newer code replaces it');
+      await target.service.app.db
+        .updateTable('codes')
+        .set({ expires_at: Date.now() - 1 })
+        .where('purpose', '=', 'email')
+        .execute();
+      assert.equal((await giveCode(family, second)).status, 400, 'an expired code is refused');
+
+      const asked = [];
+      for (let i = 0; i < 3; i += 1) asked.push((await askToMove(family, address)).status);
+      assert.deepEqual(asked, [200, 200, 429], 'five code mails an address an hour, whatever they were for');
+      const refused = await askToMove(family, address);
+      assert.match(refused.body.message, /already e-mailed 5 codes/);
+      await target.smtp.take(address);
+      await target.smtp.take(address);
+    });
+
+    it('frees an address whose registration was never finished, once its mailbox gives the code', async () => {
+      const family = await signedInFamily(target);
+      const waiting = newParent();
+      await call(target, 'POST', '/register', { body: waiting });
+      const registrationCode = codeIn(await target.smtp.take(waiting.email));
+
+      const code = await mailedCode(family, waiting.email);
+      assert.equal((await giveCode(family, code)).status, 200);
+      const verify = await call(target, 'POST', '/verify-email', {
+        body: { email: waiting.email, verifyCode: registrationCode },
+      });
+      assert.equal(verify.status, 400, 'the unfinished registration is gone');
+      assert.ok((await signIn(target, waiting.email, family.password)).token);
+      await target.smtp.take(family.email);
+    });
+
+    it("refuses the code when another family took the address meanwhile, and writes in the account's language", async () => {
+      const family = await signedInFamily(target);
+      await target.service.app.db
+        .updateTable('accounts')
+        .set({ mail_language: 'es' })
+        .where('id', '=', family.user._id)
+        .execute();
+      const contested = newParent();
+      const code = await mailedCode(family, contested.email).catch(() => '');
+      assert.ok(code);
+      const mail = target.smtp.received.filter((m) => m.to.includes(contested.email)).at(-1)!;
+      assert.match(mail.text, /Escribe este código/);
+
+      await call(target, 'POST', '/register', { body: contested });
+      const registrationCode = codeIn(await target.smtp.take(contested.email));
+      await call(target, 'POST', '/verify-email', { body: { email: contested.email, verifyCode: registrationCode } });
+      const late = await giveCode(family, code);
+      assert.equal(late.status, 409);
+      const seen = await call(target, 'GET', '/auth/protected', { token: family.token });
+      assert.equal(seen.body.user.email, family.email, 'the account keeps its address');
+
+      const elsewhere = freshAddress();
+      assert.equal((await giveCode(family, await mailedCode(family, elsewhere))).status, 200);
+      const told = await target.smtp.take(family.email);
+      assert.match(told.text, /cambió a/);
+    });
+
+    it('is open to a signed-in parent only', async () => {
+      const answers = await Promise.all([
+        call(target, 'POST', '/auth/email', { body: { email: freshAddress(), password: 'x' } }),
+        call(target, 'POST', '/auth/email/verify', { body: { code: '123456' } }),
+      ]);
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        [401, 401],
+      );
     });
   });
 }

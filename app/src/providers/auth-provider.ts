@@ -5,6 +5,8 @@ import type { RecoveryAnswer, User } from './models';
 import { appLanguage } from '../app/i18n/translations';
 import type {
   AuthCheckRecord,
+  EmailChangeBody,
+  EmailCodeBody,
   LoginAnswerRecord,
   LoginCredentials,
   PasswordChangeBody,
@@ -12,6 +14,7 @@ import type {
   PasswordUpdateBody,
   RecoveryAnswerRecord,
   RegistrationBody,
+  UserAnswerRecord,
   UserRecord,
 } from './wire-records';
 
@@ -128,6 +131,23 @@ export class AuthProvider {
     });
     const count = answer?.devicesSignedOut;
     return { devicesSignedOut: typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0 };
+  }
+
+  /** Asks the service to mail a code to the new address; the password is asked once more. */
+  requestEmailChange(email: string, password: string): Promise<unknown> {
+    const body: EmailChangeBody = { email, password };
+    return this.request.json('POST', '/auth/email', { body, authorization: this.authorization() });
+  }
+
+  /** Gives back the code mailed to the new address; the answer is the parent with that address. */
+  async confirmEmailChange(code: string): Promise<User> {
+    const body: EmailCodeBody = { code };
+    const answer = await this.request.json<UserAnswerRecord>('POST', '/auth/email/verify', {
+      body,
+      authorization: this.authorization(),
+    });
+    if (typeof answer?.user !== 'object' || answer.user === null) throw new ServiceFailure(200, JSON.stringify(answer));
+    return userFromRecord(answer.user);
   }
 
   /** Removes this device from the account on the service, with the token it was signed in by. */

@@ -67,6 +67,20 @@ export type DeviceRecord = Held<ContractDevice>;
 /** The answer of the sign-in test: the signed-in parent under `user`. */
 export type AuthCheckRecord = Held<Omit<UserAnswer, 'user'> & { user: UserRecord }>;
 
+/** The answer of an e-mail address change: the parent with the new address. */
+export type UserAnswerRecord = AuthCheckRecord;
+
+/** The new address a code is to be mailed to, with the password once more. */
+export interface EmailChangeBody {
+  email: string;
+  password: string;
+}
+
+/** The code mailed to the new address. */
+export interface EmailCodeBody {
+  code: string;
+}
+
 /** The answer of a sign-in. */
 export type LoginAnswerRecord = Held<Loose<Omit<ContractLoginAnswer, 'user'>, 'token'> & { user: UserRecord }>;
 

@@ -110,3 +110,55 @@ export function unverifiedRecoveryMail(
     ].join('\n'),
   };
 }
+
+/** The code that moves an account to a new address, mailed to that address. */
+export function emailChangeMail(
+  to: string,
+  name: string,
+  code: string,
+  from: { oldAddress: string; refusals: Refusal[]; language: MailLanguage },
+): MailMessage {
+  const t = MAIL_TEXTS[from.language];
+  return {
+    to,
+    subject: t.emailChangeSubject,
+    text: [
+      greeting(t, name),
+      '',
+      t.emailChangeIntro(from.oldAddress),
+      '',
+      `    ${code}`,
+      '',
+      t.emailChangeValidity,
+      '',
+      ...refusalNotice(t, from.refusals),
+      t.emailChangeIgnore,
+      '',
+      t.team,
+      '',
+    ].join('\n'),
+  };
+}
+
+/** Tells the old address that the account moved, and whom to write to if that was not its owner. */
+export function emailChangedMail(
+  to: string,
+  name: string,
+  change: { newAddress: string; contact: string; language: MailLanguage },
+): MailMessage {
+  const t = MAIL_TEXTS[change.language];
+  return {
+    to,
+    subject: t.emailChangedSubject,
+    text: [
+      greeting(t, name),
+      '',
+      t.emailChangedBody(change.newAddress),
+      '',
+      t.emailChangedNotYou(change.contact),
+      '',
+      t.team,
+      '',
+    ].join('\n'),
+  };
+}

@@ -5,6 +5,7 @@ import { hashToken, newToken } from './tokens.ts';
 import {
   liveCodes,
   markCodeUsed,
+  pendingEmailChange,
   replaceResetToken,
   resetTokenAccount as accountOfResetToken,
   storeCode,
@@ -14,13 +15,16 @@ import {
 import { releaseEvent } from '../data/address-guards.ts';
 import { takeWithinBound, withAddressLocked } from './address-guard.ts';
 
-export type CodePurpose = 'register' | 'recover';
+/** What a code is for: a registration, a recovery, or moving a signed-in account to a new address. */
+export type CodePurpose = 'register' | 'recover' | 'email';
 
 const MINUTE = 60_000;
 
 const CODE_VALIDITY_MS: Record<CodePurpose, number> = {
   register: 30 * MINUTE,
   recover: 10 * MINUTE,
+  // Like registration's: the new address is proved as a new account's would be.
+  email: 30 * MINUTE,
 };
 const MAX_CODE_ATTEMPTS = 5;
 const RESET_TOKEN_VALIDITY_MS = 15 * MINUTE;
@@ -41,22 +45,23 @@ function newCode(): string {
 }
 
 /**
- * Issues a fresh code for the account. A recovery code replaces older ones; registration codes
- * live side by side, each bound to the details registered with it, so a second registration
- * cannot take over the first one's code.
+ * Issues a fresh code for the account. A recovery or address change code replaces older ones;
+ * registration codes live side by side, each bound to the details registered with it, so a second
+ * registration cannot take over the first one's code. An address change code is bound to its new
+ * address.
  */
 export async function issueCode(
   db: Kysely<Database>,
   accountId: string,
   purpose: CodePurpose,
-  registration?: RegistrationDetails,
+  bound: { registration?: RegistrationDetails; newEmail?: string } = {},
 ): Promise<string> {
   const code = newCode();
   const id = randomUUID();
   await storeCode(
     db,
     { id, accountId, purpose, codeHash: hashCode(id, code), expiresAt: Date.now() + CODE_VALIDITY_MS[purpose] },
-    { replace: purpose === 'recover', registration },
+    { replace: purpose !== 'register', ...bound },
   );
   return code;
 }
@@ -64,6 +69,11 @@ export async function issueCode(
 /** Whether another registration of the account still waits for its code. */
 export async function hasLiveRegistration(db: Kysely<Database>, accountId: string): Promise<boolean> {
   return (await liveCodes(db, accountId, 'register', MAX_CODE_ATTEMPTS)).length > 0;
+}
+
+/** The address the account's live change code was mailed to, if one is waiting. */
+export function pendingAddress(db: Kysely<Database>, accountId: string): Promise<string | undefined> {
+  return pendingEmailChange(db, accountId, MAX_CODE_ATTEMPTS);
 }
 
 /** A code as the app sends it: JSON text or number, digits only. */

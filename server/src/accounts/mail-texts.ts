@@ -25,6 +25,13 @@ export interface MailTexts {
   unverifiedSubject: string;
   unverifiedBody: string;
   unverifiedIgnore: string;
+  emailChangeSubject: string;
+  emailChangeIntro: (oldAddress: string) => string;
+  emailChangeValidity: string;
+  emailChangeIgnore: string;
+  emailChangedSubject: string;
+  emailChangedBody: (newAddress: string) => string;
+  emailChangedNotYou: (contact: string) => string;
 }
 
 export const MAIL_TEXTS: Record<MailLanguage, MailTexts> = {
@@ -60,6 +67,17 @@ export const MAIL_TEXTS: Record<MailLanguage, MailTexts> = {
       'is not verified yet, so there is no password to reset. Please finish your registration with the code ' +
       'from our sign-up e-mail, or register again in the app for a new one.',
     unverifiedIgnore: "If you didn't ask for this, you can ignore this e-mail.",
+    emailChangeSubject: 'Your Wrenleaf code for a new e-mail address',
+    emailChangeIntro: (oldAddress) =>
+      `We received a request to move the Wrenleaf account of ${oldAddress} to this address. Enter this code in the app's account settings:`,
+    emailChangeValidity: 'The code can be used once and works for the next 30 minutes.',
+    emailChangeIgnore: "If you didn't ask for this, you can ignore this e-mail: without the code, nothing changes.",
+    emailChangedSubject: 'The e-mail address of your Wrenleaf account has changed',
+    emailChangedBody: (newAddress) =>
+      `The e-mail address of your Wrenleaf account was changed to ${newAddress}. From now on, sign in with that address; ` +
+      'our e-mails go there too.',
+    emailChangedNotYou: (contact) =>
+      `If you didn't change it, please write to us at ${contact} at once, so that we can give the account back to you.`,
   },
   es: {
     hello: (name) => `Hola, ${name}:`,
@@ -93,6 +111,17 @@ export const MAIL_TEXTS: Record<MailLanguage, MailTexts> = {
       'cuenta todavía no está verificada, así que no hay contraseña que cambiar. Termina tu registro con el código ' +
       'de nuestro correo de registro o vuelve a registrarte en la aplicación para recibir uno nuevo.',
     unverifiedIgnore: 'Si no lo pediste, puedes ignorar este correo.',
+    emailChangeSubject: 'Tu código de Wrenleaf para una dirección de correo nueva',
+    emailChangeIntro: (oldAddress) =>
+      `Recibimos una petición para pasar la cuenta de Wrenleaf de ${oldAddress} a esta dirección. Escribe este código en los ajustes de la cuenta de la aplicación:`,
+    emailChangeValidity: 'El código se puede usar una vez y sirve durante los próximos 30 minutos.',
+    emailChangeIgnore: 'Si no lo pediste, puedes ignorar este correo: sin el código no cambia nada.',
+    emailChangedSubject: 'La dirección de correo de tu cuenta de Wrenleaf ha cambiado',
+    emailChangedBody: (newAddress) =>
+      `La dirección de correo de tu cuenta de Wrenleaf cambió a ${newAddress}. A partir de ahora, inicia sesión con esa dirección; ` +
+      'nuestros correos también irán allí.',
+    emailChangedNotYou: (contact) =>
+      `Si no la cambiaste tú, escríbenos cuanto antes a ${contact} para que podamos devolverte la cuenta.`,
   },
   hi: {
     hello: (name) => `नमस्ते ${name},`,
@@ -124,6 +153,16 @@ export const MAIL_TEXTS: Record<MailLanguage, MailTexts> = {
       'रीसेट करने को कोई पासवर्ड नहीं है। कृपया हमारे साइन अप ईमेल के कोड से पंजीकरण पूरा करें, या नए कोड के लिए ' +
       'ऐप में फिर से पंजीकरण करें।',
     unverifiedIgnore: 'अगर आपने यह नहीं माँगा, तो इस ईमेल को अनदेखा कर सकते हैं।',
+    emailChangeSubject: 'नए ईमेल पते के लिए आपका Wrenleaf कोड',
+    emailChangeIntro: (oldAddress) =>
+      `हमें ${oldAddress} का Wrenleaf खाता इस पते पर ले जाने का अनुरोध मिला है। यह कोड ऐप की खाता सेटिंग में लिखें:`,
+    emailChangeValidity: 'यह कोड एक बार इस्तेमाल हो सकता है और अगले 30 मिनट तक काम करता है।',
+    emailChangeIgnore: 'अगर आपने यह नहीं माँगा, तो इस ईमेल को अनदेखा कर सकते हैं: कोड के बिना कुछ नहीं बदलता।',
+    emailChangedSubject: 'आपके Wrenleaf खाते का ईमेल पता बदल गया है',
+    emailChangedBody: (newAddress) =>
+      `आपके Wrenleaf खाते का ईमेल पता बदलकर ${newAddress} हो गया है। अब से उसी पते से साइन इन करें; ` + 'हमारे ईमेल भी वहीं जाएँगे।',
+    emailChangedNotYou: (contact) =>
+      `अगर आपने इसे नहीं बदला, तो कृपया तुरंत ${contact} पर हमें लिखें, ताकि हम खाता आपको वापस दे सकें।`,
   },
   ar: {
     hello: (name) => `مرحبًا ${name}،`,
@@ -152,5 +191,15 @@ export const MAIL_TEXTS: Record<MailLanguage, MailTexts> = {
       'تلقّينا طلبًا لتعيين كلمة مرور جديدة لحساب Wrenleaf الخاص بهذا العنوان، لكن الحساب لم يُتحقق منه بعد، ' +
       'فلا توجد كلمة مرور لإعادة تعيينها. أكمل تسجيلك بالرمز الموجود في رسالة التسجيل، أو سجّل من جديد في التطبيق لتحصل على رمز جديد.',
     unverifiedIgnore: 'إن لم تطلب ذلك، يمكنك تجاهل هذه الرسالة.',
+    emailChangeSubject: 'رمز Wrenleaf لعنوان بريد إلكتروني جديد',
+    emailChangeIntro: (oldAddress) =>
+      `تلقّينا طلبًا لنقل حساب Wrenleaf الخاص بـ ${oldAddress} إلى هذا العنوان. أدخل هذا الرمز في إعدادات الحساب في التطبيق:`,
+    emailChangeValidity: 'يمكن استخدام الرمز مرة واحدة، ويعمل خلال الدقائق الثلاثين القادمة.',
+    emailChangeIgnore: 'إن لم تطلب ذلك، يمكنك تجاهل هذه الرسالة: دون الرمز لا يتغيّر شيء.',
+    emailChangedSubject: 'تغيّر عنوان البريد الإلكتروني لحسابك في Wrenleaf',
+    emailChangedBody: (newAddress) =>
+      `تغيّر عنوان البريد الإلكتروني لحسابك في Wrenleaf إلى ${newAddress}. من الآن سجّل الدخول بهذا العنوان؛ ` +
+      'وستصل رسائلنا إليه أيضًا.',
+    emailChangedNotYou: (contact) => `إن لم تغيّره أنت، فاكتب إلينا فورًا على ${contact} لنعيد إليك الحساب.`,
   },
 };

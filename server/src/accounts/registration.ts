@@ -61,7 +61,7 @@ export async function register(
   if (requested) await setMailLanguage(db, account.id, requested);
   const language = requested ?? accountMailLanguage(account.mail_language);
   const second = await hasLiveRegistration(db, account.id);
-  const verifyCode = await issueCode(db, account.id, 'register', registration);
+  const verifyCode = await issueCode(db, account.id, 'register', { registration });
   const refusals = await pendingRefusals(db, address);
   await codeMail.send(registrationMail(address, parentName, verifyCode, { second, refusals, language }), refusals);
   return {

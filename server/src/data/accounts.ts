@@ -89,3 +89,21 @@ export function replacePassword(
     return signOutOtherDevices(trx, change.accountId, change.keepUuid);
   });
 }
+
+/** Moves the account to its new address. */
+export async function setEmail(db: Db, accountId: string, email: string): Promise<void> {
+  await db.updateTable('accounts').set({ email }).where('id', '=', accountId).execute();
+}
+
+/**
+ * Removes an account whose registration was never finished, to free its address for the family
+ * that has just proved it owns it. Such an account never signed in, so it holds nothing else.
+ */
+export async function dropUnverifiedAccount(db: Db, accountId: string): Promise<void> {
+  const codes = db.selectFrom('codes').select('id').where('account_id', '=', accountId);
+  await db.deleteFrom('registrations').where('code_id', 'in', codes).execute();
+  await db.deleteFrom('email_changes').where('code_id', 'in', codes).execute();
+  await db.deleteFrom('codes').where('account_id', '=', accountId).execute();
+  await db.deleteFrom('reset_tokens').where('account_id', '=', accountId).execute();
+  await db.deleteFrom('accounts').where('id', '=', accountId).where('verified', '=', 0).execute();
+}

@@ -16,7 +16,7 @@ export interface RegistrationDetails {
 export async function storeCode(
   db: Kysely<Database>,
   code: { id: string; accountId: string; purpose: string; codeHash: string; expiresAt: number },
-  options: { replace: boolean; registration?: RegistrationDetails },
+  options: { replace: boolean; registration?: RegistrationDetails; newEmail?: string },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (options.replace) await deleteCodes(trx, code.accountId, code.purpose);
@@ -38,10 +38,15 @@ export async function storeCode(
         .values({ code_id: code.id, ...options.registration })
         .execute();
     }
+    if (options.newEmail) {
+      await trx.insertInto('email_changes').values({ code_id: code.id, email: options.newEmail }).execute();
+    }
   });
 }
 
 export async function deleteCodes(db: Db, accountId: string, purpose: string): Promise<void> {
+  const codes = db.selectFrom('codes').select('id').where('account_id', '=', accountId).where('purpose', '=', purpose);
+  await db.deleteFrom('email_changes').where('code_id', 'in', codes).execute();
   await db.deleteFrom('codes').where('account_id', '=', accountId).where('purpose', '=', purpose).execute();
 }
 
@@ -65,6 +70,27 @@ export function registrationOf(db: Db, codeId: string): Promise<RegistrationDeta
     .select(['name', 'phone', 'password_hash'])
     .where('code_id', '=', codeId)
     .executeTakeFirst();
+}
+
+/** The address the account's live change waits to move to; none when no code for one is live. */
+export async function pendingEmailChange(db: Db, accountId: string, maxAttempts: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('codes')
+    .innerJoin('email_changes', 'email_changes.code_id', 'codes.id')
+    .select('email_changes.email')
+    .where('codes.account_id', '=', accountId)
+    .where('codes.purpose', '=', 'email')
+    .where('codes.used', '=', 0)
+    .where('codes.expires_at', '>', Date.now())
+    .where('codes.attempts', '<', maxAttempts)
+    .executeTakeFirst();
+  return row?.email;
+}
+
+/** The address the code was mailed to, to move its account to. */
+export async function emailChangeOf(db: Db, codeId: string): Promise<string | undefined> {
+  const row = await db.selectFrom('email_changes').select('email').where('code_id', '=', codeId).executeTakeFirst();
+  return row?.email;
 }
 
 /** Takes one attempt of the code; false when none was left or it was used meanwhile. */

@@ -63,6 +63,7 @@ async function eraseAccountRows(
 
   const codes = trx.selectFrom('codes').select('id').where('account_id', '=', account.id);
   await trx.deleteFrom('registrations').where('code_id', 'in', codes).execute();
+  await trx.deleteFrom('email_changes').where('code_id', 'in', codes).execute();
   for (const table of ['codes', 'reset_tokens', 'sessions', 'devices'] as const) {
     await trx.deleteFrom(table).where('account_id', '=', account.id).execute();
   }

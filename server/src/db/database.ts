@@ -22,6 +22,7 @@ import * as mailLanguage from './migrations/2027-01-04i-mail-language.ts';
 import * as librarians from './migrations/2027-01-04j-librarians.ts';
 import * as kidReadingLanguages from './migrations/2027-01-04n-kid-reading-languages.ts';
 import * as levelHistory from './migrations/2027-01-04p-level-history.ts';
+import * as emailChanges from './migrations/2027-01-04q-email-changes.ts';
 
 // Counts and sums come back from PostgreSQL as bigint and numeric texts; the service wants numbers
 // (counters stop at 2^53 - 1, so none loses a digit).
@@ -46,6 +47,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-04j-librarians': librarians,
   '2027-01-04n-kid-reading-languages': kidReadingLanguages,
   '2027-01-04p-level-history': levelHistory,
+  '2027-01-04q-email-changes': emailChanges,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

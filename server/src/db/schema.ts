@@ -69,12 +69,18 @@ export interface AccountTable {
 export interface CodeTable {
   id: string;
   account_id: string;
-  /** "register" or "recover". */
+  /** "register", "recover" or "email" (a change of the account's address). */
   purpose: string;
   code_hash: string;
   expires_at: number;
   attempts: number;
   used: number;
+}
+
+/** The address an "email" code moves its account to, once it comes back. */
+export interface EmailChangeTable {
+  code_id: string;
+  email: string;
 }
 
 export interface ResetTokenTable {
@@ -237,6 +243,7 @@ export interface Database {
   reset_tokens: ResetTokenTable;
   sessions: SessionTable;
   registrations: RegistrationTable;
+  email_changes: EmailChangeTable;
   address_guards: AddressGuardTable;
   address_events: AddressEventTable;
   sign_in_clients: SignInClientTable;

@@ -142,6 +142,11 @@ export class FamilySession {
     return answer;
   }
 
+  /** The signed-in parent's record as the service now has it (a new e-mail address, say). */
+  parentChanged(user: User): void {
+    this.write(PARENT_KEY, this.parentHeld, user, userRecord(user));
+  }
+
   /**
    * The active-kid step after a sign-in: a kid of this account that is already active
    * stays so; otherwise the account's first kid becomes the active one.

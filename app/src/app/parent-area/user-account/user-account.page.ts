@@ -16,6 +16,7 @@ import { ScreenHeader } from '../../shared/screen-header';
 import { FailureReports } from '../../../providers/failure-reports';
 import { AccountDeletion } from './account-deletion';
 import { PasswordChange } from './password-change';
+import { EmailChange } from './email-change';
 
 const ACCOUNT_MESSAGE_MS = 3000;
 
@@ -31,6 +32,7 @@ const ACCOUNT_MESSAGE_MS = 3000;
     IonInput,
     IonButton,
     PasswordChange,
+    EmailChange,
     AccountDeletion,
   ],
   templateUrl: './user-account.page.html',
@@ -65,6 +67,11 @@ export class UserAccountPage implements OnInit {
 
   setName(name: string): void {
     this.user.update((user) => ({ ...user, name }));
+  }
+
+  /** The address changed: the field shows the new one, and the rest of the record stays as edited. */
+  emailChanged(changed: User): void {
+    this.user.update((user) => ({ ...user, email: changed.email }));
   }
 
   setPhone(phone: string): void {
