@@ -19,6 +19,11 @@ export function alertBox(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)').last();
 }
 
+/** The kid switcher's question on top: the kid's photo, the question, ✓ Yes and ✗ No. */
+export function switcherQuestion(page: Page): Locator {
+  return page.locator('ion-modal:not(.overlay-hidden) app-switcher-question');
+}
+
 /** The action sheet on top. */
 export function actionSheet(page: Page): Locator {
   return page.locator('ion-action-sheet:not(.overlay-hidden)').last();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '../support/test.ts';
-import { alertBox, expectChildHome, openApp, signedInStore, visiblePage } from '../support/app.ts';
+import { expectChildHome, openApp, signedInStore, switcherQuestion, visiblePage } from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
 import { installFakeSpeech } from '../support/fake-speech.ts';
 import { KID_CONTROL_PX, smallControls } from '../support/layout.ts';
@@ -30,10 +30,15 @@ test.describe("A kid's screens", () => {
     await expect(switcher.locator('.switcher-kid')).toHaveCount(2);
     await measure(page, 'switcher', switcher, found);
     await switcher.locator('.switcher-kid').filter({ hasText: 'Ben' }).click();
-    const question = alertBox(page);
+    const question = switcherQuestion(page);
     await expect(question.getByText('Do you want to make this kid active?')).toBeVisible();
     await measure(page, 'switcher question', question, found);
-    await question.getByRole('button', { name: /No/ }).click();
+    // The ✓ and ✗ themselves, beside their words, are as big as a control.
+    for (const mark of await question.locator('.question-mark').all()) {
+      const box = (await mark.boundingBox())!;
+      expect(Math.min(box.width, box.height), 'a mark as big as a small finger').toBeGreaterThanOrEqual(KID_CONTROL_PX);
+    }
+    await question.getByRole('button', { name: 'No' }).click();
     await expect(question).toHaveCount(0);
     await switcher.getByRole('button', { name: 'Close' }).click();
     await expect(switcher).toHaveCount(0);

@@ -1,11 +1,11 @@
 import { expect, test } from '../support/test.ts';
 import {
   STORE_DATABASE,
-  alertBox,
   expectChildHome,
   openApp,
   readStore,
   signedInStore,
+  switcherQuestion,
   visiblePage,
 } from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
@@ -33,7 +33,7 @@ test.describe('The local store', () => {
     await expect(switcher.getByText('Switch Kids Profile')).toBeVisible();
     await expect(switcher.getByText('ACTIVE')).toHaveCount(1);
     await switcher.getByRole('img').nth(1).click();
-    const question = alertBox(page);
+    const question = switcherQuestion(page);
     await expect(question.getByText('Do you want to make this kid active?')).toBeVisible();
     await question.getByRole('button', { name: 'Yes' }).click();
 

@@ -6,6 +6,7 @@ import {
   openApp,
   openMenuEntry,
   signedInStore,
+  switcherQuestion,
   visiblePage,
 } from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
@@ -44,7 +45,7 @@ test.describe('Spoken prompts', () => {
     const home = await expectChildHome(page);
     await home.getByText('Hi Ada!').click();
     await page.locator('page-kids-switch-modal .switcher-kid').filter({ hasText: 'Ben' }).click();
-    const question = alertBox(page);
+    const question = switcherQuestion(page);
     await expect(question.getByText('Do you want to make this kid active?')).toBeVisible();
     await expectSaid(page, 'Ben. Do you want to make this kid active?');
     await question.getByRole('button', { name: 'Say it again' }).click();

@@ -6,13 +6,27 @@ import { pageText } from '../../../testing/page-text';
 import { KidsSwitchModalPage } from './kids-switch-modal.page';
 import { avatarFor } from '../../shared/kid-avatar';
 import { screenHarness } from '../../../testing/screen-harness';
+import type { Kid } from '../../../providers/models';
+import { SwitcherQuestions } from './switcher-question';
+
+/** Stands in for the child: records each question and answers it when told. */
+class AnsweringChild {
+  readonly asked: { kid: string; question: string; answer(yes: boolean): void }[] = [];
+  ask(kid: Kid, question: string): Promise<boolean> {
+    return new Promise((answer) => this.asked.push({ kid: kid.name, question, answer }));
+  }
+  get last() {
+    return this.asked.at(-1)!;
+  }
+}
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com', phone: '555' };
 const mia: KidRecord = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
 const leo: KidRecord = { _id: 'k-leo', name: 'Leo', yearOfBirth: '2021' };
 
 function setup(store: Record<string, unknown> = { TOKEN: 'tok' }) {
-  const h = screenHarness({ store, render: true });
+  const child = new AnsweringChild();
+  const h = screenHarness({ store, render: true, providers: [{ provide: SwitcherQuestions, useValue: child }] });
   const { notices, http, store: memory } = h;
   const closed: unknown[] = [];
   const dialog = { close: async (result?: unknown) => void closed.push(result), closeIfModal: async () => undefined };
@@ -25,7 +39,7 @@ function setup(store: Record<string, unknown> = { TOKEN: 'tok' }) {
     return pageText(fixture.nativeElement as HTMLElement);
   };
   const waitIndicator = () => notices.shown.find((n) => n.kind === 'wait');
-  return { fixture, page: fixture.componentInstance, notices, http, memory, closed, text, waitIndicator };
+  return { fixture, page: fixture.componentInstance, notices, http, memory, closed, text, waitIndicator, child };
 }
 
 describe('KidsSwitchModalPage', () => {
@@ -159,47 +173,31 @@ describe('KidsSwitchModalPage', () => {
     ])('asks about %s', async (_case, kid, question) => {
       const s = await loaded();
       void s.page.setActive(kidFromRecord(kid));
-      await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
-      expect(s.notices.lastAlert.options.subHeader).toBe(question);
-      // First the speaker, which says the question again.
-      const [speaker, ...answers] = s.notices.lastAlert.options.buttons as { text: string }[];
-      expect(speaker.text).toBe('🔊 Again');
-      expect(answers).toEqual([
-        { text: '✓ Yes', role: 'confirm' },
-        { text: '✗ No', role: 'cancel' },
-      ]);
+      await vi.waitFor(() => expect(s.child.asked).toHaveLength(1));
+      expect(s.child.last).toMatchObject({ kid: kid.name, question });
+      expect(s.notices.alerts).toEqual([]);
     });
 
-    it('"Yes" stores the kid, marks it and closes with it', async () => {
+    it.each([
+      ['another kid', leo],
+      ['the kid already active', mia],
+    ])('"Yes" about %s stores the kid, marks it and closes with it', async (_case, kid) => {
       const s = await loaded();
-      const done = s.page.setActive(kidFromRecord(leo));
-      await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
-      s.notices.lastAlert.press('✓ Yes');
+      const done = s.page.setActive(kidFromRecord(kid));
+      await vi.waitFor(() => expect(s.child.asked).toHaveLength(1));
+      s.child.last.answer(true);
       await done;
-      expect(s.closed).toEqual([kidFromRecord(leo)]);
-      expect(s.page.activeKid()).toBe('k-leo');
-      await vi.waitFor(() => expect(s.memory.entries.get('ACTIVE_CHILD')).toEqual(leo));
+      expect(s.closed).toEqual([kidFromRecord(kid)]);
+      expect(s.page.activeKid()).toBe(kid._id);
+      await vi.waitFor(() => expect(s.memory.entries.get('ACTIVE_CHILD')).toEqual(kid));
     });
 
-    it('"Yes" for the kid already active still closes with it', async () => {
-      const s = await loaded();
-      const done = s.page.setActive(kidFromRecord(mia));
-      await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
-      s.notices.lastAlert.press('✓ Yes');
-      await done;
-      expect(s.closed).toEqual([kidFromRecord(mia)]);
-    });
-
-    it('"No" or closing the question changes nothing and stays open', async () => {
+    it('anything but "Yes" (No, Escape, the back button) changes nothing and stays open', async () => {
       const s = await loaded();
       const no = s.page.setActive(kidFromRecord(leo));
-      await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
-      s.notices.lastAlert.press('✗ No');
+      await vi.waitFor(() => expect(s.child.asked).toHaveLength(1));
+      s.child.last.answer(false);
       await no;
-      const backdrop = s.page.setActive(kidFromRecord(leo));
-      await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(2));
-      s.notices.lastAlert.close();
-      await backdrop;
       expect(s.closed).toEqual([]);
       expect(s.page.activeKid()).toBe('k-mia');
       expect(s.memory.entries.get('ACTIVE_CHILD')).toEqual(mia);
@@ -210,8 +208,8 @@ describe('KidsSwitchModalPage', () => {
       s.fixture.detectChanges();
       const buttons = (s.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.switcher-kid');
       buttons[1].click();
-      await vi.waitFor(() => expect(s.notices.alerts).toHaveLength(1));
-      expect(s.notices.lastAlert.options.subHeader).toBe('Do you want to make this kid active?');
+      await vi.waitFor(() => expect(s.child.asked).toHaveLength(1));
+      expect(s.child.last).toMatchObject({ kid: 'Leo', question: 'Do you want to make this kid active?' });
     });
   });
 

@@ -10,7 +10,7 @@ import { Notices } from '../../../providers/notices';
 import type { Kid, User } from '../../../providers/models';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
-import { SpokenPrompts, spokenLines } from '../../shared/spoken-prompt';
+import { SwitcherQuestions } from './switcher-question';
 
 /**
  * The kid switcher: the signed-in parent's kids with their photos; tapping one makes it
@@ -33,7 +33,7 @@ export class KidsSwitchModalPage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly firstKidPrompt = inject(FirstKidPrompt);
   private readonly dialog = inject(DialogHandle);
-  private readonly prompts = inject(SpokenPrompts);
+  private readonly questions = inject(SwitcherQuestions);
 
   /** The signed-in parent; unset while the sign-in test has not passed. */
   readonly user = signal<User | undefined>(undefined);
@@ -51,17 +51,7 @@ export class KidsSwitchModalPage implements OnInit {
   /** Tapping a kid: asks, then stores that kid as active and closes with it. */
   async setActive(kid: Kid): Promise<void> {
     const question = kid.id === this.activeKid() ? tr('switcher.keepSame') : tr('switcher.makeActive');
-    const { role } = await this.prompts.alert(
-      {
-        subHeader: question,
-        buttons: [
-          { text: tr('switcher.yes'), role: 'confirm' },
-          { text: tr('switcher.no'), role: 'cancel' },
-        ],
-      },
-      spokenLines(kid.name, question),
-    );
-    if (role !== 'confirm') return;
+    if (!(await this.questions.ask(kid, question))) return;
     this.session.setActiveKid(kid);
     this.activeKid.set(kid.id);
     await this.dialog.close(kid);
