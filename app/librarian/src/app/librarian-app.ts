@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LibrarianSession } from './shared/librarian-session';
 import { SignInPage } from './sign-in/sign-in.page';
 import { LibraryPage } from './library/library.page';
+import { BookPage } from './book/book.page';
 
 /**
  * The page's screens, chosen by the address's fragment ("#/books/<id>"), so the browser's back
@@ -16,15 +17,18 @@ function screenOf(hash: string): { name: 'library' } | { name: 'book'; id: strin
 
 @Component({
   selector: 'lib-root',
-  imports: [IonApp, SignInPage, LibraryPage],
+  imports: [IonApp, SignInPage, LibraryPage, BookPage],
   template: `<ion-app>
     @if (!session.signedIn()) {
       <lib-sign-in />
     } @else {
-      @switch (screen().name) {
-        @default {
-          <lib-library />
+      @if (bookId(); as id) {
+        <!-- A new book's page is a new screen: nothing of the last one's form stays. -->
+        @for (shown of [id]; track shown) {
+          <lib-book [bookId]="shown" />
         }
+      } @else {
+        <lib-library />
       }
     }
   </ion-app>`,
@@ -33,7 +37,11 @@ function screenOf(hash: string): { name: 'library' } | { name: 'book'; id: strin
 export class LibrarianApp {
   protected readonly session = inject(LibrarianSession);
   private readonly window = inject(DOCUMENT).defaultView!;
-  protected readonly screen = signal(screenOf(this.window.location.hash));
+  private readonly screen = signal(screenOf(this.window.location.hash));
+  protected readonly bookId = computed(() => {
+    const screen = this.screen();
+    return screen.name === 'book' ? screen.id : undefined;
+  });
 
   constructor() {
     const follow = () => this.screen.set(screenOf(this.window.location.hash));

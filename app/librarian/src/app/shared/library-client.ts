@@ -20,6 +20,18 @@ export class LibraryClient {
     return this.request('PUT', `/librarian/books/${encodeURIComponent(id)}`, edit);
   }
 
+  withdraw(id: string): Promise<LibrarianBook> {
+    return this.request('POST', `/librarian/books/${encodeURIComponent(id)}/withdraw`);
+  }
+
+  restore(id: string): Promise<LibrarianBook> {
+    return this.request('POST', `/librarian/books/${encodeURIComponent(id)}/restore`);
+  }
+
+  deleteBook(id: string): Promise<unknown> {
+    return this.request('DELETE', `/librarian/books/${encodeURIComponent(id)}`);
+  }
+
   history(id: string): Promise<BookHistory> {
     return this.request('GET', `/librarian/books/${encodeURIComponent(id)}/history`);
   }

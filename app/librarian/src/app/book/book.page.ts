@@ -1,0 +1,152 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { tr } from '../../../../src/app/i18n/translations';
+import type { BookHistory, LibrarianBook } from '../../../../../contract/librarian';
+import { LibraryClient } from '../shared/library-client';
+import { LibraryStore } from '../shared/library-store';
+import { PageHeader } from '../shared/page-header';
+import { Refusal } from '../shared/send';
+import { changedFields, draftOf, editOf, rebaseDraft, type BookDraft, type DraftField } from './book-draft';
+import { BookHistoryList, formatWhen } from './book-history';
+
+/** A line said where the librarian acted: `ok` for a result, else a refusal. */
+interface Said {
+  ok: boolean;
+  text: string;
+  /** For a save another librarian's came before: what was typed into the fields both changed. */
+  overruled?: string[];
+}
+
+function refusalText(error: unknown): string {
+  if (error instanceof Refusal && error.status === 0) return tr('library.unreachable');
+  return (error instanceof Refusal ? error.serviceMessage : undefined) ?? tr('book.failed');
+}
+
+function fieldName(field: DraftField): string {
+  return field.startsWith('picture-')
+    ? tr('edit.picture', { page: Number(field.slice('picture-'.length)) })
+    : tr(`edit.${field}`);
+}
+
+/** One book: its fields to edit, and its history. */
+@Component({
+  selector: 'lib-book',
+  host: { class: 'ion-page' },
+  imports: [TranslocoPipe, PageHeader, IonContent, IonInput, IonTextarea, IonToggle, IonButton, BookHistoryList],
+  templateUrl: './book.page.html',
+  styleUrl: './book.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BookPage implements OnInit {
+  private readonly client = inject(LibraryClient);
+  protected readonly store = inject(LibraryStore);
+
+  readonly bookId = input.required<string>();
+
+  protected readonly book = signal<LibrarianBook | undefined>(undefined);
+  protected readonly history = signal<BookHistory | undefined>(undefined);
+  protected readonly loadFailure = signal<string | undefined>(undefined);
+  /** The form as the book was when it was opened (or last saved), and as typed since. */
+  private readonly base = signal<BookDraft | undefined>(undefined);
+  protected readonly draft = signal<BookDraft | undefined>(undefined);
+  protected readonly changes = computed(() => {
+    const base = this.base();
+    const draft = this.draft();
+    return base && draft ? changedFields(base, draft) : [];
+  });
+  protected readonly saving = signal(false);
+  protected readonly said = signal<Said | undefined>(undefined);
+  protected readonly ratings = [1, 2, 3, 4, 5];
+
+  ngOnInit(): void {
+    void this.load();
+    if (!this.store.levels()) void this.store.load();
+  }
+
+  protected set<K extends Exclude<keyof BookDraft, 'pictures'>>(field: K, value: BookDraft[K]): void {
+    this.draft.update((draft) => (draft ? { ...draft, [field]: value } : draft));
+  }
+
+  protected setPicture(page: number, alt: string): void {
+    this.draft.update((draft) => (draft ? { ...draft, pictures: { ...draft.pictures, [page]: alt } } : draft));
+  }
+
+  protected changed(field: DraftField): boolean {
+    return this.changes().includes(field);
+  }
+
+  protected async save(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const book = this.book();
+    const base = this.base();
+    const draft = this.draft();
+    if (!book || !base || !draft || this.saving() || this.changes().length === 0) return;
+    this.saving.set(true);
+    this.said.set(undefined);
+    try {
+      this.show(await this.client.editBook(book.id, editOf(base, draft, book.version)));
+      this.said.set({ ok: true, text: tr('edit.saved') });
+      void this.store.load();
+      void this.loadHistory(book.id);
+    } catch (error) {
+      if (error instanceof Refusal && error.status === 409) await this.takeTheirs(base, draft);
+      else this.said.set({ ok: false, text: refusalText(error) });
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  /** Another librarian saved first: show their book, keep this librarian's other changes. */
+  private async takeTheirs(base: BookDraft, mine: BookDraft): Promise<void> {
+    const id = this.bookId();
+    try {
+      const [theirs, history] = await Promise.all([this.client.book(id), this.client.history(id)]);
+      const { draft, overruled } = rebaseDraft(base, mine, draftOf(theirs));
+      this.book.set(theirs);
+      this.base.set(draftOf(theirs));
+      this.draft.set(draft);
+      this.history.set(history);
+      const last = history.find((change) => change.kind === 'edited') ?? history[0];
+      this.said.set({
+        ok: false,
+        text: tr('edit.stale', { by: last?.by ?? '?', at: last ? formatWhen(last.at) : '?' }),
+        overruled: overruled.map(({ field, typed }) =>
+          tr('edit.overruled', { field: fieldName(field), typed: String(typed) }),
+        ),
+      });
+    } catch (error) {
+      this.said.set({ ok: false, text: refusalText(error) });
+    }
+  }
+
+  private async load(): Promise<void> {
+    const id = this.bookId();
+    try {
+      this.show(await this.client.book(id));
+    } catch (error) {
+      this.loadFailure.set(error instanceof Refusal && error.status === 404 ? tr('book.missing') : refusalText(error));
+      return;
+    }
+    await this.loadHistory(id);
+  }
+
+  private async loadHistory(id: string): Promise<void> {
+    try {
+      this.history.set(await this.client.history(id));
+    } catch {
+      // The book itself is shown; its history says it could not be read.
+      this.history.set(undefined);
+    }
+  }
+
+  private show(book: LibrarianBook): void {
+    this.book.set(book);
+    this.base.set(draftOf(book));
+    this.draft.set(draftOf(book));
+  }
+}

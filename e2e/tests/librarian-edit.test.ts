@@ -1,0 +1,139 @@
+import { expectNoSeriousAxeViolations } from '../support/axe.ts';
+import {
+  addBook,
+  addLevel,
+  createLibrarian,
+  expect,
+  levelInApp,
+  openLibrarianPage,
+  test,
+} from '../support/librarian.ts';
+import type { Page } from '../support/test.ts';
+
+const shelf = () => `Shelf ${Math.random().toString(36).slice(2, 8)}`;
+
+async function openBook(page: Page, title: string): Promise<void> {
+  await page.getByRole('link', { name: title, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Edit the book' })).toBeVisible();
+  await expect(page.getByLabel('Title', { exact: true })).toHaveValue(title);
+}
+
+test.describe("Editing a book on the librarian's page", () => {
+  test('a fixed title is saved, recorded in the history and shown in the app at once', async ({
+    page,
+    phone,
+    library,
+  }) => {
+    const librarian = await createLibrarian(library);
+    const level = await addLevel(library, librarian, shelf());
+    await addBook(library, librarian, level.id, 'The Windy Dya');
+    await openLibrarianPage(page, librarian);
+    await openBook(page, 'The Windy Dya');
+    await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+    await expect(page.getByText(`added by ${librarian.email}`)).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'a book');
+
+    await page.getByLabel('Title', { exact: true }).fill('The Windy Day');
+    await page.getByLabel('Keywords').fill('wind, kite,  hill');
+    await page.getByLabel('Page 1 picture').fill('A red kite over a green hill.');
+    await expect(page.getByText('3 changes not saved yet')).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved. The app shows the change now.');
+    const edit = page.getByRole('region', { name: 'History' }).getByRole('listitem').first();
+    await expect(edit).toContainText(`edited by ${librarian.email}`);
+    await expect(edit.getByRole('listitem')).toHaveText([
+      'Title: “The Windy Dya” → “The Windy Day”',
+      'Keywords: “kite, wind” → “wind, kite, hill”',
+      'Page 1 picture: “(none)” → “A red kite over a green hill.”',
+    ]);
+    await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+
+    const books = await levelInApp(phone, level.name);
+    await expect(books.getByRole('listitem')).toHaveText([/The Windy Day/]);
+
+    // Back on the levels, the row has the new title too.
+    await page.getByRole('link', { name: 'Back to the levels' }).click();
+    await expect(page.getByRole('region', { name: level.name }).getByRole('link')).toHaveText(['The Windy Day']);
+  });
+
+  test('a book moved to another level shows there in the app, last, and no longer in its old level', async ({
+    page,
+    phone,
+    library,
+  }) => {
+    const librarian = await createLibrarian(library);
+    const from = await addLevel(library, librarian, shelf());
+    const to = await addLevel(library, librarian, shelf());
+    await addBook(library, librarian, from.id, 'Moving Day');
+    await addBook(library, librarian, from.id, 'Staying Put');
+    await addBook(library, librarian, to.id, 'Already There');
+    await openLibrarianPage(page, librarian);
+    await openBook(page, 'Moving Day');
+    await page.getByLabel('Level').selectOption({ label: to.name });
+    await expect(page.getByText('Moved to another level, the book comes last there.')).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved. The app shows the change now.');
+    await expect(page.getByText(`Level: “${from.name}” → “${to.name}”`)).toBeVisible();
+
+    await page.getByRole('link', { name: 'Back to the levels' }).click();
+    await expect(page.getByRole('region', { name: to.name }).getByRole('link')).toHaveText([
+      'Already There',
+      'Moving Day',
+    ]);
+    await expect(page.getByRole('region', { name: from.name }).getByRole('link')).toHaveText(['Staying Put']);
+
+    const books = await levelInApp(phone, to.name);
+    await expect(books.getByRole('listitem').filter({ hasText: 'Moving Day' })).toHaveCount(1);
+    const old = await levelInApp(phone, from.name);
+    await expect(old.getByRole('listitem')).toHaveText([/Staying Put/]);
+  });
+
+  test("a stale edit is refused with a clear line, keeps the other librarian's save and the fields they left alone", async ({
+    page,
+    browser,
+    library,
+  }) => {
+    const first = await createLibrarian(library);
+    const second = await createLibrarian(library);
+    const level = await addLevel(library, first, shelf());
+    await addBook(library, first, level.id, 'Two Hands');
+
+    const other = await browser.newContext({ baseURL: library.url, viewport: { width: 1280, height: 800 } });
+    try {
+      const firstPage = await other.newPage();
+      await openLibrarianPage(firstPage, first);
+      await openBook(firstPage, 'Two Hands');
+      await openLibrarianPage(page, second);
+      await openBook(page, 'Two Hands');
+
+      // The first librarian saves a title while the second is still typing.
+      await firstPage.getByLabel('Title', { exact: true }).fill('Two Helping Hands');
+      await firstPage.getByRole('button', { name: 'Save' }).click();
+      await expect(firstPage.getByRole('status')).toHaveText('Saved. The app shows the change now.');
+
+      await page.getByLabel('Title', { exact: true }).fill('Two Small Hands');
+      await page.getByLabel('Keywords').fill('hands, help');
+      await page.getByRole('button', { name: 'Save' }).click();
+      const refusal = page.getByRole('alert');
+      await expect(refusal).toContainText(`${first.email} saved this book at`);
+      await expect(refusal).toContainText('your save was refused and nothing of theirs was undone');
+      await expect(refusal.getByRole('listitem')).toHaveText([
+        'Title: they changed it too; you had typed “Two Small Hands”.',
+      ]);
+      await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Two Helping Hands');
+      await expect(page.getByLabel('Keywords')).toHaveValue('hands, help');
+      await expectNoSeriousAxeViolations(page, 'a refused edit');
+
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('status')).toHaveText('Saved. The app shows the change now.');
+      const history = page.getByRole('region', { name: 'History' });
+      await expect(history.getByText(`edited by ${second.email}`)).toBeVisible();
+      await expect(history.getByText(`edited by ${first.email}`)).toBeVisible();
+      await firstPage.reload();
+      await expect(firstPage.getByLabel('Title', { exact: true })).toHaveValue('Two Helping Hands');
+      await expect(firstPage.getByLabel('Keywords')).toHaveValue('hands, help');
+    } finally {
+      await other.close();
+    }
+  });
+});
