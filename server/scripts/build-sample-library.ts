@@ -1,16 +1,27 @@
-// Builds the sample library in content/books from the stories in content/stories: for each
-// story a folder with book.json, cover.svg and one SVG picture per page, plus levels.json. A book
-// that scripts/make-narration.ts has recorded gets its pages' recordings (content/narration/).
-// The output is committed, so a start of the service needs no build step.
+// Builds the sample library in content/books from the stories in content/stories: each story is
+// drawn as a book folder (book.json, cover.svg and one SVG picture per page, with the recordings
+// that scripts/make-narration.ts made in content/narration/), the folder is imported into a
+// throwaway store, and the book is written out by the service's own EPUB export as
+// content/books/<slug>.epub. levels.json beside them lists each EPUB under its level with what an
+// EPUB does not carry (access, "new", rating, English title, keywords as one text). So the
+// service's start imports the library through the EPUB importer. The output is committed, so a
+// start needs no build step.
 //
 //   node scripts/build-sample-library.ts                      rebuild every book
 //   node scripts/build-sample-library.ts --preview DIR [slug] also draw a contact sheet per book
 //                                                            (PNG) into DIR, to look at the pages
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { renderScene, WIDTH, HEIGHT } from './scene-svg.ts';
 import type { Story } from './story.ts';
+import { buildApp } from '../src/app.ts';
+import { loadSettings } from '../src/settings.ts';
+import { importBook, readLevelNames } from '../src/content/importer.ts';
+import { bookWithPages } from '../src/data/catalogue.ts';
+import { epubOfBook } from '../src/content/epub-export.ts';
 
 const contentDir = path.resolve(import.meta.dirname, '../content');
 const storiesDir = path.join(contentDir, 'stories');
@@ -21,6 +32,8 @@ const args = process.argv.slice(2);
 const previewAt = args.indexOf('--preview');
 const previewDir = previewAt >= 0 ? path.resolve(args[previewAt + 1] ?? '') : '';
 const only = args.filter((arg, i) => !arg.startsWith('--') && (previewAt < 0 || i !== previewAt + 1));
+/** The date every sample EPUB carries, so that a rebuild of an unchanged story gives the same file. */
+const SAMPLE_DATE = Date.parse('2027-01-04T00:00:00Z');
 
 const storyFiles = fs
   .readdirSync(storiesDir)
@@ -110,26 +123,15 @@ async function contactSheet(slug: string, story: Story, pictures: string[], file
   console.log(`preview of ${slug}: ${file}`);
 }
 
-fs.mkdirSync(booksDir, { recursive: true });
-fs.copyFileSync(path.join(storiesDir, 'levels.json'), path.join(booksDir, 'levels.json'));
-const slugs = storyFiles.map((file) => path.basename(file, '.ts'));
-
-// The books folder holds only what this script writes: folders of stories that are gone go too.
-for (const entry of fs.readdirSync(booksDir, { withFileTypes: true })) {
-  if (entry.isDirectory() && !slugs.includes(entry.name)) {
-    fs.rmSync(path.join(booksDir, entry.name), { recursive: true });
-    console.log(`removed ${entry.name}: no story of that name`);
-  }
+/** A publication identifier of the sample book's own, the same at every build and in every library. */
+function sampleIdentifier(slug: string): string {
+  const hex = createHash('sha256').update(`wrenleaf sample book ${slug}`).digest('hex');
+  return `urn:uuid:${hex.slice(0, 8)}-${hex.slice(8, 12)}-5${hex.slice(13, 16)}-${((parseInt(hex[16]!, 16) & 3) | 8).toString(16)}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
-if (previewDir) fs.mkdirSync(previewDir, { recursive: true });
-for (const slug of slugs) {
-  if (only.length && !only.includes(slug)) continue;
-  const story = ((await import(path.join(storiesDir, `${slug}.ts`))) as { default: Story }).default;
-  const folder = path.join(booksDir, slug);
-  fs.rmSync(folder, { recursive: true, force: true });
+/** Draws the story as a book folder in `folder`. */
+async function drawBook(slug: string, story: Story, folder: string): Promise<void> {
   fs.mkdirSync(folder);
-
   // The cover is the square middle of its scene, framed.
   const side = HEIGHT;
   const cover = renderScene(story.cover, {
@@ -157,8 +159,68 @@ for (const slug of slugs) {
       : { image: pageFile(i), alt: page.alt, text: page.text };
   });
   fs.writeFileSync(path.join(folder, 'book.json'), JSON.stringify(book, null, 2) + '\n');
-  const bytes = [cover, ...pages].reduce((sum, svg) => sum + svg.length, 0);
-  console.log(`${slug}: ${story.pages.length} pages, ${Math.round(bytes / 1024)} kB`);
-
   if (previewDir) await contactSheet(slug, story, [cover, ...pages], path.join(previewDir, `${slug}.png`));
+}
+
+/** What levels.json says of the book beside its EPUB: what the EPUB itself does not carry. */
+function listing(slug: string, story: Story): Record<string, unknown> {
+  const entry: Record<string, unknown> = { file: `${slug}.epub`, access: story.access };
+  if (story.new) entry.new = true;
+  if (story.rating !== undefined) entry.rating = story.rating;
+  if (story.title_en) entry.title_en = story.title_en;
+  // A list goes in the EPUB as its subjects; one text would not come back as it is.
+  if (typeof story.keywords === 'string') entry.keywords = story.keywords;
+  return entry;
+}
+
+const slugs = storyFiles.map((file) => path.basename(file, '.ts'));
+const stories = new Map<string, Story>();
+for (const slug of slugs) {
+  stories.set(slug, ((await import(path.join(storiesDir, `${slug}.ts`))) as { default: Story }).default);
+}
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-sample-library-'));
+const app = await buildApp(
+  loadSettings({ DATA_DIR: path.join(work, 'data'), LIBRARY_DIR: '', APP_DIR: '', LOG_LEVEL: 'silent', PORT: '0' }),
+  { logger: false },
+);
+try {
+  fs.mkdirSync(booksDir, { recursive: true });
+  if (previewDir) fs.mkdirSync(previewDir, { recursive: true });
+  const levels = await readLevelNames(storiesDir);
+  // The books folder holds only what this script writes: books of stories that are gone go too.
+  for (const entry of fs.readdirSync(booksDir, { withFileTypes: true })) {
+    if (entry.name === 'levels.json' || (entry.isFile() && slugs.map((slug) => `${slug}.epub`).includes(entry.name)))
+      continue;
+    fs.rmSync(path.join(booksDir, entry.name), { recursive: true });
+    console.log(`removed ${entry.name}: not a book of a story`);
+  }
+  for (const slug of slugs) {
+    if (only.length && !only.includes(slug)) continue;
+    const story = stories.get(slug)!;
+    const folder = path.join(work, slug);
+    await drawBook(slug, story, folder);
+    const imported = await importBook(app.db, app.media, folder, { levels });
+    const stored = (await bookWithPages(app.db, imported.id))!;
+    const epub = await epubOfBook(app.media, {
+      ...stored,
+      identifier: sampleIdentifier(slug),
+      created_at: SAMPLE_DATE,
+    });
+    if (!epub) throw new Error(`${slug}: the export found a file missing`);
+    fs.writeFileSync(path.join(booksDir, `${slug}.epub`), epub);
+    console.log(`${slug}: ${story.pages.length} pages, ${Math.round(epub.length / 1024)} kB`);
+  }
+  const levelList = JSON.parse(fs.readFileSync(path.join(storiesDir, 'levels.json'), 'utf8')) as {
+    number: number;
+  }[];
+  const listed = levelList.map((level) => ({
+    ...level,
+    books: slugs
+      .filter((slug) => stories.get(slug)!.level === level.number)
+      .map((slug) => listing(slug, stories.get(slug)!)),
+  }));
+  fs.writeFileSync(path.join(booksDir, 'levels.json'), JSON.stringify(listed, null, 2) + '\n');
+} finally {
+  await app.close();
+  fs.rmSync(work, { recursive: true, force: true });
 }

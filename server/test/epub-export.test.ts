@@ -3,53 +3,19 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
 import sharp from 'sharp';
 import { databases, startService, type TestService } from './helper.ts';
 import { jsonClient } from './json-client.ts';
 import { makeFamily, signIn } from './factories.ts';
 import { epubFiles, kiteMp3, par, wordPage, writeEpub } from './epub-fixture.ts';
+import { assertSamePages, epubcheckErrors, pagesSeen } from './epub-check.ts';
+import { sampleLibraryDir } from './sample-books.ts';
 import { importBook, importEpub } from '../src/content/importer.ts';
 
-const EPUBCHECK = '/usr/share/java/epubcheck.jar';
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-epub-out-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-/** EPUBCheck's errors and fatal errors for the file; empty when it passes. */
-function epubcheckErrors(file: string): string[] {
-  const run = spawnSync('java', ['-jar', EPUBCHECK, '--quiet', file], { encoding: 'utf8' });
-  if (run.error) throw run.error;
-  const lines = `${run.stdout}\n${run.stderr}`.split('\n').filter((line) => /^(ERROR|FATAL)/.test(line));
-  if (run.status !== 0 && lines.length === 0) lines.push(`epubcheck ended with ${run.status}: ${run.stderr}`);
-  return lines;
-}
-
 type Page = Record<string, unknown>;
-
-/** What a reader gets of each page: texts, descriptions, timings, and the pictures' sizes. */
-async function pagesSeen(service: TestService, id: string) {
-  const pages = (await jsonClient(service.url).get(`/pages/${id}`)).body as Page[];
-  return Promise.all(
-    pages.map(async ({ page_url, audio_url, ...rest }) => {
-      const picture = Buffer.from(await (await fetch(page_url as string)).arrayBuffer());
-      const { width, height } = await sharp(picture).metadata();
-      return { ...rest, size: `${width}x${height}`, narrated: typeof audio_url === 'string' };
-    }),
-  );
-}
-
-/** Pages read back from an exported book against the original's: all the same, word times within 10 ms. */
-function assertSamePages(after: Page[], before: Page[], label = ''): void {
-  const times = (pages: Page[]) => pages.map((page) => (page.word_times as number[] | undefined) ?? []);
-  const withoutTimes = (pages: Page[]) => pages.map(({ word_times: _, ...rest }) => rest);
-  assert.deepEqual(withoutTimes(after), withoutTimes(before), label);
-  for (const [p, list] of times(after).entries()) {
-    assert.equal(list.length, times(before)[p]!.length, `${label} page ${p + 1}`);
-    for (const [w, time] of list.entries()) {
-      assert.ok(Math.abs(time - times(before)[p]![w]!) <= 0.01, `${label} page ${p + 1}, word ${w + 1}: ${time}`);
-    }
-  }
-}
 
 /** A narrated book made from its parts: word by word on page 1, by sentence on page 2. */
 async function narratedEpub(): Promise<string> {
@@ -109,7 +75,7 @@ for (const kind of databases()) {
       const again = await fetch(address, { headers: { Authorization: `Bearer ${token}`, 'If-None-Match': etag } });
       assert.equal(again.status, 304);
 
-      assert.deepEqual(epubcheckErrors(file), []);
+      assert.deepEqual(await epubcheckErrors(file), []);
 
       const back = await importEpub(second.app.db, second.app.media, file, { level: 2 });
       const before = await pagesSeen(first, imported.id);
@@ -127,15 +93,14 @@ for (const kind of databases()) {
       // Quotes, apostrophes, line breaks and Devanagari: what the writing out must escape and keep.
       const token = await signIn(first.app.db, (await makeFamily(first.app.db)).accountId);
       for (const slug of ['grandpas-map', 'the-peacocks-dance']) {
-        const folder = path.join(import.meta.dirname, '..', 'content', 'books', slug);
-        const imported = await importBook(first.app.db, first.app.media, folder, { levels: null });
+        const imported = await importEpub(first.app.db, first.app.media, path.join(sampleLibraryDir, `${slug}.epub`));
         const answer = await fetch(`${first.url}/books/${imported.id}.epub`, {
           headers: { Authorization: `Bearer ${token}` },
         });
         assert.equal(answer.status, 200, slug);
         const file = path.join(scratch, `${slug}-${kind}.epub`);
         fs.writeFileSync(file, Buffer.from(await answer.arrayBuffer()));
-        assert.deepEqual(epubcheckErrors(file), [], slug);
+        assert.deepEqual(await epubcheckErrors(file), [], slug);
         const back = await importEpub(second.app.db, second.app.media, file, { level: 1 });
         const before = await pagesSeen(first, imported.id);
         assert.ok(
@@ -174,7 +139,7 @@ for (const kind of databases()) {
       assert.equal(answer.status, 200);
       const file = path.join(scratch, `owl-${kind}.epub`);
       fs.writeFileSync(file, Buffer.from(await answer.arrayBuffer()));
-      assert.deepEqual(epubcheckErrors(file), []);
+      assert.deepEqual(await epubcheckErrors(file), []);
       const fromApp = await fetch(`${first.url}/books/${imported.id}.epub`, {
         headers: { Origin: 'http://localhost' },
       });

@@ -147,6 +147,39 @@ describe('EPUB reading', () => {
     assert.deepEqual([source.level, source.levelName], [4, 'Level 4 · Wings']);
   });
 
+  it("takes what the EPUB does not say from its library's levels.json, checked as a book's", async () => {
+    const file = writeEpub(epubPath('kite.epub'), await epubFiles(wordLevelBook()));
+    const list = (books: unknown[]) =>
+      fs.writeFileSync(
+        path.join(path.dirname(file), 'levels.json'),
+        JSON.stringify([{ number: 3, name: 'Level 3 · Sky', books }]),
+      );
+    const details = (source: Awaited<ReturnType<typeof readEpubSource>>) => [
+      source.access,
+      source.isNew,
+      source.rating,
+      source.titleEn,
+      source.keywords,
+    ];
+    list([
+      { file: 'kite.epub', access: 'registered', new: true, rating: 4.5, title_en: 'Kite', keywords: 'kite wind' },
+    ]);
+    const listed = await readEpubSource(file);
+    assert.deepEqual([listed.level, ...details(listed)], [3, 'registered', true, 4.5, 'Kite', 'kite wind']);
+    assert.equal((await readEpubSource(file, { access: 'free' })).access, 'free', 'the command line goes first');
+
+    list([{ file: 'kite.epub' }]);
+    const bare = await readEpubSource(file);
+    assert.deepEqual(details(bare), ['free', false, 3, bare.title, ['kites', 'wind']], "the EPUB's own, else defaults");
+
+    list([{ file: 'kite.epub', rating: 9, access: 'everyone' }]);
+    await rejectsWith(readEpubSource(file), /kite\.epub: "access" must be/, /kite\.epub: "rating" must be/);
+    for (const entry of [{ file: 'kite.epub', title: 'Another' }, { name: 'kite.epub' }, 7]) {
+      list([entry]);
+      await rejectsWith(readEpubSource(file), /entry 1: "books" must be a list of EPUB file names, or of \{ "file" \}/);
+    }
+  });
+
   const hostile: { name: string; change: (files: EpubFiles) => void; error: RegExp[] }[] = [
     {
       name: 'an entry leading out of the package (zip slip)',

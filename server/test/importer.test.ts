@@ -10,19 +10,13 @@ import sharp from 'sharp';
 import { databases, mediaFolder, startService, storedBookPicture, type TestService } from './helper.ts';
 import { makeFamily } from './factories.ts';
 import { fixtureLibraryDir } from './library-fixture.ts';
-import {
-  BookImportError,
-  importBook,
-  mapBounded,
-  readLevelNames,
-  validateBookFolder,
-} from '../src/content/importer.ts';
-import { importMissingBooks, libraryFolders } from '../src/content/library.ts';
+import { checkedSampleBooks, sampleLibraryDir } from './sample-books.ts';
+import { BookImportError, importBook, readLevelNames } from '../src/content/importer.ts';
+import { importMissingBooks } from '../src/content/library.ts';
 import { ImportProgress } from '../src/content/import-progress.ts';
 import { openDatabase } from '../src/db/database.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
-const sampleLibraryDir = path.join(serverDir, 'content', 'books');
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-books-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
@@ -766,9 +760,8 @@ describe('the sample library', () => {
       'every text size',
     );
 
-    const folders = await libraryFolders(sampleLibraryDir);
-    assert.ok(folders.length >= 24, `${folders.length} books`);
-    const books = await mapBounded(folders, 3, (folder) => validateBookFolder(folder, { levels }));
+    const books = await checkedSampleBooks();
+    assert.ok(books.length >= 24, `${books.length} books`);
     const slugs = new Set(books.map((b) => b.slug));
     assert.equal(slugs.size, books.length, 'slugs are unique');
     for (const book of books) {

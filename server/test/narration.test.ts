@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { databases, mediaFolder, startService, type TestService } from './helper.ts';
 import { jsonClient } from './json-client.ts';
-import { BookImportError, importBook, validateBookFolder } from '../src/content/importer.ts';
-import { libraryFolders } from '../src/content/library.ts';
+import { BookImportError, importBook } from '../src/content/importer.ts';
+import { checkedSampleBooks } from './sample-books.ts';
 
 // "A red kite." spoken by eSpeak NG, 1.35 s, in each container the importer takes and one it refuses.
 const recordings = path.join(import.meta.dirname, 'fixtures', 'narration');
@@ -325,8 +325,7 @@ for (const kind of databases()) {
 
 describe('the sample library', () => {
   it('has every book narrated on every page, each recording in step with its text, and every picture described', async () => {
-    const folders = await libraryFolders(path.resolve(import.meta.dirname, '../content/books'));
-    const books = await Promise.all(folders.map((folder) => validateBookFolder(folder, { levels: null })));
+    const books = await checkedSampleBooks();
     const narrated = books.filter((book) => book.pages.every((page) => page.narration));
     assert.deepEqual(
       books.filter((book) => !narrated.includes(book)).map((book) => book.slug),

@@ -238,8 +238,12 @@ ${spine.join('\n')}
 <rootfiles><rootfile full-path="OEBPS/package.opf" media-type="application/oebps-package+xml"/></rootfiles>
 </container>
 `);
-  // The mimetype first and stored, as readers find an EPUB by it; everything else deflated.
-  const entries: Record<string, [Uint8Array, { level: 0 | 6 }]> = {};
-  for (const [name, data] of Object.entries(files)) entries[name] = [data, { level: name === 'mimetype' ? 0 : 6 }];
+  // The mimetype first and stored, as readers find an EPUB by it; everything else deflated. Dated
+  // as the book, so the same book always gives the same bytes.
+  const mtime = new Date(Number(book.created_at));
+  const entries: Record<string, [Uint8Array, { level: 0 | 6; mtime: Date }]> = {};
+  for (const [name, data] of Object.entries(files)) {
+    entries[name] = [data, { level: name === 'mimetype' ? 0 : 6, mtime }];
+  }
   return Buffer.from(zipSync(entries));
 }

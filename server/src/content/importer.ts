@@ -34,7 +34,7 @@ import type { MediaStore } from '../media-store.ts';
 import { readFolderDraft } from './import/read-folder.ts';
 import { readEpubDraft, type EpubOptions } from './import/read-epub.ts';
 import { checkDraft } from './import/check.ts';
-import { convertBook, type ConvertedBook } from './import/convert.ts';
+import { convertBook } from './import/convert.ts';
 import { storeBook, storeBookFiles, type ImportedBook } from './import/store.ts';
 import type { BookSource, ImportOptions, PreparedBook } from './import/source.ts';
 
@@ -53,15 +53,6 @@ export async function readBookSource(folder: string, options: ImportOptions = {}
 /** Reads and checks an EPUB and finds its pictures and recordings; decodes nothing yet. */
 export async function readEpubSource(file: string, options: EpubOptions = {}): Promise<BookSource> {
   return checkDraft(await readEpubDraft(file, options));
-}
-
-/** Checks a whole book folder as an import would, pictures and recordings included, and stores nothing. */
-export async function validateBookFolder(
-  folder: string,
-  options: ImportOptions = {},
-): Promise<BookSource & ConvertedBook> {
-  const source = await readBookSource(folder, options);
-  return { ...source, ...(await convertBook(source)) };
 }
 
 /** Converts the checked book's pictures and recordings and writes them to the media store. */

@@ -484,7 +484,8 @@ class EpubReader {
     const cover = coverItem?.href ?? (coverMeta ? manifest.get(coverMeta)?.href : undefined) ?? pages[0]?.image;
 
     const levelFile = options.level === undefined ? await readLevelFile(path.dirname(this.file)) : null;
-    const level = options.level ?? levelFile?.books.get(this.name);
+    const listed = levelFile?.books.get(this.name);
+    const level = options.level ?? listed?.level;
     if (level === undefined) {
       this.faults.add(
         'level',
@@ -495,7 +496,6 @@ class EpubReader {
     const json: JsonObject = {
       title,
       level,
-      access: options.access ?? 'free',
       cover,
       pages,
       keywords: subjects.length ? subjects.slice(0, 30) : undefined,
@@ -505,6 +505,9 @@ class EpubReader {
           ? language.replace(/^[A-Za-z]+/, (primary) => primary.toLowerCase())
           : undefined,
     };
+    // The library's own details of the book (levels.json) go before what the EPUB says.
+    Object.assign(json, listed?.details);
+    json.access = options.access ?? json.access ?? 'free';
     for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
     const uniqueId = opf.documentElement!.getAttribute('unique-identifier');
     const identifiers = metadata ? descendants(metadata, 'identifier') : [];

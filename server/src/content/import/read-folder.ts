@@ -9,22 +9,33 @@ import {
   type BookFiles,
   type FileKind,
   type ImportOptions,
+  type JsonObject,
 } from './source.ts';
 
 const MAX_BOOK_JSON_BYTES = 1024 * 1024;
 export const MAX_LEVEL = 99;
 const MAX_LEVEL_NAME_LENGTH = 60;
 
+/** What a library gives an EPUB of its own that the EPUB does not say itself, in book.json's keys. */
+const LISTED_BOOK_KEYS = ['access', 'new', 'rating', 'title_en', 'keywords'] as const;
+
+export interface ListedBook {
+  level: number;
+  /** Some of LISTED_BOOK_KEYS, checked with the rest of the book. */
+  details: JsonObject;
+}
+
 export interface LevelFile {
   /** Level names by number. */
   names: Map<number, string>;
-  /** The level of each EPUB file listed under one ("books"), by file name. */
-  books: Map<string, number>;
+  /** Each EPUB file listed under a level ("books"), by file name. */
+  books: Map<string, ListedBook>;
 }
 
 /**
  * Reads levels.json of a library folder: `[{ "number": 1, "name": "Level 1 · First Words" }, …]`;
- * a level may list the EPUB files beside it that belong to it (`"books": ["kite.epub"]`).
+ * a level may list the EPUB files beside it that belong to it (`"books": ["kite.epub"]`), each by
+ * its name or with the catalogue's details of it (`{ "file": "kite.epub", "access": "registered" }`).
  * Null when the folder has none.
  */
 export async function readLevelFile(libraryDir: string): Promise<LevelFile | null> {
@@ -44,7 +55,7 @@ export async function readLevelFile(libraryDir: string): Promise<LevelFile | nul
   }
   if (!Array.isArray(parsed)) throw new BookImportError(`${file}: must be a list of { "number", "name" }`);
   const names = new Map<number, string>();
-  const books = new Map<string, number>();
+  const books = new Map<string, ListedBook>();
   for (const [i, entry] of parsed.entries()) {
     const where = `${file}: entry ${i + 1}`;
     if (!isObject(entry)) throw new BookImportError(`${where}: must be an object with "number" and "name"`);
@@ -59,15 +70,27 @@ export async function readLevelFile(libraryDir: string): Promise<LevelFile | nul
     if (names.has(number)) throw new BookImportError(`${where}: level ${number} is listed twice`);
     names.set(number, cleanText(name));
     if (entry.books === undefined) continue;
-    if (!Array.isArray(entry.books) || entry.books.some((book) => typeof book !== 'string')) {
-      throw new BookImportError(`${where}: "books" must be a list of EPUB file names`);
+    const listed = Array.isArray(entry.books) ? entry.books.map(listedBook) : [undefined];
+    if (listed.includes(undefined)) {
+      throw new BookImportError(
+        `${where}: "books" must be a list of EPUB file names, or of { "file" } with any of ${LISTED_BOOK_KEYS.map((key) => `"${key}"`).join(', ')}`,
+      );
     }
-    for (const book of entry.books as string[]) {
+    for (const { file: book, details } of listed as { file: string; details: JsonObject }[]) {
       if (books.has(book)) throw new BookImportError(`${where}: "${book}" is listed under two levels`);
-      books.set(book, number);
+      books.set(book, { level: number, details });
     }
   }
   return { names, books };
+}
+
+/** A "books" entry of levels.json: a file name, or { "file", ...details }; undefined when neither. */
+function listedBook(entry: unknown): { file: string; details: JsonObject } | undefined {
+  if (typeof entry === 'string') return { file: entry, details: {} };
+  if (!isObject(entry) || typeof entry.file !== 'string') return undefined;
+  const { file, ...details } = entry;
+  const known: readonly string[] = LISTED_BOOK_KEYS;
+  return Object.keys(details).every((key) => known.includes(key)) ? { file, details } : undefined;
 }
 
 /** Level names by number from levels.json of a library folder; null when the folder has none. */
