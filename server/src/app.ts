@@ -19,7 +19,7 @@ import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
 import { corsOriginAllowed } from './cors-origins.ts';
 import { loggedRequest, logDestination } from './log-destination.ts';
-import { answerError, httpError, type HttpError } from './http-error.ts';
+import { answerError, codedError, httpError, type HttpError } from './http-error.ts';
 import { asksOnlyInvalidRanges } from './routes/conditional-answer.ts';
 import { decorateCatalogueCache } from './content/catalogue-cache.ts';
 import { loadContent } from './content/start-up.ts';
@@ -259,10 +259,12 @@ async function registerEverything(
     // is unreachable; sign-in pauses and the per-address bounds live in the database and hold
     // regardless.
     ...(redis ? { store: sharedOrLocalStore(redis, 'wrenleaf-rate-limit-') } : {}),
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`,
-    }),
+    errorResponseBuilder: (_request, context) => {
+      const seconds = Math.ceil(context.ttl / 1000);
+      return codedError(429, `Too many attempts. Please wait ${seconds} seconds and try again.`, 'too-many-requests', {
+        waitSeconds: seconds,
+      });
+    },
   });
   // A field is an id or a file name: what is held of the form in memory stays small.
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024 } });

@@ -79,7 +79,7 @@ const cases: Case[] = [
     path: '/register',
     body: '{"name":" ","email":"ada@example.org","password":"a long secret","confirmPassword":"a long secret"}',
     status: 400,
-    answer: '{"message":"name: please enter your name.","field":"name"}',
+    answer: '{"message":"name: please enter your name.","field":"name","code":"name-missing"}',
   },
   {
     what: 'a request without a sign-in',

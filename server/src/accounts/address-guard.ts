@@ -1,3 +1,4 @@
+import { codedError, waitSeconds, type HttpError } from '../http-error.ts';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import {
@@ -92,6 +93,19 @@ export function reserveCodeMail(
   email: string,
 ): Promise<{ eventId: string } | { waitMs: number }> {
   return withAddressLocked(db, email, (trx) => takeWithinBound(trx, email, 'codes'));
+}
+
+/** The refusal of a registration's code mail at the bound, with its code and numbers for the app. */
+export function codeMailsError(waitMs: number): HttpError {
+  return codedError(429, codeMailsRefused(waitMs), 'code-mails-paused', {
+    codes: CODES_PER_HOUR,
+    waitSeconds: waitSeconds(waitMs),
+  });
+}
+
+/** The refusal of a code checked at the bound of wrong codes, with its code and the wait for the app. */
+export function codeTriesError(waitMs: number): HttpError {
+  return codedError(429, codeTriesRefused(waitMs), 'code-tries-paused', { waitSeconds: waitSeconds(waitMs) });
 }
 
 export function codeMailsRefused(waitMs: number): string {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldError, httpError } from '../http-error.ts';
-import { guessNotEvaluated, passwordConfirmed, pauseMessage, reserveSignIn } from './sign-in-pause.ts';
+import { guessNotEvaluated, passwordConfirmed, pauseRefusal, reserveSignIn } from './sign-in-pause.ts';
 
 /**
  * Asks a signed-in parent's password once more before a step a token alone may not take (a lost
@@ -19,7 +19,7 @@ export async function confirmPassword(
 
   const client = { deviceUuid: request.deviceUuid ?? null, address: request.ip };
   const reservation = await reserveSignIn(db, account.email, client);
-  if (!('guessId' in reservation)) throw httpError(403, pauseMessage(reservation.paused));
+  if (!('guessId' in reservation)) throw pauseRefusal(reservation.paused);
   let right: boolean;
   try {
     right = await app.passwords.verify(given, account.password_hash);
@@ -28,7 +28,7 @@ export async function confirmPassword(
     throw error;
   }
   if (!right) {
-    throw httpError(403, reservation.pauseIfWrong > 0 ? pauseMessage(reservation.pauseIfWrong) : refusals.wrong);
+    throw reservation.pauseIfWrong > 0 ? pauseRefusal(reservation.pauseIfWrong) : httpError(403, refusals.wrong);
   }
   await passwordConfirmed(db, account.email, reservation, client);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import type { PasswordUpdateAnswer, PasswordUpdateBody } from '../../../contract/wire.ts';
-import { passwordProblem } from './passwords.ts';
+import { passwordRule } from './passwords.ts';
 import { confirmPassword } from './password-confirmation.ts';
 import { passwordChangedBy } from './sign-in-pause.ts';
 import { replacePassword } from '../data/accounts.ts';
@@ -20,8 +20,8 @@ export async function updatePassword(
   const newPassword = body.newPassword ?? '';
   // The new one is judged first: a request that cannot succeed spends no guess of the current one.
   if (!newPassword) throw fieldError('newPassword', 'please choose a new password.');
-  const problem = passwordProblem(newPassword);
-  if (problem) throw fieldError('newPassword', problem);
+  const rule = passwordRule(newPassword);
+  if (rule) throw fieldError('newPassword', rule.text, rule.code, rule.details);
   if (newPassword === body.password) {
     throw fieldError('newPassword', 'the new password is the same as the current one.');
   }

@@ -105,13 +105,27 @@ const commonPasswords: ReadonlySet<string> = new Set(
     .filter((line) => line && !line.startsWith('#')),
 );
 
-/** Why a new password is refused, or null when it is good enough. */
-export function passwordProblem(password: string): string | null {
+/** The rule a new password breaks, by its code, with its text and the numbers the text needs; null when it is good enough. */
+export function passwordRule(
+  password: string,
+): { code: string; text: string; details?: Record<string, number> } | null {
   if ([...password].length < PASSWORD_MIN_LENGTH) {
-    return `The password must be at least ${PASSWORD_MIN_LENGTH} characters long.`;
+    return {
+      code: 'password-too-short',
+      text: `The password must be at least ${PASSWORD_MIN_LENGTH} characters long.`,
+      details: { minLength: PASSWORD_MIN_LENGTH },
+    };
   }
   if (commonPasswords.has(password.toLowerCase())) {
-    return 'This password is too common and easy to guess. Please choose another one.';
+    return {
+      code: 'password-too-common',
+      text: 'This password is too common and easy to guess. Please choose another one.',
+    };
   }
   return null;
+}
+
+/** Why a new password is refused, or null when it is good enough. */
+export function passwordProblem(password: string): string | null {
+  return passwordRule(password)?.text ?? null;
 }

@@ -1,24 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import type { Message, RegisterAnswer, RegisterBody, VerifyEmailBody } from '../../../contract/wire.ts';
-import { passwordProblem } from './passwords.ts';
+import { passwordRule } from './passwords.ts';
 import { consumeCode, hasLiveRegistration, issueCode, normaliseCode } from './codes.ts';
 import { looksLikeEmail, normaliseEmail } from './email-address.ts';
 import { registrationMail } from './code-mail.ts';
-import { codeMailsRefused, codeTriesRefused, reserveCodeMail } from './address-guard.ts';
+import { codeMailsError, codeTriesError, reserveCodeMail } from './address-guard.ts';
 import { CONTROL_CHARACTERS_REFUSED, hasControlCharacters } from './name-text.ts';
 import { activateAccount, findAccountByEmail, openPendingAccount, setMailLanguage } from '../data/accounts.ts';
 import { accountMailLanguage, type MailLanguage } from './mail-language.ts';
 import { deleteCodes, registrationOf } from '../data/codes.ts';
 import { pendingRefusals } from '../data/address-guards.ts';
-import { fieldError, httpError } from '../http-error.ts';
+import { codedError, fieldError, httpError } from '../http-error.ts';
 
 type Services = Pick<FastifyInstance, 'db' | 'passwords' | 'codeMail'>;
 
 const alreadyRegistered = () =>
-  httpError(
+  codedError(
     409,
     'An account with this e-mail address already exists. Please sign in, or use "Forgot password?" to set a new password.',
+    'already-registered',
   );
 
 /** Opens (or renews) an account waiting for its address to be verified, and mails the code. */
@@ -30,15 +31,17 @@ export async function register(
   const parentName = body.name.trim();
   const address = normaliseEmail(body.email);
   const newPassword = body.password;
-  if (!parentName) throw fieldError('name', 'please enter your name.');
-  if (hasControlCharacters(parentName)) throw fieldError('name', CONTROL_CHARACTERS_REFUSED);
-  if (!address) throw fieldError('email', 'please enter your e-mail address.');
-  if (!looksLikeEmail(address)) throw fieldError('email', 'please enter a valid e-mail address.');
-  if (!newPassword) throw fieldError('password', 'please choose a password.');
-  const problem = passwordProblem(newPassword);
-  if (problem) throw fieldError('password', problem);
+  if (!parentName) throw fieldError('name', 'please enter your name.', 'name-missing');
+  if (hasControlCharacters(parentName)) {
+    throw fieldError('name', CONTROL_CHARACTERS_REFUSED, 'name-control-characters');
+  }
+  if (!address) throw fieldError('email', 'please enter your e-mail address.', 'email-missing');
+  if (!looksLikeEmail(address)) throw fieldError('email', 'please enter a valid e-mail address.', 'email-invalid');
+  if (!newPassword) throw fieldError('password', 'please choose a password.', 'password-missing');
+  const rule = passwordRule(newPassword);
+  if (rule) throw fieldError('password', rule.text, rule.code, rule.details);
   if (body.confirmPassword !== newPassword) {
-    throw fieldError('confirmPassword', 'the two passwords are not the same.');
+    throw fieldError('confirmPassword', 'the two passwords are not the same.', 'passwords-differ');
   }
 
   const existing = await findAccountByEmail(db, address);
@@ -50,7 +53,7 @@ export async function register(
     password_hash: await passwords.hash(newPassword),
   };
   const mailAllowed = await reserveCodeMail(db, address);
-  if ('waitMs' in mailAllowed) throw httpError(429, codeMailsRefused(mailAllowed.waitMs));
+  if ('waitMs' in mailAllowed) throw codeMailsError(mailAllowed.waitMs);
   // The account takes the first registration's details; a later registration keeps its own
   // details beside its code, and only that code activates them.
   await openPendingAccount(db, { email: address, ...registration });
@@ -90,6 +93,6 @@ export async function verifyEmail({ db }: Services, body: Static<typeof VerifyEm
     // The other registrations of the address are void now.
     await deleteCodes(trx, pending!.id, 'register');
   });
-  if (!checked.ok) throw checked.triesWaitMs ? httpError(429, codeTriesRefused(checked.triesWaitMs)) : notRight();
+  if (!checked.ok) throw checked.triesWaitMs ? codeTriesError(checked.triesWaitMs) : notRight();
   return { message: 'Thank you! Your e-mail address is verified. You can now sign in.' };
 }

@@ -1,3 +1,4 @@
+import { codedError, waitSeconds, type HttpError } from '../http-error.ts';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { deleteEvents, eventTimes, recordEvent, releaseEvent } from '../data/address-guards.ts';
@@ -33,7 +34,12 @@ function pauseLength(failures: number): number {
   return Math.min(pauses, 3) * 5 * MINUTE;
 }
 
-export function pauseMessage(remainingMs: number): string {
+/** The refusal of a paused sign-in: its text, and for the app its code and the seconds left. */
+export function pauseRefusal(remainingMs: number): HttpError {
+  return codedError(403, pauseMessage(remainingMs), 'sign-in-paused', { waitSeconds: waitSeconds(remainingMs) });
+}
+
+function pauseMessage(remainingMs: number): string {
   return (
     `Too many unsuccessful sign-in attempts. To keep your family's account safe, sign-in is paused for ` +
     `${minutesText(remainingMs)}. You can also set a new password with "Forgot password?".`

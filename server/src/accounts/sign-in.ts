@@ -5,11 +5,11 @@ import type { DeviceBody, LoginAnswer, LoginBody } from '../../../contract/wire.
 import { newToken, hashToken } from './tokens.ts';
 import { normaliseEmail } from './email-address.ts';
 import { userRecord } from './user-record.ts';
-import { guessNotEvaluated, pauseMessage, reserveSignIn, signInSucceeded } from './sign-in-pause.ts';
+import { guessNotEvaluated, pauseRefusal, reserveSignIn, signInSucceeded } from './sign-in-pause.ts';
 import { findAccountByEmail } from '../data/accounts.ts';
 import { releaseEvent } from '../data/address-guards.ts';
 import { signInDevice } from '../data/sessions.ts';
-import { httpError } from '../http-error.ts';
+import { codedError, httpError } from '../http-error.ts';
 
 type Services = Pick<FastifyInstance, 'db' | 'passwords'>;
 
@@ -44,7 +44,7 @@ export async function signIn(
   const client = { deviceUuid: sentUuid || null, address: clientAddress };
   // Taken before the slow hash, so parallel guesses count; an unknown address is counted alike.
   const reservation = await reserveSignIn(db, address, client);
-  if (!('guessId' in reservation)) throw httpError(403, pauseMessage(reservation.paused));
+  if (!('guessId' in reservation)) throw pauseRefusal(reservation.paused);
 
   let right: boolean;
   try {
@@ -56,14 +56,15 @@ export async function signIn(
     throw error;
   }
   if (!account || !right) {
-    throw reservation.pauseIfWrong > 0 ? httpError(403, pauseMessage(reservation.pauseIfWrong)) : wrong();
+    throw reservation.pauseIfWrong > 0 ? pauseRefusal(reservation.pauseIfWrong) : wrong();
   }
   // Checked after the password, so a stranger learns nothing about an address from this answer.
   if (!account.verified) {
     await releaseEvent(db, reservation.guessId);
-    throw httpError(
+    throw codedError(
       403,
       'Please verify your e-mail address first: enter the code we e-mailed you when you registered.',
+      'email-not-verified',
     );
   }
 
