@@ -4,6 +4,8 @@ import { expect, test, type Locator, type Page } from '../support/test.ts';
 import {
   GATE_ANSWER,
   alertBox,
+  field,
+  notice,
   openApp,
   sideMenu,
   signedInStore,
@@ -67,7 +69,11 @@ async function expectDocumentLanguage(page: Page, language: string, dir: 'ltr' |
   await expect(page.locator('html')).toHaveAttribute('dir', dir);
 }
 
-/** Nothing of the screen is wider than the screen, at each size a family uses, with a picture of each. */
+/**
+ * At each size a family uses: nothing of the screen is wider than the screen, every control in
+ * view lies inside it, and no two controls overlap (the floating button floats over the content
+ * by design, so it is only held inside the screen); with a picture of each.
+ */
 async function expectFitsEverySize(page: Page, name: string, title?: string): Promise<void> {
   for (const size of SCREEN_SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
@@ -76,14 +82,41 @@ async function expectFitsEverySize(page: Page, name: string, title?: string): Pr
     await expect
       .poll(() =>
         screen.evaluate((el) => {
+          const problems: string[] = [];
+          const label = (e: Element) =>
+            `${e.tagName.toLowerCase()} "${((e as HTMLElement).innerText || e.getAttribute('aria-label') || '').trim().slice(0, 40)}"`;
           const wide = [...el.querySelectorAll<HTMLElement>('button, ion-button, ion-title, p, h1, h2, h3, span')];
-          return wide.filter((e) => {
+          for (const e of wide) {
             const box = e.getBoundingClientRect();
-            return box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1);
-          }).length;
+            if (box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1))
+              problems.push(`${label(e)} wider`);
+          }
+          const controls = [
+            ...el.querySelectorAll<HTMLElement>(
+              'button, ion-button, ion-fab-button, a[href], input:not([type=hidden]), select, textarea, ion-toggle, ion-checkbox, ion-searchbar, [role=button]',
+            ),
+          ]
+            .filter((e) => e.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+            .map((e) => ({ e, box: e.getBoundingClientRect(), floating: !!e.closest('ion-fab') }))
+            // In view: the part of a long screen scrolled away is not looked at.
+            .filter(({ box }) => box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight);
+          for (const { e, box } of controls) {
+            if (box.left < -1 || box.right > window.innerWidth + 1) problems.push(`${label(e)} outside the screen`);
+          }
+          const laid = controls.filter((c) => !c.floating);
+          for (let i = 0; i < laid.length; i++) {
+            for (let j = i + 1; j < laid.length; j++) {
+              const [a, b] = [laid[i]!, laid[j]!];
+              if (a.e.contains(b.e) || b.e.contains(a.e)) continue;
+              const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+              const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+              if (across > 1 && down > 1) problems.push(`${label(a.e)} overlaps ${label(b.e)}`);
+            }
+          }
+          return problems;
         }),
       )
-      .toBe(0);
+      .toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`${name}-${size.width}x${size.height}.png`) });
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -249,9 +282,63 @@ for (const { code, locale, dir } of LANGUAGES) {
       await expect(reading.getByRole('heading', { name: say('kidReading.levels') })).toBeVisible();
       await expectNoEnglish(page, t);
       if (code === 'ar') await expectFitsEverySize(page, 'ar-kid-reading', say('kidReading.title'));
+
+      // The family's data: the account, with the deletion of everything kept, from the kids' list.
+      await reading.getByRole('button', { name: say('header.back') }).click();
+      await expect(editor.locator('ion-title').filter({ hasText: 'Ada' })).toBeVisible();
+      await editor.getByRole('button', { name: say('header.back') }).click();
+      await expect(kids.locator('ion-title').filter({ hasText: say('kids.title') })).toBeVisible();
+      const account = await openMenuEntryIn(page, t, say('menu.userAccount'), say('account.title'));
+      await expect(account.getByRole('heading', { name: say('deletion.title') })).toBeVisible();
+      await expectNoEnglish(page, t);
+      if (code === 'ar') await expectFitsEverySize(page, 'ar-family-data', say('account.title'));
+      await account.getByRole('button', { name: say('deletion.button') }).click();
+      await answerGateIn(page, t);
+      const confirm = alertBox(page);
+      await expect(confirm.getByText(say('deletion.confirm.header'))).toBeVisible();
+      await expectNoEnglish(page, t);
+      await confirm.getByRole('button', { name: say('common.cancel') }).click();
+      await expect(confirm).toHaveCount(0);
     });
   });
 }
+
+test.describe('In es, signing in', () => {
+  test.use({ locale: 'es-MX' });
+
+  test('a parent who gets the password wrong five times is told of the sign-in pause in Spanish, the wait too', async ({
+    page,
+  }) => {
+    const t = texts('es');
+    const say = (key: string) => t.get(key)!;
+    const family = await createFamily();
+    await page.clock.install();
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await visiblePage(page)
+      .getByRole('button', { name: say('childHome.login') })
+      .click();
+    await answerGateIn(page, t);
+    const login = visiblePage(page);
+    await expect(login.locator('ion-title').filter({ hasText: say('login.title') })).toBeVisible();
+    await field(login, say('login.email')).fill(family.email);
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await field(login, say('login.password')).fill(`not-the-password-${attempt}`);
+      await login.getByRole('button', { name: say('login.login'), exact: true }).click();
+      await expect(notice(page, say('login.failed'))).toBeVisible();
+      // Each notice goes before the next try, so the next one is told apart.
+      await page.clock.fastForward(3_100);
+      await expect(notice(page, say('login.failed'))).toHaveCount(0);
+    }
+    await field(login, say('login.password')).fill('not-the-password-5');
+    await login.getByRole('button', { name: say('login.login'), exact: true }).click();
+    const paused = notice(page, 'en pausa durante 5 minutos');
+    await expect(paused).toBeVisible();
+    await expect(paused).toContainText(say('refusal.signInPaused').replace('{wait}', '5 minutos'));
+    await expectDocumentLanguage(page, 'es', 'ltr');
+    await expectNoEnglish(page, t);
+    await page.screenshot({ path: test.info().outputPath('es-sign-in-paused.png') });
+  });
+});
 
 test('A parent switches the language on the parent home, every screen follows at once, and the device keeps it', async ({
   page,
