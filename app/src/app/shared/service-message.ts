@@ -43,7 +43,7 @@ const OWN_TEXTS: Record<string, (n: Numbers) => string | undefined> = {
  * The app's own words, in its language, for a refusal the service named by a `code` the app
  * knows; undefined for any other, whose `message` is shown as the service wrote it.
  */
-export function ownRefusalText(failure: ServiceFailure): string | undefined {
+function ownRefusalText(failure: ServiceFailure): string | undefined {
   let answer: unknown;
   try {
     answer = JSON.parse(failure.body);
