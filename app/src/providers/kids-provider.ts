@@ -90,13 +90,13 @@ export class KidsProvider {
 
 export function kidFromRecord(record: KidRecord): Kid {
   const { _id, name, yearOfBirth, hasPhoto, readingLanguages, ...otherKeys } = record;
-  const languages = languageTags(readingLanguages);
   return {
     id: _id,
     name,
     yearOfBirth,
     ...(typeof hasPhoto === 'boolean' ? { hasPhoto } : {}),
-    ...(languages.length ? { readingLanguages: languages } : {}),
+    // Kept as the service sent it, an empty list too; a kid kept by an older version has none.
+    ...(Array.isArray(readingLanguages) ? { readingLanguages: languageTags(readingLanguages) } : {}),
     otherKeys,
   };
 }
@@ -109,6 +109,6 @@ export function kidRecord(kid: Kid): KidRecord {
     name: kid.name,
     yearOfBirth: kid.yearOfBirth,
     ...(kid.hasPhoto === undefined ? {} : { hasPhoto: kid.hasPhoto }),
-    ...(kid.readingLanguages?.length ? { readingLanguages: kid.readingLanguages } : {}),
+    ...(kid.readingLanguages === undefined ? {} : { readingLanguages: kid.readingLanguages }),
   };
 }

@@ -225,7 +225,7 @@ describe('the family session', () => {
       const kids = TestBed.inject(KidsProvider);
       http.answer(200, { kid: { ...changed, readingLanguages: [] } });
       await kids.updateKid({ id: mia._id, name: 'Mia Rose', yearOfBirth: '2019', readingLanguages: [] }, parent.email);
-      expect(session.activeKid()?.readingLanguages).toBeUndefined();
+      expect(session.activeKid()?.readingLanguages).toEqual([]);
       http.answer(200, { kid: { ...leo, readingLanguages: ['hi'] } });
       await kids.updateKid({ id: leo._id, name: 'Leo', yearOfBirth: 2020, readingLanguages: ['hi'] }, parent.email);
       expect(session.activeKid()).toEqual(kidFromRecord({ ...changed, readingLanguages: [] }));
