@@ -208,10 +208,14 @@ async function registerEverything(
     let holdsNul = false;
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text, (_key, value) => {
-        if (typeof value === 'string' && value.includes('\0')) holdsNul = true;
-        return value;
-      });
+      // JSON can hold a NUL only as the escape \u0000, so a body without that text is parsed
+      // without looking at each of its values.
+      parsed = text.includes('\\u0000')
+        ? JSON.parse(text, (_key, value) => {
+            if (typeof value === 'string' && value.includes('\0')) holdsNul = true;
+            return value;
+          })
+        : JSON.parse(text);
     } catch {
       return done(httpError(400, 'The request body is not valid JSON'), undefined);
     }

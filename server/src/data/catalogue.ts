@@ -102,23 +102,6 @@ export async function levelOfBook(db: Db, bookId: string): Promise<string | unde
   return (await db.selectFrom('books').select('level_id').where('id', '=', bookId).executeTakeFirst())?.level_id;
 }
 
-/**
- * The level's own id, or undefined. Books name their level as "level" + its number, so a client
- * holding only a book may send that form; both resolve to the same level.
- */
-export async function findLevelId(db: Db, idOrName: string): Promise<string | undefined> {
-  const byNumber = /^level(\d{1,9})$/.exec(idOrName);
-  const level = await db
-    .selectFrom('levels')
-    .select('id')
-    .where((eb) =>
-      byNumber ? eb.or([eb('id', '=', idOrName), eb('number', '=', Number(byNumber[1]))]) : eb('id', '=', idOrName),
-    )
-    .orderBy((eb) => eb.case().when('id', '=', idOrName).then(0).else(1).end())
-    .executeTakeFirst();
-  return level?.id;
-}
-
 /** The slugs of the books the catalogue has. */
 /** The identifiers of the publications the catalogue's books were imported from. */
 export async function bookIdentifiers(db: Db): Promise<Set<string>> {

@@ -14,7 +14,7 @@ const KID_TABLES = ['kid_reading_days', 'kid_book_stats', 'kid_level_stats', 'st
  * Removes the kids' rows; answers the levels whose books they rated and the photo files they had.
  *
  * The kids' rows are locked before anything else, as every report takes its kid's row first
- * (`lockKid`): so a report and an erase never wait on each other's rows in opposite orders, and a
+ * (`for no key update` on PostgreSQL): so a report and an erase never wait on each other's rows in opposite orders, and a
  * report or upload that comes meanwhile waits and then finds no kid. The photo names come from the
  * rows as deleted, so a photo given to a kid a moment before goes too.
  */

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, Kid } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
@@ -117,19 +117,6 @@ export async function namedPhotos(db: Db, names: string[]): Promise<Set<string>>
     for (const row of rows) if (row.photo) named.add(row.photo);
   }
   return named;
-}
-
-/**
- * Takes the kid's row for the rest of the transaction, before any row of the kid's own: the order
- * an erase takes them in, so a report and an erase never deadlock. A kid erased meanwhile is
- * found missing by the writes that follow.
- */
-export async function lockKid(trx: Transaction<Database>, kidId: string): Promise<void> {
-  await trx
-    .updateTable('kids')
-    .set({ photo: sql`photo` })
-    .where('id', '=', kidId)
-    .execute();
 }
 
 /**

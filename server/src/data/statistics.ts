@@ -1,9 +1,7 @@
-import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { Dialect } from '../db/database.ts';
+import { inOneBatch, runPrepared, type Dialect } from '../db/database.ts';
 import type { Slice } from './slice.ts';
-import { kidExists, lockKid } from './kids.ts';
-import { findLevelId, levelOfBook } from './catalogue.ts';
 
 // Totals: `book_completed` counts the distinct books a kid has finished; `stars` grows by one for
 // each reported completion, so reading a favourite book again still earns a star.
@@ -17,9 +15,6 @@ export interface Report {
   receivedAt: number;
 }
 
-/** Refused: the kid had this many report ids kept since `since` already. */
-class TooManyReportIds extends Error {}
-
 /** How many new report ids a kid may have kept at most since a time. */
 export interface ReportIdBound {
   most: number;
@@ -30,53 +25,45 @@ export interface ReportIdBound {
 // hand a larger one to JavaScript.
 const MAX_COUNT = Number.MAX_SAFE_INTEGER;
 
-/** One more than the column holds, never more than MAX_COUNT. */
-function countedOnce(table: string, counter: Counter): RawBuilder<number> {
-  const column = sql.ref(`${table}.${counter}`);
-  return sql<number>`case when ${column} < ${sql.lit(MAX_COUNT)} then ${column} + 1 else ${column} end`;
-}
-
 /** The counts of a first event of its kind, before any row exists. */
 const firstOf = (counter: Counter) => ({
   reads: counter === 'reads' ? 1 : 0,
   completions: counter === 'completions' ? 1 : 0,
 });
 
-/** Counts a book report in the kid's totals and in the day it arrived (YYYY-MM-DD). */
-async function countBookEvent(
-  db: Kysely<Database>,
-  kidId: string,
-  bookId: string,
-  counter: Counter,
-  day: string,
-  report: Report,
-  bound?: ReportIdBound,
-): Promise<void> {
-  await countOnce(db, kidId, report, bound, async (trx) => {
-    await trx
-      .insertInto('kid_book_stats')
-      .values({ kid_id: kidId, book_id: bookId, ...firstOf(counter) })
-      .onConflict((oc) =>
-        oc.columns(['kid_id', 'book_id']).doUpdateSet({ [counter]: countedOnce('kid_book_stats', counter) }),
-      )
-      .execute();
-    await trx
-      .insertInto('kid_reading_days')
-      .values({ kid_id: kidId, book_id: bookId, day, ...firstOf(counter) })
-      .onConflict((oc) =>
-        oc.columns(['kid_id', 'day', 'book_id']).doUpdateSet({ [counter]: countedOnce('kid_reading_days', counter) }),
-      )
-      .execute();
-  });
-}
-
 /** What became of a report: counted (or counted before, by its id), or why not. */
 export type ReportOutcome = 'counted' | 'no such kid' | 'no such book' | 'no such level' | 'too many ids';
 
+/** What a report is counted against, and the values its statements take. */
+interface ReportValues {
+  kid: string;
+  /** The book's id, or the level's id or "level" + its number. */
+  target: string;
+  /** The number of a level named "level" + its number. */
+  number: number | undefined;
+  id: string | undefined;
+  receivedAt: number;
+  since: number;
+  most: number;
+  day: string | undefined;
+}
+
+/** A counts table a report adds to: its key columns (the kid's and the target's last) and others. */
+interface CountsTable {
+  table: 'kid_book_stats' | 'kid_reading_days' | 'kid_level_stats';
+  key: string[];
+}
+
+const BOOK_COUNTS: CountsTable[] = [
+  { table: 'kid_book_stats', key: ['kid_id', 'book_id'] },
+  { table: 'kid_reading_days', key: ['kid_id', 'day', 'book_id'] },
+];
+const LEVEL_COUNTS: CountsTable[] = [{ table: 'kid_level_stats', key: ['kid_id', 'level_id'] }];
+
 /**
- * Checks that the kid and the book exist and counts the report, as `countBookEvent` does. On
- * PostgreSQL it is one statement (see countInOneStatement); SQLite, in the process, runs the
- * steps one by one.
+ * Checks that the kid and the book exist and counts the report in the kid's totals and in the day
+ * it arrived (YYYY-MM-DD), once per report id: in one round trip to the database (two only for a
+ * new id when the kid is at the bound), see countInOneStatement and countInOneBatch.
  */
 export async function reportBookEvent(
   db: Kysely<Database>,
@@ -86,21 +73,10 @@ export async function reportBookEvent(
   counter: Counter,
   day: string,
   report: Report,
-  bound?: ReportIdBound,
+  bound: ReportIdBound,
 ): Promise<ReportOutcome> {
-  if (dialect === 'sqlite') {
-    if (!(await kidExists(db, kidId))) return 'no such kid';
-    if ((await levelOfBook(db, bookId)) === undefined) return 'no such book';
-    return stepByStep(() => countBookEvent(db, kidId, bookId, counter, day, report, bound));
-  }
-  const outcome = await countInOneStatement(db, kidId, report, bound, {
-    target: sql`select id from books where id = ${bookId}`,
-    counter,
-    counts: [
-      { table: 'kid_book_stats', key: ['kid_id', 'book_id'], values: {} },
-      { table: 'kid_reading_days', key: ['kid_id', 'day', 'book_id'], values: { day } },
-    ],
-  });
+  const values = { kid: kidId, target: bookId, number: undefined, day, ...reportValues(report, bound) };
+  const outcome = await countReport(db, dialect, 'book', counter, values);
   return outcome === 'no such target' ? 'no such book' : outcome;
 }
 
@@ -112,97 +88,145 @@ export async function reportLevelEvent(
   levelIdOrName: string,
   counter: Counter,
   report: Report,
-  bound?: ReportIdBound,
+  bound: ReportIdBound,
 ): Promise<ReportOutcome> {
-  if (dialect === 'sqlite') {
-    if (!(await kidExists(db, kidId))) return 'no such kid';
-    const levelId = await findLevelId(db, levelIdOrName);
-    if (levelId === undefined) return 'no such level';
-    return stepByStep(() => countLevelEvent(db, kidId, levelId, counter, report, bound));
-  }
   const byNumber = /^level(\d{1,9})$/.exec(levelIdOrName);
-  const outcome = await countInOneStatement(db, kidId, report, bound, {
-    // As findLevelId resolves it: the id itself first, else the level of that number.
-    target: byNumber
-      ? sql`select id from levels where id = ${levelIdOrName} or number = ${Number(byNumber[1])}
-          order by case when id = ${levelIdOrName} then 0 else 1 end limit 1`
-      : sql`select id from levels where id = ${levelIdOrName}`,
-    counter,
-    counts: [{ table: 'kid_level_stats', key: ['kid_id', 'level_id'], values: {} }],
-  });
+  const values = {
+    kid: kidId,
+    target: levelIdOrName,
+    number: byNumber ? Number(byNumber[1]) : undefined,
+    day: undefined,
+    ...reportValues(report, bound),
+  };
+  const outcome = await countReport(db, dialect, values.number === undefined ? 'level' : 'level or number', counter, values);
   return outcome === 'no such target' ? 'no such level' : outcome;
 }
 
-async function stepByStep(count: () => Promise<void>): Promise<ReportOutcome> {
-  try {
-    await count();
-  } catch (error) {
-    if (error instanceof TooManyReportIds) return 'too many ids';
-    throw error;
-  }
-  return 'counted';
+const reportValues = ({ id, receivedAt }: Report, { most, since }: ReportIdBound) => ({ id, receivedAt, most, since });
+
+type Target = 'book' | 'level' | 'level or number';
+type CountOutcome = Exclude<ReportOutcome, 'no such book' | 'no such level'> | 'no such target';
+
+async function countReport(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  target: Target,
+  counter: Counter,
+  values: ReportValues,
+): Promise<CountOutcome> {
+  if (dialect === 'sqlite') return countInOneBatch(db, target, counter, values);
+  const outcome = await countInOneStatement(db, target, counter, values);
+  // Not claimed and over the bound: a new id refused, unless it was one counted before.
+  if (outcome === 'over the bound') return (await reportKnown(db, values.kid, values.id!)) ? 'counted' : 'too many ids';
+  return outcome;
 }
 
-/** A counts table a report adds to: its key columns (the kid's and the target's last) and others. */
-interface CountsTable {
-  table: 'kid_book_stats' | 'kid_reading_days' | 'kid_level_stats';
-  key: string[];
-  values: Record<string, string>;
+/** The target's id as the report names it: a level by its id first, else by its number. */
+function targetQuery(target: Target, slot: (name: keyof ReportValues) => unknown): RawBuilder<unknown> {
+  if (target === 'book') return sql`select id from books where id = ${slot('target')}`;
+  if (target === 'level') return sql`select id from levels where id = ${slot('target')}`;
+  return sql`select id from levels where id = ${slot('target')} or number = ${slot('number')}
+    order by case when id = ${slot('target')} then 0 else 1 end limit 1`;
+}
+
+/** A value of a report in a statement compiled before any report came. */
+class Slot {
+  readonly name: keyof ReportValues;
+  constructor(name: keyof ReportValues) {
+    this.name = name;
+  }
+}
+
+/** Each shape of report statement, compiled once: its SQL and which value each parameter is. */
+const compiledStatements = new Map<string, { sql: string; slots: (keyof ReportValues)[] }>();
+
+/** The statement of this shape, built and compiled at its first use, with this report's values. */
+function compiledOnce(
+  db: Kysely<Database>,
+  shape: string,
+  build: (slot: (name: keyof ReportValues) => unknown) => RawBuilder<unknown>,
+  values: ReportValues,
+): CompiledQuery {
+  let compiled = compiledStatements.get(shape);
+  if (!compiled) {
+    const query = build((name) => new Slot(name)).compile(db);
+    compiled = { sql: query.sql, slots: query.parameters.map((parameter) => (parameter as Slot).name) };
+    compiledStatements.set(shape, compiled);
+  }
+  return CompiledQuery.raw(
+    compiled.sql,
+    compiled.slots.map((name) => values[name]),
+  );
 }
 
 /**
  * A report in one statement, so one round trip to PostgreSQL instead of seven (the kid's and the
  * target's checks, the id's claim and the bound, the counts, and the transaction around them). Its
- * parts see one snapshot and stand or fall together. The kid's row is taken first, as `lockKid`
+ * parts see one snapshot and stand or fall together. The kid's row is taken first, as an erase
  * takes it (the claim and the counts read from it): a report and an erase never deadlock, and a
- * kid erased meanwhile is found gone, so nothing is counted and the report is answered 404. Without an id (older builds) every report
- * counts; with one, it counts when its claim is made, which it is not when the id was counted
- * before (the conflict: a second arrival at once waits for the first and then claims nothing) or
- * when the kid already has as many new ids as the bound allows.
+ * kid erased meanwhile is found gone, so nothing is counted and the report is answered 404.
+ * Without an id (older builds) every report counts; with one, it counts when its claim is made,
+ * which it is not when the id was counted before (the conflict: a second arrival at once waits for
+ * the first and then claims nothing) or when the kid already has as many new ids as the bound
+ * allows. The statement is built and compiled once for each shape, and only its values are sent.
  */
 async function countInOneStatement(
   db: Kysely<Database>,
-  kidId: string,
-  report: Report,
-  bound: ReportIdBound | undefined,
-  what: { target: RawBuilder<unknown>; counter: Counter; counts: CountsTable[] },
-): Promise<Exclude<ReportOutcome, 'no such book' | 'no such level'> | 'no such target'> {
-  const { id, receivedAt } = report;
-  const first = firstOf(what.counter);
+  target: Target,
+  counter: Counter,
+  values: ReportValues,
+): Promise<Exclude<CountOutcome, 'too many ids'> | 'over the bound'> {
+  const withId = values.id !== undefined;
+  const shape = `report ${target} ${counter} ${withId ? 'with id' : 'without id'}`;
+  const statement = compiledOnce(db, shape, (slot) => reportStatement(target, counter, withId, slot), values);
+  const [outcome] = await runPrepared<{ kid: boolean; target: boolean; claimed: boolean; over_bound: boolean }>(
+    db,
+    shape.replaceAll(' ', '_'),
+    statement,
+  );
+  if (!outcome!.kid) return 'no such kid';
+  if (!outcome!.target) return 'no such target';
+  return !outcome!.claimed && outcome!.over_bound && withId ? 'over the bound' : 'counted';
+}
+
+function reportStatement(
+  target: Target,
+  counter: Counter,
+  withId: boolean,
+  slot: (name: keyof ReportValues) => unknown,
+): RawBuilder<unknown> {
+  const first = firstOf(counter);
   // The kid's ids kept since the bound's start, counted once for the claim and the answer.
-  const kept = bound
-    ? sql`select count(*) as ids from stat_reports where kid_id = ${kidId} and received_at >= ${bound.since}`
-    : sql`select 0 as ids`;
-  const withinBound = sql`(select ids from kept) < ${bound?.most ?? 1}`;
-  const claim =
-    id === undefined
-      ? sql`select 1 as made from known`
-      : sql`insert into stat_reports (report_id, kid_id, received_at)
-          select ${id}, ${kidId}, ${receivedAt} from known where ${withinBound}
+  const kept = sql`select count(*) as ids from stat_reports where kid_id = ${slot('kid')} and received_at >= ${slot('since')}`;
+  const withinBound = sql`(select ids from kept) < ${slot('most')}`;
+  const claim = withId
+    ? sql`insert into stat_reports (report_id, kid_id, received_at)
+          select ${slot('id')}, ${slot('kid')}, ${slot('receivedAt')} from known where ${withinBound}
           on conflict (kid_id, report_id) do nothing
-          returning 1 as made`;
-  const counts = what.counts.map(({ table, key, values }, i) => {
+          returning 1 as made`
+    : sql`select 1 as made from known`;
+  const counts = (target === 'book' ? BOOK_COUNTS : LEVEL_COUNTS).map(({ table, key }, i) => {
     const columns = [...key, 'reads', 'completions'];
-    const target = key[key.length - 1]!;
+    const targetColumn = key[key.length - 1]!;
     const value = (column: string) =>
       column === 'kid_id'
-        ? sql`${kidId}`
-        : column === target
+        ? sql`${slot('kid')}`
+        : column === targetColumn
           ? sql`target.id`
           : column in first
-            ? sql`${first[column as Counter]}`
-            : sql`${values[column]}`;
-    const column = sql.ref(`${table}.${what.counter}`);
+            ? sql.lit(first[column as Counter])
+            : sql`${slot(column as keyof ReportValues)}`;
+    const ref = sql.ref(`${table}.${counter}`);
     return sql`${sql.ref(`counts_${i}`)} as (
       insert into ${sql.table(table)} (${sql.join(columns.map((name) => sql.ref(name)))})
       select ${sql.join(columns.map(value))} from claim cross join target
       on conflict (${sql.join(key.map((name) => sql.ref(name)))}) do update set
-        ${sql.ref(what.counter)} = case when ${column} < ${sql.lit(MAX_COUNT)} then ${column} + 1 else ${column} end
+        ${sql.ref(counter)} = case when ${ref} < ${sql.lit(MAX_COUNT)} then ${ref} + 1 else ${ref} end
     )`;
   });
-  const result = await sql<{ kid: boolean; target: boolean; claimed: boolean; over_bound: boolean }>`
-    with kid as (select id from kids where id = ${kidId} for no key update),
-    target as (${what.target}),
+  return sql`
+    with kid as (select id from kids where id = ${slot('kid')} for no key update),
+    target as (${targetQuery(target, slot)}),
     kept as (${kept}),
     known as (select 1 from kid cross join target),
     claim as (${claim}),
@@ -211,15 +235,7 @@ async function countInOneStatement(
       exists (select 1 from kid) as kid,
       exists (select 1 from target) as target,
       exists (select 1 from claim) as claimed,
-      not (${withinBound}) as over_bound`.execute(db);
-  const outcome = result.rows[0]!;
-  if (!outcome.kid) return 'no such kid';
-  if (!outcome.target) return 'no such target';
-  // Not claimed and over the bound: a new id refused, unless it was one counted before.
-  if (!outcome.claimed && outcome.over_bound && id !== undefined && !(await reportKnown(db, kidId, id))) {
-    return 'too many ids';
-  }
-  return 'counted';
+      not (${withinBound}) as over_bound`;
 }
 
 /** Whether the kid's report of this id has been counted. */
@@ -233,67 +249,54 @@ async function reportKnown(db: Kysely<Database>, kidId: string, id: string): Pro
   return row !== undefined;
 }
 
-async function countLevelEvent(
-  db: Kysely<Database>,
-  kidId: string,
-  levelId: string,
-  counter: Counter,
-  report: Report,
-  bound?: ReportIdBound,
-): Promise<void> {
-  await countOnce(db, kidId, report, bound, (trx) =>
-    trx
-      .insertInto('kid_level_stats')
-      .values({ kid_id: kidId, level_id: levelId, ...firstOf(counter) })
-      .onConflict((oc) =>
-        oc.columns(['kid_id', 'level_id']).doUpdateSet({ [counter]: countedOnce('kid_level_stats', counter) }),
-      )
-      .execute(),
-  );
-}
-
 /**
- * Counts a report unless the kid's report of that id was counted before. The id is claimed in
- * the same transaction as the count, so a failed count leaves it free for the retry, and of two
- * arrivals at once the second waits on the first's claim (PostgreSQL's unique index; SQLite's
- * single writer) and then counts nothing. A new id beyond the bound is refused (TooManyReportIds)
- * and nothing of it is kept; one already counted is still answered as counted.
+ * A report on SQLite, in the process: its statements run one after another in one transaction,
+ * in one turn on the connection (see inOneBatch). The id is claimed before the counts, so of two
+ * copies the second claims nothing and counts nothing; a new id beyond the bound is refused and
+ * nothing of it kept, while one counted before is still answered as counted.
  */
-async function countOnce(
+async function countInOneBatch(
   db: Kysely<Database>,
-  kidId: string,
-  report: Report,
-  bound: ReportIdBound | undefined,
-  count: (trx: Db) => Promise<unknown>,
-): Promise<void> {
-  const { id, receivedAt } = report;
-  if (id === undefined) {
-    // A book report writes two rows, which stand or fall together.
-    await db.transaction().execute(async (trx) => {
-      await lockKid(trx, kidId);
-      await count(trx);
-    });
-    return;
-  }
-  await db.transaction().execute(async (trx) => {
-    await lockKid(trx, kidId);
-    const claim = await trx
-      .insertInto('stat_reports')
-      .values({ report_id: id, kid_id: kidId, received_at: receivedAt })
-      .onConflict((oc) => oc.columns(['kid_id', 'report_id']).doNothing())
-      .executeTakeFirst();
-    if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) return;
-    if (bound) {
-      const kept = await trx
-        .selectFrom('stat_reports')
-        .select((eb) => eb.fn.countAll<number>().as('ids'))
-        .where('kid_id', '=', kidId)
-        .where('received_at', '>=', bound.since)
-        .executeTakeFirstOrThrow();
-      // The claim just made is among them; throwing undoes it.
-      if (Number(kept.ids) > bound.most) throw new TooManyReportIds();
+  target: Target,
+  counter: Counter,
+  values: ReportValues,
+): Promise<CountOutcome> {
+  const first = firstOf(counter);
+  const targetStatement = compiledOnce(db, `target ${target}`, (slot) => targetQuery(target, slot), values);
+  return inOneBatch(db, ({ get, run, undo }): CountOutcome => {
+    if (!get('select 1 from kids where id = ?', [values.kid])) return 'no such kid';
+    const found = get(targetStatement.sql, targetStatement.parameters);
+    if (!found) return 'no such target';
+    const targetId = found.id as string;
+    if (values.id !== undefined) {
+      const claim = run(
+        'insert into stat_reports (report_id, kid_id, received_at) values (?, ?, ?) on conflict (kid_id, report_id) do nothing',
+        [values.id, values.kid, values.receivedAt],
+      );
+      if (claim.changes === 0) return 'counted';
+      const kept = get('select count(*) as ids from stat_reports where kid_id = ? and received_at >= ?', [
+        values.kid,
+        values.since,
+      ])!;
+      // The claim just made is among them.
+      if (Number(kept.ids) > values.most) {
+        undo();
+        return 'too many ids';
+      }
     }
-    await count(trx);
+    for (const { table, key } of target === 'book' ? BOOK_COUNTS : LEVEL_COUNTS) {
+      const columns = [...key, 'reads', 'completions'];
+      const value = (column: string) =>
+        column === 'kid_id' ? values.kid : column === 'day' ? values.day! : column in first ? first[column as Counter] : targetId;
+      const ref = `${table}.${counter}`;
+      run(
+        `insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})
+         on conflict (${key.join(', ')}) do update set
+           ${counter} = case when ${ref} < ${MAX_COUNT} then ${ref} + 1 else ${ref} end`,
+        columns.map(value),
+      );
+    }
+    return 'counted';
   });
 }
 

@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import pg from 'pg';
 import type { Database } from './schema.ts';
+import type { DatabaseSync, SQLInputValue, StatementSync } from 'node:sqlite';
 import { nodeSqliteDatabase } from './node-sqlite-adapter.ts';
 import * as initial from './migrations/2026-12-22-initial.ts';
 import * as ratingsByBook from './migrations/2026-12-22b-ratings-by-book.ts';
@@ -223,10 +224,12 @@ async function openOnce(options: OpenOptions & { log: Log }): Promise<DatabaseHa
       client.on('error', (error) => faults.note(error));
     });
     handle = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', faults };
+    postgresPools.set(handle.db, pool);
   } else {
     fs.mkdirSync(options.dataDir, { recursive: true });
     const database = nodeSqliteDatabase(path.join(options.dataDir, 'wrenleaf.db'));
     handle = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite', faults };
+    sqliteConnections.set(handle.db, { connection: database.raw, statements: new Map() });
   }
   const migrator = new Migrator({ db: handle.db, provider: new StaticMigrationProvider() });
   const { error } = await migrator.migrateToLatest();
@@ -241,4 +244,71 @@ async function openOnce(options: OpenOptions & { log: Log }): Promise<DatabaseHa
     throw error;
   }
   return handle;
+}
+
+/** SQLite's own connection under each Kysely of it, with the statements prepared on it. */
+const sqliteConnections = new WeakMap<
+  Kysely<Database>,
+  { connection: DatabaseSync; statements: Map<string, StatementSync> }
+>();
+
+/** Statements run in a batch; `undo` has the batch's transaction rolled back when it ends. */
+export interface Batch {
+  get(sql: string, parameters: readonly unknown[]): Record<string, unknown> | undefined;
+  run(sql: string, parameters: readonly unknown[]): { changes: number | bigint };
+  undo(): void;
+}
+
+/**
+ * Runs `work`'s statements on SQLite in one transaction, one after another in one turn on the
+ * connection, with Kysely's use of it held meanwhile: a batch instead of a round through the
+ * driver for each statement (SQLite is in the process, so each of those is a wait on the event
+ * loop and Kysely's compiler). Statements are prepared once. A throw rolls everything back.
+ */
+export async function inOneBatch<T>(db: Kysely<Database>, work: (batch: Batch) => T): Promise<T> {
+  const sqlite = sqliteConnections.get(db);
+  if (!sqlite) throw new Error('inOneBatch runs on SQLite only');
+  const { connection, statements } = sqlite;
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) statements.set(sql, (statement = connection.prepare(sql)));
+    return statement;
+  };
+  const values = (parameters: readonly unknown[]) => parameters as SQLInputValue[];
+  let undone = false;
+  const batch: Batch = {
+    get: (sql, parameters) => prepared(sql).get(...values(parameters)) as Record<string, unknown> | undefined,
+    run: (sql, parameters) => prepared(sql).run(...values(parameters)),
+    undo: () => void (undone = true),
+  };
+  return db.connection().execute(async () => {
+    // Takes the write lock at once: another process's writer waits here, not half-way through.
+    connection.exec('begin immediate');
+    try {
+      const result = work(batch);
+      connection.exec(undone ? 'rollback' : 'commit');
+      return result;
+    } catch (error) {
+      // SQLite itself ends a transaction that filled the disk.
+      if (connection.isTransaction) connection.exec('rollback');
+      throw error;
+    }
+  });
+}
+
+const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/**
+ * Runs a statement the service sends often as a prepared statement of this name on each
+ * connection: PostgreSQL parses and plans it once a connection instead of every time, and only
+ * its values go over the wire. The name must always go with the same SQL.
+ */
+export async function runPrepared<Row>(
+  db: Kysely<Database>,
+  name: string,
+  query: { sql: string; parameters: readonly unknown[] },
+): Promise<Row[]> {
+  const pool = postgresPools.get(db);
+  if (!pool) throw new Error('runPrepared runs on PostgreSQL only');
+  return (await pool.query({ name, text: query.sql, values: [...query.parameters] })).rows as Row[];
 }
