@@ -1,4 +1,5 @@
 // What every bench needs to read its options and print its figures beside their targets.
+import fs from 'node:fs';
 import os from 'node:os';
 
 /** The value after `--name` on the command line, else `fallback`. */
@@ -22,3 +23,20 @@ export const loadAverage = (): string =>
     .join(', ');
 
 export const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');
+
+/** A figure beside its target, as `npm run bench:targets` gathers them into one table. */
+export interface TargetFigure {
+  figure: string;
+  value: string;
+  target: string;
+  met: boolean;
+}
+
+/**
+ * Hands a figure to `npm run bench:targets`, which names the file to add it to in
+ * WRENLEAF_BENCH_TARGETS; a bench run by itself prints its figures only.
+ */
+export function recordTarget(figure: TargetFigure): void {
+  const file = process.env.WRENLEAF_BENCH_TARGETS;
+  if (file) fs.appendFileSync(file, JSON.stringify(figure) + '\n');
+}

@@ -18,7 +18,7 @@ import { loadSettings } from '../server/src/settings.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { DatabaseMediaStore } from '../server/src/media-store.ts';
 import { loadFromProcesses, processTree, type LoadFigures } from './load-generators.ts';
-import { loadAverage, median, option } from './figures.ts';
+import { loadAverage, median, option, recordTarget, verdict } from './figures.ts';
 
 const TARGET = 2;
 
@@ -223,16 +223,22 @@ async function main() {
       const database = each.databasePids ? of((t) => t.groupCpuPerRequest.database ?? NaN) : null;
       const total = cpu(i) + (database ?? 0);
       const ratio = total / nginxCpu;
-      const verdict =
-        i === 0 || each.label.includes('nothing kept')
-          ? ''
-          : `   target ≤ ${TARGET}×: ${ratio <= TARGET ? 'met' : 'MISSED'}`;
+      const judged = i > 0 && !each.label.includes('nothing kept');
+      if (judged) {
+        recordTarget({
+          figure: `CPU per picture, ${each.label.replace(/, kept.*/, '')}, against nginx`,
+          value: `${ratio.toFixed(2)}× (${total.toFixed(1)} µs / ${nginxCpu.toFixed(1)} µs)`,
+          target: `≤ ${TARGET}×`,
+          met: ratio <= TARGET,
+        });
+      }
+      const target = judged ? `   target ≤ ${TARGET}×: ${verdict(ratio <= TARGET)}` : '';
       console.log(
         `  ${each.label.padEnd(52)} ${of((t) => t.rps)
           .toFixed(0)
           .padStart(
             8,
-          )} ${`${of((t) => t.p50).toFixed(0)} µs`.padStart(8)} ${`${of((t) => t.p99).toFixed(0)} µs`.padStart(8)} ${`${cpu(i).toFixed(1)} µs`.padStart(9)} ${(database === null ? '' : `${database.toFixed(1)} µs`).padStart(11)} ${ratio.toFixed(2).padStart(8)}${verdict}`,
+          )} ${`${of((t) => t.p50).toFixed(0)} µs`.padStart(8)} ${`${of((t) => t.p99).toFixed(0)} µs`.padStart(8)} ${`${cpu(i).toFixed(1)} µs`.padStart(9)} ${(database === null ? '' : `${database.toFixed(1)} µs`).padStart(11)} ${ratio.toFixed(2).padStart(8)}${target}`,
       );
     }
   } finally {

@@ -9,20 +9,24 @@
 // malloc's trim threshold at 128 KB, its TypeScript loaded from the stripped-file cache,
 // scripts/ts-from-cache.mjs, and V8's young generation held to 8 MB semi-spaces), side by side, in `--runs` turns (median).
 //
-//   npm run bench:memory [-- --runs 3 --books 100]
+// The figures of the last, npm start's way, are the ones judged; `--only-npm-start` measures
+// that way alone.
+//
+//   npm run bench:memory [-- --runs 3 --books 100 --only-npm-start]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { freePort } from '../scripts/temporary-service.ts';
-import { loadAverage, median, option, verdict } from './figures.ts';
+import { loadAverage, median, option, recordTarget, verdict } from './figures.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const TARGETS = { importedMb: 300, idleMb: 120, firstAnswerMs: 250 };
 
 const RUNS = Number(option('runs', '3'));
 const BOOKS = Number(option('books', '100'));
+const ONLY_NPM_START = process.argv.includes('--only-npm-start');
 
 /** A library of `count` books of 8 pages, each picture its own 1600×1200 JPEG. */
 async function library(count: number): Promise<string> {
@@ -119,8 +123,12 @@ async function main() {
   console.log(`Load average at the start: ${loadAverage()} (${os.availableParallelism()} cores)`);
   const books = await library(BOOKS);
   const arenas: [string, Variant][] = [
-    ["glibc's arenas as they come", { env: {}, args: [] }],
-    ['MALLOC_ARENA_MAX=2', { env: { MALLOC_ARENA_MAX: '2' }, args: [] }],
+    ...(ONLY_NPM_START
+      ? []
+      : ([
+          ["glibc's arenas as they come", { env: {}, args: [] }],
+          ['MALLOC_ARENA_MAX=2', { env: { MALLOC_ARENA_MAX: '2' }, args: [] }],
+        ] as [string, Variant][])),
     [
       'and its trim threshold, TypeScript from the stripped-file cache, 8 MB semi-spaces (npm start)',
       {
@@ -153,6 +161,26 @@ async function main() {
     const importedMb = of(imported, (s) => s.peak);
     const idle = of(again, (s) => s.idle);
     const firstAnswer = of(again, (s) => s.firstAnswerMs);
+    if (i === arenas.length - 1) {
+      recordTarget({
+        figure: `RSS after importing ${BOOKS} books (peak), as npm start runs`,
+        value: `${importedMb.toFixed(0)} MB`,
+        target: `≤ ${TARGETS.importedMb} MB`,
+        met: importedMb <= TARGETS.importedMb,
+      });
+      recordTarget({
+        figure: 'RSS idle, started again on that data',
+        value: `${idle.toFixed(0)} MB`,
+        target: `≤ ${TARGETS.idleMb} MB`,
+        met: idle <= TARGETS.idleMb,
+      });
+      recordTarget({
+        figure: 'First answer on existing data (process start to /levels answered)',
+        value: `${firstAnswer.toFixed(0)} ms`,
+        target: `≤ ${TARGETS.firstAnswerMs} ms`,
+        met: firstAnswer <= TARGETS.firstAnswerMs,
+      });
+    }
     console.log(`  ${label}:`);
     console.log(
       `    first start importing ${BOOKS} books: answering after ${(of(imported, (s) => s.firstAnswerMs) / 1000).toFixed(1)} s, RSS then ${of(imported, (s) => s.rssAtAnswer).toFixed(0)} MB, a second later ${of(imported, (s) => s.idle).toFixed(0)} MB, peak ${importedMb.toFixed(0)} MB   target ≤ ${TARGETS.importedMb} MB: ${verdict(importedMb <= TARGETS.importedMb)}`,

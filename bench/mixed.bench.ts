@@ -18,7 +18,7 @@ import { openDatabase } from '../server/src/db/database.ts';
 import { DatabaseMediaStore } from '../server/src/media-store.ts';
 import { buildSyntheticCatalogue } from '../scripts/synthetic-catalogue.ts';
 import { loadFromProcesses, processTree, type LoadFigures, type LoadPart } from './load-generators.ts';
-import { loadAverage, median, option, verdict } from './figures.ts';
+import { loadAverage, median, option, recordTarget, verdict } from './figures.ts';
 
 const SCALING_TARGET = 3.2;
 const REPORT_COST_TARGET = 5;
@@ -196,7 +196,16 @@ async function main() {
     for (const run of runs) {
       const p99 = (name: string) => `${run.mixed.parts.find((part) => part.name === name)!.p99.toFixed(0)} µs`;
       const scaling = run.mixed.rps / one;
-      const target = run.processes === 4 ? `   target ≥ ${SCALING_TARGET}×: ${verdict(scaling >= SCALING_TARGET)}` : '';
+      const judged = run.processes === Math.max(...PROCESS_COUNTS);
+      if (judged) {
+        recordTarget({
+          figure: `Mixed load, ${run.processes} processes against 1`,
+          value: `${scaling.toFixed(2)}× (${one.toFixed(0)} → ${run.mixed.rps.toFixed(0)} req/s)`,
+          target: `≥ ${SCALING_TARGET}×`,
+          met: scaling >= SCALING_TARGET,
+        });
+      }
+      const target = judged ? `   target ≥ ${SCALING_TARGET}×: ${verdict(scaling >= SCALING_TARGET)}` : '';
       console.log(
         `  ${String(run.processes).padEnd(10)} ${run.mixed.rps.toFixed(0).padStart(8)} ${scaling.toFixed(2).padStart(6)} ${p99('catalogue').padStart(14)} ${p99('reports').padStart(12)} ${p99('pictures').padStart(13)}   ${['service', 'postgres', 'redis', 'haproxy'].map((name) => micros(run.cpu[name]!)).join(', ')}${target}`,
       );
@@ -212,6 +221,12 @@ async function main() {
     const catalogue = cpuOf('catalogue');
     if (report !== null && catalogue !== null) {
       const ratio = report / catalogue;
+      recordTarget({
+        figure: "A reading report's service CPU against a kept catalogue answer's",
+        value: `${ratio.toFixed(1)}× (${report.toFixed(1)} µs / ${catalogue.toFixed(1)} µs)`,
+        target: `≤ ${REPORT_COST_TARGET}×`,
+        met: ratio <= REPORT_COST_TARGET,
+      });
       console.log(
         `  a report's service CPU against a kept catalogue answer's: ${ratio.toFixed(1)}×   target ≤ ${REPORT_COST_TARGET}×: ${verdict(ratio <= REPORT_COST_TARGET)}`,
       );

@@ -2,7 +2,9 @@
 // with the importer's own storage code, and for each, side by side in one run:
 //
 //   - req/s and p99 of /levels, /books/<level> and /pages/<book>, next to a bare node:http
-//     server sending the same pre-compressed bytes (target ≥ 0.8×);
+//     server sending the same pre-compressed bytes and headers (target ≥ 0.9×);
+//   - a level's list from the phone builds (with Origin; target ≥ 0.9× of same-origin) and
+//     through HAProxy;
 //   - the bytes of a level's list on the wire, plain, gzip and brotli;
 //   - browsing throughput over every level while 20 ratings a second arrive (target ≥ 0.8× of
 //     none, and no rating lost);
@@ -13,7 +15,10 @@
 // and once, the import rate of a folder of books against importing them one by one, and of the
 // same books as EPUBs.
 //
-//   npm run bench:scale [-- --sizes 100,1000 --seconds 5 --runs 3]
+// With `--only-kept-answers`, only the kept answers against the bare server and the phone and
+// proxy requests beside same-origin ones are measured (what `npm run bench:targets` takes).
+//
+//   npm run bench:scale [-- --sizes 100,1000 --seconds 5 --runs 3 --only-kept-answers]
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -32,17 +37,19 @@ import { makeFamily } from '../server/test/factories.ts';
 import { findProgram, startHaproxy } from '../server/test/scale-parts.ts';
 import { loadFromProcesses } from './load-generators.ts';
 import { epubFiles, wordPage, writeEpub } from '../server/test/epub-fixture.ts';
-import { median, option, verdict } from './figures.ts';
+import { loadAverage, median, option, recordTarget, verdict } from './figures.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const LEVELS = 20;
 const RATINGS_PER_SECOND = 20;
 const THROUGHPUT_TARGET = 0.8;
+const KEPT_ANSWER_TARGET = 0.9;
 const IMPORT_SPEEDUP_TARGET = 3;
 
 const SIZES = option('sizes', '100,1000,10000').split(',').map(Number);
 const SECONDS = Number(option('seconds', '5'));
 const RUNS = Number(option('runs', '3'));
+const ONLY_KEPT_ANSWERS = process.argv.includes('--only-kept-answers');
 /** Turns of a second each of service and bare server per route: as long as four of `--seconds`. */
 const TURNS = Math.max(4, Math.round(4 * SECONDS));
 if (SIZES.some((size) => !Number.isInteger(size) || size < LEVELS) || !(SECONDS > 0) || !(RUNS > 0)) {
@@ -232,12 +239,15 @@ interface SizeFigures {
   size: number;
   buildSeconds: number;
   routes: ({ route: string } & Awaited<ReturnType<typeof sideBySide>>)[];
-  wire: { plain: number; gzip: number; br: number };
-  browsing: Awaited<ReturnType<typeof browsingUnderRatings>>;
-  /** At the largest size only: what each part of the answer path costs. */
-  costs?: [string, Load][];
   phones: Awaited<ReturnType<typeof phonesAndProxies>>;
-  firstScreen: FirstScreenFigures;
+  /** The rest, but with --only-kept-answers. */
+  more?: {
+    wire: { plain: number; gzip: number; br: number };
+    browsing: Awaited<ReturnType<typeof browsingUnderRatings>>;
+    /** At the largest size only: what each part of the answer path costs. */
+    costs?: [string, Load][];
+    firstScreen: FirstScreenFigures;
+  };
 }
 
 async function browsingUnderRatings(service: TemporaryService, catalogue: Catalogue) {
@@ -436,15 +446,17 @@ async function measureSize(size: number): Promise<SizeFigures> {
     for (const route of routes) {
       figures.push({ route, ...(await sideBySide({ url: service.baseUrl, pid: service.pid }, bare, route)) });
     }
+    const phones = await phonesAndProxies(service, catalogue, routes[1]!);
+    const base = { size, buildSeconds: catalogue.buildSeconds, routes: figures, phones };
+    if (ONLY_KEPT_ANSWERS) return base;
     const costs =
       size === Math.max(...SIZES) ? await answerPathCosts(service, catalogue, routes[1]!, figures[1]!) : undefined;
-    const phones = await phonesAndProxies(service, catalogue, routes[1]!);
     const wireOf = async (encoding: string) =>
       (await fetchRaw(`${service.baseUrl}${routes[1]}`, { 'accept-encoding': encoding })).body.length;
     const wire = { plain: await wireOf('identity'), gzip: await wireOf('gzip'), br: await wireOf('br') };
     const browsing = await browsingUnderRatings(service, catalogue);
     const firstScreen = await firstScreenOfCovers(service.baseUrl, RUNS);
-    return { size, buildSeconds: catalogue.buildSeconds, routes: figures, wire, browsing, firstScreen, costs, phones };
+    return { ...base, more: { wire, browsing, firstScreen, costs } };
   } finally {
     bare?.child.send('stop');
     await service.stop();
@@ -563,7 +575,7 @@ async function measureImport(count: number) {
 
 // ---- the report
 
-function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureImport>>): void {
+function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureImport>> | undefined): void {
   console.log(
     `\nCatalogue routes, ${TURNS} turns of 1 s each, 12 connections from 3 generator processes, brotli accepted (service / bare node:http; median req/s, worst p99, CPU per request; ratio: median of the turns'):`,
   );
@@ -572,9 +584,16 @@ function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureI
   );
   for (const figures of all) {
     for (const { route, service, bare, ratio } of figures.routes) {
+      const shown = route.replace(/[0-9a-f-]{36}$/, '<id>');
       console.log(
-        `  ${String(figures.size).padStart(6)}  ${route.replace(/[0-9a-f-]{36}$/, '<id>').padEnd(16)} ${service.rps.toFixed(0).padStart(13)} ${micros(service.p99).padStart(8)} ${micros(service.cpuPerRequest).padStart(7)} ${bare.rps.toFixed(0).padStart(11)} ${micros(bare.p99).padStart(8)} ${micros(bare.cpuPerRequest).padStart(7)} ${ratio.toFixed(2).padStart(6)}   target ≥ ${THROUGHPUT_TARGET}×: ${verdict(ratio >= THROUGHPUT_TARGET)}`,
+        `  ${String(figures.size).padStart(6)}  ${shown.padEnd(16)} ${service.rps.toFixed(0).padStart(13)} ${micros(service.p99).padStart(8)} ${micros(service.cpuPerRequest).padStart(7)} ${bare.rps.toFixed(0).padStart(11)} ${micros(bare.p99).padStart(8)} ${micros(bare.cpuPerRequest).padStart(7)} ${ratio.toFixed(2).padStart(6)}   target ≥ ${KEPT_ANSWER_TARGET}×: ${verdict(ratio >= KEPT_ANSWER_TARGET)}`,
       );
+      recordTarget({
+        figure: `Kept ${shown} against a bare node:http server, ${figures.size} books (${Math.floor(figures.size / LEVELS)} a level)`,
+        value: `${ratio.toFixed(2)}× (${service.rps.toFixed(0)} / ${bare.rps.toFixed(0)} req/s)`,
+        target: `≥ ${KEPT_ANSWER_TARGET}×`,
+        met: ratio >= KEPT_ANSWER_TARGET,
+      });
     }
   }
   console.log(
@@ -582,15 +601,28 @@ function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureI
   );
   for (const { size, phones } of all) {
     for (const row of phones.rows) {
-      const target = row.label.startsWith('with Origin')
-        ? `   target ≥ ${ORIGIN_TARGET}×: ${verdict(row.capacity >= ORIGIN_TARGET)}`
-        : '';
+      const judged = row.label.startsWith('with Origin');
+      if (judged) {
+        recordTarget({
+          figure: `Kept /books/<level> with Origin against same-origin, ${size} books (capacity: CPU per request)`,
+          value: `${row.capacity.toFixed(2)}× (req/s ${row.ratio.toFixed(2)}×)`,
+          target: `≥ ${ORIGIN_TARGET}×`,
+          met: row.capacity >= ORIGIN_TARGET,
+        });
+      }
+      const target = judged ? `   target ≥ ${ORIGIN_TARGET}×: ${verdict(row.capacity >= ORIGIN_TARGET)}` : '';
       console.log(
         `  ${String(size).padStart(6)}  ${row.label.padEnd(36)} ${row.rps.toFixed(0).padStart(8)} req/s (${row.ratio.toFixed(2)}×)  p99 ${micros(row.p99).padStart(8)}  service CPU ${micros(row.cpuPerRequest).padStart(6)}, capacity ${row.capacity.toFixed(2)}×${target}`,
       );
     }
     if (!phones.haproxy) console.log(`  ${String(size).padStart(6)}  through a proxy: not measured (no haproxy)`);
   }
+  const more = all.flatMap(({ size, buildSeconds, more }) => (more ? [{ size, buildSeconds, ...more }] : []));
+  if (more.length > 0) reportMore(more);
+  if (imported) reportImport(imported);
+}
+
+function reportMore(all: (NonNullable<SizeFigures['more']> & { size: number; buildSeconds: number })[]): void {
   for (const { size, costs } of all) {
     if (!costs) continue;
     console.log(`\nWhat a kept level's list costs the service, ${size} books (CPU per request of /books/<level>):`);
@@ -626,6 +658,9 @@ function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureI
       `  ${String(size).padStart(6)} books in ${buildSeconds.toFixed(1)} s (${(size / buildSeconds).toFixed(0)} a second)`,
     );
   }
+}
+
+function reportImport(imported: Awaited<ReturnType<typeof measureImport>>): void {
   const speedup = imported.folderRate / imported.oneByOneRate;
   console.log(
     `\nImporting ${imported.count} books of 9 pictures (1600×1200 JPEG) on ${os.availableParallelism()} cores:\n` +
@@ -635,18 +670,18 @@ function report(all: SizeFigures[], imported: Awaited<ReturnType<typeof measureI
 }
 
 async function main(): Promise<void> {
-  ensureAppBuilt();
-  const loadAverage = () =>
-    os
-      .loadavg()
-      .map((l) => l.toFixed(1))
-      .join(', ');
+  // The first screen of covers is measured in the built app.
+  if (!ONLY_KEPT_ANSWERS) ensureAppBuilt();
   console.log(`Load average at the start: ${loadAverage()} (${os.availableParallelism()} cores)`);
   const all: SizeFigures[] = [];
   for (const size of SIZES) all.push(await measureSize(size));
-  console.log('\nImport rate:');
-  const imported = await measureImport(100);
+  let imported: Awaited<ReturnType<typeof measureImport>> | undefined;
+  if (!ONLY_KEPT_ANSWERS) {
+    console.log('\nImport rate:');
+    imported = await measureImport(100);
+  }
   report(all, imported);
+  console.log(`\nLoad average at the end: ${loadAverage()}`);
 }
 
 if (process.argv[2] === '--bare') serveBare(process.argv[3]!);

@@ -12,6 +12,7 @@ import { buildApp } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
 import { makeCatalogue } from '../test/factories.ts';
 import { loadFromProcesses } from '../../bench/load-generators.ts';
+import { verdict } from '../../bench/figures.ts';
 
 interface Ports {
   service: number;
@@ -19,6 +20,8 @@ interface Ports {
   routes: string[];
 }
 
+/** Kept answers against the bare server sending the same bytes. */
+const TARGET = 0.9;
 const LEVELS = 5;
 const BOOKS_PER_LEVEL = 10;
 const PAGES_PER_BOOK = 8;
@@ -130,12 +133,11 @@ async function measure(): Promise<void> {
     ratio: Number((mean(t.service) / mean(t.bare)).toFixed(2)),
   }));
   console.table(rows);
-  const below = rows.filter((row) => row.ratio < 0.5);
-  console.log(
-    below.length
-      ? `Below the 0.5 target: ${below.map((r) => r.route).join(', ')}`
-      : 'Every route reaches 0.5 of the bare server.',
-  );
+  for (const row of rows) {
+    console.log(
+      `  ${row.route}: ${row.ratio.toFixed(2)}× the bare server   target ≥ ${TARGET}×: ${verdict(row.ratio >= TARGET)}`,
+    );
+  }
 }
 
 if (process.argv.includes('--serve')) await serve();
