@@ -6,12 +6,17 @@
 // (`node --import ./scripts/ts-from-cache.mjs`); worker threads inherit it.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import { registerHooks, stripTypeScriptTypes } from 'node:module';
+import { enableCompileCache, registerHooks, stripTypeScriptTypes } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(import.meta.dirname, '..');
 const cacheDir = process.env.WRENLEAF_JS_CACHE || path.join(root, 'node_modules', '.cache', 'wrenleaf-js');
+
+// And V8's compiled code of every module, the packages' too, kept beside it: a start then
+// compiles only what changed (Node checks each file's content against what it kept). A folder
+// that cannot be written only means compiling at every start.
+enableCompileCache(path.join(cacheDir, 'v8'));
 
 /** The stripped JavaScript of one file's source, from the cache when it has this very source. */
 function stripped(source) {

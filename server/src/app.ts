@@ -45,6 +45,7 @@ import librarianRoutes from './routes/librarian.ts';
 import appRoutes from './routes/app-shell.ts';
 import { REPORT_ID_HEADER, REPORT_MADE_HEADER } from '../../contract/limits.ts';
 import { WHEN_MISSING } from '../../contract/wire-schemas.ts';
+import { serializeOnFirstUse, validateOnFirstUse } from './schemas-on-first-use.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -104,7 +105,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: {
       customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false, keywords: [WHEN_MISSING] },
+      plugins: [validateOnFirstUse],
     },
+    schemaController: { compilersFactory: { buildSerializer: serializeOnFirstUse } },
     // The router's own refusals (an address too long, a bad percent-encoding) answer in our shape too.
     frameworkErrors: (error, request, reply: FastifyReply) => {
       const status = (error as FastifyError).statusCode ?? 400;

@@ -571,6 +571,27 @@ for (const kind of databases()) {
         assert.deepEqual(await counts(service), { levels: 2, books: 3, pages: 7 });
       });
 
+      it('passes by the books it has on their book.json alone, reading none of their pictures or recordings', async () => {
+        await emptyCatalogue(service);
+        const library = path.join(scratch, `library-${++folderCount}`);
+        fs.cpSync(fixtureLibraryDir, library, { recursive: true });
+        // Named by a slug of its own rather than by its folder.
+        const bookFile = path.join(library, 'star-lantern', 'book.json');
+        fs.writeFileSync(
+          bookFile,
+          JSON.stringify({ ...JSON.parse(fs.readFileSync(bookFile, 'utf8')), slug: 'lantern' }),
+        );
+        await importMissingBooks(service.app.db, service.app.media, library, log);
+        for (const book of ['blue-boat', 'star-lantern']) fs.rmSync(path.join(library, book, 'page-1.png'));
+        messages.length = 0;
+        assert.equal(await importMissingBooks(service.app.db, service.app.media, library, log), 0);
+        assert.deepEqual(messages, [], 'nothing read, nothing said');
+        const slugs = (await service.app.db.selectFrom('books').select('slug').orderBy('position').execute()).map(
+          (b) => b.slug,
+        );
+        assert.deepEqual(slugs, ['apple-tree', 'blue-boat', 'lantern']);
+      });
+
       it('reports a broken book folder and imports the others', async () => {
         await emptyCatalogue(service);
         const library = path.join(scratch, `library-${++folderCount}`);

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Piscina } from 'piscina';
+import type { Piscina } from 'piscina';
 import { PASSWORD_MIN_LENGTH } from '../../../contract/limits.ts';
 import { httpError } from '../http-error.ts';
 import type { DeriveTask } from './password-worker.ts';
@@ -25,7 +25,8 @@ export interface PasswordPoolOptions {
  * this pool's bounded queue instead of holding back pictures and catalogue answers.
  */
 export class PasswordHasher {
-  private readonly pool: Piscina<DeriveTask, Uint8Array>;
+  /** Made at the first hash, with the worker pool's module: an idle process loads neither. */
+  private pool: Promise<Piscina<DeriveTask, Uint8Array>> | undefined;
   private readonly capacity: number;
   private readonly workers: number;
   private inFlight = 0;
@@ -34,14 +35,21 @@ export class PasswordHasher {
   constructor({ workers, queue }: PasswordPoolOptions) {
     this.workers = workers;
     this.capacity = workers + queue;
-    this.pool = new Piscina({
-      filename: new URL('./password-worker.ts', import.meta.url).href,
-      // None until the first sign-in: an idle process holds no worker.
-      minThreads: 0,
-      maxThreads: workers,
-      // Each hash holds 16 MiB while it runs; idle workers give their memory back.
-      idleTimeout: 30_000,
-    });
+  }
+
+  private workerPool(): Promise<Piscina<DeriveTask, Uint8Array>> {
+    this.pool ??= import('piscina').then(
+      ({ Piscina }) =>
+        new Piscina({
+          filename: new URL('./password-worker.ts', import.meta.url).href,
+          // None until the first sign-in: an idle process holds no worker.
+          minThreads: 0,
+          maxThreads: this.workers,
+          // Each hash holds 16 MiB while it runs; idle workers give their memory back.
+          idleTimeout: 30_000,
+        }),
+    );
+    return this.pool;
   }
 
   private async derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
@@ -53,7 +61,8 @@ export class PasswordHasher {
     }
     this.inFlight++;
     try {
-      const key = await this.pool.run({ password, salt, keyLength: KEY_LENGTH, ...cost, maxmem: MAX_MEMORY });
+      const pool = await this.workerPool();
+      const key = await pool.run({ password, salt, keyLength: KEY_LENGTH, ...cost, maxmem: MAX_MEMORY });
       return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
     } finally {
       this.inFlight--;
@@ -93,7 +102,7 @@ export class PasswordHasher {
 
   /** Ends the workers; hashes still running are refused. */
   async close(): Promise<void> {
-    await this.pool.close({ force: true });
+    await (await this.pool)?.close({ force: true });
   }
 }
 

@@ -9,7 +9,6 @@ import {
   BookImportError,
   limiter,
   prepareBook,
-  readBookSource,
   readEpubSource,
   readLevelNames,
   storeBook,
@@ -17,7 +16,8 @@ import {
   type PreparedBook,
 } from './importer.ts';
 import { bookSlugs } from '../data/catalogue.ts';
-import { slugOfName } from './import/read-folder.ts';
+import { readFolderDraft, slugOfName } from './import/read-folder.ts';
+import { checkDraft, slugOfDraft } from './import/check.ts';
 
 export type LibraryLog = Pick<FastifyBaseLogger, 'info' | 'error'>;
 
@@ -93,8 +93,11 @@ export async function importMissingBooks(
   const sources: BookSource[] = [];
   for (const folder of folders) {
     try {
-      const source = await readBookSource(folder, { levels });
-      if (!known.has(source.slug)) sources.push(source);
+      // A book already here is passed by on its book.json alone, its pictures and recordings
+      // unread, so a start on existing data checks nothing it imported before.
+      const draft = await readFolderDraft(folder, { levels });
+      if (known.has(slugOfDraft(draft))) continue;
+      sources.push(await checkDraft(draft));
     } catch (error) {
       log.error(`library: skipped ${path.basename(folder)}: ${reason(error)}`);
     }

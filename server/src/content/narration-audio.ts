@@ -1,7 +1,6 @@
 // Reads a page's recorded narration: only what every phone's web view plays (Opus in Ogg or WebM,
 // AAC in MP4, MP3), no longer than a page is ever read, with its length taken from the container.
 import { createHash } from 'node:crypto';
-import { parseBuffer } from 'music-metadata';
 import { BookImportError } from './import-error.ts';
 
 /** A page of at most 1500 characters, read slowly to a child, stays well inside this. */
@@ -65,6 +64,8 @@ export async function readNarrationAudio(data: Buffer, where: string): Promise<C
   let codec: string | undefined;
   let duration: number | undefined;
   try {
+    // Loaded with the first recording read: a start that reads none holds none of its modules.
+    const { parseBuffer } = await import('music-metadata');
     const { format } = await parseBuffer(data, { mimeType: container.mimeType, size: data.length }, { duration: true });
     if (container === WEBM && format.container !== 'EBML/webm') throw new Error(`a ${format.container} file`);
     codec = format.codec;

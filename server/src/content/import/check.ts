@@ -141,6 +141,11 @@ class FaultList {
   }
 }
 
+/** The slug a draft's book would be stored under, when it names a valid one. */
+export function slugOfDraft(draft: BookDraft): string {
+  return typeof draft.json.slug === 'string' ? draft.json.slug : draft.defaultSlug;
+}
+
 /**
  * Checks a draft and finds the files it names; decodes nothing yet. Every fault is named in one
  * BookImportError, one a line.

@@ -3,7 +3,14 @@
 import path from 'node:path';
 import yauzl from 'yauzl';
 import { withZip, ZipReader, type ZipEntry } from './zip-file.ts';
-import { DOMParser, type Document, type Element, type Node } from '@xmldom/xmldom';
+import { createRequire } from 'node:module';
+import type * as XmlDom from '@xmldom/xmldom';
+import type { Document, Element, Node } from '@xmldom/xmldom';
+
+// The XML parser is loaded with the first EPUB read, so a start that reads none holds none of it.
+const require = createRequire(import.meta.url);
+let xmlDom: typeof XmlDom | undefined;
+const xmlParser = () => (xmlDom ??= require('@xmldom/xmldom') as typeof XmlDom).DOMParser;
 
 /** Far more than any picture book holds; a package listing more is refused unread. */
 const MAX_ENTRIES = 2000;
@@ -132,6 +139,7 @@ export function parseXml(data: Buffer, where: string, faults: Faults, xhtml = fa
   const errors: string[] = [];
   let document: Document;
   try {
+    const DOMParser = xmlParser();
     document = new DOMParser({
       onError: (level, message) => {
         if (level !== 'warning') errors.push(message);
