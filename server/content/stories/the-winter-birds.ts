@@ -28,10 +28,10 @@ export default {
   pages: [
     {
       text: 'The winter that Pepper turned seven was the coldest anyone could remember. The pond froze so hard that the ducks walked across it, and the snow piled up against the back door until Dad had to dig a path with a shovel. Every morning Pepper pressed her nose to the window and watched the garden.', alt: 'Pepper at the window of her warm room, snow piled high in the garden outside.',
-      scene: scene('room', [pepper(880, 640, 200), put('snowflake', 700, 300, 70), put('snowflake', 560, 420, 50), put('cold-face', 660, 540, 70)], { window: 'day', wall: '#f4e6d4' }),
+      scene: scene('room', [pepper(880, 640, 200), put('cold-face', 700, 600, 70)], { window: 'day', wall: '#f4e6d4' }),
     },
     {
-      text: 'One morning she saw a little brown bird sitting on the fence. It was all puffed up like a ball of wool, and it was pecking at the snow as if it hoped to find something underneath. "It\'s hungry," said Pepper. "Everything it eats is buried."', alt: 'A small puffed-up brown bird on a snowy fence, pecking at the snow.',
+      text: 'One morning she saw a little red bird sitting on the fence. It was all puffed up like a ball of wool, and it was pecking at the snow as if it hoped to find something underneath. "It\'s hungry," said Pepper. "Everything it eats is buried."', alt: 'A small puffed-up red bird on a snowy fence, pecking at the snow.',
       scene: scene('snow', [shape('<path d="M0 740H1200M0 800H1200" stroke="#a0765a" stroke-width="16"/><g fill="#a0765a"><rect x="100" y="700" width="22" height="180"/><rect x="400" y="700" width="22" height="180"/><rect x="700" y="700" width="22" height="180"/><rect x="1000" y="700" width="22" height="180"/></g>'), put('bird', 560, 745, 130), put('red-question-mark', 680, 560, 70)], { snow: true }),
     },
     {
@@ -39,7 +39,7 @@ export default {
       scene: scene('snow', [stand('man-standing', 260, 870, 380), pepper(900, 860, 280, { flip: true }), birdTable(580, 860), seeds(580, 512), put('hammer', 380, 760, 90, { rotate: -30 })]),
     },
     {
-      text: 'For a whole day nothing happened. Then the little brown bird came back, and the next morning it brought a friend. By the end of the week there were robins and sparrows, two blue tits that hung upside down, and a very bossy blackbird who wanted everything for himself.', alt: 'Many birds crowding around the bird table, one big bird pushing the others away.',
+      text: 'For a whole day nothing happened. Then the little red bird came back, and the next morning it brought a friend. By the end of the week there were robins and sparrows, two blue tits that hung upside down, and a very bossy blackbird who wanted everything for himself.', alt: 'Many birds crowding around the bird table, one big bird pushing the others away.',
       scene: scene('snow', [birdTable(600, 860), seeds(600, 512), put('bird', 520, 510, 90), put('bird', 640, 510, 80, { flip: true }), put('bird', 720, 420, 70, { rotate: 180 }), put('blackbird', 430, 500, 110), put('bird', 900, 300, 80, { flip: true }), put('bird', 260, 340, 70)], { snow: true }),
     },
     {
@@ -51,7 +51,7 @@ export default {
       scene: scene('meadow', [birdTable(640, 860), stand('seedling', 300, 860, 110), stand('seedling', 960, 860, 90), pepper(420, 860, 280), put('pensive-face', 420, 480, 70)], { clouds: 2 }),
     },
     {
-      text: 'Then, on the first warm morning of spring, Pepper woke up to the most beautiful sound. The whole garden was singing. The robins sang from the apple tree, the sparrows sang from the hedge, and the little brown bird sat on her windowsill and sang loudest of all, as if to say thank you.', alt: 'Birds singing in the blossoming garden in spring, Pepper listening with a smile.',
+      text: 'Then, on the first warm morning of spring, Pepper woke up to the most beautiful sound. The whole garden was singing. The robins sang from the apple tree, the sparrows sang from the hedge, and the little red bird sat on her windowsill and sang loudest of all, as if to say thank you.', alt: 'Birds singing in the blossoming garden in spring, Pepper listening with a smile.',
       scene: scene('meadow', [stand('deciduous-tree', 300, 870, 560), put('blossom', 260, 340, 60), put('blossom', 360, 420, 50), put('bird', 300, 420, 90), put('bird', 900, 400, 90, { flip: true }), pepper(700, 860, 300), ...around('musical-note', 600, 400, 150, 70, 4)]),
     },
   ],
