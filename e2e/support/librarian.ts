@@ -67,6 +67,9 @@ export async function createLibrarian(library: ServiceAt): Promise<Family> {
   return family;
 }
 
+/** A name for a level of the journey's own. */
+export const shelfName = (): string => `Shelf ${randomUUID().slice(0, 6)}`;
+
 /** A level of the journey's own, added at the end, so that no other journey's level changes. */
 export async function addLevel(
   library: ServiceAt,

@@ -6,11 +6,10 @@ import {
   expect,
   levelInApp,
   openLibrarianPage,
+  shelfName,
   test,
 } from '../support/librarian.ts';
 import type { Page } from '../support/test.ts';
-
-const shelf = () => `Shelf ${Math.random().toString(36).slice(2, 8)}`;
 
 async function openBook(page: Page, title: string): Promise<void> {
   await page.getByRole('link', { name: title, exact: true }).click();
@@ -25,7 +24,7 @@ test.describe("Editing a book on the librarian's page", () => {
     library,
   }) => {
     const librarian = await createLibrarian(library);
-    const level = await addLevel(library, librarian, shelf());
+    const level = await addLevel(library, librarian, shelfName());
     await addBook(library, librarian, level.id, 'The Windy Dya');
     await openLibrarianPage(page, librarian);
     await openBook(page, 'The Windy Dya');
@@ -62,8 +61,8 @@ test.describe("Editing a book on the librarian's page", () => {
     library,
   }) => {
     const librarian = await createLibrarian(library);
-    const from = await addLevel(library, librarian, shelf());
-    const to = await addLevel(library, librarian, shelf());
+    const from = await addLevel(library, librarian, shelfName());
+    const to = await addLevel(library, librarian, shelfName());
     await addBook(library, librarian, from.id, 'Moving Day');
     await addBook(library, librarian, from.id, 'Staying Put');
     await addBook(library, librarian, to.id, 'Already There');
@@ -95,7 +94,7 @@ test.describe("Editing a book on the librarian's page", () => {
   }) => {
     const first = await createLibrarian(library);
     const second = await createLibrarian(library);
-    const level = await addLevel(library, first, shelf());
+    const level = await addLevel(library, first, shelfName());
     await addBook(library, first, level.id, 'Two Hands');
 
     const other = await browser.newContext({ baseURL: library.url, viewport: { width: 1280, height: 800 } });

@@ -10,7 +10,7 @@ type BookSummary = LibrarianLevels[number]['books'][number];
   imports: [TranslocoPipe],
   template: `<img class="cover" [src]="'/media/books/' + book().cover" alt="" width="56" height="56" loading="lazy" />
     <div class="names">
-      <a class="title" [href]="'#/books/' + book().id">{{ book().title }}</a>
+      <a class="title" data-part="title" [href]="'#/books/' + book().id">{{ book().title }}</a>
       @if (book().titleEn && book().titleEn !== book().title) {
         <span class="title-en" lang="en">{{ book().titleEn }}</span>
       }

@@ -32,6 +32,11 @@ export class LibraryClient {
     return this.request('DELETE', `/librarian/books/${encodeURIComponent(id)}`);
   }
 
+  /** The level's books in this order; the list names each of them once. */
+  orderBooks(levelId: string, books: string[]): Promise<unknown> {
+    return this.request('PUT', `/librarian/levels/${encodeURIComponent(levelId)}/order`, { books });
+  }
+
   history(id: string): Promise<BookHistory> {
     return this.request('GET', `/librarian/books/${encodeURIComponent(id)}/history`);
   }
