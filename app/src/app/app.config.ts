@@ -13,9 +13,9 @@ import {
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { initializeIonicCore } from '../platform/ionic-start';
 import { FailureReports, ReportingErrorHandler } from '../providers/failure-reports';
 import { ReportQueue } from '../providers/report-queue';
 import { provideTranslations } from './i18n/translations';
@@ -42,10 +42,10 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      initializeIonicCore(config);
     }),
-    // The overlay controllers come with their first use (OverlayControllers).
-    AngularDelegate,
+    // The overlay controllers come with their first use (OverlayControllers), the pages of a
+    // stack are attached by PageNav.
   ]);
 }
 

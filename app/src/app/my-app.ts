@@ -9,7 +9,7 @@ import {
   type Type,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { PageNav } from '../platform/page-nav';
 import { BACK_BUTTON_PRIORITY, BackButton } from '../platform/back-button';
 import { NetworkStatus } from '../platform/network-status';
 import { OverlayControllers } from '../platform/overlay-controllers';
@@ -21,7 +21,7 @@ import { ConstantsProvider } from '../providers/constants-provider';
 import { LocalStore } from '../providers/local-store';
 import { Notices } from '../providers/notices';
 import { PageImageCache } from '../providers/page-image-cache';
-import { RootNav, type NavLike, type ScreenEntry } from '../providers/root-nav';
+import { RootNav, type ScreenEntry } from '../providers/root-nav';
 import { Screens } from './screens';
 import { FamilySession } from './session/family-session';
 import { FailureReports } from '../providers/failure-reports';
@@ -32,7 +32,7 @@ const SPLASH_DELAY_MS = 100;
 /** The application object: start-up and the choice of the first screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, PageNav],
   template: `<ion-app><ion-nav [root]="rootPage()" /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -53,7 +53,7 @@ export class MyApp implements AfterViewInit {
   private readonly overlays = inject(OverlayControllers);
   private readonly language = inject(LanguageChoice);
 
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(PageNav);
   /** The first screen; set once by start-up. Later root changes go through RootNav. */
   readonly rootPage = signal<Type<unknown> | undefined>(undefined);
 
@@ -64,7 +64,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.rootNav.attach(this.nav() as unknown as NavLike);
+    this.rootNav.attach(this.nav());
     void this.initializeApp();
   }
 

@@ -1,7 +1,6 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/platform';
 
 /** Priorities of the app's back-button rules; overlays (100) and the side menu (99) come first. */
 export const BACK_BUTTON_PRIORITY = { app: 0, screen: 10 } as const;
@@ -22,10 +21,15 @@ export const NATIVE_BACK_BUTTON = new InjectionToken<NativeBackButtonHook>('NATI
   }),
 });
 
+/** What Ionic's `ionBackButton` event carries: each listener offers a rule, the highest priority runs. */
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
 /** The device's hardware back button. */
 @Injectable({ providedIn: 'root' })
 export class BackButton {
-  private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
   /**
    * Settles once the shell hands presses to the page; fails when it cannot, and then Android
    * handles the press itself (for whoever reports failures to say so).
@@ -45,8 +49,10 @@ export class BackButton {
    * Returns a function that removes it again.
    */
   register(priority: number, handler: () => void): () => void {
-    const subscription = this.platform.backButton.subscribeWithPriority(priority, () => handler());
-    return () => subscription.unsubscribe();
+    // Ionic sends the event on every press (ion-app starts that) and runs the highest rule offered.
+    const offer = (event: Event) => (event as CustomEvent<BackButtonDetail>).detail.register(priority, () => handler());
+    this.document.addEventListener('ionBackButton', offer);
+    return () => this.document.removeEventListener('ionBackButton', offer);
   }
 
   /**

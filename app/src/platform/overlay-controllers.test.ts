@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -16,7 +15,7 @@ describe('OverlayControllers', () => {
   });
 
   it('makes the modal controller, which is no root service, once, in the app environment', async () => {
-    TestBed.configureTestingModule({ providers: [AngularDelegate, { provide: ConfigToken, useValue: {} }] });
+    TestBed.configureTestingModule({ providers: [{ provide: ConfigToken, useValue: {} }] });
     const overlays = TestBed.inject(OverlayControllers);
     const modals = await overlays.modals();
     expect(modals).toBeInstanceOf(ModalController);
@@ -24,7 +23,7 @@ describe('OverlayControllers', () => {
   });
 
   it('has every controller ready after preloading', async () => {
-    TestBed.configureTestingModule({ providers: [AngularDelegate, { provide: ConfigToken, useValue: {} }] });
+    TestBed.configureTestingModule({ providers: [{ provide: ConfigToken, useValue: {} }] });
     const overlays = TestBed.inject(OverlayControllers);
     await overlays.preload();
     const controllers = await Promise.all([

@@ -1,4 +1,11 @@
-import { createEnvironmentInjector, EnvironmentInjector, Injectable, inject, type Type } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  Injectable,
+  inject,
+  type Provider,
+  type Type,
+} from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
@@ -35,7 +42,12 @@ export class OverlayControllers {
   }
 
   modals(): Promise<ModalController> {
-    return this.load('modal', () => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+    return this.load(
+      'modal',
+      () => import('./ionic-modals').then((m) => m.ModalController),
+      // Its own delegate makes the modals' components; the app's stacks need none.
+      () => import('./ionic-modals').then((m) => [m.AngularDelegate]),
+    );
   }
 
   /**
@@ -46,12 +58,17 @@ export class OverlayControllers {
     await Promise.all([this.toasts(), this.alerts(), this.loadings(), this.actionSheets(), this.modals()]);
   }
 
-  private load<T>(name: string, type: () => Promise<Type<T>>): Promise<T> {
+  private load<T>(
+    name: string,
+    type: () => Promise<Type<T>>,
+    needs: () => Promise<Provider[]> = async () => [],
+  ): Promise<T> {
     let controller = this.loaded.get(name) as Promise<T> | undefined;
     if (!controller) {
-      controller = type().then(
+      controller = Promise.all([type(), needs()]).then(
         // The modal controller is not a root service: it is given the app's environment.
-        (cls) => this.injector.get(cls, null) ?? createEnvironmentInjector([cls], this.injector).get(cls),
+        ([cls, providers]) =>
+          this.injector.get(cls, null) ?? createEnvironmentInjector([...providers, cls], this.injector).get(cls),
       );
       // A failed download is tried again on the next use; the caller sees the failure.
       controller.catch(() => this.loaded.delete(name));

@@ -36,7 +36,7 @@ type ParamsOf<T> = [RequiredInputs<T>] extends [never] ? [params?: NavParams<T>]
 /** What the stack hands to `<ion-nav>`, which sets each as an input of the screen. */
 type StackProps = Record<string, unknown>;
 
-/** What a navigation stack must offer: `<ion-nav>` does, and `IonNav` does through its element. */
+/** What a navigation stack must offer: `<ion-nav>` and its wrapper `PageNav` do. */
 export interface NavLike {
   push(component: unknown, props?: StackProps | null): Promise<boolean>;
   pop(): Promise<boolean>;
@@ -77,8 +77,7 @@ export class NavStack {
   /** Pops `count` screens at once (never the root). */
   async popN(count: number): Promise<boolean> {
     const nav = this.nav();
-    // Angular's IonNav wrapper does not pass getLength on; the <ion-nav> element behind it has it.
-    const length = await ((nav as { el?: NavLike }).el ?? nav).getLength();
+    const length = await nav.getLength();
     this.beforeChange();
     return nav.popTo(Math.max(0, length - 1 - count));
   }
@@ -87,11 +86,10 @@ export class NavStack {
   async replaceTop<T>(screen: ScreenRef<T>, ...params: ParamsOf<T>): Promise<boolean> {
     const component = await resolveScreen(screen);
     const nav = this.nav();
-    const element = (nav as { el?: NavLike }).el ?? nav;
-    const length = await element.getLength();
+    const length = await nav.getLength();
     this.beforeChange();
     const pushed = await nav.push(component, propsOf(params));
-    if (pushed && length > 0) await element.removeIndex(length - 1);
+    if (pushed && length > 0) await nav.removeIndex(length - 1);
     return pushed;
   }
 

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { RootNav, type NavLike, type NavStack } from '../../providers/root-nav';
+import { PageNav } from '../../platform/page-nav';
+import { RootNav, type NavStack } from '../../providers/root-nav';
 
 /**
  * The navigation stack the calling screen was pushed on: the parent shell's inner stack
@@ -11,6 +11,6 @@ import { RootNav, type NavLike, type NavStack } from '../../providers/root-nav';
 export function injectOwnNavStack(): NavStack {
   const rootNav = inject(RootNav);
   // Ionic creates each pushed screen under the injector of the <ion-nav> it sits in.
-  const nav = inject(IonNav, { optional: true });
-  return nav ? rootNav.stack(nav as unknown as NavLike) : rootNav;
+  const nav = inject(PageNav, { optional: true });
+  return nav ? rootNav.stack(nav) : rootNav;
 }

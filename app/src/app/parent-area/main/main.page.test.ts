@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate } from '@ionic/angular/common';
-import { ConfigToken } from '@ionic/angular/config';
 import { ParentMenu } from '../../shared/parent-menu';
 import { AuthProvider } from '../../../providers/auth-provider';
 import { BrowserWindow } from '../../../platform/browser-window';
@@ -32,8 +30,6 @@ async function setUp(signedIn: boolean, render = false) {
   const opened: string[] = [];
   const h = accountHarness({
     providers: [
-      AngularDelegate,
-      { provide: ConfigToken, useValue: {} },
       { provide: BrowserWindow, useValue: { openSystem: (url: string) => void opened.push(url) } },
     ],
     store: signedIn

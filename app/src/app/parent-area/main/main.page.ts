@@ -19,7 +19,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { PageNav } from '../../../platform/page-nav';
 import { addIcons } from 'ionicons';
 import {
   bulb,
@@ -37,7 +37,7 @@ import {
 import { Screens } from '../../screens';
 import { ParentMenu } from '../../shared/parent-menu';
 import { Notices } from '../../../providers/notices';
-import { RootNav, type NavLike, type NavStack, type ScreenEntry } from '../../../providers/root-nav';
+import { RootNav, type NavStack, type ScreenEntry } from '../../../providers/root-nav';
 import type { User } from '../../../providers/models';
 import { menuEntries, menuGroups, type MenuEntry } from './menu-entries';
 import { FamilySession } from '../../session/family-session';
@@ -51,7 +51,7 @@ let shellCount = 0;
 /** The parent area's frame: a side menu and an inner stack whose root is the parent home. */
 @Component({
   selector: 'page-main',
-  imports: [TranslocoPipe, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [TranslocoPipe, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, PageNav],
   providers: [ParentMenu],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
@@ -81,7 +81,7 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
   protected readonly shellInFront = signal(true);
 
   private readonly menu = viewChild(IonMenu);
-  private readonly innerNav = viewChild(IonNav);
+  private readonly innerNav = viewChild(PageNav);
   private inner: NavStack | undefined;
   private unregisterInner: (() => void) | undefined;
 
@@ -187,7 +187,7 @@ export class Main implements OnInit, AfterViewInit, OnDestroy {
     const menu = this.menu();
     if (menu) this.parentMenu.attach(menu);
     const nav = this.innerNav();
-    if (nav) this.inner = this.rootNav.stack(nav as unknown as NavLike);
+    if (nav) this.inner = this.rootNav.stack(nav);
     this.bringShellToFront();
   }
 
