@@ -3,7 +3,6 @@ import {
   DOCUMENT,
   ErrorHandler,
   inject,
-  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideEnvironmentInitializer,
@@ -11,8 +10,6 @@ import {
   type ApplicationConfig,
   type EnvironmentProviders,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 import { initializeIonicCore } from '../platform/ionic-start';
@@ -74,31 +71,17 @@ function provideFailureReporting(): EnvironmentProviders {
 }
 
 /**
- * The web build's service worker: it keeps the app's code so that it starts with no network,
- * and fetches newer builds (AppUpdates). It keeps no answers of the service: the catalogue and
- * the books are kept by the app itself. The phone builds carry their code with them; a browser
- * runs a worker only in a secure context (https, or localhost).
- */
-function provideAppWorker(): EnvironmentProviders {
-  return provideServiceWorker('ngsw-worker.js', {
-    enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-    // After the first screen has settled, so that its downloads go first.
-    registrationStrategy: 'registerWhenStable:10000',
-  });
-}
-
-/**
- * The application's providers: zoneless change detection, the screen framework, the service
- * worker, the translation layer and failure reporting. The services (`ConstantsProvider`, `AuthProvider`, `LocalStore`, `Notices`,
- * `RootNav`, ...) are root singletons, so one instance serves the whole run; the screens are
- * in the registry (screens.ts).
+ * The application's providers: zoneless change detection, the screen framework, the translation
+ * layer and failure reporting; the service worker comes after the first screen (AppUpdates).
+ * The services (`ConstantsProvider`, `AuthProvider`, `LocalStore`, `Notices`, `RootNav`, ...)
+ * are root singletons, so one instance serves the whole run; the screens are in the registry
+ * (screens.ts).
  */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideFailureReporting(),
     provideIonic(IONIC_CONFIG),
-    provideAppWorker(),
     provideTranslations(),
     // Reading reports an earlier run could not send go out now, and whenever the network returns.
     provideEnvironmentInitializer(() => inject(ReportQueue).start()),

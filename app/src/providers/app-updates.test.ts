@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, type VersionEvent } from '@angular/service-worker';
+import type { VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { AppUpdates } from './app-updates';
+import { APP_WORKER, AppUpdates } from './app-updates';
 import { FAILURE_CONSOLE, FailureReports } from './failure-reports';
 
 const version = { hash: 'b2', appData: {} };
@@ -23,7 +23,7 @@ function setUp(options: { worker?: boolean; activation?: () => Promise<boolean> 
   });
   TestBed.configureTestingModule({
     providers: [
-      { provide: SwUpdate, useValue: worker },
+      { provide: APP_WORKER, useValue: async () => worker },
       { provide: DOCUMENT, useValue: page },
       { provide: FAILURE_CONSOLE, useValue: null },
     ],
@@ -35,9 +35,9 @@ function setUp(options: { worker?: boolean; activation?: () => Promise<boolean> 
 describe('AppUpdates', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('offers a build once it is downloaded, not when it is only found, and reports a failed download', () => {
+  it('offers a build once it is downloaded, not when it is only found, and reports a failed download', async () => {
     const { updates, worker, failures } = setUp();
-    updates.start();
+    await updates.start();
     worker.versionUpdates.next({ type: 'VERSION_DETECTED', version });
     expect(updates.ready()).toBe(false);
     worker.versionUpdates.next({
@@ -51,21 +51,20 @@ describe('AppUpdates', () => {
     expect(updates.ready()).toBe(true);
   });
 
-  it('offers a fresh start when the worker can no longer serve the running build', () => {
+  it('offers a fresh start when the worker can no longer serve the running build', async () => {
     const { updates, worker } = setUp();
-    updates.start();
+    await updates.start();
     worker.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'files gone' });
     expect(updates.ready()).toBe(true);
   });
 
-  it('asks for a new build when the app comes back on screen and every half hour, once started', () => {
+  it('asks for a new build when the app comes back on screen and every half hour, once started', async () => {
     vi.useFakeTimers();
     const { updates, worker, page } = setUp();
     page.dispatchEvent(new Event('visibilitychange'));
     expect(worker.checkForUpdate).not.toHaveBeenCalled();
 
-    updates.start();
-    updates.start();
+    await Promise.all([updates.start(), updates.start()]);
     page.visibilityState = 'hidden';
     page.dispatchEvent(new Event('visibilitychange'));
     expect(worker.checkForUpdate).not.toHaveBeenCalled();
@@ -81,16 +80,17 @@ describe('AppUpdates', () => {
     ['switching fails', async () => Promise.reject(new Error('no newer version')), ['AppUpdates.apply']],
   ])('loads the page again when %s', async (_case, activation, reported) => {
     const { updates, worker, page, failures } = setUp({ activation });
+    await updates.start();
     await updates.apply();
     expect(worker.activateUpdate).toHaveBeenCalledTimes(1);
     expect(page.location.reload).toHaveBeenCalledTimes(1);
     expect(failures.recent().map((f) => f.where)).toEqual(reported);
   });
 
-  it('never offers anything where no worker runs', () => {
+  it('never offers anything where no worker runs', async () => {
     vi.useFakeTimers();
     const { updates, worker, page } = setUp({ worker: false });
-    updates.start();
+    await updates.start();
     page.dispatchEvent(new Event('visibilitychange'));
     vi.advanceTimersByTime(60 * 60_000);
     worker.versionUpdates.next({ type: 'VERSION_READY', currentVersion: { hash: 'a1' }, latestVersion: version });

@@ -1,9 +1,18 @@
-import { DestroyRef, DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { DestroyRef, DOCUMENT, EnvironmentInjector, Injectable, InjectionToken, inject, signal } from '@angular/core';
+import type { SwUpdate } from '@angular/service-worker';
 import { FailureReports } from './failure-reports';
 
 /** How often a running app asks whether a new build is served. */
 const CHECK_EVERY_MS = 30 * 60_000;
+
+/** Starts the app's service worker and hands back its client (app-worker.ts); tests provide a fake. */
+export const APP_WORKER = new InjectionToken<() => Promise<SwUpdate>>('APP_WORKER', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    return () => import('./app-worker').then((m) => m.startAppWorker(injector));
+  },
+});
 
 /**
  * New builds of the web app. The service worker keeps the build it started with and fetches a
@@ -13,7 +22,8 @@ const CHECK_EVERY_MS = 30 * 60_000;
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
-  private readonly updates = inject(SwUpdate, { optional: true });
+  private readonly startWorker = inject(APP_WORKER);
+  private updates: SwUpdate | undefined;
   private readonly document = inject(DOCUMENT);
   private readonly failures = inject(FailureReports);
   private readonly destroyRef = inject(DestroyRef);
@@ -22,11 +32,22 @@ export class AppUpdates {
   /** A newer build is downloaded and starts with `apply`. */
   readonly ready = signal(false);
 
-  /** Listens for new builds and asks for one when the app comes back to the screen, and twice an hour. */
-  start(): void {
-    const updates = this.updates;
-    if (this.started || !updates?.isEnabled) return;
+  /**
+   * Starts the worker, then listens for new builds and asks for one when the app comes back to
+   * the screen, and twice an hour. Called once the first screen is up.
+   */
+  async start(): Promise<void> {
+    if (this.started) return;
     this.started = true;
+    let updates: SwUpdate;
+    try {
+      updates = this.updates = await this.startWorker();
+    } catch (error) {
+      // Its code could not be fetched: the next start tries again.
+      this.started = false;
+      throw error;
+    }
+    if (!updates.isEnabled) return;
     const subscription = updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.ready.set(true);
       else if (event.type === 'VERSION_INSTALLATION_FAILED') this.failures.reportFailure('AppUpdates', event.error);
