@@ -37,7 +37,7 @@ type StackProps = Record<string, unknown> | null | undefined;
  * `inject(PageNav)` in a page finds its stack), sets the navigation parameters as its inputs,
  * and calls its lifecycle methods when Ionic sends the events.
  */
-export class AngularPages implements FrameworkDelegate {
+class AngularPages implements FrameworkDelegate {
   private readonly attached = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
 
   constructor(

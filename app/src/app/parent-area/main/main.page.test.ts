@@ -29,9 +29,7 @@ const PARENT_MENU = [
 async function setUp(signedIn: boolean, render = false) {
   const opened: string[] = [];
   const h = accountHarness({
-    providers: [
-      { provide: BrowserWindow, useValue: { openSystem: (url: string) => void opened.push(url) } },
-    ],
+    providers: [{ provide: BrowserWindow, useValue: { openSystem: (url: string) => void opened.push(url) } }],
     store: signedIn
       ? { TOKEN: 'tok', LOGGED_USER: parent, ACTIVE_CHILD: { _id: 'k1' }, IS_DISCLAIMER_ACCEPTED: 'true' }
       : { IS_DISCLAIMER_ACCEPTED: 'true' },
