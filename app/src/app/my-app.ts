@@ -75,9 +75,9 @@ export class MyApp implements AfterViewInit {
     this.imageCache.configure({ placeholder: 'assets/img/loader.gif', maxAgeMs: 3_600_000 });
     this.network.onDisconnect(() => this.showNetworkLost());
     this.backButton.register(BACK_BUTTON_PRIORITY.app, () => void this.goBack());
+    this.updates.start().catch(this.failures.handler('MyApp.updates'));
     await this.language.start();
     await this.chooseRoot();
-    this.updates.start().catch(this.failures.handler('MyApp.updates'));
     void this.preloadAfterFirstScreen();
   }
 

@@ -34,7 +34,7 @@ export class AppUpdates {
 
   /**
    * Starts the worker, then listens for new builds and asks for one when the app comes back to
-   * the screen, and twice an hour. Called once the first screen is up.
+   * the screen, and twice an hour.
    */
   async start(): Promise<void> {
     if (this.started) return;

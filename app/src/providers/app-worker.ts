@@ -14,15 +14,16 @@ import { Capacitor } from '@capacitor/core';
  * the books are kept by the app itself. The phone builds carry their code with them; a browser
  * runs a worker only in a secure context (https, or localhost).
  *
- * Loaded once the first screen is up, with Angular's worker client, which the first screen does
- * not need: the worker is registered then (once the app is stable, or 10 s later), and the
- * client that speaks to it is handed back.
+ * Angular's worker client is not needed for the first screen, so it is a download of its own,
+ * asked for as the app starts: the worker is registered as soon as the app is stable (or 10 s
+ * later), and the client that speaks to it is handed back.
  */
 export function startAppWorker(parent: EnvironmentInjector): SwUpdate {
   const injector = createEnvironmentInjector(
     [
       provideServiceWorker('ngsw-worker.js', {
         enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+        // After the first screen has settled, so that its downloads go first.
         registrationStrategy: 'registerWhenStable:10000',
       }),
     ],
