@@ -595,6 +595,10 @@ export const RecoveryAnswer = {
     message: { type: 'string' },
     err: { type: 'string' },
     reset_token: { type: 'string' },
+    refusal: { type: 'string' },
+    codes: { type: 'integer' },
+    waitSeconds: { type: 'integer' },
+    minLength: { type: 'integer' },
   },
 } as unknown as typeof Schemas.RecoveryAnswer;
 export type RecoveryAnswer = Schemas.RecoveryAnswer;

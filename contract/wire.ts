@@ -266,6 +266,15 @@ export const RecoveryAnswer = Type.Object({
   message: Type.Optional(Type.String()),
   err: Type.Optional(Type.String()),
   reset_token: Type.Optional(Type.String()),
+  /**
+   * For a wait or a password rule, the refusal's own code ("code-mails-paused", "code-tries-paused",
+   * "password-too-short", "password-too-common") and the numbers its text needs, so the app can
+   * say it in its language; `message` says it in English.
+   */
+  refusal: Type.Optional(Type.String()),
+  codes: Type.Optional(Type.Integer()),
+  waitSeconds: Type.Optional(Type.Integer()),
+  minLength: Type.Optional(Type.Integer()),
 });
 export type RecoveryAnswer = Static<typeof RecoveryAnswer>;
 

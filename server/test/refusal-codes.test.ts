@@ -138,6 +138,39 @@ for (const kind of databases()) {
     });
   });
 
+  describe(`recovery refusal codes on ${kind}`, () => {
+    let target: MailedService;
+    before(async () => (target = await startMailedService(kind)));
+    after(() => target.close());
+
+    it('gives the recovery answers for a wait their refusal code and numbers beside the outcome and the English', async () => {
+      const parent = await registerVerified(target);
+      let mailed;
+      for (let i = 0; i < 6; i += 1) {
+        mailed = await call(target, 'POST', '/auth/sendVerificationCodeMail', { body: { email: parent.email } });
+        if (mailed.body.refusal) break;
+      }
+      assert.equal(mailed!.status, 200);
+      assert.equal(mailed!.body.code, 'VERIFICATION_MAIL_SEND');
+      assert.equal(mailed!.body.refusal, 'code-mails-paused');
+      assert.equal(mailed!.body.codes, 5);
+      assert.ok(mailed!.body.waitSeconds > 59 * 60 && mailed!.body.waitSeconds <= 60 * 60);
+      assert.match(mailed!.body.message, /^We have already e-mailed 5 codes to this address/);
+
+      let checked;
+      for (let i = 0; i < 25; i += 1) {
+        checked = await call(target, 'POST', '/auth/verify-forgot-password-code', {
+          body: { email: parent.email, code: '000000' },
+        });
+        if (checked.body.refusal) break;
+      }
+      assert.equal(checked!.body.code, 'VERIFICATION_CODE_DENIED');
+      assert.equal(checked!.body.refusal, 'code-tries-paused');
+      assert.ok(checked!.body.waitSeconds > 0 && checked!.body.waitSeconds <= 24 * 3600);
+      assert.match(checked!.body.message, /^Too many wrong codes were entered for this address today/);
+    });
+  });
+
   describe(`rate limit codes on ${kind}`, () => {
     let target: MailedService;
     before(async () => (target = await startMailedService(kind, { AUTH_RATE_LIMIT: '2' })));

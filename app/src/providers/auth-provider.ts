@@ -186,6 +186,10 @@ export function userRecord(user: Partial<User>): Partial<UserRecord> {
 function recoveryFromRecord(record: RecoveryAnswerRecord): RecoveryAnswer {
   // Anything but a record is handed on as it came; the recovery screens ignore it.
   if (typeof record !== 'object' || record === null) return record;
-  const { code, message, err, reset_token } = record;
-  return { code, message, err, resetToken: reset_token };
+  const { code, message, err, reset_token, refusal, codes, waitSeconds, minLength } = record;
+  if (typeof refusal !== 'string') return { code, message, err, resetToken: reset_token };
+  const numbers = Object.entries({ codes, waitSeconds, minLength }).filter(
+    (entry): entry is [string, number] => typeof entry[1] === 'number',
+  );
+  return { code, message, err, resetToken: reset_token, refusal, refusalNumbers: Object.fromEntries(numbers) };
 }

@@ -110,6 +110,9 @@ export interface RecoveryAnswer {
   message?: string;
   err?: string;
   resetToken?: string;
+  /** For a wait or a password rule: its own code, and the numbers its text needs. */
+  refusal?: string;
+  refusalNumbers?: Record<string, number>;
 }
 
 /** A kid's reports for one level: books opened and finished in it. */

@@ -2,17 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import type { PasswordChangeBody, RecoveryAnswer, RecoveryCodeBody, RecoveryMailBody } from '../../../contract/wire.ts';
 import { RECOVERY_TEXTS } from '../../../contract/recovery-texts.ts';
-import { passwordProblem } from './passwords.ts';
+import { passwordRule } from './passwords.ts';
 import { consumeCode, issueCode, issueResetToken, normaliseCode, resetTokenAccount } from './codes.ts';
 import { hashToken } from './tokens.ts';
 import { normaliseEmail } from './email-address.ts';
 import { recoveryMail, unverifiedRecoveryMail } from './code-mail.ts';
 import { startAfresh } from './sign-in-pause.ts';
-import { codeMailsRefused, codeTriesRefused, reserveCodeMail } from './address-guard.ts';
+import { codeMailsError, codeTriesError, reserveCodeMail } from './address-guard.ts';
 import { findAccountByEmail, findAccountById, resetPassword, setMailLanguage } from '../data/accounts.ts';
 import { accountMailLanguage, type MailLanguage } from './mail-language.ts';
 import { pendingRefusals } from '../data/address-guards.ts';
-import { fieldError } from '../http-error.ts';
+import { fieldError, type HttpError } from '../http-error.ts';
+
+/** A refusal the recovery answers with its outcome `code`: the English text, and its own code and numbers for the app. */
+function recoveryRefusal(code: string, refusal: HttpError): RecoveryAnswer {
+  return { ...refusal.details, code, message: refusal.message, ...(refusal.code ? { refusal: refusal.code } : {}) };
+}
 
 // The three recovery steps answer every outcome, refusals included, with a `code` that names it:
 // that is what the app reads. Only an address missing altogether is refused with an error status.
@@ -32,7 +37,7 @@ export async function sendRecoveryMail(
     message: RECOVERY_TEXTS.mailSent,
   };
   const mailAllowed = await reserveCodeMail(db, address);
-  if ('waitMs' in mailAllowed) return { code: sent.code, message: codeMailsRefused(mailAllowed.waitMs) };
+  if ('waitMs' in mailAllowed) return recoveryRefusal(sent.code, codeMailsError(mailAllowed.waitMs));
   // Every address gets the same answer at once; only the mailbox learns whether it has an
   // account, and whether that account is verified yet.
   const account = await findAccountByEmail(db, address);
@@ -62,7 +67,9 @@ export async function checkRecoveryCode(
   const account = await findAccountByEmail(db, address);
   const verified = account?.verified ? account : undefined;
   const checked = await consumeCode(db, address, verified?.id ?? null, 'recover', given);
-  if (!checked.ok) return checked.triesWaitMs ? denied(codeTriesRefused(checked.triesWaitMs)) : notRight;
+  if (!checked.ok) {
+    return checked.triesWaitMs ? recoveryRefusal(notRight.code, codeTriesError(checked.triesWaitMs)) : notRight;
+  }
   return {
     code: 'VERIFICATION_SUCCESS',
     message: RECOVERY_TEXTS.codeAccepted,
@@ -89,8 +96,8 @@ export async function changePassword(
 
   const newPassword = body.new_password ?? '';
   if (!newPassword) return denied(RECOVERY_TEXTS.newPasswordMissing);
-  const problem = passwordProblem(newPassword);
-  if (problem) return denied(problem);
+  const rule = passwordRule(newPassword);
+  if (rule) return { ...rule.details, ...denied(rule.text), refusal: rule.code };
 
   const change = {
     accountId: account.id,

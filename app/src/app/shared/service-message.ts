@@ -39,6 +39,11 @@ const OWN_TEXTS: Record<string, (n: Numbers) => string | undefined> = {
   'passwords-differ': () => tr('refusal.passwordsDiffer'),
 };
 
+/** The app's own text for the refusal `code` with its numbers, in the app's language; undefined for a code it does not know. */
+export function refusalText(code: string, numbers: Numbers): string | undefined {
+  return Object.hasOwn(OWN_TEXTS, code) ? OWN_TEXTS[code]!(numbers) : undefined;
+}
+
 /**
  * The app's own words, in its language, for a refusal the service named by a `code` the app
  * knows; undefined for any other, whose `message` is shown as the service wrote it.
@@ -52,12 +57,11 @@ function ownRefusalText(failure: ServiceFailure): string | undefined {
   }
   if (typeof answer !== 'object' || answer === null) return undefined;
   const { code } = answer as { code?: unknown };
-  const own = typeof code === 'string' && Object.hasOwn(OWN_TEXTS, code) ? OWN_TEXTS[code] : undefined;
-  if (!own) return undefined;
+  if (typeof code !== 'string') return undefined;
   const numbers = Object.fromEntries(
     Object.entries(answer).filter((entry): entry is [string, number] => Number.isFinite(entry[1])),
   );
-  return own(numbers);
+  return refusalText(code, numbers);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { tr } from '../../i18n/translations';
 import { Injectable, inject } from '@angular/core';
-import { serviceMessage } from '../../shared/service-message';
+import { refusalText, serviceMessage } from '../../shared/service-message';
 import type { RecoveryAnswer } from '../../../providers/models';
 import { Notices } from '../../../providers/notices';
 import { ServiceFailure } from '../../../providers/service-request';
@@ -38,9 +38,11 @@ export class RecoveryRequest {
     }
     await wait.dismiss();
     if (typeof answer !== 'object' || answer === null) return undefined;
+    // A wait or a password rule in the app's words, where the app knows the refusal.
+    const own = answer.refusal ? refusalText(answer.refusal, answer.refusalNumbers ?? {}) : undefined;
     return {
       ...answer,
-      ...(answer.message === undefined ? {} : { message: ownRecoveryText(answer.message) }),
+      ...(answer.message === undefined ? {} : { message: own ?? ownRecoveryText(answer.message) }),
       ...(answer.err === undefined ? {} : { err: ownRecoveryText(answer.err) }),
     };
   }
