@@ -133,8 +133,3 @@ export function passwordRule(
   }
   return null;
 }
-
-/** Why a new password is refused, or null when it is good enough. */
-export function passwordProblem(password: string): string | null {
-  return passwordRule(password)?.text ?? null;
-}
