@@ -133,6 +133,7 @@ export const LibrarianBook = {
     'cover',
     'withdrawn',
     'version',
+    'language',
     'pages',
   ],
   properties: {
@@ -147,6 +148,7 @@ export const LibrarianBook = {
     cover: { type: 'string' },
     withdrawn: { type: 'boolean' },
     version: { type: 'integer' },
+    language: { anyOf: [{ type: 'string' }, { type: 'null' }] },
     pages: {
       type: 'array',
       items: {

@@ -49,6 +49,8 @@ export const LibrarianBook = Type.Object({
   cover: Type.String(),
   withdrawn: Type.Boolean(),
   version: Type.Integer(),
+  /** The language tag of the book's text; null: not named. */
+  language: Type.Union([Type.String(), Type.Null()]),
   pages: Type.Array(
     Type.Object({
       page: Type.Integer(),

@@ -81,6 +81,7 @@ export async function bookForLibrarian(db: Db | Trx, bookId: string) {
       'default_rating',
       'withdrawn',
       'version',
+      'language',
     ])
     .where('id', '=', bookId)
     .executeTakeFirst();

@@ -63,6 +63,7 @@ function bookAnswer(book: StoredBook): LibrarianBook {
     cover: book.cover,
     withdrawn: book.withdrawn === 1,
     version: book.version,
+    language: book.language,
     pages: book.pages.map((page) => ({
       page: page.position,
       image: page.image,

@@ -1,0 +1,217 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expectNoSeriousAxeViolations } from '../support/axe.ts';
+import { installFakeSpeech } from '../support/fake-speech.ts';
+import type { ServiceAt } from '../support/family.ts';
+import { createLibrarian, expect, openLibrarianPage, test } from '../support/librarian.ts';
+import type { Page } from '../support/test.ts';
+import { zipFiles } from '../support/zip.ts';
+
+const gardenFriends = path.join(import.meta.dirname, '../fixtures/library/garden-friends');
+
+async function json<T>(at: ServiceAt, route: string, token?: string): Promise<T> {
+  const answer = await fetch(at.url + route, { headers: token ? { authorization: token } : {} });
+  expect(answer.status, route).toBe(200);
+  return (await answer.json()) as T;
+}
+
+/** The books the app lists on the level of that name, as a child's device asks for them. */
+async function booksInApp(at: ServiceAt, levelName: string): Promise<{ _id: string; booktitle: string }[]> {
+  const levels = await json<{ _id: string; level: string }[]>(at, '/levels');
+  const level = levels.find((found) => found.level === levelName);
+  expect(level, `the app lists "${levelName}"`).toBeDefined();
+  return json(at, `/books/${encodeURIComponent(level!._id)}`);
+}
+
+async function bookId(at: ServiceAt, levelName: string, title: string): Promise<string> {
+  return (await booksInApp(at, levelName)).find((book) => book.booktitle === title)!._id;
+}
+
+/**
+ * A level of the journey's own, so the other journeys on this service keep the levels they know;
+ * answers its name and number.
+ */
+async function addLevel(at: ServiceAt, token: string, name: string): Promise<{ name: string }> {
+  const answer = await fetch(`${at.url}/librarian/levels`, {
+    method: 'POST',
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body: JSON.stringify({ name }),
+  });
+  expect(answer.status).toBe(201);
+  return (await answer.json()) as { name: string };
+}
+
+/** Notes every text the uploads' states show, in order, however briefly each is there. */
+async function noteUploadStates(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __uploadStates: string[] }).__uploadStates = seen;
+    new MutationObserver(() => {
+      for (const state of document.querySelectorAll('.upload-state')) {
+        const text = (state.textContent ?? '').replace(/\s+/g, ' ').trim();
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __uploadStates: string[] }).__uploadStates);
+}
+
+test.describe("adding books on the librarian's page", () => {
+  test('an EPUB uploads with its progress shown, and is then in the level chosen for it and in the app', async ({
+    page,
+    library,
+  }) => {
+    const librarian = await createLibrarian(library);
+    // An EPUB as another library would share it: this service's own export of a book.
+    const exported = await fetch(
+      `${library.url}/books/${await bookId(library, 'Level 2 · Little Sentences', 'Garden Friends')}.epub`,
+    );
+    expect(exported.status).toBe(200);
+    const epub = Buffer.from(await exported.arrayBuffer());
+    const level = await addLevel(library, librarian.token, `Uploads ${Date.now()}`);
+
+    await openLibrarianPage(page, librarian);
+    await page.getByRole('link', { name: 'Add books' }).click();
+    await expect(page.getByRole('heading', { name: 'Add books' })).toBeVisible();
+    await page.getByLabel('Level for books that name none').selectOption({ label: level.name });
+    const states = await noteUploadStates(page);
+    await page.getByLabel('Choose books…').setInputFiles({
+      name: 'garden-friends-again.epub',
+      mimeType: 'application/epub+zip',
+      buffer: epub,
+    });
+
+    const upload = page.getByRole('listitem').filter({ hasText: 'garden-friends-again.epub' });
+    await expect(upload.getByRole('status')).toContainText(`Added to ${level.name}: Garden Friends`);
+    await expect(upload.getByRole('progressbar', { name: 'Sending garden-friends-again.epub' })).toHaveJSProperty(
+      'value',
+      100,
+    );
+    const seen = await states();
+    expect(seen[0], 'the upload shows how far it has got').toMatch(/^Sending… \d+%$/);
+    expect(seen).toContain('Sent. Checking the book…');
+    expect(seen.at(-1)).toContain(`Added to ${level.name}: Garden Friends`);
+    await expectNoSeriousAxeViolations(page, 'adding books');
+
+    expect((await booksInApp(library, level.name)).map((found) => found.booktitle)).toEqual(['Garden Friends']);
+    await page.getByRole('link', { name: 'Back to the levels' }).click();
+    await expect(
+      page.getByRole('region', { name: level.name }).getByRole('link', { name: 'Garden Friends' }),
+    ).toBeVisible();
+  });
+
+  test('a broken book folder shows every fault the service found, and nothing is stored', async ({ page, library }) => {
+    const librarian = await createLibrarian(library);
+    const book = JSON.parse(fs.readFileSync(path.join(gardenFriends, 'book.json'), 'utf8')) as Record<string, unknown>;
+    const broken = zipFiles({
+      'broken-garden/book.json': JSON.stringify({ ...book, title: '', access: 'secret' }),
+      'broken-garden/cover.svg': fs.readFileSync(path.join(gardenFriends, 'cover.svg')),
+      // page.svg and the recordings are missing.
+    });
+    const before = await json<unknown>(library, '/librarian/levels', librarian.token);
+
+    await openLibrarianPage(page, librarian);
+    await page.getByRole('link', { name: 'Add books' }).click();
+    await page.getByLabel('Choose books…').setInputFiles({
+      name: 'broken-garden.zip',
+      mimeType: 'application/zip',
+      buffer: broken,
+    });
+    const upload = page.getByRole('listitem').filter({ hasText: 'broken-garden.zip' });
+    await expect(upload.getByRole('status')).toHaveText(/Not added: the book has \d+ faults/);
+    const faults = await upload.locator('.faults li').allTextContents();
+    expect(faults.length).toBeGreaterThanOrEqual(4);
+    for (const fault of [/title/, /access/, /page\.svg/, /page-01\.mp3/]) {
+      expect(
+        faults.some((line) => fault.test(line)),
+        `a fault matching ${fault} in ${faults.join(' | ')}`,
+      ).toBe(true);
+    }
+    await expect(upload.getByRole('status')).toHaveText(`Not added: the book has ${faults.length} faults`);
+    await expect(upload.getByRole('button', { name: 'Send broken-garden.zip again' })).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'a refused upload');
+
+    expect(await json<unknown>(library, '/librarian/levels', librarian.token), 'nothing was stored').toEqual(before);
+  });
+
+  test('a narrated book previews as in the reader: its recording plays and the words light up as they are said', async ({
+    page,
+    library,
+  }) => {
+    const librarian = await createLibrarian(library);
+    await installFakeSpeech(page);
+    await openLibrarianPage(page, librarian);
+    const book = page
+      .getByRole('region', { name: 'Level 2 · Little Sentences' })
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('link', { name: 'Garden Friends' }) });
+    await book.getByRole('link', { name: 'Preview' }).click();
+    await expect(page.getByRole('heading', { name: 'Preview: Garden Friends' })).toBeVisible();
+    const screen = page.getByRole('region', { name: 'Page 1 of 2' });
+    await expect(screen.getByText('A bee visits the rose.')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'the preview');
+
+    // Each change of the lit word, with the recording's clock then.
+    await page.evaluate(() => {
+      const seen: { word: string; time: number }[] = [];
+      (window as unknown as { __litWords: typeof seen }).__litWords = seen;
+      new MutationObserver(() => {
+        const word = document.querySelector('.page-word-spoken')?.textContent ?? '';
+        if (word && word !== seen.at(-1)?.word) seen.push({ word, time: window.__lastAudio?.currentTime ?? -1 });
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await page.getByLabel('Keep reading').uncheck();
+    await page.getByRole('button', { name: 'Read to me' }).click();
+    await expect(page.getByRole('button', { name: 'Stop' })).toBeVisible();
+    // The page's recording ends the reading; the button comes back.
+    await expect(page.getByRole('button', { name: 'Read to me' })).toBeVisible({ timeout: 15_000 });
+    const audio = await page.evaluate(() => ({
+      src: window.__lastAudio?.currentSrc ?? '',
+      time: window.__lastAudio?.currentTime ?? 0,
+    }));
+    expect(audio.src).toMatch(/\/media\/books\/[0-9a-f]{32}\.mp3$/);
+    expect(audio.time).toBeGreaterThan(2.3);
+    // e2e/fixtures/library/garden-friends: "A bee visits the rose." and its words' start times.
+    const starts = [0.15, 0.575, 1.026, 1.79, 2.248];
+    const lit = await page.evaluate(
+      () => (window as unknown as { __litWords: { word: string; time: number }[] }).__litWords,
+    );
+    expect(lit.map((entry) => entry.word)).toEqual(['A', 'bee', 'visits', 'the', 'rose.']);
+    for (const [i, { word, time }] of lit.entries()) {
+      expect(time, `"${word}" lit at ${time} s`).toBeGreaterThanOrEqual(starts[i]! - 0.02);
+      if (i + 1 < starts.length) expect(time, `"${word}" lit at ${time} s`).toBeLessThan(starts[i + 1]! + 0.3);
+    }
+    await expect(page.locator('.page-word-spoken')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(
+      page.getByRole('region', { name: 'Page 2 of 2' }).getByText('A snail naps under a leaf.'),
+    ).toBeVisible();
+  });
+
+  test('a withdrawn book can be previewed, marked as withdrawn', async ({ page, library }) => {
+    const librarian = await createLibrarian(library);
+    const id = await bookId(library, 'Level 1 · First Words', 'Sunny Day');
+    const withdrawn = await fetch(`${library.url}/librarian/books/${id}/withdraw`, {
+      method: 'POST',
+      headers: { authorization: librarian.token },
+    });
+    expect(withdrawn.status).toBe(200);
+    try {
+      await openLibrarianPage(page, librarian);
+      await expect(page.getByText(`Signed in as ${librarian.email}`)).toBeVisible();
+      await page.goto(`/librarian/#/preview/${encodeURIComponent(id)}`);
+      await expect(page.getByRole('heading', { name: 'Preview: Sunny Day' })).toBeVisible();
+      await expect(
+        page.getByText('This book is withdrawn: kids do not see it in the app until it is restored.'),
+      ).toBeVisible();
+      await expect(page.getByRole('region', { name: /^Page 1 of \d+$/ }).getByRole('img')).toBeVisible();
+      await expectNoSeriousAxeViolations(page, 'the preview of a withdrawn book');
+    } finally {
+      await fetch(`${library.url}/librarian/books/${id}/restore`, {
+        method: 'POST',
+        headers: { authorization: librarian.token },
+      });
+    }
+  });
+});
