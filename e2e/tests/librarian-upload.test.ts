@@ -75,6 +75,15 @@ test.describe("adding books on the librarian's page", () => {
     await expect(page.getByRole('heading', { name: 'Add books' })).toBeVisible();
     await page.getByLabel('Level for books that name none').selectOption({ label: level.name });
     const states = await noteUploadStates(page);
+    // A school's slow line, so the book takes a while to go up.
+    const network = await page.context().newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: Math.ceil(epub.length / 3),
+    });
     await page.getByLabel('Choose books…').setInputFiles({
       name: 'garden-friends-again.epub',
       mimeType: 'application/epub+zip',
@@ -89,7 +98,10 @@ test.describe("adding books on the librarian's page", () => {
     );
     const seen = await states();
     expect(seen[0], 'the upload shows how far it has got').toMatch(/^Sending… \d+%$/);
-    expect(seen).toContain('Sent. Checking the book…');
+    expect(
+      seen.some((text) => /^Sending… ([1-9]|[1-9]\d)%$/.test(text)),
+      seen.join(' | '),
+    ).toBe(true);
     expect(seen.at(-1)).toContain(`Added to ${level.name}: Garden Friends`);
     await expectNoSeriousAxeViolations(page, 'adding books');
 
@@ -112,11 +124,18 @@ test.describe("adding books on the librarian's page", () => {
 
     await openLibrarianPage(page, librarian);
     await page.getByRole('link', { name: 'Add books' }).click();
-    await page.getByLabel('Choose books…').setInputFiles({
-      name: 'broken-garden.zip',
-      mimeType: 'application/zip',
-      buffer: broken,
-    });
+    // Dropped on the page, as from a file manager.
+    const dropped = await page.evaluateHandle(
+      (bytes) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(bytes)], 'broken-garden.zip', { type: 'application/zip' }));
+        return transfer;
+      },
+      [...broken],
+    );
+    const dropZone = page.getByText('Drop EPUBs or zipped book folders here');
+    await dropZone.dispatchEvent('dragover', { dataTransfer: dropped });
+    await dropZone.dispatchEvent('drop', { dataTransfer: dropped });
     const upload = page.getByRole('listitem').filter({ hasText: 'broken-garden.zip' });
     await expect(upload.getByRole('status')).toHaveText(/Not added: the book has \d+ faults/);
     const faults = await upload.locator('.faults li').allTextContents();

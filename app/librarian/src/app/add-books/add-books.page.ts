@@ -67,6 +67,10 @@ export class AddBooksPage implements OnInit {
     return total > 0 ? Math.min(100, Math.round((sent / total) * 100)) : 0;
   }
 
+  protected kilobytes(bytes: number): number {
+    return Math.max(1, Math.round(bytes / 1024));
+  }
+
   protected megabytes(bytes: number): number {
     return Math.round((bytes / 1024 / 1024) * 10) / 10;
   }

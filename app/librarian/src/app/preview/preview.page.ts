@@ -23,10 +23,10 @@ import { LibraryStore } from '../shared/library-store';
 import { PageHeader } from '../shared/page-header';
 import { Refusal, send } from '../shared/send';
 
-/** Phone and tablet screens the book is shown on, in CSS pixels, upright. */
-export const PREVIEW_SCREENS = {
-  phone: { width: 390, height: 760 },
-  tablet: { width: 768, height: 1000 },
+/** Phone and tablet screens the book is shown on, in CSS pixels, upright: a small phone fits a laptop's screen. */
+const PREVIEW_SCREENS = {
+  phone: { width: 360, height: 640 },
+  tablet: { width: 768, height: 1024 },
 } as const;
 
 type Screen = keyof typeof PREVIEW_SCREENS;
