@@ -160,11 +160,11 @@ test.describe("adding books on the librarian's page", () => {
     const librarian = await createLibrarian(library);
     await installFakeSpeech(page);
     await openLibrarianPage(page, librarian);
-    const book = page
+    await page
       .getByRole('region', { name: 'Level 2 · Little Sentences' })
-      .getByRole('listitem')
-      .filter({ has: page.getByRole('link', { name: 'Garden Friends' }) });
-    await book.getByRole('link', { name: 'Preview' }).click();
+      .getByRole('link', { name: 'Garden Friends' })
+      .click();
+    await page.getByRole('link', { name: 'Preview' }).click();
     await expect(page.getByRole('heading', { name: 'Preview: Garden Friends' })).toBeVisible();
     const screen = page.getByRole('region', { name: 'Page 1 of 2' });
     await expect(screen.getByText('A bee visits the rose.')).toBeVisible();
