@@ -27,6 +27,15 @@ async function bookId(at: ServiceAt, levelName: string, title: string): Promise<
   return (await booksInApp(at, levelName)).find((book) => book.booktitle === title)!._id;
 }
 
+/** An EPUB as another library would share it: this service's own export of a fixture book. */
+async function exportedEpub(at: ServiceAt): Promise<Buffer> {
+  const exported = await fetch(
+    `${at.url}/books/${await bookId(at, 'Level 2 · Little Sentences', 'Garden Friends')}.epub`,
+  );
+  expect(exported.status).toBe(200);
+  return Buffer.from(await exported.arrayBuffer());
+}
+
 /**
  * A level of the journey's own, so the other journeys on this service keep the levels they know;
  * answers its name and number.
@@ -62,12 +71,7 @@ test.describe("adding books on the librarian's page", () => {
     library,
   }) => {
     const librarian = await createLibrarian(library);
-    // An EPUB as another library would share it: this service's own export of a book.
-    const exported = await fetch(
-      `${library.url}/books/${await bookId(library, 'Level 2 · Little Sentences', 'Garden Friends')}.epub`,
-    );
-    expect(exported.status).toBe(200);
-    const epub = Buffer.from(await exported.arrayBuffer());
+    const epub = await exportedEpub(library);
     const level = await addLevel(library, librarian.token, `Uploads ${Date.now()}`);
 
     await openLibrarianPage(page, librarian);
@@ -210,27 +214,35 @@ test.describe("adding books on the librarian's page", () => {
 
   test('a withdrawn book can be previewed, marked as withdrawn', async ({ page, library }) => {
     const librarian = await createLibrarian(library);
-    const id = await bookId(library, 'Level 1 · First Words', 'Sunny Day');
+    // A book of the journey's own, on a level of its own: the other journeys' books stay as they are.
+    const level = await addLevel(library, librarian.token, `Withdrawn ${Date.now()}`);
+    const levels = await json<{ id: string; name: string }[]>(library, '/librarian/levels', librarian.token);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(await exportedEpub(library))]), 'quiet-garden.epub');
+    const added = await fetch(
+      `${library.url}/librarian/books?levelId=${levels.find((l) => l.name === level.name)!.id}`,
+      {
+        method: 'POST',
+        headers: { authorization: librarian.token },
+        body: form,
+      },
+    );
+    expect(added.status).toBe(201);
+    const { id } = (await added.json()) as { id: string };
     const withdrawn = await fetch(`${library.url}/librarian/books/${id}/withdraw`, {
       method: 'POST',
       headers: { authorization: librarian.token },
     });
     expect(withdrawn.status).toBe(200);
-    try {
-      await openLibrarianPage(page, librarian);
-      await expect(page.getByText(`Signed in as ${librarian.email}`)).toBeVisible();
-      await page.goto(`/librarian/#/preview/${encodeURIComponent(id)}`);
-      await expect(page.getByRole('heading', { name: 'Preview: Sunny Day' })).toBeVisible();
-      await expect(
-        page.getByText('This book is withdrawn: kids do not see it in the app until it is restored.'),
-      ).toBeVisible();
-      await expect(page.getByRole('region', { name: /^Page 1 of \d+$/ }).getByRole('img')).toBeVisible();
-      await expectNoSeriousAxeViolations(page, 'the preview of a withdrawn book');
-    } finally {
-      await fetch(`${library.url}/librarian/books/${id}/restore`, {
-        method: 'POST',
-        headers: { authorization: librarian.token },
-      });
-    }
+
+    await openLibrarianPage(page, librarian);
+    await page.getByRole('region', { name: level.name }).getByRole('link', { name: 'Garden Friends' }).click();
+    await page.getByRole('link', { name: 'Preview' }).click();
+    await expect(page.getByRole('heading', { name: 'Preview: Garden Friends' })).toBeVisible();
+    await expect(
+      page.getByText('This book is withdrawn: kids do not see it in the app until it is restored.'),
+    ).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Page 1 of 2' }).getByText('A bee visits the rose.')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'the preview of a withdrawn book');
   });
 });
