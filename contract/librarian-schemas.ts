@@ -133,7 +133,6 @@ export const LibrarianBook = {
     'cover',
     'withdrawn',
     'version',
-    'language',
     'pages',
   ],
   properties: {

@@ -50,7 +50,7 @@ export const LibrarianBook = Type.Object({
   withdrawn: Type.Boolean(),
   version: Type.Integer(),
   /** The language tag of the book's text; null: not named. */
-  language: Type.Union([Type.String(), Type.Null()]),
+  language: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   pages: Type.Array(
     Type.Object({
       page: Type.Integer(),
