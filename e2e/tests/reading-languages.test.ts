@@ -8,6 +8,7 @@ import { expect, test as base, type Locator } from '../support/test.ts';
 import { alertBox, enterParentArea, openApp, openMenuEntry, signedInStore, visiblePage } from '../support/app.ts';
 import { createFamily, kidsOf, type ServiceAt } from '../support/family.ts';
 import { settleScreen } from '../support/screen.ts';
+import { expectNoSeriousAxeViolations } from '../support/axe.ts';
 import { startTemporaryService } from '../../scripts/temporary-service.ts';
 import { oneLargeLevel } from '../../scripts/synthetic-catalogue.ts';
 
@@ -81,6 +82,7 @@ test('A parent names Spanish for a kid, and the level shows the Spanish books fi
   await expect(spanish).toBeChecked();
   await expect(spanish).toBeEnabled();
   await expect.poll(async () => (await kidsOf(family, languagesService))[0]?.readingLanguages).toEqual(['es']);
+  await expectNoSeriousAxeViolations(page, 'the kid editor with its languages');
 
   await editor.getByRole('button', { name: 'Back' }).click();
   await openMenuEntry(page, 'Home - Parent Mode', 'Wrenleaf');
@@ -116,6 +118,7 @@ test('A parent names Spanish for a kid, and the level shows the Spanish books fi
   expect(line.y).toBeGreaterThanOrEqual(lastSpanish.y + lastSpanish.height);
   expect(firstOther.y).toBeGreaterThanOrEqual(line.y + line.height);
   await page.screenshot({ path: test.info().outputPath('reading-languages-divider.png') });
+  await expectNoSeriousAxeViolations(page, 'a level with the divider');
 
   // The keyboard goes over the divider to the next book, and back.
   const focused = () => books.evaluate(() => document.activeElement?.closest('li')?.getAttribute('aria-posinset'));
