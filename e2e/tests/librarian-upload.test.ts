@@ -7,7 +7,7 @@ import { createLibrarian, expect, openLibrarianPage, test } from '../support/lib
 import type { Page } from '../support/test.ts';
 import { zipFiles } from '../support/zip.ts';
 
-const gardenFriends = path.join(import.meta.dirname, '../fixtures/library/garden-friends');
+const gardenFriends = path.join(import.meta.dirname, '../fixtures/garden-friends');
 
 async function json<T>(at: ServiceAt, route: string, token?: string): Promise<T> {
   const answer = await fetch(at.url + route, { headers: token ? { authorization: token } : {} });

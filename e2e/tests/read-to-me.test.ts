@@ -119,7 +119,7 @@ test.describe('Read to me', () => {
     await expect(reader.getByRole('button', { name: 'Read to me' })).toBeVisible({ timeout: 10_000 });
     await expect(litWord(reader)).toHaveCount(0);
     expect((await audio()).time).toBeGreaterThan(2.3);
-    // e2e/fixtures/library/garden-friends: "A bee visits the rose." and its words' start times.
+    // e2e/fixtures/garden-friends (in the library as an EPUB): "A bee visits the rose." and its words' start times.
     const starts = [0.15, 0.575, 1.026, 1.79, 2.248];
     const lit = await page.evaluate(
       () => (window as unknown as { __litWords: { word: string; time: number }[] }).__litWords,

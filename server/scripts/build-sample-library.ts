@@ -10,6 +10,8 @@
 //   node scripts/build-sample-library.ts                      rebuild every book
 //   node scripts/build-sample-library.ts --preview DIR [slug] also draw a contact sheet per book
 //                                                            (PNG) into DIR, to look at the pages
+//   node scripts/build-sample-library.ts --epub FOLDER OUT    write one book folder as an EPUB the
+//                                                            same way (the journeys' narrated book)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,6 +33,7 @@ const narrationDir = path.join(contentDir, 'narration');
 const args = process.argv.slice(2);
 const previewAt = args.indexOf('--preview');
 const previewDir = previewAt >= 0 ? path.resolve(args[previewAt + 1] ?? '') : '';
+const epubAt = args.indexOf('--epub');
 const only = args.filter((arg, i) => !arg.startsWith('--') && (previewAt < 0 || i !== previewAt + 1));
 /** The date every sample EPUB carries, so that a rebuild of an unchanged story gives the same file. */
 const SAMPLE_DATE = Date.parse('2027-01-04T00:00:00Z');
@@ -173,17 +176,29 @@ function listing(slug: string, story: Story): Record<string, unknown> {
   return entry;
 }
 
-const slugs = storyFiles.map((file) => path.basename(file, '.ts'));
-const stories = new Map<string, Story>();
-for (const slug of slugs) {
-  stories.set(slug, ((await import(path.join(storiesDir, `${slug}.ts`))) as { default: Story }).default);
+/** The book folder imported into the throwaway store and written out by the export. */
+async function epubOfFolder(
+  app: Awaited<ReturnType<typeof buildApp>>,
+  folder: string,
+  levels: Map<number, string> | null,
+): Promise<Buffer> {
+  const imported = await importBook(app.db, app.media, folder, { levels });
+  const stored = (await bookWithPages(app.db, imported.id))!;
+  const epub = await epubOfBook(app.media, {
+    ...stored,
+    identifier: sampleIdentifier(imported.slug),
+    created_at: SAMPLE_DATE,
+  });
+  if (!epub) throw new Error(`${folder}: the export found a file missing`);
+  return epub;
 }
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-sample-library-'));
-const app = await buildApp(
-  loadSettings({ DATA_DIR: path.join(work, 'data'), LIBRARY_DIR: '', APP_DIR: '', LOG_LEVEL: 'silent', PORT: '0' }),
-  { logger: false },
-);
-try {
+
+async function buildLibrary(app: Awaited<ReturnType<typeof buildApp>>, work: string): Promise<void> {
+  const slugs = storyFiles.map((file) => path.basename(file, '.ts'));
+  const stories = new Map<string, Story>();
+  for (const slug of slugs) {
+    stories.set(slug, ((await import(path.join(storiesDir, `${slug}.ts`))) as { default: Story }).default);
+  }
   fs.mkdirSync(booksDir, { recursive: true });
   if (previewDir) fs.mkdirSync(previewDir, { recursive: true });
   const levels = await readLevelNames(storiesDir);
@@ -199,14 +214,7 @@ try {
     const story = stories.get(slug)!;
     const folder = path.join(work, slug);
     await drawBook(slug, story, folder);
-    const imported = await importBook(app.db, app.media, folder, { levels });
-    const stored = (await bookWithPages(app.db, imported.id))!;
-    const epub = await epubOfBook(app.media, {
-      ...stored,
-      identifier: sampleIdentifier(slug),
-      created_at: SAMPLE_DATE,
-    });
-    if (!epub) throw new Error(`${slug}: the export found a file missing`);
+    const epub = await epubOfFolder(app, folder, levels);
     fs.writeFileSync(path.join(booksDir, `${slug}.epub`), epub);
     console.log(`${slug}: ${story.pages.length} pages, ${Math.round(epub.length / 1024)} kB`);
   }
@@ -220,6 +228,23 @@ try {
       .map((slug) => listing(slug, stories.get(slug)!)),
   }));
   fs.writeFileSync(path.join(booksDir, 'levels.json'), JSON.stringify(listed, null, 2) + '\n');
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-sample-library-'));
+const app = await buildApp(
+  loadSettings({ DATA_DIR: path.join(work, 'data'), LIBRARY_DIR: '', APP_DIR: '', LOG_LEVEL: 'silent', PORT: '0' }),
+  { logger: false },
+);
+try {
+  if (epubAt >= 0) {
+    const [folder, out] = [args[epubAt + 1], args[epubAt + 2]];
+    if (!folder || !out) throw new Error('usage: build-sample-library.ts --epub FOLDER OUT.epub');
+    const epub = await epubOfFolder(app, path.resolve(folder), null);
+    fs.writeFileSync(path.resolve(out), epub);
+    console.log(`${out}: ${Math.round(epub.length / 1024)} kB`);
+  } else {
+    await buildLibrary(app, work);
+  }
 } finally {
   await app.close();
   fs.rmSync(work, { recursive: true, force: true });
