@@ -194,7 +194,7 @@ test.describe("adding books on the librarian's page", () => {
     }));
     expect(audio.src).toMatch(/\/media\/books\/[0-9a-f]{32}\.mp3$/);
     expect(audio.time).toBeGreaterThan(2.3);
-    // e2e/fixtures/library/garden-friends: "A bee visits the rose." and its words' start times.
+    // e2e/fixtures/garden-friends: "A bee visits the rose." and its words' start times.
     const starts = [0.15, 0.575, 1.026, 1.79, 2.248];
     const lit = await page.evaluate(
       () => (window as unknown as { __litWords: { word: string; time: number }[] }).__litWords,
