@@ -14,7 +14,6 @@ import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 import { initializeIonicCore } from '../platform/ionic-start';
 import { FailureReports, ReportingErrorHandler } from '../providers/failure-reports';
-import { ReportQueue } from '../providers/report-queue';
 import { provideTranslations } from './i18n/translations';
 
 /** The screen framework's options, fixed for the whole app. */
@@ -83,7 +82,5 @@ export const appConfig: ApplicationConfig = {
     provideFailureReporting(),
     provideIonic(IONIC_CONFIG),
     provideTranslations(),
-    // Reading reports an earlier run could not send go out now, and whenever the network returns.
-    provideEnvironmentInitializer(() => inject(ReportQueue).start()),
   ],
 };

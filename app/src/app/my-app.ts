@@ -2,6 +2,7 @@ import { tr } from './i18n/translations';
 import {
   ChangeDetectionStrategy,
   Component,
+  EnvironmentInjector,
   inject,
   signal,
   viewChild,
@@ -52,6 +53,7 @@ export class MyApp implements AfterViewInit {
   private readonly updates = inject(AppUpdates);
   private readonly overlays = inject(OverlayControllers);
   private readonly language = inject(LanguageChoice);
+  private readonly injector = inject(EnvironmentInjector);
 
   private readonly nav = viewChild.required(PageNav);
   /** The first screen; set once by start-up. Later root changes go through RootNav. */
@@ -78,7 +80,17 @@ export class MyApp implements AfterViewInit {
     this.updates.start().catch(this.failures.handler('MyApp.updates'));
     await this.language.start();
     await this.chooseRoot();
+    this.startReportQueue().catch(this.failures.handler('MyApp.reportQueue'));
     void this.preloadAfterFirstScreen();
+  }
+
+  /**
+   * Reading reports an earlier run could not send go out once the first screen is up, and
+   * whenever the network returns. The queue is not part of the first download.
+   */
+  private async startReportQueue(): Promise<void> {
+    const { ReportQueue } = await import('../providers/report-queue');
+    this.injector.get(ReportQueue).start();
   }
 
   /**

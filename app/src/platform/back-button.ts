@@ -1,6 +1,5 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, nativePlatform } from './native-shell';
 
 /** Priorities of the app's back-button rules; overlays (100) and the side menu (99) come first. */
 export const BACK_BUTTON_PRIORITY = { app: 0, screen: 10 } as const;
@@ -15,9 +14,9 @@ export interface NativeBackButtonHook {
 export const NATIVE_BACK_BUTTON = new InjectionToken<NativeBackButtonHook>('NATIVE_BACK_BUTTON', {
   providedIn: 'root',
   factory: () => ({
-    isNative: () => Capacitor.isNativePlatform(),
+    isNative: isNativePlatform,
     // The listener only has to exist; without the plugin the page's own back-button event still comes.
-    listen: () => App.addListener('backButton', () => undefined),
+    listen: () => import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => undefined)),
   }),
 });
 
@@ -60,6 +59,6 @@ export class BackButton {
    * be minimised, so on the web this leaves the page untouched.
    */
   minimise(): void {
-    if (Capacitor.getPlatform() === 'android') void App.minimizeApp();
+    if (nativePlatform() === 'android') void import('@capacitor/app').then(({ App }) => App.minimizeApp());
   }
 }

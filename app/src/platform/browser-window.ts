@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Browser, type OpenOptions } from '@capacitor/browser';
+import type { OpenOptions } from '@capacitor/browser';
 
 /**
  * How a browser window over the app behaves. The platform's in-app browser (Custom Tabs
@@ -36,8 +36,9 @@ export class BrowserWindow {
    * Opens the address in a browser window over the app, with the options the platform
    * supports (toolbar colour, presentation style; the web ignores them and opens a tab).
    */
-  openOverApp(url: string, options: BrowserWindowOptions = {}): Promise<void> {
+  async openOverApp(url: string, options: BrowserWindowOptions = {}): Promise<void> {
     const { settings: _settings, ...pluginOptions } = options;
+    const { Browser } = await import('@capacitor/browser');
     return Browser.open({ url, ...pluginOptions });
   }
 }

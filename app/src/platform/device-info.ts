@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import type { BrowserHints, DeviceDescription } from './device-description';
+import { isNativePlatform, nativePlatform } from './native-shell';
 
 /**
  * This device's identity, as the sign-in body carries it under `device`: `platform` is the
@@ -28,7 +27,7 @@ export class DeviceInfo {
   /** "android", "ios" or "web" (or the test override). */
   platformName(): string {
     const override = typeof window !== 'undefined' ? window.__WRENLEAF_PLATFORM__ : undefined;
-    return override || Capacitor.getPlatform();
+    return override || nativePlatform();
   }
 
   isAndroid(): boolean {
@@ -36,6 +35,7 @@ export class DeviceInfo {
   }
 
   async identity(): Promise<DeviceIdentity> {
+    const { Device } = await import('@capacitor/device');
     const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
     const { system, model } = await this.describe(info);
     return { uuid: id.identifier, model, version: info.osVersion, platform: system };
@@ -45,7 +45,7 @@ export class DeviceInfo {
   // Only a sign-in needs this, so its tables stay out of the start-up download.
   private async describe(info: { operatingSystem: string; model: string }): Promise<DeviceDescription> {
     const { describeBrowser, describePhone } = await import('./device-description');
-    if (Capacitor.isNativePlatform()) return describePhone(info);
+    if (isNativePlatform()) return describePhone(info);
     const nav = navigator as Navigator & { userAgentData?: BrowserHints };
     return describeBrowser(nav.userAgent, nav.userAgentData, nav.maxTouchPoints);
   }

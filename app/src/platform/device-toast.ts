@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Toast } from '@capacitor/toast';
+import { isNativePlatform } from './native-shell';
 import { OverlayControllers } from './overlay-controllers';
 
 export type DeviceToastPosition = 'top' | 'center' | 'bottom';
@@ -19,7 +18,8 @@ export class DeviceToast {
     durationMs: number,
     position: DeviceToastPosition,
   ): Promise<HTMLIonToastElement | undefined> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { Toast } = await import('@capacitor/toast');
       // The OS offers only "short" and "long"; long is the nearest to five seconds.
       await Toast.show({ text, duration: durationMs > 2000 ? 'long' : 'short', position });
       return undefined;

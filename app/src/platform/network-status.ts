@@ -1,9 +1,11 @@
-import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { isNativePlatform } from './native-shell';
 
 /** The platform's network events (on the web: the browser's online and offline events). */
 @Injectable({ providedIn: 'root' })
 export class NetworkStatus {
+  private readonly window = inject(DOCUMENT).defaultView;
+
   /** Calls `handler` each time the connection is lost; returns a function that stops it. */
   onDisconnect(handler: () => void): () => void {
     return this.onChange((connected) => {
@@ -19,7 +21,20 @@ export class NetworkStatus {
   }
 
   private onChange(handler: (connected: boolean) => void): () => void {
-    const listening = Network.addListener('networkStatusChange', (status) => handler(status.connected));
+    if (!isNativePlatform()) {
+      // What the plugin's web side listens to itself.
+      const online = () => handler(true);
+      const offline = () => handler(false);
+      this.window?.addEventListener('online', online);
+      this.window?.addEventListener('offline', offline);
+      return () => {
+        this.window?.removeEventListener('online', online);
+        this.window?.removeEventListener('offline', offline);
+      };
+    }
+    const listening = import('@capacitor/network').then(({ Network }) =>
+      Network.addListener('networkStatusChange', (status) => handler(status.connected)),
+    );
     return () => void listening.then((listener) => listener.remove());
   }
 }

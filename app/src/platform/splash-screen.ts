@@ -1,12 +1,13 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen as SplashScreenPlugin } from '@capacitor/splash-screen';
+import { isNativePlatform } from './native-shell';
 
 /** The launch splash screen. The web has none, so there is nothing to hide. */
 @Injectable({ providedIn: 'root' })
 export class SplashScreen {
   /** Fails when the device's splash screen cannot be hidden. */
   async hide(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await SplashScreenPlugin.hide();
+    if (!isNativePlatform()) return;
+    const { SplashScreen: SplashScreenPlugin } = await import('@capacitor/splash-screen');
+    await SplashScreenPlugin.hide();
   }
 }

@@ -6,7 +6,7 @@ import {
   type EnvironmentInjector,
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native-shell';
 
 /**
  * The web build's service worker: it keeps the app's code so that it starts with no network,
@@ -22,7 +22,7 @@ export function startAppWorker(parent: EnvironmentInjector): SwUpdate {
   const injector = createEnvironmentInjector(
     [
       provideServiceWorker('ngsw-worker.js', {
-        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+        enabled: !isDevMode() && !isNativePlatform(),
         // After the first screen has settled, so that its downloads go first.
         registrationStrategy: 'registerWhenStable:10000',
       }),
