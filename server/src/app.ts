@@ -105,9 +105,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ajv: {
       customOptions: { allErrors: false, coerceTypes: false, removeAdditional: false, keywords: [WHEN_MISSING] },
-      plugins: [validateOnFirstUse],
     },
-    schemaController: { compilersFactory: { buildSerializer: serializeOnFirstUse } },
+    schemaController: {
+      // The framework's own compilers, called at each route's first request (their types are
+      // the compilers' packages', which the service does not load at start).
+      compilersFactory: {
+        buildValidator: validateOnFirstUse as never,
+        buildSerializer: serializeOnFirstUse as never,
+      },
+    },
     // The router's own refusals (an address too long, a bad percent-encoding) answer in our shape too.
     frameworkErrors: (error, request, reply: FastifyReply) => {
       const status = (error as FastifyError).statusCode ?? 400;
