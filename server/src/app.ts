@@ -233,23 +233,27 @@ async function registerEverything(
   });
   // PostgreSQL cannot hold or compare text with a NUL character in it, so such input is refused
   // before any query runs, and both databases answer it alike.
-  app.addHook('onRequest', async (request) => {
-    if (request.url.includes('%00')) throw httpError(400, NUL_MESSAGE);
+  // Hooks every request runs take a callback rather than a promise: kept answers are cheap enough
+  // for one more promise a request to show.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.url.includes('%00')) return done(httpError(400, NUL_MESSAGE));
     // Answers may name the service by the Host it was asked as; anything but a host and a port
     // (`127.0.0.1:8080@evil.example`, say) would go into those addresses as it came.
-    if (request.host && !HOST_HEADER.test(request.host)) throw httpError(400, BAD_HOST_MESSAGE);
+    if (request.host && !HOST_HEADER.test(request.host)) return done(httpError(400, BAD_HOST_MESSAGE));
     // The file servers would answer such a Range 416; it is ignored instead, and the file sent.
     if (asksOnlyInvalidRanges(request.headers.range)) delete request.raw.headers.range;
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) =>
     answerError(databaseRefusal(app, error) ?? error, request, reply),
   );
   // A write that went through shows the disk has room again.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode < 400 && request.method !== 'GET' && request.method !== 'HEAD') {
       app.databaseFaults.cleared('full');
     }
+    done();
   });
   app.setNotFoundHandler(async (request) => {
     throw httpError(404, `No such address: ${request.method} ${request.url.split('?')[0]}`);

@@ -90,8 +90,10 @@ export function addSecurityHeaders(app: FastifyInstance, settings: Settings): vo
   };
   if (settings.publicUrl.startsWith('https://')) standard['strict-transport-security'] = 'max-age=31536000';
   app.decorate('securityHeaders', standard);
-  app.addHook('onSend', async (_request, reply) => {
-    for (const [name, value] of Object.entries(standard)) {
+  const entries = Object.entries(standard);
+  // A callback rather than a promise: every answer runs it.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    for (const [name, value] of entries) {
       // A page with a policy of its own keeps it, and X-Frame-Options goes by the policy.
       if (name === 'x-frame-options' || (name !== 'x-content-type-options' && reply.hasHeader(name))) continue;
       reply.header(name, value);
@@ -100,5 +102,6 @@ export function addSecurityHeaders(app: FastifyInstance, settings: Settings): vo
     if (String(reply.getHeader('Content-Security-Policy')).includes("frame-ancestors 'none'")) {
       reply.header('X-Frame-Options', standard['x-frame-options']);
     }
+    done(null, payload);
   });
 }
