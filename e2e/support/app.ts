@@ -77,6 +77,37 @@ export async function expectInReach(control: Locator): Promise<void> {
   expect(reached, 'nothing lies over the control').toBe(true);
 }
 
+/**
+ * The controls of `area` that the notice lies over, by name: a notice may cover words or a
+ * picture, never something to tap.
+ */
+export async function controlsUnder(toast: Locator, area: Locator): Promise<string[]> {
+  const box = await toast.locator('.toast-wrapper').boundingBox();
+  if (!box) return [];
+  return area.evaluate((root, over) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type=hidden]), textarea, ion-button, ion-toggle, ion-checkbox, ion-back-button, ion-menu-button, ion-fab-button, ion-select, [role=button]',
+    );
+    const covered: string[] = [];
+    for (const control of controls) {
+      // What is scrolled out of its content or header cannot be under the notice.
+      const r = control.getBoundingClientRect();
+      const clip = control.closest('ion-content, ion-header, ion-footer')?.getBoundingClientRect() ?? r;
+      const b = {
+        top: Math.max(r.top, clip.top),
+        bottom: Math.min(r.bottom, clip.bottom),
+        left: Math.max(r.left, clip.left),
+        right: Math.min(r.right, clip.right),
+      };
+      if (b.bottom <= b.top || b.right <= b.left) continue;
+      const apart =
+        b.bottom <= over.y || b.top >= over.y + over.height || b.right <= over.x || b.left >= over.x + over.width;
+      if (!apart) covered.push(control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName);
+    }
+    return covered;
+  }, box);
+}
+
 /** A loading indicator (wait or message indicator) showing the text. */
 export function indicator(page: Page, text: string | RegExp): Locator {
   return page.locator('ion-loading:not(.overlay-hidden)').filter({ hasText: text });

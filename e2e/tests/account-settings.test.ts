@@ -1,6 +1,8 @@
 import { expect, test } from '../support/test.ts';
+import { waitForStillScreen } from '../support/screen.ts';
 import {
   alertBox,
+  controlsUnder,
   enterParentArea,
   expectInReach,
   field,
@@ -78,7 +80,13 @@ test('Changing the password takes the current one, signs the other devices out a
   await current.fill('not the password');
   await fresh.fill('A-fresh-story-2027');
   await change.click();
-  await expect(notice(page, /^The current password is not right/)).toBeVisible();
+  const refused = notice(page, /^The current password is not right/);
+  await expect(refused).toBeVisible();
+  // In place of the notice before it: one notice on screen, never one over the other, and over
+  // no field or button (the screen makes room under its header for it).
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await waitForStillScreen(page);
+  expect(await controlsUnder(refused, screen), 'controls under the notice').toEqual([]);
   expect(await signedIn(tablet), 'a refusal signs nobody out').toBe(true);
 
   await current.fill(family.password);

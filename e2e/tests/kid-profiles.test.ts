@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '../support/test.ts';
 import {
   actionSheet,
   alertBox,
+  controlsUnder,
   enterParentArea,
   field,
   expectChildHome,
@@ -142,6 +143,7 @@ test.describe('Kid profiles', () => {
     await expect(uploaded).toHaveClass(/login_success_message/);
     // The notice shows below the header: the way back stays in reach while it is up.
     await expectInReach(visiblePage(page).getByRole('button', { name: /back/i }));
+    expect(await controlsUnder(uploaded, visiblePage(page)), 'controls under the notice').toEqual([]);
 
     const after = await page.request.get(photoUrl);
     expect(after.ok()).toBe(true);

@@ -37,6 +37,17 @@ class FakeToast {
     return this.goneAt;
   }
 
+  onWillDismiss(): Promise<void> {
+    return this.goneAt;
+  }
+
+  /** Where Ionic drew it: 56 px high, 8 px below the top of the screen's content. */
+  bottom = 64 + 8 + 56;
+  readonly shadowRoot = {
+    querySelector: (selector: string) =>
+      selector === '.toast-wrapper' ? { getBoundingClientRect: () => ({ bottom: this.bottom }) } : null,
+  };
+
   /** Its duration is over. */
   timeOut(): Promise<boolean> {
     return this.dismiss();
@@ -135,5 +146,21 @@ describe('Notices', () => {
     expect(toasts[0].options.position).toBe('top');
     // Ionic anchors no toast in the middle.
     expect(toasts[1].options.positionAnchor).toBeUndefined();
+  });
+
+  it('makes room under the header for a standard notice while it shows, so it lies over no control', async () => {
+    const { notices, toasts } = setUp();
+    document.body.innerHTML = `<div class="ion-page"><ion-header id="shown"></ion-header><ion-content></ion-content></div>`;
+    const header = document.getElementById('shown')!;
+    header.getBoundingClientRect = () => ({ bottom: 64 }) as DOMRect;
+    await notices.show('Please enter your current password.', 'login_empty_message');
+    expect(header.style.paddingBottom).toBe('64px');
+
+    await notices.show('The current password is not right.', 'login_failed_message');
+    await Promise.resolve();
+    expect(header.style.paddingBottom, 'the next notice makes its own room').toBe('64px');
+    await toasts[1].timeOut();
+    await Promise.resolve();
+    expect(header.style.paddingBottom).toBe('');
   });
 });

@@ -47,6 +47,19 @@ function visibleHeader(): HTMLElement | undefined {
   return Array.from(shown?.querySelectorAll<HTMLElement>('ion-header') ?? []).find((h) => !h.closest('ion-menu'));
 }
 
+/**
+ * Lengthens the header by the notice lying under it while the notice shows, so that what the
+ * notice would cover (a field, a button) moves below it and stays in reach.
+ */
+function makeRoomUnder(header: HTMLElement, toast: HTMLIonToastElement): void {
+  const notice = toast.shadowRoot?.querySelector('.toast-wrapper');
+  if (!notice) return;
+  const room = Math.ceil(notice.getBoundingClientRect().bottom - header.getBoundingClientRect().bottom);
+  if (room <= 0) return;
+  header.style.paddingBottom = `${room}px`;
+  void toast.onWillDismiss().then(() => header.style.removeProperty('padding-bottom'));
+}
+
 const STANDARD_NOTICE_MS = 3000;
 const DEVICE_NOTICE_MS = 5000;
 // Where Ionic stacks its loading indicators (40000 + the overlay's creation index).
@@ -144,13 +157,14 @@ export class Notices {
     },
   ): Promise<OverlayHandle> {
     return this.inPlace('top', async () => {
+      const header = visibleHeader();
       const toast = await (
         await this.overlays.toasts()
       ).create({
         message,
         position: 'top',
         // Below the screen's header, so that its back arrow and buttons stay in reach.
-        positionAnchor: visibleHeader(),
+        positionAnchor: header,
         cssClass: options.cssClass,
         // Ionic keeps a toast up for a duration of 0.
         duration: options.duration ?? 0,
@@ -161,6 +175,7 @@ export class Notices {
         void toast.onDidDismiss().then(() => this.screenNotices.delete(toast));
       }
       await toast.present();
+      if (header) makeRoomUnder(header, toast);
       return toast;
     });
   }
