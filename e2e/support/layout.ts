@@ -66,7 +66,8 @@ export async function smallControls(area: Locator): Promise<string[]> {
       const style = getComputedStyle(control);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
       if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
-      if (box.width < least || box.height < least) {
+      // A box placed at a fraction of a pixel measures a hair under its size (63.99997 for 64).
+      if (box.width < least - 0.01 || box.height < least - 0.01) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
         small.push(
           `${control.tagName.toLowerCase()}.${control.className} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
