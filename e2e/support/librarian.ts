@@ -105,17 +105,19 @@ export async function addBook(library: ServiceAt, librarian: Family, levelId: st
   return ((await res.json()) as { id: string }).id;
 }
 
-/**
- * A level's books in the children's app, started afresh (the levels are fetched once a run), as a
- * family would see them after the librarian's change.
- */
-export async function levelInApp(phone: Page, levelName: string): Promise<Locator> {
+/** The levels screen of the children's app, started afresh (the levels are fetched once a run). */
+export async function levelsInApp(phone: Page): Promise<Locator> {
   await openApp(phone, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
   const home = await expectChildHome(phone);
   await home.getByRole('button', { name: "LET'S READ!" }).click();
   const levels = visiblePage(phone);
   await expect(levels.locator('ion-title').filter({ hasText: 'Levels' })).toBeVisible();
-  await levels.getByRole('button', { name: levelName }).click();
+  return levels;
+}
+
+/** A level's books in the children's app, as a family would see them after the librarian's change. */
+export async function levelInApp(phone: Page, levelName: string): Promise<Locator> {
+  await (await levelsInApp(phone)).getByRole('button', { name: levelName }).click();
   const books = visiblePage(phone);
   await expect(books.locator('ion-title').filter({ hasText: `${levelName} Books` })).toBeVisible();
   return books;
@@ -127,4 +129,27 @@ export async function openLibrarianPage(page: Page, family: Pick<Family, 'email'
   await page.getByLabel('Email').fill(family.email);
   await page.getByLabel('Password').fill(family.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/**
+ * A librarian of the journey's own, signed in on the page, with a level of the journey's own
+ * holding these books (free, in this order).
+ */
+export async function shelfOfBooks(
+  page: Page,
+  library: ServiceAt,
+  titles: string[],
+): Promise<{ librarian: Family; level: { id: string; name: string } }> {
+  const librarian = await createLibrarian(library);
+  const level = await addLevel(library, librarian, shelfName());
+  for (const title of titles) await addBook(library, librarian, level.id, title);
+  await openLibrarianPage(page, librarian);
+  return { librarian, level };
+}
+
+/** A book's page, opened from the levels by its title. */
+export async function openBook(page: Page, title: string): Promise<void> {
+  await page.getByRole('link', { name: title, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Edit the book' })).toBeVisible();
+  await expect(page.getByLabel('Title', { exact: true })).toHaveValue(title);
 }

@@ -5,17 +5,12 @@ import {
   createLibrarian,
   expect,
   levelInApp,
+  openBook,
   openLibrarianPage,
   shelfName,
+  shelfOfBooks,
   test,
 } from '../support/librarian.ts';
-import type { Page } from '../support/test.ts';
-
-async function openBook(page: Page, title: string): Promise<void> {
-  await page.getByRole('link', { name: title, exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Edit the book' })).toBeVisible();
-  await expect(page.getByLabel('Title', { exact: true })).toHaveValue(title);
-}
 
 test.describe("Editing a book on the librarian's page", () => {
   test('a fixed title is saved, recorded in the history and shown in the app at once', async ({
@@ -23,10 +18,7 @@ test.describe("Editing a book on the librarian's page", () => {
     phone,
     library,
   }) => {
-    const librarian = await createLibrarian(library);
-    const level = await addLevel(library, librarian, shelfName());
-    await addBook(library, librarian, level.id, 'The Windy Dya');
-    await openLibrarianPage(page, librarian);
+    const { librarian, level } = await shelfOfBooks(page, library, ['The Windy Dya']);
     await openBook(page, 'The Windy Dya');
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
     await expect(page.getByText(`added by ${librarian.email}`)).toBeVisible();

@@ -1,24 +1,10 @@
-import {
-  addBook,
-  addLevel,
-  createLibrarian,
-  expect,
-  levelInApp,
-  openLibrarianPage,
-  shelfName,
-  test,
-} from '../support/librarian.ts';
+import { expect, levelInApp, shelfOfBooks, test } from '../support/librarian.ts';
+import type { ServiceAt } from '../support/family.ts';
 import type { Locator, Page } from '../support/test.ts';
 
 /** A level of three books of the journey's own, on the librarian's page. */
-async function threeBooks(
-  page: Page,
-  library: Parameters<typeof addLevel>[0],
-): Promise<{ name: string; rows: Locator }> {
-  const librarian = await createLibrarian(library);
-  const level = await addLevel(library, librarian, shelfName());
-  for (const title of ['Apple Tree', 'Blue Boat', 'Cloud Cat']) await addBook(library, librarian, level.id, title);
-  await openLibrarianPage(page, librarian);
+async function threeBooks(page: Page, library: ServiceAt): Promise<{ name: string; rows: Locator }> {
+  const { level } = await shelfOfBooks(page, library, ['Apple Tree', 'Blue Boat', 'Cloud Cat']);
   const rows = page
     .getByRole('region', { name: level.name })
     .getByRole('listitem')

@@ -1,10 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { tr } from '../../../../src/app/i18n/translations';
 import type { BookHistory, LibrarianBook } from '../../../../../contract/librarian';
 import { LibraryClient } from '../shared/library-client';
@@ -45,6 +55,8 @@ function fieldName(field: DraftField): string {
 export class BookPage implements OnInit {
   private readonly client = inject(LibraryClient);
   protected readonly store = inject(LibraryStore);
+  private readonly alerts = inject(AlertController);
+  private readonly window = inject(DOCUMENT).defaultView!;
 
   readonly bookId = input.required<string>();
 
@@ -61,6 +73,9 @@ export class BookPage implements OnInit {
   });
   protected readonly saving = signal(false);
   protected readonly said = signal<Said | undefined>(undefined);
+  /** A withdrawal, restoration or deletion under way, and what it came to. */
+  protected readonly busy = signal(false);
+  protected readonly catalogueSaid = signal<Said | undefined>(undefined);
   protected readonly ratings = [1, 2, 3, 4, 5];
 
   ngOnInit(): void {
@@ -101,6 +116,54 @@ export class BookPage implements OnInit {
     }
   }
 
+  /** Takes the book out of the catalogue, or puts it back; the form's typing is kept. */
+  protected async setWithdrawn(withdrawn: boolean): Promise<void> {
+    const book = this.book();
+    if (!book || this.busy()) return;
+    this.busy.set(true);
+    this.catalogueSaid.set(undefined);
+    try {
+      const changed = await (withdrawn ? this.client.withdraw(book.id) : this.client.restore(book.id));
+      // Only the state and the version change: an edit under way stays, and saves on the new version.
+      this.book.set(changed);
+      this.catalogueSaid.set({ ok: true, text: tr(withdrawn ? 'catalogue.withdrawnNow' : 'catalogue.restoredNow') });
+      void this.store.load();
+      void this.loadHistory(book.id);
+    } catch (error) {
+      this.catalogueSaid.set({ ok: false, text: refusalText(error) });
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** Deletes the book for good, once the librarian has read what goes with it and confirmed. */
+  protected async deleteBook(): Promise<void> {
+    const book = this.book();
+    if (!book || this.busy()) return;
+    const alert = await this.alerts.create({
+      header: tr('catalogue.deleteHeader', { title: book.title }),
+      message: tr('catalogue.deleteMessage'),
+      buttons: [
+        { text: tr('catalogue.cancel'), role: 'cancel' },
+        { text: tr('catalogue.deleteConfirm'), role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'destructive') return;
+    this.busy.set(true);
+    this.catalogueSaid.set(undefined);
+    try {
+      await this.client.deleteBook(book.id);
+      this.store.said.set(tr('catalogue.deletedNow', { title: book.title }));
+      this.window.location.hash = '#/';
+    } catch (error) {
+      this.catalogueSaid.set({ ok: false, text: refusalText(error) });
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
   /** Another librarian saved first: show their book, keep this librarian's other changes. */
   private async takeTheirs(base: BookDraft, mine: BookDraft): Promise<void> {
     const id = this.bookId();
@@ -111,7 +174,7 @@ export class BookPage implements OnInit {
       this.base.set(draftOf(theirs));
       this.draft.set(draft);
       this.history.set(history);
-      const last = history.find((change) => change.kind === 'edited') ?? history[0];
+      const last = history[0];
       this.said.set({
         ok: false,
         text: tr('edit.stale', { by: last?.by ?? '?', at: last ? formatWhen(last.at) : '?' }),

@@ -37,6 +37,19 @@ export class LibraryClient {
     return this.request('PUT', `/librarian/levels/${encodeURIComponent(levelId)}/order`, { books });
   }
 
+  addLevel(name: string): Promise<unknown> {
+    return this.request('POST', '/librarian/levels', { name });
+  }
+
+  renameLevel(id: string, name: string): Promise<unknown> {
+    return this.request('PUT', `/librarian/levels/${encodeURIComponent(id)}`, { name });
+  }
+
+  /** Every level, in this order. */
+  orderLevels(levels: string[]): Promise<unknown> {
+    return this.request('PUT', '/librarian/levels/order', { levels });
+  }
+
   history(id: string): Promise<BookHistory> {
     return this.request('GET', `/librarian/books/${encodeURIComponent(id)}/history`);
   }

@@ -10,24 +10,44 @@ export class LibraryStore {
   readonly levels = signal<LibrarianLevels | undefined>(undefined);
   /** Why the last load failed: the status (0: no answer) and the service's words. */
   readonly failure = signal<Refusal | undefined>(undefined);
+  /** A result to say on the levels when a screen returns there (a book deleted, say). */
+  readonly said = signal<string | undefined>(undefined);
 
   /**
    * Moves a level's book to `to` (0 for the first place): shown at once, then saved. When the
    * service refuses (another librarian changed the level meanwhile), the levels are loaded again
    * and the refusal is thrown.
    */
-  async moveBook(levelId: string, from: number, to: number): Promise<void> {
+  moveBook(levelId: string, from: number, to: number): Promise<void> {
     const level = this.levels()?.find((candidate) => candidate.id === levelId);
-    if (!level || to < 0 || to >= level.books.length || from === to) return;
-    const books = [...level.books];
-    const [moved] = books.splice(from, 1);
-    books.splice(to, 0, moved!);
-    this.levels.update((levels) => levels?.map((candidate) => (candidate === level ? { ...level, books } : candidate)));
+    if (!level) return Promise.resolve();
+    const books = moved(level.books, from, to);
+    return this.saveOrder(
+      (levels) => levels.map((candidate) => (candidate === level ? { ...level, books } : candidate)),
+      () =>
+        this.client.orderBooks(
+          levelId,
+          books.map((book) => book.id),
+        ),
+    );
+  }
+
+  /** Moves a level to `to` among the levels, as moveBook does a book. */
+  moveLevel(from: number, to: number): Promise<void> {
+    const levels = moved(this.levels() ?? [], from, to);
+    return this.saveOrder(
+      () => levels,
+      () => this.client.orderLevels(levels.map((level) => level.id)),
+    );
+  }
+
+  private async saveOrder(
+    shown: (levels: LibrarianLevels) => LibrarianLevels,
+    save: () => Promise<unknown>,
+  ): Promise<void> {
+    this.levels.update((levels) => (levels ? shown(levels) : levels));
     try {
-      await this.client.orderBooks(
-        levelId,
-        books.map((book) => book.id),
-      );
+      await save();
     } catch (error) {
       await this.load();
       throw error;
@@ -42,4 +62,12 @@ export class LibraryStore {
       this.failure.set(error instanceof Refusal ? error : new Refusal(0, undefined));
     }
   }
+}
+
+/** The list with its item at `from` taken to `to`. */
+function moved<T>(list: readonly T[], from: number, to: number): T[] {
+  const out = [...list];
+  const [item] = out.splice(from, 1);
+  if (item !== undefined) out.splice(to, 0, item);
+  return out;
 }
