@@ -24,7 +24,7 @@ export const BookList = {
   type: 'array',
   items: {
     type: 'object',
-    required: ['_id', 'booktitle', 'booktitle_en', 'iconurl', 'isFree', 'isnew', 'rating', 'level_id'],
+    required: ['_id', 'booktitle', 'booktitle_en', 'iconurl', 'isFree', 'isnew', 'rating', 'level_id', 'narrated'],
     properties: {
       _id: { type: 'string' },
       booktitle: { type: 'string' },
@@ -36,6 +36,7 @@ export const BookList = {
       rating: { type: 'number' },
       level_id: { type: 'string' },
       language: { type: 'string' },
+      narrated: { type: 'boolean' },
     },
   },
 } as unknown as typeof Schemas.BookList;
@@ -46,7 +47,7 @@ export const BookParams = {
 } as unknown as typeof Schemas.BookParams;
 export const BookRecord = {
   type: 'object',
-  required: ['_id', 'booktitle', 'booktitle_en', 'iconurl', 'isFree', 'isnew', 'rating', 'level_id'],
+  required: ['_id', 'booktitle', 'booktitle_en', 'iconurl', 'isFree', 'isnew', 'rating', 'level_id', 'narrated'],
   properties: {
     _id: { type: 'string' },
     booktitle: { type: 'string' },
@@ -58,6 +59,7 @@ export const BookRecord = {
     rating: { type: 'number' },
     level_id: { type: 'string' },
     language: { type: 'string' },
+    narrated: { type: 'boolean' },
   },
 } as unknown as typeof Schemas.BookRecord;
 export type BookRecord = Schemas.BookRecord;
@@ -212,6 +214,21 @@ export const KidBookParams = {
     bookId: { type: 'string', minLength: 1, maxLength: 100 },
   },
 } as unknown as typeof Schemas.KidBookParams;
+export const KidBookReadsList = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['_id', 'level_id', 'reads', 'completions', 'lastRead'],
+    properties: {
+      _id: { type: 'string' },
+      level_id: { type: 'string' },
+      reads: { type: 'integer' },
+      completions: { type: 'integer' },
+      lastRead: { type: ['string', 'null'] },
+    },
+  },
+} as unknown as typeof Schemas.KidBookReadsList;
+export type KidBookReadsList = Schemas.KidBookReadsList;
 export const KidChangeBody = {
   type: 'object',
   properties: {

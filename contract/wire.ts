@@ -94,6 +94,8 @@ export const BookRecord = Type.Object({
   level_id: Type.String(),
   /** Language tag of the book's text ("en", "hi"); absent when the book names none. */
   language: Type.Optional(Type.String()),
+  /** Whether a page of the book carries recorded narration, which "Read to me" plays. */
+  narrated: Type.Boolean(),
 });
 export type BookRecord = Static<typeof BookRecord>;
 export const BookList = ListOf(BookRecord);
@@ -155,6 +157,21 @@ export const KidStatsRecord = Type.Object({ book_completed: Type.Integer(), star
 export type KidStatsRecord = Static<typeof KidStatsRecord>;
 export const KidStatsList = ListOf(KidStatsRecord);
 export const ReadsList = ListOf(Type.Object({ _id: Type.String(), views: Type.Integer() }));
+/**
+ * GET /stats/books/<kid>: each book of the catalogue the kid has opened, the last read first: its
+ * level's `_id` as the levels answer gives it, how often opened and read to the end, and the last
+ * day of either (the family's own day; null for reports from before days were kept).
+ */
+export const KidBookReadsList = ListOf(
+  Type.Object({
+    _id: Type.String(),
+    level_id: Type.String(),
+    reads: Type.Integer(),
+    completions: Type.Integer(),
+    lastRead: Type.Unsafe<string | null>({ type: ['string', 'null'] }),
+  }),
+);
+export type KidBookReadsList = Static<typeof KidBookReadsList>;
 export const StarsRecord = Type.Object({ stars: Type.Integer() });
 
 // ---- the parents' question

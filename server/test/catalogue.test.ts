@@ -5,7 +5,7 @@ import { databases, startService, type TestService } from './helper.ts';
 import { jsonClient, type JsonClient } from './json-client.ts';
 import { makeBook, makeFamily, makeLevel, type BookRecord, type LevelRecord } from './factories.ts';
 
-const BOOK_KEYS = ['_id', 'booktitle', 'booktitle_en', 'iconurl', 'isFree', 'isnew', 'level_id', 'rating'];
+const BOOK_KEYS = ['_id', 'booktitle', 'booktitle_en', 'iconurl', 'isFree', 'isnew', 'level_id', 'narrated', 'rating'];
 
 /** GET with a Host header of the test's choosing (fetch does not let one set it). */
 function getWithHost(url: string, host: string): Promise<any> {
@@ -91,6 +91,7 @@ for (const kind of databases()) {
         isnew: 'TRUE',
         rating: 4.5,
         level_id: 'level12',
+        narrated: false,
       });
       assert.equal(body[1].keyWords, 'owl night moon');
       assert.equal(body[1].isFree, 'registered');

@@ -262,6 +262,7 @@ for (const kind of databases()) {
       const [level] = (await client.get('/levels')).body as { _id: string }[];
       const [book] = (await client.get(`/books/${level!._id}`)).body as Record<string, unknown>[];
       assert.equal(book!.language, 'en');
+      assert.equal(book!.narrated, true, 'the cover can say the book reads itself');
     });
 
     it('takes Opus in WebM, AAC in MP4 and MP3, served with their audio types', async () => {
@@ -298,6 +299,7 @@ for (const kind of databases()) {
       const [level] = (await client.get('/levels')).body as { _id: string }[];
       const [book] = (await client.get(`/books/${level!._id}`)).body as Record<string, unknown>[];
       assert.equal('language' in book!, false);
+      assert.equal(book!.narrated, false);
     });
 
     describe('refuses bad narration with a message naming the page, and stores nothing', () => {

@@ -95,6 +95,7 @@ for (const kind of databases()) {
         'isnew',
         'rating',
         'level_id',
+        'narrated',
         'keyWords',
       ]);
       assert.equal(text, JSON.stringify(JSON.parse(text)), 'no spaces or other formatting');

@@ -412,6 +412,28 @@ for (const kind of databases()) {
       });
     }
 
+    it("lists the kid's own books, the last read first, with their level, reads and completions", async () => {
+      const [kid, sibling] = [await newKid(), await newKid()];
+      const other = await makeBook(service.app.db, await makeLevel(service.app.db, 4));
+      const report = (kind: 'read' | 'completed', reader: string, id: string, made: string) =>
+        client.post(
+          `/stats/update_book_${kind}`,
+          { kids_id: reader, book_id: id },
+          { 'x-forwarded-for': '10.0.0.9', 'Report-Made': made },
+        );
+      assert.deepEqual((await client.get(`/stats/books/${kid}`)).body, [], 'nothing read yet');
+      for (const kind of ['read', 'completed'] as const) await report(kind, kid, book.id, '2027-01-02T10:00:00Z');
+      await report('read', kid, other.id, '2027-01-03T10:00:00Z');
+      await report('read', sibling, book.id, '2027-01-04T10:00:00Z');
+      const listed = await client.get(`/stats/books/${kid}`);
+      assert.equal(listed.status, 200);
+      assert.deepEqual(listed.body, [
+        { _id: other.id, level_id: other.levelId, reads: 1, completions: 0, lastRead: '2027-01-03' },
+        { _id: book.id, level_id: level.id, reads: 1, completions: 1, lastRead: '2027-01-02' },
+      ]);
+      assert.equal((await client.get('/stats/books/no-such-kid')).status, 404);
+    });
+
     for (const made of [
       'yesterday',
       '2027-01-04 10:00:00+01:00',

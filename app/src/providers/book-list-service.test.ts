@@ -88,6 +88,7 @@ describe('BookListService', () => {
           isnew: 'TRUE',
           rating: 4,
           level_id: 'level12',
+          narrated: true,
           author: 'kept out',
         }),
       ]);
@@ -104,6 +105,7 @@ describe('BookListService', () => {
           level: 12,
           levelId: 'level12',
           rating: 4,
+          narrated: true,
         },
       ]);
     });

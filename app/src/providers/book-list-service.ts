@@ -57,6 +57,8 @@ export function bookFromRecord(record: BookRecord): Book {
     levelId: record.level_id,
     ...(typeof rating === 'number' && !Number.isNaN(rating) ? { rating } : {}),
     ...(typeof record['language'] === 'string' ? { language: record['language'] } : {}),
+    // A list kept from a service that did not say: no speaker rather than a wrong one.
+    narrated: record.narrated === true,
   };
 }
 

@@ -36,6 +36,8 @@ export interface Book {
   rating?: number;
   /** The language tag of the text, when the book names one. */
   language?: string;
+  /** "Read to me" plays recorded narration (not the device's voice). */
+  narrated: boolean;
 }
 
 /** One page of a book, in reading order. */

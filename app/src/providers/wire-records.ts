@@ -36,7 +36,7 @@ export type LevelRecord = Held<Omit<ContractLevel, 'languages'> & { languages?: 
  * "TRUE" for new books; `level_id` is "level" followed by the level's number.
  */
 export type BookRecord = Held<
-  Loose<Omit<ContractBook, 'rating'>, 'booktitle_en' | 'isnew'> & { rating?: number | null }
+  Loose<Omit<ContractBook, 'rating'>, 'booktitle_en' | 'isnew' | 'narrated'> & { rating?: number | null }
 >;
 
 /** One page of a book, in reading order. */

@@ -45,6 +45,17 @@ export function booksOfLevel(db: Db, levelId: string, slice?: Slice) {
         .select((r) => r.fn.avg<number>('ratings.rating').as('mean'))
         .whereRef('ratings.book_id', '=', 'books.id')
         .as('mean'),
+      // As the pages answer gives a recording: an audio file with its word times.
+      eb
+        .exists(
+          eb
+            .selectFrom('pages')
+            .select('pages.book_id')
+            .whereRef('pages.book_id', '=', 'books.id')
+            .where('pages.narration_audio', 'is not', null)
+            .where('pages.narration_times', 'is not', null),
+        )
+        .as('narrated'),
     ])
     .where('levels.id', '=', levelId)
     .orderBy('books.position');

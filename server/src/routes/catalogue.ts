@@ -99,6 +99,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
         isnew: row.is_new ? 'TRUE' : 'FALSE',
         rating: row.mean === null ? row.default_rating! : Math.round(Number(row.mean) * 10) / 10,
         level_id: `level${row.number}`,
+        // SQLite answers 0 or 1, PostgreSQL a boolean.
+        narrated: Boolean(row.narrated),
       };
       if (row.keywords !== null) book.keyWords = JSON.parse(row.keywords!) as string[] | string;
       if (row.language) book.language = row.language;

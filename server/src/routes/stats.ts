@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   BookEventBody,
+  KidBookReadsList,
   KidParams,
   KidStatsList,
   LevelEventBody,
@@ -14,6 +15,7 @@ import {
 import {
   reportBookEvent,
   reportLevelEvent,
+  kidBooks,
   kidReads,
   kidTotals,
   type Counter,
@@ -127,6 +129,30 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       await requireKid(db, request.params.kidId);
       const rows = await kidReads(db, request.params.kidId, page ?? undefined);
       return rows.map((row) => ({ _id: row.book_id, views: row.reads }));
+    },
+  );
+
+  // What the covers mark for the kid in kids mode; a kid's id is what lets a device ask, as for the totals.
+  app.get(
+    '/stats/books/:kidId',
+    { schema: { params: KidParams, response: { 200: KidBookReadsList } } },
+    async (request) => {
+      await requireKid(db, request.params.kidId);
+      const rows = await kidBooks(db, request.params.kidId);
+      return (
+        rows
+          // A book gone from the catalogue has no cover to mark.
+          .filter((row) => row.level_id !== '')
+          .map((row) => ({
+            _id: row.book_id,
+            level_id: row.level_id,
+            reads: Number(row.reads),
+            completions: Number(row.completions),
+            lastRead: row.last_day ?? null,
+          }))
+          // Days are YYYY-MM-DD, so they sort as text; a book without a day goes last.
+          .sort((a, b) => (b.lastRead ?? '').localeCompare(a.lastRead ?? '') || a._id.localeCompare(b._id))
+      );
     },
   );
 

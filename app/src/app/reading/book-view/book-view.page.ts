@@ -35,6 +35,7 @@ import { ReportQueue } from '../../../providers/report-queue';
 import { ServiceFailure } from '../../../providers/service-request';
 import { MIN_READING_MS, pickEncouragement, textClassForLevel, type TextClass } from './reading-rules';
 import { FamilySession } from '../../session/family-session';
+import { KidBooks } from '../../../providers/kid-books';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
 import { PageText } from './page-text';
@@ -74,6 +75,7 @@ import { directionOf, textDirection } from '../../i18n/languages';
 })
 export class BookView implements OnInit, OnDestroy {
   private readonly session = inject(FamilySession);
+  private readonly kidBooks = inject(KidBooks);
   private readonly api = inject(RestapiService);
   private readonly failures = inject(FailureReports);
   private readonly reports = inject(ReportQueue);
@@ -173,6 +175,8 @@ export class BookView implements OnInit, OnDestroy {
     void this.session.ready().then(() => {
       const kid = this.session.activeKid();
       if (kid) this.kidName.set(kid.name ?? '');
+      // Its cover says "read before" from now on, finished or not.
+      if (kid) this.kidBooks.noteOpened(kid.id, this.book().id);
     });
     this.myTextClass.set(textClassForLevel(this.book().level));
   }

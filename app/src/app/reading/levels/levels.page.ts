@@ -8,6 +8,9 @@ import { RootNav } from '../../../providers/root-nav';
 import type { Level } from '../../../providers/models';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
+import { FamilySession } from '../../session/family-session';
+import { KidBooks } from '../../../providers/kid-books';
+import { readingLevel } from './reading-level';
 
 /** The list of reading levels; a level opens its books. */
 @Component({
@@ -22,8 +25,12 @@ export class Levels implements OnInit, OnDestroy {
   private readonly failures = inject(FailureReports);
   private readonly rootNav = inject(RootNav);
   private readonly spinner = inject(Notices).catalogueSpinner();
+  private readonly session = inject(FamilySession);
+  private readonly kidBooks = inject(KidBooks);
 
   readonly levels = signal<Level[]>([]);
+  /** The `_id` of the level the active kid reads at; unset for a guest or until it is known. */
+  readonly kidLevel = signal<string | undefined>(undefined);
 
   ngOnInit(): void {
     this.spinner.create();
@@ -31,10 +38,16 @@ export class Levels implements OnInit, OnDestroy {
       (levels) => {
         this.levels.set(Array.isArray(levels) ? levels : []);
         this.spinner.forget();
+        void this.showKidLevel();
       },
       // No message: the list stays empty and the spinner runs out by itself.
       this.failures.handler('Levels.getLevels'),
     );
+  }
+
+  /** Back from a level's books, the level may have changed with what was read there. */
+  ionViewWillEnter(): void {
+    if (this.levels().length > 0) void this.showKidLevel();
   }
 
   ionViewDidEnter(): void {
@@ -43,6 +56,18 @@ export class Levels implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.spinner.forget();
+  }
+
+  private async showKidLevel(): Promise<void> {
+    await this.session.ready();
+    const kid = this.session.activeKid();
+    if (!kid) {
+      this.kidLevel.set(undefined);
+      return;
+    }
+    const readings = await this.kidBooks.readings(kid.id);
+    if (this.session.activeKid()?.id !== kid.id) return;
+    this.kidLevel.set(readingLevel(this.levels(), readings.values(), kid.yearOfBirth, new Date().getFullYear()));
   }
 
   viewBooks(level: Level): Promise<boolean> {

@@ -1,5 +1,18 @@
+import type { BookReading } from '../../../providers/kid-books';
 import type { Book } from '../../../providers/models';
 import { primaryTag } from '../../../providers/language-tags';
+
+/** What a cover says the child knows of its book, in the order the marks stand. */
+export type CoverMark = 'opened' | 'finished' | 'narrated';
+
+/** The marks of a cover: the kid's own reading of it, and whether it reads itself aloud. */
+export function coverMarks(book: Book, reading: BookReading | undefined): CoverMark[] {
+  const marks: CoverMark[] = [];
+  if (reading?.opened || reading?.finished) marks.push('opened');
+  if (reading?.finished) marks.push('finished');
+  if (book.narrated) marks.push('narrated');
+  return marks;
+}
 
 /**
  * Highest rating first; books with equal ratings keep the service's order, and books

@@ -3,6 +3,8 @@ import { screenHarness, settle } from '../../../testing/screen-harness';
 import { bookFromRecord } from '../../../providers/book-list-service';
 import { RestapiService, levelFromRecord } from '../../../providers/restapi-service';
 import type { BookRecord } from '../../../providers/wire-records';
+import { KidBooks } from '../../../providers/kid-books';
+import { coverMarks } from './book-order';
 import { SEARCH_PAUSE_MS, SPINNER_AFTER_COVER_MS, SearchBookPage } from './search-book.page';
 import { FamilySession } from '../../session/family-session';
 
@@ -99,6 +101,59 @@ describe('SearchBookPage', () => {
     screen.onSearchInput('cat');
     screen.setFilteredItems();
     expect(screen.books().map((b) => b.id)).toEqual(['free-caps', 'free-low']);
+  describe("the covers' marks", () => {
+    const mia = { _id: 'mia', name: 'Mia', yearOfBirth: '2021' };
+    const narrated: BookRecord[] = books.map((book) => ({ ...book, narrated: book._id === 'free-low' }));
+    function openAs(kid: typeof mia | null, reads: unknown[]) {
+      const harness = screenHarness({ store: kid ? { TOKEN: 't', ACTIVE_CHILD: kid } : {} });
+      harness.http.fallback = (request) => {
+        if (request.url === '/auth/protected') {
+          return { status: 200, body: JSON.stringify({ user: { _id: 'u', name: 'P', email: 'p@x.y' } }) };
+        }
+        if (request.url.startsWith('/stats/books/')) return { status: 200, body: JSON.stringify(reads) };
+        return { status: 200, body: JSON.stringify(narrated) };
+      };
+      const { screen } = harness.create(SearchBookPage, { level });
+      screen.ngOnInit();
+      screen.ionViewWillEnter();
+      return { ...harness, screen };
+    }
+    /** Each shown book with its cover's marks. */
+    const marked = (screen: SearchBookPage) =>
+      screen.books().map((book) => [book.id, ...coverMarks(book, screen.readings().get(book.id))].join(' '));
+
+    it("marks the active kid's books read and finished, and the narrated book", async () => {
+      const { screen, http } = openAs(mia, [
+        { _id: 'paid-high', level_id: 'l2', reads: 1, completions: 1, lastRead: '2027-01-02' },
+        { _id: 'free-caps', level_id: 'l2', reads: 1, completions: 0, lastRead: '2027-01-03' },
+      ]);
+      await settle();
+      expect(http.requests.map((r) => r.url)).toContain('/stats/books/mia');
+      expect(marked(screen)).toEqual(['paid-high opened finished', 'free-caps opened', 'free-low narrated']);
+    });
+
+    it("marks only the narrated books for a guest, and asks for no one's reading", async () => {
+      const { screen, http } = openAs(null, []);
+      await settle();
+      expect(marked(screen)).toEqual(['paid-high', 'free-caps', 'free-low narrated']);
+      expect(http.requests.some((r) => r.url.startsWith('/stats/'))).toBe(false);
+    });
+
+    it('marks a book opened in the reader when the child comes back', async () => {
+      const { screen } = openAs(mia, []);
+      await settle();
+      expect(marked(screen)[0]).toBe('paid-high');
+      TestBed.inject(KidBooks).noteOpened('mia', 'paid-high');
+      await settle();
+      screen.ionViewWillEnter();
+      await settle();
+      expect(marked(screen)[0]).toBe('paid-high opened');
+    });
+
+    it('takes a list kept from a service that did not say which books are narrated as none', () => {
+      expect(bookFromRecord(books[0]).narrated).toBe(false);
+      expect(bookFromRecord({ ...books[0], narrated: true }).narrated).toBe(true);
+    });
   });
 
   describe('with fake timers', () => {

@@ -28,7 +28,8 @@ import { Notices } from '../../../providers/notices';
 import { RestapiService } from '../../../providers/restapi-service';
 import { RootNav } from '../../../providers/root-nav';
 import type { Book, Level, User } from '../../../providers/models';
-import { isNewBook, opensForGuest, orderByRating, readingLanguagesFirst, showsLock } from './book-order';
+import { coverMarks, isNewBook, opensForGuest, orderByRating, readingLanguagesFirst, showsLock } from './book-order';
+import { KidBooks, type BookReading } from '../../../providers/kid-books';
 import { FamilySession } from '../../session/family-session';
 import { FailureReports } from '../../../providers/failure-reports';
 import { ReadingHeader } from '../../shared/reading-header';
@@ -58,6 +59,7 @@ export class SearchBookPage implements OnInit, OnDestroy {
   private readonly rootNav = inject(RootNav);
   private readonly api = inject(RestapiService);
   private readonly prompts = inject(SpokenPrompts);
+  private readonly kidBooks = inject(KidBooks);
   private readonly spinner = this.notices.catalogueSpinner();
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -69,6 +71,8 @@ export class SearchBookPage implements OnInit, OnDestroy {
   readonly books = signal<Book[]>([]);
   readonly searchTerm = signal('');
   readonly searchShown = signal(false);
+  /** The active kid's own reading, by book; empty for no kid (a guest) or until it is known. */
+  readonly readings = signal<ReadonlyMap<string, BookReading>>(new Map());
   /** The search text the shown books were picked by; unset until the books have arrived. */
   private readonly listedFor = signal<string | undefined>(undefined);
   /** A search found nothing: the screen says so and offers every book again. */
@@ -93,6 +97,11 @@ export class SearchBookPage implements OnInit, OnDestroy {
   /** A title is in its book's language, so a screen reader reads it with the right voice. */
   protected readonly dirOf = textDirection;
   protected readonly locked = (book: Book) => showsLock(book, this.loggedUser() !== undefined);
+  /** The cover's marks; none: undefined, so the card draws no empty strip. */
+  protected readonly marksOf = (book: Book) => {
+    const marks = coverMarks(book, this.readings().get(book.id));
+    return marks.length > 0 ? marks : undefined;
+  };
 
   private watchingSearch = false;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
@@ -130,6 +139,11 @@ export class SearchBookPage implements OnInit, OnDestroy {
     );
   }
 
+  /** Each showing, back from the reader too: a book just read is marked at once. */
+  ionViewWillEnter(): void {
+    void this.showReadings();
+  }
+
   ionViewDidEnter(): void {
     this.spinner.screenActive();
   }
@@ -139,6 +153,18 @@ export class SearchBookPage implements OnInit, OnDestroy {
     for (const timer of this.coverTimers) clearTimeout(timer);
     this.spinner.forget();
     this.gridWindow.detach();
+  }
+
+  private async showReadings(): Promise<void> {
+    await this.session.ready();
+    const kid = this.session.activeKid();
+    if (!kid) {
+      this.readings.set(new Map());
+      return;
+    }
+    const readings = await this.kidBooks.readings(kid.id);
+    // Only the kid still active: another may have been chosen meanwhile.
+    if (this.session.activeKid()?.id === kid.id) this.readings.set(readings);
   }
 
   /** The books of the level matching the search text: those in the kid's languages first, each part best rated first. */
