@@ -1,7 +1,7 @@
 import { intlLocale, tr } from '../../i18n/translations';
 import { languageName } from '../../i18n/languages';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -61,6 +61,8 @@ export class KidDataSection {
     const locale = intlLocale();
     return new Intl.ListFormat(locale, { type: 'conjunction' }).format(tags.map((tag) => languageName(tag, locale)));
   }
+  /** One a kid: the page of another kid's editor may still be in the document. */
+  protected readonly bodyId = computed(() => `kept-body-${this.kid().id}`);
 
   constructor() {
     addIcons({ chevronDown, chevronUp, downloadOutline, shieldCheckmarkOutline, trashOutline });

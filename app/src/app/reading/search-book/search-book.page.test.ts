@@ -101,6 +101,8 @@ describe('SearchBookPage', () => {
     screen.onSearchInput('cat');
     screen.setFilteredItems();
     expect(screen.books().map((b) => b.id)).toEqual(['free-caps', 'free-low']);
+  });
+
   describe("the covers' marks", () => {
     const mia = { _id: 'mia', name: 'Mia', yearOfBirth: '2021' };
     const narrated: BookRecord[] = books.map((book) => ({ ...book, narrated: book._id === 'free-low' }));
