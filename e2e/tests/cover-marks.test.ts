@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '../support/test.ts';
-import { expectChildHome, openApp, signedInStore, visiblePage } from '../support/app.ts';
+import { expectChildHome, expectInReach, openApp, signedInStore, visiblePage } from '../support/app.ts';
 import { createFamily } from '../support/family.ts';
 
 const LEVEL_1 = 'Level 1 · First Words';
@@ -21,10 +21,13 @@ async function expectLevels(page: Page): Promise<Locator> {
 
 const card = (books: Locator, title: string) => books.getByRole('listitem').filter({ hasText: title }).getByRole('button');
 
-/** The marks a cover shows, by their pictures' names, in their order. */
+/** The marks a cover shows, by their pictures' names, in their order; each in sight, over the cover. */
 async function marksOf(books: Locator, title: string): Promise<string[]> {
   const marks = card(books, title).locator('.cover-mark');
-  for (const mark of await marks.all()) await expect(mark).toBeVisible();
+  for (const mark of await marks.all()) {
+    await expect(mark).toBeVisible();
+    await expectInReach(mark);
+  }
   return marks.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).alt));
 }
 
@@ -72,7 +75,8 @@ test.describe("The covers and levels say what the kid knows", () => {
 
     books = visiblePage(page);
     await expect(books.locator('ion-title').filter({ hasText: `${LEVEL_1} Books` })).toBeVisible();
-    await expect.poll(() => marksOf(books, 'Moon Boat')).toEqual(['Read before', 'Finished']);
+    await expect(card(books, 'Moon Boat').locator('.cover-mark')).toHaveCount(2);
+    expect(await marksOf(books, 'Moon Boat')).toEqual(['Read before', 'Finished']);
     await expect(card(books, 'Moon Boat')).toHaveAccessibleName(/Moon Boat Read before Finished$/);
 
     // Opened and left at its first page: read before, not finished.
@@ -81,7 +85,8 @@ test.describe("The covers and levels say what the kid knows", () => {
     await reader.getByRole('button', { name: 'Back' }).click();
     books = visiblePage(page);
     await expect(books.locator('ion-title').filter({ hasText: `${LEVEL_1} Books` })).toBeVisible();
-    await expect.poll(() => marksOf(books, 'Sunny Day')).toEqual(['Read before']);
+    await expect(card(books, 'Sunny Day').locator('.cover-mark')).toHaveCount(1);
+    expect(await marksOf(books, 'Sunny Day')).toEqual(['Read before']);
     expect(await marksOf(books, 'Kite Hill')).toEqual([]);
 
     // Her last book was of the first level: that level is hers now.
