@@ -14,12 +14,13 @@ import {
   pinchOut,
   sideMenu,
   signedInStore,
+  swipeLeft,
   visiblePage,
 } from '../support/app.ts';
 import { expectNoSeriousAxeViolations } from '../support/axe.ts';
 import { installFakeSpeech } from '../support/fake-speech.ts';
 import { waitForStillScreen } from '../support/screen.ts';
-import { createFamily, uniqueEmail } from '../support/family.ts';
+import { createFamily, mailedCode, uniqueEmail } from '../support/family.ts';
 
 const LEVEL_1 = 'Level 1 · First Words';
 
@@ -81,9 +82,20 @@ test.describe('Every screen passes the accessibility rules', () => {
 
     const books = await openLevelBooks(page);
     await expectNoSeriousAxeViolations(page, 'level books');
+    await books.getByRole('listitem').filter({ hasText: 'Moon Boat' }).click();
+    await expect(alertBox(page).getByText('Registered user only')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'locked-book message');
+    await alertBox(page).getByRole('button', { name: 'Dismiss' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
     await books.getByRole('button', { name: 'Search' }).click();
     await expect(books.locator('ion-searchbar input')).toBeVisible();
     await expectNoSeriousAxeViolations(page, 'search');
+    await books.locator('ion-searchbar input').fill('zebra');
+    await page.clock.fastForward(700);
+    await expect(books.getByText('No books found')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'a search that found nothing');
+    await books.getByRole('button', { name: 'Show all books' }).click();
+    await expect(books.getByRole('listitem')).toHaveCount(4);
 
     const reader = await readToTheEnd(page, books, 'Sunny Day');
     await expectNoSeriousAxeViolations(page, 'end of book');
@@ -194,6 +206,11 @@ test.describe('Every screen passes the accessibility rules', () => {
     const switcher = page.locator('ion-modal page-kids-switch-modal');
     await expect(switcher.getByText('Switch Kids Profile')).toBeVisible();
     await expectNoSeriousAxeViolations(page, 'switcher');
+    await switcher.locator('.switcher-kid').filter({ hasText: 'Ben' }).click();
+    await expect(alertBox(page).getByText('Do you want to make this kid active?')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, "switcher's question");
+    await alertBox(page).getByRole('button', { name: /No/ }).click();
+    await expect(alertBox(page)).toHaveCount(0);
     await switcher.getByRole('button', { name: 'Close' }).click();
     await expect(switcher).toHaveCount(0);
 
@@ -216,7 +233,19 @@ test.describe('Every screen passes the accessibility rules', () => {
     await expectNoSeriousAxeViolations(page, 'end of book with praise and the rating dialog');
     await rating.getByRole('button', { name: 'DISMISS' }).click();
     await expect(rating).toHaveCount(0);
-    await reader.getByRole('button', { name: 'Home' }).click();
+    // Back in the level, the book read is marked; back in the levels, the kid's level stands out.
+    await reader.getByRole('button', { name: 'Back' }).click();
+    await expect(titled(page, `${LEVEL_1} Books`)).toBeVisible();
+    await expect(visiblePage(page).getByRole('img', { name: 'Finished' })).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'level books with the marks of what the kid read');
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(visiblePage(page).getByRole('button', { name: /Your level/ })).toBeVisible();
+    await expectNoSeriousAxeViolations(page, "levels with the kid's level");
+    await visiblePage(page).getByRole('button', { name: 'Home' }).click();
+    await (await expectChildHome(page)).getByRole('button', { name: 'My Progress' }).click();
+    await expect(visiblePage(page).getByText('Total Stars Earned')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'statistics with totals');
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
 
     await (await expectChildHome(page)).getByRole('button', { name: 'Settings' }).click();
     await answerGate(page, GATE_ANSWER);
@@ -245,6 +274,19 @@ test.describe('Every screen passes the accessibility rules', () => {
     await expectNoSeriousAxeViolations(page, 'photo source');
     await actionSheet(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(actionSheet(page)).toHaveCount(0);
+    const editor = visiblePage(page);
+    await editor.getByRole('button', { name: 'What Wrenleaf keeps' }).click();
+    await expect(editor.getByText("On Wrenleaf's service")).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'what Wrenleaf keeps, open');
+    await editor.getByRole('button', { name: 'What Wrenleaf keeps' }).click();
+    await expect(editor.getByText("On Wrenleaf's service")).toHaveCount(0);
+    await expectNoSeriousAxeViolations(page, 'what Wrenleaf keeps, closed');
+    await editor.getByRole('button', { name: 'Reading' }).click();
+    await expect(titled(page, 'Reading')).toBeVisible();
+    await expect(visiblePage(page).getByRole('heading', { name: 'Ada' })).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'reading charts');
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(titled(page, 'Ada')).toBeVisible();
     await visiblePage(page).getByRole('button', { name: 'Back' }).click();
 
     for (const [entry, title] of [
@@ -256,5 +298,69 @@ test.describe('Every screen passes the accessibility rules', () => {
       await expectNoSeriousAxeViolations(page, entry);
       if (entry === 'About') await sweepAboutLinks(page);
     }
+  });
+
+  test('for a first start: the terms and each slide of the introduction', async ({ page }) => {
+    await installFakeSpeech(page);
+    await page.clock.install();
+    await page.goto('/');
+    const disclaimer = visiblePage(page);
+    await expect(disclaimer.getByRole('heading', { name: 'Terms of Use' })).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'terms');
+    await disclaimer.getByRole('checkbox', { name: 'I Accept' }).click();
+    await disclaimer.getByRole('button', { name: 'NEXT' }).click();
+    const intro = visiblePage(page);
+    const bullets = intro.locator('.swiper-pagination-bullet');
+    await expect(bullets).toHaveCount(5);
+    for (let slide = 0; slide < 5; slide++) {
+      await expect(bullets.nth(slide)).toHaveClass(/swiper-pagination-bullet-active/);
+      await expectNoSeriousAxeViolations(page, `intro slide ${slide + 1}`);
+      if (slide < 4) await swipeLeft(page, intro.locator('.swiper'));
+    }
+    await intro.getByRole('button', { name: 'Get Started' }).click();
+    await expectChildHome(page);
+  });
+
+  test('for a parent who forgot the password: the code and the new password', async ({ page }) => {
+    const family = await createFamily();
+    await page.clock.install();
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    await (await expectChildHome(page)).getByRole('button', { name: 'Login' }).click();
+    await answerGate(page, GATE_ANSWER);
+    await visiblePage(page).getByText('Forgot password?').click();
+    const forgot = visiblePage(page);
+    await expect(titled(page, 'Forgot Password')).toBeVisible();
+    await field(forgot, 'Email').fill(family.email);
+    const asked = Date.now() - 1000;
+    await forgot.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(titled(page, 'Verify Code')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'recovery code');
+    await field(visiblePage(page), 'Verification Code').fill(await mailedCode(family.email, asked));
+    await visiblePage(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(titled(page, 'New Password')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'new password');
+  });
+
+  test('for a page whose text is longer than its room: the text scrolls, by keyboard too', async ({ page }) => {
+    const long = Array.from({ length: 40 }, (_, i) => `The sun is up, line ${i + 1}.`).join(' ');
+    // A page of the library with far more words than the screen holds under its picture.
+    await page.route('**/pages/**', async (route) => {
+      const answer = await route.fetch();
+      const pages = (await answer.json()) as { pgtext: string }[];
+      if (pages[0]?.pgtext.startsWith('The sun is up')) pages[0].pgtext = long;
+      await route.fulfill({ response: answer, json: pages });
+    });
+    await page.clock.install();
+    await openApp(page, { store: { IS_DISCLAIMER_ACCEPTED: 'true' } });
+    const books = await openLevelBooks(page);
+    await books.getByRole('listitem').filter({ hasText: 'Sunny Day' }).click();
+    const reader = visiblePage(page);
+    await expect(reader.getByText('line 40.', { exact: false })).toBeAttached();
+    const text = reader.locator('.swiper-slide-active .reader-text');
+    await expect.poll(() => text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await expectNoSeriousAxeViolations(page, 'reader with a long text');
+    await text.focus();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 });
