@@ -19,7 +19,8 @@ async function expectLevels(page: Page): Promise<Locator> {
   return levels;
 }
 
-const card = (books: Locator, title: string) => books.getByRole('listitem').filter({ hasText: title }).getByRole('button');
+const card = (books: Locator, title: string) =>
+  books.getByRole('listitem').filter({ hasText: title }).getByRole('button');
 
 /** The marks a cover shows, by their pictures' names, in their order; each in sight, over the cover. */
 async function marksOf(books: Locator, title: string): Promise<string[]> {
@@ -37,7 +38,7 @@ async function expectReader(page: Page, title: string): Promise<Locator> {
   return reader;
 }
 
-test.describe("The covers and levels say what the kid knows", () => {
+test.describe('The covers and levels say what the kid knows', () => {
   test("a book opened is marked read, one read to its end finished too, a narrated one a speaker; the kid's level follows the reading", async ({
     page,
   }) => {

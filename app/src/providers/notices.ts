@@ -202,7 +202,9 @@ export class Notices {
   }
 
   private async loading(options: Parameters<LoadingController['create']>[0]): Promise<OverlayHandle> {
-    const loading = await (await this.overlays.loadings()).create(options);
+    // A dialog without words still needs a name for a screen reader.
+    const named = options?.message ? options : { ...options, htmlAttributes: { 'aria-label': tr('common.loading') } };
+    const loading = await (await this.overlays.loadings()).create(named);
     await loading.present();
     return { dismiss: () => loading.dismiss().then(() => undefined) };
   }
@@ -211,7 +213,12 @@ export class Notices {
     // The rings are drawn by the global `.loader` style, so no markup goes into the overlay.
     const loading = await (
       await this.overlays.loadings()
-    ).create({ spinner: null, cssClass: 'loader', showBackdrop: true });
+    ).create({
+      spinner: null,
+      cssClass: 'loader',
+      showBackdrop: true,
+      htmlAttributes: { 'aria-label': tr('common.loading') },
+    });
     return {
       present: () => loading.present(),
       dismiss: async () => {
