@@ -26,6 +26,7 @@ import {
   sideMenu,
   signedInStore,
   swipeLeft,
+  switcherQuestion,
   visiblePage,
 } from '../e2e/support/app.ts';
 import { createFamily, mailedCode } from '../e2e/support/family.ts';
@@ -263,10 +264,10 @@ async function walkAsFamily(page: Page, audit: Audit): Promise<void> {
   await shown(switcher.locator('.switcher-kid'));
   await audit('kid switcher');
   await switcher.locator('.switcher-kid').filter({ hasText: 'Ben' }).click();
-  await shown(alertBox(page).getByText('Do you want to make this kid active?'));
+  await shown(switcherQuestion(page).getByText('Do you want to make this kid active?'));
   await audit("kid switcher's question");
-  await alertBox(page).getByRole('button', { name: /No/ }).click();
-  await gone(alertBox(page));
+  await switcherQuestion(page).getByRole('button', { name: 'No' }).click();
+  await gone(switcherQuestion(page));
   await switcher.getByRole('button', { name: 'Close' }).click();
   await gone(switcher);
 
