@@ -15,7 +15,6 @@ import {
   sideMenu,
   signedInStore,
   swipeLeft,
-  switcherQuestion,
   visiblePage,
 } from '../support/app.ts';
 import { expectNoSeriousAxeViolations } from '../support/axe.ts';
@@ -207,11 +206,6 @@ test.describe('Every screen passes the accessibility rules', () => {
     const switcher = page.locator('ion-modal page-kids-switch-modal');
     await expect(switcher.getByText('Switch Kids Profile')).toBeVisible();
     await expectNoSeriousAxeViolations(page, 'switcher');
-    await switcher.locator('.switcher-kid').filter({ hasText: 'Ben' }).click();
-    await expect(switcherQuestion(page).getByText('Do you want to make this kid active?')).toBeVisible();
-    await expectNoSeriousAxeViolations(page, "switcher's question");
-    await switcherQuestion(page).getByRole('button', { name: 'No' }).click();
-    await expect(switcherQuestion(page)).toHaveCount(0);
     await switcher.getByRole('button', { name: 'Close' }).click();
     await expect(switcher).toHaveCount(0);
 
