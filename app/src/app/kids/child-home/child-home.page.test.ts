@@ -123,7 +123,7 @@ describe('ChildHomePage', () => {
       await passGate(harness, selection)
     ).done;
     expect(harness.nav.calls).toEqual([call]);
-    expect(harness.screen.gate.quiz()).toBe('3 + 4?');
+    expect((await harness.screen.gate).quiz()).toBe('3 + 4?');
   });
 
   it('a wrong answer leaves the screen and the mode as they were', async () => {
@@ -138,7 +138,8 @@ describe('ChildHomePage', () => {
   it('on Android the sign-up prompt sends the parent to the web site', async () => {
     const harness = open({ signedIn: false, platform: 'android' });
     const { done } = await passGate(harness, 1);
-    const prompt = harness.notices.lastAlert;
+    // The prompt's code comes with the tap.
+    const prompt = await harness.notices.alertShown();
     expect(prompt.options.header).toBe('Do you want to sign up for unlocking all books?');
     expect(prompt.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
       'Visit Our Website',
@@ -152,7 +153,8 @@ describe('ChildHomePage', () => {
   it('elsewhere the sign-up prompt offers the registration screen; "Not Now" stays in Parent mode on the child home', async () => {
     const harness = open({ signedIn: false, platform: 'web' });
     const { done } = await passGate(harness, 1);
-    const prompt = harness.notices.lastAlert;
+    // The prompt's code comes with the tap.
+    const prompt = await harness.notices.alertShown();
     expect(prompt.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Not Now', 'Sign Up']);
     prompt.press('Not Now');
     await done;

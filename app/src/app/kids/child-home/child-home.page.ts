@@ -1,12 +1,11 @@
 import { tr } from '../../i18n/translations';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HomeIcon } from './home-icon';
 import { KidAvatar } from '../../shared/kid-avatar';
 import { SWITCHER_HEADING } from '../kids-switch-modal/switcher-heading';
-import { ParentsGate } from '../../shared/parents-gate';
-import { SignUpPrompt } from '../../shared/sign-up-prompt';
+import type { ParentsGate } from '../../shared/parents-gate';
 import { Screens } from '../../screens';
 import { AccessModeProvider } from '../../session/access-mode-provider';
 import { KidsProvider } from '../../../providers/kids-provider';
@@ -23,7 +22,6 @@ export type GateSelection = 1 | 2 | 3;
 @Component({
   selector: 'page-child-home',
   imports: [TranslocoPipe, IonContent, HomeIcon, KidAvatar],
-  providers: [ParentsGate],
   templateUrl: './child-home.page.html',
   styleUrl: './child-home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,10 +32,14 @@ export class ChildHomePage implements OnInit {
   private readonly kids = inject(KidsProvider);
   private readonly rootNav = inject(RootNav);
   private readonly overlays = inject(OverlayControllers);
-  private readonly signUpPrompt = inject(SignUpPrompt);
   private readonly failures = inject(FailureReports);
   private readonly destroyRef = inject(DestroyRef);
-  readonly gate = inject(ParentsGate);
+  private readonly injector = inject(Injector);
+  /**
+   * The parents-only gate. Only a parent's tap needs it, so its code is fetched as the screen
+   * opens rather than with the screen's, and its question is asked for once it is in.
+   */
+  readonly gate = this.loadGate();
 
   readonly loggedUser = signal<User | undefined>(undefined);
   /** Set once the sign-in test has failed; until then the signed-in layout shows. */
@@ -52,7 +54,7 @@ export class ChildHomePage implements OnInit {
       else this.isGuest.set(true);
     });
     // Asked for in a task of its own: the request need not lengthen the one that draws the screen.
-    const asking = setTimeout(() => this.gate.load());
+    const asking = setTimeout(() => void this.gate.then((gate) => gate.load()));
     this.destroyRef.onDestroy(() => clearTimeout(asking));
   }
 
@@ -79,7 +81,7 @@ export class ChildHomePage implements OnInit {
   }
 
   async openQuizAlert(selection: GateSelection): Promise<void> {
-    if (!(await this.gate.open())) return;
+    if (!(await (await this.gate).open())) return;
     if (selection === 1) await this.switchToGuide();
     else if (selection === 2) await this.goToSignIn();
     else await this.goToMainParentPage();
@@ -111,7 +113,9 @@ export class ChildHomePage implements OnInit {
   }
 
   async switchToGuide(): Promise<void> {
-    await this.signUpPrompt.show();
+    // Only "Sign up" needs the prompt's code.
+    const { SignUpPrompt } = await import('../../shared/sign-up-prompt');
+    await this.injector.get(SignUpPrompt).show();
   }
 
   goToSignIn(): Promise<boolean> {
@@ -120,6 +124,15 @@ export class ChildHomePage implements OnInit {
 
   goToMainParentPage(): Promise<boolean> {
     return this.rootNav.setRoot(Screens.Main);
+  }
+
+  /** One gate for the screen's whole life, as a screen that provides it has. */
+  private async loadGate(): Promise<ParentsGate> {
+    const { ParentsGate } = await import('../../shared/parents-gate');
+    const injector = Injector.create({ providers: [ParentsGate], parent: this.injector });
+    if (this.destroyRef.destroyed) injector.destroy();
+    else this.destroyRef.onDestroy(() => injector.destroy());
+    return injector.get(ParentsGate);
   }
 
   /** The reader's code downloads while the child picks a level and a book. */
