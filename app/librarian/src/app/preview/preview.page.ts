@@ -1,22 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  input,
-  signal,
-  type OnInit,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { LibrarianBook } from '../../../../../contract/librarian';
 import type { PageRecord } from '../../../../../contract/wire';
-import { RecordingPlayer } from '../../../../src/platform/recording-player';
 import { PageText } from '../../../../src/app/reading/book-view/page-text';
-import { HIGHLIGHT_TICK_MS, wordAtTime } from '../../../../src/app/reading/book-view/read-aloud-rules';
 import { textClassForLevel } from '../../../../src/app/reading/book-view/reading-rules';
-import type { SpokenWord } from '../../../../src/app/reading/book-view/read-aloud';
+import { PreviewNarration } from './preview-narration';
 import { textDirection } from '../../../../src/app/i18n/languages';
 import { LibraryClient } from '../shared/library-client';
 import { LibraryStore } from '../shared/library-store';
@@ -42,12 +31,13 @@ type Screen = keyof typeof PREVIEW_SCREENS;
   imports: [TranslocoPipe, PageHeader, IonContent, PageText],
   templateUrl: './preview.page.html',
   styleUrl: './preview.page.scss',
+  providers: [PreviewNarration],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PreviewPage implements OnInit {
   private readonly client = inject(LibraryClient);
   private readonly store = inject(LibraryStore);
-  private readonly player = inject(RecordingPlayer);
+  protected readonly narration = inject(PreviewNarration);
 
   readonly bookId = input.required<string>();
 
@@ -55,8 +45,6 @@ export class PreviewPage implements OnInit {
   protected readonly pages = signal<PageRecord[]>([]);
   protected readonly failure = signal<Refusal | undefined>(undefined);
   protected readonly index = signal(0);
-  protected readonly spoken = signal<SpokenWord | null>(null);
-  protected readonly reading = signal(false);
   protected readonly keepReading = signal(true);
   protected readonly screen = signal<Screen>('phone');
   protected readonly screens = Object.keys(PREVIEW_SCREENS) as Screen[];
@@ -69,13 +57,6 @@ export class PreviewPage implements OnInit {
     return textClassForLevel(level?.number);
   });
   protected readonly dir = computed(() => textDirection(this.book()?.language ?? undefined));
-  /** Every start and stop begins a new run; what an older one still had going does nothing. */
-  private run = 0;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.stop());
-  }
-
   ngOnInit(): void {
     void this.load();
     if (!this.store.levels()) void this.store.load();
@@ -97,7 +78,7 @@ export class PreviewPage implements OnInit {
 
   protected show(index: number): void {
     if (index < 0 || index >= this.pages().length) return;
-    this.stop();
+    this.narration.stop();
     this.index.set(index);
   }
 
@@ -106,49 +87,7 @@ export class PreviewPage implements OnInit {
   }
 
   protected toggleReading(): void {
-    if (this.reading()) this.stop();
-    else void this.readFrom(this.index());
-  }
-
-  protected stop(): void {
-    this.run++;
-    this.reading.set(false);
-    this.spoken.set(null);
-    this.player.stop();
-  }
-
-  /** Plays the page's recording, lighting each word as the recording reaches it; then the next page. */
-  private async readFrom(index: number): Promise<void> {
-    this.stop();
-    const run = this.run;
-    this.reading.set(true);
-    for (let at = index; at < this.pages().length; at++) {
-      const page = this.pages()[at]!;
-      this.index.set(at);
-      if (page.audio_url && page.word_times) {
-        const times = page.word_times;
-        const playing = this.player.play(page.audio_url);
-        const tick = setInterval(() => {
-          if (run !== this.run) return;
-          const word = wordAtTime(times, playing.currentTime());
-          const now = this.spoken();
-          if (word === null) this.spoken.set(null);
-          else if (now?.page !== at || now.word !== word) this.spoken.set({ page: at, word });
-        }, HIGHLIGHT_TICK_MS);
-        let outcome: 'ended' | 'stopped' | 'failed';
-        try {
-          outcome = await playing.done;
-        } catch {
-          outcome = 'failed';
-        } finally {
-          clearInterval(tick);
-        }
-        if (run !== this.run) return;
-        this.spoken.set(null);
-        if (outcome !== 'ended') break;
-      }
-      if (!this.keepReading()) break;
-    }
-    if (run === this.run) this.reading.set(false);
+    if (this.narration.reading()) this.narration.stop();
+    else void this.narration.readFrom(this.pages(), this.index(), this.keepReading, (at) => this.index.set(at));
   }
 }
