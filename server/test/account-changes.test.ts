@@ -65,37 +65,43 @@ for (const kind of databases()) {
     it('refuses a missing or wrong current password and a new one that breaks the rules, changing nothing', async () => {
       const family = await signedInFamily(target);
       const tablet = await signIn(target, family.email, family.password);
-      const cases = [
-        { body: { newPassword: 'a fresh long secret' }, status: 400, field: 'password', message: /current password/ },
-        {
-          body: { password: 'not the password', newPassword: 'a fresh long secret' },
-          status: 403,
-          message: /^The current password is not right/,
-        },
-        { body: { password: family.password }, status: 400, field: 'newPassword', message: /new password/ },
-        {
-          body: { password: family.password, newPassword: 'owl-7' },
-          status: 400,
-          field: 'newPassword',
-          message: /8 characters/,
-        },
-        {
-          body: { password: family.password, newPassword: 'Password123' },
-          status: 400,
-          field: 'newPassword',
-          message: /too common/,
-        },
-        {
-          body: { password: family.password, newPassword: family.password },
-          status: 400,
-          field: 'newPassword',
-          message: /same as the current/,
-        },
-      ];
-      for (const { body, status, field, message } of cases) {
+      const cases: { body: Record<string, unknown>; status: number; field?: string; code?: string; message: RegExp }[] =
+        [
+          { body: { newPassword: 'a fresh long secret' }, status: 400, field: 'password', message: /current password/ },
+          {
+            body: { password: 'not the password', newPassword: 'a fresh long secret' },
+            status: 403,
+            code: 'current-password-wrong',
+            message: /^The current password is not right/,
+          },
+          { body: { password: family.password }, status: 400, field: 'newPassword', message: /new password/ },
+          {
+            body: { password: family.password, newPassword: 'owl-7' },
+            status: 400,
+            field: 'newPassword',
+            code: 'password-too-short',
+            message: /8 characters/,
+          },
+          {
+            body: { password: family.password, newPassword: 'Password123' },
+            status: 400,
+            field: 'newPassword',
+            code: 'password-too-common',
+            message: /too common/,
+          },
+          {
+            body: { password: family.password, newPassword: family.password },
+            status: 400,
+            field: 'newPassword',
+            code: 'password-unchanged',
+            message: /same as the current/,
+          },
+        ];
+      for (const { body, status, field, code, message } of cases) {
         const answer = await changePassword(family.token, body);
         assert.equal(answer.status, status, JSON.stringify(body));
         assert.equal(answer.body.field, field);
+        assert.equal(answer.body.code, code, 'the code the app words the refusal by');
         assert.match(answer.body.message, message);
       }
       assert.equal(await signedIn(family.token), 200, 'a refusal is no sign-out');
@@ -116,6 +122,7 @@ for (const kind of databases()) {
       const fifth = await changePassword(family.token, { password: 'guess 5', newPassword: 'a fresh long secret' });
       assert.equal(fifth.status, 403);
       assert.match(fifth.body.message, /sign-in is paused for 5 minutes/);
+      assert.equal(fifth.body.code, 'sign-in-paused', "the sign-in pause's own code");
 
       const right = await changePassword(family.token, {
         password: family.password,
@@ -206,6 +213,7 @@ for (const kind of databases()) {
 
       const wrong = await giveCode(family, wrongCodeFor(codeIn(mail)));
       assert.equal(wrong.status, 400);
+      assert.equal(wrong.body.code, 'email-code-wrong');
       assert.match(wrong.body.message, /not right/);
 
       const moved = await giveCode(family, Number(codeIn(mail)));
@@ -240,22 +248,37 @@ for (const kind of databases()) {
       const family = await signedInFamily(target);
       const other = await signedInFamily(target);
       const unused = freshAddress();
-      const cases = [
-        { email: '', status: 400, field: 'email', message: /new e-mail address/ },
-        { email: 'not an address', status: 400, field: 'email', message: /valid e-mail address/ },
-        { email: family.email.toUpperCase(), status: 400, field: 'email', message: /already/ },
+      const cases: {
+        email: string;
+        password?: string;
+        status: number;
+        field?: string;
+        code?: string;
+        message: RegExp;
+      }[] = [
+        { email: '', status: 400, field: 'email', code: 'email-missing', message: /new e-mail address/ },
+        { email: 'not an address', status: 400, field: 'email', code: 'email-invalid', message: /valid e-mail/ },
+        { email: family.email.toUpperCase(), status: 400, field: 'email', code: 'email-unchanged', message: /already/ },
         { email: unused, password: '', status: 400, field: 'password', message: /enter your password/ },
-        { email: unused, password: 'not the password', status: 403, message: /password is not right/ },
+        {
+          email: unused,
+          password: 'not the password',
+          status: 403,
+          code: 'email-change-password-wrong',
+          message: /password is not right/,
+        },
         {
           email: other.email,
           status: 409,
+          code: 'email-taken',
           message: /^Another Wrenleaf account already uses this e-mail address\. Please choose another one\.$/,
         },
       ];
-      for (const { email, password, status, field, message } of cases) {
+      for (const { email, password, status, field, code, message } of cases) {
         const answer = await askToMove(family, email, password ?? family.password);
         assert.equal(answer.status, status, email);
         assert.equal(answer.body.field, field);
+        assert.equal(answer.body.code, code, 'the code the app words the refusal by');
         assert.match(answer.body.message, message);
       }
       assert.equal(target.smtp.countTo(unused), 0);
@@ -287,6 +310,7 @@ for (const kind of databases()) {
       assert.deepEqual(asked, [200, 200, 429], 'five code mails an address an hour, whatever they were for');
       const refused = await askToMove(family, address);
       assert.match(refused.body.message, /already e-mailed 5 codes/);
+      assert.equal(refused.body.code, 'code-mails-paused');
       await target.smtp.take(address);
       await target.smtp.take(address);
     });

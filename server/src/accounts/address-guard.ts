@@ -108,14 +108,14 @@ export function codeTriesError(waitMs: number): HttpError {
   return codedError(429, codeTriesRefused(waitMs), 'code-tries-paused', { waitSeconds: waitSeconds(waitMs) });
 }
 
-export function codeMailsRefused(waitMs: number): string {
+function codeMailsRefused(waitMs: number): string {
   return (
     `We have already e-mailed ${CODES_PER_HOUR} codes to this address in the last hour, so we sent no new one. ` +
     `Please use the code in the newest e-mail, or ask again in ${minutesText(waitMs)}.`
   );
 }
 
-export function codeTriesRefused(waitMs: number): string {
+function codeTriesRefused(waitMs: number): string {
   return (
     'Too many wrong codes were entered for this address today, so no code is checked for it now. ' +
     `Please try again in ${minutesText(waitMs)}.`

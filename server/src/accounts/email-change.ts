@@ -4,18 +4,22 @@ import type { EmailChangeAnswer, EmailChangeBody, EmailChangedAnswer, EmailCodeB
 import { consumeCode, issueCode, normaliseCode, pendingAddress } from './codes.ts';
 import { looksLikeEmail, normaliseEmail } from './email-address.ts';
 import { emailChangeMail, emailChangedMail } from './code-mail.ts';
-import { codeMailsRefused, codeTriesRefused, reserveCodeMail } from './address-guard.ts';
+import { codeMailsError, codeTriesError, reserveCodeMail } from './address-guard.ts';
 import { confirmPassword } from './password-confirmation.ts';
 import { accountMailLanguage } from './mail-language.ts';
 import { userRecord } from './user-record.ts';
 import { dropUnverifiedAccount, findAccountByEmail, setEmail } from '../data/accounts.ts';
 import { deleteCodes, emailChangeOf } from '../data/codes.ts';
 import { pendingRefusals } from '../data/address-guards.ts';
-import { fieldError, httpError } from '../http-error.ts';
+import { codedError, fieldError } from '../http-error.ts';
 
 // No more than registration says of an address: that a verified account has it.
 const addressTaken = () =>
-  httpError(409, 'Another Wrenleaf account already uses this e-mail address. Please choose another one.');
+  codedError(
+    409,
+    'Another Wrenleaf account already uses this e-mail address. Please choose another one.',
+    'email-taken',
+  );
 
 /**
  * Mails a code to the address the signed-in parent wants the account moved to. The password is
@@ -30,17 +34,20 @@ export async function requestEmailChange(
   const { db, codeMail } = app;
   const account = request.account!;
   const address = normaliseEmail(body.email);
-  if (!address) throw fieldError('email', 'please enter the new e-mail address.');
-  if (!looksLikeEmail(address)) throw fieldError('email', 'please enter a valid e-mail address.');
-  if (address === account.email) throw fieldError('email', 'this is the address the account has already.');
+  if (!address) throw fieldError('email', 'please enter the new e-mail address.', 'email-missing');
+  if (!looksLikeEmail(address)) throw fieldError('email', 'please enter a valid e-mail address.', 'email-invalid');
+  if (address === account.email) {
+    throw fieldError('email', 'this is the address the account has already.', 'email-unchanged');
+  }
   await confirmPassword(app, request, body.password, {
     missing: 'please enter your password to change the e-mail address.',
     wrong: 'The password is not right, so the e-mail address has not been changed.',
+    wrongCode: 'email-change-password-wrong',
   });
 
   if ((await findAccountByEmail(db, address))?.verified) throw addressTaken();
   const mailAllowed = await reserveCodeMail(db, address);
-  if ('waitMs' in mailAllowed) throw httpError(429, codeMailsRefused(mailAllowed.waitMs));
+  if ('waitMs' in mailAllowed) throw codeMailsError(mailAllowed.waitMs);
   const code = await issueCode(db, account.id, 'email', { newEmail: address });
   const refusals = await pendingRefusals(db, address);
   const language = accountMailLanguage(account.mail_language);
@@ -68,7 +75,11 @@ export async function confirmEmailChange(
   const given = normaliseCode(body.code);
   if (!given) throw fieldError('code', 'please enter the code from the e-mail.');
   const notRight = () =>
-    httpError(400, 'This code is not right or no longer valid. Please check the e-mail, or ask for a new code.');
+    codedError(
+      400,
+      'This code is not right or no longer valid. Please check the e-mail, or ask for a new code.',
+      'email-code-wrong',
+    );
   const address = await pendingAddress(db, account.id);
   if (!address) throw notRight();
 
@@ -83,7 +94,7 @@ export async function confirmEmailChange(
     await setEmail(trx, account.id, moved);
     await deleteCodes(trx, account.id, 'email');
   });
-  if (!checked.ok) throw checked.triesWaitMs ? httpError(429, codeTriesRefused(checked.triesWaitMs)) : notRight();
+  if (!checked.ok) throw checked.triesWaitMs ? codeTriesError(checked.triesWaitMs) : notRight();
   if (!moved) throw notRight();
 
   codeMail.sendLater(

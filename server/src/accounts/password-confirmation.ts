@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fieldError, httpError } from '../http-error.ts';
+import { HttpError, fieldError } from '../http-error.ts';
 import { guessNotEvaluated, passwordConfirmed, pauseRefusal, reserveSignIn } from './sign-in-pause.ts';
 
 /**
@@ -11,7 +11,7 @@ export async function confirmPassword(
   app: FastifyInstance,
   request: FastifyRequest,
   given: string | undefined,
-  refusals: { missing: string; wrong: string },
+  refusals: { missing: string; wrong: string; wrongCode?: string },
 ): Promise<void> {
   const { db } = app;
   const account = request.account!;
@@ -28,7 +28,9 @@ export async function confirmPassword(
     throw error;
   }
   if (!right) {
-    throw reservation.pauseIfWrong > 0 ? pauseRefusal(reservation.pauseIfWrong) : httpError(403, refusals.wrong);
+    throw reservation.pauseIfWrong > 0
+      ? pauseRefusal(reservation.pauseIfWrong)
+      : new HttpError(403, refusals.wrong, { code: refusals.wrongCode });
   }
   await passwordConfirmed(db, account.email, reservation, client);
 }

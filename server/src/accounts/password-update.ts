@@ -23,11 +23,12 @@ export async function updatePassword(
   const rule = passwordRule(newPassword);
   if (rule) throw fieldError('newPassword', rule.text, rule.code, rule.details);
   if (newPassword === body.password) {
-    throw fieldError('newPassword', 'the new password is the same as the current one.');
+    throw fieldError('newPassword', 'the new password is the same as the current one.', 'password-unchanged');
   }
   await confirmPassword(app, request, body.password, {
     missing: 'please enter your current password.',
     wrong: 'The current password is not right, so the password has not been changed.',
+    wrongCode: 'current-password-wrong',
   });
 
   const client = { deviceUuid: request.deviceUuid ?? null, address: request.ip };

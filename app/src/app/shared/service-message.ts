@@ -37,6 +37,12 @@ const OWN_TEXTS: Record<string, (n: Numbers) => string | undefined> = {
     n['minLength'] === undefined ? undefined : tr('refusal.passwordTooShort', { minLength: n['minLength'] }),
   'password-too-common': () => tr('refusal.passwordTooCommon'),
   'passwords-differ': () => tr('refusal.passwordsDiffer'),
+  'current-password-wrong': () => tr('passwordChange.wrong'),
+  'password-unchanged': () => tr('passwordChange.same'),
+  'email-unchanged': () => tr('emailChange.unchanged'),
+  'email-change-password-wrong': () => tr('emailChange.passwordWrong'),
+  'email-taken': () => tr('emailChange.taken'),
+  'email-code-wrong': () => tr('emailChange.codeWrong'),
 };
 
 /** The app's own text for the refusal `code` with its numbers, in the app's language; undefined for a code it does not know. */

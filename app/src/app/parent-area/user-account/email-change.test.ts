@@ -92,8 +92,8 @@ describe('EmailChange', () => {
   it('asks again after a wrong password, and goes back to the form for an address another family uses', async () => {
     const wrong = 'The password is not right, so the e-mail address has not been changed.';
     const s = await setUp([
-      { status: 403, body: { message: wrong } },
-      { status: 409, body: { message: taken } },
+      { status: 403, body: { message: wrong, code: 'email-change-password-wrong' } },
+      { status: 409, body: { message: 'Another account has it.', code: 'email-taken' } },
     ]);
     s.change.address.set('someone@example.com');
     const sending = s.change.send();
@@ -110,7 +110,7 @@ describe('EmailChange', () => {
   });
 
   it('keeps the code step after a wrong code, and changes nothing', async () => {
-    const s = await setUp([{ status: 400, body: { message: 'This code is not right...' } }]);
+    const s = await setUp([{ status: 400, body: { message: 'Not right.', code: 'email-code-wrong' } }]);
     s.change.sentTo.set('robin.new@example.com');
     s.change.code.set('111111');
     await s.change.confirm();

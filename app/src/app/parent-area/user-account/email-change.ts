@@ -142,8 +142,8 @@ export class EmailChange {
   }
 
   /**
-   * One request under the wait indicator. A refusal is told in the app's words where it knows
-   * them, else in the service's; the answer says how it went, and the refusal's status.
+   * One request under the wait indicator, its refusal told; the answer says how it went, and the
+   * refusal's status.
    */
   private async step(
     waiting: string,
@@ -166,11 +166,9 @@ export class EmailChange {
     const status = error instanceof ServiceFailure ? error.status : 0;
     // An ended session signs this device out on its own.
     if (status === 401) return { outcome: 'failed', status };
-    const known: Record<number, string> = {
-      409: tr('emailChange.taken'),
-      400: this.sentTo() ? tr('emailChange.codeWrong') : tr('emailChange.invalid'),
-    };
-    const reason = known[status] ?? failureReason(error);
+    // The app's own words for the refusals it knows (a wrong password, an address taken, a wrong
+    // code, a wait), else the service's.
+    const reason = failureReason(error);
     await this.notices.show(reason ?? tr('emailChange.failed'), 'login_failed_message');
     return { outcome: status === 0 || !reason ? 'failed' : 'refused', status };
   }

@@ -66,12 +66,23 @@ describe('PasswordChange', () => {
     }
   });
 
-  it("shows the service's refusal (a wrong password, a pause) and keeps what was typed", async () => {
-    const refusal = 'The current password is not right, so the password has not been changed.';
-    const s = await setUp([{ status: 403, body: { message: refusal } }]);
+  it.each([
+    [
+      'a wrong current password',
+      { code: 'current-password-wrong' },
+      'The current password is not right, so the password has not been changed.',
+    ],
+    [
+      'the pause it led to',
+      { code: 'sign-in-paused', waitSeconds: 300 },
+      'Too many unsuccessful sign-in attempts. To keep your family\'s account safe, sign-in is paused for 5 minutes. You can also set a new password with "Forgot password?".',
+    ],
+    ['a refusal the app has no words for', {}, 'Something the service says.'],
+  ])('tells %s in its own words and keeps what was typed', async (_case, coded, told) => {
+    const s = await setUp([{ status: 403, body: { message: 'Something the service says.', ...coded } }]);
     s.fill('not it at all', 'a fresh long secret');
     await s.change.change();
-    expect(s.shown()).toEqual([[refusal, 'login_failed_message']]);
+    expect(s.shown()).toEqual([[told, 'login_failed_message']]);
     expect([s.change.current(), s.change.next()]).toEqual(['not it at all', 'a fresh long secret']);
     expect(s.notices.shown.find((n) => n.kind === 'wait')).toMatchObject({ dismissed: true });
   });

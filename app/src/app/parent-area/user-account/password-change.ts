@@ -99,7 +99,7 @@ export class PasswordChange {
       this.busy.set(false);
       // An ended session signs this device out on its own.
       if (error instanceof ServiceFailure && error.status === 401) return;
-      // A wrong current password, a pause or a password rule: the service's own words.
+      // A wrong current password, a pause, a password rule: in the app's words where it knows them.
       await this.notices.show(failureReason(error) ?? tr('passwordChange.failed'), 'login_failed_message');
       return;
     }
