@@ -63,7 +63,7 @@ test.describe("Withdrawing, restoring and deleting books, and the levels, on the
     phone,
     library,
   }) => {
-    const { level: before } = await shelfOfBooks(page, library, ['On the Shelf']);
+    const { librarian, level: before } = await shelfOfBooks(page, library, ['On the Shelf']);
     const added = shelfName();
     const renamed = `${added} Renamed`;
 
@@ -91,6 +91,22 @@ test.describe("Withdrawing, restoring and deleting books, and the levels, on the
     await expect(headings.last()).toHaveText(before.name);
     await page.reload();
     await expect(headings.nth(count - 2)).toHaveText(renamed);
+
+    // The level's history names each change, newest first.
+    const history = page.getByRole('button', { name: `History of ${renamed}` });
+    await history.click();
+    await expect(history).toHaveAttribute('aria-expanded', 'true');
+    const changes = page.locator(
+      `[id="level-history-${await page.getByRole('region', { name: renamed }).getAttribute('data-level')}"]`,
+    );
+    await expect(changes.locator('.what')).toHaveText([
+      new RegExp(`moved by ${librarian.email}`),
+      new RegExp(`renamed by ${librarian.email}`),
+      new RegExp(`added by ${librarian.email}`),
+    ]);
+    await expect(changes.getByText(`Place among the levels: “${count}” → “${count - 1}”`)).toBeVisible();
+    await expect(changes.getByText(`Name: “${added}” → “${renamed}”`)).toBeVisible();
+    await expectNoSeriousAxeViolations(page, "a level's history");
 
     // The app lists the renamed level just before the one it passed, at the end.
     const levels = await levelsInApp(phone);

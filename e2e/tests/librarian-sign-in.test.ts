@@ -68,10 +68,40 @@ test.describe("the librarian's page", () => {
     await expectNoSeriousAxeViolations(page, 'the refused sign-in');
   });
 
+  test('a sign-in the service has ended goes back to the sign-in, saying so', async ({ page, library }) => {
+    const librarian = await createLibrarian(library);
+    await openLibrarianPage(page, librarian);
+    await expect(level(page, 'Level 1 · First Words')).toBeVisible();
+    // The family signs this browser out from its device list.
+    const device = await page.evaluate(() => localStorage.getItem('wrenleaf-librarian-device'));
+    await call('DELETE', `/devices/${device}`, undefined, librarian.token, library);
+    await page.getByRole('link', { name: 'Moon Boat' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Please sign in again.');
+    await expect(page.getByRole('heading', { name: 'Sign in to look after the library' })).toBeVisible();
+  });
+
+  test("speaks the app's languages, right to left in Arabic", async ({ page, library }) => {
+    const librarian = await createLibrarian(library);
+    await page.goto('/librarian/');
+    await page.getByLabel('Language').selectOption({ label: 'العربية' });
+    await expect(page.getByRole('heading', { name: 'سجّل الدخول للعناية بالمكتبة' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await page.getByLabel('البريد الإلكتروني').fill(librarian.email);
+    await page.getByLabel('كلمة المرور').fill(librarian.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect(page.getByText('للعائلات المسجّلة فقط').first()).toBeVisible();
+    await expect(level(page, 'Level 2 · Little Sentences').getByText('مسرود: صفحتان')).toBeVisible();
+    await expectNoSeriousAxeViolations(page, 'the levels in Arabic');
+    // Kept for the next visit, as the app keeps its language.
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+
   test.describe('on a tablet', () => {
     test.use({ viewport: { width: 820, height: 1180 }, hasTouch: true });
 
-    test('the levels fit the screen, with every fact of a book in view', async ({ page, library }) => {
+    test("the levels and a book's page fit the screen", async ({ page, library }) => {
       const librarian = await createLibrarian(library);
       await openLibrarianPage(page, librarian);
       const sunny = level(page, 'Level 1 · First Words')
@@ -82,6 +112,14 @@ test.describe("the librarian's page", () => {
         Math.max(...[...document.querySelectorAll('lib-book-facts *')].map((el) => el.getBoundingClientRect().right)),
       );
       expect(widest).toBeLessThanOrEqual(820);
+
+      await page.getByRole('link', { name: 'Garden Friends' }).click();
+      await expect(page.getByLabel('Page 2 picture')).toBeVisible();
+      const widestOnBook = await page.evaluate(() =>
+        Math.max(...[...document.querySelectorAll('lib-book main *')].map((el) => el.getBoundingClientRect().right)),
+      );
+      expect(widestOnBook).toBeLessThanOrEqual(820);
+      await expectNoSeriousAxeViolations(page, 'a book on a tablet');
     });
   });
 });

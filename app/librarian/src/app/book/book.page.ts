@@ -22,7 +22,7 @@ import { LibraryStore } from '../shared/library-store';
 import { PageHeader } from '../shared/page-header';
 import { Refusal } from '../shared/send';
 import { changedFields, draftOf, editOf, rebaseDraft, type BookDraft, type DraftField } from './book-draft';
-import { BookHistoryList, formatWhen } from './book-history';
+import { ChangeHistory, formatWhen } from '../shared/change-history';
 
 /** A line said where the librarian acted: `ok` for a result, else a refusal. */
 interface Said {
@@ -47,7 +47,7 @@ function fieldName(field: DraftField): string {
 @Component({
   selector: 'lib-book',
   host: { class: 'ion-page' },
-  imports: [TranslocoPipe, PageHeader, IonContent, IonInput, IonTextarea, IonToggle, IonButton, BookHistoryList],
+  imports: [TranslocoPipe, PageHeader, IonContent, IonInput, IonTextarea, IonToggle, IonButton, ChangeHistory],
   templateUrl: './book.page.html',
   styleUrl: './book.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

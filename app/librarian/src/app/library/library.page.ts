@@ -19,7 +19,8 @@ import type { ReorderEndCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { tr } from '../../../../src/app/i18n/translations';
-import type { LibrarianLevels } from '../../../../../contract/librarian';
+import type { LevelHistory, LibrarianLevels } from '../../../../../contract/librarian';
+import { ChangeHistory } from '../shared/change-history';
 import { LibraryClient } from '../shared/library-client';
 import { LibraryStore } from '../shared/library-store';
 import { PageHeader } from '../shared/page-header';
@@ -42,6 +43,7 @@ type Level = LibrarianLevels[number];
     IonIcon,
     IonInput,
     BookFacts,
+    ChangeHistory,
   ],
   templateUrl: './library.page.html',
   styleUrl: './library.page.scss',
@@ -63,6 +65,8 @@ export class LibraryPage implements OnInit {
   protected readonly newName = signal('');
   protected readonly addedName = signal('');
   protected readonly levelBusy = signal(false);
+  /** The levels whose history is open, with it once loaded (null: it could not be loaded). */
+  protected readonly histories = signal<ReadonlyMap<string, LevelHistory | null | undefined>>(new Map());
 
   constructor() {
     addIcons({ arrowUp, arrowDown });
@@ -96,6 +100,20 @@ export class LibraryPage implements OnInit {
       this.addedName.set('');
       return tr('levels.added', { name });
     });
+  }
+
+  /** Opens a level's history (loading it afresh) or closes it. */
+  protected async toggleHistory(level: Level): Promise<void> {
+    const open = new Map(this.histories());
+    if (open.has(level.id)) {
+      open.delete(level.id);
+      this.histories.set(open);
+      return;
+    }
+    this.histories.set(open.set(level.id, undefined));
+    const history = await this.client.levelHistory(level.id).catch(() => null);
+    // Still open: the librarian may have closed it meanwhile.
+    if (this.histories().has(level.id)) this.histories.set(new Map(this.histories()).set(level.id, history));
   }
 
   /** Alt+↑ and Alt+↓ on a level's own controls move the level. */

@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { BookEditBody, BookHistory, LibrarianBook, LibrarianLevels } from '../../../../../contract/librarian';
+import type {
+  BookEditBody,
+  BookHistory,
+  LevelHistory,
+  LibrarianBook,
+  LibrarianLevels,
+} from '../../../../../contract/librarian';
 import { LibrarianSession } from './librarian-session';
 import { Refusal, send } from './send';
 
@@ -48,6 +54,10 @@ export class LibraryClient {
   /** Every level, in this order. */
   orderLevels(levels: string[]): Promise<unknown> {
     return this.request('PUT', '/librarian/levels/order', { levels });
+  }
+
+  levelHistory(id: string): Promise<LevelHistory> {
+    return this.request('GET', `/librarian/levels/${encodeURIComponent(id)}/history`);
   }
 
   history(id: string): Promise<BookHistory> {

@@ -1,26 +1,28 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { intlLocale, tr } from '../../../../src/app/i18n/translations';
-import type { BookHistory } from '../../../../../contract/librarian';
-import { LibraryStore } from '../shared/library-store';
+import type { BookHistory, LevelHistory } from '../../../../../contract/librarian';
+import { LibraryStore } from './library-store';
 
 /** A moment of the history, in the page's language. */
 export function formatWhen(at: number): string {
   return new Intl.DateTimeFormat(intlLocale(), { dateStyle: 'medium', timeStyle: 'short' }).format(at);
 }
 
-const FIELDS = ['title', 'titleEn', 'keywords', 'levelId', 'access', 'isNew', 'defaultRating', 'place'];
+const BOOK_FIELDS = ['title', 'titleEn', 'keywords', 'levelId', 'access', 'isNew', 'defaultRating', 'place'];
+const LEVEL_FIELDS = ['name', 'place'];
 
 /** A changed field's name as the history records it ("title", "page 2 picture"), in words. */
-function fieldLabel(name: string): string {
+function fieldLabel(subject: 'book' | 'level', name: string): string {
+  if (subject === 'level') return LEVEL_FIELDS.includes(name) ? tr(`levels.${name}`) : name;
   const picture = /^page (\d+) picture$/.exec(name);
   if (picture) return tr('edit.picture', { page: Number(picture[1]) });
-  return FIELDS.includes(name) ? tr(`edit.${name}`) : name;
+  return BOOK_FIELDS.includes(name) ? tr(`edit.${name}`) : name;
 }
 
-/** The changes of one book, newest first: who, when, what, and each field as it was and became. */
+/** The changes of a book or a level, newest first: who, when, what, and each field as it was and became. */
 @Component({
-  selector: 'lib-book-history',
+  selector: 'lib-change-history',
   imports: [TranslocoPipe],
   template: `<ol class="changes">
     @for (change of changes(); track $index) {
@@ -64,17 +66,18 @@ function fieldLabel(name: string): string {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BookHistoryList {
+export class ChangeHistory {
   private readonly store = inject(LibraryStore);
-  readonly history = input.required<BookHistory>();
+  readonly history = input.required<BookHistory | LevelHistory>();
+  readonly subject = input<'book' | 'level'>('book');
 
   protected readonly changes = computed(() =>
-    this.history().map((change) => ({
+    this.history().map((change: BookHistory[number] | LevelHistory[number]) => ({
       when: formatWhen(change.at),
       by: change.by,
       kind: change.kind,
       fields: Object.entries(change.fields ?? {}).map(([name, { from, to }]) => ({
-        label: fieldLabel(name),
+        label: fieldLabel(this.subject(), name),
         from: this.shown(name, from),
         to: this.shown(name, to),
       })),
