@@ -6,8 +6,9 @@
 //     (target ≤ 250 ms), and its RSS idle a second later (target ≤ 120 MB);
 //
 // each with glibc's arenas as they come, with MALLOC_ARENA_MAX=2, and as `npm start` runs it (that,
-// malloc's trim threshold at 128 KB, its TypeScript loaded from the stripped-file cache,
-// scripts/ts-from-cache.mjs, and V8's young generation held to 8 MB semi-spaces), side by side, in `--runs` turns (median).
+// malloc's trim threshold at 128 KB, its TypeScript and V8's compiled code loaded from their
+// caches, scripts/ts-from-cache.mjs, and V8's young generation held to 8 MB semi-spaces), side by
+// side, in `--runs` turns (median).
 //
 // The figures of the last, npm start's way, are the ones judged; `--only-npm-start` measures
 // that way alone.
@@ -130,7 +131,7 @@ async function main() {
           ['MALLOC_ARENA_MAX=2', { env: { MALLOC_ARENA_MAX: '2' }, args: [] }],
         ] as [string, Variant][])),
     [
-      'and its trim threshold, TypeScript from the stripped-file cache, 8 MB semi-spaces (npm start)',
+      'and its trim threshold, TypeScript and compiled code from their caches, 8 MB semi-spaces (npm start)',
       {
         env: { MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' },
         args: ['--max-semi-space-size=8', '--import', path.join(root, 'scripts/ts-from-cache.mjs')],
