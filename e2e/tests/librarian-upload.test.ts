@@ -3,7 +3,15 @@ import path from 'node:path';
 import { expectNoSeriousAxeViolations } from '../support/axe.ts';
 import { installFakeSpeech } from '../support/fake-speech.ts';
 import type { ServiceAt } from '../support/family.ts';
-import { createLibrarian, expect, openLibrarianPage, test } from '../support/librarian.ts';
+import {
+  addLevel,
+  createLibrarian,
+  expect,
+  levelInApp,
+  openLibrarianPage,
+  shelfName,
+  test,
+} from '../support/librarian.ts';
 import type { Page } from '../support/test.ts';
 import { zipFiles } from '../support/zip.ts';
 
@@ -36,20 +44,6 @@ async function exportedEpub(at: ServiceAt): Promise<Buffer> {
   return Buffer.from(await exported.arrayBuffer());
 }
 
-/**
- * A level of the journey's own, so the other journeys on this service keep the levels they know;
- * answers its name and number.
- */
-async function addLevel(at: ServiceAt, token: string, name: string): Promise<{ name: string }> {
-  const answer = await fetch(`${at.url}/librarian/levels`, {
-    method: 'POST',
-    headers: { authorization: token, 'content-type': 'application/json' },
-    body: JSON.stringify({ name }),
-  });
-  expect(answer.status).toBe(201);
-  return (await answer.json()) as { name: string };
-}
-
 /** Notes every text the uploads' states show, in order, however briefly each is there. */
 async function noteUploadStates(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
@@ -68,11 +62,12 @@ async function noteUploadStates(page: Page): Promise<() => Promise<string[]>> {
 test.describe("adding books on the librarian's page", () => {
   test('an EPUB uploads with its progress shown, and is then in the level chosen for it and in the app', async ({
     page,
+    phone,
     library,
   }) => {
     const librarian = await createLibrarian(library);
     const epub = await exportedEpub(library);
-    const level = await addLevel(library, librarian.token, `Uploads ${Date.now()}`);
+    const level = await addLevel(library, librarian, shelfName());
 
     await openLibrarianPage(page, librarian);
     await page.getByRole('link', { name: 'Add books' }).click();
@@ -109,7 +104,8 @@ test.describe("adding books on the librarian's page", () => {
     expect(seen.at(-1)).toContain(`Added to ${level.name}: Garden Friends`);
     await expectNoSeriousAxeViolations(page, 'adding books');
 
-    expect((await booksInApp(library, level.name)).map((found) => found.booktitle)).toEqual(['Garden Friends']);
+    const books = await levelInApp(phone, level.name);
+    await expect(books.getByRole('listitem')).toHaveText([/Garden Friends/]);
     await page.getByRole('link', { name: 'Back to the levels' }).click();
     await expect(
       page.getByRole('region', { name: level.name }).getByRole('link', { name: 'Garden Friends' }),
@@ -215,18 +211,14 @@ test.describe("adding books on the librarian's page", () => {
   test('a withdrawn book can be previewed, marked as withdrawn', async ({ page, library }) => {
     const librarian = await createLibrarian(library);
     // A book of the journey's own, on a level of its own: the other journeys' books stay as they are.
-    const level = await addLevel(library, librarian.token, `Withdrawn ${Date.now()}`);
-    const levels = await json<{ id: string; name: string }[]>(library, '/librarian/levels', librarian.token);
+    const level = await addLevel(library, librarian, shelfName());
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(await exportedEpub(library))]), 'quiet-garden.epub');
-    const added = await fetch(
-      `${library.url}/librarian/books?levelId=${levels.find((l) => l.name === level.name)!.id}`,
-      {
-        method: 'POST',
-        headers: { authorization: librarian.token },
-        body: form,
-      },
-    );
+    const added = await fetch(`${library.url}/librarian/books?levelId=${level.id}`, {
+      method: 'POST',
+      headers: { authorization: librarian.token },
+      body: form,
+    });
     expect(added.status).toBe(201);
     const { id } = (await added.json()) as { id: string };
     const withdrawn = await fetch(`${library.url}/librarian/books/${id}/withdraw`, {
