@@ -47,6 +47,21 @@ test.describe("Editing a book on the librarian's page", () => {
     await expect(page.getByRole('region', { name: level.name }).getByRole('link')).toHaveText(['The Windy Day']);
   });
 
+  test('typing left unsaved is given back when the book opens again', async ({ page, library }) => {
+    await shelfOfBooks(page, library, ['Half Done']);
+    await openBook(page, 'Half Done');
+    await page.getByLabel('English title').fill('Half Done (English)');
+    await page.getByRole('link', { name: 'Back to the levels' }).click();
+    await openBook(page, 'Half Done');
+    await expect(page.getByLabel('English title')).toHaveValue('Half Done (English)');
+    await expect(page.getByText('Your changes not saved before are back in the form')).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Saved. The app shows the change now.');
+    await page.getByRole('link', { name: 'Back to the levels' }).click();
+    await openBook(page, 'Half Done');
+    await expect(page.getByText('Your changes not saved before are back in the form')).toHaveCount(0);
+  });
+
   test('a book moved to another level shows there in the app, last, and no longer in its old level', async ({
     page,
     phone,

@@ -1,6 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, DOCUMENT, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  DOCUMENT,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { LibrarianSession } from './shared/librarian-session';
+import { LibraryStore } from './shared/library-store';
 import { SignInPage } from './sign-in/sign-in.page';
 import { LibraryPage } from './library/library.page';
 import { BookPage } from './book/book.page';
@@ -59,6 +69,11 @@ export class LibrarianApp {
   });
 
   constructor() {
+    // One librarian's unsaved typing is never offered to the next who signs in on this tab.
+    const store = inject(LibraryStore);
+    effect(() => {
+      if (!this.session.signedIn()) store.drafts.clear();
+    });
     const follow = () => this.screen.set(screenOf(this.window.location.hash));
     this.window.addEventListener('hashchange', follow);
     inject(DestroyRef).onDestroy(() => this.window.removeEventListener('hashchange', follow));

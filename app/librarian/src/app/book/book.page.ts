@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   computed,
+  effect,
   inject,
   input,
   signal,
@@ -77,6 +79,23 @@ export class BookPage implements OnInit {
   protected readonly busy = signal(false);
   protected readonly catalogueSaid = signal<Said | undefined>(undefined);
   protected readonly ratings = [1, 2, 3, 4, 5];
+
+  constructor() {
+    // Unsaved typing outlives the screen (kept in the store), but not the tab: a reload or a
+    // closed tab is asked about first.
+    effect(() => {
+      const base = this.base();
+      const draft = this.draft();
+      if (!base || !draft) return;
+      if (this.changes().length > 0) this.store.drafts.set(this.bookId(), { base, draft });
+      else this.store.drafts.delete(this.bookId());
+    });
+    const warn = (event: BeforeUnloadEvent) => {
+      if (this.store.drafts.size > 0) event.preventDefault();
+    };
+    this.window.addEventListener('beforeunload', warn);
+    inject(DestroyRef).onDestroy(() => this.window.removeEventListener('beforeunload', warn));
+  }
 
   ngOnInit(): void {
     void this.load();
@@ -190,7 +209,10 @@ export class BookPage implements OnInit {
   private async load(): Promise<void> {
     const id = this.bookId();
     try {
-      this.show(await this.client.book(id));
+      const book = await this.client.book(id);
+      const kept = this.store.drafts.get(id);
+      this.show(book);
+      if (kept) this.giveBack(kept);
     } catch (error) {
       this.loadFailure.set(error instanceof Refusal && error.status === 404 ? tr('book.missing') : refusalText(error));
       return;
@@ -205,6 +227,20 @@ export class BookPage implements OnInit {
       // The book itself is shown; its history says it could not be read.
       this.history.set(undefined);
     }
+  }
+
+  /** The typing left unsaved here before, laid over the book as it is now (changed since, maybe). */
+  private giveBack(kept: { base: BookDraft; draft: BookDraft }): void {
+    const now = this.base()!;
+    const { draft, overruled } = rebaseDraft(kept.base, kept.draft, now);
+    this.draft.set(draft);
+    this.said.set({
+      ok: true,
+      text: tr('edit.keptDraft'),
+      overruled: overruled.map(({ field, typed }) =>
+        tr('edit.overruled', { field: fieldName(field), typed: String(typed) }),
+      ),
+    });
   }
 
   private show(book: LibrarianBook): void {

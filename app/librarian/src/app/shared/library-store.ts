@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { LibrarianLevels } from '../../../../../contract/librarian';
+import type { BookDraft } from '../book/book-draft';
 import { LibraryClient } from './library-client';
 import { Refusal } from './send';
 
@@ -12,6 +13,11 @@ export class LibraryStore {
   readonly failure = signal<Refusal | undefined>(undefined);
   /** A result to say on the levels when a screen returns there (a book deleted, say). */
   readonly said = signal<string | undefined>(undefined);
+  /**
+   * Edits typed on a book's page and not saved, by book, with the form they began from: kept
+   * while the librarian looks elsewhere on the page, and given back when the book opens again.
+   */
+  readonly drafts = new Map<string, { base: BookDraft; draft: BookDraft }>();
 
   /**
    * Moves a level's book to `to` (0 for the first place): shown at once, then saved. When the
