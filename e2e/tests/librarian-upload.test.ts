@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { strToU8, zipSync } from 'fflate';
 import { expectNoSeriousAxeViolations } from '../support/axe.ts';
 import { installFakeSpeech } from '../support/fake-speech.ts';
 import type { ServiceAt } from '../support/family.ts';
@@ -13,7 +14,6 @@ import {
   test,
 } from '../support/librarian.ts';
 import type { Page } from '../support/test.ts';
-import { zipFiles } from '../support/zip.ts';
 
 const gardenFriends = path.join(import.meta.dirname, '../fixtures/garden-friends');
 
@@ -115,9 +115,9 @@ test.describe("adding books on the librarian's page", () => {
   test('a broken book folder shows every fault the service found, and nothing is stored', async ({ page, library }) => {
     const librarian = await createLibrarian(library);
     const book = JSON.parse(fs.readFileSync(path.join(gardenFriends, 'book.json'), 'utf8')) as Record<string, unknown>;
-    const broken = zipFiles({
-      'broken-garden/book.json': JSON.stringify({ ...book, title: '', access: 'secret' }),
-      'broken-garden/cover.svg': fs.readFileSync(path.join(gardenFriends, 'cover.svg')),
+    const broken = zipSync({
+      'broken-garden/book.json': strToU8(JSON.stringify({ ...book, title: '', access: 'secret' })),
+      'broken-garden/cover.svg': new Uint8Array(fs.readFileSync(path.join(gardenFriends, 'cover.svg'))),
       // page.svg and the recordings are missing.
     });
     const before = await json<unknown>(library, '/librarian/levels', librarian.token);
