@@ -59,7 +59,7 @@ test.describe("The family's own data", () => {
     expect(file.keptByWrenleaf.booksRead).toEqual([
       expect.objectContaining({ title: 'Kite Hill', timesOpened: 2, timesFinished: 2, bookId: kite._id }),
     ]);
-    expect(file.keptOnThisDevice).toEqual({ activeKid: true, keptBooks: [] });
+    expect(file.keptOnThisDevice).toEqual({ activeKid: true, keptBooks: [], openedBooks: [] });
 
     // A wrong answer at the gate erases nothing.
     await kept.getByRole('button', { name: 'Erase this kid' }).click();

@@ -95,4 +95,19 @@ describe('KidBooks', () => {
     expect([...(await kidBooks.readings('ben')).keys()]).toEqual(['kite']);
     expect(failures()).toContain('KidBooks.readings');
   });
+
+  it('forgets what this device keeps of an erased kid, and nothing of another', async () => {
+    const { http } = screenHarness();
+    http.answer(200, [counted('owl', 1, 1)]);
+    const kidBooks = TestBed.inject(KidBooks);
+    await kidBooks.readings('mia');
+    kidBooks.noteOpened('mia', 'kite');
+    kidBooks.noteOpened('ben', 'sun');
+    await settle();
+    await kidBooks.forget('mia');
+    expect(await kidBooks.openedHere('mia')).toEqual([]);
+    expect(await kidBooks.openedHere('ben')).toEqual(['sun']);
+    http.offline();
+    expect([...(await kidBooks.readings('mia')).keys()]).toEqual([]);
+  });
 });

@@ -48,7 +48,7 @@ export class KidBooks {
         return [];
       }),
       this.reports.pending(),
-      this.opened(kidId),
+      this.openedHere(kidId),
     ]);
     return mergeReadings(
       Array.isArray(counted) ? counted : [],
@@ -66,9 +66,18 @@ export class KidBooks {
       .catch(this.failures.handler('KidBooks.noteOpened'));
   }
 
-  private async opened(kidId: string): Promise<string[]> {
+  /** The ids of the books the kid opened on this device, the latest last. */
+  async openedHere(kidId: string): Promise<string[]> {
     const list = await this.store.get<string[]>(OPENED_PREFIX + kidId).catch(() => null);
     return Array.isArray(list) ? list.filter((id) => typeof id === 'string') : [];
+  }
+
+  /** Forgets what this device keeps of the kid's reading: the kid was erased. */
+  async forget(kidId: string): Promise<void> {
+    await Promise.all([
+      this.store.remove(OPENED_PREFIX + kidId),
+      this.kept.forget(`/stats/books/${ServiceRequest.segment(kidId)}`),
+    ]);
   }
 }
 

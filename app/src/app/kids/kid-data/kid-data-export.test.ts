@@ -26,7 +26,9 @@ describe('the kid data download', () => {
   const at = new Date('2026-12-24T10:00:00Z');
 
   it('holds every list the service keeps and what this device keeps, as JSON', () => {
-    const document = JSON.parse(kidDataDocument(data, { activeKid: true, keptBooks: ['The Red Kite'] }, at));
+    const document = JSON.parse(
+      kidDataDocument(data, { activeKid: true, keptBooks: ['The Red Kite'], openedBooks: ['b1', 'b3'] }, at),
+    );
     expect(document.exportedAt).toBe('2026-12-24T10:00:00.000Z');
     expect(document.keptByWrenleaf.kid).toEqual({
       id: 'k1',
@@ -54,13 +56,18 @@ describe('the kid data download', () => {
     expect(document.keptByWrenleaf.levels).toHaveLength(1);
     expect(document.keptByWrenleaf.readingDays).toHaveLength(1);
     expect(document.keptByWrenleaf.totals).toEqual({ booksOpened: 2, booksFinished: 2, stars: 2 });
-    expect(document.keptOnThisDevice).toEqual({ activeKid: true, keptBooks: ['The Red Kite'] });
+    expect(document.keptOnThisDevice).toEqual({
+      activeKid: true,
+      keptBooks: ['The Red Kite'],
+      openedBooks: ['b1', 'b3'],
+    });
   });
 
   it('says "none" for a kid without a photo', () => {
     const withoutPhoto = { ...data, kid: { ...data.kid, hasPhoto: false } };
     expect(
-      JSON.parse(kidDataDocument(withoutPhoto, { activeKid: false, keptBooks: [] }, at)).keptByWrenleaf.kid.photo,
+      JSON.parse(kidDataDocument(withoutPhoto, { activeKid: false, keptBooks: [], openedBooks: [] }, at)).keptByWrenleaf
+        .kid.photo,
     ).toBe('none');
   });
 

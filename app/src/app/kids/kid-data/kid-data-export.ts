@@ -6,6 +6,8 @@ export interface KidDeviceData {
   activeKid: boolean;
   /** The titles of the kid's books kept on this device for reading offline. */
   keptBooks: string[];
+  /** The ids of the books the kid opened on this device, for the covers' marks. */
+  openedBooks: string[];
 }
 
 /**
@@ -53,7 +55,7 @@ export function kidDataDocument(data: KidData, device: KidDeviceData, exportedAt
       })),
       totals: { booksOpened: totals.booksOpened, booksFinished: totals.booksCompleted, stars: totals.stars },
     },
-    keptOnThisDevice: { activeKid: device.activeKid, keptBooks: device.keptBooks },
+    keptOnThisDevice: { activeKid: device.activeKid, keptBooks: device.keptBooks, openedBooks: device.openedBooks },
   };
   return JSON.stringify(document, null, 2) + '\n';
 }

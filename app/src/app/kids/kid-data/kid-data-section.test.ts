@@ -8,6 +8,7 @@ import { pageText } from '../../../testing/page-text';
 import { kidDataAnswer } from '../../../testing/kid-data-answer';
 import { screenHarness } from '../../../testing/screen-harness';
 import { KidDataSection } from './kid-data-section';
+import { KidBooks } from '../../../providers/kid-books';
 
 const parent = { _id: 'u1', name: 'Robin', email: 'robin@example.com' };
 const miaRecord = { _id: 'k-mia', name: 'Mia', yearOfBirth: '2019' };
@@ -100,6 +101,19 @@ describe('KidDataSection', () => {
     expect(JSON.parse(s.saved[0]!.text).keptOnThisDevice.keptBooks).toEqual(['Kite Hill']);
   });
 
+  it('says how many books the kid opened on this device, and lists them in the download', async () => {
+    const s = setUp();
+    const kidBooks = TestBed.inject(KidBooks);
+    kidBooks.noteOpened('k-mia', 'b1');
+    kidBooks.noteOpened('k-mia', 'b4');
+    kidBooks.noteOpened('k-other', 'b5');
+    await vi.waitFor(async () => expect(await kidBooks.openedHere('k-mia')).toHaveLength(2));
+    await s.section.toggle();
+    expect(s.text()).toContain('2 books opened on this device: their covers say “Read before”.');
+    await s.section.download();
+    expect(JSON.parse(s.saved[0]!.text).keptOnThisDevice.openedBooks).toEqual(['b1', 'b4']);
+  });
+
   it('says when what is kept cannot be loaded, and loads it on "Try again"', async () => {
     let fail = true;
     const s = setUp((r) => (r.url.endsWith('/data') && fail ? { status: 500, body: { message: 'down' } } : undefined));
@@ -123,7 +137,7 @@ describe('KidDataSection', () => {
     expect(document.keptByWrenleaf.booksRead).toEqual([
       { title: 'Kite Hill', level: 'Level 1', timesOpened: 3, timesFinished: 2, lastRead: '2026-12-20', bookId: 'b1' },
     ]);
-    expect(document.keptOnThisDevice).toEqual({ activeKid: true, keptBooks: [] });
+    expect(document.keptOnThisDevice).toEqual({ activeKid: true, keptBooks: [], openedBooks: [] });
   });
 
   it('says so when the file cannot be saved', async () => {
@@ -177,6 +191,7 @@ describe('KidDataSection', () => {
       expect(s.nav.calls).toEqual([{ op: 'setRoot', screen: 'KidsViewPage', params: undefined }]);
       expect(s.forgotten).toEqual(['/kids/image/profile/k-mia']);
       await vi.waitFor(() => expect(s.store.entries.has('ACTIVE_CHILD')).toBe(false));
+      expect(await TestBed.inject(KidBooks).openedHere('k-mia')).toEqual([]);
       expect(s.store.entries.has('TOKEN')).toBe(true);
     });
 

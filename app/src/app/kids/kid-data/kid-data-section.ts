@@ -11,6 +11,7 @@ import { FileExport } from '../../../platform/file-export';
 import { FailureReports } from '../../../providers/failure-reports';
 import { FamilyDataProvider } from '../../../providers/family-data-provider';
 import { KeptBooks } from '../../../providers/kept-books';
+import { KidBooks } from '../../../providers/kid-books';
 import type { Kid, KidData } from '../../../providers/models';
 import { Notices } from '../../../providers/notices';
 import { Screens } from '../../screens';
@@ -45,6 +46,7 @@ export class KidDataSection {
   private readonly files = inject(FileExport);
   private readonly gate = inject(ParentsGate);
   private readonly keptBooks = inject(KeptBooks);
+  private readonly kidBooks = inject(KidBooks);
   private readonly nav = injectOwnNavStack();
 
   readonly kid = input.required<Kid>();
@@ -55,6 +57,8 @@ export class KidDataSection {
   protected readonly busy = signal(false);
   /** The titles of the kid's books that this device keeps for reading offline. */
   protected readonly keptHere = signal<string[]>([]);
+  /** The books the kid opened on this device, which the covers mark. */
+  protected readonly openedHere = signal<string[]>([]);
   protected readonly day = longDayLabel;
   /** The languages the kid reads, named in the app's language. */
   protected languages(tags: readonly string[]): string {
@@ -82,6 +86,7 @@ export class KidDataSection {
     try {
       const data = await this.familyData.getKidData(await this.parentEmail(), this.kid().id);
       this.keptHere.set(await this.keptTitles(data));
+      this.openedHere.set(await this.kidBooks.openedHere(this.kid().id));
       this.data.set(data);
       this.state.set('idle');
       return data;
@@ -108,7 +113,15 @@ export class KidDataSection {
         return;
       }
       const now = new Date();
-      const document = kidDataDocument(data, { activeKid: this.isActiveHere(), keptBooks: this.keptHere() }, now);
+      const document = kidDataDocument(
+        data,
+        {
+          activeKid: this.isActiveHere(),
+          keptBooks: this.keptHere(),
+          openedBooks: this.openedHere(),
+        },
+        now,
+      );
       await this.files.saveText(kidDataFileName(data.kid.name, now), document, 'application/json');
     } catch (error) {
       this.failures.reportFailure('KidDataSection.download', error);
