@@ -129,9 +129,10 @@ export class ChildHomePage implements OnInit {
   /** One gate for the screen's whole life, as a screen that provides it has. */
   private async loadGate(): Promise<ParentsGate> {
     const { ParentsGate } = await import('../../shared/parents-gate');
+    // A screen closed before the code came never opens its gate.
+    if (this.destroyRef.destroyed) return new Promise<never>(() => undefined);
     const injector = Injector.create({ providers: [ParentsGate], parent: this.injector });
-    if (this.destroyRef.destroyed) injector.destroy();
-    else this.destroyRef.onDestroy(() => injector.destroy());
+    this.destroyRef.onDestroy(() => injector.destroy());
     return injector.get(ParentsGate);
   }
 
