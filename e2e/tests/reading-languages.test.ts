@@ -89,7 +89,9 @@ test('A parent names Spanish for a kid, and the level shows the Spanish books fi
   await visiblePage(page).getByRole('button', { name: 'Read' }).click();
   await alertBox(page).getByRole('button', { name: 'Yes' }).click();
   await visiblePage(page).getByRole('button', { name: "LET'S READ!" }).click();
-  await visiblePage(page).getByRole('button', { name: 'Level 1', exact: true }).click();
+  await visiblePage(page)
+    .getByRole('button', { name: /^Level 1( Your level)?$/ })
+    .click();
   const books = visiblePage(page);
   await expect(books.locator('ion-title').filter({ hasText: 'Level 1 Books' })).toBeVisible();
   await expect(card(books, 1)).toBeVisible();
