@@ -62,6 +62,29 @@ test.describe("Editing a book on the librarian's page", () => {
     await expect(page.getByText('Your changes not saved before are back in the form')).toHaveCount(0);
   });
 
+  test('typing while a save is on its way stays in the form, to be saved next', async ({ page, library }) => {
+    await shelfOfBooks(page, library, ['Slow Boat']);
+    await openBook(page, 'Slow Boat');
+    // The save is held until the librarian has typed on.
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    await page.route('**/librarian/books/*', async (route) => {
+      if (route.request().method() === 'PUT') await held;
+      await route.continue();
+    });
+    await page.getByLabel('Title', { exact: true }).fill('Slow Boat Home');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByLabel('English title').fill('Slow Boat Home (English)');
+    letGo();
+    await expect(page.getByRole('status')).toHaveText('Saved. The app shows the change now.');
+    await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Slow Boat Home');
+    await expect(page.getByLabel('English title')).toHaveValue('Slow Boat Home (English)');
+    await expect(page.getByText('1 change not saved yet')).toBeVisible();
+    await page.unroute('**/librarian/books/*');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('English title: “Slow Boat” → “Slow Boat Home (English)”')).toBeVisible();
+  });
+
   test('a book moved to another level shows there in the app, last, and no longer in its old level', async ({
     page,
     phone,

@@ -123,7 +123,12 @@ export class BookPage implements OnInit {
     this.saving.set(true);
     this.said.set(undefined);
     try {
-      this.show(await this.client.editBook(book.id, editOf(base, draft, book.version)));
+      const answer = await this.client.editBook(book.id, editOf(base, draft, book.version));
+      // Typing since Save was pressed stays in the form, over the book as saved.
+      const saved = draftOf(answer);
+      this.book.set(answer);
+      this.base.set(saved);
+      this.draft.set(rebaseDraft(draft, this.draft() ?? draft, saved).draft);
       this.said.set({ ok: true, text: tr('edit.saved') });
       void this.store.load();
       void this.loadHistory(book.id);
