@@ -1,16 +1,20 @@
-import { expect, levelInApp, shelfOfBooks, test } from '../support/librarian.ts';
+import { addBook, expect, levelInApp, shelfOfBooks, test } from '../support/librarian.ts';
 import type { ServiceAt } from '../support/family.ts';
 import type { Locator, Page } from '../support/test.ts';
 
 /** A level of three books of the journey's own, on the librarian's page. */
-async function threeBooks(page: Page, library: ServiceAt): Promise<{ name: string; rows: Locator }> {
-  const { level } = await shelfOfBooks(page, library, ['Apple Tree', 'Blue Boat', 'Cloud Cat']);
+async function threeBooks(
+  page: Page,
+  library: ServiceAt,
+): Promise<{ name: string; rows: Locator } & Awaited<ReturnType<typeof shelfOfBooks>>> {
+  const shelf = await shelfOfBooks(page, library, ['Apple Tree', 'Blue Boat', 'Cloud Cat']);
+  const { level } = shelf;
   const rows = page
     .getByRole('region', { name: level.name })
     .getByRole('listitem')
     .filter({ has: page.getByRole('link') });
   await expect(rows.getByRole('link')).toHaveText(['Apple Tree', 'Blue Boat', 'Cloud Cat']);
-  return { name: level.name, rows };
+  return { ...shelf, name: level.name, rows };
 }
 
 test.describe("Ordering a level's books on the librarian's page", () => {
@@ -63,5 +67,19 @@ test.describe("Ordering a level's books on the librarian's page", () => {
     await expect(page.getByRole('status')).toContainText('Cloud Cat is now 1 of 3');
     await page.reload();
     await expect(rows.getByRole('link')).toHaveText(['Cloud Cat', 'Apple Tree', 'Blue Boat']);
+  });
+
+  test('a move made on a level another librarian changed meanwhile is refused, and the level shown afresh', async ({
+    page,
+    library,
+  }) => {
+    const { librarian, level, rows } = await threeBooks(page, library);
+    // Another librarian adds a book to the level while this page shows it.
+    await addBook(library, librarian, level.id, 'Dune Dog');
+    await page.getByRole('button', { name: 'Move Apple Tree down' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Another librarian changed this level meanwhile, so the move was not saved. The level now shows their order; move the book again.',
+    );
+    await expect(rows.getByRole('link')).toHaveText(['Apple Tree', 'Blue Boat', 'Cloud Cat', 'Dune Dog']);
   });
 });
