@@ -21,6 +21,12 @@ const HOUR = 60 * 60_000;
 /** The n-th of many client addresses; Linux answers the whole of 127.0.0.0/8 on the loopback. */
 const clientAddress = (n: number) => `127.0.${Math.floor(n / 250) + 1}.${(n % 250) + 1}`;
 
+/** A refusal's body without its seconds to wait, which count down while a test runs. */
+function apartFromWait(answer: unknown): { body: object; waitSeconds?: number } {
+  const { waitSeconds, ...body } = answer as { waitSeconds?: number };
+  return { body, waitSeconds };
+}
+
 for (const kind of databases()) {
   describe(`account abuse on ${kind}`, () => {
     let target: MailedService;
@@ -84,11 +90,11 @@ for (const kind of databases()) {
         assert.equal(refused.body.code, 'VERIFICATION_MAIL_SEND');
         assert.match(refused.body.message, /already e-mailed 5 codes to this address in the last hour/);
         assert.match(refused.body.message, /ask again in \d+ minutes?/);
-        assert.deepEqual(
-          (await askForCode(stranger, clientAddress(9))).body,
-          refused.body,
-          'an address without an account is bounded alike',
-        );
+        const strangers = apartFromWait((await askForCode(stranger, clientAddress(9))).body);
+        const owners = apartFromWait(refused.body);
+        assert.deepEqual(strangers.body, owners.body, 'an address without an account is bounded alike');
+        // The stranger's codes were mailed a moment later, so its wait may end a second later.
+        assert.ok(Math.abs(strangers.waitSeconds! - owners.waitSeconds!) <= 1, 'waits a second apart at most');
         const registering = await call(target, 'POST', '/register', { body: newParent({ email: stranger }) });
         assert.equal(registering.status, 429, 'registration codes share the bound');
         assert.match(registering.body.message, /already e-mailed 5 codes/);
@@ -337,7 +343,13 @@ for (const kind of databases()) {
         const sequence = async (email: string) => {
           const answers = [];
           for (let i = 0; i < 6; i += 1) answers.push(await login(email, `guess-${i}`, { from: clientAddress(30) }));
-          return answers.map((answer) => [answer.status, answer.body]);
+          // The pause's seconds count down between the two sequences; the rest must match exactly.
+          return answers.map((answer) => {
+            const { body, waitSeconds } = apartFromWait(answer.body);
+            if (waitSeconds !== undefined)
+              assert.ok(waitSeconds > 240 && waitSeconds <= 300, `waitSeconds ${waitSeconds}`);
+            return [answer.status, body, waitSeconds === undefined];
+          });
         };
         assert.deepEqual(await sequence(unknown), await sequence(known.email));
       });
