@@ -21,7 +21,6 @@ import { AppUpdates } from '../providers/app-updates';
 import { ConstantsProvider } from '../providers/constants-provider';
 import { LocalStore } from '../providers/local-store';
 import { Notices } from '../providers/notices';
-import { PageImageCache } from '../providers/page-image-cache';
 import { RootNav, type ScreenEntry } from '../providers/root-nav';
 import { Screens } from './screens';
 import { FamilySession } from './session/family-session';
@@ -42,7 +41,6 @@ export class MyApp implements AfterViewInit {
   private readonly platformReady = inject(PlatformReady);
   private readonly failures = inject(FailureReports);
   private readonly statusBar = inject(StatusBar);
-  private readonly imageCache = inject(PageImageCache);
   private readonly network = inject(NetworkStatus);
   private readonly notices = inject(Notices);
   private readonly backButton = inject(BackButton);
@@ -74,7 +72,6 @@ export class MyApp implements AfterViewInit {
     await this.platformReady.ready();
     this.statusBar.useDefaultStyle().catch(this.failures.handler('MyApp.statusBar'));
     this.backButton.listening.catch(this.failures.handler('MyApp.backButton'));
-    this.imageCache.configure({ placeholder: 'assets/img/loader.gif', maxAgeMs: 3_600_000 });
     this.network.onDisconnect(() => this.showNetworkLost());
     this.backButton.register(BACK_BUTTON_PRIORITY.app, () => void this.goBack());
     this.updates.start().catch(this.failures.handler('MyApp.updates'));
@@ -93,6 +90,12 @@ export class MyApp implements AfterViewInit {
     this.injector.get(ReportQueue).start();
   }
 
+  /** The page-image cache opens its store and fetches the placeholder; its code is not in main. */
+  private async preparePictures(): Promise<void> {
+    const { PageImageCache } = await import('../providers/page-image-cache');
+    this.injector.get(PageImageCache).prepare();
+  }
+
   /**
    * Once the first screen is up: the overlay controllers (a notice must still show when the
    * network is gone), then the code of the screens that lead to a book and the store of its
@@ -107,7 +110,7 @@ export class MyApp implements AfterViewInit {
       this.failures.reportFailure('MyApp.preloadOverlays', error);
       return;
     }
-    this.imageCache.prepare();
+    this.preparePictures().catch(this.failures.handler('MyApp.preparePictures'));
     await Promise.all([Screens.Levels.load(), Screens.SearchBookPage.load()]).catch(
       this.failures.handler('MyApp.preloadReading'),
     );

@@ -2,11 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { IMAGE_STORE_PLATFORM, openImageStore, type ImageStore, type StoredImage } from '../platform/image-store';
 import { OnlineState } from '../platform/online-state';
 import { FailureReports } from './failure-reports';
+import { IMAGE_PLACEHOLDER } from './image-placeholder';
 import { FETCH } from './service-request';
 
 export interface PageImageCacheSettings {
-  /** Shown while an image loads and in place of one that fails. */
-  placeholder: string;
   /** How long a cached image is used before it is fetched again. */
   maxAgeMs: number;
 }
@@ -40,7 +39,7 @@ export class PageImageCache {
   private readonly failures = inject(FailureReports);
   private readonly network = inject(OnlineState);
   private readonly platform = inject(IMAGE_STORE_PLATFORM);
-  private settings: PageImageCacheSettings = { placeholder: 'assets/img/loader.gif', maxAgeMs: 3_600_000 };
+  private settings: PageImageCacheSettings = { maxAgeMs: 3_600_000 };
   private store: Promise<ImageStore | undefined> | undefined;
   /** Copies kept before this moment count as old: emptying the cache keeps them for offline use. */
   private freshFrom = 0;
@@ -63,11 +62,12 @@ export class PageImageCache {
   prepare(): void {
     void this.open();
     // A page keeps the pictures it has loaded: every placeholder drawn later is drawn from this one.
-    this.placeholderImage ??= Object.assign(new Image(), { src: this.settings.placeholder });
+    this.placeholderImage ??= Object.assign(new Image(), { src: IMAGE_PLACEHOLDER });
   }
 
+  /** Shown while an image loads and in place of one that fails. */
   get placeholder(): string {
-    return this.settings.placeholder;
+    return IMAGE_PLACEHOLDER;
   }
 
   /** An address to show the image from. */
@@ -82,7 +82,7 @@ export class PageImageCache {
       }
     }
     // Offline with no copy: asking would only fail.
-    if (!this.network.isOnline()) return { src: this.settings.placeholder, objectUrl: false };
+    if (!this.network.isOnline()) return { src: IMAGE_PLACEHOLDER, objectUrl: false };
     // Not cacheable (a refusal, or another origin without CORS): let the image try itself.
     return { src: url, objectUrl: false };
   }

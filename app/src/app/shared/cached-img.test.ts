@@ -5,14 +5,18 @@ import { CachedImg } from './cached-img';
 const PLACEHOLDER = 'assets/img/loader.gif';
 const KEPT = 'blob:kept-picture';
 
-/** The picture's address comes from the cache at once; the test decides when the screen is drawn. */
+/** The picture's address comes from the cache once its code is in; the test decides when the screen is drawn. */
 async function render() {
+  let answer: (() => void) | undefined;
   vi.stubGlobal('URL', Object.assign(class extends URL {}, { revokeObjectURL: () => undefined }));
   TestBed.configureTestingModule({
     providers: [
       {
         provide: PageImageCache,
-        useValue: { placeholder: PLACEHOLDER, load: async () => ({ src: KEPT, objectUrl: true }) },
+        useValue: {
+          placeholder: PLACEHOLDER,
+          load: () => new Promise((resolve) => (answer = () => resolve({ src: KEPT, objectUrl: true }))),
+        },
       },
     ],
   });
@@ -21,6 +25,9 @@ async function render() {
   fixture.detectChanges();
   const img = (fixture.nativeElement as HTMLElement).querySelector('img')!;
   expect(img.getAttribute('src')).toBe(PLACEHOLDER);
+  // Asked for once the cache's code is in; answered at once, as a kept copy is.
+  await vi.waitFor(() => expect(answer).toBeDefined());
+  answer!();
   await fixture.whenStable();
   return { fixture, img };
 }
