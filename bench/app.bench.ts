@@ -30,7 +30,7 @@ const distDir = process.env.BENCH_APP_DIR
   : path.join(root, 'app/dist/app/browser');
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1])) : 7;
-const BROTLI_TARGET_KB = 104;
+const BROTLI_TARGET_KB = 103;
 const GZIP_TARGET_KB = 140;
 const FLOOR_RATIO_TARGET = 1.3;
 const FIRST_PICTURE_RATIO_TARGET = 1.3;
