@@ -128,6 +128,21 @@ for (const kind of databases()) {
         [/choose the level/],
       ],
       [
+        'an EPUB whose package document lies outside it',
+        async () => {
+          const files = await epubFiles({ pages: [wordPage('Hi.')] });
+          files['META-INF/container.xml'] = (files['META-INF/container.xml'] as string).replace(
+            'OEBPS/package.opf',
+            '../package.opf',
+          );
+          return zipEpub(files);
+        },
+        'outside.epub',
+        // The level is made when the service starts.
+        '?levelId=LEVEL',
+        [/container\.xml: the package document "\.\.\/package\.opf" lies outside the package/],
+      ],
+      [
         'a file that is not a zip',
         () => strToU8('just some text'),
         'notes.txt',
@@ -141,13 +156,31 @@ for (const kind of databases()) {
         '',
         [/outside the book's folder/],
       ],
+      [
+        'a zip with a file where another entry has a folder',
+        () =>
+          zipSync({ 'clash/book.json': strToU8('{}'), 'clash/pages': strToU8('x'), 'clash/pages/1.png': strToU8('y') }),
+        'clash.zip',
+        '',
+        [/"clash\/pages" is both a file and a folder/],
+      ],
+      [
+        'a zip with a folder where a later entry has a file',
+        () =>
+          zipSync({ 'clash/book.json': strToU8('{}'), 'clash/pages/1.png': strToU8('y'), 'clash/pages': strToU8('x') }),
+        'clash-after.zip',
+        '',
+        [/"clash\/pages" is both a file and a folder/],
+      ],
     ];
     for (const [label, make, name, query, messages] of broken) {
       it(`refuses ${label}, storing nothing`, async () => {
         const before = await bookCount();
-        const answer = await upload(await make(), name, query);
+        const answer = await upload(await make(), name, query.replace('LEVEL', encodeURIComponent(level.id)));
         assert.equal(answer.status, 422, JSON.stringify(answer.body));
         for (const message of messages) assert.match(answer.body.message, message);
+        // The service's own folders are no business of the librarian's.
+        assert.doesNotMatch(answer.body.message, /book-uploads|upload-/);
         assert.equal(await bookCount(), before);
         assert.ok(!fs.existsSync(path.join(service.dataDir, 'escaped.txt')));
         // Nothing of the upload stays on disk.

@@ -29,12 +29,25 @@ function safeEntryPath(folder: string, name: string): string | null {
 async function unpackFolder(zip: ZipReader, entries: ZipEntry[], folder: string, label: string): Promise<void> {
   let total = 0;
   const faults: string[] = [];
+  // Each file's place, and every folder above a file, to find a name that is both.
+  const files = new Map<string, string>();
+  const folders = new Set<string>();
   for (const entry of entries) {
     total += entry.size;
     if (total > MAX_UNPACKED_BYTES) throw new BookImportError(`${label}: unpacks to more than 256 MB`);
-    if (!entry.name.endsWith('/') && !safeEntryPath(folder, entry.name)) {
+    if (entry.name.endsWith('/')) continue;
+    const target = safeEntryPath(folder, entry.name);
+    if (!target) {
       faults.push(`${label}: "${entry.name}" would be written outside the book's folder`);
+      continue;
     }
+    files.set(target, entry.name);
+    for (let above = path.dirname(target); above.startsWith(folder + path.sep); above = path.dirname(above)) {
+      folders.add(above);
+    }
+  }
+  for (const [target, name] of files) {
+    if (folders.has(target)) faults.push(`${label}: "${name}" is both a file and a folder`);
   }
   if (faults.length > 0) throw new BookImportError(faults.join('\n'));
   for (const entry of entries) {
@@ -44,6 +57,8 @@ async function unpackFolder(zip: ZipReader, entries: ZipEntry[], folder: string,
     try {
       await pipeline(await zip.openEntry(entry), createWriteStream(target, { mode: 0o600 }));
     } catch (error) {
+      // A fault of the disk names our own folders: that is the service's to report, not the book's.
+      if ((error as NodeJS.ErrnoException).path !== undefined) throw error;
       throw new BookImportError(`${label}: "${entry.name}" cannot be unpacked (${(error as Error).message})`);
     }
   }

@@ -416,6 +416,12 @@ class EpubReader {
       this.faults.add('META-INF/container.xml', 'names no package document (<rootfile full-path>)');
     if (!rootfile) return null;
     const opfEntry = resolveHref('', rootfile);
+    if (!opfEntry) {
+      this.faults.add(
+        'META-INF/container.xml',
+        `the package document "${rootfile.slice(0, 80)}" lies outside the package`,
+      );
+    }
     const opf = opfEntry ? await this.xml(opfEntry) : null;
     if (!opfEntry || !opf) return null;
     const metadata = descendants(opf, 'metadata')[0];
