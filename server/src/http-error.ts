@@ -6,8 +6,8 @@ import { WHEN_MISSING } from '../../contract/wire-schemas.ts';
 // the refusals the app shows in its own words a `code` naming the refusal and the numbers its
 // text needs (`waitSeconds`, say). `message` stays the service's English, which older builds show.
 
-/** The numbers a coded refusal's text is made with. */
-export type RefusalDetails = Record<string, number>;
+/** The numbers (and names, such as who changed a book) a coded refusal's text is made with. */
+export type RefusalDetails = Record<string, number | string>;
 
 /** A refusal meant for the caller: its status and message are answered as they are. */
 export class HttpError extends Error {

@@ -266,7 +266,7 @@ for (const kind of databases()) {
           token: librarian.token,
           body: { version: 1, title: 'x' },
         });
-        assert.deepEqual(answer, { status: 404, body: { message: 'No such book' } });
+        assert.deepEqual(answer, { status: 404, body: { code: 'no-such-book', message: 'No such book' } });
       });
     });
 

@@ -17,7 +17,7 @@ import {
   UploadQuery,
 } from '../../../contract/librarian-schemas.ts';
 import { requireAccount } from '../accounts/session.ts';
-import { fieldError, httpError } from '../http-error.ts';
+import { codedError, fieldError, HttpError, httpError } from '../http-error.ts';
 import {
   addLevel,
   bookForLibrarian,
@@ -34,7 +34,6 @@ import {
   setWithdrawn,
   type LibrarianBook as StoredBook,
 } from '../data/librarian.ts';
-import { notFound } from './known-records.ts';
 import { BookImportError, prepareBook, storeBook } from '../content/importer.ts';
 import { readUploadedBook, uploadName } from '../content/book-upload.ts';
 
@@ -45,7 +44,7 @@ import { readUploadedBook, uploadName } from '../content/book-upload.ts';
 async function requireLibrarian(request: FastifyRequest): Promise<void> {
   const account = request.account!;
   if (account.librarian === 1 || request.server.settings.librarians.includes(account.email)) return;
-  throw httpError(403, 'Only librarians can look after the library.');
+  throw codedError(403, 'Only librarians can look after the library.', 'not-librarian');
 }
 
 const librarian = { preHandler: [requireAccount, requireLibrarian] };
@@ -76,8 +75,11 @@ function bookAnswer(book: StoredBook): LibrarianBook {
 /** What a form holds besides the file: its boundaries, the part's headers, the file's name. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
 
-const noSuchBook = () => notFound('No such book');
-const noSuchLevel = () => notFound('No such level');
+// Refusals a librarian meets carry a `code` (and the numbers or names their text needs), so
+// that the page words them in its own language.
+const noSuchBook = () => codedError(404, 'No such book', 'no-such-book');
+const noSuchLevel = () => codedError(404, 'No such level', 'no-such-level');
+const noLevelField = () => fieldError('levelId', 'there is no such level', 'no-such-level');
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -134,14 +136,16 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
         case 'missing':
           throw noSuchBook();
         case 'no-level':
-          throw fieldError('levelId', 'there is no such level');
+          throw noLevelField();
         case 'no-page':
-          throw fieldError('pictures', `the book has no page ${outcome.page}`);
+          throw fieldError('pictures', `the book has no page ${outcome.page}`, 'no-such-page', { page: outcome.page });
         case 'stale': {
           const who = outcome.by ? ` by ${outcome.by} at ${new Date(outcome.at!).toISOString()}` : '';
-          throw httpError(
+          throw codedError(
             409,
             `This book was changed${who} after you opened it (it is now at version ${outcome.version}, your edit was made on version ${version}). Open it again to see that change, then make yours.`,
+            'book-changed',
+            { version: outcome.version, editVersion: version, ...(outcome.by ? { by: outcome.by, at: outcome.at! } : {}) },
           );
         }
       }
@@ -185,10 +189,13 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
 
   const uploads = path.join(app.settings.dataDir, 'book-uploads');
   const { bookUploadBytes } = app.settings;
+  const maxMegabytes = Math.floor(bookUploadBytes / 1024 / 1024) || 1;
   // Closing the connection after the refusal spares reading the rest of what is being sent.
   const tooLarge = () =>
-    httpError(413, `The book is too large: at most ${Math.floor(bookUploadBytes / 1024 / 1024) || 1} MB, please.`, {
-      Connection: 'close',
+    new HttpError(413, `The book is too large: at most ${maxMegabytes} MB, please.`, {
+      headers: { Connection: 'close' },
+      code: 'book-too-large',
+      details: { maxMegabytes },
     });
   // What a process stopped midway left behind. Only old ones: processes that share the data
   // folder must not remove each other's uploads under way, and none outlasts a request by far.
@@ -209,13 +216,13 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       schema: { querystring: UploadQuery, response: { 201: LibrarianBook } },
     },
     async (request, reply) => {
-      if (!request.isMultipart()) throw httpError(415, 'Please send the book as a multipart form with its file.');
+      if (!request.isMultipart()) throw codedError(415, 'Please send the book as a multipart form with its file.', 'upload-not-form');
       // A body that says it is larger is refused before any of it is read.
       if (Number(request.headers['content-length'] ?? 0) > bookUploadBytes + FORM_OVERHEAD_BYTES) throw tooLarge();
       let level: number | undefined;
       if (request.query.levelId !== undefined) {
         const found = (await libraryOverview(db)).find((l) => l.id === request.query.levelId);
-        if (!found) throw fieldError('levelId', 'there is no such level');
+        if (!found) throw noLevelField();
         level = found.number;
       }
       await fs.promises.mkdir(uploads, { recursive: true });
@@ -227,9 +234,11 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
           const source = await readUploadedBook(path.join(workDir, 'upload'), name, workDir, { level });
           stored = await storeBook(db, await prepareBook(app.media, source), 'skip');
           if (!stored) {
-            throw httpError(
+            throw codedError(
               409,
               `A book with the slug "${source.slug}" is in the library already: edit that one, or give this one a slug of its own in its book.json.`,
+              'book-slug-taken',
+              { slug: source.slug },
             );
           }
         } catch (error) {
@@ -252,7 +261,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   async function receiveUpload(request: FastifyRequest, file: string): Promise<string> {
     try {
       const part = await request.file({ limits: { fileSize: bookUploadBytes, files: 1 } });
-      if (!part) throw httpError(400, 'Please choose the book file (an EPUB or a zipped book folder) to upload.');
+      if (!part) throw codedError(400, 'Please choose the book file (an EPUB or a zipped book folder) to upload.', 'upload-file-missing');
       // The form parser would read the rest of the file before ending it; refuse at once instead.
       part.file.once('limit', () => part.file.destroy(tooLarge()));
       await pipeline(part.file, fs.createWriteStream(file, { mode: 0o600 }));
@@ -262,7 +271,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       const { code, statusCode } = error as { code?: string; statusCode?: number };
       if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
       if (statusCode !== undefined && statusCode < 500) throw error;
-      throw httpError(400, 'The upload is not a complete form. Please choose the book and send it again.');
+      throw codedError(400, 'The upload is not a complete form. Please choose the book and send it again.', 'upload-incomplete');
     }
   }
 
@@ -284,7 +293,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       const { levelId } = request.params;
       if (!(await libraryOverview(db)).some((level) => level.id === levelId)) throw noSuchLevel();
       if (!(await orderBooks(db, levelId, request.body.books, by(request)))) {
-        throw httpError(409, "books: the list must name each of the level's books once; load the level again");
+        throw codedError(409, "books: the list must name each of the level's books once; load the level again", 'level-books-changed');
       }
       catalogueChanged();
       return { message: 'The books are in their new order.' };
@@ -306,7 +315,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     { ...librarian, schema: { body: LevelOrderBody, response: { 200: Message } } },
     async (request) => {
       if (!(await orderLevels(db, request.body.levels, by(request)))) {
-        throw httpError(409, 'levels: the list must name each level once; load the levels again');
+        throw codedError(409, 'levels: the list must name each level once; load the levels again', 'levels-changed');
       }
       catalogueChanged();
       return { message: 'The levels are in their new order.' };

@@ -13,19 +13,34 @@ import { from, type Observable } from 'rxjs';
 import { provideTranslations } from '../../../src/app/i18n/translations';
 import { LanguageChoice } from '../../../src/app/i18n/language-choice';
 
+type Texts = Translation & { refusal?: Translation };
+
+/**
+ * The page's own texts, and the app's refusal texts from the app's file of the same language:
+ * the refusals both meet (the sign-in pause, the rate limits) are worded once, in the app's files.
+ */
+function pageTexts(page: Promise<{ default: Texts }>, app: Promise<{ default: Texts }>): Observable<Translation> {
+  return from(
+    Promise.all([page, app]).then(([{ default: own }, { default: shared }]) => ({
+      ...own,
+      refusal: { ...shared.refusal, ...own.refusal },
+    })),
+  );
+}
+
 /** The page's own texts, one file a language like the app's, fetched when needed. */
 @Injectable({ providedIn: 'root' })
-class LibrarianTexts implements TranslocoLoader {
+export class LibrarianTexts implements TranslocoLoader {
   getTranslation(lang: string): Observable<Translation> {
     switch (lang) {
       case 'es':
-        return from(import('../i18n/es.json').then((m) => m.default));
+        return pageTexts(import('../i18n/es.json'), import('../../../src/i18n/es.json'));
       case 'hi':
-        return from(import('../i18n/hi.json').then((m) => m.default));
+        return pageTexts(import('../i18n/hi.json'), import('../../../src/i18n/hi.json'));
       case 'ar':
-        return from(import('../i18n/ar.json').then((m) => m.default));
+        return pageTexts(import('../i18n/ar.json'), import('../../../src/i18n/ar.json'));
       default:
-        return from(import('../i18n/en.json').then((m) => m.default));
+        return pageTexts(import('../i18n/en.json'), import('../../../src/i18n/en.json'));
     }
   }
 }

@@ -12,7 +12,12 @@ function secondsText(seconds: number): string {
   return new Intl.NumberFormat(intlLocale(), { style: 'unit', unit: 'second', unitDisplay: 'long' }).format(seconds);
 }
 
+/** What a coded refusal carries besides its message: numbers, and names such as who changed a record. */
+export type RefusalValues = Record<string, number | string>;
 type Numbers = Record<string, number>;
+
+/** Own texts by refusal code, from the values the refusal carries; undefined where one is missing. */
+export type RefusalTexts = Record<string, (values: RefusalValues) => string | undefined>;
 
 /** The app's own text for each refusal code it knows, from the numbers the refusal carries; undefined where one is missing. */
 const OWN_TEXTS: Record<string, (n: Numbers) => string | undefined> = {
@@ -45,16 +50,25 @@ const OWN_TEXTS: Record<string, (n: Numbers) => string | undefined> = {
   'email-code-wrong': () => tr('emailChange.codeWrong'),
 };
 
-/** The app's own text for the refusal `code` with its numbers, in the app's language; undefined for a code it does not know. */
-export function refusalText(code: string, numbers: Numbers): string | undefined {
-  return Object.hasOwn(OWN_TEXTS, code) ? OWN_TEXTS[code]!(numbers) : undefined;
+/**
+ * The app's own text for the refusal `code` with its values, in the app's language; undefined for
+ * a code it does not know. `more` are the texts of a screen's own refusals (the librarian's page).
+ */
+export function refusalText(code: string, values: RefusalValues, more: RefusalTexts = {}): string | undefined {
+  if (Object.hasOwn(more, code)) return more[code]!(values);
+  if (!Object.hasOwn(OWN_TEXTS, code)) return undefined;
+  const numbers = Object.entries(values).filter((entry): entry is [string, number] => typeof entry[1] === 'number');
+  return OWN_TEXTS[code]!(Object.fromEntries(numbers));
 }
+
+// Parts of every refusal that are not its text's values.
+const NOT_VALUES = new Set(['message', 'field', 'code']);
 
 /**
  * The app's own words, in its language, for a refusal the service named by a `code` the app
  * knows; undefined for any other, whose `message` is shown as the service wrote it.
  */
-function ownRefusalText(failure: ServiceFailure): string | undefined {
+function ownRefusalText(failure: ServiceFailure, more: RefusalTexts | undefined): string | undefined {
   let answer: unknown;
   try {
     answer = JSON.parse(failure.body);
@@ -64,18 +78,21 @@ function ownRefusalText(failure: ServiceFailure): string | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined;
   const { code } = answer as { code?: unknown };
   if (typeof code !== 'string') return undefined;
-  const numbers = Object.fromEntries(
-    Object.entries(answer).filter((entry): entry is [string, number] => Number.isFinite(entry[1])),
+  const values = Object.fromEntries(
+    Object.entries(answer).filter(
+      (entry): entry is [string, number | string] =>
+        !NOT_VALUES.has(entry[0]) && (Number.isFinite(entry[1]) || typeof entry[1] === 'string'),
+    ),
   );
-  return refusalText(code, numbers);
+  return refusalText(code, values, more);
 }
 
 /**
  * The explanation a refusing service gave: the app's own text for a refusal it knows by its
  * code, else the service's message (`ServiceFailure.refusal`); undefined when it gave none.
  */
-export function serviceMessage(failure: unknown): string | undefined {
-  return failure instanceof ServiceFailure ? (ownRefusalText(failure) ?? failure.refusal) : undefined;
+export function serviceMessage(failure: unknown, more?: RefusalTexts): string | undefined {
+  return failure instanceof ServiceFailure ? (ownRefusalText(failure, more) ?? failure.refusal) : undefined;
 }
 
 /**

@@ -1,6 +1,8 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import type { LibrarianBook } from '../../../../../contract/librarian';
 import { LibrarianSession } from '../shared/librarian-session';
+import { refusalMessage } from '../shared/refusal-texts';
+import { Refusal } from '../shared/send';
 
 /** Where one upload has got to. */
 export type UploadState =
@@ -77,8 +79,9 @@ export class BookUploads {
     }
     if (status === 201) return { kind: 'added', book: answer as LibrarianBook };
     if (status === 401) this.session.expire();
-    const message = (answer as { message?: unknown } | undefined)?.message;
-    const faults = typeof message === 'string' ? message.split('\n').filter((line) => line.trim()) : [];
+    // The importer's faults come one a line, in its own words; a refusal with a code in the page's.
+    const message = refusalMessage(new Refusal(status, text));
+    const faults = message ? message.split('\n').filter((line) => line.trim()) : [];
     return { kind: 'refused', status, faults };
   }
 }

@@ -23,6 +23,7 @@ import { LibraryClient } from '../shared/library-client';
 import { LibraryStore } from '../shared/library-store';
 import { PageHeader } from '../shared/page-header';
 import { Refusal } from '../shared/send';
+import { refusalMessage } from '../shared/refusal-texts';
 import { changedFields, draftOf, editOf, rebaseDraft, type BookDraft, type DraftField } from './book-draft';
 import { ChangeHistory, formatWhen } from '../shared/change-history';
 
@@ -36,7 +37,7 @@ interface Said {
 
 function refusalText(error: unknown): string {
   if (error instanceof Refusal && error.status === 0) return tr('library.unreachable');
-  return (error instanceof Refusal ? error.serviceMessage : undefined) ?? tr('book.failed');
+  return refusalMessage(error) ?? tr('book.failed');
 }
 
 function fieldName(field: DraftField): string {

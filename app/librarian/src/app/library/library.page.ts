@@ -25,6 +25,7 @@ import { LibraryClient } from '../shared/library-client';
 import { LibraryStore } from '../shared/library-store';
 import { PageHeader } from '../shared/page-header';
 import { Refusal } from '../shared/send';
+import { refusalMessage } from '../shared/refusal-texts';
 import { BookFacts } from './book-facts';
 
 type Level = LibrarianLevels[number];
@@ -58,6 +59,7 @@ export class LibraryPage implements OnInit {
   /** Said to screen readers after a move; shown as well when a move was refused. */
   protected readonly announcement = signal('');
   protected readonly refusal = signal<string | undefined>(undefined);
+  protected readonly refusalMessage = refusalMessage;
   /** What a screen that led back here had to say (a book deleted). */
   protected readonly result = signal<string | undefined>(undefined);
   /** The level being renamed, and the name typed for it; the name of a level to add. */
@@ -167,7 +169,7 @@ export class LibraryPage implements OnInit {
         ? tr(staleKey)
         : error instanceof Refusal && error.status === 0
           ? tr('library.unreachable')
-          : ((error instanceof Refusal ? error.serviceMessage : undefined) ?? tr('book.failed'));
+          : (refusalMessage(error) ?? tr('book.failed'));
     this.refusal.set(text);
     this.announcement.set(text);
   }

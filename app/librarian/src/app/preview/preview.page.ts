@@ -10,6 +10,7 @@ import { textDirection } from '../../../../src/app/i18n/languages';
 import { LibraryClient } from '../shared/library-client';
 import { LibraryStore } from '../shared/library-store';
 import { PageHeader } from '../shared/page-header';
+import { refusalMessage } from '../shared/refusal-texts';
 import { Refusal, send } from '../shared/send';
 
 /** Phone and tablet screens the book is shown on, in CSS pixels, upright: a small phone fits a laptop's screen. */
@@ -44,6 +45,7 @@ export class PreviewPage implements OnInit {
   protected readonly book = signal<LibrarianBook | undefined>(undefined);
   protected readonly pages = signal<PageRecord[]>([]);
   protected readonly failure = signal<Refusal | undefined>(undefined);
+  protected readonly refusalMessage = refusalMessage;
   protected readonly index = signal(0);
   protected readonly keepReading = signal(true);
   protected readonly screen = signal<Screen>('phone');
@@ -72,7 +74,7 @@ export class PreviewPage implements OnInit {
       this.book.set(book);
       this.pages.set(pages);
     } catch (error) {
-      this.failure.set(error instanceof Refusal ? error : new Refusal(0, undefined));
+      this.failure.set(error instanceof Refusal ? error : new Refusal(0));
     }
   }
 

@@ -2,6 +2,7 @@ import { Injectable, computed, signal } from '@angular/core';
 import { describeBrowser } from '../../../../src/platform/device-description';
 import type { LoginAnswer } from '../../../../../contract/wire';
 import { Refusal, send } from './send';
+import { refusalMessage } from './refusal-texts';
 
 // The tab keeps the sign-in while it is open; closing it forgets the token.
 const TOKEN_KEY = 'wrenleaf-librarian-token';
@@ -11,7 +12,7 @@ const DEVICE_KEY = 'wrenleaf-librarian-device';
 
 /** Why the sign-in screen shows: a refusal, or a session the service ended. */
 export type SignInProblem =
-  'failed' | 'empty' | 'notLibrarian' | 'unreachable' | 'expired' | 'other' | { service: string };
+  'failed' | 'empty' | 'notLibrarian' | 'unreachable' | 'expired' | 'other' | { service: Refusal };
 
 function kept(store: Storage | undefined, key: string): string | null {
   try {
@@ -113,6 +114,6 @@ export function signInProblem(error: unknown): SignInProblem {
   if (status === 0) return 'unreachable';
   if (status === 401) return 'failed';
   if (status === 400) return 'empty';
-  const message = error instanceof Refusal ? error.serviceMessage : undefined;
-  return message ? { service: message } : 'other';
+  // The sign-in pause and the rate limits explain themselves, read when shown (in the page's language then).
+  return error instanceof Refusal && refusalMessage(error) ? { service: error } : 'other';
 }

@@ -65,7 +65,7 @@ export class LibraryStore {
       this.levels.set(await this.client.levels());
       this.failure.set(undefined);
     } catch (error) {
-      this.failure.set(error instanceof Refusal ? error : new Refusal(0, undefined));
+      this.failure.set(error instanceof Refusal ? error : new Refusal(0));
     }
   }
 }

@@ -1,10 +1,13 @@
-/** A request the service refused (or could not be sent: status 0), with the service's own words. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly serviceMessage: string | undefined,
-  ) {
-    super(serviceMessage ?? `status ${status}`);
+import { ServiceFailure } from '../../../../src/providers/service-request';
+
+/**
+ * A request the service refused (or could not be sent: status 0), with the answer's body as the
+ * app's requests keep it, so that the app's reading of refusals applies (`refusalMessage`).
+ */
+export class Refusal extends ServiceFailure {
+  constructor(status: number, body = '') {
+    super(status, body);
+    this.name = 'Refusal';
   }
 }
 
@@ -17,18 +20,15 @@ export async function send<T>(method: string, path: string, body?: unknown, toke
   try {
     answer = await fetch(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   } catch {
-    throw new Refusal(0, undefined);
+    throw new Refusal(0);
   }
   const text = await answer.text().catch(() => '');
+  if (!answer.ok) throw new Refusal(answer.status, text);
   let parsed: unknown;
   try {
     parsed = text ? JSON.parse(text) : undefined;
   } catch {
     parsed = undefined;
-  }
-  if (!answer.ok) {
-    const message = (parsed as { message?: unknown } | undefined)?.message;
-    throw new Refusal(answer.status, typeof message === 'string' ? message : undefined);
   }
   return parsed as T;
 }

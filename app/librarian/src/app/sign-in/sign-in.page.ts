@@ -6,9 +6,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { tr } from '../../../../src/app/i18n/translations';
 import { LibrarianSession, type SignInProblem } from '../shared/librarian-session';
 import { PageHeader } from '../shared/page-header';
+import { refusalMessage } from '../shared/refusal-texts';
 
 function problemText(problem: SignInProblem, email: string): string {
-  if (typeof problem === 'object') return problem.service;
+  if (typeof problem === 'object') return refusalMessage(problem.service) ?? tr('signIn.other');
   return tr(`signIn.${problem}`, { email });
 }
 
