@@ -98,6 +98,44 @@ test.describe("the librarian's page", () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   });
 
+  test.describe('in Spanish', () => {
+    test.use({ locale: 'es-MX' });
+
+    test('the sign-in pause is told in Spanish, with its wait, not in the English of the service', async ({
+      page,
+      library,
+    }) => {
+      const librarian = await createLibrarian(library);
+      await page.goto('/librarian/');
+      await expect(page.getByRole('heading', { name: 'Inicia sesión para cuidar la biblioteca' })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+      await page.getByLabel('Correo').fill(librarian.email);
+      const signIn = async (password: string) => {
+        await page.getByLabel('Contraseña').fill(password);
+        const answered = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+        await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+        return (await answered).status();
+      };
+      for (let attempt = 1; attempt <= 4; attempt++) {
+        expect(await signIn(`not-the-password-${attempt}`)).toBe(401);
+        await expect(page.getByRole('alert')).toHaveText(
+          '¡Vaya! No se pudo iniciar sesión: correo o contraseña incorrectos',
+        );
+      }
+      expect(await signIn('not-the-password-5')).toBe(403);
+      const paused =
+        'Demasiados intentos fallidos de inicio de sesión. Para proteger la cuenta de tu familia, el inicio de ' +
+        'sesión está en pausa durante 5 minutos. También puedes elegir una contraseña nueva con «¿Olvidaste la contraseña?».';
+      await expect(page.getByRole('alert')).toHaveText(paused);
+      // The right password waits too, and is told the same.
+      expect(await signIn(librarian.password)).toBe(403);
+      await expect(page.getByRole('alert')).toHaveText(paused);
+      await expect(page.getByText(/sign-in|paused|minutes/i)).toHaveCount(0);
+      await expectNoSeriousAxeViolations(page, 'the sign-in pause in Spanish');
+      await page.screenshot({ path: test.info().outputPath('es-librarian-sign-in-paused.png') });
+    });
+  });
+
   test.describe('on a tablet', () => {
     test.use({ viewport: { width: 820, height: 1180 }, hasTouch: true });
 

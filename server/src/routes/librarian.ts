@@ -145,7 +145,11 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
             409,
             `This book was changed${who} after you opened it (it is now at version ${outcome.version}, your edit was made on version ${version}). Open it again to see that change, then make yours.`,
             'book-changed',
-            { version: outcome.version, editVersion: version, ...(outcome.by ? { by: outcome.by, at: outcome.at! } : {}) },
+            {
+              version: outcome.version,
+              editVersion: version,
+              ...(outcome.by ? { by: outcome.by, at: outcome.at! } : {}),
+            },
           );
         }
       }
@@ -216,7 +220,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       schema: { querystring: UploadQuery, response: { 201: LibrarianBook } },
     },
     async (request, reply) => {
-      if (!request.isMultipart()) throw codedError(415, 'Please send the book as a multipart form with its file.', 'upload-not-form');
+      if (!request.isMultipart())
+        throw codedError(415, 'Please send the book as a multipart form with its file.', 'upload-not-form');
       // A body that says it is larger is refused before any of it is read.
       if (Number(request.headers['content-length'] ?? 0) > bookUploadBytes + FORM_OVERHEAD_BYTES) throw tooLarge();
       let level: number | undefined;
@@ -261,7 +266,12 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   async function receiveUpload(request: FastifyRequest, file: string): Promise<string> {
     try {
       const part = await request.file({ limits: { fileSize: bookUploadBytes, files: 1 } });
-      if (!part) throw codedError(400, 'Please choose the book file (an EPUB or a zipped book folder) to upload.', 'upload-file-missing');
+      if (!part)
+        throw codedError(
+          400,
+          'Please choose the book file (an EPUB or a zipped book folder) to upload.',
+          'upload-file-missing',
+        );
       // The form parser would read the rest of the file before ending it; refuse at once instead.
       part.file.once('limit', () => part.file.destroy(tooLarge()));
       await pipeline(part.file, fs.createWriteStream(file, { mode: 0o600 }));
@@ -271,7 +281,11 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       const { code, statusCode } = error as { code?: string; statusCode?: number };
       if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
       if (statusCode !== undefined && statusCode < 500) throw error;
-      throw codedError(400, 'The upload is not a complete form. Please choose the book and send it again.', 'upload-incomplete');
+      throw codedError(
+        400,
+        'The upload is not a complete form. Please choose the book and send it again.',
+        'upload-incomplete',
+      );
     }
   }
 
@@ -293,7 +307,11 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       const { levelId } = request.params;
       if (!(await libraryOverview(db)).some((level) => level.id === levelId)) throw noSuchLevel();
       if (!(await orderBooks(db, levelId, request.body.books, by(request)))) {
-        throw codedError(409, "books: the list must name each of the level's books once; load the level again", 'level-books-changed');
+        throw codedError(
+          409,
+          "books: the list must name each of the level's books once; load the level again",
+          'level-books-changed',
+        );
       }
       catalogueChanged();
       return { message: 'The books are in their new order.' };

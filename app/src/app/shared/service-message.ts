@@ -1,5 +1,5 @@
 import { intlLocale, tr } from '../i18n/translations';
-import { ServiceFailure } from '../../providers/service-request';
+import { ServiceFailure } from '../../providers/service-failure';
 
 /** A wait as the service words it: whole minutes, rounded up, or hours from two hours on; in the app's language. */
 export function waitText(seconds: number): string {

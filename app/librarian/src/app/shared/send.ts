@@ -1,4 +1,4 @@
-import { ServiceFailure } from '../../../../src/providers/service-request';
+import { ServiceFailure } from '../../../../src/providers/service-failure';
 
 /**
  * A request the service refused (or could not be sent: status 0), with the answer's body as the
