@@ -1,4 +1,5 @@
 import { expectNoSeriousAxeViolations } from '../support/axe.ts';
+import { call } from '../support/family.ts';
 import {
   addBook,
   addLevel,
@@ -83,6 +84,41 @@ test.describe("Editing a book on the librarian's page", () => {
     await page.unroute('**/librarian/books/*');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('English title: “Slow Boat” → “Slow Boat Home (English)”')).toBeVisible();
+  });
+
+  test('typing while a save is on its way stays in the form when that save is refused as stale', async ({
+    page,
+    library,
+  }) => {
+    const { librarian } = await shelfOfBooks(page, library, ['Late Kite']);
+    await openBook(page, 'Late Kite');
+    const id = page.url().split('/').pop()!;
+    // The save is held until the librarian has typed on; meanwhile another librarian saves the keywords.
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    await page.route('**/librarian/books/*', async (route) => {
+      if (route.request().method() === 'PUT') {
+        await held;
+        const { version } = await call<{ version: number }>(
+          'GET',
+          `/librarian/books/${id}`,
+          undefined,
+          librarian.token,
+          library,
+        );
+        await call('PUT', `/librarian/books/${id}`, { version, keywords: ['sky', 'string'] }, librarian.token, library);
+      }
+      await route.continue();
+    });
+    await page.getByLabel('Title', { exact: true }).fill('Late Kite Flies');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByLabel('English title').fill('Late Kite Flies (English)');
+    letGo();
+    await expect(page.getByRole('alert')).toContainText('your save was refused and nothing of theirs was undone');
+    await expect(page.getByLabel('Keywords')).toHaveValue('sky, string');
+    await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Late Kite Flies');
+    await expect(page.getByLabel('English title')).toHaveValue('Late Kite Flies (English)');
+    await page.unroute('**/librarian/books/*');
   });
 
   test('a book moved to another level shows there in the app, last, and no longer in its old level', async ({

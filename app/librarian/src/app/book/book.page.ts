@@ -194,7 +194,8 @@ export class BookPage implements OnInit {
     const id = this.bookId();
     try {
       const [theirs, history] = await Promise.all([this.client.book(id), this.client.history(id)]);
-      const { draft, overruled } = rebaseDraft(base, mine, draftOf(theirs));
+      // The form as it is now: what was typed while the refused save was on its way counts too.
+      const { draft, overruled } = rebaseDraft(base, this.draft() ?? mine, draftOf(theirs));
       this.book.set(theirs);
       this.base.set(draftOf(theirs));
       this.draft.set(draft);
