@@ -1,5 +1,4 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { Kysely } from 'kysely';
@@ -17,7 +16,7 @@ import { CodeDelivery } from './accounts/code-delivery.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { limitConnectionsPerClient, proxyList } from './client-connections.ts';
 import { addSecurityHeaders } from './security-headers.ts';
-import { corsOriginAllowed } from './cors-origins.ts';
+import { allowCrossOrigin } from './cors-origins.ts';
 import { loggedRequest, logDestination } from './log-destination.ts';
 import { answerError, codedError, httpError, type HttpError } from './http-error.ts';
 import { asksOnlyInvalidRanges } from './routes/conditional-answer.ts';
@@ -259,16 +258,10 @@ async function registerEverything(
     throw httpError(404, `No such address: ${request.method} ${request.url.split('?')[0]}`);
   });
 
-  const allowedOrigin = corsOriginAllowed(settings.corsOrigins);
-  await app.register(cors, {
-    // Other origins get no CORS headers at all, not even on a preflight.
-    origin: (origin, done) => done(null, allowedOrigin(origin)),
-    // Every method and header the app's requests use; the browser refuses any request outside them.
+  allowCrossOrigin(app, settings.corsOrigins, {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', REPORT_ID_HEADER, REPORT_MADE_HEADER],
-    maxAge: 600,
-    // The plugin would refuse an OPTIONS without Access-Control-Request-Method in plain text.
-    strictPreflight: false,
+    maxAgeSeconds: 600,
   });
   await app.register(rateLimit, {
     global: false,

@@ -65,6 +65,32 @@ for (const kind of databases()) {
       }
     });
 
+    it('answers a preflight empty, kept for ten minutes, with the headers of any answer', async () => {
+      const cases = [
+        { label: 'a known address', path: '/auth/update', method: 'PUT' },
+        { label: 'an unknown address', path: '/no-such-route', method: 'GET' },
+        // The browser always sends the method asked for; an OPTIONS without it is answered alike.
+        { label: 'no method asked', path: '/levels', method: undefined },
+      ];
+      for (const { label, path, method } of cases) {
+        const origin = PHONE_ORIGINS[0]!;
+        const response = await fetch(`${target.url}${path}`, {
+          method: 'OPTIONS',
+          headers: { origin, ...(method ? { 'access-control-request-method': method } : {}) },
+        });
+        assert.equal(response.status, 204, label);
+        assert.equal(await response.text(), '', label);
+        assert.equal(response.headers.get('content-length'), '0', label);
+        assert.equal(response.headers.get('access-control-max-age'), '600', label);
+        assert.equal(response.headers.get('access-control-allow-origin'), origin, label);
+        assert.equal(response.headers.get('x-content-type-options'), 'nosniff', label);
+        assert.deepEqual(listed(response.headers.get('vary')), ['origin'], label);
+      }
+      const stranger = await preflight(target, '/auth/update', STRANGER, 'PUT');
+      assert.equal(stranger.status, 404);
+      assert.deepEqual(listed(stranger.headers.get('vary')), ['origin']);
+    });
+
     it('answers another origin without any CORS header, on preflights and on requests', async () => {
       for (const origin of [STRANGER, 'null', 'capacitor://localhost.stranger.example', 'http://localhost:4201']) {
         for (const { method, path } of routes) {
