@@ -2,8 +2,15 @@ import { describe, it, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import zlib from 'node:zlib';
+import { createRequire } from 'node:module';
 import { databases, startService, type TestService } from './helper.ts';
+import { LevelList } from '../../contract/wire-schemas.ts';
 import { makeBook, makeCatalogue, makeFamily, makeLevel, type BookRecord, type LevelRecord } from './factories.ts';
+
+// The serializer the framework makes of a route's answer schema, from the framework's own copy.
+const fastJsonStringify = createRequire(createRequire(import.meta.url).resolve('fastify'))('fast-json-stringify') as (
+  schema: object,
+) => (data: unknown) => string;
 
 interface RawAnswer {
   status: number;
@@ -87,6 +94,15 @@ for (const kind of databases()) {
         assert.equal(res.headers['content-encoding'], undefined);
         assert.equal(res.text, '[]');
       });
+    });
+
+    it("writes the list of levels as the route's schema does, field for field", async () => {
+      await makeLevel(service.app.db, 10, 'Level "ten" \\ – ✓ \u2028');
+      now += 5000; // built afresh by the request below
+      const { text } = await rawGet(url('/levels'));
+      const serialize = fastJsonStringify(LevelList as object);
+      assert.equal(text, serialize(JSON.parse(text)));
+      assert.ok(text.includes('Level \\"ten\\"'), text);
     });
 
     it('answers a kept answer with the very headers and bytes of the first, and a cross-origin one with its CORS headers', async () => {

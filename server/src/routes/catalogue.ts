@@ -8,6 +8,7 @@ import {
   PageList,
   PageQuery,
   type BookRecord,
+  type LevelRecord,
   type PageRecord,
 } from '../../../contract/wire-schemas.ts';
 import { booksOfLevel, levelExists, levelLanguages, listLevels, pagesOfBook } from '../data/catalogue.ts';
@@ -118,12 +119,14 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
         const tag = language!.split('-')[0]!.toLowerCase();
         if (tag) languages.set(level_id, (languages.get(level_id) ?? new Set()).add(tag));
       }
-      const levels = rows.map((row) => ({
-        _id: row.id,
-        level: row.name,
+      // Made with the schema's fields in its order, all strings, so JSON.stringify writes what
+      // the route's serializer would: a start's first answer then need not load and compile it.
+      const levels: LevelRecord[] = rows.map((row) => ({
+        _id: String(row.id),
+        level: String(row.name),
         languages: [...(languages.get(row.id) ?? [])].sort(),
       }));
-      return { json: reply.serialize(levels) as string, levelId: null };
+      return { json: JSON.stringify(levels), levelId: null };
     }),
   );
 
