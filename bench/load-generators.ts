@@ -40,6 +40,8 @@ export interface LoadOptions {
   pids?: number[];
   /** Others counted apart, each group by its name: the database's, say. */
   groups?: Record<string, number[]>;
+  /** The cores the generator processes run on (a taskset list, `9-12`); default: any. */
+  cpus?: string;
 }
 
 export interface PartFigures {
@@ -64,6 +66,8 @@ export interface LoadFigures {
   cpuPerRequest: number | null;
   /** The same of each of the `groups`. */
   groupCpuPerRequest: Record<string, number | null>;
+  /** The same of the generator processes themselves. */
+  generatorCpuPerRequest: number | null;
 }
 
 // Latencies are counted in buckets 1% wide, from 1 µs to beyond a minute.
@@ -108,6 +112,20 @@ function cpuBetween(before: Map<number, number> | null, after: Map<number, numbe
   return sum;
 }
 
+/**
+ * Runs the processes, every thread of them, on these cores only (a taskset list such as `0-3`);
+ * processes they start later (PostgreSQL's backends) inherit it.
+ */
+export function pinToCores(pids: number[], cpus: string): void {
+  for (const pid of pids) {
+    const pinned = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(pid)], { encoding: 'utf8' });
+    // A process that ended meanwhile needs no pinning.
+    if (pinned.status !== 0 && fs.existsSync(`/proc/${pid}`)) {
+      throw new Error(`could not pin process ${pid} to cores ${cpus}: ${pinned.stderr.trim()}`);
+    }
+  }
+}
+
 /** The process and every process under it, as /proc lists them now (PostgreSQL's backends, say). */
 export function processTree(pid: number): number[] {
   const children = new Map<number, number[]>();
@@ -148,6 +166,9 @@ export async function loadFromProcesses(options: LoadOptions): Promise<LoadFigur
   );
   const ready = children.map((child) => new Promise<void>((resolve) => child.once('message', () => resolve())));
   await Promise.all(ready);
+  const generators = children.map((child) => child.pid!);
+  if (options.cpus) pinToCores(generators, options.cpus);
+  const generatorsBefore = cpuSnapshot(generators);
   const pids = options.pids ?? [];
   const groups = Object.entries(options.groups ?? {});
   const before = cpuSnapshot(pids);
@@ -172,6 +193,7 @@ export async function loadFromProcesses(options: LoadOptions): Promise<LoadFigur
   );
   const elapsed = (performance.now() - started) / 1000;
   const after = cpuSnapshot(pids);
+  const generatorsAfter = cpuSnapshot(generators);
   const groupsAfter = groups.map(([, group]) => cpuSnapshot(group));
   for (const child of children) child.kill();
   const errors = reports.flatMap((report) => report.errors);
@@ -209,6 +231,7 @@ export async function loadFromProcesses(options: LoadOptions): Promise<LoadFigur
     groupCpuPerRequest: Object.fromEntries(
       groups.map(([name], i) => [name, perRequest(groupsBefore[i]!, groupsAfter[i]!)]),
     ),
+    generatorCpuPerRequest: perRequest(generatorsBefore, generatorsAfter),
   };
 }
 

@@ -7,8 +7,16 @@
 // CPU per request, and a report's service CPU against a kept catalogue answer's (target ≤ 5×).
 // The load comes from several generator processes.
 //
-//   npm run bench:mixed [-- --seconds 3 --turns 2 --generators 4 --connections 64]
+// So that the figure is the services' scaling and not the bench's own limits, each part runs on
+// cores of its own where the machine has 15 or more (taskset): the services one core each, HAProxy
+// as many threads as cores given, PostgreSQL with Redis, and the generators. Each run prints the
+// cores each part used beside those it was given, and says when a part other than the services
+// used nearly all of its own (then that part, not the services, set the figure). `--no-pin` runs
+// every part on any core.
+//
+//   npm run bench:mixed [-- --seconds 3 --turns 2 --generators 4 --connections 64 --no-pin]
 import { randomUUID } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import { freePort, startCluster } from '../server/test/postgres-cluster.ts';
 import { findProgram, startHaproxy, startRedis, startServiceProcess, type Part } from '../server/test/scale-parts.ts';
@@ -17,7 +25,7 @@ import { loadSettings } from '../server/src/settings.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { DatabaseMediaStore } from '../server/src/media-store.ts';
 import { buildSyntheticCatalogue } from '../scripts/synthetic-catalogue.ts';
-import { loadFromProcesses, processTree, type LoadFigures, type LoadPart } from './load-generators.ts';
+import { loadFromProcesses, pinToCores, processTree, type LoadFigures, type LoadPart } from './load-generators.ts';
 import { loadAverage, median, option, recordTarget, verdict } from './figures.ts';
 
 const SCALING_TARGET = 3.2;
@@ -32,6 +40,49 @@ const GENERATORS = Number(option('generators', '4'));
 const CONNECTIONS = Number(option('connections', '64'));
 
 const micros = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(1)} µs`);
+
+/** The cores each part is given: a taskset list, and how many cores it holds. */
+interface Cores {
+  list: string;
+  count: number;
+}
+interface Layout {
+  /** One core for each service process, in the order they are started. */
+  services: Cores[];
+  haproxy: Cores;
+  data: Cores;
+  generators: Cores;
+}
+
+const range = (from: number, count: number): Cores => ({
+  list: count === 1 ? String(from) : `${from}-${from + count - 1}`,
+  count,
+});
+
+/**
+ * Four services one core each; HAProxy, which spends about as much a request as a service, one
+ * more than they; two for PostgreSQL and Redis; the rest (at least the generators' count) for the
+ * generators. Null where the machine has too few cores or no taskset, or with `--no-pin`.
+ */
+function layout(cores: number, generators: number): Layout | null {
+  const services = Math.max(...PROCESS_COUNTS);
+  const haproxy = services + 1;
+  const data = 2;
+  if (process.argv.includes('--no-pin') || cores < services + haproxy + data + generators) return null;
+  if (spawnSync('taskset', ['--version'], { stdio: 'ignore' }).status !== 0) return null;
+  return {
+    services: Array.from({ length: services }, (_, i) => range(i, 1)),
+    haproxy: range(services, haproxy),
+    data: range(services + haproxy, data),
+    generators: range(services + haproxy + data, cores - services - haproxy - data),
+  };
+}
+
+/** Cores a part kept busy: its CPU per request times the requests a second. */
+const coresUsed = (cpuPerRequest: number | null, rps: number) =>
+  cpuPerRequest === null ? null : (cpuPerRequest * rps) / 1_000_000;
+/** A part of the bench that used this much of its cores set the figure, not the services. */
+const SATURATED = 0.9;
 
 /** The catalogue, kids and pictures in the database, and the three parts of the load over them. */
 async function prepare(databaseUrl: string): Promise<LoadPart[]> {
@@ -86,6 +137,14 @@ async function prepare(databaseUrl: string): Promise<LoadPart[]> {
 
 async function main() {
   console.log(`Load average at the start: ${loadAverage()} (${os.availableParallelism()} cores)`);
+  const cores = layout(os.availableParallelism(), GENERATORS);
+  console.log(
+    cores
+      ? `Cores given (taskset): services ${cores.services.map((c) => c.list).join(', ')}, one each; ` +
+          `HAProxy ${cores.haproxy.list}, ${cores.haproxy.count} threads; PostgreSQL and Redis ${cores.data.list}; ` +
+          `${GENERATORS} generator processes ${cores.generators.list}`
+      : 'Every part runs on any core (no taskset, fewer cores than the parts need, or --no-pin)',
+  );
   const haproxy = findProgram('haproxy');
   const redisServer = findProgram('redis-server');
   if (!haproxy || !redisServer) {
@@ -98,6 +157,7 @@ async function main() {
     stops.push(() => cluster.stop());
     const redis = await startRedis(redisServer);
     stops.push(() => redis.stop());
+    if (cores) pinToCores([...processTree(cluster.pid), redis.pid], cores.data.list);
     const parts = await prepare(cluster.url);
     const env = {
       DATABASE_URL: cluster.url,
@@ -113,20 +173,24 @@ async function main() {
       const service = await startServiceProcess(await freePort(), env);
       services.push(service);
       stops.push(() => service.stop());
+      if (cores) pinToCores([service.pid], cores.services[i]!.list);
     }
 
     interface Run {
       processes: number;
       mixed: LoadFigures;
       cpu: Record<string, number>;
+      /** Cores each part kept busy, by the names of `cpu`. */
+      used: Record<string, number | null>;
     }
     const runs: Run[] = [];
     for (const processes of PROCESS_COUNTS) {
       const servers = Object.fromEntries(
         services.slice(0, processes).map((service, i) => [`app${i + 1}`, Number(new URL(service.url).port)]),
       );
-      const balancer = await startHaproxy(haproxy, servers);
+      const balancer = await startHaproxy(haproxy, servers, { threads: cores?.haproxy.count });
       try {
+        if (cores) pinToCores([balancer.pid], cores.haproxy.list);
         const pids = services.slice(0, processes).map((service) => service.pid);
         const measure = async () => {
           const mixed = await loadFromProcesses({
@@ -137,6 +201,7 @@ async function main() {
             connections: CONNECTIONS,
             pids,
             groups: { postgres: processTree(cluster.pid), redis: [redis.pid], haproxy: [balancer.pid] },
+            cpus: cores?.generators.list,
           });
           if (mixed.failed) {
             const failed = mixed.parts.filter((part) => part.failed).map((part) => `${part.name} ${part.failed}`);
@@ -149,16 +214,20 @@ async function main() {
         for (let turn = 0; turn < TURNS; turn++) turns.push(await measure());
         const of = (pick: (figures: LoadFigures) => number | null) => median(turns.map((t) => pick(t) ?? NaN));
         const byRate = [...turns].sort((a, b) => a.rps - b.rps);
+        const cpu = {
+          service: of((t) => t.cpuPerRequest),
+          postgres: of((t) => t.groupCpuPerRequest.postgres!),
+          redis: of((t) => t.groupCpuPerRequest.redis!),
+          haproxy: of((t) => t.groupCpuPerRequest.haproxy!),
+          generators: of((t) => t.generatorCpuPerRequest),
+        };
+        const rps = of((t) => t.rps);
         runs.push({
           processes,
           // The turn of the median rate, for its parts' latencies.
           mixed: byRate[Math.floor((byRate.length - 1) / 2)]!,
-          cpu: {
-            service: of((t) => t.cpuPerRequest),
-            postgres: of((t) => t.groupCpuPerRequest.postgres!),
-            redis: of((t) => t.groupCpuPerRequest.redis!),
-            haproxy: of((t) => t.groupCpuPerRequest.haproxy!),
-          },
+          cpu,
+          used: Object.fromEntries(Object.entries(cpu).map(([name, perRequest]) => [name, coresUsed(perRequest, rps)])),
         });
       } finally {
         await balancer.stop();
@@ -193,6 +262,7 @@ async function main() {
       `  ${'processes'.padEnd(10)} ${'req/s'.padStart(8)} ${'× 1'.padStart(6)} ${'catalogue p99'.padStart(14)} ${'reports p99'.padStart(12)} ${'pictures p99'.padStart(13)}   CPU per request: services, PostgreSQL, Redis, HAProxy`,
     );
     const one = runs[0]!.mixed.rps;
+    const limits: string[] = [];
     for (const run of runs) {
       const p99 = (name: string) => `${run.mixed.parts.find((part) => part.name === name)!.p99.toFixed(0)} µs`;
       const scaling = run.mixed.rps / one;
@@ -207,9 +277,35 @@ async function main() {
       }
       const target = judged ? `   target ≥ ${SCALING_TARGET}×: ${verdict(scaling >= SCALING_TARGET)}` : '';
       console.log(
-        `  ${String(run.processes).padEnd(10)} ${run.mixed.rps.toFixed(0).padStart(8)} ${scaling.toFixed(2).padStart(6)} ${p99('catalogue').padStart(14)} ${p99('reports').padStart(12)} ${p99('pictures').padStart(13)}   ${['service', 'postgres', 'redis', 'haproxy'].map((name) => micros(run.cpu[name]!)).join(', ')}${target}`,
+        `  ${String(run.processes).padEnd(10)} ${run.mixed.rps.toFixed(0).padStart(8)} ${scaling.toFixed(2).padStart(6)} ${p99('catalogue').padStart(14)} ${p99('reports').padStart(12)} ${p99('pictures').padStart(13)}   ${['service', 'postgres', 'redis', 'haproxy', 'generators'].map((name) => micros(run.cpu[name]!)).join(', ')}${target}`,
+      );
+      // What each part kept busy, beside what it was given: services, PostgreSQL with Redis,
+      // HAProxy, generators.
+      const used = (value: number | null | undefined) => (value == null ? 'n/a' : value.toFixed(2));
+      const data = run.used.postgres == null ? null : run.used.postgres + (run.used.redis ?? 0);
+      const given = (c: Cores | undefined) => (c ? ` of ${c.count}` : '');
+      console.log(
+        `  ${''.padEnd(10)} cores used: services ${used(run.used.service)}${cores ? ` of ${run.processes}` : ''}, ` +
+          `PostgreSQL and Redis ${used(data)}${given(cores?.data)}, HAProxy ${used(run.used.haproxy)}${given(cores?.haproxy)}, ` +
+          `generators ${used(run.used.generators)}${given(cores?.generators)}`,
+      );
+      if (cores) {
+        const bench: [string, number | null, Cores][] = [
+          ['PostgreSQL and Redis', data, cores.data],
+          ['HAProxy', run.used.haproxy ?? null, cores.haproxy],
+          ['the generators', run.used.generators ?? null, cores.generators],
+        ];
+        for (const [name, value, part] of bench) {
+          if (value !== null && value >= SATURATED * part.count) limits.push(`${name} at ${run.processes} processes`);
+        }
+      }
+    }
+    if (limits.length) {
+      console.log(
+        `  used ${SATURATED * 100}% or more of their cores, so they and not the services set those rows: ${limits.join('; ')}`,
       );
     }
+    if (!cores) console.log('  (no part had cores of its own: the figures include the parts crowding each other)');
     console.log(`\nEach part alone, on one process without the balancer (${SECONDS} s, 16 connections):`);
     for (const [name, figures] of alone) {
       console.log(

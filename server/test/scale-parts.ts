@@ -129,7 +129,12 @@ export interface Balancer extends Part {
  * gave it (X-Served-By), and a request with `X-Pin-Server: <name>` goes to that server, so a test
  * can choose the process a step goes through without going around the balancer.
  */
-export async function startHaproxy(program: string, servers: Record<string, number>): Promise<Balancer> {
+/** `threads`: HAProxy's own count (nbthread); by default it takes one a core it may run on. */
+export async function startHaproxy(
+  program: string,
+  servers: Record<string, number>,
+  options: { threads?: number } = {},
+): Promise<Balancer> {
   const readme = readmeHaproxyConfig();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wrenleaf-haproxy-'));
   const port = await freePort();
@@ -149,6 +154,7 @@ export async function startHaproxy(program: string, servers: Record<string, numb
       if (!serversWritten) for (const name of names) lines.push(`  server ${name} 127.0.0.1:${servers[name]}`);
       serversWritten = true;
     } else lines.push(line);
+    if (words[0] === 'global' && options.threads) lines.push(`  nbthread ${options.threads}`);
     if (words[0] === 'balance') {
       lines.push('  http-response set-header X-Served-By %s');
       for (const name of names) lines.push(`  use-server ${name} if { req.hdr(x-pin-server) -m str ${name} }`);
