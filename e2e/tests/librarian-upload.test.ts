@@ -238,3 +238,35 @@ test.describe("adding books on the librarian's page", () => {
     await expectNoSeriousAxeViolations(page, 'the preview of a withdrawn book');
   });
 });
+
+test.describe("adding books on the librarian's page in Spanish", () => {
+  test.use({ locale: 'es-MX' });
+
+  test('a book the library has already is refused in Spanish, naming its slug', async ({ page, library }) => {
+    const librarian = await createLibrarian(library);
+    const folder = path.join(gardenFriends, '../library/kite-hill');
+    const files: Record<string, Uint8Array> = {};
+    for (const name of fs.readdirSync(folder)) files[`kite-hill/${name}`] = fs.readFileSync(path.join(folder, name));
+    const before = await json<unknown>(library, '/librarian/levels', librarian.token);
+
+    await page.goto('/librarian/');
+    await page.getByLabel('Correo').fill(librarian.email);
+    await page.getByLabel('Contraseña').fill(librarian.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('link', { name: 'Añadir libros' }).click();
+    await expect(page.getByRole('heading', { name: 'Añadir libros' })).toBeVisible();
+    await page.getByLabel('Elegir libros…').setInputFiles({
+      name: 'kite-hill.zip',
+      mimeType: 'application/zip',
+      buffer: Buffer.from(zipSync(files)),
+    });
+    const upload = page.getByRole('listitem').filter({ hasText: 'kite-hill.zip' });
+    await expect(upload.getByRole('status')).toHaveText('No se ha añadido');
+    await expect(upload.locator('.faults li')).toHaveText([
+      'Ya hay en la biblioteca un libro con el identificador «kite-hill»: edita ese o da a este un identificador propio en su book.json.',
+    ]);
+    await expect(upload.getByText(/in the library already/)).toHaveCount(0);
+    await expectNoSeriousAxeViolations(page, 'a refused upload in Spanish');
+    expect(await json<unknown>(library, '/librarian/levels', librarian.token), 'nothing was stored').toEqual(before);
+  });
+});
