@@ -7,14 +7,17 @@
 // CPU per request, and a report's service CPU against a kept catalogue answer's (target ≤ 5×).
 // The load comes from several generator processes.
 //
-// So that the figure is the services' scaling and not the bench's own limits, each part runs on
-// cores of its own where the machine has 15 or more (taskset): the services one core each, HAProxy
-// as many threads as cores given, PostgreSQL with Redis, and the generators. Each run prints the
-// cores each part used beside those it was given, and says when a part other than the services
-// used nearly all of its own (then that part, not the services, set the figure). `--no-pin` runs
-// every part on any core.
+// So that the figure can be told apart from the bench's own limits, each row prints the cores
+// each part kept busy, and the bench says how many cores every part together would need at the
+// target's rate: HAProxy, PostgreSQL and the generators spend more a request than the services,
+// so on a machine of 15 cores the 4-process row can be the machine's limit, not the services'.
+// With `--pin` (15 cores or more, taskset) each part runs on cores of its own: the services one
+// core each, HAProxy as many threads as cores given, PostgreSQL with Redis, the generators; then
+// it says when a part other than the services used nearly all of its cores. On a machine busy
+// with other work pinning loses more than it gains (a service's own GC and pool threads share its
+// one core, and others' work cannot move off it), so it is not the default.
 //
-//   npm run bench:mixed [-- --seconds 3 --turns 2 --generators 4 --connections 64 --no-pin]
+//   npm run bench:mixed [-- --seconds 3 --turns 2 --generators 4 --connections 64 --pin]
 import { randomUUID } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
@@ -62,13 +65,13 @@ const range = (from: number, count: number): Cores => ({
 /**
  * Four services one core each; HAProxy, which spends about as much a request as a service, one
  * more than they; two for PostgreSQL and Redis; the rest (at least the generators' count) for the
- * generators. Null where the machine has too few cores or no taskset, or with `--no-pin`.
+ * generators. Null without `--pin`, and where the machine has too few cores or no taskset.
  */
 function layout(cores: number, generators: number): Layout | null {
   const services = Math.max(...PROCESS_COUNTS);
   const haproxy = services + 1;
   const data = 2;
-  if (process.argv.includes('--no-pin') || cores < services + haproxy + data + generators) return null;
+  if (!process.argv.includes('--pin') || cores < services + haproxy + data + generators) return null;
   if (spawnSync('taskset', ['--version'], { stdio: 'ignore' }).status !== 0) return null;
   return {
     services: Array.from({ length: services }, (_, i) => range(i, 1)),
@@ -143,7 +146,7 @@ async function main() {
       ? `Cores given (taskset): services ${cores.services.map((c) => c.list).join(', ')}, one each; ` +
           `HAProxy ${cores.haproxy.list}, ${cores.haproxy.count} threads; PostgreSQL and Redis ${cores.data.list}; ` +
           `${GENERATORS} generator processes ${cores.generators.list}`
-      : 'Every part runs on any core (no taskset, fewer cores than the parts need, or --no-pin)',
+      : 'Every part runs on any core (--pin gives each cores of its own, given taskset and 15 cores)',
   );
   const haproxy = findProgram('haproxy');
   const redisServer = findProgram('redis-server');
@@ -259,7 +262,7 @@ async function main() {
         `${GENERATORS} generator processes, ${CONNECTIONS} connections, ${TURNS} turns of ${SECONDS} s (median req/s); load average now ${loadAverage()}:`,
     );
     console.log(
-      `  ${'processes'.padEnd(10)} ${'req/s'.padStart(8)} ${'× 1'.padStart(6)} ${'catalogue p99'.padStart(14)} ${'reports p99'.padStart(12)} ${'pictures p99'.padStart(13)}   CPU per request: services, PostgreSQL, Redis, HAProxy`,
+      `  ${'processes'.padEnd(10)} ${'req/s'.padStart(8)} ${'× 1'.padStart(6)} ${'catalogue p99'.padStart(14)} ${'reports p99'.padStart(12)} ${'pictures p99'.padStart(13)}   CPU per request: services, PostgreSQL, Redis, HAProxy, generators`,
     );
     const one = runs[0]!.mixed.rps;
     const limits: string[] = [];
@@ -305,7 +308,21 @@ async function main() {
         `  used ${SATURATED * 100}% or more of their cores, so they and not the services set those rows: ${limits.join('; ')}`,
       );
     }
-    if (!cores) console.log('  (no part had cores of its own: the figures include the parts crowding each other)');
+    // What the target's rate would take of the machine at the 4-process row's CPU per request.
+    const last = runs[runs.length - 1]!;
+    const targetRps = SCALING_TARGET * one;
+    const need = (names: string[]) =>
+      names.reduce((sum, name) => sum + (Number.isFinite(last.cpu[name]) ? last.cpu[name]! : 0), 0) * (targetRps / 1e6);
+    const servicesNeed = need(['service']);
+    const rest = need(['postgres', 'redis', 'haproxy', 'generators']);
+    console.log(
+      `  at ${SCALING_TARGET}× one process (${targetRps.toFixed(0)} req/s) and the ${last.processes}-process row's CPU per request, ` +
+        `the services would need ${servicesNeed.toFixed(1)} cores and PostgreSQL, Redis, HAProxy and the generators ` +
+        `${rest.toFixed(1)}: ${(servicesNeed + rest).toFixed(1)} of the machine's ${os.availableParallelism()}` +
+        (servicesNeed + rest > os.availableParallelism()
+          ? ', more than it has: the machine, not the services, sets that row'
+          : ''),
+    );
     console.log(`\nEach part alone, on one process without the balancer (${SECONDS} s, 16 connections):`);
     for (const [name, figures] of alone) {
       console.log(
