@@ -6,15 +6,14 @@ import type { Locator, Page } from '../support/test.ts';
 async function threeBooks(
   page: Page,
   library: ServiceAt,
-): Promise<{ name: string; rows: Locator } & Awaited<ReturnType<typeof shelfOfBooks>>> {
-  const shelf = await shelfOfBooks(page, library, ['Apple Tree', 'Blue Boat', 'Cloud Cat']);
-  const { level } = shelf;
-  const rows = page
-    .getByRole('region', { name: level.name })
-    .getByRole('listitem')
-    .filter({ has: page.getByRole('link') });
+): Promise<{ name: string; shelf: Locator; rows: Locator } & Awaited<ReturnType<typeof shelfOfBooks>>> {
+  const made = await shelfOfBooks(page, library, ['Apple Tree', 'Blue Boat', 'Cloud Cat']);
+  const { level } = made;
+  // The worker's service keeps the shelves of its earlier journeys, with the same three titles.
+  const shelf = page.getByRole('region', { name: level.name });
+  const rows = shelf.getByRole('listitem').filter({ has: page.getByRole('link') });
   await expect(rows.getByRole('link')).toHaveText(['Apple Tree', 'Blue Boat', 'Cloud Cat']);
-  return { ...shelf, name: level.name, rows };
+  return { ...made, name: level.name, shelf, rows };
 }
 
 test.describe("Ordering a level's books on the librarian's page", () => {
@@ -23,8 +22,8 @@ test.describe("Ordering a level's books on the librarian's page", () => {
     phone,
     library,
   }) => {
-    const { name, rows } = await threeBooks(page, library);
-    const down = page.getByRole('button', { name: 'Move Apple Tree down' });
+    const { name, shelf, rows } = await threeBooks(page, library);
+    const down = shelf.getByRole('button', { name: 'Move Apple Tree down' });
     await down.focus();
     await page.keyboard.press('Enter');
     await expect(rows.getByRole('link')).toHaveText(['Blue Boat', 'Apple Tree', 'Cloud Cat']);
@@ -36,7 +35,7 @@ test.describe("Ordering a level's books on the librarian's page", () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('status')).toHaveText('Apple Tree is last already.');
 
-    const cloud = page.getByRole('link', { name: 'Cloud Cat', exact: true });
+    const cloud = shelf.getByRole('link', { name: 'Cloud Cat', exact: true });
     await cloud.focus();
     await page.keyboard.press('Alt+ArrowUp');
     await expect(rows.getByRole('link')).toHaveText(['Cloud Cat', 'Blue Boat', 'Apple Tree']);
@@ -73,10 +72,10 @@ test.describe("Ordering a level's books on the librarian's page", () => {
     page,
     library,
   }) => {
-    const { librarian, level, rows } = await threeBooks(page, library);
+    const { librarian, level, shelf, rows } = await threeBooks(page, library);
     // Another librarian adds a book to the level while this page shows it.
     await addBook(library, librarian, level.id, 'Dune Dog');
-    await page.getByRole('button', { name: 'Move Apple Tree down' }).click();
+    await shelf.getByRole('button', { name: 'Move Apple Tree down' }).click();
     await expect(page.getByRole('alert')).toHaveText(
       'Another librarian changed this level meanwhile, so the move was not saved. The level now shows their order; move the book again.',
     );
