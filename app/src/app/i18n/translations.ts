@@ -1,4 +1,5 @@
 import {
+  DestroyRef,
   Injectable,
   inject,
   makeEnvironmentProviders,
@@ -93,8 +94,14 @@ export function provideTranslations(): EnvironmentProviders {
     }),
     provideTranslocoTranspiler(IcuTranspiler),
     provideEnvironmentInitializer(() => {
-      active = inject(TranslocoService);
-      active.load(DEFAULT_LANGUAGE).subscribe();
+      const service = inject(TranslocoService);
+      active = service;
+      // A layer whose injector is gone no longer speaks for the app (a destroyed test module
+      // would otherwise leave its language to every plain function after it).
+      inject(DestroyRef).onDestroy(() => {
+        if (active === service) active = undefined;
+      });
+      service.load(DEFAULT_LANGUAGE).subscribe();
     }),
   ]);
 }
